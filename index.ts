@@ -1,0 +1,3 @@
+// The background task must be defined before the router loads, so the scheduler can run it with no screen.
+import './src/sync/backgroundTask';
+import 'expo-router/entry';

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { colors, fonts } from './theme';
+
+export type PixelTextProps = TextProps & { children?: ReactNode };
+
+/** The house text element: the pixel font in the ordinary text colour unless the caller's style says otherwise. */
+export function PixelText({ style, ...rest }: PixelTextProps) {
+  return <Text {...rest} style={[styles.base, style]} />;
+}
+
+const styles = StyleSheet.create({
+  base: { fontFamily: fonts.regular, color: colors.text },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+
+import { PixelText } from './PixelText';
+import { colors, fonts } from './theme';
+
+export type StatRowProps = { label: string; value: string | number };
+
+/** One label/value line; the value arrives already formatted and is shown as given. */
+export function StatRow({ label, value }: StatRowProps) {
+  return (
+    <View style={styles.row}>
+      <PixelText style={styles.label}>{label}</PixelText>
+      <PixelText style={styles.value}>{String(value)}</PixelText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 4,
+  },
+  label: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  value: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+});

@@ -1,0 +1,68 @@
+import type { ColorValue, ViewStyle } from 'react-native';
+
+export const colors = Object.freeze({
+  background: '#1c1610',
+  panel: '#3e3529',
+  panelInset: '#2a231b',
+  borderDark: '#0f0c08',
+  borderLight: '#5e5040',
+  gold: '#ffb83f',
+  text: '#f2e3c6',
+  textMuted: '#b3a184',
+  danger: '#ff5a4a',
+  success: '#6fd36a',
+  button: '#6b5232',
+  buttonPressed: '#53401f',
+  buttonDisabled: '#3f3528',
+} as const);
+
+export type ColorName = keyof typeof colors;
+
+/** Jersey 15 has only its regular weight: "bold" text stands out by size and colour, never by a heavier face. */
+export const fonts = Object.freeze({
+  regular: 'Jersey15_400Regular',
+  bold: 'Jersey15_400Regular',
+} as const);
+
+export type BorderStyle = Pick<
+  ViewStyle,
+  'borderWidth' | 'borderTopColor' | 'borderLeftColor' | 'borderBottomColor' | 'borderRightColor'
+>;
+
+function bevelStyle(topLeft: string, bottomRight: string): Readonly<BorderStyle> {
+  return Object.freeze({
+    borderWidth: 2,
+    borderTopColor: topLeft,
+    borderLeftColor: topLeft,
+    borderBottomColor: bottomRight,
+    borderRightColor: bottomRight,
+  });
+}
+
+export const bevel = Object.freeze({
+  raised: bevelStyle(colors.borderLight, colors.borderDark),
+  inset: bevelStyle(colors.borderDark, colors.borderLight),
+});
+
+/** Recolours all four edges of a bordered style; it sets no width, so the border it is laid over keeps its own. */
+export function solidBorder(color: ColorValue): BorderStyle {
+  return {
+    borderTopColor: color,
+    borderLeftColor: color,
+    borderBottomColor: color,
+    borderRightColor: color,
+  };
+}
+
+/** The recurring hard shadow of titles: offset right and down, no blur. */
+export function hardShadow(offset: number): {
+  textShadowColor: string;
+  textShadowOffset: { width: number; height: number };
+  textShadowRadius: number;
+} {
+  return {
+    textShadowColor: colors.borderDark,
+    textShadowOffset: { width: offset, height: offset },
+    textShadowRadius: 0,
+  };
+}
