@@ -25,10 +25,9 @@ export function DatabaseProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    let opened: DatabaseConnection | null = null;
     (async () => {
       try {
-        opened = serialConnection(await openDatabaseAsync(DATABASE_NAME));
+        const opened = serialConnection(await openDatabaseAsync(DATABASE_NAME));
         await migrateDatabase(opened);
         if (live) setState({ kind: 'open', connection: opened });
       } catch (error) {

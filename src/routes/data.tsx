@@ -1,0 +1,5 @@
+import { DataScreen } from '../ui/screens/DataScreen';
+
+export default function DataRoute() {
+  return <DataScreen />;
+}

@@ -1,0 +1,5 @@
+import { SkillsScreen } from '../ui/screens/SkillsScreen';
+
+export default function SkillsRoute() {
+  return <SkillsScreen />;
+}
