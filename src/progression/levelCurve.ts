@@ -29,20 +29,27 @@ function clampLevel(level: number): number {
   return Math.floor(level);
 }
 
-export function xpForLevel(level: number): number {
-  return XP_TABLE[clampLevel(level)];
+/** Threshold of a level already known to lie within 1 to MAX_LEVEL. */
+function threshold(level: number): number {
+  return XP_TABLE[level] ?? 0;
 }
 
+/** Total XP at which the level begins; levels outside 1 to MAX_LEVEL count as the nearest end. */
+export function xpForLevel(level: number): number {
+  return threshold(clampLevel(level));
+}
+
+/** Highest level whose threshold the XP has reached; anything below 83, negative included, is level 1. */
 export function levelForXp(xp: number): number {
   let level = 1;
-  while (level < MAX_LEVEL && XP_TABLE[level + 1] <= xp) level += 1;
+  while (level < MAX_LEVEL && threshold(level + 1) <= xp) level += 1;
   return level;
 }
 
 export function levelProgress(xp: number): LevelProgress {
   const level = levelForXp(xp);
-  if (level === MAX_LEVEL) return { level, xp, fraction: 1 };
-  const low = XP_TABLE[level];
-  const high = XP_TABLE[level + 1];
-  return { level, xp, xpToNextLevel: high - xp, fraction: (xp - low) / (high - low) };
+  if (level === MAX_LEVEL) return Object.freeze({ level, xp, fraction: 1 });
+  const low = threshold(level);
+  const high = threshold(level + 1);
+  return Object.freeze({ level, xp, xpToNextLevel: high - xp, fraction: (xp - low) / (high - low) });
 }

@@ -1,4 +1,5 @@
-import type { ActivityInput, DailyInput } from '../store/records';
+import type { ActivityInput } from '../store/activities';
+import type { DailyInput } from '../store/dailySummaries';
 import { LOW_EFFORT_TYPES, skillForActivityType } from './activityMapping';
 import type { ActivitySkillId } from './skillCatalogue';
 
