@@ -38,7 +38,8 @@ if (forbidden.length > 0) {
   console.error(`check:android failed: the manifest asks for ${forbidden.join(', ')}`);
   process.exit(1);
 }
-if (!/android:usesCleartextTraffic="true"/.test(manifest) === false) {
-  console.warn('note: the generated manifest allows cleartext traffic (development builds only)');
+if (/android:usesCleartextTraffic="true"/.test(manifest)) {
+  console.error('check:android failed: the main manifest allows cleartext traffic');
+  process.exit(1);
 }
 console.log('check:android passed');

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PixelText } from '../kit/PixelText';
+import { colors, fonts, hardShadow } from '../kit/theme';
+import { Avatar } from './Avatar';
+import { useOwnerProfile } from './useOwnerProfile';
+
+export const DEFAULT_OWNER_NAME = 'Adventurer';
+
+export type ProfileHeaderProps = { action: ReactNode };
+
+/** The owner's picture and name at the left, the screen's own action at the right. */
+export function ProfileHeader({ action }: ProfileHeaderProps) {
+  const { fullName, imageUrl } = useOwnerProfile();
+  return (
+    <View style={styles.row}>
+      <View style={styles.identity}>
+        <Avatar uri={imageUrl} />
+        <PixelText
+          style={styles.name}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          accessibilityRole="header"
+        >
+          {fullName ?? DEFAULT_OWNER_NAME}
+        </PixelText>
+      </View>
+      <View style={styles.action}>{action}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // The identity gives way so the action always keeps its full size.
+  identity: {
+    flex: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginRight: 12,
+  },
+  name: {
+    flexShrink: 1,
+    fontFamily: fonts.bold,
+    fontSize: 32,
+    color: colors.gold,
+    ...hardShadow(2),
+  },
+  action: { flexShrink: 0 },
+});
