@@ -22,7 +22,6 @@ export function ProfileHeader({ action }: ProfileHeaderProps) {
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
-          accessibilityRole="header"
         >
           {fullName ?? DEFAULT_OWNER_NAME}
         </PixelText>

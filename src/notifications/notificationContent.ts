@@ -1,0 +1,63 @@
+import type { LevelUp } from '../progression/levelUps';
+import { levelUpMessage } from '../progression/levelUps';
+
+/** Whether the app may post notifications: "undetermined" means it may still ask. */
+export type NotificationPermission = 'granted' | 'undetermined' | 'denied';
+
+export type NotificationChannelKey = 'levelUps' | 'syncProblems';
+
+export type NotificationChannelDefinition = {
+  readonly id: string;
+  readonly name: string;
+  /** Android's default importance for level-ups, high for sync problems. */
+  readonly importance: 'default' | 'high';
+};
+
+export const NOTIFICATION_CHANNELS: Readonly<Record<NotificationChannelKey, NotificationChannelDefinition>> =
+  Object.freeze({
+    levelUps: Object.freeze({ id: 'level-ups', name: 'Level-ups', importance: 'default' }),
+    syncProblems: Object.freeze({ id: 'sync-problems', name: 'Sync problems', importance: 'high' }),
+  });
+
+/** Every notification opens the skills screen when tapped. */
+export type NotificationData = { url: '/' };
+
+export type NotificationContent = {
+  readonly title: string;
+  readonly body: string;
+  readonly data: NotificationData;
+};
+
+export const CHANNEL_FAILURE_WARNING = 'Creating notification channels failed; using the default channel';
+
+export const KEY_REJECTED_TITLE = 'Garmin key stopped working';
+export const KEY_REJECTED_BODY =
+  'Garmin no longer accepts your key, so syncing has stopped. Open Questrove to enter a new key.';
+
+export function notificationData(): NotificationData {
+  return { url: '/' };
+}
+
+/** The one notification announcing the given level-ups, or nothing for an empty list. */
+export function levelUpNotificationContent(levelUps: readonly LevelUp[]): NotificationContent | undefined {
+  const [first] = levelUps;
+  if (first === undefined) return undefined;
+  if (levelUps.length === 1) {
+    return { title: `${first.name} level ${first.to}!`, body: levelUpMessage(first), data: notificationData() };
+  }
+  return {
+    title: `${levelUps.length} skills levelled up!`,
+    body: levelUps.map((levelUp) => `${levelUp.name} ${levelUp.to}`).join(' · '),
+    data: notificationData(),
+  };
+}
+
+export function keyRejectedNotificationContent(): NotificationContent {
+  return { title: KEY_REJECTED_TITLE, body: KEY_REJECTED_BODY, data: notificationData() };
+}
+
+/** Maps what the phone reports to the app's three states. */
+export function permissionFromStatus(status: { granted: boolean; canAskAgain: boolean }): NotificationPermission {
+  if (status.granted) return 'granted';
+  return status.canAskAgain ? 'undetermined' : 'denied';
+}

@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { SkillRecord } from '../../progression/computeSkills';
+import { PixelIcon } from '../kit/PixelIcon';
+import { PixelText } from '../kit/PixelText';
+import { SKILL_ICONS } from '../kit/sprites';
+import { bevel, colors, fonts, hardShadow } from '../kit/theme';
+import { ProgressBar } from './ProgressBar';
+
+export type SkillTileProps = {
+  skill: SkillRecord;
+  selected: boolean;
+  onPress: (skill: SkillRecord) => void;
+};
+
+/**
+ * One cell of the character sheet: sprite, level and progress. Memoised on its three props, so a
+ * change of selection redraws only the tiles whose flag changed.
+ */
+export const SkillTile = memo(function SkillTile({ skill, selected, onPress }: SkillTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${skill.name}, level ${skill.level}`}
+      accessibilityState={{ selected }}
+      onPress={() => onPress(skill)}
+      style={({ pressed }) => [styles.tile, pressed || selected ? styles.sunk : styles.raised]}
+    >
+      <View style={styles.top}>
+        <PixelIcon sprite={SKILL_ICONS[skill.id]} scale={3} />
+        <PixelText style={styles.level} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          {String(skill.level)}
+        </PixelText>
+      </View>
+      <ProgressBar fraction={skill.fraction} height={5} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { padding: 6, gap: 6 },
+  raised: { backgroundColor: colors.panel, ...bevel.raised },
+  sunk: { backgroundColor: colors.panelInset, ...bevel.inset },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  level: {
+    flexShrink: 1,
+    marginLeft: 4,
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    color: colors.gold,
+    ...hardShadow(1),
+  },
+});
