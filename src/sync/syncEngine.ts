@@ -3,28 +3,32 @@
  * and daily summaries up to date, and stamps the time of the successful pass. It talks to Garmin only
  * through the API client and to the database only through the store's operations.
  */
-import { throwIfAborted } from '../garmin/cancellation';
-import { delay } from '../garmin/garminClient';
+import { delay, throwIfAborted } from '../garmin/cancellation';
+import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
 import {
-  clearAllData,
   deleteActivitiesExcept,
   getEarliestActivityDate,
   getLatestActivityDate,
   upsertActivities,
   upsertDailySummaries,
 } from '../store/queries';
-import { getSyncState, setSyncState } from '../store/syncState';
+import {
+  ACCOUNT_GARMIN_GUID,
+  ACTIVITIES_LAST_FULL_SCAN_AT,
+  ACTIVITIES_SYNC_VERSION,
+  ACTIVITIES_SYNCED_THROUGH,
+  DAILY_SYNCED_THROUGH,
+  KEY_REJECTED_NOTIFIED as STORE_KEY_REJECTED_NOTIFIED,
+  LAST_SYNCED_AT as STORE_LAST_SYNCED_AT,
+} from '../store/stateKeys';
+import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, isISODate, today } from './dates';
 
-export const LAST_SYNCED_AT = 'lastSyncedAt';
-export const KEY_REJECTED_NOTIFIED = 'notify.keyRejected';
-
-const ACCOUNT_GARMIN_GUID = 'account.garminGuid';
-const ACTIVITIES_SYNCED_THROUGH = 'activities.syncedThrough';
-const ACTIVITIES_LAST_FULL_SCAN_AT = 'activities.lastFullScanAt';
-const ACTIVITIES_SYNC_VERSION = 'activities.syncVersion';
-const DAILY_SYNCED_THROUGH = 'daily.syncedThrough';
+/** "lastSyncedAt": time of the last pass that completed without failure. */
+export const LAST_SYNCED_AT = STORE_LAST_SYNCED_AT;
+/** "notify.keyRejected": emptied by every successful pass, so the key-rejected notice can come again. */
+export const KEY_REJECTED_NOTIFIED = STORE_KEY_REJECTED_NOTIFIED;
 
 export const ACTIVITY_PAGE_SIZE = 99;
 export const ACTIVITY_OVERLAP_DAYS = 14;
@@ -38,23 +42,16 @@ export const REQUEST_SPACING_MS = 300;
 
 export type SyncProgress = { message: string };
 
-export type ActivitySearchParams = {
+type ActivitySearchParams = {
   start: number;
   limit: number;
   startDate?: string;
   excludeChildren: boolean;
 };
 
-/** What a pass needs of the Garmin API client. */
-export type SyncClient = {
-  accountId(signal?: AbortSignal): Promise<string | null | undefined>;
-  searchActivities(params: ActivitySearchParams, signal?: AbortSignal): Promise<unknown>;
-  dailySummaries(startDate: string, endDate: string, signal?: AbortSignal): Promise<unknown>;
-};
-
 export type SyncOptions = {
   db: DatabaseConnection;
-  client: SyncClient;
+  client: GarminClient;
   signal?: AbortSignal;
   onProgress?: (progress: SyncProgress) => void;
   onDataChanged?: () => void;
@@ -67,7 +64,7 @@ export type SyncOptions = {
 
 type Pass = {
   db: DatabaseConnection;
-  client: SyncClient;
+  client: GarminClient;
   signal: AbortSignal | undefined;
   progress: (message: string) => void;
   dataChanged: () => void;
@@ -179,9 +176,10 @@ async function syncActivities(pass: Pass): Promise<void> {
     pass.now() - lastFullScanAt >= FULL_SCAN_INTERVAL_MS;
 
   const hasHistory = Boolean(syncedThroughText);
-  const ids = fullScan
-    ? await fetchActivities(pass, undefined, hasHistory ? 'checking' : 'fetching')
-    : await fetchActivities(pass, addDays(syncedThrough, -ACTIVITY_OVERLAP_DAYS), 'fetching');
+  const ids =
+    fullScan || syncedThrough === null
+      ? await fetchActivities(pass, undefined, hasHistory ? 'checking' : 'fetching')
+      : await fetchActivities(pass, addDays(syncedThrough, -ACTIVITY_OVERLAP_DAYS), 'fetching');
 
   if (fullScan) {
     throwIfAborted(pass.signal);

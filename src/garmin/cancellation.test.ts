@@ -1,0 +1,205 @@
+import { startGarminSim } from '../../tools/garmin-sim/server';
+import type { GarminSim } from '../../tools/garmin-sim/types';
+import { AbortError, REQUEST_TIMEOUT_MS, delay, fetchWithTimeout, throwIfAborted } from './cancellation';
+import { ACTIVITY_SEARCH_PATH } from './garminApi';
+
+/** A caller signal that counts the abort observers currently attached to it. */
+function observedSignal(): { controller: AbortController; observers: () => number } {
+  const controller = new AbortController();
+  const { signal } = controller;
+  const attached = new Set<unknown>();
+  const add = signal.addEventListener.bind(signal);
+  const remove = signal.removeEventListener.bind(signal);
+  signal.addEventListener = ((type: string, listener: unknown, options?: unknown) => {
+    if (type === 'abort') attached.add(listener);
+    add(type, listener as EventListener, options as AddEventListenerOptions);
+  }) as typeof signal.addEventListener;
+  signal.removeEventListener = ((type: string, listener: unknown, options?: unknown) => {
+    if (type === 'abort') attached.delete(listener);
+    remove(type, listener as EventListener, options as EventListenerOptions);
+  }) as typeof signal.removeEventListener;
+  return { controller, observers: () => attached.size };
+}
+
+/** Records the request time-limit timers started and stopped while a test runs. */
+function requestTimers(): { started: () => number; pending: () => number } {
+  const started = new Set<unknown>();
+  const stopped = new Set<unknown>();
+  const realSet = globalThis.setTimeout;
+  const realClear = globalThis.clearTimeout;
+  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) => {
+    const handle = realSet(callback, ms);
+    if (ms === REQUEST_TIMEOUT_MS) started.add(handle);
+    return handle;
+  }) as typeof setTimeout);
+  jest.spyOn(globalThis, 'clearTimeout').mockImplementation(((handle?: ReturnType<typeof setTimeout>) => {
+    if (started.has(handle)) stopped.add(handle);
+    realClear(handle);
+  }) as typeof clearTimeout);
+  return { started: () => started.size, pending: () => started.size - stopped.size };
+}
+
+/** Polls real time (never the fake clock) until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Condition not reached');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+describe('throwIfAborted', () => {
+  it('passes an absent or unraised signal and raises AbortError for a raised one', () => {
+    const controller = new AbortController();
+    expect(() => throwIfAborted(undefined)).not.toThrow();
+    expect(() => throwIfAborted(controller.signal)).not.toThrow();
+    controller.abort();
+    expect(() => throwIfAborted(controller.signal)).toThrow(AbortError);
+    expect(() => throwIfAborted(controller.signal)).toThrow(expect.objectContaining({ name: 'AbortError', message: 'Aborted' }));
+  });
+});
+
+describe('delay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('completes after the given time', async () => {
+    let done = false;
+    const waiting = delay(5_000).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await waiting;
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('fails at once without a timer when the signal is already raised', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const waiting = delay(30_000, controller.signal);
+    expect(jest.getTimerCount()).toBe(0);
+    await expect(waiting).rejects.toThrow(AbortError);
+  });
+
+  it('fails as soon as the signal is raised and leaves no timer or observer', async () => {
+    const { controller, observers } = observedSignal();
+    const waiting = delay(60_000, controller.signal);
+    expect(observers()).toBe(1);
+    controller.abort();
+    await expect(waiting).rejects.toThrow(expect.objectContaining({ name: 'AbortError', message: 'Aborted' }));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('removes its observer when the wait ends normally', async () => {
+    const { controller, observers } = observedSignal();
+    const waiting = delay(1_000, controller.signal);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await waiting;
+    expect(observers()).toBe(0);
+  });
+
+  it('does not end early on waits longer than one platform timer can hold', async () => {
+    let done = false;
+    const longWait = 3_000_000_000;
+    void delay(longWait).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(2_147_483_647);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(longWait - 2_147_483_647);
+    expect(done).toBe(true);
+  });
+});
+
+describe('fetchWithTimeout', () => {
+  let sim: GarminSim;
+  let url: string;
+
+  beforeAll(async () => {
+    sim = await startGarminSim();
+    url = sim.baseUrl + ACTIVITY_SEARCH_PATH;
+  });
+  afterAll(async () => {
+    await sim.close();
+  });
+  beforeEach(() => sim.admin.reset());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('sends nothing when the caller has already cancelled', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(fetchWithTimeout(url, {}, controller.signal)).rejects.toThrow(
+      expect.objectContaining({ name: 'AbortError', message: 'Aborted' }),
+    );
+    expect(sim.admin.requests()).toHaveLength(0);
+  });
+
+  it('returns an error status as a response, passing method and headers on', async () => {
+    const timers = requestTimers();
+    const { controller, observers } = observedSignal();
+    sim.admin.queueFault('activities', { kind: 'serverError' });
+    const response = await fetchWithTimeout(url, { headers: { Accept: 'application/json' } }, controller.signal);
+    expect(response.status).toBe(500);
+    expect(response.ok).toBe(false);
+    const [request] = sim.admin.requests();
+    expect(request?.method).toBe('GET');
+    expect(request?.headers.accept).toBe('application/json');
+    expect(timers.started()).toBe(1);
+    expect(timers.pending()).toBe(0);
+    expect(observers()).toBe(0);
+    // Raising the signal afterwards changes nothing for the finished call.
+    controller.abort();
+    expect(await response.text()).toContain('error');
+  });
+
+  it('cancels an unanswered request at once when the caller cancels, and cleans up', async () => {
+    const timers = requestTimers();
+    const { controller, observers } = observedSignal();
+    sim.admin.queueFault('activities', { kind: 'hang' });
+    const call = fetchWithTimeout(url, { method: 'GET' }, controller.signal);
+    await until(() => sim.admin.requests().length === 1);
+    controller.abort();
+    await expect(call).rejects.toBeInstanceOf(AbortError);
+    expect(timers.pending()).toBe(0);
+    expect(observers()).toBe(0);
+  });
+
+  it('passes the HTTP client failure on, not AbortError, when the connection drops', async () => {
+    const timers = requestTimers();
+    const { controller, observers } = observedSignal();
+    sim.admin.queueFault('activities', { kind: 'drop' });
+    const failure: unknown = await fetchWithTimeout(url, {}, controller.signal).catch((error: unknown) => error);
+    // The HTTP client lives in another realm than the test, so its error is told by name.
+    expect(failure).toEqual(expect.objectContaining({ name: 'TypeError' }));
+    expect(failure).not.toBeInstanceOf(AbortError);
+    expect(timers.pending()).toBe(0);
+    expect(observers()).toBe(0);
+  });
+
+  it('gives up after 30 seconds with the client failure for a cut-off request', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance', 'setInterval', 'clearInterval'] });
+    const { controller, observers } = observedSignal();
+    sim.admin.queueFault('activities', { kind: 'hang' });
+    const call = fetchWithTimeout(url, {}, controller.signal).catch((error: unknown) => error);
+    await until(() => sim.admin.requests().length === 1);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await call;
+    // The client's own cancellation failure (a DOMException), never the app's AbortError.
+    expect(failure).toEqual(expect.objectContaining({ name: 'AbortError' }));
+    expect(failure).not.toBeInstanceOf(AbortError);
+    expect(controller.signal.aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(observers()).toBe(0);
+  });
+
+  it('runs under the time limit alone without a caller signal', async () => {
+    const timers = requestTimers();
+    const response = await fetchWithTimeout(url);
+    expect(response.status).toBe(401);
+    expect(timers.started()).toBe(1);
+    expect(timers.pending()).toBe(0);
+  });
+});

@@ -1,0 +1,143 @@
+import { delay, fetchWithTimeout, type CancelSignal } from './cancellation';
+import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
+import type { AccessTokenSource } from './garminSession';
+import { NETWORK_MESSAGE, accountIdFromToken } from './tokenExchange';
+
+export { delay } from './cancellation';
+
+/** At most this many retries after HTTP 429 in one call. */
+export const MAX_RATE_LIMIT_RETRIES = 3;
+/** Back-off after the n-th 429 without a usable Retry-After: 30 × 2^n seconds. */
+export const RATE_LIMIT_BACKOFF_BASE_MS = 30_000;
+
+export type GarminApiErrorReason = 'network' | 'http';
+
+/** A data request that failed; the message is shown to the user as it is. */
+export class GarminApiError extends Error {
+  override readonly name = 'GarminApiError';
+  readonly reason: GarminApiErrorReason;
+  readonly status?: number;
+
+  constructor(status?: number) {
+    super(status === undefined ? NETWORK_MESSAGE : `Garmin returned an error (HTTP ${status}).`);
+    this.reason = status === undefined ? 'network' : 'http';
+    if (status !== undefined) {
+      this.status = status;
+    }
+  }
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+/** Query keys in the order they are sent; absent values are left out. */
+export type QueryParams = Readonly<Record<string, QueryValue>>;
+
+/** `name=value` pairs joined by "&", each part percent-encoded as a URI component. */
+export function encodeQuery(params: QueryParams): string {
+  return Object.entries(params)
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] != null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** The wait before the next retry, from Retry-After in seconds or else the back-off. */
+export function retryWaitMs(retryAfter: string | null, retriesMade: number): number {
+  const text = retryAfter?.trim() ?? '';
+  const seconds = PLAIN_DECIMAL.test(text) ? Number(text) : NaN;
+  if (Number.isNaN(seconds) || seconds === 0) {
+    return RATE_LIMIT_BACKOFF_BASE_MS * 2 ** retriesMade;
+  }
+  return seconds < 0 ? 0 : seconds * 1000;
+}
+
+export type GarminClient = {
+  /** The account identifier in the current access token, or null; sends no data request. */
+  accountId(signal?: CancelSignal): Promise<string | null>;
+  /** One page of the activity search; the reply's JSON. */
+  searchActivities(params: QueryParams, signal?: CancelSignal): Promise<unknown>;
+  /** Daily summaries for the days from `startDate` to `endDate`, both included; the reply's JSON. */
+  dailySummaries(startDate: string, endDate: string, signal?: CancelSignal): Promise<unknown>;
+};
+
+export type GarminClientOptions = {
+  baseUrl?: string;
+};
+
+function discardBody(response: Response): void {
+  // Frees the connection of a reply whose body is not wanted.
+  void response.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * Reads Garmin's data endpoints. Renews the token once per call after HTTP 401 and retries at
+ * most three times after HTTP 429; every other failure becomes a `GarminApiError`, except the
+ * caller's cancellation, which passes on as it came.
+ */
+export function createGarminClient(
+  getAccessToken: AccessTokenSource,
+  options: GarminClientOptions = {},
+): GarminClient {
+  const baseUrl = options.baseUrl ?? GARMIN_API_BASE_URL;
+
+  async function get(path: string, params: QueryParams, signal?: CancelSignal): Promise<unknown> {
+    const query = encodeQuery(params);
+    const url = query === '' ? baseUrl + path : `${baseUrl}${path}?${query}`;
+    let token = await getAccessToken(false, signal);
+    let renewed = false;
+    let retries = 0;
+    for (;;) {
+      let response: Response;
+      try {
+        response = await fetchWithTimeout(
+          url,
+          { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } },
+          signal,
+        );
+      } catch (error) {
+        if (signal?.aborted) {
+          throw error;
+        }
+        throw new GarminApiError();
+      }
+      if (response.status === 401 && !renewed) {
+        discardBody(response);
+        renewed = true;
+        token = await getAccessToken(true, signal);
+        continue;
+      }
+      if (response.status === 429 && retries < MAX_RATE_LIMIT_RETRIES) {
+        discardBody(response);
+        const wait = retryWaitMs(response.headers.get('Retry-After'), retries);
+        retries += 1;
+        await delay(wait, signal);
+        continue;
+      }
+      if (!response.ok) {
+        discardBody(response);
+        throw new GarminApiError(response.status);
+      }
+      let body: string;
+      try {
+        body = await response.text();
+      } catch {
+        // The reply broke off while its body was read: as good as no reply.
+        throw new GarminApiError();
+      }
+      // A body that is not JSON fails with the JSON reader's own error.
+      return JSON.parse(body) as unknown;
+    }
+  }
+
+  return {
+    async accountId(signal) {
+      return accountIdFromToken(await getAccessToken(false, signal));
+    },
+    searchActivities(params, signal) {
+      return get(ACTIVITY_SEARCH_PATH, params, signal);
+    },
+    dailySummaries(startDate, endDate, signal) {
+      return get(DAILY_SUMMARIES_PATH, { startDate, endDate }, signal);
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import { fetchWithTimeout, type CancelSignal } from './cancellation';
+import { GARMIN_API_BASE_URL, TOKEN_EXCHANGE_PATH } from './garminApi';
+
+/** A short-lived access token; `expiresAt` is in milliseconds since the epoch. */
+export type AccessToken = {
+  value: string;
+  expiresAt: number;
+};
+
+export type TokenErrorReason = 'invalid-key' | 'network' | 'server' | 'malformed-token';
+
+export const INVALID_KEY_MESSAGE =
+  'Garmin rejected this key. Make sure you copied all of it and that it has not expired or been deleted.';
+export const NETWORK_MESSAGE = "Couldn't reach Garmin. Check your connection and try again.";
+export const MALFORMED_TOKEN_MESSAGE = 'Garmin returned an unexpected response. Try again later.';
+
+function tokenErrorMessage(reason: TokenErrorReason, status: number | undefined): string {
+  switch (reason) {
+    case 'invalid-key':
+      return INVALID_KEY_MESSAGE;
+    case 'network':
+      return NETWORK_MESSAGE;
+    case 'server':
+      return `Garmin returned an error (HTTP ${status ?? 0}). Try again later.`;
+    case 'malformed-token':
+      return MALFORMED_TOKEN_MESSAGE;
+  }
+}
+
+/** What went wrong with a key's exchange; the message is shown to the user as it is. */
+export class TokenError extends Error {
+  override readonly name = 'TokenError';
+  readonly reason: TokenErrorReason;
+  readonly status?: number;
+
+  constructor(reason: TokenErrorReason, status?: number) {
+    super(tokenErrorMessage(reason, status));
+    this.reason = reason;
+    if (status !== undefined) {
+      this.status = status;
+    }
+  }
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Strict base64: any character outside the alphabet, or a broken length, fails. */
+function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !BASE64_PATTERN.test(text)) {
+    throw new Error('Not base64');
+  }
+  const body = text.replace(/=+$/, '');
+  if (body.length % 4 === 1) {
+    throw new Error('Not base64');
+  }
+  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let bitCount = 0;
+  let index = 0;
+  for (const char of body) {
+    bits = (bits << 6) | BASE64_ALPHABET.indexOf(char);
+    bitCount += 6;
+    if (bitCount >= 8) {
+      bitCount -= 8;
+      bytes[index++] = (bits >> bitCount) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+/** UTF-8 bytes to text; invalid UTF-8 fails (decodeURIComponent rejects broken sequences). */
+function decodeUtf8(bytes: Uint8Array): string {
+  let escaped = '';
+  for (const byte of bytes) {
+    escaped += `%${byte.toString(16).padStart(2, '0')}`;
+  }
+  return decodeURIComponent(escaped);
+}
+
+/** The JSON payload of a JSON Web Token; throws when it cannot be read. The signature is not checked. */
+function decodeTokenPayload(token: string): unknown {
+  const pieces = token.split('.');
+  const payload = pieces[1];
+  if (payload === undefined) {
+    throw new Error('Token has no payload');
+  }
+  const standard = payload.replace(/-/g, '+').replace(/_/g, '/');
+  const padded = standard + '='.repeat((4 - (standard.length % 4)) % 4);
+  return JSON.parse(decodeUtf8(decodeBase64(padded)));
+}
+
+function payloadField(token: string, field: string): unknown {
+  const payload = decodeTokenPayload(token);
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    return undefined;
+  }
+  return (payload as Record<string, unknown>)[field];
+}
+
+/** The Garmin account's identifier held in the token, or null. Never throws. */
+export function accountIdFromToken(token: string): string | null {
+  try {
+    const guid = payloadField(token, 'garmin_guid');
+    return typeof guid === 'string' && guid.length > 0 ? guid : null;
+  } catch {
+    return null;
+  }
+}
+
+// The token goes back to Garmin in a header; anything but visible ASCII could not be sent there.
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e]+$/;
+
+function tokenFromBody(body: string): AccessToken {
+  const value = body.trim();
+  let exp: unknown;
+  try {
+    exp = HEADER_SAFE_TOKEN.test(value) ? payloadField(value, 'exp') : undefined;
+  } catch {
+    exp = undefined;
+  }
+  // JSON reads an overlong number as Infinity, which would make the token live for ever.
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) {
+    throw new TokenError('malformed-token');
+  }
+  return { value, expiresAt: exp * 1000 };
+}
+
+async function isDeletedKeyReply(response: Response): Promise<boolean> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    return (
+      typeof body === 'object' &&
+      body !== null &&
+      !Array.isArray(body) &&
+      (body as Record<string, unknown>).error === 'NotFoundException'
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Exchanges the Personal API key for an access token with exactly one request. The key is sent
+ * only in the Authorization header and never appears in an error.
+ */
+export async function exchangeKeyForToken(
+  key: string,
+  signal?: CancelSignal,
+  baseUrl: string = GARMIN_API_BASE_URL,
+): Promise<AccessToken> {
+  let response: Response;
+  try {
+    response = await fetchWithTimeout(
+      baseUrl + TOKEN_EXCHANGE_PATH,
+      { method: 'POST', headers: { Accept: '*/*', Authorization: `ApiKey ${key}` } },
+      signal,
+    );
+  } catch (error) {
+    if (signal?.aborted) {
+      throw error;
+    }
+    throw new TokenError('network');
+  }
+  const { status } = response;
+  if (status === 400 || status === 401 || status === 403) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new TokenError('invalid-key', status);
+  }
+  if (status === 404 && (await isDeletedKeyReply(response))) {
+    throw new TokenError('invalid-key', 404);
+  }
+  if (!response.ok) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new TokenError('server', status);
+  }
+  let body: string;
+  try {
+    body = await response.text();
+  } catch {
+    // The reply broke off while its body was read: no token came, as with a lost connection.
+    throw new TokenError('network');
+  }
+  return tokenFromBody(body);
+}

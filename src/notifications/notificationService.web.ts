@@ -1,0 +1,56 @@
+import type { LevelUp } from '../progression/levelUps';
+import type { NotificationContent, NotificationPermission } from './notificationContent';
+import { keyRejectedNotificationContent, levelUpNotificationContent } from './notificationContent';
+
+export type { NotificationPermission } from './notificationContent';
+export { NOTIFICATION_CHANNELS } from './notificationContent';
+
+// Browsers have no notification channels; where the Notification API is missing the
+// app reports the permission as denied rather than pretending it could post.
+type BrowserNotifications = typeof globalThis.Notification;
+
+function browserNotifications(): BrowserNotifications | undefined {
+  return typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
+}
+
+function permissionOf(api: BrowserNotifications): NotificationPermission {
+  switch (api.permission) {
+    case 'granted':
+      return 'granted';
+    case 'default':
+      return 'undetermined';
+    default:
+      return 'denied';
+  }
+}
+
+export async function getNotificationPermission(): Promise<NotificationPermission> {
+  const api = browserNotifications();
+  return api === undefined ? 'denied' : permissionOf(api);
+}
+
+export async function requestNotificationPermission(): Promise<boolean> {
+  const api = browserNotifications();
+  if (api === undefined) return false;
+  const answer = await api.requestPermission();
+  return answer === 'granted';
+}
+
+function send(content: NotificationContent): void {
+  const api = browserNotifications();
+  if (api === undefined || api.permission !== 'granted') return;
+  const notification = new api(content.title, { body: content.body, data: { ...content.data } });
+  notification.onclick = () => {
+    globalThis.focus?.();
+    notification.close();
+  };
+}
+
+export async function notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void> {
+  const content = levelUpNotificationContent(levelUps);
+  if (content !== undefined) send(content);
+}
+
+export async function notifyKeyRejected(): Promise<void> {
+  send(keyRejectedNotificationContent());
+}

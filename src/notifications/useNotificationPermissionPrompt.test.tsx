@@ -1,0 +1,89 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { fakeNotificationsState, resetFakeNotifications } from '../../test/fakes/fakeExpoNotifications';
+import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { logError } from '../log';
+import type { DatabaseConnection } from '../store/database';
+import { DatabaseContextProvider } from '../store/DatabaseProvider';
+import { migrateDatabase } from '../store/migration';
+import { setSetting } from '../store/settings';
+import { getSyncState } from '../store/syncState';
+import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
+
+jest.mock('expo-notifications', () => require('../../test/fakes/fakeExpoNotifications').fakeExpoNotifications);
+jest.mock('../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
+
+const mockSync = { lastSyncedAt: null as number | null };
+jest.mock('../sync/SyncProvider', () => ({ useSync: () => mockSync }));
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetFakeNotifications();
+  mockSync.lastSyncedAt = null;
+  db = await openTestDatabase();
+  await migrateDatabase(db);
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+function mount(connection: DatabaseConnection = db) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <DatabaseContextProvider connection={connection}>{children}</DatabaseContextProvider>
+  );
+  return renderHook(() => useNotificationPermissionPrompt(), { wrapper });
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+test('asks once, after the first sync has completed, and remembers it whatever the answer', async () => {
+  fakeNotificationsState.answerToRequest = { granted: false, canAskAgain: false };
+  const hook = await mount();
+  await settle();
+  expect(fakeNotificationsState.permissionRequests).toBe(0);
+
+  mockSync.lastSyncedAt = 1_700_000_000_000;
+  await hook.rerender({});
+  await waitFor(async () => expect(await getSyncState(db, 'notify.permissionAsked')).toBe('1'));
+  expect(fakeNotificationsState.permissionRequests).toBe(1);
+  // The channels exist before the system dialog is asked for.
+  expect(fakeNotificationsState.channelRequestsBeforePermissionRequest).toBe(2);
+
+  mockSync.lastSyncedAt = null;
+  await hook.rerender({});
+  mockSync.lastSyncedAt = 1_700_000_100_000;
+  await hook.rerender({});
+  await settle();
+  expect(fakeNotificationsState.permissionRequests).toBe(1);
+});
+
+test.each([
+  ['already granted', { granted: true, canAskAgain: true }, true],
+  ['denied for good', { granted: false, canAskAgain: false }, true],
+  ['the notifications setting off', { granted: false, canAskAgain: true }, false],
+] as const)('does not ask with %s', async (_case, status, notificationsOn) => {
+  fakeNotificationsState.permission = { ...status };
+  if (!notificationsOn) await setSetting(db, 'notifications', false);
+  mockSync.lastSyncedAt = 1_700_000_000_000;
+  await mount();
+  await settle();
+  expect(fakeNotificationsState.permissionRequests).toBe(0);
+  expect(await getSyncState(db, 'notify.permissionAsked')).toBeFalsy();
+});
+
+test('a failing read is logged and the prompt is considered again later', async () => {
+  const failure = new Error('database is locked');
+  const failing: DatabaseConnection = { ...db, getFirstAsync: async () => Promise.reject(failure) };
+  mockSync.lastSyncedAt = 1_700_000_000_000;
+  await mount(failing);
+  await waitFor(() => expect(logError).toHaveBeenCalledWith('Asking for notification permission failed', failure));
+  expect(fakeNotificationsState.permissionRequests).toBe(0);
+});

@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+
+import { logError } from '../log';
+import { useDatabase } from '../store/DatabaseProvider';
+import { getSettings } from '../store/settings';
+import { PERMISSION_ASKED } from '../store/stateKeys';
+import { getSyncState, setSyncState } from '../store/syncState';
+import { useSync } from '../sync/SyncProvider';
+import { getNotificationPermission, requestNotificationPermission } from './notificationService';
+
+/**
+ * Asks once for permission to post notifications, and only after a sync has completed, so the system
+ * dialog never interrupts connecting or the first import.
+ */
+export function useNotificationPermissionPrompt(): void {
+  const db = useDatabase();
+  const { lastSyncedAt } = useSync();
+  const armed = lastSyncedAt != null;
+  // One system dialog at a time: a re-arm while the user is still answering must not ask again.
+  const asking = useRef(false);
+
+  useEffect(() => {
+    if (!armed) return;
+    let current = true;
+    (async () => {
+      const [settings, asked, permission] = await Promise.all([
+        getSettings(db),
+        getSyncState(db, PERMISSION_ASKED),
+        getNotificationPermission(),
+      ]);
+      if (!current || asking.current) return;
+      if (!settings.notifications || (asked ?? '') !== '' || permission !== 'undetermined') return;
+      asking.current = true;
+      try {
+        await requestNotificationPermission();
+        await setSyncState(db, PERMISSION_ASKED, '1');
+      } finally {
+        asking.current = false;
+      }
+    })().catch((error: unknown) => logError('Asking for notification permission failed', error));
+    return () => {
+      current = false;
+    };
+  }, [armed, db]);
+}

@@ -1,0 +1,232 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { upsertActivities } from '../store/activities';
+import type { BindValue, DatabaseConnection } from '../store/database';
+import { migrateDatabase } from '../store/migration';
+import { SkillsHolder, useSkills, useSkillsState, type SkillsState } from './SkillsProvider';
+
+type Held = { connection: DatabaseConnection; dataVersion: number };
+
+/**
+ * The real connection, except that every read result is held back until the test lets it through, so a
+ * test can decide which of two overlapping computations finishes first.
+ */
+function gated(db: DatabaseConnection) {
+  const waiting: (() => void)[] = [];
+  let settled = 0;
+  const connection: DatabaseConnection = {
+    execAsync: (source) => db.execAsync(source),
+    runAsync: (source, ...params) => db.runAsync(source, ...params),
+    getFirstAsync: <T,>(source: string, ...params: BindValue[]) => db.getFirstAsync<T>(source, ...params),
+    getAllAsync: async <T,>(source: string, ...params: BindValue[]) => {
+      try {
+        const rows = db.getAllAsync<T>(source, ...params);
+        await rows.catch(() => undefined);
+        await new Promise<void>((resolve) => waiting.push(resolve));
+        return await rows;
+      } finally {
+        settled += 1;
+      }
+    },
+    prepareAsync: (source) => db.prepareAsync(source),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
+    closeAsync: () => db.closeAsync(),
+  };
+  return {
+    connection,
+    waitingCount: () => waiting.length,
+    settledCount: () => settled,
+    /** Lets through every read issued so far. */
+    release: () => {
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+    releaseOldest: (count: number) => {
+      for (const resolve of waiting.splice(0, count)) resolve();
+    },
+    releaseNewest: (count: number) => {
+      for (const resolve of waiting.splice(-count, count)) resolve();
+    },
+  };
+}
+
+function run(id: number, distanceM: number) {
+  return {
+    activityId: id,
+    startTimeLocal: '2024-05-01 07:00:00',
+    startTimeGMT: '2024-05-01 05:00:00',
+    activityType: { typeKey: 'running', parentTypeId: 1 },
+    distance: distanceM,
+    duration: 1800,
+    movingDuration: 1700,
+  };
+}
+
+async function renderSkills(initial: Held) {
+  let held = initial;
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <SkillsHolder connection={held.connection} dataVersion={held.dataVersion}>
+        {children}
+      </SkillsHolder>
+    );
+  }
+  const rendered = await renderHook(() => useSkillsState(), { wrapper: Wrapper });
+  return {
+    result: rendered.result,
+    change: async (next: Partial<Held>) => {
+      held = { ...held, ...next };
+      await rendered.rerender(undefined);
+    },
+    unmount: rendered.unmount,
+  };
+}
+
+/** Lets every promise chain started by the released reads run to its end. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function runningLevel(state: SkillsState): number | undefined {
+  return state.summary?.skills.find((skill) => skill.id === 'running')?.level;
+}
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await migrateDatabase(db);
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+describe('SkillsProvider', () => {
+  it('publishes nothing before the first result, then the current summary', async () => {
+    await upsertActivities(db, [run(1, 10000)]);
+    const gate = gated(db);
+    const { result } = await renderSkills({ connection: gate.connection, dataVersion: 0 });
+    expect(result.current).toEqual({ isCurrent: false });
+
+    await waitFor(() => expect(gate.waitingCount()).toBe(2));
+    gate.release();
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    expect(runningLevel(result.current)).toBe(26);
+    expect(result.current.summary?.skills).toHaveLength(18);
+  });
+
+  it('drops a computation overtaken by a newer data version', async () => {
+    const gate = gated(db);
+    const { result, change } = await renderSkills({ connection: gate.connection, dataVersion: 1 });
+    await waitFor(() => expect(gate.waitingCount()).toBe(2));
+
+    await upsertActivities(db, [run(1, 10000)]);
+    await change({ dataVersion: 2 });
+    await waitFor(() => expect(gate.waitingCount()).toBe(4));
+    gate.releaseOldest(2);
+    await waitFor(() => expect(gate.settledCount()).toBe(2));
+    await settle();
+    expect(result.current).toEqual({ isCurrent: false });
+
+    gate.release();
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    expect(runningLevel(result.current)).toBe(26);
+  });
+
+  it('keeps a newer result when an older computation finishes after it', async () => {
+    const gate = gated(db);
+    const { result, change } = await renderSkills({ connection: gate.connection, dataVersion: 1 });
+    await waitFor(() => expect(gate.waitingCount()).toBe(2));
+
+    await upsertActivities(db, [run(1, 10000)]);
+    await change({ dataVersion: 2 });
+    await waitFor(() => expect(gate.waitingCount()).toBe(4));
+    gate.releaseNewest(2);
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    const landed = result.current.summary;
+    expect(runningLevel(result.current)).toBe(26);
+
+    // The older computation read the empty table; it must not replace the newer result.
+    gate.release();
+    await waitFor(() => expect(gate.settledCount()).toBe(4));
+    await settle();
+    expect(result.current.summary).toBe(landed);
+    expect(result.current.isCurrent).toBe(true);
+  });
+
+  it('makes a new summary for every computation and marks it stale until the next lands', async () => {
+    const { result, change } = await renderSkills({ connection: db, dataVersion: 1 });
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    const first = result.current.summary;
+
+    await change({ dataVersion: 2 });
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    expect(result.current.summary).not.toBe(first);
+    expect(result.current.summary).toEqual(first);
+  });
+
+  it('keeps the held summary, not current, when a read fails, and tries again on the next change', async () => {
+    await upsertActivities(db, [run(1, 10000)]);
+    const gate = gated(db);
+    const { result, change } = await renderSkills({ connection: gate.connection, dataVersion: 1 });
+    await waitFor(() => expect(gate.waitingCount()).toBe(2));
+    gate.release();
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    const held = result.current.summary;
+
+    await db.execAsync('ALTER TABLE activities RENAME TO activities_away');
+    await change({ dataVersion: 2 });
+    await waitFor(() => expect(gate.waitingCount()).toBe(2));
+    gate.release();
+    await waitFor(() => expect(gate.settledCount()).toBe(4));
+    await settle();
+    expect(result.current.summary).toBe(held);
+    expect(result.current.isCurrent).toBe(false);
+
+    await db.execAsync('ALTER TABLE activities_away RENAME TO activities');
+    await upsertActivities(db, [run(2, 10000)]);
+    await change({ dataVersion: 3 });
+    await waitFor(() => expect(gate.waitingCount()).toBe(2));
+    gate.release();
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    expect(runningLevel(result.current)).toBeGreaterThan(26);
+  });
+
+  it('recomputes for a new connection and is not current until that result lands', async () => {
+    const { result, change } = await renderSkills({ connection: db, dataVersion: 1 });
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    expect(runningLevel(result.current)).toBe(1);
+
+    const other = await openTestDatabase();
+    try {
+      await migrateDatabase(other);
+      await upsertActivities(other, [run(1, 10000)]);
+      const gate = gated(other);
+      await change({ connection: gate.connection });
+      expect(result.current.isCurrent).toBe(false);
+      await waitFor(() => expect(gate.waitingCount()).toBe(2));
+      gate.release();
+      await waitFor(() => expect(result.current.isCurrent).toBe(true));
+      expect(runningLevel(result.current)).toBe(26);
+    } finally {
+      await other.closeAsync();
+    }
+  });
+
+  it.each<[string, () => unknown]>([
+    ['useSkills', () => useSkills()],
+    ['useSkillsState', () => useSkillsState()],
+  ])('%s fails outside the provider', async (_, hook) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(renderHook(hook)).rejects.toThrow('useSkills and useSkillsState must be used inside SkillsProvider');
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,134 @@
+import type { ActivityInput } from '../store/activities';
+import type { DailyInput } from '../store/dailySummaries';
+import { ACTIVITY_TYPE_SKILLS } from './activityMapping';
+import { computeSkills } from './computeSkills';
+import { SKILLS } from './skillCatalogue';
+
+const TYPE_KEYS = [...ACTIVITY_TYPE_SKILLS.keys(), 'unknown_type', ''];
+
+/** Small deterministic generator so that failures reproduce. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function maybe(next: () => number, scale: number): number | null {
+  const roll = next();
+  if (roll < 0.15) return null;
+  if (roll < 0.25) return 0;
+  return Math.round(next() * scale * 10) / 10;
+}
+
+function randomActivity(next: () => number): ActivityInput {
+  return {
+    typeKey: TYPE_KEYS[Math.floor(next() * TYPE_KEYS.length)] ?? 'running',
+    distanceM: maybe(next, 50000),
+    durationS: maybe(next, 20000),
+    movingDurationS: maybe(next, 20000),
+    elevationGainM: maybe(next, 2000),
+    isMultisportParent: next() < 0.05,
+  };
+}
+
+function randomDay(next: () => number): DailyInput {
+  return {
+    steps: maybe(next, 30000),
+    floors: maybe(next, 40),
+    bodyBatteryCharged: maybe(next, 100),
+    waterMl: maybe(next, 4000),
+  };
+}
+
+function shuffled<T>(items: readonly T[], next: () => number): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(next() * (i + 1));
+    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
+  }
+  return copy;
+}
+
+function xpBySkill(activities: ActivityInput[], days: DailyInput[]): Record<string, number> {
+  return Object.fromEntries(computeSkills(activities, days).skills.map((skill) => [skill.id, skill.xp]));
+}
+
+describe('computeSkills', () => {
+  it('gives an empty history eighteen skills at level 1', () => {
+    const summary = computeSkills([], []);
+    expect(summary.skills.map((skill) => skill.id)).toEqual(SKILLS.map((skill) => skill.id));
+    for (const skill of summary.skills) {
+      expect(skill).toMatchObject({ level: 1, xp: 0, xpToNextLevel: 83, fraction: 0 });
+    }
+    expect(summary.totalLevel).toBe(18);
+    expect(summary.totalXp).toBe(0);
+  });
+
+  it('lets daily rows raise only the four daily-fed skills', () => {
+    const days = [{ steps: 12000, floors: 10, bodyBatteryCharged: 60, waterMl: 2000 }];
+    const raised = computeSkills([], days).skills.filter((skill) => skill.level > 1).map((skill) => skill.id);
+    expect(raised).toEqual(['steps', 'climbing', 'recovery', 'hydration']);
+  });
+
+  it('adds climbing activities and daily floors together', () => {
+    const climb = { typeKey: 'bouldering', distanceM: null, durationS: 600, movingDurationS: null, elevationGainM: null, isMultisportParent: false };
+    const xp = xpBySkill([climb], [{ steps: null, floors: 3, bodyBatteryCharged: null, waterMl: null }]);
+    expect(xp.climbing).toBe(1000 + 150);
+  });
+
+  it('fills each record from the catalogue and the level curve, totals included', () => {
+    const run = { typeKey: 'running', distanceM: 5000, durationS: null, movingDurationS: null, elevationGainM: null, isMultisportParent: false };
+    const summary = computeSkills([run, run, run], []);
+    expect(summary.skills[1]).toEqual({
+      id: 'running',
+      name: 'Swiftness',
+      source: 'Road, trail, track and treadmill running',
+      level: 31,
+      xp: 15000,
+      xpToNextLevel: 16456 - 15000,
+      fraction: (15000 - 14833) / (16456 - 14833),
+    });
+    expect(summary.totalLevel).toBe(17 + 31);
+    expect(summary.totalXp).toBe(15000);
+  });
+
+  it.each([1, 2, 3, 4, 5])('does not depend on input order and never goes negative (seed %i)', (seed) => {
+    const next = random(seed);
+    const activities = Array.from({ length: 300 }, () => randomActivity(next));
+    const days = Array.from({ length: 200 }, () => randomDay(next));
+    const summary = computeSkills(activities, days);
+    expect(computeSkills(shuffled(activities, next), shuffled(days, next))).toEqual(summary);
+    for (const skill of summary.skills) {
+      expect(Number.isInteger(skill.xp)).toBe(true);
+      expect(skill.xp).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it.each([11, 12, 13])('never lowers a level as history grows (seed %i)', (seed) => {
+    const next = random(seed);
+    const activities: ActivityInput[] = [];
+    const days: DailyInput[] = [];
+    let previous = computeSkills(activities, days);
+    for (let step = 0; step < 60; step += 1) {
+      for (let i = 0; i < 40; i += 1) activities.push(randomActivity(next));
+      days.push(randomDay(next));
+      const current = computeSkills(activities, days);
+      current.skills.forEach((skill, index) => {
+        const before = previous.skills[index];
+        expect(skill.xp).toBeGreaterThanOrEqual(before?.xp ?? 0);
+        expect(skill.level).toBeGreaterThanOrEqual(before?.level ?? 1);
+      });
+      expect(current.totalLevel).toBeGreaterThanOrEqual(previous.totalLevel);
+      previous = current;
+    }
+  });
+
+  it('makes a new summary each time, even for the same rows', () => {
+    expect(computeSkills([], [])).not.toBe(computeSkills([], []));
+  });
+});

@@ -1,0 +1,78 @@
+import type { ActivityInput } from '../store/activities';
+import type { DailyInput } from '../store/dailySummaries';
+import { activityXp, dailyXp, stepsXp } from './xpRules';
+
+function activity(typeKey: string, fields: Partial<ActivityInput> = {}): ActivityInput {
+  return {
+    typeKey,
+    distanceM: null,
+    durationS: null,
+    movingDurationS: null,
+    elevationGainM: null,
+    isMultisportParent: false,
+    ...fields,
+  };
+}
+
+function day(fields: Partial<DailyInput>): DailyInput {
+  return { steps: null, floors: null, bodyBatteryCharged: null, waterMl: null, ...fields };
+}
+
+describe('activityXp', () => {
+  it.each([
+    ['running by distance and climb', activity('running', { distanceM: 10000, elevationGainM: 100, movingDurationS: 3000 }), 'running', 11000],
+    ['treadmill without distance, by time', activity('treadmill_running', { distanceM: 0, movingDurationS: 1800 }), 'running', 5100],
+    ['e-bike at half rate', activity('e_bike_mountain', { distanceM: 20000, elevationGainM: 400 }), 'cycling', 4200],
+    ['resort skiing ignores distance', activity('resort_skiing', { distanceM: 30000, elevationGainM: 2000, movingDurationS: 10800 }), 'snow', 21600],
+    ['boxing counts elapsed time', activity('boxing', { durationS: 3600, movingDurationS: 1200 }), 'combat', 10200],
+    ['golf has no distance rate', activity('golf', { distanceM: 8000, durationS: 14400 }), 'sports', 14400],
+    ['driving at a tenth', activity('driving', { distanceM: 100000, movingDurationS: 7200 }), 'general', 1440],
+    ['apnea hunting doubled', activity('apnea_hunting', { durationS: 1800 }), 'hunting', 3000],
+    ['swimming has no climb rate', activity('lap_swimming', { distanceM: 2000, elevationGainM: 5 }), 'swimming', 10000],
+    ['moving time 0 falls back to elapsed', activity('running', { durationS: 1200, movingDurationS: 0 }), 'running', 3400],
+    ['every number absent', activity('cycling'), 'cycling', 0],
+    ['climb without distance earns nothing', activity('hiking', { elevationGainM: 900 }), 'hiking', 0],
+    ['strength ignores distance', activity('strength_training', { distanceM: 5000, movingDurationS: 600 }), 'strength', 1500],
+    ['wind type by time at half rate', activity('kiteboarding', { distanceM: 40000, elevationGainM: 50, movingDurationS: 3600 }), 'paddling', 3000],
+    ['unknown type earns "general" by time', activity('quidditch', { movingDurationS: 600 }), 'general', 1200],
+    ['a half rounds up', activity('running', { distanceM: 2.5 }), 'running', 3],
+    ['rounded once, after the factor', activity('e_bike_fitness', { distanceM: 3 }), 'cycling', 0],
+    ['meditation at half rate', activity('meditation', { movingDurationS: 45 }), 'mindfulness', 30],
+    ['no cap', activity('ultra_run', { distanceM: 10_000_000 }), 'running', 10_000_000],
+  ])('%s', (_, input, skill, xp) => {
+    expect(activityXp(input)).toEqual({ skill, xp });
+  });
+
+  it('gives a multisport parent nothing however large, under its own skill', () => {
+    expect(activityXp(activity('multi_sport', { distanceM: 50000, movingDurationS: 9000, isMultisportParent: true }))).toEqual({
+      skill: 'general',
+      xp: 0,
+      rejected: 'multisport-parent',
+    });
+    expect(activityXp(activity('running', { distanceM: 5000, isMultisportParent: true }))).toEqual({
+      skill: 'running',
+      xp: 0,
+      rejected: 'multisport-parent',
+    });
+  });
+
+  it('never goes below zero on corrupt numbers', () => {
+    expect(activityXp(activity('running', { distanceM: 1000, elevationGainM: -500 })).xp).toBe(0);
+    expect(activityXp(activity('yoga', { movingDurationS: -600 })).xp).toBe(0);
+  });
+});
+
+describe('dailyXp', () => {
+  it.each([
+    ['a full day', day({ steps: 10000, floors: 12, bodyBatteryCharged: 40, waterMl: 1500.5 }), [6000, 600, 3000, 3001]],
+    ['nothing logged', day({}), [0, 0, 0, 0]],
+    ['each part rounded on its own', day({ steps: 1, floors: 0.25, bodyBatteryCharged: 0.01, waterMl: 0.25 }), [1, 13, 1, 1]],
+  ])('%s', (_, input, [steps, climbing, recovery, hydration]) => {
+    expect(dailyXp(input)).toEqual({ steps, climbing, recovery, hydration });
+  });
+
+  it('scores steps the same way alone', () => {
+    expect(stepsXp(10000)).toBe(6000);
+    expect(stepsXp(7)).toBe(4);
+  });
+});

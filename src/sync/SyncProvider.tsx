@@ -1,0 +1,233 @@
+/**
+ * The in-app sync controller: decides when the open app syncs, runs each pass through the shared
+ * runner, publishes the sync status, and tells the app when stored data changed or was wiped.
+ */
+import throttle from 'lodash.throttle';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { useAuth } from '../garmin/AuthProvider';
+import { createGarminClient, GarminApiError } from '../garmin/garminClient';
+import { TokenError } from '../garmin/tokenExchange';
+import { logError } from '../log';
+import { useDatabase } from '../store/DatabaseProvider';
+import { clearAllData, getSyncState } from '../store/syncState';
+import { LAST_SYNCED_AT, runSync, type SyncOptions } from './syncEngine';
+import { syncRunner as sharedSyncRunner, type SyncRunner } from './syncRunner';
+
+export const DATA_CHANGE_THROTTLE_MS = 1000;
+export const FOREGROUND_STALE_MS = 900_000;
+export const STARTING_SYNC_TEXT = 'Starting sync…';
+export const SYNC_FAILED_TEXT = 'Sync failed unexpectedly. Pull down to try again.';
+
+export type SyncStatus =
+  | { kind: 'idle' }
+  | { kind: 'syncing'; message: string }
+  | { kind: 'error'; message: string }
+  | { kind: 'key-rejected' };
+
+export type SyncState = {
+  status: SyncStatus;
+  lastSyncedAt: number | null;
+  dataVersion: number;
+  resetVersion: number;
+  /** Asks for a sync; completes when the request was handled and never fails. */
+  sync: () => Promise<void>;
+  /** Clears all data, then forgets the key. */
+  disconnect: () => Promise<void>;
+};
+
+type AppStateSource = {
+  readonly currentState: AppStateStatus | null | undefined;
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+};
+
+type SyncProviderProps = {
+  children: ReactNode;
+  /** The rest are seams for tests; the app passes none of them. */
+  runner?: SyncRunner;
+  now?: () => number;
+  appState?: AppStateSource;
+  pause?: SyncOptions['pause'];
+  garminBaseUrl?: string;
+};
+
+const SyncContext = createContext<SyncState | null>(null);
+
+function parseTime(value: string | null | undefined): number | null {
+  if (!value) return null;
+  const time = Number(value);
+  return Number.isFinite(time) ? time : null;
+}
+
+export function SyncProvider({
+  children,
+  runner = sharedSyncRunner,
+  now = Date.now,
+  appState = AppState,
+  pause,
+  garminBaseUrl,
+}: SyncProviderProps) {
+  const db = useDatabase();
+  const { status: connectionStatus, getAccessToken, disconnect: forgetKey } = useAuth();
+
+  const [status, setStatus] = useState<SyncStatus>({ kind: 'idle' });
+  const [lastSyncedAt, setLastSyncedAt] = useState<number | null>(null);
+  const [dataVersion, setDataVersion] = useState(0);
+  const [resetVersion, setResetVersion] = useState(0);
+
+  const client = useMemo(
+    () => createGarminClient(getAccessToken, garminBaseUrl === undefined ? {} : { baseUrl: garminBaseUrl }),
+    [getAccessToken, garminBaseUrl],
+  );
+
+  const notifier = useMemo(
+    () => throttle(() => setDataVersion((version) => version + 1), DATA_CHANGE_THROTTLE_MS),
+    [],
+  );
+  useEffect(() => () => notifier.cancel(), [notifier]);
+
+  // Every publication of lastSyncedAt bumps the generation, so a slower start-up read cannot
+  // overwrite a newer time (or the nothing of a reset) with an old one.
+  const published = useRef<{ time: number | null; generation: number }>({ time: null, generation: 0 });
+  const publishLastSyncedAt = useCallback((time: number | null) => {
+    published.current = { time, generation: published.current.generation + 1 };
+    setLastSyncedAt(time);
+  }, []);
+
+  useEffect(() => {
+    const generation = published.current.generation;
+    getSyncState(db, LAST_SYNCED_AT).then(
+      (value) => {
+        if (published.current.generation === generation) publishLastSyncedAt(parseTime(value));
+      },
+      // A failed first read leaves the time unknown; the next completed sync publishes it.
+      () => undefined,
+    );
+  }, [db, publishLastSyncedAt]);
+
+  const reloadLastSyncedAt = useCallback(
+    async (known: number | null): Promise<number | null> => {
+      const time = parseTime(await getSyncState(db, LAST_SYNCED_AT));
+      if (time !== known) {
+        publishLastSyncedAt(time);
+        notifier();
+        notifier.flush();
+      }
+      return time;
+    },
+    [db, notifier, publishLastSyncedAt],
+  );
+
+  // Everything the long-lived callbacks need, read at the moment they run.
+  const latest = useRef({ db, client, now, pause, forgetKey, runner, reloadLastSyncedAt });
+  latest.current = { db, client, now, pause, forgetKey, runner, reloadLastSyncedAt };
+
+  const syncTask = useCallback(
+    async (signal: AbortSignal): Promise<void> => {
+      const { db: connection, client: garmin, now: clock, pause: wait } = latest.current;
+      setStatus({ kind: 'syncing', message: STARTING_SYNC_TEXT });
+      try {
+        await runSync({
+          db: connection,
+          client: garmin,
+          signal,
+          onProgress: (progress) => setStatus({ kind: 'syncing', message: progress.message }),
+          onDataChanged: notifier,
+          onDataReset: () => {
+            publishLastSyncedAt(null);
+            setResetVersion((version) => version + 1);
+          },
+          now: clock,
+          pause: wait,
+        });
+        const stored = parseTime(await getSyncState(connection, LAST_SYNCED_AT));
+        publishLastSyncedAt(stored ?? clock());
+        setStatus({ kind: 'idle' });
+      } catch (error) {
+        // A pass cancelled by a disconnect is reported to no one; the disconnect sets the status.
+        if (signal.aborted) return;
+        if (error instanceof TokenError && error.reason === 'invalid-key') {
+          setStatus({ kind: 'key-rejected' });
+        } else if (error instanceof TokenError || error instanceof GarminApiError) {
+          setStatus({ kind: 'error', message: error.message });
+        } else {
+          logError('Sync failed', error);
+          setStatus({ kind: 'error', message: SYNC_FAILED_TEXT });
+        }
+      } finally {
+        notifier.flush();
+      }
+    },
+    [notifier, publishLastSyncedAt],
+  );
+
+  const sync = useCallback(async (): Promise<void> => {
+    const { runner: currentRunner, reloadLastSyncedAt: reload } = latest.current;
+    let outcome;
+    try {
+      outcome = await currentRunner.sync(syncTask);
+    } catch (error) {
+      // The task handles its own failures; this only guards the promise that sync() never fails.
+      logError('Sync failed', error);
+      return;
+    }
+    if (outcome !== 'joined') return;
+    try {
+      // Another run (for example the background task) may have stored new data and a new time.
+      await reload(null);
+    } catch (error) {
+      logError('Loading the background sync failed', error);
+    }
+  }, [syncTask]);
+
+  const disconnect = useCallback(
+    (): Promise<void> =>
+      latest.current.runner.disconnect(async () => {
+        const { db: connection, forgetKey: forget } = latest.current;
+        await clearAllData(connection);
+        notifier.cancel();
+        publishLastSyncedAt(null);
+        setDataVersion((version) => version + 1);
+        setResetVersion((version) => version + 1);
+        setStatus({ kind: 'idle' });
+        await forget();
+      }),
+    [notifier, publishLastSyncedAt],
+  );
+
+  const syncRef = useRef(sync);
+  syncRef.current = sync;
+
+  useEffect(() => {
+    if (connectionStatus === 'connected') void syncRef.current();
+  }, [connectionStatus]);
+
+  useEffect(() => {
+    if (connectionStatus !== 'connected') return undefined;
+    let previous = appState.currentState;
+    const subscription = appState.addEventListener('change', (next) => {
+      const becameActive = next === 'active' && previous !== 'active';
+      previous = next;
+      if (!becameActive) return;
+      (async () => {
+        const time = await latest.current.reloadLastSyncedAt(published.current.time);
+        if (time === null || latest.current.now() - time > FOREGROUND_STALE_MS) await syncRef.current();
+      })().catch((error: unknown) => logError('Refreshing on return to the app failed', error));
+    });
+    return () => subscription.remove();
+  }, [appState, connectionStatus]);
+
+  const value = useMemo<SyncState>(
+    () => ({ status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect }),
+    [status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect],
+  );
+
+  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+}
+
+export function useSync(): SyncState {
+  const state = useContext(SyncContext);
+  if (state === null) throw new Error('useSync must be used inside SyncProvider');
+  return state;
+}

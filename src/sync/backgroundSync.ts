@@ -1,0 +1,250 @@
+/**
+ * One background run: a sync pass on a database connection of the run's own, through the shared
+ * single-flight runner, under a five-minute limit, followed by at most one notification about new
+ * levels or about a key that Garmin stopped accepting. Also the scheduler-facing logic of the task.
+ *
+ * This module loads no native module, so it runs in Node; the phone's defaults are loaded on first use.
+ */
+import { createGarminClient } from '../garmin/garminClient';
+import type { AccessTokenSource } from '../garmin/garminSession';
+import { TokenError } from '../garmin/tokenExchange';
+import { logError, logWarning } from '../log';
+import type { NotificationPermission } from '../notifications/notificationContent';
+import { computeSkills } from '../progression/computeSkills';
+import type { LevelUp } from '../progression/levelUps';
+import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
+import type { DatabaseConnection } from '../store/database';
+import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
+import { migrateDatabase } from '../store/migration';
+import { getActivityInputs, getDailyInputs } from '../store/queries';
+import type { Settings } from '../store/settings';
+import { getSettings } from '../store/settings';
+import { getSyncState, setSyncState } from '../store/syncState';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, runSync } from './syncEngine';
+import type { SyncRunner } from './syncRunner';
+
+export const BACKGROUND_SYNC_TASK = 'questrove.backgroundSync';
+/** Minutes; the scheduler's own default would be 12 hours. */
+export const BACKGROUND_SYNC_MINIMUM_INTERVAL_MINUTES = 60;
+export const BACKGROUND_SYNC_TIME_LIMIT_MS = 300_000;
+export const BACKGROUND_BUSY_TIMEOUT_MS = 5000;
+
+export const BACKGROUND_SYNC_FAILED = 'Background sync failed';
+export const BACKGROUND_SYNC_TASK_FAILED = 'Background sync task failed';
+export const SCHEDULING_BACKGROUND_SYNC_FAILED = 'Scheduling background sync failed';
+
+/** "skipped" and "synced" are successes for the scheduler, "failed" is a failure. */
+export type BackgroundRunResult = 'skipped' | 'failed' | 'synced';
+
+export type BackgroundSyncOptions = {
+  /** Lets the run go ahead while the "Sync in background" setting is off. */
+  evenIfTurnedOff?: boolean;
+};
+
+/** What a run needs of the notification service. */
+export type BackgroundNotifier = {
+  getNotificationPermission(): Promise<NotificationPermission>;
+  notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
+  notifyKeyRejected(): Promise<void>;
+};
+
+/** One-shot timers; tests may pass their own. */
+export type BackgroundClock = {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+export type BackgroundSyncDependencies = {
+  /** Opens a new connection to the app's database, never the app's own. */
+  openDatabase(): Promise<DatabaseConnection>;
+  /** The stored key, or nothing; never fails. */
+  loadKey(): Promise<string | null | undefined>;
+  getAccessToken: AccessTokenSource;
+  garminApiBaseUrl: string;
+  notifications: BackgroundNotifier;
+  runner: Pick<SyncRunner, 'sync'>;
+  clock: BackgroundClock;
+  /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
+  pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
+};
+
+export const systemClock: BackgroundClock = {
+  // Looked up at each call so that replaced timers (fake timers in tests) are honoured.
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function phoneDependencies(): BackgroundSyncDependencies {
+  // Required lazily: the phone's defaults pull in native modules that Node cannot load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const phone = require('./backgroundSyncDependencies') as typeof import('./backgroundSyncDependencies');
+  return phone.phoneBackgroundSyncDependencies();
+}
+
+function hasValue(value: string | null | undefined): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+async function reportRejectedKey(db: DatabaseConnection, settings: Settings, deps: BackgroundSyncDependencies) {
+  if (!settings.notifications) return;
+  if (hasValue(await getSyncState(db, KEY_REJECTED_NOTIFIED))) return;
+  if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
+  await deps.notifications.notifyKeyRejected();
+  // Marked only after the post went out, so a failed post is tried again by a later run.
+  await setSyncState(db, KEY_REJECTED_NOTIFIED, '1');
+}
+
+async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDependencies): Promise<void> {
+  const seen = await getSeenLevels(db);
+  // No baseline yet: the app has never shown the levels, so the whole history counts as seen.
+  if (seen === null || seen === undefined) return;
+  if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
+  const [activities, days, notified] = await Promise.all([
+    getActivityInputs(db),
+    getDailyInputs(db),
+    getNotifiedLevels(db),
+  ]);
+  const { skills } = computeSkills(activities, days);
+  const lowered = lowerNotifiedLevels(notified, skills);
+  const base = lowered ?? notified;
+  const levelUps = findUnnotifiedLevelUps(seen, base, skills);
+  if (levelUps.length > 0) await deps.notifications.notifyLevelUps(levelUps);
+  if (levelUps.length === 0 && lowered === undefined) return;
+  const next: Record<string, number> = { ...base };
+  for (const levelUp of levelUps) next[levelUp.skillId] = levelUp.to;
+  await setNotifiedLevels(db, next);
+}
+
+/** The pass handed to the runner; `runnerSignal` is raised by a disconnect in the app. */
+async function syncAndNotify(
+  db: DatabaseConnection,
+  settings: Settings,
+  runnerSignal: AbortSignal,
+  deps: BackgroundSyncDependencies,
+): Promise<BackgroundRunResult> {
+  const hadSyncedBefore = hasValue(await getSyncState(db, LAST_SYNCED_AT));
+
+  // The run's own signal: raised by the runner's signal or by the time limit.
+  const own = new AbortController();
+  const forward = () => own.abort();
+  runnerSignal.addEventListener('abort', forward);
+  if (runnerSignal.aborted) own.abort();
+  const timer = deps.clock.setTimeout(forward, BACKGROUND_SYNC_TIME_LIMIT_MS);
+  const nothing = () => undefined;
+
+  try {
+    await runSync({
+      db,
+      client: createGarminClient(deps.getAccessToken, { baseUrl: deps.garminApiBaseUrl }),
+      signal: own.signal,
+      onProgress: nothing,
+      onDataChanged: nothing,
+      onDataReset: nothing,
+      ...(deps.pause === undefined ? {} : { pause: deps.pause }),
+    });
+  } catch (error) {
+    // Only the runner's signal means a cancellation; the time limit raises the run's own signal alone.
+    if (runnerSignal.aborted) return 'failed';
+    if (error instanceof TokenError && error.reason === 'invalid-key') {
+      await reportRejectedKey(db, settings, deps);
+      return 'failed';
+    }
+    logError(BACKGROUND_SYNC_FAILED, error);
+    return 'failed';
+  } finally {
+    deps.clock.clearTimeout(timer);
+    runnerSignal.removeEventListener('abort', forward);
+  }
+
+  if (runnerSignal.aborted) return 'failed';
+  if (hadSyncedBefore && settings.notifications) await reportLevelUps(db, deps);
+  return 'synced';
+}
+
+async function runOnConnection(
+  db: DatabaseConnection,
+  options: BackgroundSyncOptions,
+  deps: BackgroundSyncDependencies,
+): Promise<BackgroundRunResult> {
+  // First, so that every later statement (the migration included) waits for the app's locks.
+  await db.execAsync(`PRAGMA busy_timeout = ${BACKGROUND_BUSY_TIMEOUT_MS}`);
+  await migrateDatabase(db);
+  const settings = await getSettings(db);
+  if (!settings.backgroundSync && options.evenIfTurnedOff !== true) return 'skipped';
+
+  let result: BackgroundRunResult = 'failed';
+  const outcome = await deps.runner.sync(async (signal) => {
+    result = await syncAndNotify(db, settings, signal, deps);
+  });
+  return outcome === 'ran' ? result : 'skipped';
+}
+
+/**
+ * One background run. Failures of the pass end as "failed"; failures to open or prepare the database,
+ * read the settings, or post a due notification escape (after the connection was closed).
+ */
+export async function runBackgroundSync(
+  options: BackgroundSyncOptions = {},
+  dependencies: BackgroundSyncDependencies = phoneDependencies(),
+): Promise<BackgroundRunResult> {
+  const key = await dependencies.loadKey();
+  if (!hasValue(key)) return 'skipped';
+
+  const db = await dependencies.openDatabase();
+  let result: BackgroundRunResult;
+  try {
+    result = await runOnConnection(db, options, dependencies);
+  } catch (error) {
+    // The run's own failure matters more than one of closing after it.
+    await db.closeAsync().catch(() => undefined);
+    throw error;
+  }
+  await db.closeAsync();
+  return result;
+}
+
+/** The task body: what the scheduler is told, "failed" and escaping errors being failures. */
+export async function runBackgroundSyncTask(
+  run: () => Promise<BackgroundRunResult> = () => runBackgroundSync(),
+): Promise<'success' | 'failure'> {
+  try {
+    return (await run()) === 'failed' ? 'failure' : 'success';
+  } catch (error) {
+    logError(BACKGROUND_SYNC_TASK_FAILED, error);
+    return 'failure';
+  }
+}
+
+/** What the app needs of the phone's background task scheduler. */
+export type BackgroundTaskScheduler = {
+  isTaskRegistered(taskName: string): Promise<boolean>;
+  registerTask(taskName: string, options: { minimumInterval: number }): Promise<void>;
+  unregisterTask(taskName: string): Promise<void>;
+  /** True when the phone restricts the app's background work. */
+  isRestricted(): Promise<boolean>;
+};
+
+/** Brings the registration in line with `enabled`; never fails, a registered task is never registered again. */
+export async function applyBackgroundSchedule(scheduler: BackgroundTaskScheduler, enabled: boolean): Promise<void> {
+  try {
+    const registered = await scheduler.isTaskRegistered(BACKGROUND_SYNC_TASK);
+    if (enabled && !registered) {
+      await scheduler.registerTask(BACKGROUND_SYNC_TASK, {
+        minimumInterval: BACKGROUND_SYNC_MINIMUM_INTERVAL_MINUTES,
+      });
+    } else if (!enabled && registered) {
+      await scheduler.unregisterTask(BACKGROUND_SYNC_TASK);
+    }
+  } catch (error) {
+    logWarning(SCHEDULING_BACKGROUND_SYNC_FAILED, error);
+  }
+}
+
+/** A scheduler that cannot be asked counts as restricting background work. */
+export async function readBackgroundRestricted(scheduler: BackgroundTaskScheduler): Promise<boolean> {
+  try {
+    return await scheduler.isRestricted();
+  } catch {
+    return true;
+  }
+}

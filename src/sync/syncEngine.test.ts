@@ -1,0 +1,600 @@
+import { startGarminSim } from '../../tools/garmin-sim/server';
+import type { GarminSim, GarminSimFault, GarminSimOptions } from '../../tools/garmin-sim/types';
+import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
+import { AbortError, throwIfAborted } from '../garmin/cancellation';
+import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
+import { exchangeKeyForToken, TokenError } from '../garmin/tokenExchange';
+import { migrateDatabase } from '../store/migration';
+import { getSyncState, setSyncState } from '../store/syncState';
+import { addDays, today } from './dates';
+import { hasDailyData, KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, runSync, type SyncOptions } from './syncEngine';
+
+const DAY_MS = 86_400_000;
+
+type Harness = {
+  sim: GarminSim;
+  db: TestDatabase;
+  /** Everything the pass told its callbacks and waited for, in order. */
+  events: string[];
+  pauses: number[];
+  clientFor(key: string): GarminClient;
+  pass(overrides?: Partial<SyncOptions> & { key?: string }): Promise<void>;
+};
+
+const open: Array<{ sim: GarminSim; db: TestDatabase }> = [];
+
+afterEach(async () => {
+  for (const { sim, db } of open.splice(0)) {
+    await db.closeAsync();
+    await sim.close();
+  }
+});
+
+async function harness(options: GarminSimOptions = {}): Promise<Harness> {
+  const sim = await startGarminSim({ seed: 11, years: 3, ...options });
+  const db = await openTestDatabase(tempDatabasePath());
+  await migrateDatabase(db);
+  open.push({ sim, db });
+  const events: string[] = [];
+  const pauses: number[] = [];
+  const clients = new Map<string, GarminClient>();
+  const clientFor = (key: string): GarminClient => {
+    let client = clients.get(key);
+    if (!client) {
+      let token: string | null = null;
+      client = createGarminClient(
+        async (forceRefresh = false, signal) => {
+          if (token === null || forceRefresh) token = (await exchangeKeyForToken(key, signal, sim.baseUrl)).value;
+          return token;
+        },
+        { baseUrl: sim.baseUrl },
+      );
+      clients.set(key, client);
+    }
+    return client;
+  };
+  return {
+    sim,
+    db,
+    events,
+    pauses,
+    clientFor,
+    pass: ({ key = sim.admin.keys.demo, ...overrides } = {}) =>
+      runSync({
+        db,
+        client: clientFor(key),
+        onProgress: (progress) => events.push(progress.message),
+        onDataChanged: () => events.push('changed'),
+        onDataReset: () => events.push('reset'),
+        pause: async (ms, signal) => {
+          events.push(`pause ${ms}`);
+          pauses.push(ms);
+          throwIfAborted(signal);
+        },
+        ...overrides,
+      }),
+  };
+}
+
+type Row = { id: number; parent_id: number | null; raw: string };
+type DayRow = { calendar_date: string; raw: string };
+
+async function expectMirrorsSim(h: Harness, key = h.sim.admin.keys.demo): Promise<void> {
+  const activities = await h.db.getAllAsync<Row>('SELECT id, parent_id, raw FROM activities ORDER BY id');
+  const expected = h.sim.admin
+    .activities(key)
+    .map((a) => ({ id: a.activityId, parent_id: typeof a.parentId === 'number' ? a.parentId : null, raw: JSON.stringify(a) }))
+    .sort((a, b) => a.id - b.id);
+  expect(activities).toEqual(expected);
+  const days = await h.db.getAllAsync<DayRow>('SELECT calendar_date, raw FROM daily_summaries ORDER BY calendar_date');
+  const expectedDays = h.sim.admin
+    .dailySummaries(key)
+    .filter(hasDailyData)
+    .map((d) => ({ calendar_date: d.calendarDate, raw: JSON.stringify(d) }));
+  expect(days).toEqual(expectedDays);
+}
+
+function dataRequests(h: Harness) {
+  return h.sim.admin.requests().filter((r) => r.endpoint === 'activities' || r.endpoint === 'dailies');
+}
+
+async function bookkeeping(db: TestDatabase): Promise<Record<string, string | null>> {
+  const keys = [
+    'account.garminGuid',
+    'activities.syncedThrough',
+    'activities.lastFullScanAt',
+    'activities.syncVersion',
+    'daily.syncedThrough',
+    LAST_SYNCED_AT,
+    KEY_REJECTED_NOTIFIED,
+  ];
+  const entries = await Promise.all(keys.map(async (key) => [key, (await getSyncState(db, key)) ?? null] as const));
+  return Object.fromEntries(entries);
+}
+
+describe('hasDailyData', () => {
+  it.each([
+    [{ includesWellnessData: true }, true],
+    [{ includesWellnessData: false, movement: { steps: { value: 1 } } }, true],
+    [{ hydration: { consumedInFractionalMl: 0.5 } }, true],
+    [{ includesWellnessData: false, movement: { steps: { value: 0 }, floorsAscended: { value: 9 } } }, false],
+    [{ bodyBattery: { chargedValue: 40 } }, false],
+    [{ movement: { steps: null }, hydration: {} }, false],
+    [null, false],
+  ])('%j → %s', (day, expected) => {
+    expect(hasDailyData(day)).toBe(expected);
+  });
+});
+
+describe('runSync against the simulator', () => {
+  it('imports a multi-year history row for row, multisport children included', async () => {
+    const h = await harness({ years: 4 });
+    const now = Date.now();
+    await h.pass({ now: () => now });
+    await expectMirrorsSim(h);
+
+    const activities = h.sim.admin.activities(h.sim.admin.keys.demo);
+    expect(activities.some((a) => typeof a.parentId === 'number')).toBe(true);
+    const pages = Math.ceil(activities.length / 99);
+    const searches = dataRequests(h).filter((r) => r.endpoint === 'activities');
+    expect(searches).toHaveLength(pages + 1);
+    expect(searches[0]?.params).toEqual([
+      ['start', '0'],
+      ['limit', '99'],
+      ['excludeChildren', 'false'],
+    ]);
+    expect(searches.map((r) => r.params[0]?.[1])).toEqual(
+      Array.from({ length: pages + 1 }, (_, i) => String(Math.min(i * 99, activities.length))),
+    );
+    expect(h.events[0]).toBe('Fetching activities…');
+    expect(h.events).toContain('Imported 99 activities…');
+    expect(h.events).toContain(`Imported ${activities.length} activities…`);
+    expect(h.events.filter((e) => e.startsWith('Fetching daily stats back to '))[0]).toBe(
+      `Fetching daily stats back to ${addDays(today(now), -364)}…`,
+    );
+
+    const account = h.sim.admin.account(h.sim.admin.keys.demo);
+    const latest = activities.map((a) => a.startTimeLocal.slice(0, 10)).sort().at(-1);
+    expect(await bookkeeping(h.db)).toEqual({
+      'account.garminGuid': account.garminGuid,
+      'activities.syncedThrough': latest,
+      'activities.lastFullScanAt': String(now),
+      'activities.syncVersion': '2',
+      'daily.syncedThrough': today(now),
+      [LAST_SYNCED_AT]: String(now),
+      [KEY_REJECTED_NOTIFIED]: '',
+    });
+    expect(h.events).not.toContain('reset');
+  });
+
+  it('runs an incremental pass as one search from 14 days back and one 4-day window', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.pass({ now: () => now });
+    h.sim.admin.clearRequests();
+    h.events.length = 0;
+    h.pauses.length = 0;
+
+    await h.pass({ now: () => now + 60_000 });
+    const syncedThrough = await getSyncState(h.db, 'activities.syncedThrough');
+    const requests = dataRequests(h);
+    expect(requests.map((r) => [r.endpoint, r.params])).toEqual([
+      [
+        'activities',
+        [
+          ['start', '0'],
+          ['limit', '99'],
+          ['startDate', addDays(syncedThrough ?? '', -14)],
+          ['excludeChildren', 'false'],
+        ],
+      ],
+      expect.anything(),
+    ]);
+    // The overlap re-lists recent activities, so the first page is usually not empty.
+    const searchCount = requests.filter((r) => r.endpoint === 'activities').length;
+    expect(searchCount).toBeGreaterThanOrEqual(1);
+  });
+
+  it('sends one empty search and one 4-day window when nothing is new', async () => {
+    const h = await harness({ accounts: [{ id: 'quiet', keys: ['quiet-key'], years: 0 }] });
+    const activity = h.sim.admin.addActivity('quiet', { startTimeLocal: `${addDays(h.sim.admin.today, -30)} 08:00:00` });
+    const now = Date.now();
+    await h.pass({ key: 'quiet-key', now: () => now });
+    h.sim.admin.clearRequests();
+    h.events.length = 0;
+    h.sim.admin.deleteActivity('quiet', activity.activityId);
+    h.sim.admin.addActivity('quiet', { startTimeLocal: `${addDays(h.sim.admin.today, -60)} 08:00:00` });
+
+    await h.pass({ key: 'quiet-key', now: () => now + 1000 });
+    const day = today(now);
+    expect(dataRequests(h).map((r) => [r.endpoint, r.params])).toEqual([
+      [
+        'activities',
+        [
+          ['start', '0'],
+          ['limit', '99'],
+          ['startDate', addDays(h.sim.admin.today, -44)],
+          ['excludeChildren', 'false'],
+        ],
+      ],
+      [
+        'dailies',
+        [
+          ['startDate', addDays(day, -3)],
+          ['endDate', day],
+        ],
+      ],
+    ]);
+    expect(h.events).toEqual(['Fetching activities…', `Fetching daily stats from ${addDays(day, -3)}…`, 'changed']);
+    // Incremental passes never delete: the activity gone from Garmin stays until the weekly scan.
+    expect(await h.db.getAllAsync('SELECT id FROM activities')).toEqual([{ id: activity.activityId }]);
+  });
+
+  it('deletes at the weekly full scan what Garmin no longer lists', async () => {
+    const h = await harness({ years: 2 });
+    const key = h.sim.admin.keys.demo;
+    const now = Date.now();
+    await h.pass({ now: () => now });
+    const [first, second] = h.sim.admin.activities(key).filter((a) => a.parentId == null);
+    h.sim.admin.deleteActivity(key, first!.activityId);
+    h.sim.admin.deleteActivity(key, second!.activityId);
+    h.events.length = 0;
+
+    const later = now + 7 * DAY_MS;
+    await h.pass({ now: () => later });
+    expect(h.events[0]).toBe('Checking activity history…');
+    expect(h.events).toContain('Checked 99 activities…');
+    await expectMirrorsSim(h);
+    expect(await getSyncState(h.db, 'activities.lastFullScanAt')).toBe(String(later));
+  });
+
+  it('keeps everything when a full scan lists nothing, and still records the scan', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.pass({ now: () => now });
+    await setSyncState(h.db, 'activities.syncVersion', '1');
+    const before = await h.db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM activities');
+    h.sim.admin.queueFault('activities', { kind: 'reply', status: 200, body: '[]' });
+    h.events.length = 0;
+
+    await h.pass({ now: () => now + 1000 });
+    expect(h.events[0]).toBe('Checking activity history…');
+    expect(await h.db.getFirstAsync('SELECT COUNT(*) AS n FROM activities')).toEqual(before);
+    expect(await getSyncState(h.db, 'activities.syncVersion')).toBe('2');
+    expect(await getSyncState(h.db, 'activities.lastFullScanAt')).toBe(String(now + 1000));
+  });
+
+  it('clears everything at an account change and imports the new account in the same pass', async () => {
+    const h = await harness({ years: 1 });
+    await h.pass();
+    await setSyncState(h.db, 'settings.notifications', '0');
+    await setSyncState(h.db, 'levels.seen', '{"steps":4}');
+    await setSyncState(h.db, 'levels.notified', '{"steps":4}');
+    h.sim.admin.clearRequests();
+    h.events.length = 0;
+
+    await h.pass({ key: h.sim.admin.keys.second });
+    expect(h.events.slice(0, 3)).toEqual(['reset', 'changed', 'Fetching activities…']);
+    await expectMirrorsSim(h, h.sim.admin.keys.second);
+    for (const key of ['settings.notifications', 'levels.seen', 'levels.notified']) {
+      expect(await getSyncState(h.db, key)).toBeNull();
+    }
+    expect(await getSyncState(h.db, 'account.garminGuid')).toBe(h.sim.admin.account(h.sim.admin.keys.second).garminGuid);
+    // The new account is a first import: full listing, then a back-fill of its days.
+    expect(dataRequests(h)[0]?.params.map(([name]) => name)).toEqual(['start', 'limit', 'excludeChildren']);
+  });
+
+  it('ends the back-fill after two empty windows when there is no activity', async () => {
+    const h = await harness({ accounts: [{ id: 'empty', keys: ['empty-key'], years: 0 }] });
+    const now = Date.now();
+    await h.pass({ key: 'empty-key', now: () => now });
+    const day = today(now);
+    expect(h.events).toEqual([
+      'Fetching activities…',
+      `Fetching daily stats back to ${addDays(day, -364)}…`,
+      'changed',
+      'pause 300',
+      `Fetching daily stats back to ${addDays(day, -729)}…`,
+      'changed',
+    ]);
+    expect(await getSyncState(h.db, 'activities.syncedThrough')).toBeNull();
+    expect(await getSyncState(h.db, 'daily.syncedThrough')).toBe(day);
+  });
+
+  // Window k covers [today − 365k − 364, today − 365k]. The earliest activity sits in window 3.
+  it.each([
+    ['days only in window 0', [0], 4],
+    ['days in windows 0 and 3', [0, 3], 6],
+    ['days in window 5 only', [5], 8],
+  ])('back-fills to the earliest activity, then two empty windows (%s)', async (_label, windows, expected) => {
+    const h = await harness({ accounts: [{ id: 'sparse', keys: ['sparse-key'], years: 0 }] });
+    const day = h.sim.admin.today;
+    h.sim.admin.addActivity('sparse', { startTimeLocal: `${addDays(day, -365 * 3 - 100)} 09:00:00` });
+    for (const w of windows) {
+      h.sim.admin.upsertDailySummary('sparse', {
+        calendarDate: addDays(day, -365 * w - 10),
+        includesWellnessData: true,
+      });
+    }
+    await h.pass({ key: 'sparse-key' });
+    const windowsAsked = dataRequests(h).filter((r) => r.endpoint === 'dailies');
+    expect(windowsAsked).toHaveLength(expected);
+    expect(windowsAsked.at(-1)?.params).toEqual([
+      ['startDate', addDays(day, -365 * (expected - 1) - 364)],
+      ['endDate', addDays(day, -365 * (expected - 1))],
+    ]);
+    expect(await h.db.getAllAsync('SELECT calendar_date FROM daily_summaries')).toHaveLength(windows.length);
+  });
+
+  it('fetches forward in two windows after 400 days without a pass, pausing once between them', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.pass({ now: () => now });
+    const last = today(now);
+    h.sim.admin.clearRequests();
+    h.events.length = 0;
+
+    const later = now + 400 * DAY_MS;
+    await h.pass({ now: () => later });
+    const first = addDays(last, -3);
+    expect(dataRequests(h).filter((r) => r.endpoint === 'dailies').map((r) => r.params)).toEqual([
+      [
+        ['startDate', first],
+        ['endDate', addDays(first, 364)],
+      ],
+      [
+        ['startDate', addDays(first, 365)],
+        ['endDate', today(later)],
+      ],
+    ]);
+    const daily = h.events.slice(h.events.indexOf(`Fetching daily stats from ${first}…`));
+    expect(daily).toEqual([
+      `Fetching daily stats from ${first}…`,
+      'changed',
+      'pause 300',
+      `Fetching daily stats from ${addDays(first, 365)}…`,
+      'changed',
+    ]);
+    expect(await getSyncState(h.db, 'daily.syncedThrough')).toBe(today(later));
+  });
+
+  it('skips the account check when the token names no account', async () => {
+    const h = await harness({ years: 1 });
+    const client = h.clientFor(h.sim.admin.keys.demo);
+    await h.pass({ client: { ...client, accountId: async () => null } });
+    expect(await getSyncState(h.db, 'account.garminGuid')).toBeNull();
+    await expectMirrorsSim(h);
+  });
+});
+
+type FaultCase = {
+  name: string;
+  endpoint: 'activities' | 'dailies';
+  /** The progress text before the request that meets the fault. */
+  before: (day: string) => string;
+  fault: GarminSimFault;
+  times?: number;
+  check: (error: unknown) => void;
+  unfinished: 'activities' | 'daily';
+};
+
+const isApiError = (status: number | undefined) => (error: unknown) => {
+  expect(error).toBeInstanceOf(GarminApiError);
+  expect((error as GarminApiError).status).toBe(status);
+};
+
+const faultCases: FaultCase[] = [
+  {
+    name: 'HTTP 500 on the third page',
+    endpoint: 'activities',
+    before: () => 'Imported 198 activities…',
+    fault: { kind: 'serverError' },
+    check: (error) => {
+      isApiError(500)(error);
+      expect((error as Error).message).toBe('Garmin returned an error (HTTP 500).');
+    },
+    unfinished: 'activities',
+  },
+  {
+    name: 'an HTML 404 on the second page',
+    endpoint: 'activities',
+    before: () => 'Imported 99 activities…',
+    fault: { kind: 'htmlNotFound' },
+    check: isApiError(404),
+    unfinished: 'activities',
+  },
+  {
+    name: 'a dropped connection on the second page',
+    endpoint: 'activities',
+    before: () => 'Imported 99 activities…',
+    fault: { kind: 'drop' },
+    check: (error) => {
+      isApiError(undefined)(error);
+      expect((error as Error).message).toBe("Couldn't reach Garmin. Check your connection and try again.");
+    },
+    unfinished: 'activities',
+  },
+  {
+    name: 'malformed JSON on the second page',
+    endpoint: 'activities',
+    before: () => 'Imported 99 activities…',
+    fault: { kind: 'malformedJson' },
+    check: (error) => expect(error).toBeInstanceOf(SyntaxError),
+    unfinished: 'activities',
+  },
+  {
+    name: 'a page that is no list',
+    endpoint: 'activities',
+    before: () => 'Imported 99 activities…',
+    fault: { kind: 'reply', status: 200, body: '{"activities":[]}' },
+    check: (error) => expect((error as Error).message).toMatch(/unexpected activity page/),
+    unfinished: 'activities',
+  },
+  {
+    name: '401 twice on the second page',
+    endpoint: 'activities',
+    before: () => 'Imported 99 activities…',
+    fault: { kind: 'unauthorized' },
+    times: 2,
+    check: isApiError(401),
+    unfinished: 'activities',
+  },
+  {
+    name: 'four 429 replies with a short Retry-After',
+    endpoint: 'activities',
+    before: () => 'Imported 99 activities…',
+    fault: { kind: 'rateLimit', retryAfter: '0.01' },
+    times: 4,
+    check: isApiError(429),
+    unfinished: 'activities',
+  },
+  {
+    name: 'HTTP 500 on the second back-fill window',
+    endpoint: 'dailies',
+    before: (day) => `Fetching daily stats back to ${addDays(day, -729)}…`,
+    fault: { kind: 'serverError', status: 503 },
+    check: isApiError(503),
+    unfinished: 'daily',
+  },
+  {
+    name: 'a daily reply without data',
+    endpoint: 'dailies',
+    before: (day) => `Fetching daily stats back to ${addDays(day, -729)}…`,
+    fault: { kind: 'reply', status: 200, body: '{}' },
+    check: (error) => expect((error as Error).message).toMatch(/unexpected daily summaries reply/),
+    unfinished: 'daily',
+  },
+];
+
+describe('runSync faults', () => {
+  it.each(faultCases)('$name: fails, keeps what was stored, and the next pass converges', async (fc) => {
+    const h = await harness({ years: 3 });
+    const now = Date.now();
+    const day = today(now);
+    let error: unknown;
+    try {
+      await h.pass({
+        now: () => now,
+        onProgress: ({ message }) => {
+          if (message === fc.before(day)) h.sim.admin.queueFault(fc.endpoint, fc.fault, fc.times);
+        },
+      });
+    } catch (caught) {
+      error = caught;
+    }
+    fc.check(error);
+
+    const kept = await bookkeeping(h.db);
+    expect(kept[LAST_SYNCED_AT]).toBeNull();
+    expect(kept['daily.syncedThrough']).toBeNull();
+    const storedActivities = (await h.db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM activities'))?.n;
+    if (fc.unfinished === 'activities') {
+      expect(kept['activities.syncedThrough']).toBeNull();
+      expect(kept['activities.lastFullScanAt']).toBeNull();
+      expect(kept['activities.syncVersion']).toBeNull();
+      // The pages before the fault stay stored.
+      expect(storedActivities).toBeGreaterThanOrEqual(99);
+    } else {
+      expect(kept['activities.syncVersion']).toBe('2');
+      expect(kept['activities.lastFullScanAt']).toBe(String(now));
+      const days = (await h.db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM daily_summaries'))?.n;
+      expect(days).toBeGreaterThan(0);
+    }
+
+    h.sim.admin.clearFaults();
+    h.events.length = 0;
+    await h.pass({ now: () => now + 1000 });
+    // The unfinished phase runs again in the same mode.
+    if (fc.unfinished === 'activities') expect(h.events[0]).toBe('Checking activity history…');
+    else expect(h.events).toContain(`Fetching daily stats back to ${addDays(day, -364)}…`);
+    await expectMirrorsSim(h);
+    expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(String(now + 1000));
+  });
+
+  it('fails with TokenError "invalid-key" when the key was revoked, storing nothing', async () => {
+    const h = await harness({ years: 1 });
+    h.sim.admin.revokeKey(h.sim.admin.keys.demo, 'notFound404');
+    const failure = h.pass();
+    await expect(failure).rejects.toBeInstanceOf(TokenError);
+    await expect(failure).rejects.toMatchObject({ reason: 'invalid-key' });
+    expect(await bookkeeping(h.db)).toEqual(expect.objectContaining({ 'account.garminGuid': null, [LAST_SYNCED_AT]: null }));
+  });
+});
+
+/** A small deterministic generator, so a failing seed can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+describe('runSync cancellation', () => {
+  it('fails at once with AbortError when cancelled during a pause, leaving lastSyncedAt unchanged', async () => {
+    const h = await harness({ years: 1 });
+    const controller = new AbortController();
+    const failure = h.pass({
+      signal: controller.signal,
+      pause: async (ms, signal) => {
+        controller.abort();
+        throwIfAborted(signal);
+      },
+    });
+    await expect(failure).rejects.toBeInstanceOf(AbortError);
+    expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBeNull();
+  });
+
+  it('never stores a page that arrives after the signal was raised', async () => {
+    const h = await harness({ years: 1 });
+    const controller = new AbortController();
+    h.sim.admin.queueFault('activities', { kind: 'slow', delayMs: 200 });
+    const failure = h.pass({ signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    await expect(failure).rejects.toBeInstanceOf(AbortError);
+    expect(await h.db.getAllAsync('SELECT id FROM activities')).toEqual([]);
+  });
+
+  it.each([1, 2, 3, 4])('resumes after cancels at seeded points and ends equal to the simulator (seed %i)', async (seed) => {
+    const h = await harness({ years: 3 });
+    const key = h.sim.admin.keys.demo;
+    const served = new Map(h.sim.admin.activities(key).map((a) => [a.activityId, JSON.stringify(a)]));
+    const random = seeded(seed);
+    const now = Date.now();
+    for (let pass = 1; pass <= 6; pass += 1) {
+      const controller = new AbortController();
+      // A point among the pass's callbacks and pauses; half of the cancels land while a request is in flight.
+      const cancelAt = Math.floor(random() * 60) + 1;
+      const inFlight = random() < 0.5;
+      let seen = 0;
+      const tick = () => {
+        seen += 1;
+        if (seen !== cancelAt) return;
+        if (inFlight) setImmediate(() => controller.abort());
+        else controller.abort();
+      };
+      const before = await getSyncState(h.db, LAST_SYNCED_AT);
+      try {
+        await h.pass({
+          now: () => now + pass * 1000,
+          signal: controller.signal,
+          onProgress: tick,
+          onDataChanged: tick,
+          pause: async (_ms, signal) => {
+            tick();
+            throwIfAborted(signal);
+          },
+        });
+        expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(String(now + pass * 1000));
+      } catch (error) {
+        expect(error).toBeInstanceOf(AbortError);
+        expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(before);
+      }
+      // Whatever was stored so far is exactly what Garmin served.
+      const rows = await h.db.getAllAsync<Row>('SELECT id, parent_id, raw FROM activities');
+      for (const row of rows) expect(row.raw).toBe(served.get(row.id));
+    }
+    await h.pass({ now: () => now + 10_000 });
+    await expectMirrorsSim(h);
+  });
+});

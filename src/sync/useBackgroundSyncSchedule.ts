@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+
+import { useAuth } from '../garmin/AuthProvider';
+import { logError } from '../log';
+import { useDatabase } from '../store/DatabaseProvider';
+import { getSettings } from '../store/settings';
+import { scheduleBackgroundSync } from './backgroundTask';
+import { useSync } from './SyncProvider';
+
+export const READING_SETTINGS_FAILED = 'Reading settings failed';
+
+/**
+ * Keeps the background task registered exactly while connected with "Sync in background" on. Runs again
+ * when the connection, the status or the reset counter changes (a reset puts the setting back on).
+ * `schedule` is the scheduler call; tests pass a recording one.
+ */
+export function useBackgroundSyncSchedule(
+  schedule: (enabled: boolean) => Promise<void> = scheduleBackgroundSync,
+): void {
+  const db = useDatabase();
+  const { status } = useAuth();
+  const { resetVersion } = useSync();
+
+  useEffect(() => {
+    if (status === 'loading') return undefined;
+    if (status === 'disconnected') {
+      void schedule(false);
+      return undefined;
+    }
+    // A read that lands after the situation changed must not undo the newer step's registration.
+    let current = true;
+    getSettings(db).then(
+      (settings) => {
+        if (current) void schedule(settings.backgroundSync);
+      },
+      (error: unknown) => logError(READING_SETTINGS_FAILED, error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [db, status, resetVersion, schedule]);
+}

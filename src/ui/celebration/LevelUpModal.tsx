@@ -1,0 +1,151 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Modal, Platform, StyleSheet, View } from 'react-native';
+
+import { levelUpMessage, type LevelUp } from '../../progression/levelUps';
+import { Panel } from '../kit/Panel';
+import { PixelButton } from '../kit/PixelButton';
+import { PixelIcon } from '../kit/PixelIcon';
+import type { PixelSprite } from '../kit/pixelPalette';
+import { PixelText } from '../kit/PixelText';
+import { SKILL_ICONS } from '../kit/sprites';
+import { colors, fonts, hardShadow } from '../kit/theme';
+
+export type LevelUpModalProps = {
+  levelUp: LevelUp;
+  remaining: number;
+  onContinue: () => void;
+};
+
+export const BACKDROP_COLOR = 'rgba(10, 7, 4, 0.78)';
+export const SPARK_COUNT = 12;
+const SPARK_SIZE = 6;
+const SPARK_DISTANCE = 72;
+const ICON_AREA_WIDTH = 140;
+const ICON_AREA_HEIGHT = 120;
+const SPARK_DELAY_MS = 120;
+const SPARK_DURATION_MS = 900;
+
+// The web renderer has no native animation module; elsewhere the animation runs off the JS thread.
+const useNativeDriver = Platform.OS !== 'web';
+
+export function continueLabel(remaining: number): string {
+  return remaining === 0 ? 'Continue' : `Next (${remaining} more)`;
+}
+
+const SPARK_OFFSETS = Array.from({ length: SPARK_COUNT }, (_, i) => {
+  const angle = (i * 30 * Math.PI) / 180;
+  return { x: SPARK_DISTANCE * Math.cos(angle), y: SPARK_DISTANCE * Math.sin(angle) };
+});
+
+const ICONS_BY_ID: Readonly<Record<string, PixelSprite | undefined>> = SKILL_ICONS;
+
+// A level-up names its skill by plain text; an id the catalogue lacks simply shows no sprite.
+function iconFor(skillId: string): PixelSprite | undefined {
+  return Object.prototype.hasOwnProperty.call(ICONS_BY_ID, skillId) ? ICONS_BY_ID[skillId] : undefined;
+}
+
+/** The "Level up!" dialog: a springing card over a dimmed app, with twelve sparks bursting from the icon. */
+export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalProps) {
+  const card = useRef(new Animated.Value(0)).current;
+  const sparks = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    card.setValue(0);
+    sparks.setValue(0);
+    const burst = Animated.parallel([
+      Animated.spring(card, { toValue: 1, friction: 5, tension: 90, useNativeDriver }),
+      Animated.timing(sparks, {
+        toValue: 1,
+        duration: SPARK_DURATION_MS,
+        delay: SPARK_DELAY_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver,
+      }),
+    ]);
+    burst.start();
+    return () => burst.stop();
+  }, [card, sparks, levelUp.skillId, levelUp.to]);
+
+  const sparkOpacity = sparks.interpolate({ inputRange: [0, 0.15, 1], outputRange: [0, 1, 0] });
+  const cardOpacity = card.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const sprite = iconFor(levelUp.skillId);
+
+  return (
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onContinue}>
+      <View style={styles.backdrop} testID="level-up-backdrop">
+        <Animated.View style={[styles.card, { opacity: cardOpacity, transform: [{ scale: card }] }]}>
+          <Panel style={styles.content}>
+            <View
+              style={styles.iconArea}
+              accessible={false}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {SPARK_OFFSETS.map((offset, i) => (
+                <Animated.View
+                  key={i}
+                  testID="level-up-spark"
+                  style={[
+                    styles.spark,
+                    {
+                      backgroundColor: i % 2 === 0 ? colors.gold : colors.text,
+                      opacity: sparkOpacity,
+                      transform: [
+                        { translateX: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x] }) },
+                        { translateY: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.y] }) },
+                      ],
+                    },
+                  ]}
+                />
+              ))}
+              {sprite ? <PixelIcon sprite={sprite} scale={6} /> : null}
+            </View>
+            <PixelText accessibilityRole="header" style={styles.title}>
+              Level up!
+            </PixelText>
+            <PixelText style={styles.skillLine}>{`${levelUp.name} · Level ${levelUp.to}`}</PixelText>
+            <PixelText style={styles.message}>{levelUpMessage(levelUp)}</PixelText>
+            <View style={styles.button}>
+              <PixelButton label={continueLabel(remaining)} onPress={onContinue} />
+            </View>
+          </Panel>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: BACKDROP_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 420 },
+  content: { alignItems: 'center', gap: 8 },
+  iconArea: {
+    width: ICON_AREA_WIDTH,
+    height: ICON_AREA_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spark: {
+    position: 'absolute',
+    left: (ICON_AREA_WIDTH - SPARK_SIZE) / 2,
+    top: (ICON_AREA_HEIGHT - SPARK_SIZE) / 2,
+    width: SPARK_SIZE,
+    height: SPARK_SIZE,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 40, color: colors.gold, ...hardShadow(2) },
+  skillLine: { fontFamily: fonts.bold, fontSize: 22, color: colors.text, textAlign: 'center' },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  button: { alignSelf: 'stretch', marginTop: 8 },
+});

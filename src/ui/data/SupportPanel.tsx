@@ -1,0 +1,44 @@
+import * as Linking from 'expo-linking';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Panel } from '../kit/Panel';
+import { PixelButton } from '../kit/PixelButton';
+import { PixelText } from '../kit/PixelText';
+import { UI_ICONS } from '../kit/sprites';
+import { colors, fonts } from '../kit/theme';
+import { panelTitleStyle } from './panelTitleStyle';
+
+export const DONATION_PAGE_URL = 'https://www.buymeacoffee.com/questrove';
+
+export const DONATION_FAILED_TEXT = "Couldn't open the donation page. Try again later.";
+
+/** Asks for a coffee; a page that cannot be opened leaves a note until the next press. */
+export function SupportPanel() {
+  const [failed, setFailed] = useState(false);
+
+  const openDonationPage = () => {
+    setFailed(false);
+    Linking.openURL(DONATION_PAGE_URL).catch(() => setFailed(true));
+  };
+
+  return (
+    <Panel>
+      <PixelText style={panelTitleStyle}>Support Questrove</PixelText>
+      <PixelText style={styles.body}>
+        Questrove is free. If you enjoy it, you can buy me a coffee.
+      </PixelText>
+      <PixelButton label="Buy me a coffee" icon={UI_ICONS.coffee} onPress={openDonationPage} />
+      {failed ? (
+        <PixelText accessibilityRole="alert" style={styles.error}>
+          {DONATION_FAILED_TEXT}
+        </PixelText>
+      ) : null}
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: colors.text, marginBottom: 12 },
+  error: { fontFamily: fonts.regular, fontSize: 14, color: colors.danger, marginTop: 8 },
+});

@@ -1,0 +1,82 @@
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { IconButton } from './IconButton';
+import { PixelButton } from './PixelButton';
+import { UI_ICONS } from './sprites';
+import { bevel, colors } from './theme';
+
+describe('PixelButton', () => {
+  it('runs onPress once per press and names itself by its label', async () => {
+    const onPress = jest.fn();
+    await render(<PixelButton label="Connect" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Connect' });
+    expect(button).toHaveStyle({ backgroundColor: colors.button, ...bevel.raised });
+    expect(screen.getByText('Connect')).toHaveStyle({ color: colors.gold, fontSize: 18 });
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while loading shows only a spinner, ignores presses and is busy and disabled', async () => {
+    const onPress = jest.fn();
+    await render(<PixelButton label="Connect" onPress={onPress} loading icon={UI_ICONS.coffee} />);
+    const button = screen.getByRole('button');
+    expect(screen.queryByText('Connect')).toBeNull();
+    expect(screen.queryByTestId('pixel-icon')).toBeNull();
+    expect(screen.getByTestId('pixel-button-spinner').props.color).toBe(colors.gold);
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('colours a danger spinner and label', async () => {
+    await render(<PixelButton label="Disconnect" onPress={jest.fn()} danger loading />);
+    expect(screen.getByTestId('pixel-button-spinner').props.color).toBe(colors.danger);
+    await render(<PixelButton label="Disconnect" onPress={jest.fn()} danger />);
+    expect(screen.getByText('Disconnect')).toHaveStyle({ color: colors.danger });
+  });
+
+  it('when disabled keeps its raised bevel, dims face and label over danger, and ignores presses', async () => {
+    const onPress = jest.fn();
+    await render(<PixelButton label="Cancel" onPress={onPress} disabled danger />);
+    const button = screen.getByRole('button', { name: 'Cancel' });
+    expect(button).toHaveStyle({ backgroundColor: colors.buttonDisabled, ...bevel.raised });
+    expect(screen.getByText('Cancel')).toHaveStyle({ color: colors.textMuted });
+    expect(button).toBeDisabled();
+    expect(button).not.toBeBusy();
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('draws its icon beside the label', async () => {
+    await render(<PixelButton label="Buy me a coffee" onPress={jest.fn()} icon={UI_ICONS.coffee} />);
+    expect(screen.getByTestId('pixel-icon')).toHaveStyle({ width: 36, height: 36 });
+    expect(screen.getByText('Buy me a coffee')).toBeOnTheScreen();
+  });
+
+  it('link variant is underlined gold text with the link role and a wider touch area', async () => {
+    const onPress = jest.fn();
+    await render(<PixelButton variant="link" label="Open settings" onPress={onPress} danger disabled />);
+    const link = screen.getByRole('link', { name: 'Open settings' });
+    expect(link.props.hitSlop).toBe(8);
+    const text = StyleSheet.flatten(screen.getByText('Open settings').props.style);
+    expect(text).toMatchObject({ color: colors.gold, fontSize: 15, textDecorationLine: 'underline' });
+    await fireEvent.press(link);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('IconButton', () => {
+  it('is a named button with no frame whose sprite is hidden from accessibility', async () => {
+    const onPress = jest.fn();
+    await render(<IconButton sprite={UI_ICONS.cog} accessibilityLabel="Garmin data and settings" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Garmin data and settings' });
+    expect(button).toHaveStyle({ minWidth: 44, minHeight: 44 });
+    expect(button.props.hitSlop).toBe(6);
+    expect(StyleSheet.flatten(button.props.style).borderWidth).toBeUndefined();
+    expect(screen.getByTestId('pixel-icon', { includeHiddenElements: true })).not.toBeVisible();
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

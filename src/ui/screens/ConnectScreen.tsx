@@ -1,0 +1,165 @@
+import * as Linking from 'expo-linking';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../garmin/AuthProvider';
+import { GARMIN_KEY_SETTINGS_URL } from '../../garmin/garminApi';
+import { TokenError } from '../../garmin/tokenExchange';
+import { Panel } from '../kit/Panel';
+import { PixelButton } from '../kit/PixelButton';
+import { PixelText } from '../kit/PixelText';
+import { bevel, colors, fonts, hardShadow, solidBorder } from '../kit/theme';
+
+export const KEY_NOT_SAVED_MESSAGE = "Couldn't save your key on this device. Try again.";
+
+/** Names the site's host so a user whose phone cannot open links can still find the page. */
+export function linkFailedMessage(url: string = GARMIN_KEY_SETTINGS_URL): string {
+  return `Couldn't open the link. In a browser, go to ${new URL(url).host} and open your account settings.`;
+}
+
+function connectFailureMessage(error: unknown): string {
+  return error instanceof TokenError ? error.message : KEY_NOT_SAVED_MESSAGE;
+}
+
+/** Where the user pastes a Personal API key; the navigator replaces it once connected. */
+export function ConnectScreen() {
+  const { connect } = useAuth();
+  const [enteredText, setEnteredText] = useState('');
+  const [keyShown, setKeyShown] = useState(false);
+  const [connecting, setConnecting] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [linkFailed, setLinkFailed] = useState(false);
+  // State updates land after the render, so a second start in the same tick must be stopped here.
+  const attemptRunning = useRef(false);
+
+  const key = enteredText.trim();
+
+  const changeText = (text: string) => {
+    setEnteredText(text);
+    setErrorMessage(null);
+  };
+
+  const startConnect = () => {
+    if (key.length === 0 || attemptRunning.current) return;
+    attemptRunning.current = true;
+    setConnecting(true);
+    setErrorMessage(null);
+    connect(key).then(
+      // On success the screen goes away; connecting stays on until then.
+      () => undefined,
+      (error: unknown) => {
+        attemptRunning.current = false;
+        setErrorMessage(connectFailureMessage(error));
+        setConnecting(false);
+      },
+    );
+  };
+
+  const openKeyPage = () => {
+    setLinkFailed(false);
+    Linking.openURL(GARMIN_KEY_SETTINGS_URL).catch(() => {
+      setLinkFailed(true);
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <PixelText style={styles.title}>Questrove</PixelText>
+          <PixelText style={styles.tagline}>Level up with every activity</PixelText>
+        </View>
+
+        <Panel style={styles.panel}>
+          <PixelText accessibilityRole="header" style={styles.panelTitle}>
+            Connect Garmin
+          </PixelText>
+          <PixelText style={styles.body}>
+            Paste your Garmin Connect Personal API key. It stays on this device and is only sent to Garmin.
+          </PixelText>
+          <PixelText style={styles.fieldLabel}>Personal API key</PixelText>
+          <View style={[styles.keyRow, errorMessage !== null ? solidBorder(colors.danger) : undefined]}>
+            <TextInput
+              style={styles.keyField}
+              value={enteredText}
+              onChangeText={changeText}
+              placeholder="Paste key here"
+              placeholderTextColor={colors.textMuted}
+              secureTextEntry={!keyShown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              spellCheck={false}
+              importantForAutofill="no"
+              textContentType="none"
+              returnKeyType="go"
+              onSubmitEditing={startConnect}
+              editable={!connecting}
+              accessibilityLabel="Personal API key"
+            />
+            <Pressable
+              onPress={() => setKeyShown((shown) => !shown)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={keyShown ? 'Hide key' : 'Show key'}
+              style={styles.reveal}
+            >
+              <PixelText style={styles.revealLabel}>{keyShown ? 'Hide' : 'Show'}</PixelText>
+            </Pressable>
+          </View>
+          {errorMessage !== null ? (
+            <PixelText accessibilityRole="alert" style={styles.error}>
+              {errorMessage}
+            </PixelText>
+          ) : null}
+          <PixelButton label="Connect" onPress={startConnect} disabled={key.length === 0} loading={connecting} />
+        </Panel>
+
+        <View style={styles.help}>
+          <PixelText style={styles.helpText}>
+            Don&apos;t have a key yet? Create one in your Garmin Connect account settings.
+          </PixelText>
+          <PixelButton variant="link" label="Get a Personal API key" onPress={openKeyPage} />
+          {linkFailed ? (
+            <PixelText accessibilityRole="alert" style={[styles.error, styles.centred]}>
+              {linkFailedMessage()}
+            </PixelText>
+          ) : null}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 16, gap: 20 },
+  header: { alignItems: 'center', gap: 4 },
+  title: { fontFamily: fonts.bold, fontSize: 40, color: colors.gold, ...hardShadow(2) },
+  tagline: { fontFamily: fonts.regular, fontSize: 16, color: colors.textMuted, textAlign: 'center' },
+  panel: { gap: 10 },
+  panelTitle: { fontFamily: fonts.bold, fontSize: 22, color: colors.gold },
+  body: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: colors.text },
+  fieldLabel: { fontFamily: fonts.bold, fontSize: 14, color: colors.textMuted },
+  keyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.panelInset,
+    ...bevel.inset,
+  },
+  keyField: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 10,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.text,
+  },
+  reveal: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  revealLabel: { fontFamily: fonts.bold, fontSize: 14, color: colors.gold },
+  error: { fontFamily: fonts.regular, fontSize: 14, color: colors.danger },
+  centred: { textAlign: 'center' },
+  help: { alignItems: 'center', gap: 8 },
+  helpText: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,195 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import { openTestDatabase, type TestDatabase } from '../../../test/sqliteAdapter';
+import { logError } from '../../log';
+import { upsertActivities } from '../../store/activities';
+import { upsertDailySummaries } from '../../store/dailySummaries';
+import { DatabaseContextProvider } from '../../store/DatabaseProvider';
+import { migrateDatabase } from '../../store/migration';
+import type { SyncState } from '../../sync/SyncProvider';
+import { DataScreen } from './DataScreen';
+
+const mockSync: { current: Partial<SyncState> } = { current: {} };
+jest.mock('../../sync/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../garmin/AuthProvider', () => ({
+  useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
+}));
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+jest.mock('../../notifications/notificationService', () => ({
+  getNotificationPermission: jest.fn(async () => 'granted'),
+  requestNotificationPermission: jest.fn(async () => true),
+}));
+jest.mock('../../sync/backgroundTask', () => ({
+  scheduleBackgroundSync: jest.fn(async () => undefined),
+  isBackgroundSyncRestricted: jest.fn(async () => false),
+}));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), openSettings: jest.fn(async () => undefined) }));
+jest.mock('../../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  db = await openTestDatabase();
+  await migrateDatabase(db);
+  mockSync.current = {
+    status: { kind: 'idle' },
+    lastSyncedAt: null,
+    dataVersion: 0,
+    resetVersion: 0,
+    sync: jest.fn(async () => undefined),
+    disconnect: jest.fn(async () => undefined),
+  };
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+function Screen() {
+  return (
+    <DatabaseContextProvider connection={db}>
+      <DataScreen />
+    </DatabaseContextProvider>
+  );
+}
+
+function rowValue(label: string): unknown {
+  const row = screen.getByText(label).parent;
+  return row ? within(row).getAllByText(/.*/).at(-1)?.props.children : undefined;
+}
+
+function activity(id: number, typeKey: string, distance: number | null, duration: number | null, parentId?: number) {
+  return {
+    activityId: id,
+    startTimeLocal: `2023-0${(id % 9) + 1}-15 07:30:00`,
+    startTimeGMT: `2023-0${(id % 9) + 1}-15 06:30:00`,
+    activityType: { typeKey },
+    distance,
+    duration,
+    parentId,
+  };
+}
+
+test('with nothing synced the overview shows zeros and dashes and no type list', async () => {
+  await render(<Screen />);
+  expect(await screen.findByText('Overview')).toBeTruthy();
+  expect(rowValue('Activities')).toBe('0');
+  expect(rowValue('First activity')).toBe('—');
+  expect(rowValue('Days of daily stats')).toBe('0');
+  expect(rowValue('First tracked day')).toBe('—');
+  expect(rowValue('Total steps')).toBe('0');
+  expect(screen.queryByText('Activities by type')).toBeNull();
+});
+
+test('activity types show readable names, counts and one-decimal figures', async () => {
+  await upsertActivities(db, [
+    activity(1, 'trail_running', 12_000, 5400),
+    activity(2, 'trail_running', 340, 1800),
+    activity(3, 'indoor_rowing_machine', null, null),
+    activity(4, 'running', 5000, 1800, 1),
+  ]);
+  await upsertDailySummaries(db, [
+    { calendarDate: '2023-03-01', movement: { steps: { value: 12_345 } } },
+    { calendarDate: '2023-03-02', movement: { steps: { value: 1000 } } },
+  ]);
+  await render(<Screen />);
+
+  expect(await screen.findByText('Trail running')).toBeTruthy();
+  expect(screen.getByText('×2')).toBeTruthy();
+  expect(screen.getByText('trail_running · 12.3 km · 2 h')).toBeTruthy();
+  expect(screen.getByText('Indoor rowing machine')).toBeTruthy();
+  expect(screen.getByText('indoor_rowing_machine · 0 km · 0 h')).toBeTruthy();
+  // The leg of a multisport activity is not a top-level activity.
+  expect(screen.queryByText('Running')).toBeNull();
+  expect(rowValue('Activities')).toBe('3');
+  expect(rowValue('Total steps')).toBe((13_345).toLocaleString());
+  expect(rowValue('First tracked day')).toBe('2023-03-01');
+});
+
+test('exactly twelve kilometres show without a decimal', async () => {
+  await upsertActivities(db, [activity(1, 'cycling', 12_000, 2700)]);
+  await render(<Screen />);
+  expect(await screen.findByText('cycling · 12 km · 0.8 h')).toBeTruthy();
+});
+
+test('the figures update in place when stored data changes', async () => {
+  await render(<Screen />);
+  await waitFor(() => expect(rowValue('Activities')).toBe('0'));
+  await upsertActivities(db, [activity(1, 'cycling', 1000, 60)]);
+  mockSync.current = { ...mockSync.current, dataVersion: 1 };
+  await screen.rerender(<Screen />);
+  await waitFor(() => expect(rowValue('Activities')).toBe('1'));
+  expect(screen.getByText('Cycling')).toBeTruthy();
+});
+
+test('cancel leaves the data alone', async () => {
+  await render(<Screen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Disconnect and clear data' }));
+  expect(screen.getByText('Disconnect Garmin?')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.queryByText('Disconnect Garmin?')).toBeNull();
+  expect(mockSync.current.disconnect).not.toHaveBeenCalled();
+});
+
+test('disconnecting goes back to the skills screen at once and then clears', async () => {
+  let finish: () => void = () => undefined;
+  mockSync.current.disconnect = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  await render(<Screen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Disconnect and clear data' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+
+  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  expect(mockSync.current.disconnect).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Disconnect' }).props.accessibilityState).toMatchObject({ busy: true });
+  finish();
+});
+
+test('a failed disconnect with no screen below shows the error and enables both buttons', async () => {
+  mockRouter.canGoBack.mockReturnValue(false);
+  const failure = new Error('disk I/O error');
+  mockSync.current.disconnect = jest.fn(async () => {
+    throw failure;
+  });
+  await render(<Screen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Disconnect and clear data' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+
+  expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't clear the data. Try again.");
+  expect(logError).toHaveBeenCalledWith('Disconnect failed', failure);
+  expect(mockRouter.back).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Disconnect' })).toBeEnabled();
+  mockRouter.canGoBack.mockReturnValue(true);
+});
+
+test.each([
+  [true, 'back'],
+  [false, 'replace'],
+] as const)('the skills button with a screen below = %s uses %s', async (canGoBack, method) => {
+  mockRouter.canGoBack.mockReturnValue(canGoBack);
+  await render(<Screen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Skills' }));
+  if (method === 'back') expect(mockRouter.back).toHaveBeenCalled();
+  else expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  mockRouter.canGoBack.mockReturnValue(true);
+});
+
+test('a donation page that cannot be opened leaves a note until the next press', async () => {
+  const openURL = Linking.openURL as jest.Mock;
+  openURL.mockRejectedValueOnce(new Error('no browser'));
+  await render(<Screen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Buy me a coffee' }));
+  expect(await screen.findByText("Couldn't open the donation page. Try again later.")).toBeTruthy();
+
+  let opened: (value: true) => void = () => undefined;
+  openURL.mockImplementationOnce(() => new Promise((resolve) => (opened = resolve)));
+  await fireEvent.press(screen.getByRole('button', { name: 'Buy me a coffee' }));
+  expect(screen.queryByText("Couldn't open the donation page. Try again later.")).toBeNull();
+  opened(true);
+});

@@ -1,0 +1,39 @@
+import { useRouter } from 'expo-router';
+
+import { ActivityTypesPanel } from '../data/ActivityTypesPanel';
+import { DisconnectSection } from '../data/DisconnectSection';
+import { OverviewPanel } from '../data/OverviewPanel';
+import { SupportPanel } from '../data/SupportPanel';
+import { useDataFigures } from '../data/useDataFigures';
+import { IconButton } from '../kit/IconButton';
+import { SectionTitle } from '../kit/SectionTitle';
+import { UI_ICONS } from '../kit/sprites';
+import { RefreshableScreen } from '../RefreshableScreen';
+import { BackgroundSettings } from '../settings/BackgroundSettings';
+import { ProfileHeader } from '../skills/ProfileHeader';
+import { SyncBanner } from '../SyncBanner';
+
+/** What was imported, the settings, a donation ask and the way out: laid over the skills screen. */
+export function DataScreen() {
+  const router = useRouter();
+  const { overview, activityTypes } = useDataFigures();
+
+  const backToSkills = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  return (
+    <RefreshableScreen>
+      <ProfileHeader action={<IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />} />
+      <SyncBanner />
+      <SupportPanel />
+      <SectionTitle>Garmin data</SectionTitle>
+      {overview ? <OverviewPanel overview={overview} /> : null}
+      {activityTypes.length > 0 ? <ActivityTypesPanel activityTypes={activityTypes} /> : null}
+      <SectionTitle>Settings</SectionTitle>
+      <BackgroundSettings />
+      <DisconnectSection />
+    </RefreshableScreen>
+  );
+}

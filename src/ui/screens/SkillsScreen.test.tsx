@@ -1,0 +1,187 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { openTestDatabase, type TestDatabase } from '../../../test/sqliteAdapter';
+import { computeSkills, type SkillsSummary } from '../../progression/computeSkills';
+import { upsertActivities } from '../../store/activities';
+import type { ActivityInput } from '../../store/activities';
+import { DatabaseContextProvider } from '../../store/DatabaseProvider';
+import { migrateDatabase } from '../../store/migration';
+import type { SyncState } from '../../sync/SyncProvider';
+import { ProgressBar } from '../skills/ProgressBar';
+import { SkillsScreen } from './SkillsScreen';
+
+const mockSkills: { summary: SkillsSummary | undefined } = { summary: undefined };
+jest.mock('../../progression/SkillsProvider', () => ({ useSkills: () => mockSkills.summary }));
+
+const mockSync: { current: Partial<SyncState> } = { current: {} };
+jest.mock('../../sync/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../garmin/AuthProvider', () => ({
+  useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
+}));
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+jest.mock('../skills/ProgressBar', () => {
+  const actual = jest.requireActual('../skills/ProgressBar');
+  return { ...actual, ProgressBar: jest.fn(actual.ProgressBar) };
+});
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await migrateDatabase(db);
+  mockSync.current = { status: { kind: 'idle' }, lastSyncedAt: null, dataVersion: 0, resetVersion: 0, sync: jest.fn() };
+  mockSkills.summary = undefined;
+  jest.clearAllMocks();
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+function activityInput(typeKey: string, distanceM: number): ActivityInput {
+  return { typeKey, distanceM, durationS: 3600, movingDurationS: 3600, elevationGainM: 0, isMultisportParent: false };
+}
+
+// Swiftness far past the top level, Stamina without any XP.
+const maxedRunner = computeSkills([activityInput('running', 5_000_000_000)], []);
+
+function Screen() {
+  return (
+    <DatabaseContextProvider connection={db}>
+      <SkillsScreen />
+    </DatabaseContextProvider>
+  );
+}
+
+function fillShare(tile: ReturnType<typeof screen.getByRole>): unknown {
+  const style = within(tile).getByTestId('progress-fill').props.style as { width?: unknown }[];
+  return style.flat().find((part) => part && part.width !== undefined)?.width;
+}
+
+test('before the first summary only the header, banner, title and spinner show', async () => {
+  await render(<Screen />);
+  expect(screen.getByText('Adventurer')).toBeTruthy();
+  expect(screen.getByText('Not synced yet')).toBeTruthy();
+  expect(screen.getByText('Skills')).toBeTruthy();
+  expect(screen.getByTestId('skills-loading')).toBeTruthy();
+  expect(screen.queryByText('Tap a skill to see its details.')).toBeNull();
+  expect(screen.queryByText('Total level')).toBeNull();
+});
+
+test('pressing tiles opens, moves and closes the details', async () => {
+  mockSkills.summary = maxedRunner;
+  await render(<Screen />);
+  expect(screen.getByText('Tap a skill to see its details.')).toBeTruthy();
+  expect(screen.getByTestId('total-level').props.children).toBe(String(17 + 99));
+
+  const swiftness = screen.getByRole('button', { name: 'Swiftness, level 99' });
+  const stamina = screen.getByRole('button', { name: 'Stamina, level 1' });
+
+  await fireEvent.press(swiftness);
+  expect(within(screen.getByTestId('skill-details')).getByText('Swiftness')).toBeTruthy();
+  expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe('Swiftness, level 99');
+
+  await fireEvent.press(stamina);
+  expect(within(screen.getByTestId('skill-details')).getByText('Stamina')).toBeTruthy();
+  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+
+  await fireEvent.press(stamina);
+  expect(screen.queryByTestId('skill-details')).toBeNull();
+  expect(screen.getByText('Tap a skill to see its details.')).toBeTruthy();
+  expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+});
+
+test('a level 99 skill shows a full bar and Max level; a skill without XP an empty bar', async () => {
+  mockSkills.summary = maxedRunner;
+  await render(<Screen />);
+
+  expect(fillShare(screen.getByRole('button', { name: 'Swiftness, level 99' }))).toBe('100%');
+  expect(fillShare(screen.getByRole('button', { name: 'Stamina, level 1' }))).toBe('0%');
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Swiftness, level 99' }));
+  const details = within(screen.getByTestId('skill-details'));
+  expect(details.getByText('Level 99')).toBeTruthy();
+  expect(details.getByText('Max level')).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Stamina, level 1' }));
+  expect(within(screen.getByTestId('skill-details')).getByText('83 XP to go')).toBeTruthy();
+  expect(within(screen.getByTestId('skill-details')).getByText('0')).toBeTruthy();
+});
+
+test('a selection change redraws only the tiles whose flag changed', async () => {
+  mockSkills.summary = maxedRunner;
+  await render(<Screen />);
+  const drawn = ProgressBar as unknown as jest.Mock;
+
+  drawn.mockClear();
+  await fireEvent.press(screen.getByRole('button', { name: 'Swiftness, level 99' }));
+  // The pressed tile and the details panel.
+  expect(drawn).toHaveBeenCalledTimes(2);
+
+  drawn.mockClear();
+  await fireEvent.press(screen.getByRole('button', { name: 'Stamina, level 1' }));
+  // The tile that popped out, the one pressed in, and the details.
+  expect(drawn).toHaveBeenCalledTimes(3);
+});
+
+test('the details follow a new summary while the selection stays', async () => {
+  mockSkills.summary = computeSkills([], []);
+  await render(<Screen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Swiftness, level 1' }));
+
+  mockSkills.summary = maxedRunner;
+  await screen.rerender(<Screen />);
+  expect(within(screen.getByTestId('skill-details')).getByText('Level 99')).toBeTruthy();
+});
+
+test('the cog opens the data screen', async () => {
+  await render(<Screen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Garmin data and settings' }));
+  expect(mockRouter.push).toHaveBeenCalledWith('/data');
+});
+
+function activity(id: number, startGmt: string, owner: { name?: string; picture?: string }) {
+  return {
+    activityId: id,
+    startTimeLocal: startGmt,
+    startTimeGMT: startGmt,
+    activityType: { typeKey: 'running' },
+    distance: 5000,
+    duration: 1800,
+    ownerFullName: owner.name,
+    ownerProfileImageUrlLarge: owner.picture,
+  };
+}
+
+test('the header shows the owner of the most recently started activity only', async () => {
+  await upsertActivities(db, [
+    activity(1, '2024-01-01 08:00:00', { name: 'Old Name', picture: 'https://example.test/old.png' }),
+    activity(2, '2024-02-01 08:00:00', { name: '  Robin Hood  ' }),
+  ]);
+  await render(<Screen />);
+  expect(await screen.findByText('Robin Hood')).toBeTruthy();
+  expect(screen.queryByTestId('avatar')).toBeNull();
+});
+
+test('a picture that fails stays hidden until a different address arrives', async () => {
+  await upsertActivities(db, [activity(1, '2024-01-01 08:00:00', { name: 'Robin', picture: 'https://example.test/a.png' })]);
+  await render(<Screen />);
+  const image = await screen.findByTestId('avatar-image');
+  await fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
+  expect(screen.queryByTestId('avatar')).toBeNull();
+  expect(screen.getByText('Robin')).toBeTruthy();
+
+  // The same address read again stays hidden.
+  mockSync.current = { ...mockSync.current, dataVersion: 1 };
+  await screen.rerender(<Screen />);
+  await waitFor(() => expect(screen.getByText('Robin')).toBeTruthy());
+  expect(screen.queryByTestId('avatar')).toBeNull();
+
+  await upsertActivities(db, [activity(2, '2024-02-01 08:00:00', { name: 'Robin', picture: 'https://example.test/b.png' })]);
+  mockSync.current = { ...mockSync.current, dataVersion: 2 };
+  await screen.rerender(<Screen />);
+  expect(await screen.findByTestId('avatar')).toBeTruthy();
+});

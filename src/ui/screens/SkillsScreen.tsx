@@ -1,0 +1,63 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import type { SkillRecord } from '../../progression/computeSkills';
+import { useSkills } from '../../progression/SkillsProvider';
+import { IconButton } from '../kit/IconButton';
+import { PixelText } from '../kit/PixelText';
+import { SectionTitle } from '../kit/SectionTitle';
+import { UI_ICONS } from '../kit/sprites';
+import { colors, fonts } from '../kit/theme';
+import { RefreshableScreen } from '../RefreshableScreen';
+import { ProfileHeader } from '../skills/ProfileHeader';
+import { SkillDetails } from '../skills/SkillDetails';
+import { SkillsGrid } from '../skills/SkillsGrid';
+import { SyncBanner } from '../SyncBanner';
+
+export const SKILL_HINT = 'Tap a skill to see its details.';
+
+/** The home screen of a connected user: the character sheet. */
+export function SkillsScreen() {
+  const router = useRouter();
+  const summary = useSkills();
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+
+  // Made once for the screen's lifetime, so a selection change redraws only the two tiles it touches.
+  const toggleSkill = useCallback((skill: SkillRecord) => {
+    setSelectedId((current) => (current === skill.id ? null : skill.id));
+  }, []);
+
+  const selected = summary && selectedId !== null ? summary.skills.find((s) => s.id === selectedId) : undefined;
+
+  return (
+    <RefreshableScreen>
+      <ProfileHeader
+        action={
+          <IconButton
+            sprite={UI_ICONS.cog}
+            accessibilityLabel="Garmin data and settings"
+            onPress={() => router.push('/data')}
+          />
+        }
+      />
+      <SyncBanner />
+      <SectionTitle>Skills</SectionTitle>
+      {summary ? (
+        <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
+      ) : (
+        <ActivityIndicator color={colors.gold} style={styles.spinner} testID="skills-loading" />
+      )}
+      {selected ? (
+        <SkillDetails skill={selected} />
+      ) : summary ? (
+        <PixelText style={styles.hint}>{SKILL_HINT}</PixelText>
+      ) : null}
+    </RefreshableScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 40 },
+  hint: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,176 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type {
+  BindValue,
+  DatabaseConnection,
+  PreparedStatement,
+  RunResult,
+} from '../src/store/database';
+
+export type TestDatabase = DatabaseConnection & { raw: Database.Database };
+
+/** A database file in a fresh temporary folder, so tests never share files. */
+export function tempDatabasePath(): string {
+  return join(mkdtempSync(join(tmpdir(), 'questrove-db-')), 'questrove.db');
+}
+
+const BUSY_RETRY_MS = 5;
+const BUSY_TIMEOUT_READ = /^\s*PRAGMA\s+(main\.)?busy_timeout\s*;?\s*$/i;
+
+function toBindable(value: BindValue): string | number | null | Buffer {
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}
+
+function isPlainBusy(error: unknown): boolean {
+  // SQLITE_BUSY_SNAPSHOT and friends are not retried by SQLite's busy handler either.
+  return error instanceof Error && (error as Error & { code?: unknown }).code === 'SQLITE_BUSY';
+}
+
+/**
+ * Opens a real SQLite file through better-sqlite3 behind the app's `DatabaseConnection` shape.
+ *
+ * Calls run one after another under a promise lock; an exclusive transaction holds that lock from
+ * `BEGIN IMMEDIATE` to COMMIT/ROLLBACK and its task's statements go through `txn`, which bypasses it.
+ *
+ * better-sqlite3 is synchronous, so SQLite's own busy wait would freeze the event loop and a second
+ * connection in the same process could never see the first one commit. The adapter therefore keeps
+ * SQLite's busy timeout at 0 and waits asynchronously instead, for as long as the connection's
+ * `PRAGMA busy_timeout` (as set by the code under test) allows. Like a fresh expo-sqlite connection,
+ * the timeout starts at 0.
+ */
+export async function openTestDatabase(path: string = tempDatabasePath()): Promise<TestDatabase> {
+  const raw = new Database(path, { timeout: 0 });
+  let busyTimeoutMs = 0;
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function locked<T>(work: () => Promise<T>): Promise<T> {
+    const result = tail.then(work, work);
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Takes over a busy timeout set through SQL, keeping SQLite's own at 0. */
+  function captureBusyTimeout(): void {
+    const value = raw.pragma('busy_timeout', { simple: true });
+    if (typeof value === 'number' && value !== 0) {
+      busyTimeoutMs = value;
+      raw.pragma('busy_timeout = 0');
+    }
+  }
+
+  async function withBusyRetry<T>(work: () => T): Promise<T> {
+    const started = Date.now();
+    for (;;) {
+      try {
+        return work();
+      } catch (error) {
+        if (!isPlainBusy(error) || Date.now() - started >= busyTimeoutMs) throw error;
+        await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+      }
+    }
+  }
+
+  function statement(source: string): Database.Statement {
+    return raw.prepare(source);
+  }
+
+  function runNow(source: string, params: BindValue[]): RunResult {
+    const result = statement(source).run(...params.map(toBindable));
+    captureBusyTimeout();
+    return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+  }
+
+  function firstNow<T>(source: string, params: BindValue[]): T | null {
+    if (BUSY_TIMEOUT_READ.test(source)) return { timeout: busyTimeoutMs } as T;
+    const prepared = statement(source);
+    if (!prepared.reader) {
+      prepared.run(...params.map(toBindable));
+      captureBusyTimeout();
+      return null;
+    }
+    const row = prepared.get(...params.map(toBindable));
+    captureBusyTimeout();
+    return (row ?? null) as T | null;
+  }
+
+  function allNow<T>(source: string, params: BindValue[]): T[] {
+    if (BUSY_TIMEOUT_READ.test(source)) return [{ timeout: busyTimeoutMs } as T];
+    const prepared = statement(source);
+    if (!prepared.reader) {
+      prepared.run(...params.map(toBindable));
+      captureBusyTimeout();
+      return [];
+    }
+    const rows = prepared.all(...params.map(toBindable));
+    captureBusyTimeout();
+    return rows as T[];
+  }
+
+  function execNow(source: string): void {
+    raw.exec(source);
+    captureBusyTimeout();
+  }
+
+  function prepareNow(source: string, guard: <T>(work: () => Promise<T>) => Promise<T>): PreparedStatement {
+    const prepared = statement(source);
+    let finalized = false;
+    return {
+      executeAsync: (...params: BindValue[]) =>
+        guard(() =>
+          withBusyRetry(() => {
+            if (finalized) throw new Error('The statement was finalized');
+            const result = prepared.run(...params.map(toBindable));
+            return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+          }),
+        ),
+      finalizeAsync: async () => {
+        finalized = true;
+      },
+    };
+  }
+
+  async function inTransaction(begin: string, task: () => Promise<void>, run: (sql: string) => Promise<void>) {
+    await run(begin);
+    try {
+      await task();
+    } catch (error) {
+      if (raw.inTransaction) await run('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    await run('COMMIT');
+  }
+
+  /** `guard` is the lock for the outer connection and a pass-through for the one inside a transaction. */
+  function view(guard: <T>(work: () => Promise<T>) => Promise<T>, insideExclusive: boolean): DatabaseConnection {
+    const connection: DatabaseConnection = {
+      execAsync: (source) => guard(() => withBusyRetry(() => execNow(source))),
+      runAsync: (source, ...params) => guard(() => withBusyRetry(() => runNow(source, params))),
+      getFirstAsync: <T>(source: string, ...params: BindValue[]) =>
+        guard(() => withBusyRetry(() => firstNow<T>(source, params))),
+      getAllAsync: <T>(source: string, ...params: BindValue[]) =>
+        guard(() => withBusyRetry(() => allNow<T>(source, params))),
+      prepareAsync: (source) => guard(async () => prepareNow(source, guard)),
+      // Not isolated, as in expo-sqlite: whatever runs on this connection meanwhile joins it.
+      withTransactionAsync: (task) => inTransaction('BEGIN', task, (sql) => connection.execAsync(sql)),
+      withExclusiveTransactionAsync: (task) => {
+        if (insideExclusive) return Promise.reject(new Error('cannot start a transaction within a transaction'));
+        return locked(() =>
+          inTransaction('BEGIN IMMEDIATE', () => task(inside), (sql) => withBusyRetry(() => execNow(sql))),
+        );
+      },
+      closeAsync: () =>
+        guard(async () => {
+          raw.close();
+        }),
+    };
+    return connection;
+  }
+
+  const passThrough = <T>(work: () => Promise<T>): Promise<T> => work();
+  const inside = view(passThrough, true);
+  return Object.assign(view(locked, false), { raw });
+}
