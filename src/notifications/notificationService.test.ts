@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test loads the service anew, as a new process would */
 import type { LevelUp } from '../progression/levelUps';
 
 // The native module cannot load in Node; a small fake records what the service asks of the phone.

@@ -16,7 +16,8 @@ import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/leve
 import type { DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
 import { migrateDatabase } from '../store/migration';
-import { getActivityInputs, getDailyInputs } from '../store/queries';
+import { getActivityInputs } from '../store/activities';
+import { getDailyInputs } from '../store/dailySummaries';
 import type { Settings } from '../store/settings';
 import { getSettings } from '../store/settings';
 import { getSyncState, setSyncState } from '../store/syncState';

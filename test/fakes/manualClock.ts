@@ -4,7 +4,7 @@ type PendingTimer = { id: number; ms: number; callback: () => void };
 
 /** One-shot timers that fire only when the test says so; records every delay asked for. */
 export type ManualClock = BackgroundClock & {
-  readonly pending: ReadonlyArray<{ id: number; ms: number }>;
+  readonly pending: readonly { id: number; ms: number }[];
   readonly requested: number[];
   /** Fires every pending timer of the given delay. */
   fire(ms: number): void;

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { openTestDatabase, type TestDatabase } from '../../../test/sqliteAdapter';
 import { SkillsHolder } from '../../progression/SkillsProvider';
@@ -108,7 +107,7 @@ test('nothing is settled before a sync has completed', async () => {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
-  expect(await getSeenLevels(db)).toBeUndefined();
+  expect(await getSeenLevels(db)).toBeNull();
 });
 
 test('two skills levelled in one sync show one after the other in catalogue order', async () => {
@@ -182,7 +181,7 @@ test('the system back action acts as the button', async () => {
   await syncNewData(() => addDay({ floors: 2 }));
   expect(await screen.findByText('Climbing · Level 2')).toBeTruthy();
 
-  await fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  await fireEvent(screen.getByTestId('level-up-modal'), 'requestClose');
 
   await waitFor(() => expect(screen.queryByText('Level up!')).toBeNull());
   await waitFor(async () => expect((await getSeenLevels(db))?.climbing).toBe(2));

@@ -1,0 +1,177 @@
+// Drives the exported web preview in Chromium against the Garmin simulator, as a new user would.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startGarminSim } from '../tools/garmin-sim/server';
+import { serveStatic } from '../tools/preview/staticServer';
+import { exportWebBuild } from '../tools/preview/webBuild';
+import { launchChromium } from './browser';
+
+const ARTIFACTS = 'artifacts/e2e';
+const LONG = 120_000;
+
+type Step = { name: string; run: (page: Page) => Promise<void> };
+
+async function main(): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const sim = await startGarminSim({ years: 3 });
+  const { admin } = sim;
+  const demo = admin.account('demo');
+  await exportWebBuild('dist/e2e', sim.baseUrl);
+  const web = await serveStatic('dist/e2e');
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+
+  const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+  const visible = (text: string | RegExp, timeout = LONG) =>
+    page.getByText(text).first().waitFor({ state: 'visible', timeout });
+  const button = (name: string | RegExp) => page.getByRole('button', { name }).first();
+  const syncNow = async () => {
+    await button('Sync now').click();
+  };
+  const waitForSynced = () => visible(/^Synced /);
+
+  const steps: Step[] = [
+    {
+      name: 'connect',
+      run: async () => {
+        await page.goto(web.url);
+        await page.getByPlaceholder('Paste key here').waitFor({ timeout: LONG });
+        await shot('01-connect');
+        await page.getByPlaceholder('Paste key here').fill(`  ${admin.keys.demo}  `);
+        await button('Connect').click();
+      },
+    },
+    {
+      name: 'first import and character sheet',
+      run: async () => {
+        await visible(demo.displayName);
+        await waitForSynced();
+        const avatarLoaded = await page
+          .locator(`img[src="${demo.profileImageUrl}"]`)
+          .first()
+          .evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0, null, { timeout: LONG })
+          .catch(() => false);
+        if (!avatarLoaded) {
+          // react-native-web may draw the picture as a CSS background; the element must exist either way.
+          await page.locator(`[style*="${demo.profileImageUrl}"], img[src="${demo.profileImageUrl}"]`).first().waitFor({ timeout: LONG });
+        }
+        await shot('02-skills');
+      },
+    },
+    {
+      name: 'skill details',
+      run: async () => {
+        await button(/^Swiftness, level \d+/).click();
+        await visible(/XP to go|Max level/);
+        await shot('03-skill-details');
+      },
+    },
+    {
+      name: 'data screen figures',
+      run: async () => {
+        await button('Garmin data and settings').click();
+        await visible('Overview');
+        const expected = new Intl.NumberFormat('en-US').format(admin.activities('demo').length);
+        await page.getByText(expected, { exact: true }).first().waitFor({ timeout: LONG });
+        await shot('04-data');
+        await button('Skills').click();
+        await visible('Tap a skill to see its details.');
+      },
+    },
+    {
+      name: 'level-up after a new activity',
+      run: async () => {
+        admin.addActivity('demo', {
+          activityType: 'running',
+          activityName: 'Ultra of a lifetime',
+          distance: 100_000_000,
+          duration: 1_000_000,
+          elapsedDuration: 1_000_000,
+          movingDuration: 1_000_000,
+        });
+        await syncNow();
+        await visible('Level up!');
+        await shot('05-level-up');
+        for (let guard = 0; guard < 20 && (await button(/^Next \(/).isVisible()); guard += 1) {
+          await button(/^Next \(/).click();
+        }
+        await button('Continue').click();
+        await page.getByText('Level up!').first().waitFor({ state: 'hidden', timeout: LONG });
+      },
+    },
+    {
+      name: 'reload keeps everything without a new import',
+      run: async () => {
+        await waitForSynced();
+        admin.clearRequests();
+        await page.reload();
+        await visible(demo.displayName);
+        await waitForSynced();
+        const searches = admin.requests().filter((request) => request.endpoint === 'activities');
+        if (searches.length > 2) throw new Error(`a reload sent ${searches.length} activity searches`);
+        await shot('06-after-reload');
+      },
+    },
+    {
+      name: 'revoked key and a new one',
+      run: async () => {
+        admin.revokeKey(admin.keys.demo, 'unauthorized401');
+        admin.expireTokens();
+        await syncNow();
+        await visible('Garmin no longer accepts your key. It may have expired or been deleted.');
+        await shot('07-key-rejected');
+        await button('Enter a new key').click();
+        await page.getByPlaceholder('Paste key here').fill(admin.addKey('demo'));
+        await button('Connect').click();
+        await visible(demo.displayName);
+        await waitForSynced();
+      },
+    },
+    {
+      name: 'disconnect and clear data',
+      run: async () => {
+        await button('Garmin data and settings').click();
+        await button('Disconnect and clear data').click();
+        await visible('Disconnect Garmin?');
+        await shot('08-disconnect-confirm');
+        await button(/^Disconnect$/).click();
+        await page.getByPlaceholder('Paste key here').waitFor({ timeout: LONG });
+        await page.reload();
+        await page.getByPlaceholder('Paste key here').waitFor({ timeout: LONG });
+        await shot('09-disconnected');
+      },
+    },
+  ];
+
+  let failed = false;
+  for (const step of steps) {
+    try {
+      await step.run(page);
+      console.log(`ok   ${step.name}`);
+    } catch (error) {
+      failed = true;
+      console.error(`FAIL ${step.name}: ${error instanceof Error ? error.message : String(error)}`);
+      await shot(`failed-${step.name.replace(/\W+/g, '-')}`).catch(() => undefined);
+      break;
+    }
+  }
+  if (pageErrors.length > 0) {
+    failed = true;
+    console.error(`Uncaught errors in the page:\n${pageErrors.join('\n')}`);
+  }
+  await browser.close();
+  await Promise.allSettled([web.close(), sim.close()]);
+  console.log(failed ? 'e2e failed' : 'e2e passed');
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error: unknown) => {
+  console.error('e2e could not run:', error);
+  process.exit(1);
+});

@@ -1,0 +1,56 @@
+import type { BindValue, DatabaseConnection } from './database';
+import { InvalidElementError, isJsonObject, optionalNumber, requiredText, type JsonElement } from './invalidElementError';
+
+/** One day object of the `data` array of Garmin's daily summaries reply. */
+export type DailySummaryElement = JsonElement;
+
+export type DailyInput = {
+  steps: number | null;
+  floors: number | null;
+  bodyBatteryCharged: number | null;
+  waterMl: number | null;
+};
+
+const INSERT_DAILY_SUMMARY =
+  'INSERT OR REPLACE INTO daily_summaries (calendar_date, steps, floors, body_battery_charged, water_ml, raw) ' +
+  'VALUES (?, ?, ?, ?, ?, ?)';
+
+/** The 6 values of a day's row, in column order. */
+export function dailySummaryRow(element: unknown, index: number): BindValue[] {
+  if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
+  return [
+    requiredText(element, ['calendarDate'], index),
+    optionalNumber(element, ['movement', 'steps', 'value']),
+    optionalNumber(element, ['movement', 'floorsAscended', 'value']),
+    optionalNumber(element, ['bodyBattery', 'chargedValue']),
+    optionalNumber(element, ['hydration', 'consumedInFractionalMl']),
+    JSON.stringify(element),
+  ];
+}
+
+/**
+ * Stores one window of daily summaries in one transaction, replacing rows of the same day whole.
+ * An element that cannot make a row fails the call before anything of the window is written.
+ */
+export async function upsertDailySummaries(
+  db: DatabaseConnection,
+  summaries: readonly DailySummaryElement[],
+): Promise<void> {
+  if (summaries.length === 0) return;
+  const rows = summaries.map(dailySummaryRow);
+  await db.withExclusiveTransactionAsync(async (txn) => {
+    const statement = await txn.prepareAsync(INSERT_DAILY_SUMMARY);
+    try {
+      for (const row of rows) await statement.executeAsync(...row);
+    } finally {
+      await statement.finalizeAsync();
+    }
+  });
+}
+
+/** Every stored day's values for the skill computation. */
+export async function getDailyInputs(db: DatabaseConnection): Promise<DailyInput[]> {
+  return db.getAllAsync<DailyInput>(
+    'SELECT steps, floors, body_battery_charged AS bodyBatteryCharged, water_ml AS waterMl FROM daily_summaries',
+  );
+}

@@ -1,0 +1,437 @@
+import { createFakeBackgroundScheduler } from '../../test/fakes/fakeBackgroundScheduler';
+import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
+import { createFakeNotifier, type FakeNotifier } from '../../test/fakes/fakeNotifier';
+import { createManualClock } from '../../test/fakes/manualClock';
+import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
+import { startGarminSim } from '../../tools/garmin-sim/server';
+import type { GarminSim, GarminSimEndpoint } from '../../tools/garmin-sim/types';
+import { abortError } from '../garmin/cancellation';
+import { createGarminClient } from '../garmin/garminClient';
+import { GarminSession } from '../garmin/garminSession';
+import type { NotificationPermission } from '../notifications/notificationContent';
+import { levelUpNotificationContent } from '../notifications/notificationContent';
+import { computeSkills } from '../progression/computeSkills';
+import { levelsOf } from '../progression/levelUps';
+import type { BindValue, DatabaseConnection } from '../store/database';
+import { getActivityInputs } from '../store/activities';
+import { getDailyInputs } from '../store/dailySummaries';
+import { getNotifiedLevels, getSeenLevels, setSeenLevels } from '../store/levels';
+import { migrateDatabase } from '../store/migration';
+import { setSetting } from '../store/settings';
+import { clearAllData, getSyncState } from '../store/syncState';
+import type { BackgroundClock, BackgroundRunResult, BackgroundSyncDependencies, BackgroundSyncOptions } from './backgroundSync';
+import {
+  BACKGROUND_SYNC_TASK,
+  applyBackgroundSchedule,
+  readBackgroundRestricted,
+  runBackgroundSync,
+  runBackgroundSyncTask,
+  systemClock,
+} from './backgroundSync';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, runSync } from './syncEngine';
+import { SyncRunner } from './syncRunner';
+
+// The phone's secure store cannot load in Node; the session here reads its key from a fake store.
+jest.mock('expo-secure-store', () => ({}));
+
+const ACCOUNT = 'quiet';
+const KEY = 'quiet-key';
+
+let sim: GarminSim;
+let errors: jest.SpyInstance;
+let warnings: jest.SpyInstance;
+const worlds: World[] = [];
+
+beforeAll(async () => {
+  // An account without history keeps each pass to a handful of requests.
+  sim = await startGarminSim({ accounts: [{ id: ACCOUNT, keys: [KEY], years: 0 }] });
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+beforeEach(() => {
+  sim.admin.reset();
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  for (const world of worlds.splice(0)) {
+    // Every background connection is closed, whatever path the run took.
+    expect(world.closed).toBe(world.opened);
+    await world.app.closeAsync();
+  }
+  errors.mockRestore();
+  warnings.mockRestore();
+});
+
+type World = {
+  app: TestDatabase;
+  session: GarminSession;
+  notifier: FakeNotifier;
+  runner: SyncRunner;
+  deps: BackgroundSyncDependencies;
+  /** Statements of the background connections, in order. */
+  statements: string[];
+  opened: number;
+  closed: number;
+};
+
+function recording(db: DatabaseConnection, world: World): DatabaseConnection {
+  return {
+    ...db,
+    execAsync: (source: string) => {
+      world.statements.push(source);
+      return db.execAsync(source);
+    },
+    runAsync: (source: string, ...params: BindValue[]) => {
+      world.statements.push(source);
+      return db.runAsync(source, ...params);
+    },
+    getFirstAsync: <T>(source: string, ...params: BindValue[]) => {
+      world.statements.push(source);
+      return db.getFirstAsync<T>(source, ...params);
+    },
+    getAllAsync: <T>(source: string, ...params: BindValue[]) => {
+      world.statements.push(source);
+      return db.getAllAsync<T>(source, ...params);
+    },
+    closeAsync: async () => {
+      world.closed += 1;
+      await db.closeAsync();
+    },
+  };
+}
+
+const noPause = async (_ms: number, signal?: AbortSignal) => {
+  if (signal?.aborted) throw abortError();
+};
+
+/** The app's connection to a new file, plus everything a background run needs, over the simulator. */
+async function makeWorld(
+  setup: { key?: string | null; permission?: NotificationPermission; clock?: BackgroundClock } = {},
+): Promise<World> {
+  const path = tempDatabasePath();
+  const app = await openTestDatabase(path);
+  await migrateDatabase(app);
+  const session = new GarminSession({
+    storage: createFakeKeyStorage(setup.key === undefined ? KEY : setup.key),
+    baseUrl: sim.baseUrl,
+  });
+  const notifier = createFakeNotifier(setup.permission ?? 'granted');
+  const runner = new SyncRunner();
+  const world: World = {
+    app,
+    session,
+    notifier,
+    runner,
+    statements: [],
+    opened: 0,
+    closed: 0,
+    deps: {
+      openDatabase: async () => {
+        world.opened += 1;
+        return recording(await openTestDatabase(path), world);
+      },
+      loadKey: () => session.loadKey(),
+      getAccessToken: session.getAccessToken,
+      garminApiBaseUrl: sim.baseUrl,
+      notifications: notifier,
+      runner,
+      clock: setup.clock ?? systemClock,
+      pause: noPause,
+    },
+  };
+  worlds.push(world);
+  return world;
+}
+
+function run(world: World, options?: BackgroundSyncOptions): Promise<BackgroundRunResult> {
+  return runBackgroundSync(options, world.deps);
+}
+
+/** What the app does in the foreground: a pass on its own connection, then recording the levels shown. */
+async function syncInAppAndCelebrate(world: World): Promise<void> {
+  await runSync({
+    db: world.app,
+    client: createGarminClient(world.session.getAccessToken, { baseUrl: sim.baseUrl }),
+    pause: noPause,
+  });
+  await recordSeenLevels(world);
+}
+
+async function recordSeenLevels(world: World): Promise<void> {
+  const [activities, days] = await Promise.all([getActivityInputs(world.app), getDailyInputs(world.app)]);
+  await setSeenLevels(world.app, levelsOf(computeSkills(activities, days).skills));
+}
+
+function addStrengthSession(minutes: number): void {
+  sim.admin.addActivity(ACCOUNT, {
+    activityType: 'strength_training',
+    duration: minutes * 60,
+    movingDuration: minutes * 60,
+  });
+}
+
+async function waitForRequest(endpoint: GarminSimEndpoint): Promise<void> {
+  for (let attempt = 0; attempt < 1000; attempt += 1) {
+    if (sim.admin.requests().some((request) => request.endpoint === endpoint)) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`No ${endpoint} request arrived`);
+}
+
+test('without a stored key the run is skipped and opens no database', async () => {
+  const world = await makeWorld({ key: null });
+  await expect(run(world)).resolves.toBe('skipped');
+  expect(world.opened).toBe(0);
+  expect(sim.admin.requests()).toEqual([]);
+});
+
+test('turned off: skipped after the migration, with busy_timeout first; evenIfTurnedOff goes ahead', async () => {
+  const world = await makeWorld();
+  await setSetting(world.app, 'backgroundSync', false);
+
+  await expect(run(world)).resolves.toBe('skipped');
+  expect(world.statements[0]).toBe('PRAGMA busy_timeout = 5000');
+  expect(world.statements).toContain('PRAGMA journal_mode = WAL');
+  expect(sim.admin.requests()).toEqual([]);
+
+  await expect(run(world, { evenIfTurnedOff: true })).resolves.toBe('synced');
+  expect(await getSyncState(world.app, LAST_SYNCED_AT)).toMatch(/^\d+$/);
+});
+
+test('a foreground pass running: the run waits for it, ends skipped and the scheduler hears success', async () => {
+  const world = await makeWorld();
+  let finishForeground: () => void = () => undefined;
+  const foreground = world.runner.sync(() => new Promise<void>((resolve) => (finishForeground = resolve)));
+
+  const background = run(world);
+  const task = runBackgroundSyncTask(() => background);
+  // The run is parked behind the foreground pass: it has read its settings and sent nothing.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(sim.admin.requests()).toEqual([]);
+
+  finishForeground();
+  await expect(foreground).resolves.toBe('ran');
+  await expect(background).resolves.toBe('skipped');
+  await expect(task).resolves.toBe('success');
+});
+
+test('the first completed pass on an empty database notifies nothing, however many levels it brings', async () => {
+  const world = await makeWorld();
+  await recordSeenLevels(world);
+  addStrengthSession(30);
+
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted).toEqual([]);
+  expect(world.notifier.permissionReads).toBe(0);
+  expect(await getSyncState(world.app, LAST_SYNCED_AT)).toMatch(/^\d+$/);
+});
+
+test('new levels after a later pass: one notification, not repeated, none for a level seen in the app', async () => {
+  const world = await makeWorld();
+  await expect(run(world)).resolves.toBe('synced');
+  await recordSeenLevels(world);
+
+  addStrengthSession(30);
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted).toEqual([
+    { kind: 'levelUps', levelUps: [{ skillId: 'strength', name: 'Strength', from: 1, to: 20 }] },
+  ]);
+  const [posted] = world.notifier.posted;
+  const content = posted?.kind === 'levelUps' ? levelUpNotificationContent(posted.levelUps) : undefined;
+  expect(content).toEqual({ title: 'Strength level 20!', body: 'Your Strength level went from 1 to 20.', data: { url: '/' } });
+  expect(await getNotifiedLevels(world.app)).toEqual({ strength: 20 });
+
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted).toHaveLength(1);
+
+  // The app syncs and celebrates level 26 before the next background run.
+  addStrengthSession(30);
+  await syncInAppAndCelebrate(world);
+  expect((await getSeenLevels(world.app))?.strength).toBe(26);
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted).toHaveLength(1);
+});
+
+test('without seen levels nothing is notified even after a completed pass', async () => {
+  const world = await makeWorld();
+  await expect(run(world)).resolves.toBe('synced');
+  addStrengthSession(30);
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted).toEqual([]);
+});
+
+test('a rejected key on two runs in a row is notified once; again only after a completed pass', async () => {
+  const world = await makeWorld();
+  await expect(run(world)).resolves.toBe('synced');
+
+  sim.admin.revokeKey(KEY, 'unauthorized401');
+  await expect(run(world)).resolves.toBe('failed');
+  await expect(run(world)).resolves.toBe('failed');
+  expect(world.notifier.posted).toEqual([{ kind: 'keyRejected' }]);
+  expect(await getSyncState(world.app, KEY_REJECTED_NOTIFIED)).toBe('1');
+
+  sim.admin.restoreKey(KEY);
+  await expect(run(world)).resolves.toBe('synced');
+  expect(await getSyncState(world.app, KEY_REJECTED_NOTIFIED)).toBe('');
+
+  sim.admin.revokeKey(KEY, 'notFound404');
+  await expect(run(world)).resolves.toBe('failed');
+  expect(world.notifier.posted).toEqual([{ kind: 'keyRejected' }, { kind: 'keyRejected' }]);
+  expect(errors).not.toHaveBeenCalled();
+});
+
+test('notifications turned off: no notification of either kind and the mark unchanged', async () => {
+  const world = await makeWorld();
+  await setSetting(world.app, 'notifications', false);
+  await expect(run(world)).resolves.toBe('synced');
+  await recordSeenLevels(world);
+
+  addStrengthSession(30);
+  await expect(run(world)).resolves.toBe('synced');
+  sim.admin.revokeKey(KEY, 'forbidden403');
+  await expect(run(world)).resolves.toBe('failed');
+
+  expect(world.notifier.posted).toEqual([]);
+  expect(world.notifier.permissionReads).toBe(0);
+  expect(await getSyncState(world.app, KEY_REJECTED_NOTIFIED)).toBe('');
+});
+
+test('a rejected key without permission keeps the mark clear, so a later run with permission notifies', async () => {
+  const world = await makeWorld({ permission: 'denied' });
+  sim.admin.revokeKey(KEY, 'unauthorized401');
+  await expect(run(world)).resolves.toBe('failed');
+  expect(world.notifier.posted).toEqual([]);
+  expect(await getSyncState(world.app, KEY_REJECTED_NOTIFIED)).toBeNull();
+
+  world.notifier.permission = 'granted';
+  await expect(run(world)).resolves.toBe('failed');
+  expect(world.notifier.posted).toEqual([{ kind: 'keyRejected' }]);
+});
+
+test('a failed post escapes after closing the connection, and leaves its mark for a later run', async () => {
+  const world = await makeWorld();
+  await expect(run(world)).resolves.toBe('synced');
+  await recordSeenLevels(world);
+  addStrengthSession(30);
+  const failure = new Error('notification service gone');
+  world.notifier.failPostsWith = failure;
+
+  await expect(runBackgroundSyncTask(() => run(world))).resolves.toBe('failure');
+  expect(errors.mock.calls).toEqual([['Background sync task failed', failure]]);
+  expect(await getNotifiedLevels(world.app)).toEqual({});
+
+  world.notifier.failPostsWith = undefined;
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted).toEqual([
+    { kind: 'levelUps', levelUps: [{ skillId: 'strength', name: 'Strength', from: 1, to: 20 }] },
+  ]);
+});
+
+test('a pass still running after five minutes is cancelled, logged and failed', async () => {
+  const clock = createManualClock();
+  const world = await makeWorld({ clock });
+  sim.admin.queueFault('activities', { kind: 'hang' });
+
+  const result = run(world);
+  await waitForRequest('activities');
+  expect(clock.pending.map((timer) => timer.ms)).toEqual([300_000]);
+  clock.fire(300_000);
+
+  await expect(result).resolves.toBe('failed');
+  expect(errors).toHaveBeenCalledTimes(1);
+  expect(errors.mock.calls[0]?.[0]).toBe('Background sync failed');
+  expect((errors.mock.calls[0]?.[1] as Error).name).toBe('AbortError');
+  expect(await getSyncState(world.app, LAST_SYNCED_AT)).toBeNull();
+});
+
+test('a completed pass stops its five-minute timer', async () => {
+  const clock = createManualClock();
+  const world = await makeWorld({ clock });
+  await expect(run(world)).resolves.toBe('synced');
+  expect(clock.requested).toEqual([300_000]);
+  expect(clock.pending).toEqual([]);
+});
+
+test('a disconnect in the app during a run: failed, nothing logged, then the data is emptied', async () => {
+  const world = await makeWorld();
+  sim.admin.queueFault('activities', { kind: 'hang' });
+
+  const result = run(world);
+  await waitForRequest('activities');
+  const disconnect = world.runner.disconnect(() => clearAllData(world.app));
+
+  await expect(result).resolves.toBe('failed');
+  await disconnect;
+  expect(errors).not.toHaveBeenCalled();
+  expect(await world.app.getAllAsync('SELECT key FROM sync_state')).toEqual([]);
+});
+
+test('while the app holds a write transaction the run waits for it, then succeeds and nothing is lost', async () => {
+  const world = await makeWorld();
+  addStrengthSession(30);
+  let holding: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (holding = resolve));
+
+  const appWrite = world.app.withExclusiveTransactionAsync(async (txn) => {
+    await setSeenLevels(txn, { steps: 1 });
+    holding();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+  });
+  await held;
+  const background = run(world);
+
+  await appWrite;
+  await expect(background).resolves.toBe('synced');
+  expect(errors).not.toHaveBeenCalled();
+  expect(await getSeenLevels(world.app)).toEqual({ steps: 1 });
+  expect(await getActivityInputs(world.app)).toHaveLength(1);
+  expect(await getSyncState(world.app, LAST_SYNCED_AT)).toMatch(/^\d+$/);
+});
+
+describe('schedule', () => {
+  test.each([
+    { registered: false, enabled: true, expected: [{ op: 'registerTask', taskName: BACKGROUND_SYNC_TASK, minimumInterval: 60 }] },
+    { registered: true, enabled: true, expected: [] },
+    { registered: true, enabled: false, expected: [{ op: 'unregisterTask', taskName: BACKGROUND_SYNC_TASK }] },
+    { registered: false, enabled: false, expected: [] },
+  ])('registered=$registered, enabled=$enabled', async ({ registered, enabled, expected }) => {
+    const scheduler = createFakeBackgroundScheduler();
+    if (registered) scheduler.registered.set(BACKGROUND_SYNC_TASK, { minimumInterval: 60 });
+    await applyBackgroundSchedule(scheduler, enabled);
+    expect(scheduler.calls.slice(1)).toEqual(expected);
+    expect(scheduler.registered.has(BACKGROUND_SYNC_TASK)).toBe(enabled);
+  });
+
+  test('a failing scheduler is logged as a warning and never fails the caller', async () => {
+    const scheduler = createFakeBackgroundScheduler();
+    const failure = new Error('WorkManager unavailable');
+    scheduler.failWith = failure;
+    await expect(applyBackgroundSchedule(scheduler, true)).resolves.toBeUndefined();
+    expect(warnings.mock.calls).toEqual([['Scheduling background sync failed', failure]]);
+  });
+
+  test.each([
+    { restricted: false, fails: false, expected: false },
+    { restricted: true, fails: false, expected: true },
+    { restricted: false, fails: true, expected: true },
+  ])('restricted=$restricted, failing=$fails reads as $expected', async ({ restricted, fails, expected }) => {
+    const scheduler = createFakeBackgroundScheduler();
+    scheduler.restricted = restricted;
+    if (fails) scheduler.failWith = new Error('no answer');
+    await expect(readBackgroundRestricted(scheduler)).resolves.toBe(expected);
+  });
+});
+
+test.each([
+  { result: 'synced' as const, expected: 'success' },
+  { result: 'skipped' as const, expected: 'success' },
+  { result: 'failed' as const, expected: 'failure' },
+])('the task reports $result as $expected', async ({ result, expected }) => {
+  await expect(runBackgroundSyncTask(async () => result)).resolves.toBe(expected);
+  expect(errors).not.toHaveBeenCalled();
+});
