@@ -174,3 +174,44 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
   const inside = view(passThrough, true);
   return Object.assign(view(locked, false), { raw });
 }
+
+/**
+ * Passes every call through to `inner` and records the SQL it is given, statements inside exclusive
+ * transactions included (a transaction shows as "BEGIN IMMEDIATE" followed by its statements).
+ * `fail` may throw to make a chosen statement fail before it reaches the database.
+ */
+export function recordingConnection(
+  inner: DatabaseConnection,
+  log: string[],
+  fail: (source: string, params: BindValue[]) => void = () => undefined,
+): DatabaseConnection {
+  const note = (source: string, params: BindValue[] = []) => {
+    log.push(source);
+    fail(source, params);
+  };
+  const attempt = <T>(source: string, params: BindValue[], work: () => Promise<T>): Promise<T> => {
+    try {
+      note(source, params);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return work();
+  };
+  const wrap = (db: DatabaseConnection): DatabaseConnection => ({
+    execAsync: (source) => attempt(source, [], () => db.execAsync(source)),
+    runAsync: (source, ...params) => attempt(source, params, () => db.runAsync(source, ...params)),
+    getFirstAsync: <T>(source: string, ...params: BindValue[]) =>
+      attempt(source, params, () => db.getFirstAsync<T>(source, ...params)),
+    getAllAsync: <T>(source: string, ...params: BindValue[]) =>
+      attempt(source, params, () => db.getAllAsync<T>(source, ...params)),
+    prepareAsync: (source) => attempt(source, [], () => db.prepareAsync(source)),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    withExclusiveTransactionAsync: (task) =>
+      db.withExclusiveTransactionAsync((txn) => {
+        log.push('BEGIN IMMEDIATE');
+        return task(wrap(txn));
+      }),
+    closeAsync: () => db.closeAsync(),
+  });
+  return wrap(inner);
+}

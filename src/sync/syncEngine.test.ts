@@ -5,6 +5,7 @@ import { AbortError, throwIfAborted } from '../garmin/cancellation';
 import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
 import { exchangeKeyForToken, TokenError } from '../garmin/tokenExchange';
 import { migrateDatabase } from '../store/migration';
+import type { StateKey } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from './dates';
 import { hasDailyData, KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, runSync, type SyncOptions } from './syncEngine';
@@ -99,7 +100,7 @@ function dataRequests(h: Harness) {
 }
 
 async function bookkeeping(db: TestDatabase): Promise<Record<string, string | null>> {
-  const keys = [
+  const keys: StateKey[] = [
     'account.garminGuid',
     'activities.syncedThrough',
     'activities.lastFullScanAt',
@@ -178,21 +179,22 @@ describe('runSync against the simulator', () => {
     await h.pass({ now: () => now + 60_000 });
     const syncedThrough = await getSyncState(h.db, 'activities.syncedThrough');
     const requests = dataRequests(h);
-    expect(requests.map((r) => [r.endpoint, r.params])).toEqual([
-      [
-        'activities',
-        [
-          ['start', '0'],
-          ['limit', '99'],
-          ['startDate', addDays(syncedThrough ?? '', -14)],
-          ['excludeChildren', 'false'],
-        ],
-      ],
-      expect.anything(),
+    const searches = requests.filter((r) => r.endpoint === 'activities');
+    // The overlap lists the last 14 days again, then the empty page ends the listing.
+    expect(searches[0]?.params).toEqual([
+      ['start', '0'],
+      ['limit', '99'],
+      ['startDate', addDays(syncedThrough ?? '', -14)],
+      ['excludeChildren', 'false'],
     ]);
-    // The overlap re-lists recent activities, so the first page is usually not empty.
-    const searchCount = requests.filter((r) => r.endpoint === 'activities').length;
-    expect(searchCount).toBeGreaterThanOrEqual(1);
+    expect(searches.every((r) => r.params[2]?.[0] === 'startDate')).toBe(true);
+    const day = today(now + 60_000);
+    expect(requests.at(-1)?.params).toEqual([
+      ['startDate', addDays(day, -3)],
+      ['endDate', day],
+    ]);
+    expect(requests.filter((r) => r.endpoint === 'dailies')).toHaveLength(1);
+    await expectMirrorsSim(h);
   });
 
   it('sends one empty search and one 4-day window when nothing is new', async () => {
@@ -276,7 +278,7 @@ describe('runSync against the simulator', () => {
     await h.pass({ key: h.sim.admin.keys.second });
     expect(h.events.slice(0, 3)).toEqual(['reset', 'changed', 'Fetching activities…']);
     await expectMirrorsSim(h, h.sim.admin.keys.second);
-    for (const key of ['settings.notifications', 'levels.seen', 'levels.notified']) {
+    for (const key of ['settings.notifications', 'levels.seen', 'levels.notified'] as const) {
       expect(await getSyncState(h.db, key)).toBeNull();
     }
     expect(await getSyncState(h.db, 'account.garminGuid')).toBe(h.sim.admin.account(h.sim.admin.keys.second).garminGuid);
@@ -303,10 +305,12 @@ describe('runSync against the simulator', () => {
 
   // Window k covers [today − 365k − 364, today − 365k]. The earliest activity sits in window 3.
   it.each([
-    ['days only in window 0', [0], 4],
-    ['days in windows 0 and 3', [0, 3], 6],
-    ['days in window 5 only', [5], 8],
-  ])('back-fills to the earliest activity, then two empty windows (%s)', async (_label, windows, expected) => {
+    ['days only in window 0', [0], 4, 1],
+    ['days in windows 0 and 3', [0, 3], 6, 2],
+    ['days in windows 0, 3 and 5', [0, 3, 5], 8, 3],
+    // Two empty windows once past the earliest activity end the walk, so window 5 is never asked for.
+    ['days in window 5 only', [5], 4, 0],
+  ])('back-fills to the earliest activity, then two empty windows (%s)', async (_label, windows, expected, stored) => {
     const h = await harness({ accounts: [{ id: 'sparse', keys: ['sparse-key'], years: 0 }] });
     const day = h.sim.admin.today;
     h.sim.admin.addActivity('sparse', { startTimeLocal: `${addDays(day, -365 * 3 - 100)} 09:00:00` });
@@ -323,7 +327,7 @@ describe('runSync against the simulator', () => {
       ['startDate', addDays(day, -365 * (expected - 1) - 364)],
       ['endDate', addDays(day, -365 * (expected - 1))],
     ]);
-    expect(await h.db.getAllAsync('SELECT calendar_date FROM daily_summaries')).toHaveLength(windows.length);
+    expect(await h.db.getAllAsync('SELECT calendar_date FROM daily_summaries')).toHaveLength(stored);
   });
 
   it('fetches forward in two windows after 400 days without a pass, pausing once between them', async () => {
@@ -427,7 +431,7 @@ const faultCases: FaultCase[] = [
     endpoint: 'activities',
     before: () => 'Imported 99 activities…',
     fault: { kind: 'reply', status: 200, body: '{"activities":[]}' },
-    check: (error) => expect((error as Error).message).toMatch(/unexpected activity page/),
+    check: (error) => expect(error).toMatchObject({ name: 'UnexpectedReplyError', reason: 'activity-page-not-a-list' }),
     unfinished: 'activities',
   },
   {
@@ -461,7 +465,7 @@ const faultCases: FaultCase[] = [
     endpoint: 'dailies',
     before: (day) => `Fetching daily stats back to ${addDays(day, -729)}…`,
     fault: { kind: 'reply', status: 200, body: '{}' },
-    check: (error) => expect((error as Error).message).toMatch(/unexpected daily summaries reply/),
+    check: (error) => expect(error).toMatchObject({ name: 'UnexpectedReplyError', reason: 'daily-reply-without-data' }),
     unfinished: 'daily',
   },
 ];
@@ -502,11 +506,15 @@ describe('runSync faults', () => {
     }
 
     h.sim.admin.clearFaults();
+    h.sim.admin.clearRequests();
     h.events.length = 0;
     await h.pass({ now: () => now + 1000 });
-    // The unfinished phase runs again in the same mode.
-    if (fc.unfinished === 'activities') expect(h.events[0]).toBe('Checking activity history…');
-    else expect(h.events).toContain(`Fetching daily stats back to ${addDays(day, -364)}…`);
+    // The unfinished phase runs again in the same mode: a whole listing, or a back-fill from today.
+    if (fc.unfinished === 'activities') {
+      expect(dataRequests(h)[0]?.params.map(([name]) => name)).toEqual(['start', 'limit', 'excludeChildren']);
+    } else {
+      expect(h.events).toContain(`Fetching daily stats back to ${addDays(day, -364)}…`);
+    }
     await expectMirrorsSim(h);
     expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(String(now + 1000));
   });

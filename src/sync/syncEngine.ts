@@ -11,8 +11,8 @@ import {
   getEarliestActivityDate,
   getLatestActivityDate,
   upsertActivities,
-  upsertDailySummaries,
-} from '../store/queries';
+} from '../store/activities';
+import { upsertDailySummaries } from '../store/dailySummaries';
 import {
   ACCOUNT_GARMIN_GUID,
   ACTIVITIES_LAST_FULL_SCAN_AT,
@@ -98,24 +98,30 @@ export function hasDailyData(day: unknown): boolean {
   );
 }
 
-/** Garmin sent a reply that a pass cannot read; the pass fails instead of storing half of it. */
-function unexpectedReply(what: string): Error {
-  return new Error(`Garmin sent an unexpected ${what}`);
+export type UnexpectedReplyReason = 'activity-page-not-a-list' | 'activity-without-id' | 'daily-reply-without-data';
+
+/** Garmin sent a reply that a pass cannot read; the pass fails before storing any of it. */
+export class UnexpectedReplyError extends Error {
+  override readonly name = 'UnexpectedReplyError';
+
+  constructor(readonly reason: UnexpectedReplyReason) {
+    super('Garmin returned an unexpected response. Try again later.');
+  }
 }
 
 function activityPage(reply: unknown): JsonRecord[] {
-  if (!Array.isArray(reply)) throw unexpectedReply('activity page (not a list)');
+  if (!Array.isArray(reply)) throw new UnexpectedReplyError('activity-page-not-a-list');
   for (const element of reply) {
-    // Without an id an activity could be neither stored nor kept through the full-scan deletion.
+    // Without an exact id an activity could be neither stored nor kept through the full-scan deletion.
     if (!isRecord(element) || typeof element.activityId !== 'number' || !Number.isSafeInteger(element.activityId)) {
-      throw unexpectedReply('activity (no activityId)');
+      throw new UnexpectedReplyError('activity-without-id');
     }
   }
   return reply as JsonRecord[];
 }
 
 function dailyDays(reply: unknown): unknown[] {
-  if (!isRecord(reply) || !Array.isArray(reply.data)) throw unexpectedReply('daily summaries reply (no data list)');
+  if (!isRecord(reply) || !Array.isArray(reply.data)) throw new UnexpectedReplyError('daily-reply-without-data');
   return reply.data;
 }
 

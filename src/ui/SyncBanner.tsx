@@ -26,7 +26,7 @@ export function SyncBanner() {
     case 'syncing':
       return (
         <View style={styles.row}>
-          <ActivityIndicator color={colors.gold} />
+          <ActivityIndicator testID="sync-banner-spinner" color={colors.gold} />
           <BannerText>{status.message}</BannerText>
         </View>
       );

@@ -21,7 +21,11 @@ function seedFrom(args: readonly string[]): number | undefined {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const sim = await startGarminSim({ port: portFrom(args, process.env), host: '127.0.0.1', seed: seedFrom(args) });
+  const sim = await startGarminSim({
+    port: portFrom(args, process.env),
+    host: '127.0.0.1',
+    seed: seedFrom(args),
+  });
   const { keys } = sim.admin;
   const lines = [
     `Garmin simulator listening on ${sim.baseUrl}`,
@@ -53,6 +57,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Starting the Garmin simulator failed: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Starting the Garmin simulator failed: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -37,7 +37,18 @@ export type History = {
 const ACTIVITIES_PER_DAY = 0.85;
 const FIRST_ACTIVITY_ID = 10_000_000_000;
 /** Profiles without a distance of their own, whatever group the key sits in. */
-const SESSION_KEYS = new Set(['dance', 'jump_rope', 'diving', 'single_gas_diving', 'multi_gas_diving', 'gauge_diving', 'ccr_diving', 'apnea_diving', 'pool_apnea', 'snorkeling']);
+const SESSION_KEYS = new Set([
+  'dance',
+  'jump_rope',
+  'diving',
+  'single_gas_diving',
+  'multi_gas_diving',
+  'gauge_diving',
+  'ccr_diving',
+  'apnea_diving',
+  'pool_apnea',
+  'snorkeling',
+]);
 
 const round = (value: number, digits: number): number => {
   const factor = 10 ** digits;
@@ -61,7 +72,10 @@ type Measures = {
   averageHR: number | null;
 };
 
-const PACES: Record<ActivityProfile, { km: [number, number]; secondsPerKm: [number, number]; climbPerKm: [number, number]; hr: [number, number] }> = {
+const PACES: Record<
+  ActivityProfile,
+  { km: [number, number]; secondsPerKm: [number, number]; climbPerKm: [number, number]; hr: [number, number] }
+> = {
   run: { km: [3, 21], secondsPerKm: [270, 390], climbPerKm: [2, 25], hr: [135, 168] },
   ride: { km: [10, 100], secondsPerKm: [120, 200], climbPerKm: [3, 15], hr: [115, 150] },
   swim: { km: [0.5, 3.5], secondsPerKm: [1050, 1600], climbPerKm: [0, 0], hr: [120, 150] },
@@ -88,14 +102,26 @@ function measure(random: SeededRandom, type: SimActivityType, manual: boolean): 
   }
   if (profile === 'transition') {
     const duration = round(random.float(40, 300), 3);
-    return { distance: round(random.float(0, 400), 2), duration, movingDuration: round(duration * 0.9, 3), elevationGain: null, averageHR: hr };
+    return {
+      distance: round(random.float(0, 400), 2),
+      duration,
+      movingDuration: round(duration * 0.9, 3),
+      elevationGain: null,
+      averageHR: hr,
+    };
   }
   // Lengths skew short: most runs are 5-10 km, the odd one a half marathon.
   const km = pace.km[0] + (pace.km[1] - pace.km[0]) * random.next() ** 1.8;
-  const secondsPerKm = type.typeKey === 'horseback_riding' ? random.float(300, 600) : random.float(pace.secondsPerKm[0], pace.secondsPerKm[1]);
+  const secondsPerKm =
+    type.typeKey === 'horseback_riding'
+      ? random.float(300, 600)
+      : random.float(pace.secondsPerKm[0], pace.secondsPerKm[1]);
   const moving = km * secondsPerKm;
   const duration = manual ? Math.round(moving / 60) * 60 : round(moving * random.float(1.01, 1.15), 3);
-  const climb = type.indoor || manual || pace.climbPerKm[1] === 0 ? null : round(km * random.float(pace.climbPerKm[0], pace.climbPerKm[1]), 1);
+  const climb =
+    type.indoor || manual || pace.climbPerKm[1] === 0
+      ? null
+      : round(km * random.float(pace.climbPerKm[0], pace.climbPerKm[1]), 1);
   return {
     distance: round(km * 1000, 2),
     duration,
@@ -125,7 +151,14 @@ export function activityObject(parts: ActivityParts): GarminActivity {
     activityName: parts.name,
     startTimeLocal: localDateTime(parts.start),
     startTimeGMT: gmtDateTime(parts.start),
-    activityType: { typeId: type.typeId, typeKey: type.typeKey, parentTypeId: type.parentTypeId, isHidden: false, restricted: false, trimmable: true },
+    activityType: {
+      typeId: type.typeId,
+      typeKey: type.typeKey,
+      parentTypeId: type.parentTypeId,
+      isHidden: false,
+      restricted: false,
+      trimmable: true,
+    },
     eventType: { typeId: 9, typeKey: 'uncategorized', sortOrder: 10 },
     distance: measures.distance,
     duration: measures.duration,
@@ -136,7 +169,8 @@ export function activityObject(parts: ActivityParts): GarminActivity {
     activity.elevationGain = measures.elevationGain;
     activity.elevationLoss = round(measures.elevationGain * 0.97, 1);
   }
-  if (measures.distance > 0 && measures.duration > 0) activity.averageSpeed = round(measures.distance / measures.duration, 4);
+  if (measures.distance > 0 && measures.duration > 0)
+    activity.averageSpeed = round(measures.distance / measures.duration, 4);
   if (measures.averageHR !== null) {
     activity.averageHR = measures.averageHR;
     activity.maxHR = measures.averageHR + 18;
@@ -166,7 +200,13 @@ export function activityObject(parts: ActivityParts): GarminActivity {
 }
 
 /** Fills an activity of the given type with typical values. */
-export function typicalActivity(random: SeededRandom, typeKey: string, start: Date, owner: SimOwner, activityId: number): GarminActivity {
+export function typicalActivity(
+  random: SeededRandom,
+  typeKey: string,
+  start: Date,
+  owner: SimOwner,
+  activityId: number,
+): GarminActivity {
   const type = simActivityType(typeKey);
   return activityObject({
     activityId,
@@ -180,17 +220,36 @@ export function typicalActivity(random: SeededRandom, typeKey: string, start: Da
 }
 
 const SINGLE_SPORT_TYPES = SIM_ACTIVITY_TYPES.filter((type) => type.weight > 0);
-const COVERED_TYPES = SIM_ACTIVITY_TYPES.filter((type) => type.profile !== 'transition' && !type.typeKey.startsWith('multi_sport') && type.typeKey !== 'triathlon');
+const COVERED_TYPES = SIM_ACTIVITY_TYPES.filter(
+  (type) =>
+    type.profile !== 'transition' && !type.typeKey.startsWith('multi_sport') && type.typeKey !== 'triathlon',
+);
 
 const MULTISPORT_PLANS: readonly { parentKey: string; legs: readonly string[] }[] = [
-  { parentKey: 'triathlon', legs: ['open_water_swimming', 'swimToBikeTransition', 'road_biking', 'bikeToRunTransition', 'running'] },
-  { parentKey: 'multi_sport', legs: ['running', 'runToBikeTransition_v2', 'cycling', 'bikeToRunTransition_v2', 'running'] },
-  { parentKey: 'multi_sport_triathlon', legs: ['lap_swimming', 'swimToBikeTransition_v2', 'indoor_cycling', 'transition', 'treadmill_running'] },
+  {
+    parentKey: 'triathlon',
+    legs: ['open_water_swimming', 'swimToBikeTransition', 'road_biking', 'bikeToRunTransition', 'running'],
+  },
+  {
+    parentKey: 'multi_sport',
+    legs: ['running', 'runToBikeTransition_v2', 'cycling', 'bikeToRunTransition_v2', 'running'],
+  },
+  {
+    parentKey: 'multi_sport_triathlon',
+    legs: ['lap_swimming', 'swimToBikeTransition_v2', 'indoor_cycling', 'transition', 'treadmill_running'],
+  },
   { parentKey: 'multi_sport', legs: ['cycling', 'transition_v2', 'running'] },
   { parentKey: 'multi_sport', legs: ['running', 'runToBikeTransition', 'mountain_biking'] },
 ];
 
-function multisport(random: SeededRandom, planIndex: number, start: Date, owner: SimOwner, parentId: number, place: string): GarminActivity[] {
+function multisport(
+  random: SeededRandom,
+  planIndex: number,
+  start: Date,
+  owner: SimOwner,
+  parentId: number,
+  place: string,
+): GarminActivity[] {
   const plan = MULTISPORT_PLANS[planIndex % MULTISPORT_PLANS.length]!;
   let offsetSeconds = 0;
   let legId = parentId;
@@ -241,7 +300,12 @@ function multisport(random: SeededRandom, planIndex: number, start: Date, owner:
   return [parent, ...legs];
 }
 
-function dailySummary(random: SeededRandom, date: string, dayIndex: number, dayCount: number): GarminDailySummary {
+function dailySummary(
+  random: SeededRandom,
+  date: string,
+  dayIndex: number,
+  dayCount: number,
+): GarminDailySummary {
   const weekday = new Date(`${date}T12:00:00Z`).getUTCDay();
   const weekend = weekday === 0 || weekday === 6;
   // The oldest fifth predates the watch that measures Body Battery.
@@ -258,11 +322,20 @@ function dailySummary(random: SeededRandom, date: string, dayIndex: number, dayC
     };
     if (hasBodyBattery) {
       const charged = random.int(8, 92);
-      day.bodyBattery = { chargedValue: charged, drainedValue: random.int(20, 95), highestValue: random.int(40, 100), lowestValue: random.int(5, 35) };
+      day.bodyBattery = {
+        chargedValue: charged,
+        drainedValue: random.int(20, 95),
+        highestValue: random.int(40, 100),
+        lowestValue: random.int(5, 35),
+      };
     }
     day.restingHeartRate = random.int(48, 64);
   } else {
-    day.movement = { steps: { value: 0, goal: 8000 }, floorsAscended: { value: 0, goal: 10 }, distanceInMeters: 0 };
+    day.movement = {
+      steps: { value: 0, goal: 8000 },
+      floorsAscended: { value: 0, goal: 10 },
+      distanceInMeters: 0,
+    };
   }
   if (water !== null) day.hydration = { consumedInFractionalMl: water, goalInFractionalMl: 2500 };
   return day as GarminDailySummary;
@@ -284,9 +357,15 @@ export function generateHistory(options: HistoryOptions): History {
   starts.sort((a, b) => a.getTime() - b.getTime());
 
   const coverEvery = count >= COVERED_TYPES.length * 4 ? Math.floor(count / COVERED_TYPES.length) : 0;
-  const forcedMultisport = count >= 20 ? new Set([Math.floor(count * 0.5), Math.floor(count * 0.9)]) : new Set<number>();
+  const forcedMultisport =
+    count >= 20 ? new Set([Math.floor(count * 0.5), Math.floor(count * 0.9)]) : new Set<number>();
   const forcedManual = new Map<number, ActivityParts['manual']>(
-    count >= 20 ? [[Math.floor(count * 0.3), 'manualActivity'], [Math.floor(count * 0.7), 'isManualActivity']] : [],
+    count >= 20
+      ? [
+          [Math.floor(count * 0.3), 'manualActivity'],
+          [Math.floor(count * 0.7), 'isManualActivity'],
+        ]
+      : [],
   );
 
   const activities: GarminActivity[] = [];
@@ -306,7 +385,9 @@ export function generateHistory(options: HistoryOptions): History {
       coverEvery > 0 && index % coverEvery === 0 && index / coverEvery < COVERED_TYPES.length
         ? COVERED_TYPES[index / coverEvery]!
         : random.weighted(SINGLE_SPORT_TYPES, (candidate) => candidate.weight);
-    const manual: ActivityParts['manual'] = forcedManual.get(index) ?? (random.chance(0.04) ? (random.chance(0.5) ? 'manualActivity' : 'isManualActivity') : 'none');
+    const manual: ActivityParts['manual'] =
+      forcedManual.get(index) ??
+      (random.chance(0.04) ? (random.chance(0.5) ? 'manualActivity' : 'isManualActivity') : 'none');
     activities.push(
       activityObject({
         activityId: nextId,

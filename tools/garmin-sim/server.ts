@@ -43,7 +43,15 @@ import type { SeededRandom } from './seededRandom';
 import { avatarPng } from './avatarPng';
 import { generateHistory, typicalActivity } from './generateHistory';
 import { seedFromText, seededRandom } from './seededRandom';
-import { addDaysIso, daysBetween, gmtDateTime, localDateTime, localIsoDate, parseDateTime, parseIsoDate } from './simDates';
+import {
+  addDaysIso,
+  daysBetween,
+  gmtDateTime,
+  localDateTime,
+  localIsoDate,
+  parseDateTime,
+  parseIsoDate,
+} from './simDates';
 import { createTokenIssuer } from './tokenIssuer';
 
 export const TOKEN_PATH = '/personalapitoken-service/personal-api/personal-api-key/token';
@@ -62,7 +70,7 @@ const MAX_PAGE_SIZE = 1000;
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_ADMIN_BODY_BYTES = 1_000_000;
 
-const REVOKED_PRESETS: ReadonlyArray<[keyof GarminSimKeys, string, RevokedKeyForm]> = [
+const REVOKED_PRESETS: readonly [keyof GarminSimKeys, string, RevokedKeyForm][] = [
   ['revoked401', 'sim-demo-revoked-401', 'unauthorized401'],
   ['revoked403', 'sim-demo-revoked-403', 'forbidden403'],
   ['revoked404', 'sim-demo-revoked-404', 'notFound404'],
@@ -106,14 +114,42 @@ const REVOKED_FORMS: readonly RevokedKeyForm[] = ['unauthorized401', 'forbidden4
 
 function accountConfigs(options: GarminSimOptions, seed: number): AccountConfig[] {
   const defaults: AccountConfig[] = [
-    { id: 'demo', keys: ['sim-demo-key'], displayName: 'Robin Questwalker', years: options.years ?? DEFAULT_YEARS, activityCount: options.activityCount, seed: seedFromText(seed, 'demo') },
-    { id: 'second', keys: ['sim-second-key'], displayName: 'Sam Farrider', years: 1, seed: seedFromText(seed, 'second') },
-    { id: 'empty', keys: ['sim-empty-key'], displayName: 'Nova Newcomer', years: 0, seed: seedFromText(seed, 'empty') },
+    {
+      id: 'demo',
+      keys: ['sim-demo-key'],
+      displayName: 'Robin Questwalker',
+      years: options.years ?? DEFAULT_YEARS,
+      activityCount: options.activityCount,
+      seed: seedFromText(seed, 'demo'),
+    },
+    {
+      id: 'second',
+      keys: ['sim-second-key'],
+      displayName: 'Sam Farrider',
+      years: 1,
+      seed: seedFromText(seed, 'second'),
+    },
+    {
+      id: 'empty',
+      keys: ['sim-empty-key'],
+      displayName: 'Nova Newcomer',
+      years: 0,
+      seed: seedFromText(seed, 'empty'),
+    },
   ];
   const configs = [...defaults];
   for (const given of options.accounts ?? []) {
     const index = configs.findIndex((config) => config.id === given.id);
-    const base: AccountConfig = index >= 0 ? configs[index]! : { id: given.id, keys: [`sim-${given.id}-key`], displayName: given.id, years: DEFAULT_YEARS, seed: seedFromText(seed, given.id) };
+    const base: AccountConfig =
+      index >= 0
+        ? configs[index]!
+        : {
+            id: given.id,
+            keys: [`sim-${given.id}-key`],
+            displayName: given.id,
+            years: DEFAULT_YEARS,
+            seed: seedFromText(seed, given.id),
+          };
     const merged: AccountConfig = {
       ...base,
       ...Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)),
@@ -128,7 +164,8 @@ function accountConfigs(options: GarminSimOptions, seed: number): AccountConfig[
 }
 
 function guidFrom(random: SeededRandom): string {
-  const hex = (length: number): string => Array.from({ length }, () => random.int(0, 15).toString(16)).join('');
+  const hex = (length: number): string =>
+    Array.from({ length }, () => random.int(0, 15).toString(16)).join('');
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[random.int(0, 3)]}${hex(3)}-${hex(12)}`;
 }
 
@@ -144,11 +181,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function parseFault(value: unknown): GarminSimFault {
-  if (!isObject(value) || typeof value.kind !== 'string') throw new AdminError(400, 'fault must be an object with a kind');
+  if (!isObject(value) || typeof value.kind !== 'string')
+    throw new AdminError(400, 'fault must be an object with a kind');
   switch (value.kind) {
     case 'rateLimit':
-      if (value.retryAfter !== undefined && typeof value.retryAfter !== 'string') throw new AdminError(400, 'retryAfter must be text');
-      return value.retryAfter === undefined ? { kind: 'rateLimit' } : { kind: 'rateLimit', retryAfter: value.retryAfter };
+      if (value.retryAfter !== undefined && typeof value.retryAfter !== 'string')
+        throw new AdminError(400, 'retryAfter must be text');
+      return value.retryAfter === undefined
+        ? { kind: 'rateLimit' }
+        : { kind: 'rateLimit', retryAfter: value.retryAfter };
     case 'unauthorized':
     case 'htmlNotFound':
     case 'malformedJson':
@@ -156,16 +197,23 @@ function parseFault(value: unknown): GarminSimFault {
     case 'drop':
       return { kind: value.kind };
     case 'serverError':
-      if (value.status !== undefined && typeof value.status !== 'number') throw new AdminError(400, 'status must be a number');
-      return value.status === undefined ? { kind: 'serverError' } : { kind: 'serverError', status: value.status };
+      if (value.status !== undefined && typeof value.status !== 'number')
+        throw new AdminError(400, 'status must be a number');
+      return value.status === undefined
+        ? { kind: 'serverError' }
+        : { kind: 'serverError', status: value.status };
     case 'slow':
-      if (typeof value.delayMs !== 'number' || value.delayMs < 0) throw new AdminError(400, 'delayMs must be a number of milliseconds');
+      if (typeof value.delayMs !== 'number' || value.delayMs < 0)
+        throw new AdminError(400, 'delayMs must be a number of milliseconds');
       return { kind: 'slow', delayMs: value.delayMs };
     case 'reply': {
       if (typeof value.status !== 'number') throw new AdminError(400, 'status must be a number');
       const fault: GarminSimFault = { kind: 'reply', status: value.status };
       if (typeof value.body === 'string') fault.body = value.body;
-      if (isObject(value.headers)) fault.headers = Object.fromEntries(Object.entries(value.headers).map(([name, header]) => [name, String(header)]));
+      if (isObject(value.headers))
+        fault.headers = Object.fromEntries(
+          Object.entries(value.headers).map(([name, header]) => [name, String(header)]),
+        );
       return fault;
     }
     default:
@@ -230,7 +278,13 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
         places: PLACES[config.id] ?? DEFAULT_PLACES,
       };
       const garminGuid = guidFrom(random);
-      const history = generateHistory({ seed: random.int(0, 2 ** 31), owner, today, years: config.years, activityCount: config.activityCount });
+      const history = generateHistory({
+        seed: random.int(0, 2 ** 31),
+        owner,
+        today,
+        years: config.years,
+        activityCount: config.activityCount,
+      });
       accounts.set(config.id, {
         config,
         garminGuid,
@@ -269,7 +323,9 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
       garminGuid: account.garminGuid,
       displayName: account.config.displayName,
       profileImageUrl: account.owner.profileImageUrl,
-      keys: [...keys.entries()].filter(([, state]) => state.accountId === account.config.id).map(([key]) => key),
+      keys: [...keys.entries()]
+        .filter(([, state]) => state.accountId === account.config.id)
+        .map(([key]) => key),
     };
   }
 
@@ -300,20 +356,24 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
       const account = resolveAccount(accountKeyOrId);
       const { activityType, ...rest } = input;
       const typeKey = typeof activityType === 'string' ? activityType : (activityType?.typeKey ?? 'running');
-      if (typeof typeKey !== 'string' || typeKey.length === 0) throw new AdminError(400, 'activityType needs a typeKey');
+      if (typeof typeKey !== 'string' || typeKey.length === 0)
+        throw new AdminError(400, 'activityType needs a typeKey');
       const requestedId: unknown = input.activityId;
       const activityId = requestedId === undefined ? account.nextActivityId : requestedId;
-      if (typeof activityId !== 'number' || !Number.isSafeInteger(activityId) || activityId <= 0) throw new AdminError(400, 'activityId must be a positive whole number');
+      if (typeof activityId !== 'number' || !Number.isSafeInteger(activityId) || activityId <= 0)
+        throw new AdminError(400, 'activityId must be a positive whole number');
       let start: Date | null = new Date(Math.floor((now() - 3_600_000) / 1000) * 1000);
       if (typeof input.startTimeGMT === 'string') start = parseDateTime(input.startTimeGMT, true);
       else if (typeof input.startTimeLocal === 'string') start = parseDateTime(input.startTimeLocal, false);
       if (!start) throw new AdminError(400, 'startTimeGMT and startTimeLocal must be "YYYY-MM-DD HH:MM:SS"');
       const base = typicalActivity(account.random, typeKey, start, account.owner, activityId);
-      const resolvedType = typeof activityType === 'object' ? { ...base.activityType, ...activityType } : base.activityType;
+      const resolvedType =
+        typeof activityType === 'object' ? { ...base.activityType, ...activityType } : base.activityType;
       const activity = { ...base, ...rest, activityType: resolvedType } as GarminActivity;
       account.activities.set(activityId, activity);
       account.served = null;
-      account.nextActivityId = Math.max(account.nextActivityId, activityId) + 1 + account.random.int(1_000, 90_000);
+      account.nextActivityId =
+        Math.max(account.nextActivityId, activityId) + 1 + account.random.int(1_000, 90_000);
       return clone(activity);
     },
     deleteActivity(accountKeyOrId, activityId) {
@@ -329,7 +389,8 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     },
     upsertDailySummary(accountKeyOrId, input) {
       const account = resolveAccount(accountKeyOrId);
-      if (typeof input.calendarDate !== 'string' || !parseIsoDate(input.calendarDate)) throw new AdminError(400, 'calendarDate must be YYYY-MM-DD');
+      if (typeof input.calendarDate !== 'string' || !parseIsoDate(input.calendarDate))
+        throw new AdminError(400, 'calendarDate must be YYYY-MM-DD');
       const day = { includesWellnessData: true, ...input } as GarminDailySummary;
       account.dailies.set(day.calendarDate, clone(day));
       return clone(day);
@@ -351,7 +412,11 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
       if (!queue) throw new AdminError(400, `Unknown endpoint ${String(endpoint)}`);
       for (let i = 0; i < times; i += 1) queue.push(clone(fault));
     },
-    pendingFaults: () => Object.fromEntries(ENDPOINTS.map((endpoint) => [endpoint, clone(faults.get(endpoint)!)])) as Record<GarminSimEndpoint, GarminSimFault[]>,
+    pendingFaults: () =>
+      Object.fromEntries(ENDPOINTS.map((endpoint) => [endpoint, clone(faults.get(endpoint)!)])) as Record<
+        GarminSimEndpoint,
+        GarminSimFault[]
+      >,
     clearFaults() {
       for (const queue of faults.values()) queue.length = 0;
     },
@@ -372,14 +437,29 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
 
   // --- replies -------------------------------------------------------------------------
 
-  function send(res: ServerResponse, entry: GarminSimRequest | null, status: number, body: string | Buffer, headers: Record<string, string>): void {
+  function send(
+    res: ServerResponse,
+    entry: GarminSimRequest | null,
+    status: number,
+    body: string | Buffer,
+    headers: Record<string, string>,
+  ): void {
     if (entry) entry.status = status;
     res.writeHead(status, { 'Content-Length': String(Buffer.byteLength(body)), ...headers });
     res.end(body);
   }
 
-  function sendJson(res: ServerResponse, entry: GarminSimRequest | null, status: number, body: JsonValue, headers: Record<string, string> = {}): void {
-    send(res, entry, status, JSON.stringify(body), { 'Content-Type': 'application/json;charset=UTF-8', ...headers });
+  function sendJson(
+    res: ServerResponse,
+    entry: GarminSimRequest | null,
+    status: number,
+    body: JsonValue,
+    headers: Record<string, string> = {},
+  ): void {
+    send(res, entry, status, JSON.stringify(body), {
+      'Content-Type': 'application/json;charset=UTF-8',
+      ...headers,
+    });
   }
 
   const errorBody = (error: string, message: string): JsonObject => ({ error, message });
@@ -389,10 +469,22 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
   }
 
   /** Answers with the fault; false when the request should go on to its endpoint. */
-  async function applyFault(fault: GarminSimFault, endpoint: GarminSimEndpoint, req: IncomingMessage, res: ServerResponse, entry: GarminSimRequest): Promise<boolean> {
+  async function applyFault(
+    fault: GarminSimFault,
+    endpoint: GarminSimEndpoint,
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: GarminSimRequest,
+  ): Promise<boolean> {
     switch (fault.kind) {
       case 'rateLimit':
-        sendJson(res, entry, 429, errorBody('TooManyRequestsException', 'Too many requests'), fault.retryAfter === undefined ? {} : { 'Retry-After': fault.retryAfter });
+        sendJson(
+          res,
+          entry,
+          429,
+          errorBody('TooManyRequestsException', 'Too many requests'),
+          fault.retryAfter === undefined ? {} : { 'Retry-After': fault.retryAfter },
+        );
         return true;
       case 'unauthorized':
         unauthorized(res, entry);
@@ -401,12 +493,23 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
         sendJson(res, entry, fault.status ?? 500, errorBody('InternalServerError', 'Something went wrong'));
         return true;
       case 'htmlNotFound':
-        send(res, entry, 404, '<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>', { 'Content-Type': 'text/html;charset=UTF-8' });
+        send(
+          res,
+          entry,
+          404,
+          '<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>',
+          { 'Content-Type': 'text/html;charset=UTF-8' },
+        );
         return true;
       case 'malformedJson':
-        if (endpoint === 'token') send(res, entry, 200, 'this is not a token', { 'Content-Type': 'text/plain;charset=UTF-8' });
-        else if (endpoint === 'avatar') send(res, entry, 200, 'not a picture', { 'Content-Type': 'image/png' });
-        else send(res, entry, 200, '{"data": [{"calendarDate": "2024-01-', { 'Content-Type': 'application/json;charset=UTF-8' });
+        if (endpoint === 'token')
+          send(res, entry, 200, 'this is not a token', { 'Content-Type': 'text/plain;charset=UTF-8' });
+        else if (endpoint === 'avatar')
+          send(res, entry, 200, 'not a picture', { 'Content-Type': 'image/png' });
+        else
+          send(res, entry, 200, '{"data": [{"calendarDate": "2024-01-', {
+            'Content-Type': 'application/json;charset=UTF-8',
+          });
         return true;
       case 'slow':
         await new Promise<void>((resolve) => {
@@ -455,11 +558,17 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     }
     const account = accounts.get(state.accountId)!;
     // A trailing line break, as some servers send; the client trims the token.
-    send(res, entry, 200, `${issuer.issue(account.config.id, account.garminGuid, match[1]!)}\n`, { 'Content-Type': 'text/plain;charset=UTF-8' });
+    send(res, entry, 200, `${issuer.issue(account.config.id, account.garminGuid, match[1]!)}\n`, {
+      'Content-Type': 'text/plain;charset=UTF-8',
+    });
   }
 
   /** The account of the request's bearer token, or null after answering 401. */
-  function authorize(req: IncomingMessage, res: ServerResponse, entry: GarminSimRequest): AccountState | null {
+  function authorize(
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: GarminSimRequest,
+  ): AccountState | null {
     const match = /^Bearer (.+)$/.exec(req.headers.authorization ?? '');
     const check = match ? issuer.check(match[1]!) : null;
     const account = check?.ok ? accounts.get(check.accountId) : undefined;
@@ -479,7 +588,12 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     return /^\d{1,9}$/.test(text) ? Number(text) : null;
   }
 
-  function handleActivities(req: IncomingMessage, res: ServerResponse, entry: GarminSimRequest, query: URLSearchParams): void {
+  function handleActivities(
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: GarminSimRequest,
+    query: URLSearchParams,
+  ): void {
     if (req.method !== 'GET') {
       sendJson(res, entry, 405, errorBody('MethodNotAllowed', 'Use GET'), { Allow: 'GET' });
       return;
@@ -492,10 +606,14 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     const endDate = query.get('endDate');
     const excludeChildren = query.get('excludeChildren') ?? 'false';
     if (start === null) return badRequest(res, entry, 'start must be a whole number');
-    if (limit === null || limit > MAX_PAGE_SIZE) return badRequest(res, entry, `limit must be a whole number up to ${MAX_PAGE_SIZE}`);
-    if (startDate !== null && !parseIsoDate(startDate)) return badRequest(res, entry, 'startDate must be YYYY-MM-DD');
-    if (endDate !== null && !parseIsoDate(endDate)) return badRequest(res, entry, 'endDate must be YYYY-MM-DD');
-    if (excludeChildren !== 'true' && excludeChildren !== 'false') return badRequest(res, entry, 'excludeChildren must be true or false');
+    if (limit === null || limit > MAX_PAGE_SIZE)
+      return badRequest(res, entry, `limit must be a whole number up to ${MAX_PAGE_SIZE}`);
+    if (startDate !== null && !parseIsoDate(startDate))
+      return badRequest(res, entry, 'startDate must be YYYY-MM-DD');
+    if (endDate !== null && !parseIsoDate(endDate))
+      return badRequest(res, entry, 'endDate must be YYYY-MM-DD');
+    if (excludeChildren !== 'true' && excludeChildren !== 'false')
+      return badRequest(res, entry, 'excludeChildren must be true or false');
     let list = servedActivities(account);
     // startDate and endDate are days of the owner's local start time, both included.
     if (startDate !== null || endDate !== null || excludeChildren === 'true') {
@@ -509,7 +627,12 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     sendJson(res, entry, 200, list.slice(start, start + limit));
   }
 
-  function handleDailies(req: IncomingMessage, res: ServerResponse, entry: GarminSimRequest, query: URLSearchParams): void {
+  function handleDailies(
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: GarminSimRequest,
+    query: URLSearchParams,
+  ): void {
     if (req.method !== 'GET') {
       sendJson(res, entry, 405, errorBody('MethodNotAllowed', 'Use GET'), { Allow: 'GET' });
       return;
@@ -518,11 +641,14 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     if (!account) return;
     const startDate = query.get('startDate');
     const endDate = query.get('endDate');
-    if (startDate === null || !parseIsoDate(startDate)) return badRequest(res, entry, 'startDate must be YYYY-MM-DD');
-    if (endDate === null || !parseIsoDate(endDate)) return badRequest(res, entry, 'endDate must be YYYY-MM-DD');
+    if (startDate === null || !parseIsoDate(startDate))
+      return badRequest(res, entry, 'startDate must be YYYY-MM-DD');
+    if (endDate === null || !parseIsoDate(endDate))
+      return badRequest(res, entry, 'endDate must be YYYY-MM-DD');
     const span = daysBetween(startDate, endDate);
     if (span < 0) return badRequest(res, entry, 'endDate must not be before startDate');
-    if (span + 1 > MAX_DAILY_WINDOW_DAYS) return badRequest(res, entry, `at most ${MAX_DAILY_WINDOW_DAYS} days per request`);
+    if (span + 1 > MAX_DAILY_WINDOW_DAYS)
+      return badRequest(res, entry, `at most ${MAX_DAILY_WINDOW_DAYS} days per request`);
     const data: GarminDailySummary[] = [];
     for (let offset = 0; offset <= span; offset += 1) {
       const day = account.dailies.get(addDaysIso(startDate, offset));
@@ -531,7 +657,12 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     sendJson(res, entry, 200, { data });
   }
 
-  function handleAvatar(req: IncomingMessage, res: ServerResponse, entry: GarminSimRequest, path: string): void {
+  function handleAvatar(
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: GarminSimRequest,
+    path: string,
+  ): void {
     const id = decodeURIComponent(path.slice(AVATAR_PATH_PREFIX.length).replace(/\.png$/, ''));
     const png = path.endsWith('.png') ? avatars.get(id) : undefined;
     if (req.method !== 'GET' || !png) {
@@ -554,7 +685,11 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
   }
 
   async function handleAdmin(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const segments = path.slice('/__admin/'.length).split('/').filter((segment) => segment.length > 0).map(decodeURIComponent);
+    const segments = path
+      .slice('/__admin/'.length)
+      .split('/')
+      .filter((segment) => segment.length > 0)
+      .map(decodeURIComponent);
     const method = req.method ?? 'GET';
     const route = `${method} ${segments.map((segment, index) => (segments[0] === 'accounts' && index === 1 ? ':account' : index === 3 ? ':id' : segment)).join('/')}`;
     const account = segments[0] === 'accounts' ? (segments[1] ?? '') : '';
@@ -585,7 +720,8 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
         return ok({ key: admin.addKey(account) }, 201);
       case 'POST keys/revoke': {
         const body = await jsonBody(req);
-        if (!isObject(body) || typeof body.key !== 'string' || typeof body.form !== 'string') throw new AdminError(400, 'body must be {key, form}');
+        if (!isObject(body) || typeof body.key !== 'string' || typeof body.form !== 'string')
+          throw new AdminError(400, 'body must be {key, form}');
         admin.revokeKey(body.key, body.form as RevokedKeyForm);
         return ok({ revoked: true });
       }
@@ -599,11 +735,16 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
         return ok(admin.pendingFaults());
       case 'POST faults': {
         const body = await jsonBody(req);
-        if (!isObject(body) || typeof body.endpoint !== 'string' || !ENDPOINTS.includes(body.endpoint as GarminSimEndpoint)) {
+        if (
+          !isObject(body) ||
+          typeof body.endpoint !== 'string' ||
+          !ENDPOINTS.includes(body.endpoint as GarminSimEndpoint)
+        ) {
           throw new AdminError(400, `endpoint must be one of ${ENDPOINTS.join(', ')}`);
         }
         const times = body.times === undefined ? 1 : body.times;
-        if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw new AdminError(400, 'times must be a whole number of at least 1');
+        if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+          throw new AdminError(400, 'times must be a whole number of at least 1');
         admin.queueFault(body.endpoint as GarminSimEndpoint, parseFault(body.fault), times);
         return ok({ queued: times }, 201);
       }
@@ -650,7 +791,12 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
         await handleAdmin(req, res, path === '/__admin' ? '/__admin/' : path);
       } catch (error) {
         const status = error instanceof AdminError ? error.status : 500;
-        sendJson(res, null, status, errorBody('AdminError', error instanceof Error ? error.message : String(error)));
+        sendJson(
+          res,
+          null,
+          status,
+          errorBody('AdminError', error instanceof Error ? error.message : String(error)),
+        );
       }
       return;
     }
@@ -663,7 +809,12 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
       query: rawQuery,
       params: [...query.entries()],
       endpoint,
-      headers: Object.fromEntries(Object.entries(req.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : (value ?? '')])),
+      headers: Object.fromEntries(
+        Object.entries(req.headers).map(([name, value]) => [
+          name,
+          Array.isArray(value) ? value.join(', ') : (value ?? ''),
+        ]),
+      ),
       status: null,
       receivedAt: now(),
     };
@@ -690,7 +841,13 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent && !res.destroyed) sendJson(res, null, 500, errorBody('SimulatorError', error instanceof Error ? error.message : String(error)));
+      if (!res.headersSent && !res.destroyed)
+        sendJson(
+          res,
+          null,
+          500,
+          errorBody('SimulatorError', error instanceof Error ? error.message : String(error)),
+        );
     });
   });
 

@@ -27,7 +27,8 @@ export function parseIsoDate(text: string): { year: number; month: number; day: 
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const check = new Date(Date.UTC(year, month - 1, day));
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
+    return null;
   return { year, month, day };
 }
 
@@ -44,7 +45,9 @@ export function daysBetween(from: string, to: string): number {
   const a = parseIsoDate(from);
   const b = parseIsoDate(to);
   if (!a || !b) throw new Error(`Not calendar dates: ${from}, ${to}`);
-  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000);
+  return Math.round(
+    (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000,
+  );
 }
 
 /** A local wall-clock time on an ISO date. */
@@ -58,7 +61,14 @@ export function localTimeOn(isoDate: string, hours: number, minutes: number, sec
 export function parseDateTime(text: string, utc: boolean): Date | null {
   const match = DATE_TIME.exec(text);
   if (!match) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = utc
     ? new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds))
     : new Date(year, month - 1, day, hours, minutes, seconds);

@@ -6,7 +6,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type IssuedToken = { accountId: string; key: string; exp: number; refused: boolean };
 
-export type TokenCheck = { ok: true; accountId: string } | { ok: false; reason: 'malformed' | 'bad-signature' | 'unknown' | 'refused' | 'expired' };
+export type TokenCheck =
+  | { ok: true; accountId: string }
+  | { ok: false; reason: 'malformed' | 'bad-signature' | 'unknown' | 'refused' | 'expired' };
 
 export type TokenIssuer = {
   issue(accountId: string, garminGuid: string, key: string): string;
@@ -28,7 +30,16 @@ export function createTokenIssuer(lifetimeSeconds: number, now: () => number): T
       const jti = randomBytes(12).toString('base64url');
       const header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
       const exp = iat + lifetimeSeconds;
-      const payload = base64url(JSON.stringify({ iss: 'garmin-sim', scope: ['CONNECT_READ'], garmin_guid: garminGuid, iat, exp, jti }));
+      const payload = base64url(
+        JSON.stringify({
+          iss: 'garmin-sim',
+          scope: ['CONNECT_READ'],
+          garmin_guid: garminGuid,
+          iat,
+          exp,
+          jti,
+        }),
+      );
       issued.set(jti, { accountId, key, exp, refused: false });
       return `${header}.${payload}.${sign(`${header}.${payload}`)}`;
     },
@@ -38,7 +49,8 @@ export function createTokenIssuer(lifetimeSeconds: number, now: () => number): T
       const [header, payload, signature] = parts as [string, string, string];
       const expected = Buffer.from(sign(`${header}.${payload}`));
       const given = Buffer.from(signature);
-      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'bad-signature' };
+      if (expected.length !== given.length || !timingSafeEqual(expected, given))
+        return { ok: false, reason: 'bad-signature' };
       let jti: unknown;
       try {
         jti = (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { jti?: unknown }).jti;

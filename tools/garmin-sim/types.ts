@@ -145,7 +145,7 @@ export type GarminSimRequest = {
   /** Raw query without "?" ("" when none), exactly as sent. */
   query: string;
   /** Decoded query parameters in the order sent. */
-  params: Array<[string, string]>;
+  params: [string, string][];
   /** Which endpoint answered, or "other" (unknown paths, CORS preflights). */
   endpoint: GarminSimEndpoint | 'other';
   /** Request headers, names in lower case. */

@@ -51,7 +51,7 @@ describe('PixelButton', () => {
 
   it('draws its icon beside the label', async () => {
     await render(<PixelButton label="Buy me a coffee" onPress={jest.fn()} icon={UI_ICONS.coffee} />);
-    expect(screen.getByTestId('pixel-icon')).toHaveStyle({ width: 36, height: 36 });
+    expect(screen.getByTestId('pixel-icon', { includeHiddenElements: true })).toHaveStyle({ width: 36, height: 36 });
     expect(screen.getByText('Buy me a coffee')).toBeOnTheScreen();
   });
 

@@ -27,6 +27,9 @@ jest.mock('../skills/ProgressBar', () => {
   return { ...actual, ProgressBar: jest.fn(actual.ProgressBar) };
 });
 
+// The picture is hidden from screen readers, so it is looked up among hidden elements too.
+const hidden = { includeHiddenElements: true };
+
 let db: TestDatabase;
 
 beforeEach(async () => {
@@ -163,25 +166,25 @@ test('the header shows the owner of the most recently started activity only', as
   ]);
   await render(<Screen />);
   expect(await screen.findByText('Robin Hood')).toBeTruthy();
-  expect(screen.queryByTestId('avatar')).toBeNull();
+  expect(screen.queryByTestId('avatar', hidden)).toBeNull();
 });
 
 test('a picture that fails stays hidden until a different address arrives', async () => {
   await upsertActivities(db, [activity(1, '2024-01-01 08:00:00', { name: 'Robin', picture: 'https://example.test/a.png' })]);
   await render(<Screen />);
-  const image = await screen.findByTestId('avatar-image');
+  const image = await screen.findByTestId('avatar-image', hidden);
   await fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
-  expect(screen.queryByTestId('avatar')).toBeNull();
+  expect(screen.queryByTestId('avatar', hidden)).toBeNull();
   expect(screen.getByText('Robin')).toBeTruthy();
 
   // The same address read again stays hidden.
   mockSync.current = { ...mockSync.current, dataVersion: 1 };
   await screen.rerender(<Screen />);
   await waitFor(() => expect(screen.getByText('Robin')).toBeTruthy());
-  expect(screen.queryByTestId('avatar')).toBeNull();
+  expect(screen.queryByTestId('avatar', hidden)).toBeNull();
 
   await upsertActivities(db, [activity(2, '2024-02-01 08:00:00', { name: 'Robin', picture: 'https://example.test/b.png' })]);
   mockSync.current = { ...mockSync.current, dataVersion: 2 };
   await screen.rerender(<Screen />);
-  expect(await screen.findByTestId('avatar')).toBeTruthy();
+  expect(await screen.findByTestId('avatar', hidden)).toBeTruthy();
 });

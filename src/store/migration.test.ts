@@ -1,0 +1,142 @@
+import {
+  openTestDatabase,
+  recordingConnection,
+  tempDatabasePath,
+  type TestDatabase,
+} from '../../test/sqliteAdapter';
+import { DatabaseUpgradeError, migrateDatabase } from './migration';
+import { SCHEMA_VERSION } from './schema';
+
+const open: TestDatabase[] = [];
+
+async function openDb(path?: string): Promise<TestDatabase> {
+  const db = await openTestDatabase(path);
+  open.push(db);
+  return db;
+}
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((db) => db.closeAsync().catch(() => undefined)));
+});
+
+function schemaObjects(db: TestDatabase): { type: string; name: string }[] {
+  return db.raw
+    .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
+    .all() as { type: string; name: string }[];
+}
+
+function userVersion(db: TestDatabase): unknown {
+  return db.raw.pragma('user_version', { simple: true });
+}
+
+describe('migrateDatabase', () => {
+  it('creates the tables, indexes and version 3 in WAL mode on a new file', async () => {
+    const db = await openDb();
+    await migrateDatabase(db);
+
+    expect(schemaObjects(db)).toEqual([
+      { type: 'table', name: 'activities' },
+      { type: 'index', name: 'activities_start_time_local' },
+      { type: 'index', name: 'activities_start_time_gmt' },
+      { type: 'index', name: 'activities_type_key' },
+      { type: 'table', name: 'daily_summaries' },
+      { type: 'table', name: 'sync_state' },
+    ]);
+    expect(userVersion(db)).toBe(3);
+    expect(SCHEMA_VERSION).toBe(3);
+    expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+
+  it('on a current file runs only the journal pragma and the version read', async () => {
+    const path = tempDatabasePath();
+    await migrateDatabase(await openDb(path));
+    const again = await openDb(path);
+    const log: string[] = [];
+
+    await migrateDatabase(recordingConnection(again, log));
+
+    expect(log).toEqual(['PRAGMA journal_mode = WAL', 'PRAGMA user_version']);
+    expect(userVersion(again)).toBe(3);
+  });
+
+  it.each([1, 2])('fails on version %i with no upgrade step and leaves the file as it was', async (version) => {
+    const db = await openDb();
+    db.raw.exec(`CREATE TABLE old_things (x TEXT); PRAGMA user_version = ${version}`);
+
+    const failure = migrateDatabase(db);
+
+    await expect(failure).rejects.toThrow(new Error(`No database upgrade from version ${version}`));
+    await expect(failure).rejects.toMatchObject({ reason: 'missing-upgrade', version });
+    await expect(failure).rejects.toBeInstanceOf(DatabaseUpgradeError);
+    expect(schemaObjects(db)).toEqual([{ type: 'table', name: 'old_things' }]);
+    expect(userVersion(db)).toBe(version);
+  });
+
+  it.each([3, 4, 17])('leaves a file at version %i unchanged', async (version) => {
+    const db = await openDb();
+    db.raw.exec(`CREATE TABLE future (x TEXT); PRAGMA user_version = ${version}`);
+
+    await migrateDatabase(db);
+
+    expect(schemaObjects(db)).toEqual([{ type: 'table', name: 'future' }]);
+    expect(userVersion(db)).toBe(version);
+  });
+
+  it('runs upgrade steps in order, each with its version bump', async () => {
+    const db = await openDb();
+    db.raw.exec('CREATE TABLE steps_run (step INTEGER); PRAGMA user_version = 1');
+    const steps = new Map([
+      [2, 'INSERT INTO steps_run VALUES (2);'],
+      [1, 'INSERT INTO steps_run VALUES (1);'],
+    ]);
+
+    await migrateDatabase(db, steps);
+
+    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([1, 2]);
+    expect(userVersion(db)).toBe(3);
+  });
+
+  it('rolls a failed upgrade step back whole', async () => {
+    const db = await openDb();
+    db.raw.exec('CREATE TABLE steps_run (step INTEGER NOT NULL); PRAGMA user_version = 2');
+    const steps = new Map([[2, 'INSERT INTO steps_run VALUES (2); INSERT INTO steps_run VALUES (NULL);']]);
+
+    await expect(migrateDatabase(db, steps)).rejects.toThrow(/NOT NULL/);
+
+    expect(db.raw.prepare('SELECT COUNT(*) FROM steps_run').pluck().get()).toBe(0);
+    expect(userVersion(db)).toBe(2);
+  });
+
+  it('builds the schema once when two connections open a new file together', async () => {
+    const path = tempDatabasePath();
+    const [first, second] = [await openDb(path), await openDb(path)];
+    await first.execAsync('PRAGMA busy_timeout = 5000');
+    await second.execAsync('PRAGMA busy_timeout = 5000');
+
+    await Promise.all([migrateDatabase(first), migrateDatabase(second)]);
+
+    expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(3);
+    expect(userVersion(first)).toBe(3);
+  });
+
+  it('gives the activity columns their NOT NULL rules and defaults', async () => {
+    const db = await openDb();
+    await migrateDatabase(db);
+    const full = { local: '2024-05-01 07:00:00', gmt: '2024-05-01 05:00:00', type: 'running', raw: '{}' };
+    const insert = (values: Record<string, string | null>) =>
+      db.runAsync(
+        'INSERT INTO activities (id, start_time_local, start_time_gmt, type_key, raw) VALUES (?, ?, ?, ?, ?)',
+        1,
+        ...Object.values({ ...full, ...values }),
+      );
+
+    for (const column of ['local', 'gmt', 'type', 'raw']) {
+      await expect(insert({ [column]: null })).rejects.toThrow(/NOT NULL constraint failed/);
+    }
+    await insert({});
+    expect(db.raw.prepare('SELECT is_manual, is_multisport_parent FROM activities').get()).toEqual({
+      is_manual: 0,
+      is_multisport_parent: 0,
+    });
+  });
+});

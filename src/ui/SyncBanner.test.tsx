@@ -1,0 +1,98 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { SyncStatus } from '../sync/SyncProvider';
+import { RefreshableScreen } from './RefreshableScreen';
+import { KEY_REJECTED_TEXT, SyncBanner } from './SyncBanner';
+import { PixelText } from './kit/PixelText';
+import { colors } from './kit/theme';
+
+type FakeSync = { status: SyncStatus; lastSyncedAt: number | null; sync: jest.Mock };
+
+const mockSync: FakeSync = { status: { kind: 'idle' }, lastSyncedAt: null, sync: jest.fn() };
+const mockAuth = { disconnect: jest.fn<Promise<void>, []>() };
+
+jest.mock('../sync/SyncProvider', () => ({ useSync: () => mockSync }));
+jest.mock('../garmin/AuthProvider', () => ({ useAuth: () => mockAuth }));
+
+const SYNCED_AT = Date.UTC(2024, 2, 5, 17, 4);
+
+beforeEach(() => {
+  mockSync.status = { kind: 'idle' };
+  mockSync.lastSyncedAt = null;
+  mockSync.sync = jest.fn(() => new Promise<void>(() => undefined));
+  mockAuth.disconnect = jest.fn(() => Promise.resolve());
+});
+
+describe('SyncBanner', () => {
+  it.each<[string, SyncStatus, number | null, string, string, boolean]>([
+    ['syncing', { kind: 'syncing', message: 'Fetching activities…' }, SYNCED_AT, 'Fetching activities…', colors.textMuted, true],
+    [
+      'error',
+      { kind: 'error', message: 'Sync failed unexpectedly. Pull down to try again.' },
+      SYNCED_AT,
+      'Sync failed unexpectedly. Pull down to try again.',
+      colors.danger,
+      false,
+    ],
+    ['key-rejected', { kind: 'key-rejected' }, SYNCED_AT, KEY_REJECTED_TEXT, colors.danger, false],
+    [
+      'idle after a sync',
+      { kind: 'idle' },
+      SYNCED_AT,
+      `Synced ${new Date(SYNCED_AT).toLocaleString()} \u00b7 pull to refresh`,
+      colors.textMuted,
+      false,
+    ],
+    ['idle before any sync', { kind: 'idle' }, null, 'Not synced yet', colors.textMuted, false],
+  ])('%s', async (_name, status, lastSyncedAt, text, color, spinner) => {
+    mockSync.status = status;
+    mockSync.lastSyncedAt = lastSyncedAt;
+    await render(<SyncBanner />);
+    expect(screen.getByText(text)).toHaveStyle({ color, fontSize: 14, lineHeight: 19 });
+    expect(screen.queryByTestId('sync-banner-spinner') !== null).toBe(spinner);
+    expect(screen.queryByRole('button', { name: 'Enter a new key' }) !== null).toBe(status.kind === 'key-rejected');
+  });
+
+  it('"Enter a new key" forgets only the key through the connection state', async () => {
+    mockSync.status = { kind: 'key-rejected' };
+    await render(<SyncBanner />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Enter a new key' }));
+    expect(mockAuth.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the key cannot be forgotten', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockSync.status = { kind: 'key-rejected' };
+    mockAuth.disconnect = jest.fn(() => Promise.reject(new Error('keystore locked')));
+    await render(<SyncBanner />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Enter a new key' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't forget the key on this device. Try again.");
+  });
+});
+
+type HostNode = { type: string; props: Record<string, unknown>; children: (HostNode | string)[] };
+
+// The platform's refresh control renders without its test id, so it is found by its host type.
+function refreshControl(): HostNode {
+  const queue: (HostNode | string)[] = [screen.root as unknown as HostNode];
+  for (let node = queue.shift(); node !== undefined; node = queue.shift()) {
+    if (typeof node === 'string') continue;
+    if (node.type === 'RCTRefreshControl') return node;
+    queue.push(...node.children);
+  }
+  throw new Error('No refresh control rendered');
+}
+
+describe('RefreshableScreen', () => {
+  it('asks for a sync on pull without waiting for it', async () => {
+    await render(
+      <RefreshableScreen>
+        <PixelText>content</PixelText>
+      </RefreshableScreen>,
+    );
+    await fireEvent(refreshControl(), 'refresh');
+    expect(mockSync.sync).toHaveBeenCalledTimes(1);
+    // The sync never finishes here; the pull returns at once and the screen stays usable.
+    expect(screen.getByText('content')).toBeOnTheScreen();
+  });
+});
