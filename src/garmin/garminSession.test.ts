@@ -91,7 +91,7 @@ describe('keyStorage', () => {
 
 describe('GarminSession', () => {
   let sim: GarminSim;
-  let clock: number;
+  let clock = Date.UTC(2026, 0, 15, 12);
   let session: GarminSession;
 
   beforeAll(async () => {

@@ -43,7 +43,34 @@ function send(content: NotificationContent): void {
   notification.onclick = () => {
     globalThis.focus?.();
     notification.close();
+    recordTap(content.data);
   };
+}
+
+// The browser's counterpart of the phone's "last notification response": the latest tap, kept until
+// it is forgotten, so a tap made while the app cannot act on it is handled later.
+type TapListener = () => void;
+let lastTap: { id: number; data: Record<string, unknown> } | null = null;
+let nextTapId = 1;
+const tapListeners = new Set<TapListener>();
+
+function recordTap(data: Record<string, unknown>): void {
+  lastTap = { id: nextTapId++, data: { ...data } };
+  tapListeners.forEach((listener) => listener());
+}
+
+export function getLastNotificationTap(): { id: number; data: Record<string, unknown> } | null {
+  return lastTap;
+}
+
+export function clearLastNotificationTap(): void {
+  lastTap = null;
+  tapListeners.forEach((listener) => listener());
+}
+
+export function subscribeToNotificationTaps(listener: TapListener): () => void {
+  tapListeners.add(listener);
+  return () => tapListeners.delete(listener);
 }
 
 export async function notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void> {

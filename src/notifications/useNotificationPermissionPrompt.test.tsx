@@ -11,7 +11,7 @@ import { setSetting } from '../store/settings';
 import { getSyncState } from '../store/syncState';
 import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
 
-jest.mock('expo-notifications', () => require('../../test/fakes/fakeExpoNotifications').fakeExpoNotifications);
+jest.mock('expo-notifications', () => jest.requireActual('../../test/fakes/fakeExpoNotifications').fakeExpoNotifications);
 jest.mock('../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 const mockSync = { lastSyncedAt: null as number | null };

@@ -5,7 +5,11 @@ import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from '../store/activities';
 import type { BindValue, DatabaseConnection } from '../store/database';
 import { migrateDatabase } from '../store/migration';
+import { levelForXp } from './levelCurve';
 import { SkillsHolder, useSkills, useSkillsState, type SkillsState } from './SkillsProvider';
+
+/** The running level that one 10 km run earns (1000 XP per km). */
+const TEN_KM_LEVEL = levelForXp(10000);
 
 type Held = { connection: DatabaseConnection; dataVersion: number };
 
@@ -116,7 +120,7 @@ describe('SkillsProvider', () => {
     await waitFor(() => expect(gate.waitingCount()).toBe(2));
     gate.release();
     await waitFor(() => expect(result.current.isCurrent).toBe(true));
-    expect(runningLevel(result.current)).toBe(26);
+    expect(runningLevel(result.current)).toBe(TEN_KM_LEVEL);
     expect(result.current.summary?.skills).toHaveLength(18);
   });
 
@@ -135,7 +139,7 @@ describe('SkillsProvider', () => {
 
     gate.release();
     await waitFor(() => expect(result.current.isCurrent).toBe(true));
-    expect(runningLevel(result.current)).toBe(26);
+    expect(runningLevel(result.current)).toBe(TEN_KM_LEVEL);
   });
 
   it('keeps a newer result when an older computation finishes after it', async () => {
@@ -149,7 +153,7 @@ describe('SkillsProvider', () => {
     gate.releaseNewest(2);
     await waitFor(() => expect(result.current.isCurrent).toBe(true));
     const landed = result.current.summary;
-    expect(runningLevel(result.current)).toBe(26);
+    expect(runningLevel(result.current)).toBe(TEN_KM_LEVEL);
 
     // The older computation read the empty table; it must not replace the newer result.
     gate.release();
@@ -194,7 +198,7 @@ describe('SkillsProvider', () => {
     await waitFor(() => expect(gate.waitingCount()).toBe(2));
     gate.release();
     await waitFor(() => expect(result.current.isCurrent).toBe(true));
-    expect(runningLevel(result.current)).toBeGreaterThan(26);
+    expect(runningLevel(result.current)).toBeGreaterThan(TEN_KM_LEVEL);
   });
 
   it('recomputes for a new connection and is not current until that result lands', async () => {
@@ -212,7 +216,7 @@ describe('SkillsProvider', () => {
       await waitFor(() => expect(gate.waitingCount()).toBe(2));
       gate.release();
       await waitFor(() => expect(result.current.isCurrent).toBe(true));
-      expect(runningLevel(result.current)).toBe(26);
+      expect(runningLevel(result.current)).toBe(TEN_KM_LEVEL);
     } finally {
       await other.closeAsync();
     }

@@ -569,6 +569,7 @@ describe('runSync cancellation', () => {
     const served = new Map(h.sim.admin.activities(key).map((a) => [a.activityId, JSON.stringify(a)]));
     const random = seeded(seed);
     const now = Date.now();
+    let cancelled = 0;
     for (let pass = 1; pass <= 6; pass += 1) {
       const controller = new AbortController();
       // A point among the pass's callbacks and pauses; half of the cancels land while a request is in flight.
@@ -597,11 +598,13 @@ describe('runSync cancellation', () => {
       } catch (error) {
         expect(error).toBeInstanceOf(AbortError);
         expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(before);
+        cancelled += 1;
       }
       // Whatever was stored so far is exactly what Garmin served.
       const rows = await h.db.getAllAsync<Row>('SELECT id, parent_id, raw FROM activities');
       for (const row of rows) expect(row.raw).toBe(served.get(row.id));
     }
+    expect(cancelled).toBeGreaterThanOrEqual(2);
     await h.pass({ now: () => now + 10_000 });
     await expectMirrorsSim(h);
   });

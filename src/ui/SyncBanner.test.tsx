@@ -70,13 +70,14 @@ describe('SyncBanner', () => {
   });
 });
 
-type HostNode = { type: string; props: Record<string, unknown>; children: (HostNode | string)[] };
+type HostNode = NonNullable<typeof screen.root>;
 
 // The platform's refresh control renders without its test id, so it is found by its host type.
 function refreshControl(): HostNode {
-  const queue: (HostNode | string)[] = [screen.root as unknown as HostNode];
-  for (let node = queue.shift(); node !== undefined; node = queue.shift()) {
-    if (typeof node === 'string') continue;
+  const queue: unknown[] = [screen.root];
+  for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+    if (typeof next === 'string' || next === null) continue;
+    const node = next as HostNode;
     if (node.type === 'RCTRefreshControl') return node;
     queue.push(...node.children);
   }

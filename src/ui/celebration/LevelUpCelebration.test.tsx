@@ -197,3 +197,15 @@ test('a level lowered below the seen level is reconciled and celebrated when reg
   await syncNewData(() => addDay({ floors: 2 }));
   expect(await screen.findByText('Climbing · Level 3')).toBeTruthy();
 });
+
+test('the dialog draws twelve sparks around the skill icon at scale 6', async () => {
+  await mountWithBaseline();
+  await syncNewData(() => addDay({ floors: 2 }));
+  expect(await screen.findByText('Climbing · Level 2')).toBeTruthy();
+
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getAllByTestId('level-up-spark', hidden)).toHaveLength(12);
+  const icon = screen.getByTestId('pixel-icon', hidden);
+  expect(icon.props.style).toMatchObject({ width: 72, height: 72 });
+  expect(screen.getByRole('header', { name: 'Level up!' })).toBeTruthy();
+});

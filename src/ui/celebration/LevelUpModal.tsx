@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { levelUpMessage, type LevelUp } from '../../progression/levelUps';
@@ -46,8 +46,9 @@ function iconFor(skillId: string): PixelSprite | undefined {
 
 /** The "Level up!" dialog: a springing card over a dimmed app, with twelve sparks bursting from the icon. */
 export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalProps) {
-  const card = useRef(new Animated.Value(0)).current;
-  const sparks = useRef(new Animated.Value(0)).current;
+  // Made once per dialog; the animations below drive them outside React's render.
+  const [card] = useState(() => new Animated.Value(0));
+  const [sparks] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     card.setValue(0);
@@ -66,8 +67,21 @@ export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalPro
     return () => burst.stop();
   }, [card, sparks, levelUp.skillId, levelUp.to]);
 
-  const sparkOpacity = sparks.interpolate({ inputRange: [0, 0.15, 1], outputRange: [0, 1, 0] });
-  const cardOpacity = card.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const cardOpacity = useMemo(
+    () => card.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+    [card],
+  );
+  const sparkStyles = useMemo(() => {
+    const opacity = sparks.interpolate({ inputRange: [0, 0.15, 1], outputRange: [0, 1, 0] });
+    return SPARK_OFFSETS.map((offset, i) => ({
+      backgroundColor: i % 2 === 0 ? colors.gold : colors.text,
+      opacity,
+      transform: [
+        { translateX: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x] }) },
+        { translateY: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.y] }) },
+      ],
+    }));
+  }, [sparks]);
   const sprite = iconFor(levelUp.skillId);
 
   return (
@@ -81,22 +95,8 @@ export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalPro
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             >
-              {SPARK_OFFSETS.map((offset, i) => (
-                <Animated.View
-                  key={i}
-                  testID="level-up-spark"
-                  style={[
-                    styles.spark,
-                    {
-                      backgroundColor: i % 2 === 0 ? colors.gold : colors.text,
-                      opacity: sparkOpacity,
-                      transform: [
-                        { translateX: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x] }) },
-                        { translateY: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.y] }) },
-                      ],
-                    },
-                  ]}
-                />
+              {sparkStyles.map((sparkStyle, i) => (
+                <Animated.View key={i} testID="level-up-spark" style={[styles.spark, sparkStyle]} />
               ))}
               {sprite ? <PixelIcon sprite={sprite} scale={6} /> : null}
             </View>

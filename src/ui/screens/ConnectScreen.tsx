@@ -13,9 +13,14 @@ import { bevel, colors, fonts, hardShadow, solidBorder } from '../kit/theme';
 
 export const KEY_NOT_SAVED_MESSAGE = "Couldn't save your key on this device. Try again.";
 
+// React Native's URL class leaves `host` unimplemented on some engines, so the host is cut out by hand.
+function hostOf(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0] ?? url;
+}
+
 /** Names the site's host so a user whose phone cannot open links can still find the page. */
 export function linkFailedMessage(url: string = GARMIN_KEY_SETTINGS_URL): string {
-  return `Couldn't open the link. In a browser, go to ${new URL(url).host} and open your account settings.`;
+  return `Couldn't open the link. In a browser, go to ${hostOf(url)} and open your account settings.`;
 }
 
 function connectFailureMessage(error: unknown): string {

@@ -1,0 +1,277 @@
+import { openTestDatabase, recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
+import {
+  deleteActivitiesExcept,
+  getActivityInputs,
+  getEarliestActivityDate,
+  getLatestActivityDate,
+  getOwnerProfile,
+  upsertActivities,
+  type ActivityElement,
+} from './activities';
+import { InvalidElementError } from './invalidElementError';
+import { migrateDatabase } from './migration';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await migrateDatabase(db);
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+function activity(id: number, fields: Record<string, unknown> = {}): ActivityElement {
+  return {
+    activityId: id,
+    startTimeLocal: '2024-05-01 07:30:00',
+    startTimeGMT: '2024-05-01 05:30:00',
+    activityType: { typeKey: 'running', parentTypeId: 17 },
+    ...fields,
+  };
+}
+
+function rows(): Record<string, unknown>[] {
+  return db.raw.prepare('SELECT * FROM activities ORDER BY id').all() as Record<string, unknown>[];
+}
+
+function storedIds(): number[] {
+  return db.raw.prepare('SELECT id FROM activities ORDER BY id').pluck().all() as number[];
+}
+
+describe('upsertActivities', () => {
+  it('maps every field of an element to its column and keeps the element whole as raw', async () => {
+    const element = {
+      activityId: 12_345_678_901,
+      activityName: 'Morning Run',
+      startTimeLocal: '2024-05-01 07:30:00',
+      startTimeGMT: '2024-05-01 05:30:00',
+      activityType: { typeId: 1, typeKey: 'running', parentTypeId: 17 },
+      distance: 5012.5,
+      duration: 1800.25,
+      movingDuration: 1750,
+      elevationGain: 42,
+      averageHR: 151,
+      manualActivity: false,
+      isParent: false,
+      parentId: 999,
+      ownerFullName: 'Ada',
+    };
+
+    await upsertActivities(db, [element]);
+
+    expect(rows()).toEqual([
+      {
+        id: 12_345_678_901,
+        start_time_local: '2024-05-01 07:30:00',
+        start_time_gmt: '2024-05-01 05:30:00',
+        type_key: 'running',
+        parent_type_id: 17,
+        name: 'Morning Run',
+        distance_m: 5012.5,
+        duration_s: 1800.25,
+        moving_duration_s: 1750,
+        elevation_gain_m: 42,
+        average_hr: 151,
+        is_manual: 0,
+        is_multisport_parent: 0,
+        parent_id: 999,
+        raw: JSON.stringify(element),
+      },
+    ]);
+  });
+
+  it('stores absent and null optional fields as NULL', async () => {
+    await upsertActivities(db, [
+      { ...activity(1, { activityName: null, distance: null }), activityType: { typeKey: 'yoga' } },
+    ]);
+
+    expect(rows()[0]).toMatchObject({
+      parent_type_id: null,
+      name: null,
+      distance_m: null,
+      duration_s: null,
+      moving_duration_s: null,
+      elevation_gain_m: null,
+      average_hr: null,
+      is_manual: 0,
+      is_multisport_parent: 0,
+      parent_id: null,
+    });
+  });
+
+  it.each([
+    [{ manualActivity: true }, 1, 0],
+    [{ isManualActivity: true }, 1, 0],
+    [{ manualActivity: false, isManualActivity: true }, 1, 0],
+    [{ isParent: true }, 0, 1],
+    [{ parent: true }, 0, 1],
+    [{ manualActivity: 'true', parent: 1 }, 0, 0],
+  ])('turns the flags of %j into is_manual %i and is_multisport_parent %i', async (fields, manual, parent) => {
+    await upsertActivities(db, [activity(1, fields)]);
+
+    expect(rows()[0]).toMatchObject({ is_manual: manual, is_multisport_parent: parent });
+  });
+
+  it('replaces a stored activity whole when its id comes again', async () => {
+    await upsertActivities(db, [activity(1, { activityName: 'First', distance: 1000, averageHR: 140 })]);
+
+    await upsertActivities(db, [activity(1, { distance: 2000, activityType: { typeKey: 'cycling' } })]);
+
+    expect(rows()).toEqual([
+      expect.objectContaining({ id: 1, name: null, distance_m: 2000, average_hr: null, type_key: 'cycling' }),
+    ]);
+  });
+
+  it.each([
+    ['no id', { activityId: undefined }, 'missing-field', 'activityId'],
+    ['a null id', { activityId: null }, 'missing-field', 'activityId'],
+    ['an id as text', { activityId: '77' }, 'invalid-field', 'activityId'],
+    ['a fractional id', { activityId: 7.5 }, 'invalid-field', 'activityId'],
+    ['no activity type', { activityType: undefined }, 'missing-field', 'activityType.typeKey'],
+    ['no type key', { activityType: { parentTypeId: 4 } }, 'missing-field', 'activityType.typeKey'],
+    ['no local start time', { startTimeLocal: null }, 'missing-field', 'startTimeLocal'],
+    ['no GMT start time', { startTimeGMT: undefined }, 'missing-field', 'startTimeGMT'],
+    ['a start time as a number', { startTimeGMT: 1714541400 }, 'invalid-field', 'startTimeGMT'],
+  ])('stores nothing of a page when one element has %s', async (_, fields, reason, field) => {
+    await upsertActivities(db, [activity(1, { activityName: 'kept' })]);
+    const page = [activity(1, { activityName: 'replacement' }), activity(2), activity(3, fields)];
+
+    const failure = upsertActivities(db, page);
+
+    await expect(failure).rejects.toBeInstanceOf(InvalidElementError);
+    await expect(failure).rejects.toMatchObject({ reason, field, index: 2 });
+    expect(rows()).toEqual([expect.objectContaining({ id: 1, name: 'kept' })]);
+  });
+
+  it('rolls the page back when the database refuses a row', async () => {
+    db.raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON activities WHEN NEW.id = 3 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+
+    await expect(upsertActivities(db, [activity(1), activity(2), activity(3)])).rejects.toThrow('refused');
+
+    expect(storedIds()).toEqual([]);
+    expect(db.raw.inTransaction).toBe(false);
+  });
+
+  it('writes a page in one transaction with one prepared statement', async () => {
+    const log: string[] = [];
+
+    await upsertActivities(recordingConnection(db, log), [activity(1), activity(2), activity(3)]);
+    await upsertActivities(recordingConnection(db, log), []);
+
+    expect(log).toEqual([
+      'BEGIN IMMEDIATE',
+      expect.stringMatching(/^INSERT OR REPLACE INTO activities \(id, start_time_local, .*, raw\) VALUES/),
+    ]);
+    expect(storedIds()).toEqual([1, 2, 3]);
+  });
+});
+
+describe('deleteActivitiesExcept', () => {
+  async function storeIds(count: number): Promise<void> {
+    const ids = Array.from({ length: count }, (_, index) => index + 1);
+    for (let start = 0; start < ids.length; start += 99) {
+      await upsertActivities(db, ids.slice(start, start + 99).map((id) => activity(id)));
+    }
+  }
+
+  it('deletes nothing and opens no transaction when every stored id is kept', async () => {
+    await storeIds(5);
+    const log: string[] = [];
+
+    const deleted = await deleteActivitiesExcept(recordingConnection(db, log), new Set([1, 2, 3, 4, 5, 6]));
+
+    expect(deleted).toBe(0);
+    expect(log).toEqual(['SELECT id FROM activities']);
+  });
+
+  it('deletes 501 ids in chunks of 500 and 1 inside one transaction', async () => {
+    await storeIds(1200);
+    const keep = new Set(Array.from({ length: 699 }, (_, index) => index + 1));
+    const log: string[] = [];
+
+    const deleted = await deleteActivitiesExcept(recordingConnection(db, log), keep);
+
+    expect(deleted).toBe(501);
+    const deletes = log.filter((source) => source.startsWith('DELETE'));
+    expect(log.filter((source) => source === 'BEGIN IMMEDIATE')).toHaveLength(1);
+    expect(deletes.map((source) => source.split('?').length - 1)).toEqual([500, 1]);
+    expect(deletes[1]).toBe('DELETE FROM activities WHERE id IN (?)');
+    expect(storedIds()).toEqual([...keep]);
+  });
+
+  it('keeps every activity when a later chunk fails', async () => {
+    await storeIds(600);
+    let deletes = 0;
+    const failing = recordingConnection(db, [], (source) => {
+      if (source.startsWith('DELETE') && ++deletes === 2) throw new Error('disk full');
+    });
+
+    await expect(deleteActivitiesExcept(failing, new Set([1]))).rejects.toThrow('disk full');
+
+    expect(storedIds()).toHaveLength(600);
+  });
+});
+
+describe('activity reads', () => {
+  it('gives the local start dates of the newest and oldest activity, or null with none', async () => {
+    expect([await getLatestActivityDate(db), await getEarliestActivityDate(db)]).toEqual([null, null]);
+
+    await upsertActivities(db, [
+      activity(1, { startTimeLocal: '2023-12-31 23:30:00' }),
+      activity(2, { startTimeLocal: '2024-02-29 06:00:00' }),
+      activity(3, { startTimeLocal: '2024-01-15 12:00:00' }),
+    ]);
+
+    expect([await getLatestActivityDate(db), await getEarliestActivityDate(db)]).toEqual([
+      '2024-02-29',
+      '2023-12-31',
+    ]);
+  });
+
+  it('lists every activity for the skill computation, multisport children included', async () => {
+    await upsertActivities(db, [
+      activity(1, { activityType: { typeKey: 'multi_sport' }, isParent: true, duration: 3600 }),
+      activity(2, { activityType: { typeKey: 'cycling' }, parentId: 1, distance: 20_000, elevationGain: 80 }),
+      activity(3, { activityType: { typeKey: 'running' }, duration: 1500, movingDuration: 1400 }),
+    ]);
+
+    const inputs = await getActivityInputs(db);
+
+    expect([...inputs].sort((a, b) => a.typeKey.localeCompare(b.typeKey))).toEqual([
+      { typeKey: 'cycling', distanceM: 20_000, durationS: null, movingDurationS: null, elevationGainM: 80, isMultisportParent: false },
+      { typeKey: 'multi_sport', distanceM: null, durationS: 3600, movingDurationS: null, elevationGainM: null, isMultisportParent: true },
+      { typeKey: 'running', distanceM: null, durationS: 1500, movingDurationS: 1400, elevationGainM: null, isMultisportParent: false },
+    ]);
+  });
+});
+
+describe('getOwnerProfile', () => {
+  it('is empty without activities', async () => {
+    expect(await getOwnerProfile(db)).toEqual({ fullName: null, imageUrl: null });
+  });
+
+  it.each([
+    ['  Ada Lovelace ', 'https://img/ada.png', { fullName: 'Ada Lovelace', imageUrl: 'https://img/ada.png' }],
+    ['   ', '', { fullName: null, imageUrl: null }],
+    [undefined, undefined, { fullName: null, imageUrl: null }],
+    [42, null, { fullName: null, imageUrl: null }],
+  ])('reads name %j and picture %j', async (name, url, expected) => {
+    await upsertActivities(db, [activity(1, { ownerFullName: name, ownerProfileImageUrlLarge: url })]);
+
+    expect(await getOwnerProfile(db)).toEqual(expected);
+  });
+
+  it('comes from the activity that started last in GMT', async () => {
+    await upsertActivities(db, [
+      // Latest by local time, but it started earlier in GMT.
+      activity(1, { startTimeLocal: '2024-05-02 09:00:00', startTimeGMT: '2024-05-01 23:00:00', ownerFullName: 'Old' }),
+      activity(2, { startTimeLocal: '2024-05-02 02:00:00', startTimeGMT: '2024-05-02 00:00:00', ownerFullName: 'New' }),
+    ]);
+
+    expect((await getOwnerProfile(db)).fullName).toBe('New');
+  });
+});

@@ -1,0 +1,80 @@
+import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { getDailyInputs, upsertDailySummaries, type DailySummaryElement } from './dailySummaries';
+import { InvalidElementError } from './invalidElementError';
+import { migrateDatabase } from './migration';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await migrateDatabase(db);
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+function day(calendarDate: string, fields: Record<string, unknown> = {}): DailySummaryElement {
+  return { calendarDate, includesWellnessData: true, ...fields };
+}
+
+function rows(): Record<string, unknown>[] {
+  return db.raw.prepare('SELECT * FROM daily_summaries ORDER BY calendar_date').all() as Record<string, unknown>[];
+}
+
+describe('upsertDailySummaries', () => {
+  it('maps the nested values to columns, NULL where an enclosing object is missing', async () => {
+    const full = day('2024-03-01', {
+      movement: { steps: { value: 12_034 }, floorsAscended: { value: 7.5 } },
+      bodyBattery: { chargedValue: 55 },
+      hydration: { consumedInFractionalMl: 1250.5 },
+    });
+    const sparse = day('2024-03-02', { movement: { steps: null }, bodyBattery: null });
+
+    await upsertDailySummaries(db, [full, sparse]);
+
+    expect(rows()).toEqual([
+      { calendar_date: '2024-03-01', steps: 12_034, floors: 7.5, body_battery_charged: 55, water_ml: 1250.5, raw: JSON.stringify(full) },
+      { calendar_date: '2024-03-02', steps: null, floors: null, body_battery_charged: null, water_ml: null, raw: JSON.stringify(sparse) },
+    ]);
+  });
+
+  it('replaces a stored day whole', async () => {
+    await upsertDailySummaries(db, [day('2024-03-01', { movement: { steps: { value: 10 } }, hydration: { consumedInFractionalMl: 5 } })]);
+
+    await upsertDailySummaries(db, [day('2024-03-01', { movement: { steps: { value: 900 } } })]);
+
+    expect(rows()).toEqual([expect.objectContaining({ steps: 900, water_ml: null })]);
+  });
+
+  it.each([
+    ['no calendar date', {}, 'missing-field'],
+    ['a null calendar date', { calendarDate: null }, 'missing-field'],
+    ['a calendar date that is no text', { calendarDate: 20240303 }, 'invalid-field'],
+  ])('stores nothing of a window when one day has %s', async (_, fields, reason) => {
+    const broken = { includesWellnessData: true, ...fields };
+
+    const failure = upsertDailySummaries(db, [day('2024-03-01'), day('2024-03-02'), broken]);
+
+    await expect(failure).rejects.toBeInstanceOf(InvalidElementError);
+    await expect(failure).rejects.toMatchObject({ reason, field: 'calendarDate', index: 2 });
+    expect(rows()).toEqual([]);
+  });
+});
+
+describe('getDailyInputs', () => {
+  it('gives each stored day with its four values', async () => {
+    await upsertDailySummaries(db, [
+      day('2024-03-01', { movement: { steps: { value: 8000 }, floorsAscended: { value: 3 } } }),
+      day('2024-03-02', { bodyBattery: { chargedValue: 40 }, hydration: { consumedInFractionalMl: 2000 } }),
+    ]);
+
+    expect(await getDailyInputs(db)).toEqual(
+      expect.arrayContaining([
+        { steps: 8000, floors: 3, bodyBatteryCharged: null, waterMl: null },
+        { steps: null, floors: null, bodyBatteryCharged: 40, waterMl: 2000 },
+      ]),
+    );
+    expect(await getDailyInputs(db)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,77 @@
+import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { upsertActivities } from './activities';
+import { upsertDailySummaries } from './dailySummaries';
+import { getActivityTypeStats, getDataOverview } from './dataOverview';
+import { migrateDatabase } from './migration';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await migrateDatabase(db);
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+function activity(id: number, typeKey: string, startTimeLocal: string, fields: Record<string, unknown> = {}) {
+  return { activityId: id, startTimeLocal, startTimeGMT: startTimeLocal, activityType: { typeKey }, ...fields };
+}
+
+describe('getDataOverview', () => {
+  it('gives zeros and no dates on an empty database', async () => {
+    expect(await getDataOverview(db)).toEqual({
+      activityCount: 0,
+      firstActivityDate: null,
+      dayCount: 0,
+      firstDayDate: null,
+      totalSteps: 0,
+    });
+  });
+
+  it('counts top-level activities only and sums steps, ignoring days without them', async () => {
+    await upsertActivities(db, [
+      activity(1, 'multi_sport', '2021-06-05 08:00:00', { isParent: true }),
+      activity(2, 'swimming', '2020-01-01 07:00:00', { parentId: 1 }),
+      activity(3, 'running', '2021-07-01 18:00:00'),
+    ]);
+    await upsertDailySummaries(db, [
+      { calendarDate: '2021-06-02', movement: { steps: { value: 4000 } } },
+      { calendarDate: '2021-06-01' },
+      { calendarDate: '2021-06-03', movement: { steps: { value: 1500 } } },
+    ]);
+
+    expect(await getDataOverview(db)).toEqual({
+      activityCount: 2,
+      firstActivityDate: '2021-06-05',
+      dayCount: 3,
+      firstDayDate: '2021-06-01',
+      totalSteps: 5500,
+    });
+  });
+});
+
+describe('getActivityTypeStats', () => {
+  it('sums top-level activities per type, largest count first, treating all-NULL sums as 0', async () => {
+    await upsertActivities(db, [
+      activity(1, 'running', '2024-01-01 07:00:00', { distance: 5000, duration: 1500 }),
+      activity(2, 'running', '2024-01-02 07:00:00', { distance: 3000 }),
+      activity(3, 'multi_sport', '2024-01-03 07:00:00', { isParent: true, distance: 40_000, duration: 7200 }),
+      activity(4, 'running', '2024-01-03 07:00:00', { parentId: 3, distance: 10_000, duration: 2400 }),
+      activity(5, 'yoga', '2024-01-04 07:00:00'),
+      activity(6, 'yoga', '2024-01-05 07:00:00'),
+      activity(7, 'running', '2024-01-06 07:00:00'),
+    ]);
+
+    expect(await getActivityTypeStats(db)).toEqual([
+      { typeKey: 'running', count: 3, distanceM: 8000, durationS: 1500 },
+      { typeKey: 'yoga', count: 2, distanceM: 0, durationS: 0 },
+      { typeKey: 'multi_sport', count: 1, distanceM: 40_000, durationS: 7200 },
+    ]);
+  });
+
+  it('is empty without activities', async () => {
+    expect(await getActivityTypeStats(db)).toEqual([]);
+  });
+});

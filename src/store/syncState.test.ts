@@ -1,0 +1,105 @@
+import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
+import { upsertActivities } from './activities';
+import { upsertDailySummaries } from './dailySummaries';
+import { setSeenLevels } from './levels';
+import { migrateDatabase } from './migration';
+import { getSettings, setSetting } from './settings';
+import { STATE_KEYS, LAST_SYNCED_AT } from './stateKeys';
+import { clearAllData, getSyncState, setSyncState } from './syncState';
+
+const open: TestDatabase[] = [];
+
+async function openMigrated(path?: string): Promise<TestDatabase> {
+  const db = await openTestDatabase(path);
+  open.push(db);
+  await migrateDatabase(db);
+  return db;
+}
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((db) => db.closeAsync()));
+});
+
+const ALL_KEYS = Object.values(STATE_KEYS).map((entry) => entry.key);
+
+function count(db: TestDatabase, table: string): unknown {
+  return db.raw.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+}
+
+describe('sync state', () => {
+  it('reads null for an absent key, and the latest text written', async () => {
+    const db = await openMigrated();
+
+    expect(await getSyncState(db, LAST_SYNCED_AT)).toBeNull();
+    await setSyncState(db, LAST_SYNCED_AT, '1714550000000');
+    await setSyncState(db, LAST_SYNCED_AT, '1714559999999');
+
+    expect(await getSyncState(db, LAST_SYNCED_AT)).toBe('1714559999999');
+  });
+
+  it('keeps the empty text apart from an absent key', async () => {
+    const db = await openMigrated();
+
+    await setSyncState(db, 'notify.keyRejected', '');
+
+    expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
+  });
+
+  it('lists twelve distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(12);
+  });
+});
+
+describe('clearAllData', () => {
+  async function filled(path?: string): Promise<TestDatabase> {
+    const db = await openMigrated(path);
+    await upsertActivities(db, [
+      { activityId: 1, startTimeLocal: '2024-01-01 08:00:00', startTimeGMT: '2024-01-01 07:00:00', activityType: { typeKey: 'running' } },
+    ]);
+    await upsertDailySummaries(db, [{ calendarDate: '2024-01-01' }]);
+    for (const key of ALL_KEYS) await setSyncState(db, key, '0');
+    await setSetting(db, 'notifications', false);
+    await setSeenLevels(db, { steps: 3 });
+    return db;
+  }
+
+  it('empties every table, so every key reads absent and the settings are on again', async () => {
+    const db = await filled();
+
+    await clearAllData(db);
+
+    expect([count(db, 'activities'), count(db, 'daily_summaries'), count(db, 'sync_state')]).toEqual([0, 0, 0]);
+    for (const key of ALL_KEYS) expect(await getSyncState(db, key)).toBeNull();
+    expect(await getSettings(db)).toEqual({ backgroundSync: true, notifications: true });
+  });
+
+  it('deletes nothing when a later table cannot be emptied', async () => {
+    const db = await filled();
+    db.raw.exec("CREATE TRIGGER keep BEFORE DELETE ON sync_state BEGIN SELECT RAISE(ABORT, 'locked'); END");
+
+    await expect(clearAllData(db)).rejects.toThrow('locked');
+
+    expect([count(db, 'activities'), count(db, 'daily_summaries')]).toEqual([1, 1]);
+  });
+
+  it('waits for a write of another connection and then clears it too', async () => {
+    const path = tempDatabasePath();
+    const app = await filled(path);
+    const background = await openTestDatabase(path);
+    open.push(background);
+    await background.execAsync('PRAGMA busy_timeout = 5000');
+    await app.execAsync('PRAGMA busy_timeout = 5000');
+    await migrateDatabase(background);
+
+    let releaseWrite = () => undefined as void;
+    const writing = background.withExclusiveTransactionAsync(async (txn) => {
+      await txn.runAsync("INSERT INTO daily_summaries (calendar_date, raw) VALUES ('2024-01-02', '{}')");
+      await new Promise<void>((resolve) => (releaseWrite = resolve));
+    });
+    const clearing = clearAllData(app);
+    setTimeout(() => releaseWrite(), 30);
+    await Promise.all([writing, clearing]);
+
+    expect(count(app, 'daily_summaries')).toBe(0);
+  });
+});
