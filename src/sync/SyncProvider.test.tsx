@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { request as httpRequest } from 'node:http';
 import type { ReactNode } from 'react';
 import type { AppStateStatus } from 'react-native';
 
@@ -14,6 +15,48 @@ import { getSyncState, setSyncState } from '../store/syncState';
 import { FOREGROUND_STALE_MS, SYNC_FAILED_TEXT, SyncProvider, useSync, type SyncStatus } from './SyncProvider';
 import { LAST_SYNCED_AT } from './syncEngine';
 import { SyncRunner } from './syncRunner';
+
+/**
+ * React Native's test preset puts a fetch over a mocked XMLHttpRequest in place, which never reaches
+ * a server. This one sends the request over Node's HTTP client, so the controller talks to the
+ * simulator for real, and hands back the preset's own Response.
+ */
+function nodeHttpFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    const signal = init.signal;
+    if (signal?.aborted) {
+      reject(new Error('The request was aborted'));
+      return;
+    }
+    const req = httpRequest(
+      String(input),
+      { method: init.method ?? 'GET', headers: init.headers as Record<string, string> | undefined },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const headers: Array<[string, string]> = Object.entries(res.headers).map(([name, value]) => [
+            name,
+            Array.isArray(value) ? value.join(', ') : String(value),
+          ]);
+          resolve(new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 0, headers }));
+        });
+      },
+    );
+    signal?.addEventListener('abort', () => req.destroy(new Error('The request was aborted')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const presetFetch = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = nodeHttpFetch as typeof fetch;
+});
+afterAll(() => {
+  globalThis.fetch = presetFetch;
+});
 
 type Listener = (state: AppStateStatus) => void;
 
@@ -200,7 +243,7 @@ describe('SyncProvider', () => {
     const s = await setup({ key: 'none' });
     const result = await s.render();
     await waitFor(() => expect(result.current.auth.status).toBe('disconnected'));
-    let finish!: () => void;
+    let finish: (() => void) | undefined;
     const background = s.runner.sync(async () => {
       await new Promise<void>((resolve) => {
         finish = resolve;
@@ -208,11 +251,15 @@ describe('SyncProvider', () => {
       await setSyncState(s.db, LAST_SYNCED_AT, '1800000000000');
       throw new Error('background failed after storing');
     });
+    const backgroundFailure = background.catch((error: unknown) => error);
+    await waitFor(() => expect(finish).toBeDefined());
     const version = result.current.dataVersion;
-    const joined = act(() => result.current.sync());
-    finish();
-    await joined;
-    await expect(background).rejects.toThrow('background failed after storing');
+    await act(async () => {
+      const joined = result.current.sync();
+      finish?.();
+      await joined;
+    });
+    expect(await backgroundFailure).toEqual(new Error('background failed after storing'));
     expect(result.current.lastSyncedAt).toBe(1_800_000_000_000);
     expect(result.current.dataVersion).toBe(version + 1);
     expect(result.current.status).toEqual({ kind: 'idle' });
@@ -221,7 +268,7 @@ describe('SyncProvider', () => {
   it('does nothing while a disconnect is under way', async () => {
     const s = await setup({ key: 'none' });
     const result = await s.render();
-    let finish!: () => void;
+    let finish: (() => void) | undefined;
     const disconnecting = s.runner.disconnect(
       () =>
         new Promise<void>((resolve) => {
@@ -230,7 +277,8 @@ describe('SyncProvider', () => {
     );
     await act(() => result.current.sync());
     expect(s.statuses.some((status) => status.kind === 'syncing')).toBe(false);
-    finish();
+    await waitFor(() => expect(finish).toBeDefined());
+    finish?.();
     await disconnecting;
   });
 
@@ -286,11 +334,17 @@ describe('SyncProvider', () => {
 
     // Another account's key, connected while the app stays connected.
     await act(() => result.current.auth.connect(s.sim.admin.keys.second));
-    const first = result.current.lastSyncedAt;
     s.clock.now += 60_000;
-    await act(() => result.current.sync());
-    expect(result.current.resetVersion).toBe(reset + 1);
-    expect(s.times.slice(-3)).toEqual([first, null, s.clock.now]);
+    s.sim.admin.queueFault('activities', { kind: 'slow', delayMs: 300 });
+    let pass: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pass = result.current.sync();
+    });
+    await waitFor(() => expect(result.current.resetVersion).toBe(reset + 1));
+    expect(result.current.lastSyncedAt).toBeNull();
+    expect(result.current.status.kind).toBe('syncing');
+    await act(() => pass);
+    expect(result.current.lastSyncedAt).toBe(s.clock.now);
     expect(await getSyncState(s.db, 'account.garminGuid')).toBe(s.sim.admin.account(s.sim.admin.keys.second).garminGuid);
   });
 });
