@@ -11,7 +11,7 @@ const PAGE_SIZE = 99;
 const WARM_UP_RUNS = 1;
 const MEASURED_RUNS = 5;
 /** The store adds mapping, validation and async hops; it may cost at most this many raw inserts. */
-const RATIO_GOAL = 2;
+const RATIO_GOAL = 1.5;
 
 const INSERT =
   'INSERT OR REPLACE INTO activities (id, start_time_local, start_time_gmt, type_key, parent_type_id, name, ' +

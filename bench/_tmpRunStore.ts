@@ -1,2 +1,0 @@
-import { benchStore } from '/work/main/bench/storeBench';
-benchStore().then((lines) => console.log(lines.join('\n')));
