@@ -1,7 +1,13 @@
 import { benchProgression } from './progression';
+import { benchStore } from './storeBench';
+import { benchSync } from './syncBench';
 
-/** Every benchmark of the repo, one after the other so they do not disturb each other's timings. */
-const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [['progression', benchProgression]];
+/** Every benchmark of the repo, one after the other so that none disturbs another's timings. */
+const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
+  ['progression', benchProgression],
+  ['store', benchStore],
+  ['sync', benchSync],
+];
 
 async function main(): Promise<void> {
   let failed = false;
@@ -10,7 +16,7 @@ async function main(): Promise<void> {
       for (const line of await bench()) console.log(line);
     } catch (error) {
       failed = true;
-      console.error(`${name} benchmark failed`, error);
+      console.error(`The ${name} benchmark failed`, error);
     }
   }
   if (failed) process.exitCode = 1;

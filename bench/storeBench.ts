@@ -3,11 +3,12 @@ import { performance } from 'node:perf_hooks';
 
 import { upsertActivities, type ActivityElement } from '../src/store/activities';
 import { migrateDatabase } from '../src/store/migration';
+import { ACTIVITY_PAGE_SIZE } from '../src/sync/syncEngine';
 import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
 
 const ACTIVITY_COUNT = 20_000;
-/** The Garmin client's activity search page size, so each store call holds one fetched page. */
-const PAGE_SIZE = 99;
+/** Each store call holds one fetched page of the activity search. */
+const PAGE_SIZE = ACTIVITY_PAGE_SIZE;
 const WARM_UP_RUNS = 1;
 const MEASURED_RUNS = 5;
 /** The store adds mapping, validation and async hops; it may cost at most this many raw inserts. */

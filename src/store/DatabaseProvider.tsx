@@ -28,6 +28,9 @@ export function DatabaseProvider({ children }: { children: ReactNode }) {
     (async () => {
       try {
         const opened = serialConnection(await openDatabaseAsync(DATABASE_NAME));
+        // The background task may hold the write lock for a while; without a busy time-out the app's own
+        // writes (seen levels, settings, disconnect) would fail at once with "database is locked".
+        await opened.execAsync('PRAGMA busy_timeout = 5000');
         await migrateDatabase(opened);
         if (live) setState({ kind: 'open', connection: opened });
       } catch (error) {

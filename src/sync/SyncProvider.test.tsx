@@ -12,7 +12,13 @@ import { GarminSession } from '../garmin/garminSession';
 import { DatabaseContextProvider } from '../store/DatabaseProvider';
 import { migrateDatabase } from '../store/migration';
 import { getSyncState, setSyncState } from '../store/syncState';
-import { FOREGROUND_STALE_MS, SYNC_FAILED_TEXT, SyncProvider, useSync, type SyncStatus } from './SyncProvider';
+import {
+  FOREGROUND_STALE_MS,
+  SYNC_FAILED_TEXT,
+  SyncProvider,
+  useSync,
+  type SyncStatus,
+} from './SyncProvider';
 import { LAST_SYNCED_AT } from './syncEngine';
 import { SyncRunner } from './syncRunner';
 
@@ -36,11 +42,13 @@ function nodeHttpFetch(input: RequestInfo | URL, init: RequestInit = {}): Promis
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', reject);
         res.on('end', () => {
-          const headers: Array<[string, string]> = Object.entries(res.headers).map(([name, value]) => [
+          const headers: [string, string][] = Object.entries(res.headers).map(([name, value]) => [
             name,
             Array.isArray(value) ? value.join(', ') : String(value),
           ]);
-          resolve(new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 0, headers }));
+          resolve(
+            new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 0, headers }),
+          );
         });
       },
     );
@@ -86,11 +94,11 @@ type Setup = {
   clock: { now: number };
   statuses: SyncStatus[];
   /** Every published lastSyncedAt, in order, without repeats. */
-  times: Array<number | null>;
+  times: (number | null)[];
   render(): Promise<{ current: ReturnType<typeof useSync> & { auth: ReturnType<typeof useAuth> } }>;
 };
 
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -103,14 +111,15 @@ async function setup({ key = 'demo' as 'demo' | 'none' | 'revoked', years = 1 } 
   await migrateDatabase(db);
   cleanups.push(() => sim.close());
   cleanups.push(() => db.closeAsync());
-  const storedKey = key === 'none' ? null : key === 'revoked' ? sim.admin.keys.revoked401 : sim.admin.keys.demo;
+  const storedKey =
+    key === 'none' ? null : key === 'revoked' ? sim.admin.keys.revoked401 : sim.admin.keys.demo;
   const storage = createFakeKeyStorage(storedKey);
   const session = new GarminSession({ storage, baseUrl: sim.baseUrl });
   const runner = new SyncRunner();
   const appState = fakeAppState();
   const clock = { now: Date.now() };
   const statuses: SyncStatus[] = [];
-  const times: Array<number | null> = [];
+  const times: (number | null)[] = [];
 
   function Wrapper({ children }: { children: ReactNode }) {
     return (
@@ -195,9 +204,27 @@ describe('SyncProvider', () => {
   });
 
   it.each([
-    ['a token exchange that cannot reach Garmin', 'token' as const, { kind: 'drop' as const }, "Couldn't reach Garmin. Check your connection and try again.", false],
-    ['a data request with HTTP 500', 'activities' as const, { kind: 'serverError' as const }, 'Garmin returned an error (HTTP 500).', false],
-    ['a daily reply of the wrong shape', 'dailies' as const, { kind: 'reply' as const, status: 200, body: '{}' }, SYNC_FAILED_TEXT, true],
+    [
+      'a token exchange that cannot reach Garmin',
+      'token' as const,
+      { kind: 'drop' as const },
+      "Couldn't reach Garmin. Check your connection and try again.",
+      false,
+    ],
+    [
+      'a data request with HTTP 500',
+      'activities' as const,
+      { kind: 'serverError' as const },
+      'Garmin returned an error (HTTP 500).',
+      false,
+    ],
+    [
+      'a daily reply of the wrong shape',
+      'dailies' as const,
+      { kind: 'reply' as const, status: 200, body: '{}' },
+      SYNC_FAILED_TEXT,
+      true,
+    ],
   ])('shows an error status after %s', async (_label, endpoint, fault, message, logged) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await setup();
@@ -212,7 +239,9 @@ describe('SyncProvider', () => {
     const s = await setup();
     s.sim.admin.queueFault('activities', { kind: 'slow', delayMs: 300 });
     const result = await s.render();
-    await waitFor(() => expect(result.current.status).toEqual({ kind: 'syncing', message: 'Fetching activities…' }));
+    await waitFor(() =>
+      expect(result.current.status).toEqual({ kind: 'syncing', message: 'Fetching activities…' }),
+    );
     await setSyncState(s.db, 'levels.seen', '{"steps":3}');
     const before = { data: result.current.dataVersion, reset: result.current.resetVersion };
 
@@ -345,6 +374,8 @@ describe('SyncProvider', () => {
     expect(result.current.status.kind).toBe('syncing');
     await act(() => pass);
     expect(result.current.lastSyncedAt).toBe(s.clock.now);
-    expect(await getSyncState(s.db, 'account.garminGuid')).toBe(s.sim.admin.account(s.sim.admin.keys.second).garminGuid);
+    expect(await getSyncState(s.db, 'account.garminGuid')).toBe(
+      s.sim.admin.account(s.sim.admin.keys.second).garminGuid,
+    );
   });
 });

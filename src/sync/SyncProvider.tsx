@@ -3,7 +3,17 @@
  * runner, publishes the sync status, and tells the app when stored data changed or was wiped.
  */
 import throttle from 'lodash.throttle';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuth } from '../garmin/AuthProvider';
@@ -121,7 +131,9 @@ export function SyncProvider({
 
   // Everything the long-lived callbacks need, read at the moment they run.
   const latest = useRef({ db, client, now, pause, forgetKey, runner, reloadLastSyncedAt });
-  latest.current = { db, client, now, pause, forgetKey, runner, reloadLastSyncedAt };
+  useLayoutEffect(() => {
+    latest.current = { db, client, now, pause, forgetKey, runner, reloadLastSyncedAt };
+  });
 
   const syncTask = useCallback(
     async (signal: AbortSignal): Promise<void> => {
@@ -197,8 +209,11 @@ export function SyncProvider({
   );
 
   const syncRef = useRef(sync);
-  syncRef.current = sync;
+  useLayoutEffect(() => {
+    syncRef.current = sync;
+  });
 
+  // Only a change of the connection status asks for a sync, not a new identity of `sync`.
   useEffect(() => {
     if (connectionStatus === 'connected') void syncRef.current();
   }, [connectionStatus]);

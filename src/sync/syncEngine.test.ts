@@ -22,7 +22,7 @@ type Harness = {
   pass(overrides?: Partial<SyncOptions> & { key?: string }): Promise<void>;
 };
 
-const open: Array<{ sim: GarminSim; db: TestDatabase }> = [];
+const open: { sim: GarminSim; db: TestDatabase }[] = [];
 
 afterEach(async () => {
   for (const { sim, db } of open.splice(0)) {
@@ -45,7 +45,8 @@ async function harness(options: GarminSimOptions = {}): Promise<Harness> {
       let token: string | null = null;
       client = createGarminClient(
         async (forceRefresh = false, signal) => {
-          if (token === null || forceRefresh) token = (await exchangeKeyForToken(key, signal, sim.baseUrl)).value;
+          if (token === null || forceRefresh)
+            token = (await exchangeKeyForToken(key, signal, sim.baseUrl)).value;
           return token;
         },
         { baseUrl: sim.baseUrl },
@@ -84,10 +85,16 @@ async function expectMirrorsSim(h: Harness, key = h.sim.admin.keys.demo): Promis
   const activities = await h.db.getAllAsync<Row>('SELECT id, parent_id, raw FROM activities ORDER BY id');
   const expected = h.sim.admin
     .activities(key)
-    .map((a) => ({ id: a.activityId, parent_id: typeof a.parentId === 'number' ? a.parentId : null, raw: JSON.stringify(a) }))
+    .map((a) => ({
+      id: a.activityId,
+      parent_id: typeof a.parentId === 'number' ? a.parentId : null,
+      raw: JSON.stringify(a),
+    }))
     .sort((a, b) => a.id - b.id);
   expect(activities).toEqual(expected);
-  const days = await h.db.getAllAsync<DayRow>('SELECT calendar_date, raw FROM daily_summaries ORDER BY calendar_date');
+  const days = await h.db.getAllAsync<DayRow>(
+    'SELECT calendar_date, raw FROM daily_summaries ORDER BY calendar_date',
+  );
   const expectedDays = h.sim.admin
     .dailySummaries(key)
     .filter(hasDailyData)
@@ -109,7 +116,9 @@ async function bookkeeping(db: TestDatabase): Promise<Record<string, string | nu
     LAST_SYNCED_AT,
     KEY_REJECTED_NOTIFIED,
   ];
-  const entries = await Promise.all(keys.map(async (key) => [key, (await getSyncState(db, key)) ?? null] as const));
+  const entries = await Promise.all(
+    keys.map(async (key) => [key, (await getSyncState(db, key)) ?? null] as const),
+  );
   return Object.fromEntries(entries);
 }
 
@@ -155,7 +164,10 @@ describe('runSync against the simulator', () => {
     );
 
     const account = h.sim.admin.account(h.sim.admin.keys.demo);
-    const latest = activities.map((a) => a.startTimeLocal.slice(0, 10)).sort().at(-1);
+    const latest = activities
+      .map((a) => a.startTimeLocal.slice(0, 10))
+      .sort()
+      .at(-1);
     expect(await bookkeeping(h.db)).toEqual({
       'account.garminGuid': account.garminGuid,
       'activities.syncedThrough': latest,
@@ -199,7 +211,9 @@ describe('runSync against the simulator', () => {
 
   it('sends one empty search and one 4-day window when nothing is new', async () => {
     const h = await harness({ accounts: [{ id: 'quiet', keys: ['quiet-key'], years: 0 }] });
-    const activity = h.sim.admin.addActivity('quiet', { startTimeLocal: `${addDays(h.sim.admin.today, -30)} 08:00:00` });
+    const activity = h.sim.admin.addActivity('quiet', {
+      startTimeLocal: `${addDays(h.sim.admin.today, -30)} 08:00:00`,
+    });
     const now = Date.now();
     await h.pass({ key: 'quiet-key', now: () => now });
     h.sim.admin.clearRequests();
@@ -227,7 +241,11 @@ describe('runSync against the simulator', () => {
         ],
       ],
     ]);
-    expect(h.events).toEqual(['Fetching activities…', `Fetching daily stats from ${addDays(day, -3)}…`, 'changed']);
+    expect(h.events).toEqual([
+      'Fetching activities…',
+      `Fetching daily stats from ${addDays(day, -3)}…`,
+      'changed',
+    ]);
     // Incremental passes never delete: the activity gone from Garmin stays until the weekly scan.
     expect(await h.db.getAllAsync('SELECT id FROM activities')).toEqual([{ id: activity.activityId }]);
   });
@@ -281,7 +299,9 @@ describe('runSync against the simulator', () => {
     for (const key of ['settings.notifications', 'levels.seen', 'levels.notified'] as const) {
       expect(await getSyncState(h.db, key)).toBeNull();
     }
-    expect(await getSyncState(h.db, 'account.garminGuid')).toBe(h.sim.admin.account(h.sim.admin.keys.second).garminGuid);
+    expect(await getSyncState(h.db, 'account.garminGuid')).toBe(
+      h.sim.admin.account(h.sim.admin.keys.second).garminGuid,
+    );
     // The new account is a first import: full listing, then a back-fill of its days.
     expect(dataRequests(h)[0]?.params.map(([name]) => name)).toEqual(['start', 'limit', 'excludeChildren']);
   });
@@ -310,25 +330,28 @@ describe('runSync against the simulator', () => {
     ['days in windows 0, 3 and 5', [0, 3, 5], 8, 3],
     // Two empty windows once past the earliest activity end the walk, so window 5 is never asked for.
     ['days in window 5 only', [5], 4, 0],
-  ])('back-fills to the earliest activity, then two empty windows (%s)', async (_label, windows, expected, stored) => {
-    const h = await harness({ accounts: [{ id: 'sparse', keys: ['sparse-key'], years: 0 }] });
-    const day = h.sim.admin.today;
-    h.sim.admin.addActivity('sparse', { startTimeLocal: `${addDays(day, -365 * 3 - 100)} 09:00:00` });
-    for (const w of windows) {
-      h.sim.admin.upsertDailySummary('sparse', {
-        calendarDate: addDays(day, -365 * w - 10),
-        includesWellnessData: true,
-      });
-    }
-    await h.pass({ key: 'sparse-key' });
-    const windowsAsked = dataRequests(h).filter((r) => r.endpoint === 'dailies');
-    expect(windowsAsked).toHaveLength(expected);
-    expect(windowsAsked.at(-1)?.params).toEqual([
-      ['startDate', addDays(day, -365 * (expected - 1) - 364)],
-      ['endDate', addDays(day, -365 * (expected - 1))],
-    ]);
-    expect(await h.db.getAllAsync('SELECT calendar_date FROM daily_summaries')).toHaveLength(stored);
-  });
+  ])(
+    'back-fills to the earliest activity, then two empty windows (%s)',
+    async (_label, windows, expected, stored) => {
+      const h = await harness({ accounts: [{ id: 'sparse', keys: ['sparse-key'], years: 0 }] });
+      const day = h.sim.admin.today;
+      h.sim.admin.addActivity('sparse', { startTimeLocal: `${addDays(day, -365 * 3 - 100)} 09:00:00` });
+      for (const w of windows) {
+        h.sim.admin.upsertDailySummary('sparse', {
+          calendarDate: addDays(day, -365 * w - 10),
+          includesWellnessData: true,
+        });
+      }
+      await h.pass({ key: 'sparse-key' });
+      const windowsAsked = dataRequests(h).filter((r) => r.endpoint === 'dailies');
+      expect(windowsAsked).toHaveLength(expected);
+      expect(windowsAsked.at(-1)?.params).toEqual([
+        ['startDate', addDays(day, -365 * (expected - 1) - 364)],
+        ['endDate', addDays(day, -365 * (expected - 1))],
+      ]);
+      expect(await h.db.getAllAsync('SELECT calendar_date FROM daily_summaries')).toHaveLength(stored);
+    },
+  );
 
   it('fetches forward in two windows after 400 days without a pass, pausing once between them', async () => {
     const h = await harness({ years: 1 });
@@ -341,7 +364,11 @@ describe('runSync against the simulator', () => {
     const later = now + 400 * DAY_MS;
     await h.pass({ now: () => later });
     const first = addDays(last, -3);
-    expect(dataRequests(h).filter((r) => r.endpoint === 'dailies').map((r) => r.params)).toEqual([
+    expect(
+      dataRequests(h)
+        .filter((r) => r.endpoint === 'dailies')
+        .map((r) => r.params),
+    ).toEqual([
       [
         ['startDate', first],
         ['endDate', addDays(first, 364)],
@@ -431,7 +458,8 @@ const faultCases: FaultCase[] = [
     endpoint: 'activities',
     before: () => 'Imported 99 activities…',
     fault: { kind: 'reply', status: 200, body: '{"activities":[]}' },
-    check: (error) => expect(error).toMatchObject({ name: 'UnexpectedReplyError', reason: 'activity-page-not-a-list' }),
+    check: (error) =>
+      expect(error).toMatchObject({ name: 'UnexpectedReplyError', reason: 'activity-page-not-a-list' }),
     unfinished: 'activities',
   },
   {
@@ -465,7 +493,8 @@ const faultCases: FaultCase[] = [
     endpoint: 'dailies',
     before: (day) => `Fetching daily stats back to ${addDays(day, -729)}…`,
     fault: { kind: 'reply', status: 200, body: '{}' },
-    check: (error) => expect(error).toMatchObject({ name: 'UnexpectedReplyError', reason: 'daily-reply-without-data' }),
+    check: (error) =>
+      expect(error).toMatchObject({ name: 'UnexpectedReplyError', reason: 'daily-reply-without-data' }),
     unfinished: 'daily',
   },
 ];
@@ -491,7 +520,8 @@ describe('runSync faults', () => {
     const kept = await bookkeeping(h.db);
     expect(kept[LAST_SYNCED_AT]).toBeNull();
     expect(kept['daily.syncedThrough']).toBeNull();
-    const storedActivities = (await h.db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM activities'))?.n;
+    const storedActivities = (await h.db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM activities'))
+      ?.n;
     if (fc.unfinished === 'activities') {
       expect(kept['activities.syncedThrough']).toBeNull();
       expect(kept['activities.lastFullScanAt']).toBeNull();
@@ -525,7 +555,9 @@ describe('runSync faults', () => {
     const failure = h.pass();
     await expect(failure).rejects.toBeInstanceOf(TokenError);
     await expect(failure).rejects.toMatchObject({ reason: 'invalid-key' });
-    expect(await bookkeeping(h.db)).toEqual(expect.objectContaining({ 'account.garminGuid': null, [LAST_SYNCED_AT]: null }));
+    expect(await bookkeeping(h.db)).toEqual(
+      expect.objectContaining({ 'account.garminGuid': null, [LAST_SYNCED_AT]: null }),
+    );
   });
 });
 
@@ -563,49 +595,52 @@ describe('runSync cancellation', () => {
     expect(await h.db.getAllAsync('SELECT id FROM activities')).toEqual([]);
   });
 
-  it.each([1, 2, 3, 4])('resumes after cancels at seeded points and ends equal to the simulator (seed %i)', async (seed) => {
-    const h = await harness({ years: 3 });
-    const key = h.sim.admin.keys.demo;
-    const served = new Map(h.sim.admin.activities(key).map((a) => [a.activityId, JSON.stringify(a)]));
-    const random = seeded(seed);
-    const now = Date.now();
-    let cancelled = 0;
-    for (let pass = 1; pass <= 6; pass += 1) {
-      const controller = new AbortController();
-      // A point among the pass's callbacks and pauses; half of the cancels land while a request is in flight.
-      const cancelAt = Math.floor(random() * 60) + 1;
-      const inFlight = random() < 0.5;
-      let seen = 0;
-      const tick = () => {
-        seen += 1;
-        if (seen !== cancelAt) return;
-        if (inFlight) setImmediate(() => controller.abort());
-        else controller.abort();
-      };
-      const before = await getSyncState(h.db, LAST_SYNCED_AT);
-      try {
-        await h.pass({
-          now: () => now + pass * 1000,
-          signal: controller.signal,
-          onProgress: tick,
-          onDataChanged: tick,
-          pause: async (_ms, signal) => {
-            tick();
-            throwIfAborted(signal);
-          },
-        });
-        expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(String(now + pass * 1000));
-      } catch (error) {
-        expect(error).toBeInstanceOf(AbortError);
-        expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(before);
-        cancelled += 1;
+  it.each([1, 2, 3, 4])(
+    'resumes after cancels at seeded points and ends equal to the simulator (seed %i)',
+    async (seed) => {
+      const h = await harness({ years: 3 });
+      const key = h.sim.admin.keys.demo;
+      const served = new Map(h.sim.admin.activities(key).map((a) => [a.activityId, JSON.stringify(a)]));
+      const random = seeded(seed);
+      const now = Date.now();
+      let cancelled = 0;
+      for (let pass = 1; pass <= 6; pass += 1) {
+        const controller = new AbortController();
+        // A point among the pass's callbacks and pauses; half of the cancels land while a request is in flight.
+        const cancelAt = Math.floor(random() * 60) + 1;
+        const inFlight = random() < 0.5;
+        let seen = 0;
+        const tick = () => {
+          seen += 1;
+          if (seen !== cancelAt) return;
+          if (inFlight) setImmediate(() => controller.abort());
+          else controller.abort();
+        };
+        const before = await getSyncState(h.db, LAST_SYNCED_AT);
+        try {
+          await h.pass({
+            now: () => now + pass * 1000,
+            signal: controller.signal,
+            onProgress: tick,
+            onDataChanged: tick,
+            pause: async (_ms, signal) => {
+              tick();
+              throwIfAborted(signal);
+            },
+          });
+          expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(String(now + pass * 1000));
+        } catch (error) {
+          expect(error).toBeInstanceOf(AbortError);
+          expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(before);
+          cancelled += 1;
+        }
+        // Whatever was stored so far is exactly what Garmin served.
+        const rows = await h.db.getAllAsync<Row>('SELECT id, parent_id, raw FROM activities');
+        for (const row of rows) expect(row.raw).toBe(served.get(row.id));
       }
-      // Whatever was stored so far is exactly what Garmin served.
-      const rows = await h.db.getAllAsync<Row>('SELECT id, parent_id, raw FROM activities');
-      for (const row of rows) expect(row.raw).toBe(served.get(row.id));
-    }
-    expect(cancelled).toBeGreaterThanOrEqual(2);
-    await h.pass({ now: () => now + 10_000 });
-    await expectMirrorsSim(h);
-  });
+      expect(cancelled).toBeGreaterThanOrEqual(2);
+      await h.pass({ now: () => now + 10_000 });
+      await expectMirrorsSim(h);
+    },
+  );
 });

@@ -98,7 +98,8 @@ export function hasDailyData(day: unknown): boolean {
   );
 }
 
-export type UnexpectedReplyReason = 'activity-page-not-a-list' | 'activity-without-id' | 'daily-reply-without-data';
+export type UnexpectedReplyReason =
+  'activity-page-not-a-list' | 'activity-without-id' | 'daily-reply-without-data';
 
 /** Garmin sent a reply that a pass cannot read; the pass fails before storing any of it. */
 export class UnexpectedReplyError extends Error {
@@ -113,7 +114,11 @@ function activityPage(reply: unknown): JsonRecord[] {
   if (!Array.isArray(reply)) throw new UnexpectedReplyError('activity-page-not-a-list');
   for (const element of reply) {
     // Without an exact id an activity could be neither stored nor kept through the full-scan deletion.
-    if (!isRecord(element) || typeof element.activityId !== 'number' || !Number.isSafeInteger(element.activityId)) {
+    if (
+      !isRecord(element) ||
+      typeof element.activityId !== 'number' ||
+      !Number.isSafeInteger(element.activityId)
+    ) {
       throw new UnexpectedReplyError('activity-without-id');
     }
   }
@@ -121,7 +126,8 @@ function activityPage(reply: unknown): JsonRecord[] {
 }
 
 function dailyDays(reply: unknown): unknown[] {
-  if (!isRecord(reply) || !Array.isArray(reply.data)) throw new UnexpectedReplyError('daily-reply-without-data');
+  if (!isRecord(reply) || !Array.isArray(reply.data))
+    throw new UnexpectedReplyError('daily-reply-without-data');
   return reply.data;
 }
 
@@ -210,7 +216,11 @@ function activityProgress(wording: Wording, offset: number): string {
 }
 
 /** Pages through the search until an empty page; returns the ids of every activity received. */
-async function fetchActivities(pass: Pass, startDate: string | undefined, wording: Wording): Promise<Set<number>> {
+async function fetchActivities(
+  pass: Pass,
+  startDate: string | undefined,
+  wording: Wording,
+): Promise<Set<number>> {
   const ids = new Set<number>();
   let offset = 0;
   for (;;) {

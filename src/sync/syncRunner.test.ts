@@ -83,7 +83,10 @@ describe('SyncRunner.disconnect', () => {
     const order: string[] = [];
     const syncGate = gate();
     const ran = runner.sync(async (signal) => {
-      await gatedTask(syncGate, seen)(signal).catch((error: unknown) => {
+      await gatedTask(
+        syncGate,
+        seen,
+      )(signal).catch((error: unknown) => {
         order.push('sync ended');
         throw error;
       });

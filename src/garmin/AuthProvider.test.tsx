@@ -1,0 +1,113 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { createFakeKeyStorage, type FakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
+import { startGarminSim } from '../../tools/garmin-sim/server';
+import type { GarminSim } from '../../tools/garmin-sim/types';
+import { AuthProvider, useAuth } from './AuthProvider';
+import { GarminSession } from './garminSession';
+import type { KeyStorage } from './keyStorage';
+import { TokenError } from './tokenExchange';
+
+let sim: GarminSim;
+
+// The Expo preset swaps in its own fetch over a mocked native network layer and keeps Node's
+// aside; the provider is tested against the simulator with that real HTTP client.
+const polyfilledFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  const originals = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
+  globalThis.fetch = originals.originalfetch ?? originals.originalFetch ?? polyfilledFetch;
+  sim = await startGarminSim({ years: 0 });
+});
+afterAll(async () => {
+  globalThis.fetch = polyfilledFetch;
+  await sim.close();
+});
+beforeEach(() => sim.admin.reset());
+
+function renderAuth(storage: KeyStorage) {
+  const session = new GarminSession({ storage, baseUrl: sim.baseUrl });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider session={session}>{children}</AuthProvider>
+  );
+  return renderHook(() => useAuth(), { wrapper });
+}
+
+/** A store that fails every call, except that it can still read a stored key. */
+const brokenStore = (failure: Error, stored?: string): KeyStorage => ({
+  load: () => (stored === undefined ? Promise.reject(failure) : Promise.resolve(stored)),
+  save: () => Promise.reject(failure),
+  clear: () => Promise.reject(failure),
+});
+
+describe('AuthProvider', () => {
+  it('starts "loading", then "connected" for a stored key without asking Garmin', async () => {
+    const storage: FakeKeyStorage = createFakeKeyStorage(sim.admin.keys.demo);
+    const { result } = await renderAuth(storage);
+    await waitFor(() => expect(result.current.status).toBe('connected'));
+    expect(sim.admin.requests()).toHaveLength(0);
+    expect(storage.loads).toBe(1);
+  });
+
+  it('becomes "disconnected" when no key is stored', async () => {
+    const { result } = await renderAuth(createFakeKeyStorage(null));
+    await waitFor(() => expect(result.current.status).toBe('disconnected'));
+  });
+
+  it('becomes "disconnected" when the secure store cannot be read', async () => {
+    const { result } = await renderAuth(brokenStore(new Error('Keystore unavailable')));
+    await waitFor(() => expect(result.current.status).toBe('disconnected'));
+  });
+
+  it('connects with a key Garmin accepts and disconnects again, keeping its operations', async () => {
+    const storage = createFakeKeyStorage(null);
+    const { result } = await renderAuth(storage);
+    await waitFor(() => expect(result.current.status).toBe('disconnected'));
+    const { connect, disconnect, getAccessToken } = result.current;
+
+    await act(() => connect(sim.admin.keys.demo));
+    expect(result.current.status).toBe('connected');
+    expect(storage.key).toBe(sim.admin.keys.demo);
+    await expect(result.current.getAccessToken()).resolves.toEqual(expect.any(String));
+
+    await act(() => disconnect());
+    expect(result.current.status).toBe('disconnected');
+    expect(storage.key).toBeNull();
+    expect(result.current.connect).toBe(connect);
+    expect(result.current.disconnect).toBe(disconnect);
+    expect(result.current.getAccessToken).toBe(getAccessToken);
+  });
+
+  it('passes TokenError "invalid-key" to the caller of connect and stays "disconnected"', async () => {
+    const storage = createFakeKeyStorage(null);
+    const { result } = await renderAuth(storage);
+    await waitFor(() => expect(result.current.status).toBe('disconnected'));
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.connect(sim.admin.keys.revoked401).catch((error: unknown) => error);
+    });
+    expect(failure).toBeInstanceOf(TokenError);
+    expect(failure).toMatchObject({ reason: 'invalid-key', status: 401 });
+    expect(result.current.status).toBe('disconnected');
+    expect(storage.key).toBeNull();
+  });
+
+  it('passes a failed delete to the caller of disconnect and stays "connected"', async () => {
+    const { result } = await renderAuth(brokenStore(new Error('Keystore locked'), sim.admin.keys.demo));
+    await waitFor(() => expect(result.current.status).toBe('connected'));
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.disconnect().catch((error: unknown) => error);
+    });
+    expect(failure).toMatchObject({ message: 'Keystore locked' });
+    expect(result.current.status).toBe('connected');
+  });
+});
+
+describe('useAuth', () => {
+  it('fails outside AuthProvider with an error naming both', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(renderHook(() => useAuth())).rejects.toThrow('useAuth must be used inside AuthProvider');
+  });
+});
