@@ -77,7 +77,9 @@ async function main(): Promise<void> {
       run: async () => {
         await button('Garmin data and settings').click();
         await visible('Overview');
-        const expected = new Intl.NumberFormat('en-US').format(admin.activities('demo').length);
+        const expected = new Intl.NumberFormat('en-US').format(
+          admin.activities('demo').filter((activity) => activity.parentId === undefined).length,
+        );
         await page.getByText(expected, { exact: true }).first().waitFor({ timeout: LONG });
         await shot('04-data');
         await button('Skills').click();

@@ -55,7 +55,9 @@ describe('throwIfAborted', () => {
     expect(() => throwIfAborted(controller.signal)).not.toThrow();
     controller.abort();
     expect(() => throwIfAborted(controller.signal)).toThrow(AbortError);
-    expect(() => throwIfAborted(controller.signal)).toThrow(expect.objectContaining({ name: 'AbortError', message: 'Aborted' }));
+    expect(() => throwIfAborted(controller.signal)).toThrow(
+      expect.objectContaining({ name: 'AbortError', message: 'Aborted' }),
+    );
   });
 });
 
@@ -86,7 +88,9 @@ describe('delay', () => {
     const waiting = delay(60_000, controller.signal);
     expect(observers()).toBe(1);
     controller.abort();
-    await expect(waiting).rejects.toThrow(expect.objectContaining({ name: 'AbortError', message: 'Aborted' }));
+    await expect(waiting).rejects.toThrow(
+      expect.objectContaining({ name: 'AbortError', message: 'Aborted' }),
+    );
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -139,7 +143,11 @@ describe('fetchWithTimeout', () => {
     const timers = requestTimers();
     const { controller, observers } = observedSignal();
     sim.admin.queueFault('activities', { kind: 'serverError' });
-    const response = await fetchWithTimeout(url, { headers: { Accept: 'application/json' } }, controller.signal);
+    const response = await fetchWithTimeout(
+      url,
+      { headers: { Accept: 'application/json' } },
+      controller.signal,
+    );
     expect(response.status).toBe(500);
     expect(response.ok).toBe(false);
     const [request] = sim.admin.requests();
@@ -169,7 +177,9 @@ describe('fetchWithTimeout', () => {
     const timers = requestTimers();
     const { controller, observers } = observedSignal();
     sim.admin.queueFault('activities', { kind: 'drop' });
-    const failure: unknown = await fetchWithTimeout(url, {}, controller.signal).catch((error: unknown) => error);
+    const failure: unknown = await fetchWithTimeout(url, {}, controller.signal).catch(
+      (error: unknown) => error,
+    );
     // The HTTP client lives in another realm than the test, so its error is told by name.
     expect(failure).toEqual(expect.objectContaining({ name: 'TypeError' }));
     expect(failure).not.toBeInstanceOf(AbortError);
@@ -178,7 +188,19 @@ describe('fetchWithTimeout', () => {
   });
 
   it('gives up after 30 seconds with the client failure for a cut-off request', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance', 'setInterval', 'clearInterval'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'queueMicrotask',
+        'Date',
+        'hrtime',
+        'performance',
+        'setInterval',
+        'clearInterval',
+      ],
+    });
     const { controller, observers } = observedSignal();
     sim.admin.queueFault('activities', { kind: 'hang' });
     const call = fetchWithTimeout(url, {}, controller.signal).catch((error: unknown) => error);

@@ -1,18 +1,30 @@
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimFault, GarminSimRequest } from '../../tools/garmin-sim/types';
 import { AbortError, REQUEST_TIMEOUT_MS } from './cancellation';
-import { GarminApiError, createGarminClient, encodeQuery, retryWaitMs, type GarminClient } from './garminClient';
+import {
+  GarminApiError,
+  createGarminClient,
+  encodeQuery,
+  retryWaitMs,
+  type GarminClient,
+} from './garminClient';
 import type { AccessTokenSource } from './garminSession';
 import { TokenError, exchangeKeyForToken } from './tokenExchange';
 
 describe('encodeQuery', () => {
   it.each([
-    [{ start: 0, limit: 99, startDate: undefined, excludeChildren: false }, 'start=0&limit=99&excludeChildren=false'],
-    [{ start: 198, limit: 99, startDate: '2024-03-01', excludeChildren: false }, 'start=198&limit=99&startDate=2024-03-01&excludeChildren=false'],
+    [
+      { start: 0, limit: 99, startDate: undefined, excludeChildren: false },
+      'start=0&limit=99&excludeChildren=false',
+    ],
+    [
+      { start: 198, limit: 99, startDate: '2024-03-01', excludeChildren: false },
+      'start=198&limit=99&startDate=2024-03-01&excludeChildren=false',
+    ],
     [{ startDate: '2024-01-01', endDate: '2024-12-30' }, 'startDate=2024-01-01&endDate=2024-12-30'],
     [{ a: null, b: true }, 'b=true'],
     [{}, ''],
-    [{ "na me": "a b&c=d/é!~*'()-_." }, "na%20me=a%20b%26c%3Dd%2F%C3%A9!~*'()-_."],
+    [{ 'na me': "a b&c=d/é!~*'()-_." }, "na%20me=a%20b%26c%3Dd%2F%C3%A9!~*'()-_."],
   ])('encodes %j as %j', (params, expected) => {
     expect(encodeQuery(params)).toBe(expected);
   });
@@ -52,7 +64,9 @@ describe('createGarminClient', () => {
   };
 
   const dataRequests = (): GarminSimRequest[] =>
-    sim.admin.requests().filter((request) => request.endpoint === 'activities' || request.endpoint === 'dailies');
+    sim.admin
+      .requests()
+      .filter((request) => request.endpoint === 'activities' || request.endpoint === 'dailies');
   const queue = (fault: GarminSimFault, times = 1): void => sim.admin.queueFault('activities', fault, times);
   const firstPage = { start: 0, limit: 5, startDate: undefined, excludeChildren: false };
 
@@ -114,7 +128,11 @@ describe('createGarminClient', () => {
     queue({ kind: 'unauthorized' }, 2);
     const failure: unknown = await client.searchActivities(firstPage).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GarminApiError);
-    expect(failure).toMatchObject({ name: 'GarminApiError', status: 401, message: 'Garmin returned an error (HTTP 401).' });
+    expect(failure).toMatchObject({
+      name: 'GarminApiError',
+      status: 401,
+      message: 'Garmin returned an error (HTTP 401).',
+    });
     expect(renewals).toEqual([false, true]);
     expect(dataRequests()).toHaveLength(2);
   });
@@ -180,7 +198,19 @@ describe('createGarminClient', () => {
         },
         { baseUrl: sim.baseUrl },
       );
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance', 'setInterval', 'clearInterval'] });
+      jest.useFakeTimers({
+        doNotFake: [
+          'nextTick',
+          'setImmediate',
+          'clearImmediate',
+          'queueMicrotask',
+          'Date',
+          'hrtime',
+          'performance',
+          'setInterval',
+          'clearInterval',
+        ],
+      });
       const started = jest.spyOn(globalThis, 'setTimeout');
       // While only 429s come back, requests (with their time limit) and waits alternate.
       waits = () =>

@@ -1,3 +1,5 @@
+import { inspect } from 'node:util';
+
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { AbortError } from './cancellation';
@@ -10,7 +12,7 @@ import { TokenError, accountIdFromToken } from './tokenExchange';
 type FakeSecureStore = {
   AFTER_FIRST_UNLOCK: number;
   entries: Map<string, string>;
-  calls: Array<{ operation: string; name: string; options: unknown }>;
+  calls: { operation: string; name: string; options: unknown }[];
   failNext: { get?: unknown; set?: unknown; delete?: unknown };
 };
 
@@ -50,7 +52,9 @@ const tokenExchanges = (sim: GarminSim): number =>
   sim.admin.requests().filter((request) => request.endpoint === 'token').length;
 
 function expiryOf(token: string): number {
-  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as { exp: number };
+  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
+    exp: number;
+  };
   return payload.exp * 1000;
 }
 
@@ -76,7 +80,11 @@ describe('keyStorage', () => {
     await expect(keyStorage.load()).resolves.toBeNull();
     expect(secureStore.calls.map((call) => call.operation)).toEqual(['set', 'get', 'delete', 'get']);
     for (const call of secureStore.calls) {
-      expect(call).toEqual({ operation: call.operation, name: 'garmin.personalApiKey', options: { keychainAccessible: 0 } });
+      expect(call).toEqual({
+        operation: call.operation,
+        name: 'garmin.personalApiKey',
+        options: { keychainAccessible: 0 },
+      });
     }
   });
 
@@ -198,7 +206,9 @@ describe('GarminSession', () => {
   it('keeps its earlier state when connecting with a key Garmin refuses', async () => {
     await session.connect(sim.admin.keys.demo);
     const before = await session.getAccessToken();
-    const failure: unknown = await session.connect(sim.admin.keys.revoked403).catch((error: unknown) => error);
+    const failure: unknown = await session
+      .connect(sim.admin.keys.revoked403)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TokenError);
     expect(failure).toMatchObject({ reason: 'invalid-key', status: 403 });
     expect(secureStore.entries.get(API_KEY_ENTRY)).toBe(sim.admin.keys.demo);
@@ -230,7 +240,7 @@ describe('GarminSession', () => {
     await session.connect(sim.admin.keys.demo);
     const { getAccessToken } = session;
     const token = await getAccessToken();
-    const shown = `${JSON.stringify(session)} ${require('node:util').inspect(session, { depth: 5 })}`;
+    const shown = `${JSON.stringify(session)} ${inspect(session, { depth: 5 })}`;
     expect(shown).not.toContain(sim.admin.keys.demo);
     expect(shown).not.toContain(token);
   });

@@ -69,10 +69,7 @@ async function deleteEntry(db: IDBDatabase, name: string): Promise<void> {
 
 /** The stored encryption key, created on first use; two tabs starting at once agree on one. */
 async function encryptionKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
+  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const transaction = db.transaction(STORE_NAME, 'readwrite');
   const store = transaction.objectStore(STORE_NAME);
   let chosen: CryptoKey = fresh;

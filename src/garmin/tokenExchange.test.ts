@@ -39,7 +39,9 @@ describe('exchangeKeyForToken', () => {
     expect(requests[0]).toMatchObject({ method: 'POST', endpoint: 'token', query: '' });
     expect(requests[0]?.headers.authorization).toBe(`ApiKey ${key}`);
     expect(requests[0]?.headers.accept).toBe('*/*');
-    const exp = (JSON.parse(Buffer.from(token.value.split('.')[1] ?? '', 'base64url').toString()) as { exp: number }).exp;
+    const exp = (
+      JSON.parse(Buffer.from(token.value.split('.')[1] ?? '', 'base64url').toString()) as { exp: number }
+    ).exp;
     expect(token.expiresAt).toBe(exp * 1000);
     expect(accountIdFromToken(token.value)).toBe(sim.admin.account('demo').garminGuid);
   });
@@ -71,11 +73,26 @@ describe('exchangeKeyForToken', () => {
     ['200 with malformed JSON', fault({ kind: 'malformedJson' }), 'demo', malformed],
     ['200 with a body without "."', fault(reply(200, 'not-a-token')), 'demo', malformed],
     ['200 with a payload that is not JSON', fault(reply(200, jwt(base64url('exp: 1')))), 'demo', malformed],
-    ['200 with a payload without exp', fault(reply(200, jwt(base64url('{"garmin_guid":"g"}')))), 'demo', malformed],
+    [
+      '200 with a payload without exp',
+      fault(reply(200, jwt(base64url('{"garmin_guid":"g"}')))),
+      'demo',
+      malformed,
+    ],
     ['200 with exp as text', fault(reply(200, jwt(base64url('{"exp":"2000000000"}')))), 'demo', malformed],
-    ['200 with exp overflowing to infinity', fault(reply(200, jwt(base64url(`{"exp":1${'0'.repeat(400)}}`)))), 'demo', malformed],
+    [
+      '200 with exp overflowing to infinity',
+      fault(reply(200, jwt(base64url(`{"exp":1${'0'.repeat(400)}}`)))),
+      'demo',
+      malformed,
+    ],
     ['200 with a payload outside base64', fault(reply(200, jwt('eyJleHAiOjF9*'))), 'demo', malformed],
-    ['200 with a control character inside the token', fault(reply(200, `${jwt(base64url('{"exp":2000000000}'))}\u0007x`)), 'demo', malformed],
+    [
+      '200 with a control character inside the token',
+      fault(reply(200, `${jwt(base64url('{"exp":2000000000}'))}\u0007x`)),
+      'demo',
+      malformed,
+    ],
   ];
 
   it.each(cases)('fails for %s with the matching TokenError', async (_name, arrange, keyName, expected) => {
@@ -138,7 +155,9 @@ describe('exchangeKeyForToken', () => {
   it('sends nothing when cancelled before it starts', async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(exchangeKeyForToken(sim.admin.keys.demo, controller.signal, sim.baseUrl)).rejects.toBeInstanceOf(AbortError);
+    await expect(
+      exchangeKeyForToken(sim.admin.keys.demo, controller.signal, sim.baseUrl),
+    ).rejects.toBeInstanceOf(AbortError);
     expect(sim.admin.requests()).toHaveLength(0);
   });
 });

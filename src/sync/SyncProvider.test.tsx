@@ -16,7 +16,9 @@ import {
   FOREGROUND_STALE_MS,
   SYNC_FAILED_TEXT,
   SyncProvider,
+  SyncStateProvider,
   useSync,
+  type SyncState,
   type SyncStatus,
 } from './SyncProvider';
 import { LAST_SYNCED_AT } from './syncEngine';
@@ -171,6 +173,23 @@ describe('SyncProvider', () => {
   it('fails outside its provider with a message naming both', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(renderHook(() => useSync())).rejects.toThrow('useSync must be used inside SyncProvider');
+  });
+
+  it('hands a given record to readers through SyncStateProvider', async () => {
+    const value: SyncState = {
+      status: { kind: 'key-rejected' },
+      lastSyncedAt: 5,
+      dataVersion: 2,
+      resetVersion: 1,
+      sync: async () => undefined,
+      disconnect: async () => undefined,
+    };
+    const { result } = await renderHook(() => useSync(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <SyncStateProvider value={value}>{children}</SyncStateProvider>
+      ),
+    });
+    expect(result.current).toBe(value);
   });
 
   it('syncs when connected and publishes the stored time and a raised data version', async () => {

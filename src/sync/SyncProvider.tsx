@@ -246,3 +246,8 @@ export function useSync(): SyncState {
   if (state === null) throw new Error('useSync must be used inside SyncProvider');
   return state;
 }
+
+/** Publishes a given record in place of the controller, for component tests and previews. */
+export function SyncStateProvider({ value, children }: { value: SyncState; children: ReactNode }) {
+  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+}

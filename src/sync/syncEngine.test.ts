@@ -268,6 +268,23 @@ describe('runSync against the simulator', () => {
     expect(await getSyncState(h.db, 'activities.lastFullScanAt')).toBe(String(later));
   });
 
+  it.each([
+    ['the version is absent', 'activities.syncVersion' as const, null],
+    ['the last scan is 7 days old', 'activities.lastFullScanAt' as const, -7 * DAY_MS],
+    ['the last scan lies in the future', 'activities.lastFullScanAt' as const, DAY_MS],
+  ])('scans the whole history in the checking wording when %s', async (_label, key, shift) => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.pass({ now: () => now });
+    if (shift === null) await h.db.runAsync('DELETE FROM sync_state WHERE key = ?', key);
+    else await setSyncState(h.db, key, String(now + shift));
+    h.sim.admin.clearRequests();
+    h.events.length = 0;
+    await h.pass({ now: () => now + 1000 });
+    expect(h.events[0]).toBe('Checking activity history…');
+    expect(dataRequests(h)[0]?.params.map(([name]) => name)).toEqual(['start', 'limit', 'excludeChildren']);
+  });
+
   it('keeps everything when a full scan lists nothing, and still records the scan', async () => {
     const h = await harness({ years: 1 });
     const now = Date.now();

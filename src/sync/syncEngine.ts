@@ -182,10 +182,14 @@ async function syncActivities(pass: Pass): Promise<void> {
   const version = await getSyncState(pass.db, ACTIVITIES_SYNC_VERSION);
   // A stored text that is no date cannot anchor an incremental search; a full scan repairs it.
   const syncedThrough = storedDate(syncedThroughText);
+  const now = pass.now();
   const fullScan =
     syncedThrough === null ||
     version !== ACTIVITY_SYNC_VERSION ||
-    pass.now() - lastFullScanAt >= FULL_SCAN_INTERVAL_MS;
+    now - lastFullScanAt >= FULL_SCAN_INTERVAL_MS ||
+    // A scan stamped in the future (the clock was set back) would otherwise hold off the weekly
+    // check for deletions until the clock caught up with it.
+    lastFullScanAt > now;
 
   const hasHistory = Boolean(syncedThroughText);
   const ids =
