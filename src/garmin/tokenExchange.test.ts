@@ -110,6 +110,17 @@ describe('exchangeKeyForToken', () => {
     expect(sim.admin.requests()).toHaveLength(1);
   });
 
+  it.each([
+    ['a line break', 'abc\ndef'],
+    ['a zero-width space', 'abc\u200bdef'],
+    ['a typographic quote', '\u201cabcdef'],
+  ])('refuses a key with %s as "invalid-key" without sending it', async (_name, badKey) => {
+    const failure = await failureOf(exchangeKeyForToken(badKey, undefined, sim.baseUrl));
+    expect(failure).toMatchObject({ name: 'TokenError', reason: 'invalid-key', message: INVALID_KEY });
+    expect((failure as TokenError).status).toBeUndefined();
+    expect(sim.admin.requests()).toHaveLength(0);
+  });
+
   it('reports a closed port as "network"', async () => {
     const closed = await startGarminSim({ years: 0 });
     await closed.close();

@@ -1,4 +1,4 @@
-import { fetchWithTimeout, type CancelSignal } from './cancellation';
+import { fetchWithTimeout, throwIfAborted, type CancelSignal } from './cancellation';
 import { GARMIN_API_BASE_URL, TOKEN_EXCHANGE_PATH } from './garminApi';
 
 /** A short-lived access token; `expiresAt` is in milliseconds since the epoch. */
@@ -110,6 +110,7 @@ export function accountIdFromToken(token: string): string | null {
 
 // The token goes back to Garmin in a header; anything but visible ASCII could not be sent there.
 const HEADER_SAFE_TOKEN = /^[\x21-\x7e]+$/;
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 function tokenFromBody(body: string): AccessToken {
   const value = body.trim();
@@ -149,6 +150,12 @@ export async function exchangeKeyForToken(
   signal?: CancelSignal,
   baseUrl: string = GARMIN_API_BASE_URL,
 ): Promise<AccessToken> {
+  // A key pasted with a stray character (a line break, a zero-width space) cannot even be put in
+  // the header; without this the HTTP client's refusal would read as a lost connection.
+  if (!PRINTABLE_ASCII.test(key)) {
+    throwIfAborted(signal);
+    throw new TokenError('invalid-key');
+  }
   let response: Response;
   try {
     response = await fetchWithTimeout(
