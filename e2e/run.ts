@@ -83,7 +83,7 @@ async function main(): Promise<void> {
         await page.getByText(expected, { exact: true }).first().waitFor({ timeout: LONG });
         await shot('04-data');
         await button('Skills').click();
-        await visible('Tap a skill to see its details.');
+        await page.getByText('Overview').first().waitFor({ state: 'hidden', timeout: LONG });
       },
     },
     {

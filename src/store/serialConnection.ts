@@ -1,5 +1,7 @@
 import type { BindValue, DatabaseConnection, PreparedStatement, RunResult } from './database';
 
+const NESTED_TRANSACTION_MESSAGE = 'cannot start a transaction within a transaction';
+
 /**
  * Wraps one raw connection so that its calls run one after another.
  *
@@ -20,12 +22,27 @@ export function serialConnection(raw: DatabaseConnection): DatabaseConnection {
     await raw.execAsync(begin);
     try {
       await task();
+      // Inside the try: a COMMIT that fails (a deferred constraint, a full disk) leaves the transaction
+      // open, and every later call of the app would run inside it and every later BEGIN would fail.
+      await raw.execAsync('COMMIT');
     } catch (error) {
       await raw.execAsync('ROLLBACK').catch(() => undefined);
       throw error;
     }
-    await raw.execAsync('COMMIT');
   }
+
+  // What a transaction's task is handed: the raw connection, as the lock is already held, except that a
+  // second transaction is refused at once; expo-sqlite would open another connection that waits on ours.
+  const txn: DatabaseConnection = {
+    execAsync: (source) => raw.execAsync(source),
+    runAsync: (source, ...params) => raw.runAsync(source, ...params),
+    getFirstAsync: <T>(source: string, ...params: BindValue[]) => raw.getFirstAsync<T>(source, ...params),
+    getAllAsync: <T>(source: string, ...params: BindValue[]) => raw.getAllAsync<T>(source, ...params),
+    prepareAsync: (source) => raw.prepareAsync(source),
+    withTransactionAsync: () => Promise.reject(new Error(NESTED_TRANSACTION_MESSAGE)),
+    withExclusiveTransactionAsync: () => Promise.reject(new Error(NESTED_TRANSACTION_MESSAGE)),
+    closeAsync: () => Promise.reject(new Error('A connection cannot be closed inside its own transaction')),
+  };
 
   return {
     execAsync: (source: string) => locked(() => raw.execAsync(source)),
@@ -38,16 +55,18 @@ export function serialConnection(raw: DatabaseConnection): DatabaseConnection {
     prepareAsync: (source: string): Promise<PreparedStatement> =>
       locked(async () => {
         const statement = await raw.prepareAsync(source);
+        // A statement prepared outside a transaction runs under the lock too, or its executions would
+        // land inside another caller's exclusive transaction and share its fate.
         return {
-          executeAsync: (...params: BindValue[]) => statement.executeAsync(...params),
-          finalizeAsync: () => statement.finalizeAsync(),
+          executeAsync: (...params: BindValue[]) => locked(() => statement.executeAsync(...params)),
+          finalizeAsync: () => locked(() => statement.finalizeAsync()),
         };
       }),
     // The task's own statements go through this wrapper, so holding the lock here would deadlock;
     // like expo-sqlite's, this form is not isolated. Atomic writes use the exclusive form.
     withTransactionAsync: (task: () => Promise<void>) => raw.withTransactionAsync(task),
     withExclusiveTransactionAsync: (task: (txn: DatabaseConnection) => Promise<void>) =>
-      locked(() => inTransaction('BEGIN IMMEDIATE', () => task(raw))),
+      locked(() => inTransaction('BEGIN IMMEDIATE', () => task(txn))),
     closeAsync: () => locked(() => raw.closeAsync()),
   };
 }
