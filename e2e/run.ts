@@ -29,10 +29,11 @@ async function main(): Promise<void> {
 
   const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
   const visible = (text: string | RegExp, timeout = LONG) =>
-    page.getByText(text).first().waitFor({ state: 'visible', timeout });
-  const button = (name: string | RegExp) => page.getByRole('button', { name }).first();
+    page.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name }).filter({ visible: true }).first();
   const syncNow = async () => {
-    await button('Sync now').click();
+    await page.getByRole('link', { name: 'Sync now' }).filter({ visible: true }).first().click();
   };
   const waitForSynced = () => visible(/^Synced /);
 

@@ -5,7 +5,7 @@ import type { GarminActivity, GarminDailySummary, JsonObject } from './types';
 import type { SeededRandom } from './seededRandom';
 import type { ActivityProfile, SimActivityType } from './simActivityTypes';
 import { seededRandom } from './seededRandom';
-import { SIM_ACTIVITY_TYPES, simActivityType } from './simActivityTypes';
+import { SIM_ACTIVITY_TYPES, isMultisportParentKey, simActivityType } from './simActivityTypes';
 import { addDaysIso, gmtDateTime, localDateTime, localTimeOn } from './simDates';
 
 export type SimOwner = {
@@ -36,19 +36,6 @@ export type History = {
 
 const ACTIVITIES_PER_DAY = 0.85;
 const FIRST_ACTIVITY_ID = 10_000_000_000;
-/** Profiles without a distance of their own, whatever group the key sits in. */
-const SESSION_KEYS = new Set([
-  'dance',
-  'jump_rope',
-  'diving',
-  'single_gas_diving',
-  'multi_gas_diving',
-  'gauge_diving',
-  'ccr_diving',
-  'apnea_diving',
-  'pool_apnea',
-  'snorkeling',
-]);
 
 const round = (value: number, digits: number): number => {
   const factor = 10 ** digits;
@@ -91,7 +78,7 @@ const PACES: Record<
 };
 
 function measure(random: SeededRandom, type: SimActivityType, manual: boolean): Measures {
-  const profile = SESSION_KEYS.has(type.typeKey) ? 'session' : type.profile;
+  const profile = type.profile;
   const pace = PACES[profile];
   const hr = manual ? null : round(random.float(pace.hr[0], pace.hr[1]), 0);
   if (profile === 'session' || profile === 'long-session') {
@@ -221,8 +208,7 @@ export function typicalActivity(
 
 const SINGLE_SPORT_TYPES = SIM_ACTIVITY_TYPES.filter((type) => type.weight > 0);
 const COVERED_TYPES = SIM_ACTIVITY_TYPES.filter(
-  (type) =>
-    type.profile !== 'transition' && !type.typeKey.startsWith('multi_sport') && type.typeKey !== 'triathlon',
+  (type) => type.profile !== 'transition' && !isMultisportParentKey(type.typeKey),
 );
 
 const MULTISPORT_PLANS: readonly { parentKey: string; legs: readonly string[] }[] = [

@@ -1,3 +1,4 @@
+import { ACTIVITY_TYPE_SKILLS } from '../../src/progression/activityMapping';
 import type { GarminSim, GarminSimFault, GarminSimOptions, RevokedKeyForm } from './types';
 import { ACTIVITIES_PATH, DAILIES_PATH, TOKEN_PATH, startGarminSim } from './server';
 
@@ -453,7 +454,7 @@ describe('generated history', () => {
     expect(a.admin.account('demo').garminGuid).toBe(b.admin.account('demo').garminGuid);
   });
 
-  it('has multisport parents with their legs, manual activities and every type key', async () => {
+  it('has multisport parents with their legs, manual activities and every type key the app places', async () => {
     const garmin = await sim();
     const activities = garmin.admin.activities('demo');
     const parents = activities.filter((activity) => activity.parent === true || activity.isParent === true);
@@ -465,7 +466,8 @@ describe('generated history', () => {
     }
     expect(activities.some((activity) => activity.manualActivity === true)).toBe(true);
     expect(activities.some((activity) => activity.isManualActivity === true)).toBe(true);
-    expect(new Set(activities.map((activity) => activity.activityType.typeKey)).size).toBe(204);
+    const typeKeys = new Set(activities.map((activity) => activity.activityType.typeKey));
+    expect([...typeKeys].sort()).toEqual([...ACTIVITY_TYPE_SKILLS.keys()].sort());
     expect(new Set(activities.map((activity) => activity.activityId)).size).toBe(activities.length);
   });
 

@@ -1,5 +1,9 @@
-// The Garmin activity type keys the simulator generates, grouped by the skill they train
-// in the app, with the shape of a typical activity of each (how far, how fast, how much climb).
+// The Garmin activity type keys the simulator generates: every key the app places, with what a
+// real Garmin account adds to it (type ids, parent type ids), how often it turns up and the shape
+// of a typical activity of its kind (how far, how fast, how much climb).
+
+import { ACTIVITY_TYPE_SKILLS, LOW_EFFORT_TYPES } from '../../src/progression/activityMapping';
+import type { ActivitySkillId } from '../../src/progression/skillCatalogue';
 
 export type ActivityProfile =
   | 'run'
@@ -25,349 +29,147 @@ export type SimActivityType = {
   indoor: boolean;
 };
 
-type Group = {
-  parentTypeId: number;
-  profile: ActivityProfile;
-  keys: readonly string[];
-  /** Weight of the first keys, in order; later keys get `rareWeight`. */
-  commonWeights?: readonly number[];
-  rareWeight?: number;
+const RARE = 0.25;
+const RARE_MOTOR = 0.15;
+
+/** Parent type id and typical shape of the keys that train each skill. */
+const BY_SKILL: Readonly<Record<ActivitySkillId, { parentTypeId: number; profile: ActivityProfile }>> = {
+  running: { parentTypeId: 1, profile: 'run' },
+  cycling: { parentTypeId: 2, profile: 'ride' },
+  swimming: { parentTypeId: 26, profile: 'swim' },
+  walking: { parentTypeId: 9, profile: 'walk' },
+  hiking: { parentTypeId: 3, profile: 'hike' },
+  skating: { parentTypeId: 4, profile: 'skate' },
+  paddling: { parentTypeId: 228, profile: 'paddle' },
+  strength: { parentTypeId: 4, profile: 'session' },
+  mindfulness: { parentTypeId: 4, profile: 'session' },
+  climbing: { parentTypeId: 4, profile: 'long-session' },
+  combat: { parentTypeId: 4, profile: 'session' },
+  snow: { parentTypeId: 165, profile: 'snow' },
+  sports: { parentTypeId: 206, profile: 'long-session' },
+  hunting: { parentTypeId: 4, profile: 'long-session' },
+  general: { parentTypeId: 4, profile: 'session' },
 };
 
-const RARE = 0.25;
+/** Multisport parents are composed with their legs, never generated alone. */
+const MULTISPORT_PARENT_KEYS: ReadonlySet<string> = new Set(['multi_sport', 'multi_sport_triathlon', 'triathlon']);
+const LOW_EFFORT: ReadonlySet<string> = new Set(LOW_EFFORT_TYPES);
+const TRANSITION = /transition/i;
+/** Dives, snorkels, dances and rope skipping have no distance of their own, whatever skill they train. */
+const NO_DISTANCE = /diving|apnea|snorkel/;
+const NO_DISTANCE_KEYS: ReadonlySet<string> = new Set(['dance', 'jump_rope']);
 
-const GROUPS: readonly Group[] = [
-  {
-    parentTypeId: 1,
-    profile: 'run',
-    keys: [
-      'running',
-      'trail_running',
-      'treadmill_running',
-      'track_running',
-      'indoor_running',
-      'street_running',
-      'ultra_run',
-      'virtual_run',
-      'obstacle_run',
-      'indoor_track',
-      'treadmill',
-      'wheelchair_push_run',
-      'canicross',
-    ],
-    commonWeights: [40, 8, 8, 2],
-  },
-  {
-    parentTypeId: 2,
-    profile: 'ride',
-    keys: [
-      'cycling',
-      'road_biking',
-      'mountain_biking',
-      'gravel_cycling',
-      'indoor_cycling',
-      'virtual_ride',
-      'cyclocross',
-      'bmx',
-      'recumbent_cycling',
-      'track_cycling',
-      'hand_cycling',
-      'indoor_hand_cycling',
-      'e_bike_fitness',
-      'e_bike_mountain',
-      'road_cycling',
-      'indoor_bike',
-      'downhill_biking',
-      'enduro_mtb',
-      'e_enduro_mtb',
-      'unbound_gravel_cycling',
-      'horseback_riding',
-    ],
-    commonWeights: [14, 8, 4, 3, 5, 2],
-  },
-  {
-    parentTypeId: 26,
-    profile: 'swim',
-    keys: [
-      'swimming',
-      'lap_swimming',
-      'open_water_swimming',
-      'diving',
-      'single_gas_diving',
-      'multi_gas_diving',
-      'gauge_diving',
-      'ccr_diving',
-      'apnea_diving',
-      'pool_apnea',
-      'snorkeling',
-    ],
-    commonWeights: [2, 8, 2],
-  },
-  {
-    parentTypeId: 9,
-    profile: 'walk',
-    keys: [
-      'walking',
-      'casual_walking',
-      'speed_walking',
-      'indoor_walking',
-      'indoor_walk',
-      'wheelchair_push_walk',
-      'wheelchair_pushes',
-      'pushes',
-      'step_tracking_and_walking',
-    ],
-    commonWeights: [30, 3, 1, 2],
-  },
-  {
-    parentTypeId: 3,
-    profile: 'hike',
-    keys: ['hiking', 'mountaineering', 'rucking', 'snow_shoe', 'snow_shoe_ws'],
-    commonWeights: [8, 0.6, 0.6],
-  },
-  {
-    parentTypeId: 4,
-    profile: 'skate',
-    keys: ['skating', 'inline_skating', 'skating_ws', 'dance', 'jump_rope'],
-    commonWeights: [0.8, 0.8, RARE, 1, 0.8],
-  },
-  {
-    parentTypeId: 228,
-    profile: 'paddle',
-    keys: [
-      'rowing',
-      'rowing_v2',
-      'indoor_rowing',
-      'kayaking',
-      'kayaking_v2',
-      'paddling',
-      'paddling_v2',
-      'stand_up_paddleboarding',
-      'stand_up_paddleboarding_v2',
-      'paddle_sports',
-      'whitewater_rafting',
-      'whitewater_rafting_v2',
-      'whitewater_rafting_kayaking',
-      'sailing',
-      'sailing_v2',
-      'sail_race',
-      'sail_expedition',
-      'windsurfing',
-      'windsurfing_v2',
-      'kiteboarding',
-      'kiteboarding_v2',
-      'wind_kite_surfing',
-      'surfing',
-      'surfing_v2',
-      'wakeboarding',
-      'wakeboarding_v2',
-      'wakesurfing',
-      'waterskiing',
-      'water_tubing',
-      'offshore_grinding',
-      'offshore_grinding_v2',
-      'onshore_grinding',
-      'onshore_grinding_v2',
-    ],
-    commonWeights: [1, RARE, 2, 1.5, RARE, 1, RARE, 1.5],
-  },
-  { parentTypeId: 4, profile: 'session', keys: ['strength_training'], commonWeights: [15] },
-  {
-    parentTypeId: 4,
-    profile: 'session',
-    keys: ['yoga', 'pilates', 'meditation', 'breathwork', 'mobility'],
-    commonWeights: [5, 2, 2, 1, 1],
-  },
-  {
-    parentTypeId: 4,
-    profile: 'long-session',
-    keys: ['rock_climbing', 'indoor_climbing', 'bouldering', 'stair_climbing', 'floor_climbing'],
-    commonWeights: [1, 2, 2, 1, 0.5],
-  },
-  { parentTypeId: 4, profile: 'session', keys: ['boxing', 'mixed_martial_arts'], commonWeights: [1.5, 1] },
-  {
-    parentTypeId: 165,
-    profile: 'snow',
-    keys: [
-      'resort_skiing',
-      'resort_snowboarding',
-      'resort_skiing_snowboarding',
-      'resort_skiing_snowboarding_ws',
-      'snow_skiing',
-      'snowboarding',
-      'backcountry_skiing',
-      'backcountry_snowboarding',
-      'backcountry_skiing_snowboarding',
-      'backcountry_skiing_snowboarding_ws',
-      'cross_country_skiing',
-      'cross_country_skiing_ws',
-      'cross_country_indoor_skiing',
-      'skate_skiing',
-      'skate_skiing_ws',
-      'skijoring',
-      'winter_sport',
-      'winter_sports',
-    ],
-    commonWeights: [1.5, 0.6, 1],
-  },
-  {
-    parentTypeId: 206,
-    profile: 'long-session',
-    keys: [
-      'american_football',
-      'baseball',
-      'basketball',
-      'cricket',
-      'field_hockey',
-      'ice_hockey',
-      'lacrosse',
-      'rugby',
-      'soccer',
-      'softball',
-      'team_sports',
-      'ultimate_disc',
-      'volleyball',
-      'badminton',
-      'paddelball',
-      'pickleball',
-      'platform_tennis',
-      'racket_sports',
-      'racquet_sports',
-      'racquetball',
-      'squash',
-      'table_tennis',
-      'tennis',
-      'tennis_v2',
-      'golf',
-      'disc_golf',
-    ],
-    commonWeights: [
-      RARE,
-      RARE,
-      1,
-      RARE,
-      RARE,
-      RARE,
-      RARE,
-      RARE,
-      2,
-      RARE,
-      RARE,
-      RARE,
-      1,
-      1,
-      RARE,
-      1,
-      RARE,
-      RARE,
-      RARE,
-      RARE,
-      0.8,
-      0.8,
-      2,
-      RARE,
-      1.5,
-      0.5,
-    ],
-  },
-  {
-    parentTypeId: 4,
-    profile: 'long-session',
-    keys: ['fishing', 'fishing_v2', 'hunting', 'hunting_fishing', 'apnea_hunting', 'archery', 'shooting'],
-    commonWeights: [1, RARE, 0.5, RARE, RARE, 0.5, 0.5],
-  },
-  {
-    parentTypeId: 4,
-    profile: 'session',
-    keys: [
-      'hiit',
-      'cardio_training',
-      'indoor_cardio',
-      'elliptical',
-      'fitness_equipment',
-      'warm_up',
-      'para_sports',
-      'water_sports',
-      'stop_watch',
-      'other',
-      'uncategorized',
-    ],
-    commonWeights: [4, 4, 2, 3, 1, 1, RARE, RARE, 0.5, 1.5, 0.5],
-  },
-  // Multisport parents are composed with their legs, never generated alone.
-  {
-    parentTypeId: 4,
-    profile: 'session',
-    keys: ['multi_sport', 'multi_sport_triathlon', 'triathlon'],
-    commonWeights: [0, 0, 0],
-    rareWeight: 0,
-  },
-  {
-    parentTypeId: 4,
-    profile: 'motor',
-    keys: [
-      'driving',
-      'driving_general',
-      'truck_driving',
-      'motorcycling',
-      'motorcycling_v2',
-      'motocross',
-      'motocross_v2',
-      'atv',
-      'atv_v2',
-      'snowmobiling',
-      'snowmobiling_ws',
-      'auto_racing',
-      'boating',
-      'boating_v2',
-      'overland',
-      'flying',
-      'rc_drone',
-      'e_sport',
-      'hang_gliding',
-      'sky_diving',
-      'wingsuit_flying',
-    ],
-    rareWeight: 0.15,
-  },
-  {
-    parentTypeId: 4,
-    profile: 'transition',
-    keys: [
-      'transition',
-      'transition_v2',
-      'bikeToRunTransition',
-      'bikeToRunTransition_v2',
-      'runToBikeTransition',
-      'runToBikeTransition_v2',
-      'swimToBikeTransition',
-      'swimToBikeTransition_v2',
-    ],
-    rareWeight: 0,
-  },
-];
+/** Weights of the keys that turn up more (or less) often than `RARE`. */
+const WEIGHTS: ReadonlyMap<string, number> = new Map(
+  Object.entries({
+    running: 40,
+    trail_running: 8,
+    treadmill_running: 8,
+    track_running: 2,
+    cycling: 14,
+    road_biking: 8,
+    mountain_biking: 4,
+    gravel_cycling: 3,
+    indoor_cycling: 5,
+    virtual_ride: 2,
+    swimming: 2,
+    lap_swimming: 8,
+    open_water_swimming: 2,
+    walking: 30,
+    casual_walking: 3,
+    speed_walking: 1,
+    indoor_walking: 2,
+    hiking: 8,
+    mountaineering: 0.6,
+    rucking: 0.6,
+    skating: 0.8,
+    inline_skating: 0.8,
+    dance: 1,
+    jump_rope: 0.8,
+    rowing: 1,
+    indoor_rowing: 2,
+    kayaking: 1.5,
+    paddling: 1,
+    stand_up_paddleboarding: 1.5,
+    strength_training: 15,
+    yoga: 5,
+    pilates: 2,
+    meditation: 2,
+    breathwork: 1,
+    mobility: 1,
+    rock_climbing: 1,
+    indoor_climbing: 2,
+    bouldering: 2,
+    stair_climbing: 1,
+    floor_climbing: 0.5,
+    boxing: 1.5,
+    mixed_martial_arts: 1,
+    resort_skiing: 1.5,
+    resort_snowboarding: 0.6,
+    resort_skiing_snowboarding: 1,
+    basketball: 1,
+    soccer: 2,
+    volleyball: 1,
+    badminton: 1,
+    pickleball: 1,
+    squash: 0.8,
+    table_tennis: 0.8,
+    tennis: 2,
+    golf: 1.5,
+    disc_golf: 0.5,
+    fishing: 1,
+    hunting: 0.5,
+    archery: 0.5,
+    shooting: 0.5,
+    hiit: 4,
+    cardio_training: 4,
+    indoor_cardio: 2,
+    elliptical: 3,
+    fitness_equipment: 1,
+    warm_up: 1,
+    stop_watch: 0.5,
+    other: 1.5,
+    uncategorized: 0.5,
+  }),
+);
 
 const INDOOR =
   /indoor|treadmill|virtual|elliptical|pool|stair|floor|bouldering|strength|yoga|pilates|meditation|breathwork|mobility|hiit|cardio|fitness_equipment|e_sport|boxing|martial|squash|table_tennis|racquetball|basketball|jump_rope/;
 
+function profileOf(typeKey: string, skill: ActivitySkillId): ActivityProfile {
+  if (LOW_EFFORT.has(typeKey)) return TRANSITION.test(typeKey) ? 'transition' : 'motor';
+  if (NO_DISTANCE_KEYS.has(typeKey) || (skill === 'swimming' && NO_DISTANCE.test(typeKey))) return 'session';
+  return BY_SKILL[skill].profile;
+}
+
+function weightOf(typeKey: string, profile: ActivityProfile): number {
+  if (MULTISPORT_PARENT_KEYS.has(typeKey) || profile === 'transition') return 0;
+  return WEIGHTS.get(typeKey) ?? (profile === 'motor' ? RARE_MOTOR : RARE);
+}
+
 function buildTypes(): SimActivityType[] {
   const types: SimActivityType[] = [];
-  for (const group of GROUPS) {
-    group.keys.forEach((typeKey, index) => {
-      types.push({
-        typeKey,
-        typeId: types.length + 1,
-        parentTypeId: group.parentTypeId,
-        profile: group.profile,
-        weight: group.commonWeights?.[index] ?? group.rareWeight ?? RARE,
-        indoor: INDOOR.test(typeKey),
-      });
+  // Type ids follow the order of the app's table, so a key keeps its id from one run to the next.
+  for (const [typeKey, skill] of ACTIVITY_TYPE_SKILLS) {
+    const profile = profileOf(typeKey, skill);
+    types.push({
+      typeKey,
+      typeId: types.length + 1,
+      parentTypeId: BY_SKILL[skill].parentTypeId,
+      profile,
+      weight: weightOf(typeKey, profile),
+      indoor: INDOOR.test(typeKey),
     });
   }
   return types;
 }
 
 export const SIM_ACTIVITY_TYPES: readonly SimActivityType[] = buildTypes();
+
+/** Keys of the multisport parents, which only come with their legs. */
+export function isMultisportParentKey(typeKey: string): boolean {
+  return MULTISPORT_PARENT_KEYS.has(typeKey);
+}
 
 const BY_KEY = new Map(SIM_ACTIVITY_TYPES.map((type) => [type.typeKey, type]));
 

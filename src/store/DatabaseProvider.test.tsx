@@ -1,0 +1,152 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { openTestDatabase, recordingConnection, tempDatabasePath } from '../../test/sqliteAdapter';
+import type { DatabaseConnection } from './database';
+import { DATABASE_FAILED_TEXT, DatabaseProvider, useDatabase } from './DatabaseProvider';
+import { DATABASE_NAME, SCHEMA_VERSION } from './schema';
+
+const mockOpen: { next: () => Promise<DatabaseConnection>; names: string[] } = {
+  next: () => Promise.reject(new Error('no connection prepared')),
+  names: [],
+};
+jest.mock('expo-sqlite', () => ({
+  openDatabaseAsync: (name: string) => {
+    mockOpen.names.push(name);
+    return mockOpen.next();
+  },
+}));
+
+const mockSplash = { hidden: 0 };
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: async () => undefined,
+  hideAsync: async () => {
+    mockSplash.hidden += 1;
+  },
+}));
+
+const opened: DatabaseConnection[] = [];
+let log: string[];
+
+beforeEach(() => {
+  mockOpen.names = [];
+  mockSplash.hidden = 0;
+  log = [];
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await Promise.all(opened.splice(0).map((connection) => connection.closeAsync().catch(() => undefined)));
+});
+
+/** Hands out a real connection to `path` that records its SQL, as expo-sqlite's would be opened. */
+function serveDatabase(path: string = tempDatabasePath()): void {
+  mockOpen.next = async () => {
+    const connection = await openTestDatabase(path);
+    opened.push(connection);
+    return recordingConnection(connection, log);
+  };
+}
+
+/** A child that shows the schema version and the busy time-out it finds when it is first created. */
+function Probe() {
+  const db = useDatabase();
+  useEffect(() => {
+    void (async () => {
+      const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+      const busy = await db.getFirstAsync<{ timeout: number }>('PRAGMA busy_timeout');
+      probeSeen.push({ version: version?.user_version, busy: busy?.timeout });
+    })();
+  }, [db]);
+  return <Text>child</Text>;
+}
+let probeSeen: { version: number | undefined; busy: number | undefined }[] = [];
+
+beforeEach(() => {
+  probeSeen = [];
+});
+
+it('opens the app database, migrates it, and only then creates the children', async () => {
+  serveDatabase();
+  let releaseMigration: () => void = () => undefined;
+  const migrationGate = new Promise<void>((resolve) => {
+    releaseMigration = resolve;
+  });
+  const serve = mockOpen.next;
+  mockOpen.next = async () => {
+    const connection = await serve();
+    // The migration's transaction cannot commit until the test says so.
+    return {
+      ...connection,
+      execAsync: async (source) => {
+        if (source === 'COMMIT') await migrationGate;
+        await connection.execAsync(source);
+      },
+    };
+  };
+
+  await render(
+    <DatabaseProvider>
+      <Probe />
+    </DatabaseProvider>,
+  );
+  await waitFor(() => expect(log).toContain(`PRAGMA user_version = ${SCHEMA_VERSION}`));
+  expect(screen.queryByText('child')).toBeNull();
+
+  releaseMigration();
+  expect(await screen.findByText('child')).toBeTruthy();
+  await waitFor(() => expect(probeSeen).toEqual([{ version: SCHEMA_VERSION, busy: 5000 }]));
+  expect(mockOpen.names).toEqual([DATABASE_NAME]);
+  expect(log.indexOf('PRAGMA busy_timeout = 5000')).toBe(0);
+  expect(mockSplash.hidden).toBe(0);
+});
+
+it('waits for another connection that holds the write lock instead of failing the migration', async () => {
+  const path = tempDatabasePath();
+  const other = new Database(path, { timeout: 0 });
+  other.exec('PRAGMA journal_mode = WAL; BEGIN IMMEDIATE');
+  serveDatabase(path);
+
+  await render(
+    <DatabaseProvider>
+      <Probe />
+    </DatabaseProvider>,
+  );
+  await waitFor(() => expect(log).toContain('PRAGMA user_version'));
+  // Give the migration time to meet the lock, as a background run would hold it.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  other.exec('COMMIT');
+  other.close();
+
+  expect(await screen.findByText('child')).toBeTruthy();
+  expect(screen.queryByText(DATABASE_FAILED_TEXT)).toBeNull();
+});
+
+it.each([
+  ['the file cannot be opened', () => (mockOpen.next = () => Promise.reject(new Error('disk I/O error')))],
+  [
+    'the file has a schema version this build cannot upgrade',
+    () => {
+      const path = tempDatabasePath();
+      const old = new Database(path);
+      old.pragma('user_version = 1');
+      old.close();
+      serveDatabase(path);
+    },
+  ],
+])('shows the failure text and hides the splash screen when %s', async (_case, prepare) => {
+  prepare();
+
+  await render(
+    <DatabaseProvider>
+      <Probe />
+    </DatabaseProvider>,
+  );
+
+  expect(await screen.findByText(DATABASE_FAILED_TEXT)).toBeTruthy();
+  expect(screen.queryByText('child')).toBeNull();
+  expect(mockSplash.hidden).toBe(1);
+});
