@@ -1,3 +1,4 @@
+import { benchPacedImport } from './pacedImportBench';
 import { benchProgression } from './progression';
 import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
@@ -7,6 +8,7 @@ const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['progression', benchProgression],
   ['store', benchStore],
   ['sync', benchSync],
+  ['paced import', benchPacedImport],
 ];
 
 async function main(): Promise<void> {

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from '../store/activities';
 import type { BindValue, DatabaseConnection } from '../store/database';
-import { migrateDatabase } from '../store/migration';
 import { levelForXp } from './levelCurve';
 import { SkillsHolder, useSkills, useSkillsState, type SkillsState } from './SkillsProvider';
 
@@ -102,13 +102,10 @@ function runningLevel(state: SkillsState): number | undefined {
 let db: TestDatabase;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
 });
 
-afterEach(async () => {
-  await db.closeAsync();
-});
+afterEach(closeOpenedTestDatabases);
 
 describe('SkillsProvider', () => {
   it('publishes nothing before the first result, then the current summary', async () => {
@@ -206,20 +203,15 @@ describe('SkillsProvider', () => {
     await waitFor(() => expect(result.current.isCurrent).toBe(true));
     expect(runningLevel(result.current)).toBe(1);
 
-    const other = await openTestDatabase();
-    try {
-      await migrateDatabase(other);
-      await upsertActivities(other, [run(1, 10000)]);
-      const gate = gated(other);
-      await change({ connection: gate.connection });
-      expect(result.current.isCurrent).toBe(false);
-      await waitFor(() => expect(gate.waitingCount()).toBe(2));
-      gate.release();
-      await waitFor(() => expect(result.current.isCurrent).toBe(true));
-      expect(runningLevel(result.current)).toBe(TEN_KM_LEVEL);
-    } finally {
-      await other.closeAsync();
-    }
+    const other = await openMigratedTestDatabase();
+    await upsertActivities(other, [run(1, 10000)]);
+    const gate = gated(other);
+    await change({ connection: gate.connection });
+    expect(result.current.isCurrent).toBe(false);
+    await waitFor(() => expect(gate.waitingCount()).toBe(2));
+    gate.release();
+    await waitFor(() => expect(result.current.isCurrent).toBe(true));
+    expect(runningLevel(result.current)).toBe(TEN_KM_LEVEL);
   });
 
   it.each<[string, () => unknown]>([

@@ -1,19 +1,16 @@
-import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from './activities';
 import { upsertDailySummaries } from './dailySummaries';
 import { getActivityTypeStats, getDataOverview } from './dataOverview';
-import { migrateDatabase } from './migration';
 
 let db: TestDatabase;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
 });
 
-afterEach(async () => {
-  await db.closeAsync();
-});
+afterEach(closeOpenedTestDatabases);
 
 function activity(id: number, typeKey: string, startTimeLocal: string, fields: Record<string, unknown> = {}) {
   return { activityId: id, startTimeLocal, startTimeGMT: startTimeLocal, activityType: { typeKey }, ...fields };

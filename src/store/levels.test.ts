@@ -1,19 +1,16 @@
-import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
 import { getNotifiedLevels, getSeenLevels, parseLevelsMap, setNotifiedLevels, setSeenLevels } from './levels';
-import { migrateDatabase } from './migration';
 import { LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
 import { setSyncState } from './syncState';
 
 let db: TestDatabase;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
 });
 
-afterEach(async () => {
-  await db.closeAsync();
-});
+afterEach(closeOpenedTestDatabases);
 
 describe('parseLevelsMap', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
-import { migrateDatabase } from './migration';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
 import { getSettings, setSetting } from './settings';
 import { SETTINGS_BACKGROUND_SYNC, SETTINGS_NOTIFICATIONS } from './stateKeys';
 import { getSyncState, setSyncState } from './syncState';
@@ -7,13 +7,10 @@ import { getSyncState, setSyncState } from './syncState';
 let db: TestDatabase;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
 });
 
-afterEach(async () => {
-  await db.closeAsync();
-});
+afterEach(closeOpenedTestDatabases);
 
 describe('settings', () => {
   it('are both on in a new database', async () => {

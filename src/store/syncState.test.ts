@@ -1,24 +1,13 @@
-import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from './activities';
 import { upsertDailySummaries } from './dailySummaries';
 import { setSeenLevels } from './levels';
-import { migrateDatabase } from './migration';
 import { getSettings, setSetting } from './settings';
 import { STATE_KEYS, LAST_SYNCED_AT } from './stateKeys';
 import { clearAllData, getSyncState, setSyncState } from './syncState';
 
-const open: TestDatabase[] = [];
-
-async function openMigrated(path?: string): Promise<TestDatabase> {
-  const db = await openTestDatabase(path);
-  open.push(db);
-  await migrateDatabase(db);
-  return db;
-}
-
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((db) => db.closeAsync()));
-});
+afterEach(closeOpenedTestDatabases);
 
 const ALL_KEYS = Object.values(STATE_KEYS).map((entry) => entry.key);
 
@@ -28,7 +17,7 @@ function count(db: TestDatabase, table: string): unknown {
 
 describe('sync state', () => {
   it('reads null for an absent key, and the latest text written', async () => {
-    const db = await openMigrated();
+    const db = await openMigratedTestDatabase();
 
     expect(await getSyncState(db, LAST_SYNCED_AT)).toBeNull();
     await setSyncState(db, LAST_SYNCED_AT, '1714550000000');
@@ -38,7 +27,7 @@ describe('sync state', () => {
   });
 
   it('keeps the empty text apart from an absent key', async () => {
-    const db = await openMigrated();
+    const db = await openMigratedTestDatabase();
 
     await setSyncState(db, 'notify.keyRejected', '');
 
@@ -52,7 +41,7 @@ describe('sync state', () => {
 
 describe('clearAllData', () => {
   async function filled(path?: string): Promise<TestDatabase> {
-    const db = await openMigrated(path);
+    const db = await openMigratedTestDatabase(path);
     await upsertActivities(db, [
       { activityId: 1, startTimeLocal: '2024-01-01 08:00:00', startTimeGMT: '2024-01-01 07:00:00', activityType: { typeKey: 'running' } },
     ]);
@@ -85,11 +74,9 @@ describe('clearAllData', () => {
   it('waits for a write of another connection and then clears it too', async () => {
     const path = tempDatabasePath();
     const app = await filled(path);
-    const background = await openTestDatabase(path);
-    open.push(background);
+    const background = await openMigratedTestDatabase(path);
     await background.execAsync('PRAGMA busy_timeout = 5000');
     await app.execAsync('PRAGMA busy_timeout = 5000');
-    await migrateDatabase(background);
 
     let releaseWrite = () => undefined as void;
     const writing = background.withExclusiveTransactionAsync(async (txn) => {

@@ -14,9 +14,12 @@ function portFrom(args: readonly string[], env: NodeJS.ProcessEnv): number {
   return port;
 }
 
-function seedFrom(args: readonly string[]): number | undefined {
-  const flag = args.findIndex((arg) => arg === '--seed');
-  return flag < 0 ? undefined : Number(args[flag + 1]);
+function numberFlag(args: readonly string[], name: string): number | undefined {
+  const flag = args.findIndex((arg) => arg === name);
+  if (flag < 0) return undefined;
+  const value = Number(args[flag + 1]);
+  if (!Number.isFinite(value)) throw new Error(`${name} needs a number`);
+  return value;
 }
 
 async function main(): Promise<void> {
@@ -24,7 +27,9 @@ async function main(): Promise<void> {
   const sim = await startGarminSim({
     port: portFrom(args, process.env),
     host: '127.0.0.1',
-    seed: seedFrom(args),
+    seed: numberFlag(args, '--seed'),
+    years: numberFlag(args, '--years'),
+    activityCount: numberFlag(args, '--activities'),
   });
   const { keys } = sim.admin;
   const lines = [

@@ -1,0 +1,311 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh, see loadApp */
+import { request as httpRequest } from 'node:http';
+
+import { openTestDatabase as mockOpenTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
+import { startGarminSim } from '../../tools/garmin-sim/server';
+import type { GarminSim } from '../../tools/garmin-sim/types';
+
+// The app is loaded inside each test (see loadApp), where the testing library must not register its
+// own hooks; cleanup runs in afterEach below.
+jest.mock('@testing-library/react-native', () => jest.requireActual('@testing-library/react-native/pure'));
+
+// The router depends on this one-function ES module, which the test transform leaves untranslated.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+// Phone services. Each records what the app asked of it and answers as the test set it up.
+
+const mockSecureStore = { entries: new Map<string, string>() };
+jest.mock('expo-secure-store', () => ({
+  AFTER_FIRST_UNLOCK: 0,
+  getItemAsync: async (name: string) => mockSecureStore.entries.get(name) ?? null,
+  setItemAsync: async (name: string, value: string) => {
+    mockSecureStore.entries.set(name, value);
+  },
+  deleteItemAsync: async (name: string) => {
+    mockSecureStore.entries.delete(name);
+  },
+}));
+
+type FontOutcome = 'loaded' | 'failed';
+/** The font loader's answer: settled from the start, or when the test calls `settle`. */
+const mockFont: {
+  outcome: Promise<FontOutcome>;
+  settle: (outcome: FontOutcome) => void;
+  families: string[][];
+} = { outcome: Promise.resolve('loaded'), settle: () => undefined, families: [] };
+jest.mock('expo-font', () => {
+  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useFonts: (map: Record<string, unknown>): [boolean, Error | null] => {
+      const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+      useEffect(() => {
+        mockFont.families.push(Object.keys(map));
+        let live = true;
+        void mockFont.outcome.then((outcome) => {
+          if (live) setState(outcome === 'loaded' ? [true, null] : [false, new Error('font failed')]);
+        });
+        return () => {
+          live = false;
+        };
+        // The loader is asked once per mount, as the real hook does.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return state;
+    },
+  };
+});
+
+/** Splash screen calls in the order made. */
+const mockSplash: { calls: string[] } = { calls: [] };
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: async () => {
+    mockSplash.calls.push('preventAutoHide');
+  },
+  hideAsync: async () => {
+    mockSplash.calls.push('hide');
+  },
+}));
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual<typeof import('../../test/fakes/fakeExpoNotifications')>(
+    '../../test/fakes/fakeExpoNotifications',
+  ).fakeExpoNotifications,
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  // No notification was tapped to open the app.
+  useLastNotificationResponse: () => null,
+  clearLastNotificationResponseAsync: async () => undefined,
+}));
+
+/** The phone's background work scheduler: the registered task names. */
+const mockScheduler = { registered: new Set<string>() };
+jest.mock('expo-task-manager', () => ({
+  defineTask: () => undefined,
+  isTaskRegisteredAsync: async (name: string) => mockScheduler.registered.has(name),
+}));
+jest.mock('expo-background-task', () => ({
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  getStatusAsync: async () => 2,
+  registerTaskAsync: async (name: string) => {
+    mockScheduler.registered.add(name);
+  },
+  unregisterTaskAsync: async (name: string) => {
+    mockScheduler.registered.delete(name);
+  },
+  triggerTaskWorkerForTestingAsync: async () => false,
+}));
+
+/** The app's one database file; a real SQLite file per test. */
+const mockDatabase: { path: string; opened: TestDatabase[] } = { path: '', opened: [] };
+jest.mock('expo-sqlite', () => ({
+  openDatabaseAsync: async () => {
+    const connection = await mockOpenTestDatabase(mockDatabase.path);
+    mockDatabase.opened.push(connection);
+    return connection;
+  },
+}));
+
+/**
+ * React Native's test preset replaces fetch with one that never reaches a server; this one sends the
+ * request over Node's HTTP client so the app talks to the simulator for real.
+ */
+function nodeHttpFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    const signal = init.signal;
+    if (signal?.aborted) {
+      reject(new Error('The request was aborted'));
+      return;
+    }
+    const req = httpRequest(
+      String(input),
+      { method: init.method ?? 'GET', headers: init.headers as Record<string, string> | undefined },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const headers: [string, string][] = Object.entries(res.headers).map(([name, value]) => [
+            name,
+            Array.isArray(value) ? value.join(', ') : String(value),
+          ]);
+          resolve(new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 0, headers }));
+        });
+      },
+    );
+    signal?.addEventListener('abort', () => req.destroy(new Error('The request was aborted')));
+    req.on('error', reject);
+    if (typeof init.body === 'string') req.write(init.body);
+    req.end();
+  });
+}
+
+// A first import against the simulator waits its real pauses between requests.
+jest.setTimeout(30_000);
+
+const KEY_ENTRY = 'garmin.personalApiKey';
+let sim: GarminSim;
+const presetFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  // One small account keeps a first import to a handful of requests.
+  sim = await startGarminSim({ accounts: [{ id: 'demo', keys: ['demo-key'], years: 1, activityCount: 40 }] });
+  globalThis.fetch = nodeHttpFetch as typeof fetch;
+});
+
+afterAll(async () => {
+  globalThis.fetch = presetFetch;
+  await sim.close();
+});
+
+beforeEach(() => {
+  // The Garmin address is read once when the app's modules load; loadApp loads them afresh.
+  process.env.EXPO_PUBLIC_GARMIN_API_BASE_URL = sim.baseUrl;
+  mockSecureStore.entries.clear();
+  mockFont.outcome = Promise.resolve('loaded');
+  mockFont.families = [];
+  mockSplash.calls = [];
+  mockScheduler.registered.clear();
+  mockDatabase.path = tempDatabasePath();
+  sim.admin.reset();
+});
+
+afterEach(async () => {
+  const { cleanup } = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+  await cleanup();
+  jest.useRealTimers();
+  await Promise.all(mockDatabase.opened.splice(0).map((db) => db.closeAsync().catch(() => undefined)));
+});
+
+function slowFont(): void {
+  mockFont.outcome = new Promise((resolve) => {
+    mockFont.settle = resolve;
+  });
+}
+
+type SyncState = import('../sync/SyncProvider').SyncState;
+type AuthState = import('../garmin/AuthProvider').AuthState;
+
+/**
+ * Loads the app's modules in a fresh registry: the Garmin session, the sync runner and the router's
+ * store are process-wide, and each test starts the app as a new process would.
+ */
+function loadApp() {
+  jest.resetModules();
+  const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+  const { router } = require('expo-router') as typeof import('expo-router');
+  const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
+  const { useSync } = require('../sync/SyncProvider') as typeof import('../sync/SyncProvider');
+  const { useAuth } = require('../garmin/AuthProvider') as typeof import('../garmin/AuthProvider');
+  const RootLayout = (require('./_layout') as typeof import('./_layout')).default;
+
+  const seen: { sync?: SyncState; auth?: AuthState } = {};
+  function SkillsStandIn() {
+    seen.sync = useSync();
+    seen.auth = useAuth();
+    return (
+      <View>
+        <Text>skills screen</Text>
+        <Pressable accessibilityRole="button" onPress={() => router.push('/data')}>
+          <Text>Open data</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  function DataStandIn() {
+    seen.sync = useSync();
+    return <Text>data screen</Text>;
+  }
+  function ConnectStandIn() {
+    seen.auth = useAuth();
+    return <Text>connect screen</Text>;
+  }
+
+  function start(initialUrl = '/') {
+    const view = testing.renderRouter(
+      { _layout: RootLayout, index: SkillsStandIn, data: DataStandIn, connect: ConnectStandIn },
+      { initialUrl },
+    );
+    // The router's harness installs fake timers; the app's database, HTTP and pauses need real ones.
+    jest.useRealTimers();
+    return view;
+  }
+
+  return {
+    router,
+    start,
+    seen,
+    act: testing.act,
+    waitFor: testing.waitFor,
+    fireEvent: testing.fireEvent,
+    // Read on use: the library's screen is replaced by every render.
+    get screen() {
+      return testing.screen;
+    },
+  };
+}
+
+/** Waits until the sync controller has published a completed sync. */
+async function syncCompleted(app: ReturnType<typeof loadApp>) {
+  await app.waitFor(() => expect(app.seen.sync?.lastSyncedAt).not.toBeNull(), { timeout: 10_000 });
+  await app.waitFor(() => expect(app.seen.sync?.status.kind).toBe('idle'), { timeout: 10_000 });
+}
+
+function dataRequests(): number {
+  return sim.admin.requests().filter((r) => r.endpoint === 'activities' || r.endpoint === 'dailies').length;
+}
+
+it('with a stored key and a slow font, syncs behind the splash screen and hides it once the font settles', async () => {
+  mockSecureStore.entries.set(KEY_ENTRY, 'demo-key');
+  slowFont();
+  const app = loadApp();
+  expect(mockSplash.calls).toEqual(['preventAutoHide']);
+
+  await app.start();
+  await app.waitFor(() => expect(dataRequests()).toBeGreaterThan(0), { timeout: 10_000 });
+  expect(mockSplash.calls).toEqual(['preventAutoHide']);
+  expect(app.screen.queryByText('skills screen')).toBeNull();
+  expect(mockFont.families).toEqual([['Jersey15_400Regular']]);
+
+  await app.act(async () => mockFont.settle('loaded'));
+  expect(await app.screen.findByText('skills screen')).toBeTruthy();
+  expect(mockSplash.calls).toEqual(['preventAutoHide', 'hide']);
+  await syncCompleted(app);
+});
+
+it.each([
+  ['/', 'loaded'],
+  ['/data', 'failed'],
+] as const)(
+  'without a stored key, opened at %s with a %s font, shows only the connect screen',
+  async (initialUrl, outcome) => {
+    mockFont.outcome = Promise.resolve(outcome);
+    const app = loadApp();
+
+    await app.start(initialUrl);
+    expect(await app.screen.findByText('connect screen')).toBeTruthy();
+    expect(mockSplash.calls).toEqual(['preventAutoHide', 'hide']);
+
+    await app.act(async () => app.router.push('/data'));
+    expect(app.screen.queryByText('data screen')).toBeNull();
+    expect(app.screen.queryByText('skills screen')).toBeNull();
+    expect(app.screen.getByText('connect screen')).toBeTruthy();
+    expect(dataRequests()).toBe(0);
+  },
+);
+
+it('with a stored key and a failed font, starts on the skills screen and opens the data screen above it', async () => {
+  mockSecureStore.entries.set(KEY_ENTRY, 'demo-key');
+  mockFont.outcome = Promise.resolve('failed');
+  const app = loadApp();
+
+  await app.start();
+  expect(await app.screen.findByText('skills screen')).toBeTruthy();
+  await syncCompleted(app);
+
+  await app.fireEvent.press(app.screen.getByText('Open data'));
+  expect(await app.screen.findByText('data screen')).toBeTruthy();
+  // A transparent modal: the skills screen stays mounted beneath it.
+  expect(app.screen.getByText('skills screen')).toBeTruthy();
+});
