@@ -44,8 +44,15 @@ async function main(): Promise<void> {
         await page.goto(web.url);
         await page.getByPlaceholder('Paste key here').waitFor({ timeout: LONG });
         await shot('01-connect');
-        await page.getByPlaceholder('Paste key here').fill(`  ${admin.keys.demo}  `);
+        await page.getByPlaceholder('Paste key here').fill(admin.keys.revoked404);
         await button('Connect').click();
+        await visible(/^Garmin rejected this key\./);
+        await shot('01-connect-refused');
+        await page.getByPlaceholder('Paste key here').fill(`  ${admin.keys.demo}\n`);
+        await button('Connect').click();
+        // The first import waits 300 ms between requests, so its progress is on screen for seconds.
+        await visible(/…$/);
+        await shot('02-first-import');
       },
     },
     {
@@ -62,7 +69,7 @@ async function main(): Promise<void> {
           // react-native-web may draw the picture as a CSS background; the element must exist either way.
           await page.locator(`[style*="${demo.profileImageUrl}"], img[src="${demo.profileImageUrl}"]`).first().waitFor({ timeout: LONG });
         }
-        await shot('02-skills');
+        await shot('02-skills-synced');
       },
     },
     {
@@ -140,6 +147,7 @@ async function main(): Promise<void> {
       name: 'disconnect and clear data',
       run: async () => {
         await button('Garmin data and settings').click();
+        await visible('Overview');
         await button('Disconnect and clear data').click();
         await visible('Disconnect Garmin?');
         await shot('08-disconnect-confirm');

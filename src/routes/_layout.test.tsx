@@ -248,6 +248,8 @@ function loadApp() {
 
 /** Waits until the sync controller has published a completed sync. */
 async function syncCompleted(app: ReturnType<typeof loadApp>) {
+  await new Promise((r) => setTimeout(r, 3000));
+  console.log('DEBUG', JSON.stringify(app.seen.sync?.status), sim.admin.requests().map((r) => r.endpoint), globalThis.fetch === (nodeHttpFetch as unknown), process.env.EXPO_PUBLIC_GARMIN_API_BASE_URL);
   await app.waitFor(() => expect(app.seen.sync?.lastSyncedAt).not.toBeNull(), { timeout: 10_000 });
   await app.waitFor(() => expect(app.seen.sync?.status.kind).toBe('idle'), { timeout: 10_000 });
 }

@@ -563,12 +563,16 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     });
   }
 
-  /** The account of the request's bearer token, or null after answering 401. */
-  function authorize(
+  /** The account of a GET request's bearer token, or null after answering 405 or 401. */
+  function authorizedGet(
     req: IncomingMessage,
     res: ServerResponse,
     entry: GarminSimRequest,
   ): AccountState | null {
+    if (req.method !== 'GET') {
+      sendJson(res, entry, 405, errorBody('MethodNotAllowed', 'Use GET'), { Allow: 'GET' });
+      return null;
+    }
     const match = /^Bearer (.+)$/.exec(req.headers.authorization ?? '');
     const check = match ? issuer.check(match[1]!) : null;
     const account = check?.ok ? accounts.get(check.accountId) : undefined;
@@ -594,11 +598,7 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     entry: GarminSimRequest,
     query: URLSearchParams,
   ): void {
-    if (req.method !== 'GET') {
-      sendJson(res, entry, 405, errorBody('MethodNotAllowed', 'Use GET'), { Allow: 'GET' });
-      return;
-    }
-    const account = authorize(req, res, entry);
+    const account = authorizedGet(req, res, entry);
     if (!account) return;
     const start = wholeNumber(query.get('start'), 0);
     const limit = wholeNumber(query.get('limit'), DEFAULT_PAGE_SIZE);
@@ -633,11 +633,7 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     entry: GarminSimRequest,
     query: URLSearchParams,
   ): void {
-    if (req.method !== 'GET') {
-      sendJson(res, entry, 405, errorBody('MethodNotAllowed', 'Use GET'), { Allow: 'GET' });
-      return;
-    }
-    const account = authorize(req, res, entry);
+    const account = authorizedGet(req, res, entry);
     if (!account) return;
     const startDate = query.get('startDate');
     const endDate = query.get('endDate');
