@@ -1,3 +1,4 @@
+import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { AbortError, REQUEST_TIMEOUT_MS, delay, fetchWithTimeout, throwIfAborted } from './cancellation';
@@ -37,15 +38,6 @@ function requestTimers(): { started: () => number; pending: () => number } {
     realClear(handle);
   }) as typeof clearTimeout);
   return { started: () => started.size, pending: () => started.size - stopped.size };
-}
-
-/** Polls real time (never the fake clock) until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Condition not reached');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 describe('throwIfAborted', () => {
@@ -166,7 +158,7 @@ describe('fetchWithTimeout', () => {
     const { controller, observers } = observedSignal();
     sim.admin.queueFault('activities', { kind: 'hang' });
     const call = fetchWithTimeout(url, { method: 'GET' }, controller.signal);
-    await until(() => sim.admin.requests().length === 1);
+    await realTimeUntil(() => sim.admin.requests().length === 1);
     controller.abort();
     await expect(call).rejects.toBeInstanceOf(AbortError);
     expect(timers.pending()).toBe(0);
@@ -188,23 +180,11 @@ describe('fetchWithTimeout', () => {
   });
 
   it('gives up after 30 seconds with the client failure for a cut-off request', async () => {
-    jest.useFakeTimers({
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'clearImmediate',
-        'queueMicrotask',
-        'Date',
-        'hrtime',
-        'performance',
-        'setInterval',
-        'clearInterval',
-      ],
-    });
+    fakeOneShotTimers();
     const { controller, observers } = observedSignal();
     sim.admin.queueFault('activities', { kind: 'hang' });
     const call = fetchWithTimeout(url, {}, controller.signal).catch((error: unknown) => error);
-    await until(() => sim.admin.requests().length === 1);
+    await realTimeUntil(() => sim.admin.requests().length === 1);
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(jest.getTimerCount()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);

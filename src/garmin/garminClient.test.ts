@@ -1,3 +1,4 @@
+import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimFault, GarminSimRequest } from '../../tools/garmin-sim/types';
 import { AbortError, REQUEST_TIMEOUT_MS } from './cancellation';
@@ -198,19 +199,7 @@ describe('createGarminClient', () => {
         },
         { baseUrl: sim.baseUrl },
       );
-      jest.useFakeTimers({
-        doNotFake: [
-          'nextTick',
-          'setImmediate',
-          'clearImmediate',
-          'queueMicrotask',
-          'Date',
-          'hrtime',
-          'performance',
-          'setInterval',
-          'clearInterval',
-        ],
-      });
+      fakeOneShotTimers();
       const started = jest.spyOn(globalThis, 'setTimeout');
       // While only 429s come back, requests (with their time limit) and waits alternate.
       waits = () =>
@@ -268,12 +257,3 @@ describe('createGarminClient', () => {
     });
   });
 });
-
-/** Polls in real time, whatever the fake clock does. */
-async function realTimeUntil(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Condition not reached');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}

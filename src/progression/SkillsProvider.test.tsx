@@ -107,6 +107,21 @@ beforeEach(async () => {
 
 afterEach(closeOpenedTestDatabases);
 
+/**
+ * Starts a computation on the empty table, adds a run and starts a second one for the next data version;
+ * both computations' reads (two each) are then held back by the gate.
+ */
+async function overlappingComputations() {
+  const gate = gated(db);
+  const { result, change } = await renderSkills({ connection: gate.connection, dataVersion: 1 });
+  await waitFor(() => expect(gate.waitingCount()).toBe(2));
+
+  await upsertActivities(db, [run(1, 10000)]);
+  await change({ dataVersion: 2 });
+  await waitFor(() => expect(gate.waitingCount()).toBe(4));
+  return { gate, result };
+}
+
 describe('SkillsProvider', () => {
   it('publishes nothing before the first result, then the current summary', async () => {
     await upsertActivities(db, [run(1, 10000)]);
@@ -122,13 +137,7 @@ describe('SkillsProvider', () => {
   });
 
   it('drops a computation overtaken by a newer data version', async () => {
-    const gate = gated(db);
-    const { result, change } = await renderSkills({ connection: gate.connection, dataVersion: 1 });
-    await waitFor(() => expect(gate.waitingCount()).toBe(2));
-
-    await upsertActivities(db, [run(1, 10000)]);
-    await change({ dataVersion: 2 });
-    await waitFor(() => expect(gate.waitingCount()).toBe(4));
+    const { gate, result } = await overlappingComputations();
     gate.releaseOldest(2);
     await waitFor(() => expect(gate.settledCount()).toBe(2));
     await settle();
@@ -140,13 +149,7 @@ describe('SkillsProvider', () => {
   });
 
   it('keeps a newer result when an older computation finishes after it', async () => {
-    const gate = gated(db);
-    const { result, change } = await renderSkills({ connection: gate.connection, dataVersion: 1 });
-    await waitFor(() => expect(gate.waitingCount()).toBe(2));
-
-    await upsertActivities(db, [run(1, 10000)]);
-    await change({ dataVersion: 2 });
-    await waitFor(() => expect(gate.waitingCount()).toBe(4));
+    const { gate, result } = await overlappingComputations();
     gate.releaseNewest(2);
     await waitFor(() => expect(result.current.isCurrent).toBe(true));
     const landed = result.current.summary;

@@ -1,3 +1,4 @@
+import { seededRandom } from '../../tools/garmin-sim/seededRandom';
 import type { ActivityInput } from '../store/activities';
 import type { DailyInput } from '../store/dailySummaries';
 import { ACTIVITY_TYPE_SKILLS } from './activityMapping';
@@ -6,16 +7,9 @@ import { SKILLS } from './skillCatalogue';
 
 const TYPE_KEYS = [...ACTIVITY_TYPE_SKILLS.keys(), 'unknown_type', ''];
 
-/** Small deterministic generator so that failures reproduce. */
+/** Deterministic, so that failures reproduce. */
 function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededRandom(seed).next;
 }
 
 function maybe(next: () => number, scale: number): number | null {

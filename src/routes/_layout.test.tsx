@@ -1,9 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh, see loadApp */
 import { request as httpRequest } from 'node:http';
 
-import { openTestDatabase as mockOpenTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
+import {
+  openTestDatabase as mockOpenTestDatabase,
+  tempDatabasePath,
+  type TestDatabase,
+} from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim } from '../../tools/garmin-sim/types';
+import { SKILLS } from '../progression/skillCatalogue';
+import { setSeenLevels } from '../store/levels';
+import { migrateDatabase } from '../store/migration';
 
 // The app is loaded inside each test (see loadApp), where the testing library must not register its
 // own hooks; cleanup runs in afterEach below.
@@ -11,7 +18,11 @@ jest.mock('@testing-library/react-native', () => jest.requireActual('@testing-li
 
 // The router depends on this one-function ES module, which the test transform leaves untranslated.
 jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
 }));
 
 // Phone services. Each records what the app asked of it and answers as the test set it up.
@@ -130,7 +141,9 @@ function nodeHttpFetch(input: RequestInfo | URL, init: RequestInit = {}): Promis
             name,
             Array.isArray(value) ? value.join(', ') : String(value),
           ]);
-          resolve(new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 0, headers }));
+          resolve(
+            new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 0, headers }),
+          );
         });
       },
     );
@@ -151,7 +164,6 @@ const presetFetch = globalThis.fetch;
 beforeAll(async () => {
   // One small account keeps a first import to a handful of requests.
   sim = await startGarminSim({ accounts: [{ id: 'demo', keys: ['demo-key'], years: 1, activityCount: 40 }] });
-  globalThis.fetch = nodeHttpFetch as typeof fetch;
 });
 
 afterAll(async () => {
@@ -199,6 +211,8 @@ function loadApp() {
   const { useSync } = require('../sync/SyncProvider') as typeof import('../sync/SyncProvider');
   const { useAuth } = require('../garmin/AuthProvider') as typeof import('../garmin/AuthProvider');
   const RootLayout = (require('./_layout') as typeof import('./_layout')).default;
+  // Loading React Native puts its own fetch back in place.
+  globalThis.fetch = nodeHttpFetch as typeof fetch;
 
   const seen: { sync?: SyncState; auth?: AuthState } = {};
   function SkillsStandIn() {
@@ -248,8 +262,6 @@ function loadApp() {
 
 /** Waits until the sync controller has published a completed sync. */
 async function syncCompleted(app: ReturnType<typeof loadApp>) {
-  await new Promise((r) => setTimeout(r, 3000));
-  console.log('DEBUG', JSON.stringify(app.seen.sync?.status), sim.admin.requests().map((r) => r.endpoint), globalThis.fetch === (nodeHttpFetch as unknown), process.env.EXPO_PUBLIC_GARMIN_API_BASE_URL);
   await app.waitFor(() => expect(app.seen.sync?.lastSyncedAt).not.toBeNull(), { timeout: 10_000 });
   await app.waitFor(() => expect(app.seen.sync?.status.kind).toBe('idle'), { timeout: 10_000 });
 }
@@ -297,7 +309,7 @@ it.each([
   },
 );
 
-it('with a stored key and a failed font, starts on the skills screen and opens the data screen above it', async () => {
+it('with a stored key and a failed font, starts on the skills screen and can open the data screen', async () => {
   mockSecureStore.entries.set(KEY_ENTRY, 'demo-key');
   mockFont.outcome = Promise.resolve('failed');
   const app = loadApp();
@@ -308,6 +320,32 @@ it('with a stored key and a failed font, starts on the skills screen and opens t
 
   await app.fireEvent.press(app.screen.getByText('Open data'));
   expect(await app.screen.findByText('data screen')).toBeTruthy();
-  // A transparent modal: the skills screen stays mounted beneath it.
-  expect(app.screen.getByText('skills screen')).toBeTruthy();
+  expect(app.router.canGoBack()).toBe(true);
+});
+
+const LEVEL_UP_TEXT = /^Your .+ level (is now|went from)/;
+
+it('removes the level-up celebration together with the skill screens on disconnect', async () => {
+  // Seen levels from an earlier run, all at 1: the first import then brings level-ups to celebrate.
+  const earlier = await mockOpenTestDatabase(mockDatabase.path);
+  await migrateDatabase(earlier);
+  await setSeenLevels(earlier, Object.fromEntries(SKILLS.map((skill) => [skill.id, 1])));
+  await earlier.closeAsync();
+  mockSecureStore.entries.set(KEY_ENTRY, 'demo-key');
+  const app = loadApp();
+
+  await app.start();
+  await syncCompleted(app);
+  expect((await app.screen.findAllByText(LEVEL_UP_TEXT)).length).toBeGreaterThan(0);
+
+  const disconnect = app.seen.sync?.disconnect;
+  if (disconnect === undefined) throw new Error('the skills screen was never drawn');
+  await app.act(() => disconnect());
+
+  expect(await app.screen.findByText('connect screen')).toBeTruthy();
+  await app.waitFor(() =>
+    expect(app.screen.queryAllByText(LEVEL_UP_TEXT, { includeHiddenElements: true })).toEqual([]),
+  );
+  expect(app.screen.queryByText('skills screen', { includeHiddenElements: true })).toBeNull();
+  expect(mockSecureStore.entries.has(KEY_ENTRY)).toBe(false);
 });

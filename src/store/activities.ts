@@ -116,16 +116,49 @@ export async function getEarliestActivityDate(db: DatabaseConnection): Promise<s
   return row?.earliest ?? null;
 }
 
-type ActivityInputRow = Omit<ActivityInput, 'isMultisportParent'> & { isMultisportParent: number };
+/**
+ * SQL giving the JSON text of a numeric column's value, exactly: integral values as integers, other
+ * reals through quote(), which falls back to 20 digits whenever 15 would not give the same double back.
+ * SQLite's JSON functions are no substitute, as the versions shipped on phones write reals with
+ * 15 significant digits (5012.340087890625 becomes 5012.34008789063).
+ */
+export function exactJsonNumber(column: string): string {
+  return (
+    `CASE WHEN ${column} = CAST(${column} AS INTEGER) THEN CAST(${column} AS INTEGER) ` +
+    `WHEN ${column} IS NULL THEN 'null' ELSE quote(${column}) END`
+  );
+}
+
+/**
+ * One row holding every activity as a flat JSON array, six values per activity. Rows cross the
+ * connection one by one (the native bridge on a phone), so one row of text is much cheaper than
+ * thousands of small records.
+ */
+const ACTIVITY_INPUTS =
+  "SELECT '[' || group_concat(json_quote(type_key) || ',' || " +
+  ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m'].map(exactJsonNumber).join(" || ',' || ") +
+  " || ',' || (is_multisport_parent = 1), ',') || ']' AS inputs FROM activities";
+
+const ACTIVITY_INPUT_WIDTH = 6;
 
 /** Every stored activity, children of multisport activities included, in no particular order. */
 export async function getActivityInputs(db: DatabaseConnection): Promise<ActivityInput[]> {
-  const rows = await db.getAllAsync<ActivityInputRow>(
-    'SELECT type_key AS typeKey, distance_m AS distanceM, duration_s AS durationS, ' +
-      'moving_duration_s AS movingDurationS, elevation_gain_m AS elevationGainM, ' +
-      'is_multisport_parent AS isMultisportParent FROM activities',
-  );
-  return rows.map((row) => ({ ...row, isMultisportParent: row.isMultisportParent === 1 }));
+  const row = await db.getFirstAsync<{ inputs: string | null }>(ACTIVITY_INPUTS);
+  // group_concat over no rows gives NULL.
+  if (row?.inputs == null) return [];
+  const values = JSON.parse(row.inputs) as (string | number | null)[];
+  const inputs: ActivityInput[] = new Array<ActivityInput>(values.length / ACTIVITY_INPUT_WIDTH);
+  for (let index = 0, at = 0; at < values.length; index += 1, at += ACTIVITY_INPUT_WIDTH) {
+    inputs[index] = {
+      typeKey: values[at] as string,
+      distanceM: values[at + 1] as number | null,
+      durationS: values[at + 2] as number | null,
+      movingDurationS: values[at + 3] as number | null,
+      elevationGainM: values[at + 4] as number | null,
+      isMultisportParent: values[at + 5] === 1,
+    };
+  }
+  return inputs;
 }
 
 function nonEmpty(value: unknown, trim: boolean): string | null {

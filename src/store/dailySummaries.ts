@@ -1,3 +1,4 @@
+import { exactJsonNumber } from './activities';
 import type { BindValue, DatabaseConnection } from './database';
 import { InvalidElementError, isJsonObject, optionalNumber, requiredText, type JsonElement } from './invalidElementError';
 
@@ -48,9 +49,31 @@ export async function upsertDailySummaries(
   });
 }
 
-/** Every stored day's values for the skill computation. */
+/**
+ * The columns of every stored day (steps, floors, body_battery_charged, water_ml), read as one row
+ * holding a flat JSON array of four values per day, so that the table crosses the connection once.
+ */
+const DAILY_INPUTS =
+  "SELECT '[' || group_concat(" +
+  ['steps', 'floors', 'body_battery_charged', 'water_ml'].map(exactJsonNumber).join(" || ',' || ") +
+  ", ',') || ']' AS inputs FROM daily_summaries";
+
+const DAILY_INPUT_WIDTH = 4;
+
+/** Every stored day's values for the skill computation, in no particular order. */
 export async function getDailyInputs(db: DatabaseConnection): Promise<DailyInput[]> {
-  return db.getAllAsync<DailyInput>(
-    'SELECT steps, floors, body_battery_charged AS bodyBatteryCharged, water_ml AS waterMl FROM daily_summaries',
-  );
+  const row = await db.getFirstAsync<{ inputs: string | null }>(DAILY_INPUTS);
+  // group_concat over no rows gives NULL.
+  if (row?.inputs == null) return [];
+  const values = JSON.parse(row.inputs) as (number | null)[];
+  const inputs: DailyInput[] = new Array<DailyInput>(values.length / DAILY_INPUT_WIDTH);
+  for (let index = 0, at = 0; at < values.length; index += 1, at += DAILY_INPUT_WIDTH) {
+    inputs[index] = {
+      steps: values[at] ?? null,
+      floors: values[at + 1] ?? null,
+      bodyBatteryCharged: values[at + 2] ?? null,
+      waterMl: values[at + 3] ?? null,
+    };
+  }
+  return inputs;
 }

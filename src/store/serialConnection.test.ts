@@ -85,9 +85,7 @@ function transactionSlice(entries: string[]): string[] {
 
 it('runs calls in the order they were made, even when later ones would finish first', async () => {
   // The first call is the slowest: without the wrapper the read would land before both writes.
-  const db = serialConnection(
-    unlockedConnection(path, log, (sql) => (sql === INSERT ? 20 : 0)),
-  );
+  const db = serialConnection(unlockedConnection(path, log, (sql) => (sql === INSERT ? 20 : 0)));
   const calls = [
     db.runAsync(INSERT, 'first'),
     db.runAsync(INSERT, 'second'),
