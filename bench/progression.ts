@@ -65,7 +65,7 @@ function dayElements(next: () => number): Record<string, unknown>[] {
   }));
 }
 
-export async function fill(db: DatabaseConnection): Promise<void> {
+async function fill(db: DatabaseConnection): Promise<void> {
   const next = random(2026);
   const activities = activityElements(next);
   for (let start = 0; start < activities.length; start += PAGE_SIZE) {
