@@ -48,7 +48,9 @@ async function everyTableText(db: TestDatabase): Promise<string[]> {
   );
   for (const { name, sql } of tables) {
     texts.push(sql ?? '');
-    const rows = await db.getAllAsync<Record<string, unknown>>(`SELECT * FROM "${name.replaceAll('"', '""')}"`);
+    const rows = await db.getAllAsync<Record<string, unknown>>(
+      `SELECT * FROM "${name.replaceAll('"', '""')}"`,
+    );
     for (const row of rows) {
       for (const value of Object.values(row)) {
         if (typeof value === 'string') texts.push(value);
@@ -73,9 +75,14 @@ beforeAll(async () => {
     }),
   );
   const storage = createFakeKeyStorage(null);
-  const newSession = (keyStorage: KeyStorage = storage) => new GarminSession({ storage: keyStorage, baseUrl: sim.baseUrl });
+  const newSession = (keyStorage: KeyStorage = storage) =>
+    new GarminSession({ storage: keyStorage, baseUrl: sim.baseUrl });
   const sync = (session: GarminSession) =>
-    runSync({ db, client: createGarminClient(session.getAccessToken, { baseUrl: sim.baseUrl }), pause: noPause });
+    runSync({
+      db,
+      client: createGarminClient(session.getAccessToken, { baseUrl: sim.baseUrl }),
+      pause: noPause,
+    });
 
   /** Runs a step that must fail, and logs the failure the way the app's callers do. */
   async function failing(step: () => Promise<unknown>, kind: typeof TokenError | typeof GarminApiError) {

@@ -249,6 +249,44 @@ describe('activity reads', () => {
   });
 });
 
+describe('getActivityInputs read as one row', () => {
+  it('is empty for an empty table', async () => {
+    expect(await getActivityInputs(db)).toEqual([]);
+  });
+
+  it('gives exactly what a plain row read gives, odd texts and numbers included', async () => {
+    const insert = db.raw.prepare(
+      'INSERT INTO activities (id, start_time_local, start_time_gmt, type_key, distance_m, duration_s, ' +
+        "moving_duration_s, elevation_gain_m, is_multisport_parent, raw) VALUES (?, '', '', ?, ?, ?, ?, ?, ?, '{}')",
+    );
+    const cases: [string, number | null, number | null, number | null, number | null, number][] = [
+      ['running', 5012.340087890625, 0.30000000000000004, 1 / 3, null, 0],
+      ['say "hi", \\ back\u0001slash', 1e-300, -2.5, 0, 1e20, 1],
+      ['löpning 🏃 ,null', null, null, null, null, 0],
+      ['NULL', 2 ** 53, -0.000123, 1500, 9_007_199_254_740_993, 1],
+      ['', Number.MAX_VALUE, Number.MIN_VALUE, -1e-7, 42.000000000000007, 0],
+    ];
+    cases.forEach((values, index) => insert.run(9_000_000_000_000 + index, ...values));
+
+    const plain = (
+      db.raw
+        .prepare(
+          'SELECT type_key AS typeKey, distance_m AS distanceM, duration_s AS durationS, ' +
+            'moving_duration_s AS movingDurationS, elevation_gain_m AS elevationGainM, ' +
+            'is_multisport_parent AS isMultisportParent FROM activities',
+        )
+        .all() as Record<string, unknown>[]
+    ).map((row): Record<string, unknown> => ({ ...row, isMultisportParent: row.isMultisportParent === 1 }));
+
+    const inputs = await getActivityInputs(db);
+    expect(inputs).toEqual(plain);
+    // toEqual treats -0 and 0 alike only loosely; compare the bits of every number.
+    inputs.forEach((input, index) => {
+      for (const [field, value] of Object.entries(input)) expect(Object.is(value, plain[index]?.[field])).toBe(true);
+    });
+  });
+});
+
 describe('getOwnerProfile', () => {
   it('is empty without activities', async () => {
     expect(await getOwnerProfile(db)).toEqual({ fullName: null, imageUrl: null });

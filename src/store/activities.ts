@@ -143,7 +143,8 @@ const ACTIVITY_INPUT_WIDTH = 6;
 
 /** Every stored activity, children of multisport activities included, in no particular order. */
 export async function getActivityInputs(db: DatabaseConnection): Promise<ActivityInput[]> {
-  const row = await db.getFirstAsync<{ inputs: string | null }>(ACTIVITY_INPUTS);
+  // Read through getAllAsync, like every list read of the store; the statement yields one row.
+  const [row] = await db.getAllAsync<{ inputs: string | null }>(ACTIVITY_INPUTS);
   // group_concat over no rows gives NULL.
   if (row?.inputs == null) return [];
   const values = JSON.parse(row.inputs) as (string | number | null)[];

@@ -77,4 +77,33 @@ describe('getDailyInputs', () => {
     );
     expect(await getDailyInputs(db)).toHaveLength(2);
   });
+
+  it('is empty for an empty table', async () => {
+    expect(await getDailyInputs(db)).toEqual([]);
+  });
+
+  it('gives exactly what a plain row read gives, in the same order', async () => {
+    const insert = db.raw.prepare(
+      "INSERT INTO daily_summaries (calendar_date, steps, floors, body_battery_charged, water_ml, raw) VALUES (?, ?, ?, ?, ?, '{}')",
+    );
+    const cases: (number | null)[][] = [
+      [12_345, 7.5, 88, 2345.6700439453125],
+      [null, null, null, null],
+      [9_007_199_254_740_993, 0.1 + 0.2, -3, 1e-9],
+      [12.25, 1e300, 0, 3],
+    ];
+    cases.forEach((values, index) => insert.run(`2024-01-0${String(index + 1)}`, ...values));
+
+    const plain = db.raw
+      .prepare(
+        'SELECT steps, floors, body_battery_charged AS bodyBatteryCharged, water_ml AS waterMl FROM daily_summaries',
+      )
+      .all() as Record<string, unknown>[];
+
+    const inputs = await getDailyInputs(db);
+    expect(inputs).toEqual(plain);
+    inputs.forEach((input, index) => {
+      for (const [field, value] of Object.entries(input)) expect(Object.is(value, plain[index]?.[field])).toBe(true);
+    });
+  });
 });

@@ -62,7 +62,8 @@ const DAILY_INPUT_WIDTH = 4;
 
 /** Every stored day's values for the skill computation, in no particular order. */
 export async function getDailyInputs(db: DatabaseConnection): Promise<DailyInput[]> {
-  const row = await db.getFirstAsync<{ inputs: string | null }>(DAILY_INPUTS);
+  // Read through getAllAsync, like every list read of the store; the statement yields one row.
+  const [row] = await db.getAllAsync<{ inputs: string | null }>(DAILY_INPUTS);
   // group_concat over no rows gives NULL.
   if (row?.inputs == null) return [];
   const values = JSON.parse(row.inputs) as (number | null)[];

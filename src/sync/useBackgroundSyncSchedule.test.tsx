@@ -1,7 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createFakeBackgroundScheduler, type FakeBackgroundScheduler } from '../../test/fakes/fakeBackgroundScheduler';
+import {
+  createFakeBackgroundScheduler,
+  type FakeBackgroundScheduler,
+} from '../../test/fakes/fakeBackgroundScheduler';
 import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
