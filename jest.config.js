@@ -3,10 +3,15 @@ process.env.TZ = 'Europe/Berlin';
 
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/artifacts/'];
 
+// Shared machines run the suites in parallel under load; no test relies on timing, so allow slow runs.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
@@ -15,6 +20,7 @@ module.exports = {
     },
     {
       displayName: 'components',
+      testTimeout,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { fakeNotificationsState, resetFakeNotifications } from '../../test/fakes/fakeExpoNotifications';
 import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
 import { logError } from '../log';
-import type { DatabaseConnection } from '../store/database';
+import type { BindValue, DatabaseConnection } from '../store/database';
 import { DatabaseContextProvider } from '../store/DatabaseProvider';
 import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
@@ -74,6 +74,28 @@ test.each([
   if (!notificationsOn) await setSetting(db, 'notifications', false);
   mockSync.lastSyncedAt = 1_700_000_000_000;
   await mount();
+  await settle();
+  expect(fakeNotificationsState.permissionRequests).toBe(0);
+  expect(await getSyncState(db, 'notify.permissionAsked')).toBeFalsy();
+});
+
+test('a prompt disarmed while its reads are under way does not ask', async () => {
+  let releaseReads: () => void = () => undefined;
+  const readsHeld = new Promise<void>((resolve) => {
+    releaseReads = resolve;
+  });
+  const slow: DatabaseConnection = {
+    ...db,
+    getFirstAsync: async <T,>(sql: string, ...params: BindValue[]) => {
+      await readsHeld;
+      return db.getFirstAsync<T>(sql, ...params);
+    },
+  };
+  mockSync.lastSyncedAt = 1_700_000_000_000;
+  const hook = await mount(slow);
+  mockSync.lastSyncedAt = null;
+  await hook.rerender({});
+  await act(async () => releaseReads());
   await settle();
   expect(fakeNotificationsState.permissionRequests).toBe(0);
   expect(await getSyncState(db, 'notify.permissionAsked')).toBeFalsy();

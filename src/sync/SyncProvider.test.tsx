@@ -277,6 +277,22 @@ describe('SyncProvider', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it('ends the "syncing" status of a cancelled pass when clearing the data fails', async () => {
+    const s = await setup();
+    s.sim.admin.queueFault('activities', { kind: 'slow', delayMs: 300 });
+    const result = await s.render();
+    await waitFor(() =>
+      expect(result.current.status).toEqual({ kind: 'syncing', message: 'Fetching activities…' }),
+    );
+    await s.db.execAsync(
+      "CREATE TRIGGER refuse_clear BEFORE DELETE ON sync_state BEGIN SELECT RAISE(ABORT, 'clearing refused'); END;",
+    );
+    await expect(act(() => result.current.disconnect())).rejects.toThrow('clearing refused');
+    await waitFor(() => expect(s.statuses).toEqual({ kind: 'idle' }));
+    expect(result.current.auth.status).toBe('connected');
+    expect(s.storage.key).not.toBeNull();
+  });
+
   it('keeps the data cleared when forgetting the key fails, and passes the failure on', async () => {
     const s = await setup();
     const result = await s.render();
@@ -342,7 +358,7 @@ describe('SyncProvider', () => {
       s.appState.emit('background');
       s.appState.emit('active');
     });
-    await waitFor(() => expect(result.current.status).toEqual({ kind: 'idle' }));
+    await waitFor(() => expect(s.statuses).toEqual({ kind: 'idle' }));
     expect(dataRequests(s.sim)).toBe(requests);
 
     // A background run stored a newer time meanwhile: it is published, and the data version rises once.

@@ -197,7 +197,14 @@ export function SyncProvider({
     (): Promise<void> =>
       latest.current.runner.disconnect(async () => {
         const { db: connection, forgetKey: forget } = latest.current;
-        await clearAllData(connection);
+        try {
+          await clearAllData(connection);
+        } catch (error) {
+          // No sync runs now, so a "syncing" status is the leftover of the pass this disconnect
+          // cancelled; left alone, the banner would claim a sync that is long over.
+          setStatus((current) => (current.kind === 'syncing' ? { kind: 'idle' } : current));
+          throw error;
+        }
         notifier.cancel();
         publishLastSyncedAt(null);
         setDataVersion((version) => version + 1);

@@ -94,6 +94,31 @@ test('a save that fails flips the switch back and leaves the task alone', async 
   expect((await getSettings(db)).notifications).toBe(true);
 });
 
+test('a failed save flips back only its own switch, not one changed meanwhile', async () => {
+  const failure = new Error('database is locked');
+  let failBackgroundSave: () => void = () => undefined;
+  const failing: DatabaseConnection = {
+    ...db,
+    runAsync: async (sql, ...params) => {
+      if (params.includes('settings.backgroundSync')) {
+        return new Promise((_resolve, reject) => {
+          failBackgroundSave = () => reject(failure);
+        });
+      }
+      return db.runAsync(sql, ...params);
+    },
+  };
+  await render(<Panel connection={failing} />);
+  await fireEvent.press(await screen.findByRole('switch', { name: 'Sync in background' }));
+  await fireEvent.press(screen.getByRole('switch', { name: 'Notifications' }));
+  await waitFor(async () => expect((await getSettings(db)).notifications).toBe(false));
+
+  await act(async () => failBackgroundSave());
+  await waitFor(() => expect(logError).toHaveBeenCalledWith('Saving the setting failed', failure));
+  expect(switchWord('Sync in background')).toBe('ON');
+  expect(switchWord('Notifications')).toBe('OFF');
+});
+
 test('turning notifications on while undetermined asks, then shows the blocked warning if refused', async () => {
   await setSetting(db, 'notifications', false);
   permission.current = 'undetermined';

@@ -106,7 +106,9 @@ export function BackgroundSettings() {
       await setSetting(db, key, value);
     } catch (error) {
       logError('Saving the setting failed', error);
-      if (open.current) showSettings(before);
+      // Only this switch flips back: a change of the other switch made meanwhile was saved and stays shown.
+      const shown = shownRef.current;
+      if (open.current && shown) showSettings({ ...shown, [key]: before[key] });
       return;
     }
     if (key === 'backgroundSync') {
