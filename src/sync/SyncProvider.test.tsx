@@ -287,8 +287,12 @@ describe('SyncProvider', () => {
     await s.db.execAsync(
       "CREATE TRIGGER refuse_clear BEFORE DELETE ON sync_state BEGIN SELECT RAISE(ABORT, 'clearing refused'); END;",
     );
-    await expect(act(() => result.current.disconnect())).rejects.toThrow('clearing refused');
-    await waitFor(() => expect(s.statuses).toEqual({ kind: 'idle' }));
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.disconnect().catch((error: unknown) => error);
+    });
+    expect(failure).toEqual(expect.objectContaining({ message: expect.stringContaining('clearing refused') }));
+    expect(result.current.status).toEqual({ kind: 'idle' });
     expect(result.current.auth.status).toBe('connected');
     expect(s.storage.key).not.toBeNull();
   });
