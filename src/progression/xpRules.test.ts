@@ -1,6 +1,7 @@
 import type { ActivityInput } from '../store/activities';
 import type { DailyInput } from '../store/dailySummaries';
-import { activityXp, dailyXp, stepsXp } from './xpRules';
+import { LOW_EFFORT_TYPES } from './activityMapping';
+import { DISTANCE_IGNORED_TYPES, WIND_TYPES, XP_MULTIPLIERS, XP_RATES, activityXp, dailyXp, stepsXp } from './xpRules';
 
 function activity(typeKey: string, fields: Partial<ActivityInput> = {}): ActivityInput {
   return {
@@ -54,6 +55,32 @@ describe('activityXp', () => {
       xp: 0,
       rejected: 'multisport-parent',
     });
+  });
+
+  it('pays every one of the 37 distance-ignored types by time, however far and high it went', () => {
+    expect(new Set(DISTANCE_IGNORED_TYPES).size).toBe(37);
+    expect(DISTANCE_IGNORED_TYPES.slice(0, 9)).toEqual(WIND_TYPES);
+    for (const typeKey of DISTANCE_IGNORED_TYPES) {
+      const byTime = activityXp(activity(typeKey, { movingDurationS: 600 }));
+      expect(byTime.xp).toBeGreaterThan(0);
+      expect(activityXp(activity(typeKey, { distanceM: 50_000, elevationGainM: 800, movingDurationS: 600 }))).toEqual(byTime);
+    }
+  });
+
+  it.each([
+    [0.5, ['e_bike_fitness', 'e_bike_mountain', 'e_enduro_mtb', ...WIND_TYPES, 'meditation', 'breathwork', 'golf', 'disc_golf']],
+    [2, ['apnea_hunting']],
+    [0.1, LOW_EFFORT_TYPES],
+  ])('scales the XP of each type of its group by %d', (factor, typeKeys) => {
+    for (const typeKey of typeKeys) {
+      // 6000 s, elapsed and moving alike: 100 minutes at the skill's rate, whichever time the skill prefers.
+      const { skill, xp } = activityXp(activity(typeKey, { durationS: 6000, movingDurationS: 6000 }));
+      expect([typeKey, xp]).toEqual([typeKey, Math.round(100 * XP_RATES[skill].perMinute * factor)]);
+    }
+  });
+
+  it('has a factor for the 46 listed types only', () => {
+    expect(XP_MULTIPLIERS.size).toBe(46);
   });
 
   it('never goes below zero on corrupt numbers', () => {

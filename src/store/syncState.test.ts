@@ -4,7 +4,7 @@ import { upsertActivities } from './activities';
 import { upsertDailySummaries } from './dailySummaries';
 import { setSeenLevels } from './levels';
 import { getSettings, setSetting } from './settings';
-import { STATE_KEYS, LAST_SYNCED_AT } from './stateKeys';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, STATE_KEYS } from './stateKeys';
 import { clearAllData, getSyncState, setSyncState } from './syncState';
 
 afterEach(closeOpenedTestDatabases);
@@ -36,6 +36,24 @@ describe('sync state', () => {
 
   it('lists twelve distinct keys', () => {
     expect(new Set(ALL_KEYS).size).toBe(12);
+  });
+
+  it('keeps the stored key names, so data written by earlier versions is still found', () => {
+    expect([...ALL_KEYS].sort()).toEqual([
+      'account.garminGuid',
+      'activities.lastFullScanAt',
+      'activities.syncVersion',
+      'activities.syncedThrough',
+      'daily.syncedThrough',
+      'lastSyncedAt',
+      'levels.notified',
+      'levels.seen',
+      'notify.keyRejected',
+      'notify.permissionAsked',
+      'settings.backgroundSync',
+      'settings.notifications',
+    ]);
+    expect([LAST_SYNCED_AT, KEY_REJECTED_NOTIFIED]).toEqual(['lastSyncedAt', 'notify.keyRejected']);
   });
 });
 

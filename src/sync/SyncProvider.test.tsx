@@ -362,7 +362,7 @@ describe('SyncProvider', () => {
       s.appState.emit('background');
       s.appState.emit('active');
     });
-    await waitFor(() => expect(s.statuses).toEqual({ kind: 'idle' }));
+    await waitFor(() => expect(result.current.status).toEqual({ kind: 'idle' }));
     expect(dataRequests(s.sim)).toBe(requests);
 
     // A background run stored a newer time meanwhile: it is published, and the data version rises once.

@@ -6,6 +6,20 @@ import { PixelButton } from './PixelButton';
 import { UI_ICONS } from './sprites';
 import { bevel, colors } from './theme';
 
+// What the platform's responder system hands a control when a finger goes down on it.
+function touch(registrationName: 'onResponderGrant') {
+  return {
+    persist: () => undefined,
+    nativeEvent: { changedTouches: [], identifier: 0, locationX: 0, locationY: 0, pageX: 0, pageY: 0, target: 0, timestamp: 0, touches: [] },
+    currentTarget: { measure: () => undefined },
+    dispatchConfig: { registrationName },
+  };
+}
+
+async function fingerDown(element: Parameters<typeof fireEvent>[0]): Promise<void> {
+  await fireEvent(element, 'responderGrant', touch('onResponderGrant'));
+}
+
 describe('PixelButton', () => {
   it('runs onPress once per press and names itself by its label', async () => {
     const onPress = jest.fn();
@@ -15,6 +29,18 @@ describe('PixelButton', () => {
     expect(screen.getByText('Connect')).toHaveStyle({ color: colors.gold, fontSize: 18 });
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('sinks in while a finger is down, unless it is disabled', async () => {
+    await render(<PixelButton label="Connect" onPress={jest.fn()} />);
+    const button = screen.getByRole('button', { name: 'Connect' });
+    await fingerDown(button);
+    expect(button).toHaveStyle({ backgroundColor: colors.buttonPressed, ...bevel.inset });
+
+    await render(<PixelButton label="Cancel" onPress={jest.fn()} disabled />);
+    const disabled = screen.getByRole('button', { name: 'Cancel' });
+    await fingerDown(disabled);
+    expect(disabled).toHaveStyle({ backgroundColor: colors.buttonDisabled, ...bevel.raised });
   });
 
   it('while loading shows only a spinner, ignores presses and is busy and disabled', async () => {
@@ -51,8 +77,11 @@ describe('PixelButton', () => {
 
   it('draws its icon beside the label', async () => {
     await render(<PixelButton label="Buy me a coffee" onPress={jest.fn()} icon={UI_ICONS.coffee} />);
-    expect(screen.getByTestId('pixel-icon', { includeHiddenElements: true })).toHaveStyle({ width: 36, height: 36 });
-    expect(screen.getByText('Buy me a coffee')).toBeOnTheScreen();
+    const icon = screen.getByTestId('pixel-icon', { includeHiddenElements: true });
+    expect(icon).toHaveStyle({ width: 36, height: 36 });
+    // The sprite comes first in a row spaced by 10, so it stands 10 to the left of the label.
+    expect(icon.parent).toHaveStyle({ flexDirection: 'row', gap: 10, justifyContent: 'center' });
+    expect(icon.parent?.children[1]).toBe(screen.getByText('Buy me a coffee'));
   });
 
   it('link variant is underlined gold text with the link role and a wider touch area', async () => {
@@ -62,6 +91,8 @@ describe('PixelButton', () => {
     expect(link.props.hitSlop).toBe(8);
     const text = StyleSheet.flatten(screen.getByText('Open settings').props.style);
     expect(text).toMatchObject({ color: colors.gold, fontSize: 15, textDecorationLine: 'underline' });
+    await fingerDown(link);
+    expect(link).toHaveStyle({ opacity: 0.6 });
     await fireEvent.press(link);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -78,5 +109,13 @@ describe('IconButton', () => {
     expect(screen.getByTestId('pixel-icon', { includeHiddenElements: true })).not.toBeVisible();
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('dims to 0.6 while pressed and shows no bevel', async () => {
+    await render(<IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={jest.fn()} />);
+    const button = screen.getByRole('button', { name: 'Skills' });
+    await fingerDown(button);
+    expect(button).toHaveStyle({ opacity: 0.6 });
+    expect(StyleSheet.flatten(button.props.style).borderWidth).toBeUndefined();
   });
 });

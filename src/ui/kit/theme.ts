@@ -1,4 +1,4 @@
-import type { ColorValue, ViewStyle } from 'react-native';
+import { Platform, type ColorValue, type ViewStyle } from 'react-native';
 
 export const colors = Object.freeze({
   background: '#1c1610',
@@ -54,8 +54,17 @@ export function solidBorder(color: ColorValue): BorderStyle {
   };
 }
 
+/**
+ * Android drops a text shadow whose radius is 0 (Paint.setShadowLayer removes the layer), so there the
+ * radius is the smallest that still draws: about half a physical pixel of blur, so the edge stays hard.
+ */
+export const ANDROID_HARD_SHADOW_RADIUS = 0.01;
+
 /** The recurring hard shadow of titles: offset right and down, no blur. */
-export function hardShadow(offset: number): {
+export function hardShadow(
+  offset: number,
+  platform: typeof Platform.OS = Platform.OS,
+): {
   textShadowColor: string;
   textShadowOffset: { width: number; height: number };
   textShadowRadius: number;
@@ -63,6 +72,6 @@ export function hardShadow(offset: number): {
   return {
     textShadowColor: colors.borderDark,
     textShadowOffset: { width: offset, height: offset },
-    textShadowRadius: 0,
+    textShadowRadius: platform === 'android' ? ANDROID_HARD_SHADOW_RADIUS : 0,
   };
 }
