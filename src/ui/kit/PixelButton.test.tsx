@@ -10,7 +10,17 @@ import { bevel, colors } from './theme';
 function touch(registrationName: 'onResponderGrant') {
   return {
     persist: () => undefined,
-    nativeEvent: { changedTouches: [], identifier: 0, locationX: 0, locationY: 0, pageX: 0, pageY: 0, target: 0, timestamp: 0, touches: [] },
+    nativeEvent: {
+      changedTouches: [],
+      identifier: 0,
+      locationX: 0,
+      locationY: 0,
+      pageX: 0,
+      pageY: 0,
+      target: 0,
+      timestamp: 0,
+      touches: [],
+    },
     currentTarget: { measure: () => undefined },
     dispatchConfig: { registrationName },
   };
@@ -101,7 +111,9 @@ describe('PixelButton', () => {
 describe('IconButton', () => {
   it('is a named button with no frame whose sprite is hidden from accessibility', async () => {
     const onPress = jest.fn();
-    await render(<IconButton sprite={UI_ICONS.cog} accessibilityLabel="Garmin data and settings" onPress={onPress} />);
+    await render(
+      <IconButton sprite={UI_ICONS.cog} accessibilityLabel="Garmin data and settings" onPress={onPress} />,
+    );
     const button = screen.getByRole('button', { name: 'Garmin data and settings' });
     expect(button).toHaveStyle({ minWidth: 44, minHeight: 44 });
     expect(button.props.hitSlop).toBe(6);
