@@ -1,4 +1,5 @@
-import { openTestDatabase, recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
 import {
   deleteActivitiesExcept,
   getActivityInputs,
@@ -9,18 +10,14 @@ import {
   type ActivityElement,
 } from './activities';
 import { InvalidElementError } from './invalidElementError';
-import { migrateDatabase } from './migration';
 
 let db: TestDatabase;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
 });
 
-afterEach(async () => {
-  await db.closeAsync();
-});
+afterEach(closeOpenedTestDatabases);
 
 function activity(id: number, fields: Record<string, unknown> = {}): ActivityElement {
   return {

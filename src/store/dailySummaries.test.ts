@@ -1,18 +1,15 @@
-import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
 import { getDailyInputs, upsertDailySummaries, type DailySummaryElement } from './dailySummaries';
 import { InvalidElementError } from './invalidElementError';
-import { migrateDatabase } from './migration';
 
 let db: TestDatabase;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
 });
 
-afterEach(async () => {
-  await db.closeAsync();
-});
+afterEach(closeOpenedTestDatabases);
 
 function day(calendarDate: string, fields: Record<string, unknown> = {}): DailySummaryElement {
   return { calendarDate, includesWellnessData: true, ...fields };

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { request as httpRequest } from 'node:http';
+import { nodeHttpFetch } from '../../test/nodeHttpFetch';
 import type { ReactNode } from 'react';
 import type { AppStateStatus } from 'react-native';
 
@@ -23,42 +23,6 @@ import {
 } from './SyncProvider';
 import { LAST_SYNCED_AT } from './syncEngine';
 import { SyncRunner } from './syncRunner';
-
-/**
- * React Native's test preset puts a fetch over a mocked XMLHttpRequest in place, which never reaches
- * a server. This one sends the request over Node's HTTP client, so the controller talks to the
- * simulator for real, and hands back the preset's own Response.
- */
-function nodeHttpFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  return new Promise<Response>((resolve, reject) => {
-    const signal = init.signal;
-    if (signal?.aborted) {
-      reject(new Error('The request was aborted'));
-      return;
-    }
-    const req = httpRequest(
-      String(input),
-      { method: init.method ?? 'GET', headers: init.headers as Record<string, string> | undefined },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          const headers: [string, string][] = Object.entries(res.headers).map(([name, value]) => [
-            name,
-            Array.isArray(value) ? value.join(', ') : String(value),
-          ]);
-          resolve(
-            new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 0, headers }),
-          );
-        });
-      },
-    );
-    signal?.addEventListener('abort', () => req.destroy(new Error('The request was aborted')));
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 const presetFetch = globalThis.fetch;
 beforeAll(() => {
@@ -291,7 +255,9 @@ describe('SyncProvider', () => {
     await act(async () => {
       failure = await result.current.disconnect().catch((error: unknown) => error);
     });
-    expect(failure).toEqual(expect.objectContaining({ message: expect.stringContaining('clearing refused') }));
+    expect(failure).toEqual(
+      expect.objectContaining({ message: expect.stringContaining('clearing refused') }),
+    );
     expect(result.current.status).toEqual({ kind: 'idle' });
     expect(result.current.auth.status).toBe('connected');
     expect(s.storage.key).not.toBeNull();
