@@ -11,6 +11,7 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
+      setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
@@ -20,6 +21,7 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       transformIgnorePatterns: [
