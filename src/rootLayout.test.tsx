@@ -1,16 +1,17 @@
+// The root layout's test lives outside src/routes: the router treats every file in that folder as a route.
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh, see loadApp */
-import { nodeHttpFetch } from '../../test/nodeHttpFetch';
+import { nodeHttpFetch } from '../test/nodeHttpFetch';
 
 import {
   openTestDatabase as mockOpenTestDatabase,
   tempDatabasePath,
   type TestDatabase,
-} from '../../test/sqliteAdapter';
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim } from '../../tools/garmin-sim/types';
-import { SKILLS } from '../progression/skillCatalogue';
-import { setSeenLevels } from '../store/levels';
-import { migrateDatabase } from '../store/migration';
+} from '../test/sqliteAdapter';
+import { startGarminSim } from '../tools/garmin-sim/server';
+import type { GarminSim } from '../tools/garmin-sim/types';
+import { SKILLS } from './progression/skillCatalogue';
+import { setSeenLevels } from './store/levels';
+import { migrateDatabase } from './store/migration';
 
 // The app is loaded inside each test (see loadApp), where the testing library must not register its
 // own hooks; cleanup runs in afterEach below.
@@ -80,8 +81,8 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 jest.mock('expo-notifications', () => ({
-  ...jest.requireActual<typeof import('../../test/fakes/fakeExpoNotifications')>(
-    '../../test/fakes/fakeExpoNotifications',
+  ...jest.requireActual<typeof import('../test/fakes/fakeExpoNotifications')>(
+    '../test/fakes/fakeExpoNotifications',
   ).fakeExpoNotifications,
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   // No notification was tapped to open the app.
@@ -160,8 +161,8 @@ function slowFont(): void {
   });
 }
 
-type SyncState = import('../sync/SyncProvider').SyncState;
-type AuthState = import('../garmin/AuthProvider').AuthState;
+type SyncState = import('./sync/SyncProvider').SyncState;
+type AuthState = import('./garmin/AuthProvider').AuthState;
 
 /**
  * Loads the app's modules in a fresh registry: the Garmin session, the sync runner and the router's
@@ -172,9 +173,9 @@ function loadApp() {
   const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
   const { router } = require('expo-router') as typeof import('expo-router');
   const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
-  const { useSync } = require('../sync/SyncProvider') as typeof import('../sync/SyncProvider');
-  const { useAuth } = require('../garmin/AuthProvider') as typeof import('../garmin/AuthProvider');
-  const RootLayout = (require('./_layout') as typeof import('./_layout')).default;
+  const { useSync } = require('./sync/SyncProvider') as typeof import('./sync/SyncProvider');
+  const { useAuth } = require('./garmin/AuthProvider') as typeof import('./garmin/AuthProvider');
+  const RootLayout = (require('./routes/_layout') as typeof import('./routes/_layout')).default;
   // Loading React Native puts its own fetch back in place.
   globalThis.fetch = nodeHttpFetch as typeof fetch;
 
