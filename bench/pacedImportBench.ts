@@ -2,9 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { createGarminClient } from '../src/garmin/garminClient';
-import { exchangeKeyForToken } from '../src/garmin/tokenExchange';
 import { migrateDatabase } from '../src/store/migration';
 import { REQUEST_SPACING_MS, runSync } from '../src/sync/syncEngine';
+import { keyTokenSource } from '../test/keyTokenSource';
 import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
 
 const YEARS = 10;
@@ -40,14 +40,7 @@ export async function benchPacedImport(): Promise<string[]> {
   const db = await openTestDatabase(tempDatabasePath());
   try {
     await migrateDatabase(db);
-    let token: string | null = null;
-    const client = createGarminClient(
-      async (forceRefresh = false, signal) => {
-        if (token === null || forceRefresh) token = (await exchangeKeyForToken(DEMO_KEY, signal, baseUrl)).value;
-        return token;
-      },
-      { baseUrl },
-    );
+    const client = createGarminClient(keyTokenSource(DEMO_KEY, baseUrl), { baseUrl });
     let pauses = 0;
     let pages = 0;
     const peak = { rss: process.memoryUsage().rss };

@@ -6,27 +6,17 @@ import { getActivityInputs, upsertActivities } from '../src/store/activities';
 import { getDailyInputs, upsertDailySummaries } from '../src/store/dailySummaries';
 import type { DatabaseConnection } from '../src/store/database';
 import { migrateDatabase } from '../src/store/migration';
+import { ACTIVITY_PAGE_SIZE } from '../src/sync/syncEngine';
 import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
+import { seededRandom } from '../tools/garmin-sim/seededRandom';
+import { median } from './median';
 
 const ACTIVITY_COUNT = 20_000;
 const DAY_COUNT = 7_300;
-const PAGE_SIZE = 99;
 const WARM_UP_RUNS = 5;
 const MEASURED_RUNS = 40;
 const RATIO_GOAL = 0.25;
 const RECOMPUTATION_GOAL_MS = 50;
-
-/** Deterministic, so every run measures the same history. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function isoDate(day: number): string {
   return new Date(Date.UTC(2006, 0, 1) + day * 86_400_000).toISOString().slice(0, 10);
@@ -66,22 +56,16 @@ function dayElements(next: () => number): Record<string, unknown>[] {
 }
 
 async function fill(db: DatabaseConnection): Promise<void> {
-  const next = random(2026);
+  // Seeded, so every run measures the same history.
+  const next = seededRandom(2026).next;
   const activities = activityElements(next);
-  for (let start = 0; start < activities.length; start += PAGE_SIZE) {
-    await upsertActivities(db, activities.slice(start, start + PAGE_SIZE));
+  for (let start = 0; start < activities.length; start += ACTIVITY_PAGE_SIZE) {
+    await upsertActivities(db, activities.slice(start, start + ACTIVITY_PAGE_SIZE));
   }
   const days = dayElements(next);
   for (let start = 0; start < days.length; start += 365) {
     await upsertDailySummaries(db, days.slice(start, start + 365));
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? 0;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? 0) + upper) / 2;
 }
 
 function ms(value: number): string {

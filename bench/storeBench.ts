@@ -5,6 +5,8 @@ import { upsertActivities, type ActivityElement } from '../src/store/activities'
 import { migrateDatabase } from '../src/store/migration';
 import { ACTIVITY_PAGE_SIZE } from '../src/sync/syncEngine';
 import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
+import { gmtDateTime } from '../tools/garmin-sim/simDates';
+import { median } from './median';
 
 const ACTIVITY_COUNT = 20_000;
 /** Each store call holds one fetched page of the activity search. */
@@ -40,7 +42,7 @@ const TYPE_KEYS = ['running', 'cycling', 'walking', 'hiking', 'lap_swimming', 's
 
 function activities(): BenchActivity[] {
   return Array.from({ length: ACTIVITY_COUNT }, (_, index) => {
-    const date = new Date(Date.UTC(2010, 0, 1) + index * 43_200_000).toISOString().slice(0, 19).replace('T', ' ');
+    const date = gmtDateTime(new Date(Date.UTC(2010, 0, 1) + index * 43_200_000));
     return {
       activityId: 20_000_000_000 + index,
       activityName: `Activity ${String(index)}`,
@@ -114,13 +116,6 @@ async function rawRun(pageList: readonly BenchActivity[][]): Promise<number> {
   } finally {
     db.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? 0;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? 0) + upper) / 2;
 }
 
 /**

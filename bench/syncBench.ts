@@ -1,9 +1,9 @@
 import { performance } from 'node:perf_hooks';
 
 import { createGarminClient } from '../src/garmin/garminClient';
-import { exchangeKeyForToken } from '../src/garmin/tokenExchange';
 import { migrateDatabase } from '../src/store/migration';
-import { runSync } from '../src/sync/syncEngine';
+import { REQUEST_SPACING_MS, runSync } from '../src/sync/syncEngine';
+import { keyTokenSource } from '../test/keyTokenSource';
 import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
 import { startGarminSim } from '../tools/garmin-sim/server';
 
@@ -33,15 +33,7 @@ export async function benchSync(): Promise<string[]> {
   try {
     await migrateDatabase(db);
     const key = sim.admin.keys.demo;
-    let token: string | null = null;
-    const client = createGarminClient(
-      async (forceRefresh = false, signal) => {
-        if (token === null || forceRefresh)
-          token = (await exchangeKeyForToken(key, signal, sim.baseUrl)).value;
-        return token;
-      },
-      { baseUrl: sim.baseUrl },
-    );
+    const client = createGarminClient(keyTokenSource(key, sim.baseUrl), { baseUrl: sim.baseUrl });
 
     const pauses: number[] = [];
     global.gc?.();
@@ -81,7 +73,7 @@ export async function benchSync(): Promise<string[]> {
 
     return [
       `sync first import: ${activityRows.n} activities + ${dayRows.n} days in ${workMs.toFixed(0)} ms of work ` +
-        `vs ${pauseMs} ms of mandated pauses (${pauses.length} × 300 ms): work/pauses = ${(workMs / pauseMs).toFixed(3)}`,
+        `vs ${pauseMs} ms of mandated pauses (${pauses.length} × ${REQUEST_SPACING_MS} ms): work/pauses = ${(workMs / pauseMs).toFixed(3)}`,
       `sync import peak memory: RSS ${mb(peak.rss)} MB (+${mb(peak.rss - baseline.rss)} MB), heap ${mb(peak.heapUsed)} MB ` +
         `(+${mb(heapGrowth)} MB) for ${mb(importedBytes)} MB of imported JSON: heap growth/imported = ` +
         `${(heapGrowth / importedBytes).toFixed(3)} (simulator in the same process)`,

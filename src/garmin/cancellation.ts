@@ -60,6 +60,11 @@ export async function fetchWithTimeout(
   }
 }
 
+/** Frees the connection of a reply whose body is not wanted. */
+export function discardBody(response: Response): void {
+  void response.body?.cancel().catch(() => undefined);
+}
+
 // Timers overflow above this and would fire at once, so longer waits are made of several timers.
 const MAX_TIMER_MS = 2_147_483_647;
 

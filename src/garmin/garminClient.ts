@@ -1,9 +1,7 @@
-import { delay, fetchWithTimeout, type CancelSignal } from './cancellation';
+import { delay, discardBody, fetchWithTimeout, type CancelSignal } from './cancellation';
 import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
 import type { AccessTokenSource } from './garminSession';
 import { NETWORK_MESSAGE, accountIdFromToken } from './tokenExchange';
-
-export { delay } from './cancellation';
 
 /** At most this many retries after HTTP 429 in one call. */
 export const MAX_RATE_LIMIT_RETRIES = 3;
@@ -63,11 +61,6 @@ export type GarminClient = {
 export type GarminClientOptions = {
   baseUrl?: string;
 };
-
-function discardBody(response: Response): void {
-  // Frees the connection of a reply whose body is not wanted.
-  void response.body?.cancel().catch(() => undefined);
-}
 
 /**
  * Reads Garmin's data endpoints. Renews the token once per call after HTTP 401 and retries at

@@ -1,4 +1,4 @@
-import { fetchWithTimeout, throwIfAborted, type CancelSignal } from './cancellation';
+import { discardBody, fetchWithTimeout, throwIfAborted, type CancelSignal } from './cancellation';
 import { GARMIN_API_BASE_URL, TOKEN_EXCHANGE_PATH } from './garminApi';
 
 /** A short-lived access token; `expiresAt` is in milliseconds since the epoch. */
@@ -171,14 +171,14 @@ export async function exchangeKeyForToken(
   }
   const { status } = response;
   if (status === 400 || status === 401 || status === 403) {
-    void response.body?.cancel().catch(() => undefined);
+    discardBody(response);
     throw new TokenError('invalid-key', status);
   }
   if (status === 404 && (await isDeletedKeyReply(response))) {
     throw new TokenError('invalid-key', 404);
   }
   if (!response.ok) {
-    void response.body?.cancel().catch(() => undefined);
+    discardBody(response);
     throw new TokenError('server', status);
   }
   let body: string;

@@ -19,8 +19,10 @@ export const NOTIFICATION_CHANNELS: Readonly<Record<NotificationChannelKey, Noti
     syncProblems: Object.freeze({ id: 'sync-problems', name: 'Sync problems', importance: 'high' }),
   });
 
-/** Every notification opens the skills screen when tapped. */
-export type NotificationData = { url: '/' };
+/** Where every notification leads when tapped: the skills screen. */
+export const NOTIFICATION_URL = '/';
+
+export type NotificationData = { url: typeof NOTIFICATION_URL };
 
 export type NotificationContent = {
   readonly title: string;
@@ -35,7 +37,7 @@ export const KEY_REJECTED_BODY =
   'Garmin no longer accepts your key, so syncing has stopped. Open Questrove to enter a new key.';
 
 export function notificationData(): NotificationData {
-  return { url: '/' };
+  return { url: NOTIFICATION_URL };
 }
 
 /** The one notification announcing the given level-ups, or nothing for an empty list. */

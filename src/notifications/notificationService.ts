@@ -17,7 +17,6 @@ import {
 } from './notificationContent';
 
 export type { NotificationPermission } from './notificationContent';
-export { NOTIFICATION_CHANNELS } from './notificationContent';
 
 // Set as soon as this module loads (the entry loads it with the background task), so notifications
 // that arrive while the app is open are shown the same way in every process.

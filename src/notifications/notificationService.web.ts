@@ -3,7 +3,6 @@ import type { NotificationContent, NotificationPermission } from './notification
 import { keyRejectedNotificationContent, levelUpNotificationContent } from './notificationContent';
 
 export type { NotificationPermission } from './notificationContent';
-export { NOTIFICATION_CHANNELS } from './notificationContent';
 
 // Browsers have no notification channels; where the Notification API is missing the
 // app reports the permission as denied rather than pretending it could post.

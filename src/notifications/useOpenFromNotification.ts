@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-const SKILLS_PATH = '/';
+import { NOTIFICATION_URL } from './notificationContent';
 
 function urlOf(data: unknown): unknown {
   return typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined;
@@ -31,6 +31,6 @@ export function useOpenFromNotification(enabled: boolean): void {
     } catch {
       // Forgetting the tap is best effort.
     }
-    if (urlOf(data) === SKILLS_PATH && router.canDismiss()) router.dismissAll();
+    if (urlOf(data) === NOTIFICATION_URL && router.canDismiss()) router.dismissAll();
   }, [enabled, response, router]);
 }

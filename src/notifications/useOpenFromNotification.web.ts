@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { NOTIFICATION_URL } from './notificationContent';
 import {
   clearLastNotificationTap,
   getLastNotificationTap,
   subscribeToNotificationTaps,
 } from './notificationService.web';
-
-const SKILLS_PATH = '/';
 
 /** Browser variant: a click on one of the app's notifications brings the skills screen to the front. */
 export function useOpenFromNotification(enabled: boolean): void {
@@ -17,6 +16,6 @@ export function useOpenFromNotification(enabled: boolean): void {
   useEffect(() => {
     if (!enabled || tap === null) return;
     clearLastNotificationTap();
-    if (tap.data.url === SKILLS_PATH && router.canDismiss()) router.dismissAll();
+    if (tap.data.url === NOTIFICATION_URL && router.canDismiss()) router.dismissAll();
   }, [enabled, tap, router]);
 }

@@ -23,11 +23,8 @@ export type SkillsSummary = {
   readonly totalXp: number;
 };
 
-/**
- * Skill id to level. A stored map may lack skills or hold ids the catalogue no longer has, so the keys are
- * plain text rather than catalogue ids.
- */
-export type LevelsMap = Readonly<Record<string, number>>;
+// The level-up celebration still imports the type from here.
+export type { LevelsMap } from '../store/levels';
 
 function emptySums(): Record<SkillId, number> {
   const sums = {} as Record<SkillId, number>;

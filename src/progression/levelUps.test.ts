@@ -1,4 +1,5 @@
-import { computeSkills, type LevelsMap, type SkillRecord } from './computeSkills';
+import type { LevelsMap } from '../store/levels';
+import { computeSkills, type SkillRecord } from './computeSkills';
 import { xpForLevel } from './levelCurve';
 import {
   findLevelUps,

@@ -1,4 +1,5 @@
-import type { LevelsMap, SkillRecord } from './computeSkills';
+import type { LevelsMap } from '../store/levels';
+import type { SkillRecord } from './computeSkills';
 
 /** One level-up: from the level last recorded to the current one (always higher). */
 export type LevelUp = {

@@ -34,42 +34,57 @@ export default function RootLayout() {
   );
 }
 
+// Built once, so the navigator is not handed new options whenever the root re-renders.
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: colors.background },
+  animation: 'fade',
+  animationDuration: 200,
+} as const;
+
 function RootNavigator() {
   const { status } = useAuth();
-  const { resetVersion } = useSync();
   const [fontLoaded, fontError] = useFonts({ Jersey15_400Regular });
   const fontSettled = fontLoaded || fontError !== null;
   const ready = status !== 'loading' && fontSettled;
   const connected = status === 'connected';
 
-  useNotificationPermissionPrompt();
-  useBackgroundSyncSchedule();
-  useOpenFromNotification(ready && connected);
-
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
-  if (!ready) return null;
   return (
     <>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: colors.background },
-          animation: 'fade',
-          animationDuration: 200,
-        }}
-      >
-        <Stack.Protected guard={connected}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="data" options={{ presentation: 'transparentModal' }} />
-        </Stack.Protected>
-        <Stack.Protected guard={!connected}>
-          <Stack.Screen name="connect" />
-        </Stack.Protected>
-      </Stack>
-      {connected ? <LevelUpCelebration key={resetVersion} /> : null}
+      <AppServices openFromNotification={ready && connected} />
+      {ready ? (
+        <Stack screenOptions={SCREEN_OPTIONS}>
+          <Stack.Protected guard={connected}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="data" options={{ presentation: 'transparentModal' }} />
+          </Stack.Protected>
+          <Stack.Protected guard={!connected}>
+            <Stack.Screen name="connect" />
+          </Stack.Protected>
+        </Stack>
+      ) : null}
+      {ready && connected ? <Celebration /> : null}
     </>
   );
+}
+
+/**
+ * The app-wide hooks that follow the sync state. They live apart from the navigator because that state
+ * changes with every progress message of a sync, and the navigator need not re-render with it.
+ */
+function AppServices({ openFromNotification }: { openFromNotification: boolean }) {
+  useNotificationPermissionPrompt();
+  useBackgroundSyncSchedule();
+  useOpenFromNotification(openFromNotification);
+  return null;
+}
+
+/** Rebuilt whenever all local data is wiped, so its seen levels start afresh. */
+function Celebration() {
+  const { resetVersion } = useSync();
+  return <LevelUpCelebration key={resetVersion} />;
 }

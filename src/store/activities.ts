@@ -7,6 +7,7 @@ import {
   requiredText,
   type JsonElement,
 } from './invalidElementError';
+import { insertRows } from './insertRows';
 
 /** One object of Garmin's activity search reply. */
 export type ActivityElement = JsonElement;
@@ -71,16 +72,7 @@ export function activityRow(element: unknown, index: number): BindValue[] {
  * An element that cannot make a row fails the call before anything of the page is written.
  */
 export async function upsertActivities(db: DatabaseConnection, activities: readonly ActivityElement[]): Promise<void> {
-  if (activities.length === 0) return;
-  const rows = activities.map(activityRow);
-  await db.withExclusiveTransactionAsync(async (txn) => {
-    const statement = await txn.prepareAsync(INSERT_ACTIVITY);
-    try {
-      for (const row of rows) await statement.executeAsync(...row);
-    } finally {
-      await statement.finalizeAsync();
-    }
-  });
+  await insertRows(db, INSERT_ACTIVITY, activities.map(activityRow));
 }
 
 /**

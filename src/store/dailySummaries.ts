@@ -1,5 +1,6 @@
 import { exactJsonNumber } from './activities';
 import type { BindValue, DatabaseConnection } from './database';
+import { insertRows } from './insertRows';
 import { InvalidElementError, isJsonObject, optionalNumber, requiredText, type JsonElement } from './invalidElementError';
 
 /** One day object of the `data` array of Garmin's daily summaries reply. */
@@ -37,16 +38,7 @@ export async function upsertDailySummaries(
   db: DatabaseConnection,
   summaries: readonly DailySummaryElement[],
 ): Promise<void> {
-  if (summaries.length === 0) return;
-  const rows = summaries.map(dailySummaryRow);
-  await db.withExclusiveTransactionAsync(async (txn) => {
-    const statement = await txn.prepareAsync(INSERT_DAILY_SUMMARY);
-    try {
-      for (const row of rows) await statement.executeAsync(...row);
-    } finally {
-      await statement.finalizeAsync();
-    }
-  });
+  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow));
 }
 
 /**

@@ -2,7 +2,10 @@ import type { DatabaseConnection } from './database';
 import { LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
 import { getSyncState, setSyncState } from './syncState';
 
-/** Skill id to level, stored as the text of a JSON object such as {"steps":4,"running":2}. */
+/**
+ * Skill id to level, stored as the text of a JSON object such as {"steps":4,"running":2}. A stored map may
+ * lack skills or hold ids the catalogue no longer has, so the keys are plain text rather than catalogue ids.
+ */
 export type LevelsMap = Readonly<Record<string, number>>;
 
 /**

@@ -11,6 +11,7 @@ import { AuthProvider, useAuth } from '../garmin/AuthProvider';
 import { GarminSession } from '../garmin/garminSession';
 import { DatabaseContextProvider } from '../store/DatabaseProvider';
 import { migrateDatabase } from '../store/migration';
+import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
 import {
   FOREGROUND_STALE_MS,
@@ -21,7 +22,6 @@ import {
   type SyncState,
   type SyncStatus,
 } from './SyncProvider';
-import { LAST_SYNCED_AT } from './syncEngine';
 import { SyncRunner } from './syncRunner';
 
 const presetFetch = globalThis.fetch;

@@ -21,8 +21,9 @@ import { createGarminClient, GarminApiError } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
 import { logError } from '../log';
 import { useDatabase } from '../store/DatabaseProvider';
+import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
-import { LAST_SYNCED_AT, runSync, type SyncOptions } from './syncEngine';
+import { runSync, type SyncOptions } from './syncEngine';
 import { syncRunner as sharedSyncRunner, type SyncRunner } from './syncRunner';
 
 export const DATA_CHANGE_THROTTLE_MS = 1000;

@@ -18,6 +18,7 @@ import { getDailyInputs } from '../store/dailySummaries';
 import { getNotifiedLevels, getSeenLevels, setSeenLevels } from '../store/levels';
 import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
 import type { BackgroundClock, BackgroundRunResult, BackgroundSyncDependencies, BackgroundSyncOptions } from './backgroundSync';
 import {
@@ -28,7 +29,7 @@ import {
   runBackgroundSyncTask,
   systemClock,
 } from './backgroundSync';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, runSync } from './syncEngine';
+import { runSync } from './syncEngine';
 import { SyncRunner } from './syncRunner';
 
 // The phone's secure store cannot load in Node; the session here reads its key from a fake store.

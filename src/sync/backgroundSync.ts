@@ -20,8 +20,9 @@ import { getActivityInputs } from '../store/activities';
 import { getDailyInputs } from '../store/dailySummaries';
 import type { Settings } from '../store/settings';
 import { getSettings } from '../store/settings';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, runSync } from './syncEngine';
+import { runSync } from './syncEngine';
 import type { SyncRunner } from './syncRunner';
 
 export const BACKGROUND_SYNC_TASK = 'questrove.backgroundSync';
@@ -98,7 +99,7 @@ async function reportRejectedKey(db: DatabaseConnection, settings: Settings, dep
 async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDependencies): Promise<void> {
   const seen = await getSeenLevels(db);
   // No baseline yet: the app has never shown the levels, so the whole history counts as seen.
-  if (seen === null || seen === undefined) return;
+  if (seen === null) return;
   if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
   const [activities, days, notified] = await Promise.all([
     getActivityInputs(db),

@@ -5,10 +5,10 @@ import { AbortError, throwIfAborted } from '../garmin/cancellation';
 import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
 import { exchangeKeyForToken, TokenError } from '../garmin/tokenExchange';
 import { migrateDatabase } from '../store/migration';
-import type { StateKey } from '../store/stateKeys';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, type StateKey } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from './dates';
-import { hasDailyData, KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, runSync, type SyncOptions } from './syncEngine';
+import { hasDailyData, runSync, type SyncOptions } from './syncEngine';
 
 const DAY_MS = 86_400_000;
 

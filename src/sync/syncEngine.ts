@@ -13,22 +13,18 @@ import {
   upsertActivities,
 } from '../store/activities';
 import { upsertDailySummaries } from '../store/dailySummaries';
+import { isJsonObject, valueAt, type JsonElement } from '../store/invalidElementError';
 import {
   ACCOUNT_GARMIN_GUID,
   ACTIVITIES_LAST_FULL_SCAN_AT,
   ACTIVITIES_SYNC_VERSION,
   ACTIVITIES_SYNCED_THROUGH,
   DAILY_SYNCED_THROUGH,
-  KEY_REJECTED_NOTIFIED as STORE_KEY_REJECTED_NOTIFIED,
-  LAST_SYNCED_AT as STORE_LAST_SYNCED_AT,
+  KEY_REJECTED_NOTIFIED,
+  LAST_SYNCED_AT,
 } from '../store/stateKeys';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, isISODate, today } from './dates';
-
-/** "lastSyncedAt": time of the last pass that completed without failure. */
-export const LAST_SYNCED_AT = STORE_LAST_SYNCED_AT;
-/** "notify.keyRejected": emptied by every successful pass, so the key-rejected notice can come again. */
-export const KEY_REJECTED_NOTIFIED = STORE_KEY_REJECTED_NOTIFIED;
 
 export const ACTIVITY_PAGE_SIZE = 99;
 export const ACTIVITY_OVERLAP_DAYS = 14;
@@ -41,13 +37,6 @@ export const EMPTY_WINDOWS_BEFORE_STOP = 2;
 export const REQUEST_SPACING_MS = 300;
 
 export type SyncProgress = { message: string };
-
-type ActivitySearchParams = {
-  start: number;
-  limit: number;
-  startDate?: string;
-  excludeChildren: boolean;
-};
 
 export type SyncOptions = {
   db: DatabaseConnection;
@@ -73,28 +62,18 @@ type Pass = {
   pause: (ms: number, signal?: AbortSignal) => Promise<void>;
 };
 
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nestedNumber(value: unknown, ...path: string[]): number {
-  let current = value;
-  for (const key of path) {
-    if (!isRecord(current)) return 0;
-    current = current[key];
-  }
-  return typeof current === 'number' ? current : 0;
+function isPositiveAt(element: JsonElement, path: readonly string[]): boolean {
+  const value = valueAt(element, path);
+  return typeof value === 'number' && value > 0;
 }
 
 /** True when a daily summary element is worth storing; floors and Body Battery alone are not. */
 export function hasDailyData(day: unknown): boolean {
-  if (!isRecord(day)) return false;
+  if (!isJsonObject(day)) return false;
   return (
     day.includesWellnessData === true ||
-    nestedNumber(day, 'movement', 'steps', 'value') > 0 ||
-    nestedNumber(day, 'hydration', 'consumedInFractionalMl') > 0
+    isPositiveAt(day, ['movement', 'steps', 'value']) ||
+    isPositiveAt(day, ['hydration', 'consumedInFractionalMl'])
   );
 }
 
@@ -110,23 +89,23 @@ export class UnexpectedReplyError extends Error {
   }
 }
 
-function activityPage(reply: unknown): JsonRecord[] {
+function activityPage(reply: unknown): JsonElement[] {
   if (!Array.isArray(reply)) throw new UnexpectedReplyError('activity-page-not-a-list');
   for (const element of reply) {
     // Without an exact id an activity could be neither stored nor kept through the full-scan deletion.
     if (
-      !isRecord(element) ||
+      !isJsonObject(element) ||
       typeof element.activityId !== 'number' ||
       !Number.isSafeInteger(element.activityId)
     ) {
       throw new UnexpectedReplyError('activity-without-id');
     }
   }
-  return reply as JsonRecord[];
+  return reply as JsonElement[];
 }
 
 function dailyDays(reply: unknown): unknown[] {
-  if (!isRecord(reply) || !Array.isArray(reply.data))
+  if (!isJsonObject(reply) || !Array.isArray(reply.data))
     throw new UnexpectedReplyError('daily-reply-without-data');
   return reply.data;
 }
@@ -229,11 +208,11 @@ async function fetchActivities(
   let offset = 0;
   for (;;) {
     pass.progress(activityProgress(wording, offset));
-    const params: ActivitySearchParams =
-      startDate === undefined
-        ? { start: offset, limit: ACTIVITY_PAGE_SIZE, excludeChildren: false }
-        : { start: offset, limit: ACTIVITY_PAGE_SIZE, startDate, excludeChildren: false };
-    const reply = await pass.client.searchActivities(params, pass.signal);
+    // An absent startDate is left out of the query.
+    const reply = await pass.client.searchActivities(
+      { start: offset, limit: ACTIVITY_PAGE_SIZE, startDate, excludeChildren: false },
+      pass.signal,
+    );
     throwIfAborted(pass.signal);
     const page = activityPage(reply);
     if (page.length === 0) return ids;
@@ -258,7 +237,7 @@ async function syncDailySummaries(pass: Pass): Promise<void> {
 
 async function storeDays(pass: Pass, reply: unknown): Promise<number> {
   const kept = dailyDays(reply).filter(hasDailyData);
-  if (kept.length > 0) await upsertDailySummaries(pass.db, kept as JsonRecord[]);
+  if (kept.length > 0) await upsertDailySummaries(pass.db, kept as JsonElement[]);
   return kept.length;
 }
 

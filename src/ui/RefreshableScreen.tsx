@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSync } from '../sync/SyncProvider';
 import { colors } from './kit/theme';
+
+const REFRESH_COLORS = [colors.gold];
 
 export type RefreshableScreenProps = { children: ReactNode };
 
@@ -13,6 +15,10 @@ export type RefreshableScreenProps = { children: ReactNode };
  */
 export function RefreshableScreen({ children }: RefreshableScreenProps) {
   const { sync } = useSync();
+  // Stable props, so the many status changes of a running sync do not resend them to the native control.
+  const refresh = useCallback(() => {
+    void sync();
+  }, [sync]);
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView
@@ -20,10 +26,8 @@ export function RefreshableScreen({ children }: RefreshableScreenProps) {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => {
-              void sync();
-            }}
-            colors={[colors.gold]}
+            onRefresh={refresh}
+            colors={REFRESH_COLORS}
             tintColor={colors.gold}
             progressBackgroundColor={colors.panel}
           />

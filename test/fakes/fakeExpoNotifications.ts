@@ -34,27 +34,24 @@ export type FakeNotificationsState = {
   handler: { handleNotification: () => Promise<FakeNotificationBehavior> } | undefined;
 };
 
-export const fakeNotificationsState: FakeNotificationsState = {
-  channelRequests: [],
-  scheduled: [],
-  permission: { granted: false, canAskAgain: true },
-  answerToRequest: { granted: true, canAskAgain: true },
-  permissionRequests: 0,
-  channelRequestsBeforePermissionRequest: undefined,
-  channelFailure: undefined,
-  handler: undefined,
-};
+/** Everything but the handler, as a fresh test finds it. */
+function initialState(): Omit<FakeNotificationsState, 'handler'> {
+  return {
+    channelRequests: [],
+    scheduled: [],
+    permission: { granted: false, canAskAgain: true },
+    answerToRequest: { granted: true, canAskAgain: true },
+    permissionRequests: 0,
+    channelRequestsBeforePermissionRequest: undefined,
+    channelFailure: undefined,
+  };
+}
+
+export const fakeNotificationsState: FakeNotificationsState = { ...initialState(), handler: undefined };
 
 /** Empties the records and resets the answers; the handler stays, as it is set once per process. */
 export function resetFakeNotifications(): void {
-  const state = fakeNotificationsState;
-  state.channelRequests = [];
-  state.scheduled = [];
-  state.permission = { granted: false, canAskAgain: true };
-  state.answerToRequest = { granted: true, canAskAgain: true };
-  state.permissionRequests = 0;
-  state.channelRequestsBeforePermissionRequest = undefined;
-  state.channelFailure = undefined;
+  Object.assign(fakeNotificationsState, initialState());
 }
 
 export const fakeExpoNotifications = {

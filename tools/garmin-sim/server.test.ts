@@ -1,4 +1,5 @@
 import { ACTIVITY_TYPE_SKILLS } from '../../src/progression/activityMapping';
+import { realTimeUntil } from '../../test/fakeOneShotTimers';
 import type { GarminSim, GarminSimFault, GarminSimOptions, RevokedKeyForm } from './types';
 import { ACTIVITIES_PATH, DAILIES_PATH, TOKEN_PATH, startGarminSim } from './server';
 
@@ -302,7 +303,7 @@ describe('queued faults', () => {
     const pending = get(garmin, `${DAILIES_PATH}?startDate=2025-06-01&endDate=2025-06-02`, token, {
       signal: controller.signal,
     });
-    await waitFor(() => garmin.admin.requests().some((request) => request.endpoint === 'dailies'));
+    await realTimeUntil(() => garmin.admin.requests().some((request) => request.endpoint === 'dailies'));
     controller.abort();
     await expect(pending).rejects.toThrow();
     expect(garmin.admin.requests().find((request) => request.endpoint === 'dailies')?.status).toBeNull();
@@ -519,8 +520,4 @@ function isJson(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }

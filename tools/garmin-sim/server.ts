@@ -43,15 +43,7 @@ import type { SeededRandom } from './seededRandom';
 import { avatarPng } from './avatarPng';
 import { generateHistory, typicalActivity } from './generateHistory';
 import { seedFromText, seededRandom } from './seededRandom';
-import {
-  addDaysIso,
-  daysBetween,
-  gmtDateTime,
-  localDateTime,
-  localIsoDate,
-  parseDateTime,
-  parseIsoDate,
-} from './simDates';
+import { addDaysIso, daysBetween, localIsoDate, parseDateTime, parseIsoDate } from './simDates';
 import { createTokenIssuer } from './tokenIssuer';
 
 export const TOKEN_PATH = '/personalapitoken-service/personal-api/personal-api-key/token';
@@ -875,9 +867,3 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     },
   };
 }
-
-/** Formats times as the activity search does; handy for tests that add activities. */
-export const garminTimes = (date: Date): { startTimeLocal: string; startTimeGMT: string } => ({
-  startTimeLocal: localDateTime(date),
-  startTimeGMT: gmtDateTime(date),
-});

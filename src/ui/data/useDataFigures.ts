@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
-
+import type { DatabaseConnection } from '../../store/database';
 import { getActivityTypeStats, getDataOverview } from '../../store/dataOverview';
 import type { ActivityTypeStat, DataOverview } from '../../store/dataOverview';
-import { useDatabase } from '../../store/DatabaseProvider';
-import { useSync } from '../../sync/SyncProvider';
+import { useStoredData } from '../useStoredData';
 
 export type DataFigures = {
   overview: DataOverview | null;
@@ -12,27 +10,12 @@ export type DataFigures = {
 
 const NOT_LOADED: DataFigures = Object.freeze({ overview: null, activityTypes: Object.freeze([]) });
 
-/**
- * The overview and the per-type list, read as a pair whenever stored data may have changed and applied
- * together. A failed read keeps what was shown, so the panels never flicker away during a sync.
- */
+async function readDataFigures(db: DatabaseConnection): Promise<DataFigures> {
+  const [overview, activityTypes] = await Promise.all([getDataOverview(db), getActivityTypeStats(db)]);
+  return { overview, activityTypes };
+}
+
+/** The overview and the per-type list, read as a pair and applied together. */
 export function useDataFigures(): DataFigures {
-  const db = useDatabase();
-  const { dataVersion } = useSync();
-  const [figures, setFigures] = useState<DataFigures>(NOT_LOADED);
-
-  useEffect(() => {
-    let current = true;
-    Promise.all([getDataOverview(db), getActivityTypeStats(db)]).then(
-      ([overview, activityTypes]) => {
-        if (current) setFigures({ overview, activityTypes });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, dataVersion]);
-
-  return figures;
+  return useStoredData(readDataFigures, NOT_LOADED);
 }

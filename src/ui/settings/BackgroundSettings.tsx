@@ -12,6 +12,7 @@ import { useDatabase } from '../../store/DatabaseProvider';
 import { getSettings, setSetting, type Settings } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
 import { useSync } from '../../sync/SyncProvider';
+import { panelTitleStyle } from '../data/panelTitleStyle';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
@@ -132,7 +133,7 @@ export function BackgroundSettings() {
   if (!settings) return null;
   return (
     <Panel>
-      <PixelText style={styles.title}>Background</PixelText>
+      <PixelText style={[panelTitleStyle, styles.title]}>Background</PixelText>
       <ToggleRow
         label="Sync in background"
         description="About once an hour while the app is closed."
@@ -159,7 +160,8 @@ export function BackgroundSettings() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.gold, marginBottom: 4 },
+  // The switch rows bring more padding than stat rows, so this title keeps less below it.
+  title: { marginBottom: 4 },
   warning: { fontFamily: fonts.regular, fontSize: 14, color: colors.danger },
   blocked: { marginTop: 4, gap: 6, alignItems: 'flex-start' },
 });

@@ -1,39 +1,17 @@
-import { useEffect, useState } from 'react';
-
 import { getOwnerProfile } from '../../store/activities';
-import { useDatabase } from '../../store/DatabaseProvider';
-import { useSync } from '../../sync/SyncProvider';
+import type { DatabaseConnection } from '../../store/database';
+import { useStoredData } from '../useStoredData';
 
 export type ShownOwnerProfile = { fullName?: string; imageUrl?: string };
 
 const NO_PROFILE: ShownOwnerProfile = Object.freeze({});
 
-/**
- * The owner's name and picture from the most recently started activity, read again whenever stored
- * data may have changed. Each caller keeps its own copy; a failed read keeps what was shown.
- */
+async function readShownProfile(db: DatabaseConnection): Promise<ShownOwnerProfile> {
+  const read = await getOwnerProfile(db);
+  return { fullName: read.fullName ?? undefined, imageUrl: read.imageUrl ?? undefined };
+}
+
+/** The owner's name and picture from the most recently started activity; each caller keeps its own copy. */
 export function useOwnerProfile(): ShownOwnerProfile {
-  const db = useDatabase();
-  const { dataVersion } = useSync();
-  const [profile, setProfile] = useState<ShownOwnerProfile>(NO_PROFILE);
-
-  useEffect(() => {
-    // Cleared when the screen goes or a newer read starts, so only the latest read lands.
-    let current = true;
-    getOwnerProfile(db).then(
-      (read) => {
-        if (!current) return;
-        setProfile({
-          fullName: read.fullName ?? undefined,
-          imageUrl: read.imageUrl ?? undefined,
-        });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, dataVersion]);
-
-  return profile;
+  return useStoredData(readShownProfile, NO_PROFILE);
 }
