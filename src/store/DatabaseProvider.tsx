@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../log';
+import { colors } from '../ui/kit/theme';
 import type { DatabaseConnection } from './database';
 import { migrateDatabase } from './migration';
 import { DATABASE_NAME } from './schema';
@@ -76,10 +77,11 @@ export function DatabaseContextProvider({
 const styles = StyleSheet.create({
   failed: {
     flex: 1,
-    backgroundColor: '#1c1610',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  failedText: { color: '#f3e6c8', fontSize: 18, textAlign: 'center' },
+  // Plain text: this can show before the pixel font has loaded.
+  failedText: { color: colors.text, fontSize: 18, textAlign: 'center' },
 });
