@@ -23,9 +23,6 @@ export type SkillsSummary = {
   readonly totalXp: number;
 };
 
-// The level-up celebration still imports the type from here.
-export type { LevelsMap } from '../store/levels';
-
 function emptySums(): Record<SkillId, number> {
   const sums = {} as Record<SkillId, number>;
   for (const skill of SKILLS) sums[skill.id] = 0;

@@ -2,7 +2,8 @@ import { usePathname } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
 import { logError } from '../../log';
-import type { LevelsMap, SkillsSummary } from '../../progression/computeSkills';
+import type { SkillsSummary } from '../../progression/computeSkills';
+import type { LevelsMap } from '../../store/levels';
 import { findLevelUps, levelsOf, reconcileSeenLevels } from '../../progression/levelUps';
 import { useSkillsState } from '../../progression/SkillsProvider';
 import { useDatabase } from '../../store/DatabaseProvider';
