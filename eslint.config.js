@@ -11,7 +11,14 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/test/*', '**/tools/*', '**/bench/*'], message: 'App code must not import test, tool or bench code.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/test/*', '**/tools/*', '**/bench/*'],
+              message: 'App code must not import test, tool or bench code.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -16,7 +16,17 @@ const MB = 1024 * 1024;
 async function startSimulatorProcess(): Promise<{ baseUrl: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'tools/garmin-sim/cli.ts', '--port', '0', '--years', String(YEARS), '--activities', String(ACTIVITY_COUNT)],
+    [
+      '--import',
+      'tsx',
+      'tools/garmin-sim/cli.ts',
+      '--port',
+      '0',
+      '--years',
+      String(YEARS),
+      '--activities',
+      String(ACTIVITY_COUNT),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const baseUrl = await new Promise<string>((done, fail) => {

@@ -32,7 +32,10 @@ function activityElements(next: () => number): Record<string, unknown>[] {
       activityName: `Activity ${String(index)}`,
       startTimeLocal: `${date} 07:30:00`,
       startTimeGMT: `${date} 06:30:00`,
-      activityType: { typeKey: typeKeys[Math.floor(next() * typeKeys.length)] ?? 'running', parentTypeId: 17 },
+      activityType: {
+        typeKey: typeKeys[Math.floor(next() * typeKeys.length)] ?? 'running',
+        parentTypeId: 17,
+      },
       distance: next() < 0.2 ? null : Math.round(next() * 40_000_00) / 100,
       duration,
       movingDuration: next() < 0.1 ? 0 : Math.floor(duration * 0.9),
@@ -49,7 +52,10 @@ function dayElements(next: () => number): Record<string, unknown>[] {
   return Array.from({ length: DAY_COUNT }, (_, index) => ({
     calendarDate: isoDate(index),
     includesWellnessData: true,
-    movement: { steps: { value: Math.floor(next() * 20_000) }, floorsAscended: { value: Math.floor(next() * 30) } },
+    movement: {
+      steps: { value: Math.floor(next() * 20_000) },
+      floorsAscended: { value: Math.floor(next() * 30) },
+    },
     bodyBattery: { chargedValue: Math.floor(next() * 90) },
     hydration: { consumedInFractionalMl: Math.round(next() * 300_000) / 100 },
   }));

@@ -64,7 +64,8 @@ function activities(): BenchActivity[] {
 
 function pages<T>(items: readonly T[]): T[][] {
   const result: T[][] = [];
-  for (let start = 0; start < items.length; start += PAGE_SIZE) result.push(items.slice(start, start + PAGE_SIZE));
+  for (let start = 0; start < items.length; start += PAGE_SIZE)
+    result.push(items.slice(start, start + PAGE_SIZE));
   return result;
 }
 

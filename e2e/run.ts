@@ -63,11 +63,18 @@ async function main(): Promise<void> {
         const avatarLoaded = await page
           .locator(`img[src="${demo.profileImageUrl}"]`)
           .first()
-          .evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0, null, { timeout: LONG })
+          .evaluate(
+            (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+            null,
+            { timeout: LONG },
+          )
           .catch(() => false);
         if (!avatarLoaded) {
           // react-native-web may draw the picture as a CSS background; the element must exist either way.
-          await page.locator(`[style*="${demo.profileImageUrl}"], img[src="${demo.profileImageUrl}"]`).first().waitFor({ timeout: LONG });
+          await page
+            .locator(`[style*="${demo.profileImageUrl}"], img[src="${demo.profileImageUrl}"]`)
+            .first()
+            .waitFor({ timeout: LONG });
         }
         await shot('02-skills-synced');
       },

@@ -3,12 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type {
-  BindValue,
-  DatabaseConnection,
-  PreparedStatement,
-  RunResult,
-} from '../src/store/database';
+import type { BindValue, DatabaseConnection, PreparedStatement, RunResult } from '../src/store/database';
 
 export type TestDatabase = DatabaseConnection & { raw: Database.Database };
 
@@ -133,7 +128,11 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
     };
   }
 
-  async function inTransaction(begin: string, task: () => Promise<void>, run: (sql: string) => Promise<void>) {
+  async function inTransaction(
+    begin: string,
+    task: () => Promise<void>,
+    run: (sql: string) => Promise<void>,
+  ) {
     await run(begin);
     try {
       await task();
@@ -145,7 +144,10 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
   }
 
   /** `guard` is the lock for the outer connection and a pass-through for the one inside a transaction. */
-  function view(guard: <T>(work: () => Promise<T>) => Promise<T>, insideExclusive: boolean): DatabaseConnection {
+  function view(
+    guard: <T>(work: () => Promise<T>) => Promise<T>,
+    insideExclusive: boolean,
+  ): DatabaseConnection {
     const connection: DatabaseConnection = {
       execAsync: (source) => guard(() => withBusyRetry(() => execNow(source))),
       runAsync: (source, ...params) => guard(() => withBusyRetry(() => runNow(source, params))),
@@ -157,9 +159,14 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
       // Not isolated, as in expo-sqlite: whatever runs on this connection meanwhile joins it.
       withTransactionAsync: (task) => inTransaction('BEGIN', task, (sql) => connection.execAsync(sql)),
       withExclusiveTransactionAsync: (task) => {
-        if (insideExclusive) return Promise.reject(new Error('cannot start a transaction within a transaction'));
+        if (insideExclusive)
+          return Promise.reject(new Error('cannot start a transaction within a transaction'));
         return locked(() =>
-          inTransaction('BEGIN IMMEDIATE', () => task(inside), (sql) => withBusyRetry(() => execNow(sql))),
+          inTransaction(
+            'BEGIN IMMEDIATE',
+            () => task(inside),
+            (sql) => withBusyRetry(() => execNow(sql)),
+          ),
         );
       },
       closeAsync: () =>

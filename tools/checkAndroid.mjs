@@ -29,9 +29,9 @@ if (!existsSync('dist/android/metadata.json')) {
 rmSync('android', { recursive: true, force: true });
 run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-const permissions = [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-  (match) => match[1],
-);
+const permissions = [
+  ...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+].map((match) => match[1]);
 console.log(`Android permissions: ${permissions.join(', ')}`);
 const forbidden = permissions.filter((name) => FORBIDDEN_PERMISSIONS.includes(name));
 if (forbidden.length > 0) {

@@ -87,7 +87,14 @@ function drawText(png: PNG, text: string, left: number, top: number, color: Rgb)
     glyph.forEach((row, y) => {
       [...row].forEach((bit, x) => {
         if (bit === '#') {
-          fillRect(png, left + (index * 4 + x) * FONT_SCALE, top + y * FONT_SCALE, FONT_SCALE, FONT_SCALE, color);
+          fillRect(
+            png,
+            left + (index * 4 + x) * FONT_SCALE,
+            top + y * FONT_SCALE,
+            FONT_SCALE,
+            FONT_SCALE,
+            color,
+          );
         }
       });
     });
@@ -107,7 +114,13 @@ function main(): void {
     const spriteTop = cellTop + 8;
     fillRect(png, spriteLeft - 4, spriteTop - 4, side + 8, side + 8, rgb(TILE_BACKGROUND));
     drawSprite(png, sprite, spriteLeft, spriteTop);
-    drawText(png, key, cellLeft + Math.floor((CELL_WIDTH - textWidth(key)) / 2), spriteTop + side + 12, rgb(LABEL_COLOR));
+    drawText(
+      png,
+      key,
+      cellLeft + Math.floor((CELL_WIDTH - textWidth(key)) / 2),
+      spriteTop + side + 12,
+      rgb(LABEL_COLOR),
+    );
   });
   const output = path.resolve(__dirname, '..', 'artifacts', 'sprites.png');
   fs.mkdirSync(path.dirname(output), { recursive: true });

@@ -45,7 +45,11 @@ export function levelUpNotificationContent(levelUps: readonly LevelUp[]): Notifi
   const [first] = levelUps;
   if (first === undefined) return undefined;
   if (levelUps.length === 1) {
-    return { title: `${first.name} level ${first.to}!`, body: levelUpMessage(first), data: notificationData() };
+    return {
+      title: `${first.name} level ${first.to}!`,
+      body: levelUpMessage(first),
+      data: notificationData(),
+    };
   }
   return {
     title: `${levelUps.length} skills levelled up!`,
@@ -59,7 +63,10 @@ export function keyRejectedNotificationContent(): NotificationContent {
 }
 
 /** Maps what the phone reports to the app's three states. */
-export function permissionFromStatus(status: { granted: boolean; canAskAgain: boolean }): NotificationPermission {
+export function permissionFromStatus(status: {
+  granted: boolean;
+  canAskAgain: boolean;
+}): NotificationPermission {
   if (status.granted) return 'granted';
   return status.canAskAgain ? 'undetermined' : 'denied';
 }

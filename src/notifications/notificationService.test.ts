@@ -2,9 +2,12 @@
 import type { LevelUp } from '../progression/levelUps';
 
 // The native module cannot load in Node; a small fake records what the service asks of the phone.
-jest.mock('expo-notifications', () =>
-  (require('../../test/fakes/fakeExpoNotifications') as typeof import('../../test/fakes/fakeExpoNotifications'))
-    .fakeExpoNotifications,
+jest.mock(
+  'expo-notifications',
+  () =>
+    (
+      require('../../test/fakes/fakeExpoNotifications') as typeof import('../../test/fakes/fakeExpoNotifications')
+    ).fakeExpoNotifications,
 );
 
 type Fake = typeof import('../../test/fakes/fakeExpoNotifications');
@@ -32,7 +35,12 @@ afterEach(() => warn.mockRestore());
 test('sets the foreground presentation when the process starts: banner, list, sound, no badge', async () => {
   const { fake } = startProcess();
   const behaviour = await fake.fakeNotificationsState.handler?.handleNotification();
-  expect(behaviour).toEqual({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false });
+  expect(behaviour).toEqual({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  });
 });
 
 test('an empty list posts nothing and creates no channel', async () => {
@@ -45,7 +53,11 @@ test('an empty list posts nothing and creates no channel', async () => {
 test.each([
   { levelUps: [wisdom], title: 'Wisdom level 5!', body: 'Your Wisdom level is now 5.' },
   { levelUps: [swiftness], title: 'Swiftness level 12!', body: 'Your Swiftness level went from 9 to 12.' },
-  { levelUps: [swiftness, riding, wisdom], title: '3 skills levelled up!', body: 'Swiftness 12 · Riding 7 · Wisdom 5' },
+  {
+    levelUps: [swiftness, riding, wisdom],
+    title: '3 skills levelled up!',
+    body: 'Swiftness 12 · Riding 7 · Wisdom 5',
+  },
 ])('level-ups post one notification: $title', async ({ levelUps, title, body }) => {
   const { fake, service } = startProcess();
   await service.notifyLevelUps(levelUps);
@@ -89,7 +101,9 @@ test('a failed channel creation is logged once and later notifications use the d
   await service.notifyKeyRejected();
   await service.requestNotificationPermission();
 
-  expect(warn.mock.calls).toEqual([['Creating notification channels failed; using the default channel', failure]]);
+  expect(warn.mock.calls).toEqual([
+    ['Creating notification channels failed; using the default channel', failure],
+  ]);
   expect(fake.fakeNotificationsState.channelRequests).toHaveLength(2);
   expect(fake.fakeNotificationsState.scheduled.map((request) => request.trigger)).toEqual([null, null]);
 });
@@ -110,20 +124,26 @@ test.each([
   { granted: true, canAskAgain: false, expected: 'granted' },
   { granted: false, canAskAgain: true, expected: 'undetermined' },
   { granted: false, canAskAgain: false, expected: 'denied' },
-])('permission granted=$granted canAskAgain=$canAskAgain reads as $expected', async ({ granted, canAskAgain, expected }) => {
-  const { fake, service } = startProcess();
-  fake.fakeNotificationsState.permission = { granted, canAskAgain };
-  await expect(service.getNotificationPermission()).resolves.toBe(expected);
-  expect(fake.fakeNotificationsState.channelRequests).toEqual([]);
-  expect(fake.fakeNotificationsState.permissionRequests).toBe(0);
-});
+])(
+  'permission granted=$granted canAskAgain=$canAskAgain reads as $expected',
+  async ({ granted, canAskAgain, expected }) => {
+    const { fake, service } = startProcess();
+    fake.fakeNotificationsState.permission = { granted, canAskAgain };
+    await expect(service.getNotificationPermission()).resolves.toBe(expected);
+    expect(fake.fakeNotificationsState.channelRequests).toEqual([]);
+    expect(fake.fakeNotificationsState.permissionRequests).toBe(0);
+  },
+);
 
 test.each([
   { answer: { granted: true, canAskAgain: true }, expected: true },
   { answer: { granted: false, canAskAgain: false }, expected: false },
-])('requesting creates the channels before the system dialog and answers $expected', async ({ answer, expected }) => {
-  const { fake, service } = startProcess();
-  fake.fakeNotificationsState.answerToRequest = answer;
-  await expect(service.requestNotificationPermission()).resolves.toBe(expected);
-  expect(fake.fakeNotificationsState.channelRequestsBeforePermissionRequest).toBe(2);
-});
+])(
+  'requesting creates the channels before the system dialog and answers $expected',
+  async ({ answer, expected }) => {
+    const { fake, service } = startProcess();
+    fake.fakeNotificationsState.answerToRequest = answer;
+    await expect(service.requestNotificationPermission()).resolves.toBe(expected);
+    expect(fake.fakeNotificationsState.channelRequestsBeforePermissionRequest).toBe(2);
+  },
+);

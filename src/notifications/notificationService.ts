@@ -33,14 +33,19 @@ Notifications.setNotificationHandler({
 let channelsReady: Promise<boolean> | undefined;
 
 function importanceOf(channel: NotificationChannelDefinition): Notifications.AndroidImportance {
-  return channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT;
+  return channel.importance === 'high'
+    ? Notifications.AndroidImportance.HIGH
+    : Notifications.AndroidImportance.DEFAULT;
 }
 
 function createChannels(): Promise<boolean> {
   const channels = Object.values(NOTIFICATION_CHANNELS);
   return Promise.all(
     channels.map((channel) =>
-      Notifications.setNotificationChannelAsync(channel.id, { name: channel.name, importance: importanceOf(channel) }),
+      Notifications.setNotificationChannelAsync(channel.id, {
+        name: channel.name,
+        importance: importanceOf(channel),
+      }),
     ),
   ).then(
     () => true,

@@ -11,7 +11,10 @@ import { setSetting } from '../store/settings';
 import { getSyncState } from '../store/syncState';
 import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
 
-jest.mock('expo-notifications', () => jest.requireActual('../../test/fakes/fakeExpoNotifications').fakeExpoNotifications);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../test/fakes/fakeExpoNotifications').fakeExpoNotifications,
+);
 jest.mock('../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 const mockSync = { lastSyncedAt: null as number | null };
@@ -106,6 +109,8 @@ test('a failing read is logged and the prompt is considered again later', async 
   const failing: DatabaseConnection = { ...db, getFirstAsync: async () => Promise.reject(failure) };
   mockSync.lastSyncedAt = 1_700_000_000_000;
   await mount(failing);
-  await waitFor(() => expect(logError).toHaveBeenCalledWith('Asking for notification permission failed', failure));
+  await waitFor(() =>
+    expect(logError).toHaveBeenCalledWith('Asking for notification permission failed', failure),
+  );
   expect(fakeNotificationsState.permissionRequests).toBe(0);
 });

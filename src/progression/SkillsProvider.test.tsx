@@ -223,7 +223,9 @@ describe('SkillsProvider', () => {
   ])('%s fails outside the provider', async (_, hook) => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      await expect(renderHook(hook)).rejects.toThrow('useSkills and useSkillsState must be used inside SkillsProvider');
+      await expect(renderHook(hook)).rejects.toThrow(
+        'useSkills and useSkillsState must be used inside SkillsProvider',
+      );
     } finally {
       quiet.mockRestore();
     }

@@ -42,7 +42,10 @@ export function SkillsHolder({ connection, dataVersion, children }: SkillsHolder
     let stale = false;
     (async () => {
       try {
-        const [activities, days] = await Promise.all([getActivityInputs(connection), getDailyInputs(connection)]);
+        const [activities, days] = await Promise.all([
+          getActivityInputs(connection),
+          getDailyInputs(connection),
+        ]);
         if (stale) return;
         setLanded({ summary: computeSkills(activities, days), connection, dataVersion });
       } catch {

@@ -1,4 +1,9 @@
-import { ACTIVITY_TYPE_SKILLS, LOW_EFFORT_TYPES, isPlacedActivityType, skillForActivityType } from './activityMapping';
+import {
+  ACTIVITY_TYPE_SKILLS,
+  LOW_EFFORT_TYPES,
+  isPlacedActivityType,
+  skillForActivityType,
+} from './activityMapping';
 import { SKILLS } from './skillCatalogue';
 
 function countsBySkill(): Record<string, number> {
@@ -69,7 +74,8 @@ describe('activity type table', () => {
   it('sends all 29 low-effort types to "general"', () => {
     expect(LOW_EFFORT_TYPES).toHaveLength(29);
     expect(new Set(LOW_EFFORT_TYPES).size).toBe(29);
-    for (const typeKey of LOW_EFFORT_TYPES) expect([typeKey, ACTIVITY_TYPE_SKILLS.get(typeKey)]).toEqual([typeKey, 'general']);
+    for (const typeKey of LOW_EFFORT_TYPES)
+      expect([typeKey, ACTIVITY_TYPE_SKILLS.get(typeKey)]).toEqual([typeKey, 'general']);
   });
 
   it.each([

@@ -206,7 +206,10 @@ const TYPES_BY_SKILL: readonly (readonly [ActivitySkillId, readonly string[]])[]
       'disc_golf',
     ],
   ],
-  ['hunting', ['fishing', 'fishing_v2', 'hunting', 'hunting_fishing', 'apnea_hunting', 'archery', 'shooting']],
+  [
+    'hunting',
+    ['fishing', 'fishing_v2', 'hunting', 'hunting_fishing', 'apnea_hunting', 'archery', 'shooting'],
+  ],
   [
     'general',
     [

@@ -65,18 +65,34 @@ describe('computeSkills', () => {
 
   it('lets daily rows raise only the four daily-fed skills', () => {
     const days = [{ steps: 12000, floors: 10, bodyBatteryCharged: 60, waterMl: 2000 }];
-    const raised = computeSkills([], days).skills.filter((skill) => skill.level > 1).map((skill) => skill.id);
+    const raised = computeSkills([], days)
+      .skills.filter((skill) => skill.level > 1)
+      .map((skill) => skill.id);
     expect(raised).toEqual(['steps', 'climbing', 'recovery', 'hydration']);
   });
 
   it('adds climbing activities and daily floors together', () => {
-    const climb = { typeKey: 'bouldering', distanceM: null, durationS: 600, movingDurationS: null, elevationGainM: null, isMultisportParent: false };
+    const climb = {
+      typeKey: 'bouldering',
+      distanceM: null,
+      durationS: 600,
+      movingDurationS: null,
+      elevationGainM: null,
+      isMultisportParent: false,
+    };
     const xp = xpBySkill([climb], [{ steps: null, floors: 3, bodyBatteryCharged: null, waterMl: null }]);
     expect(xp.climbing).toBe(1000 + 150);
   });
 
   it('fills each record from the catalogue and the level curve, totals included', () => {
-    const run = { typeKey: 'running', distanceM: 5000, durationS: null, movingDurationS: null, elevationGainM: null, isMultisportParent: false };
+    const run = {
+      typeKey: 'running',
+      distanceM: 5000,
+      durationS: null,
+      movingDurationS: null,
+      elevationGainM: null,
+      isMultisportParent: false,
+    };
     const summary = computeSkills([run, run, run], []);
     expect(summary.skills[1]).toEqual({
       id: 'running',

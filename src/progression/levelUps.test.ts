@@ -50,7 +50,9 @@ describe('findLevelUps', () => {
     ['a seen level that is not a number', { ...base, running: '2' as unknown as number }],
     ['an empty map', {}],
   ])('reports nothing for %s', (_, seen) => {
-    expect(findLevelUps(frozen(seen), skillsAt({ running: 5 })).filter((up) => up.skillId === 'running')).toEqual([]);
+    expect(
+      findLevelUps(frozen(seen), skillsAt({ running: 5 })).filter((up) => up.skillId === 'running'),
+    ).toEqual([]);
   });
 });
 
@@ -102,12 +104,16 @@ describe('findUnnotifiedLevelUps', () => {
     const notified = frozen(notifiedLevel === undefined ? {} : { running: notifiedLevel });
     const ups = findUnnotifiedLevelUps(seen, notified, skillsAt({ running: currentLevel }));
     expect(ups).toEqual(
-      expected === undefined ? [] : [{ skillId: 'running', name: 'Swiftness', from: expected[0], to: expected[1] }],
+      expected === undefined
+        ? []
+        : [{ skillId: 'running', name: 'Swiftness', from: expected[0], to: expected[1] }],
     );
   });
 
   it('announces nothing for a skill without a seen level', () => {
-    expect(findUnnotifiedLevelUps(frozen({ steps: 1 }), frozen({ running: 2 }), skillsAt({ running: 4 }))).toEqual([]);
+    expect(
+      findUnnotifiedLevelUps(frozen({ steps: 1 }), frozen({ running: 2 }), skillsAt({ running: 4 })),
+    ).toEqual([]);
   });
 });
 

@@ -91,7 +91,10 @@ export function findUnnotifiedLevelUps(
  * A copy of the notified map with every level above its skill's current level lowered to it, or undefined
  * when none is. Lowering lets a skill that falls and climbs back be announced again.
  */
-export function lowerNotifiedLevels(notified: LevelsMap, skills: readonly SkillRecord[]): LevelsMap | undefined {
+export function lowerNotifiedLevels(
+  notified: LevelsMap,
+  skills: readonly SkillRecord[],
+): LevelsMap | undefined {
   const next: Record<string, number> = { ...notified };
   let changed = false;
   for (const skill of skills) {

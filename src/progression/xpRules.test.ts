@@ -1,7 +1,15 @@
 import type { ActivityInput } from '../store/activities';
 import type { DailyInput } from '../store/dailySummaries';
 import { LOW_EFFORT_TYPES } from './activityMapping';
-import { DISTANCE_IGNORED_TYPES, WIND_TYPES, XP_MULTIPLIERS, XP_RATES, activityXp, dailyXp, stepsXp } from './xpRules';
+import {
+  DISTANCE_IGNORED_TYPES,
+  WIND_TYPES,
+  XP_MULTIPLIERS,
+  XP_RATES,
+  activityXp,
+  dailyXp,
+  stepsXp,
+} from './xpRules';
 
 function activity(typeKey: string, fields: Partial<ActivityInput> = {}): ActivityInput {
   return {
@@ -21,21 +29,76 @@ function day(fields: Partial<DailyInput>): DailyInput {
 
 describe('activityXp', () => {
   it.each([
-    ['running by distance and climb', activity('running', { distanceM: 10000, elevationGainM: 100, movingDurationS: 3000 }), 'running', 11000],
-    ['treadmill without distance, by time', activity('treadmill_running', { distanceM: 0, movingDurationS: 1800 }), 'running', 5100],
-    ['e-bike at half rate', activity('e_bike_mountain', { distanceM: 20000, elevationGainM: 400 }), 'cycling', 4200],
-    ['resort skiing ignores distance', activity('resort_skiing', { distanceM: 30000, elevationGainM: 2000, movingDurationS: 10800 }), 'snow', 21600],
-    ['boxing counts elapsed time', activity('boxing', { durationS: 3600, movingDurationS: 1200 }), 'combat', 10200],
+    [
+      'running by distance and climb',
+      activity('running', { distanceM: 10000, elevationGainM: 100, movingDurationS: 3000 }),
+      'running',
+      11000,
+    ],
+    [
+      'treadmill without distance, by time',
+      activity('treadmill_running', { distanceM: 0, movingDurationS: 1800 }),
+      'running',
+      5100,
+    ],
+    [
+      'e-bike at half rate',
+      activity('e_bike_mountain', { distanceM: 20000, elevationGainM: 400 }),
+      'cycling',
+      4200,
+    ],
+    [
+      'resort skiing ignores distance',
+      activity('resort_skiing', { distanceM: 30000, elevationGainM: 2000, movingDurationS: 10800 }),
+      'snow',
+      21600,
+    ],
+    [
+      'boxing counts elapsed time',
+      activity('boxing', { durationS: 3600, movingDurationS: 1200 }),
+      'combat',
+      10200,
+    ],
     ['golf has no distance rate', activity('golf', { distanceM: 8000, durationS: 14400 }), 'sports', 14400],
-    ['driving at a tenth', activity('driving', { distanceM: 100000, movingDurationS: 7200 }), 'general', 1440],
+    [
+      'driving at a tenth',
+      activity('driving', { distanceM: 100000, movingDurationS: 7200 }),
+      'general',
+      1440,
+    ],
     ['apnea hunting doubled', activity('apnea_hunting', { durationS: 1800 }), 'hunting', 3000],
-    ['swimming has no climb rate', activity('lap_swimming', { distanceM: 2000, elevationGainM: 5 }), 'swimming', 10000],
-    ['moving time 0 falls back to elapsed', activity('running', { durationS: 1200, movingDurationS: 0 }), 'running', 3400],
+    [
+      'swimming has no climb rate',
+      activity('lap_swimming', { distanceM: 2000, elevationGainM: 5 }),
+      'swimming',
+      10000,
+    ],
+    [
+      'moving time 0 falls back to elapsed',
+      activity('running', { durationS: 1200, movingDurationS: 0 }),
+      'running',
+      3400,
+    ],
     ['every number absent', activity('cycling'), 'cycling', 0],
     ['climb without distance earns nothing', activity('hiking', { elevationGainM: 900 }), 'hiking', 0],
-    ['strength ignores distance', activity('strength_training', { distanceM: 5000, movingDurationS: 600 }), 'strength', 1500],
-    ['wind type by time at half rate', activity('kiteboarding', { distanceM: 40000, elevationGainM: 50, movingDurationS: 3600 }), 'paddling', 3000],
-    ['unknown type earns "general" by time', activity('quidditch', { movingDurationS: 600 }), 'general', 1200],
+    [
+      'strength ignores distance',
+      activity('strength_training', { distanceM: 5000, movingDurationS: 600 }),
+      'strength',
+      1500,
+    ],
+    [
+      'wind type by time at half rate',
+      activity('kiteboarding', { distanceM: 40000, elevationGainM: 50, movingDurationS: 3600 }),
+      'paddling',
+      3000,
+    ],
+    [
+      'unknown type earns "general" by time',
+      activity('quidditch', { movingDurationS: 600 }),
+      'general',
+      1200,
+    ],
     ['a half rounds up', activity('running', { distanceM: 2.5 }), 'running', 3],
     ['rounded once, after the factor', activity('e_bike_fitness', { distanceM: 3 }), 'cycling', 0],
     ['meditation at half rate', activity('meditation', { movingDurationS: 45 }), 'mindfulness', 30],
@@ -45,7 +108,11 @@ describe('activityXp', () => {
   });
 
   it('gives a multisport parent nothing however large, under its own skill', () => {
-    expect(activityXp(activity('multi_sport', { distanceM: 50000, movingDurationS: 9000, isMultisportParent: true }))).toEqual({
+    expect(
+      activityXp(
+        activity('multi_sport', { distanceM: 50000, movingDurationS: 9000, isMultisportParent: true }),
+      ),
+    ).toEqual({
       skill: 'general',
       xp: 0,
       rejected: 'multisport-parent',
@@ -63,12 +130,26 @@ describe('activityXp', () => {
     for (const typeKey of DISTANCE_IGNORED_TYPES) {
       const byTime = activityXp(activity(typeKey, { movingDurationS: 600 }));
       expect(byTime.xp).toBeGreaterThan(0);
-      expect(activityXp(activity(typeKey, { distanceM: 50_000, elevationGainM: 800, movingDurationS: 600 }))).toEqual(byTime);
+      expect(
+        activityXp(activity(typeKey, { distanceM: 50_000, elevationGainM: 800, movingDurationS: 600 })),
+      ).toEqual(byTime);
     }
   });
 
   it.each([
-    [0.5, ['e_bike_fitness', 'e_bike_mountain', 'e_enduro_mtb', ...WIND_TYPES, 'meditation', 'breathwork', 'golf', 'disc_golf']],
+    [
+      0.5,
+      [
+        'e_bike_fitness',
+        'e_bike_mountain',
+        'e_enduro_mtb',
+        ...WIND_TYPES,
+        'meditation',
+        'breathwork',
+        'golf',
+        'disc_golf',
+      ],
+    ],
     [2, ['apnea_hunting']],
     [0.1, LOW_EFFORT_TYPES],
   ])('scales the XP of each type of its group by %d', (factor, typeKeys) => {
@@ -91,9 +172,17 @@ describe('activityXp', () => {
 
 describe('dailyXp', () => {
   it.each([
-    ['a full day', day({ steps: 10000, floors: 12, bodyBatteryCharged: 40, waterMl: 1500.5 }), [6000, 600, 3000, 3001]],
+    [
+      'a full day',
+      day({ steps: 10000, floors: 12, bodyBatteryCharged: 40, waterMl: 1500.5 }),
+      [6000, 600, 3000, 3001],
+    ],
     ['nothing logged', day({}), [0, 0, 0, 0]],
-    ['each part rounded on its own', day({ steps: 1, floors: 0.25, bodyBatteryCharged: 0.01, waterMl: 0.25 }), [1, 13, 1, 1]],
+    [
+      'each part rounded on its own',
+      day({ steps: 1, floors: 0.25, bodyBatteryCharged: 0.01, waterMl: 0.25 }),
+      [1, 13, 1, 1],
+    ],
   ])('%s', (_, input, [steps, climbing, recovery, hydration]) => {
     expect(dailyXp(input)).toEqual({ steps, climbing, recovery, hydration });
   });

@@ -82,7 +82,16 @@ export const DISTANCE_IGNORED_TYPES: readonly string[] = Object.freeze([
 
 function buildMultipliers(): ReadonlyMap<string, number> {
   const multipliers = new Map<string, number>();
-  const halved = ['e_bike_fitness', 'e_bike_mountain', 'e_enduro_mtb', ...WIND_TYPES, 'meditation', 'breathwork', 'golf', 'disc_golf'];
+  const halved = [
+    'e_bike_fitness',
+    'e_bike_mountain',
+    'e_enduro_mtb',
+    ...WIND_TYPES,
+    'meditation',
+    'breathwork',
+    'golf',
+    'disc_golf',
+  ];
   for (const typeKey of halved) multipliers.set(typeKey, 0.5);
   multipliers.set('apnea_hunting', 2);
   for (const typeKey of LOW_EFFORT_TYPES) multipliers.set(typeKey, 0.1);

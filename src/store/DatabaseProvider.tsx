@@ -12,10 +12,7 @@ import { serialConnection } from './serialConnection';
 
 const DatabaseContext = createContext<DatabaseConnection | null>(null);
 
-type OpenState =
-  | { kind: 'opening' }
-  | { kind: 'open'; connection: DatabaseConnection }
-  | { kind: 'failed' };
+type OpenState = { kind: 'opening' } | { kind: 'open'; connection: DatabaseConnection } | { kind: 'failed' };
 
 export const DATABASE_FAILED_TEXT =
   'Your data could not be opened. Close Questrove and open it again; if this keeps happening, reinstall the app.';

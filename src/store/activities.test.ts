@@ -105,11 +105,14 @@ describe('upsertActivities', () => {
     [{ isParent: true }, 0, 1],
     [{ parent: true }, 0, 1],
     [{ manualActivity: 'true', parent: 1 }, 0, 0],
-  ])('turns the flags of %j into is_manual %i and is_multisport_parent %i', async (fields, manual, parent) => {
-    await upsertActivities(db, [activity(1, fields)]);
+  ])(
+    'turns the flags of %j into is_manual %i and is_multisport_parent %i',
+    async (fields, manual, parent) => {
+      await upsertActivities(db, [activity(1, fields)]);
 
-    expect(rows()[0]).toMatchObject({ is_manual: manual, is_multisport_parent: parent });
-  });
+      expect(rows()[0]).toMatchObject({ is_manual: manual, is_multisport_parent: parent });
+    },
+  );
 
   it('replaces a stored activity whole when its id comes again', async () => {
     await upsertActivities(db, [activity(1, { activityName: 'First', distance: 1000, averageHR: 140 })]);
@@ -171,7 +174,10 @@ describe('deleteActivitiesExcept', () => {
   async function storeIds(count: number): Promise<void> {
     const ids = Array.from({ length: count }, (_, index) => index + 1);
     for (let start = 0; start < ids.length; start += 99) {
-      await upsertActivities(db, ids.slice(start, start + 99).map((id) => activity(id)));
+      await upsertActivities(
+        db,
+        ids.slice(start, start + 99).map((id) => activity(id)),
+      );
     }
   }
 
@@ -239,9 +245,30 @@ describe('activity reads', () => {
     const inputs = await getActivityInputs(db);
 
     expect([...inputs].sort((a, b) => a.typeKey.localeCompare(b.typeKey))).toEqual([
-      { typeKey: 'cycling', distanceM: 20_000, durationS: null, movingDurationS: null, elevationGainM: 80, isMultisportParent: false },
-      { typeKey: 'multi_sport', distanceM: null, durationS: 3600, movingDurationS: null, elevationGainM: null, isMultisportParent: true },
-      { typeKey: 'running', distanceM: null, durationS: 1500, movingDurationS: 1400, elevationGainM: null, isMultisportParent: false },
+      {
+        typeKey: 'cycling',
+        distanceM: 20_000,
+        durationS: null,
+        movingDurationS: null,
+        elevationGainM: 80,
+        isMultisportParent: false,
+      },
+      {
+        typeKey: 'multi_sport',
+        distanceM: null,
+        durationS: 3600,
+        movingDurationS: null,
+        elevationGainM: null,
+        isMultisportParent: true,
+      },
+      {
+        typeKey: 'running',
+        distanceM: null,
+        durationS: 1500,
+        movingDurationS: 1400,
+        elevationGainM: null,
+        isMultisportParent: false,
+      },
     ]);
   });
 });
@@ -279,7 +306,8 @@ describe('getActivityInputs read as one row', () => {
     expect(inputs).toEqual(plain);
     // toEqual treats -0 and 0 alike only loosely; compare the bits of every number.
     inputs.forEach((input, index) => {
-      for (const [field, value] of Object.entries(input)) expect(Object.is(value, plain[index]?.[field])).toBe(true);
+      for (const [field, value] of Object.entries(input))
+        expect(Object.is(value, plain[index]?.[field])).toBe(true);
     });
   });
 });
@@ -303,8 +331,16 @@ describe('getOwnerProfile', () => {
   it('comes from the activity that started last in GMT', async () => {
     await upsertActivities(db, [
       // Latest by local time, but it started earlier in GMT.
-      activity(1, { startTimeLocal: '2024-05-02 09:00:00', startTimeGMT: '2024-05-01 23:00:00', ownerFullName: 'Old' }),
-      activity(2, { startTimeLocal: '2024-05-02 02:00:00', startTimeGMT: '2024-05-02 00:00:00', ownerFullName: 'New' }),
+      activity(1, {
+        startTimeLocal: '2024-05-02 09:00:00',
+        startTimeGMT: '2024-05-01 23:00:00',
+        ownerFullName: 'Old',
+      }),
+      activity(2, {
+        startTimeLocal: '2024-05-02 02:00:00',
+        startTimeGMT: '2024-05-02 00:00:00',
+        ownerFullName: 'New',
+      }),
     ]);
 
     expect((await getOwnerProfile(db)).fullName).toBe('New');

@@ -71,7 +71,10 @@ export function activityRow(element: unknown, index: number): BindValue[] {
  * Stores one page of activities in one transaction, replacing rows with the same id whole.
  * An element that cannot make a row fails the call before anything of the page is written.
  */
-export async function upsertActivities(db: DatabaseConnection, activities: readonly ActivityElement[]): Promise<void> {
+export async function upsertActivities(
+  db: DatabaseConnection,
+  activities: readonly ActivityElement[],
+): Promise<void> {
   await insertRows(db, INSERT_ACTIVITY, activities.map(activityRow));
 }
 
@@ -79,7 +82,10 @@ export async function upsertActivities(db: DatabaseConnection, activities: reado
  * Deletes every stored activity whose id is not in `keep`, in chunks of at most `DELETE_BATCH_SIZE`
  * ids inside one transaction, and completes with the number of activities selected for deletion.
  */
-export async function deleteActivitiesExcept(db: DatabaseConnection, keep: ReadonlySet<number>): Promise<number> {
+export async function deleteActivitiesExcept(
+  db: DatabaseConnection,
+  keep: ReadonlySet<number>,
+): Promise<number> {
   const stored = await db.getAllAsync<{ id: number }>('SELECT id FROM activities');
   const doomed = stored.map((row) => row.id).filter((id) => !keep.has(id));
   if (doomed.length === 0) return 0;
@@ -128,7 +134,9 @@ export function exactJsonNumber(column: string): string {
  */
 const ACTIVITY_INPUTS =
   "SELECT '[' || group_concat(json_quote(type_key) || ',' || " +
-  ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m'].map(exactJsonNumber).join(" || ',' || ") +
+  ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']
+    .map(exactJsonNumber)
+    .join(" || ',' || ") +
   " || ',' || (is_multisport_parent = 1), ',') || ']' AS inputs FROM activities";
 
 const ACTIVITY_INPUT_WIDTH = 6;

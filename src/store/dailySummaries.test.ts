@@ -16,7 +16,10 @@ function day(calendarDate: string, fields: Record<string, unknown> = {}): DailyS
 }
 
 function rows(): Record<string, unknown>[] {
-  return db.raw.prepare('SELECT * FROM daily_summaries ORDER BY calendar_date').all() as Record<string, unknown>[];
+  return db.raw.prepare('SELECT * FROM daily_summaries ORDER BY calendar_date').all() as Record<
+    string,
+    unknown
+  >[];
 }
 
 describe('upsertDailySummaries', () => {
@@ -31,13 +34,29 @@ describe('upsertDailySummaries', () => {
     await upsertDailySummaries(db, [full, sparse]);
 
     expect(rows()).toEqual([
-      { calendar_date: '2024-03-01', steps: 12_034, floors: 7.5, body_battery_charged: 55, water_ml: 1250.5, raw: JSON.stringify(full) },
-      { calendar_date: '2024-03-02', steps: null, floors: null, body_battery_charged: null, water_ml: null, raw: JSON.stringify(sparse) },
+      {
+        calendar_date: '2024-03-01',
+        steps: 12_034,
+        floors: 7.5,
+        body_battery_charged: 55,
+        water_ml: 1250.5,
+        raw: JSON.stringify(full),
+      },
+      {
+        calendar_date: '2024-03-02',
+        steps: null,
+        floors: null,
+        body_battery_charged: null,
+        water_ml: null,
+        raw: JSON.stringify(sparse),
+      },
     ]);
   });
 
   it('replaces a stored day whole', async () => {
-    await upsertDailySummaries(db, [day('2024-03-01', { movement: { steps: { value: 10 } }, hydration: { consumedInFractionalMl: 5 } })]);
+    await upsertDailySummaries(db, [
+      day('2024-03-01', { movement: { steps: { value: 10 } }, hydration: { consumedInFractionalMl: 5 } }),
+    ]);
 
     await upsertDailySummaries(db, [day('2024-03-01', { movement: { steps: { value: 900 } } })]);
 
@@ -100,7 +119,8 @@ describe('getDailyInputs', () => {
     const inputs = await getDailyInputs(db);
     expect(inputs).toEqual(plain);
     inputs.forEach((input, index) => {
-      for (const [field, value] of Object.entries(input)) expect(Object.is(value, plain[index]?.[field])).toBe(true);
+      for (const [field, value] of Object.entries(input))
+        expect(Object.is(value, plain[index]?.[field])).toBe(true);
     });
   });
 });

@@ -1,7 +1,13 @@
 import { exactJsonNumber } from './activities';
 import type { BindValue, DatabaseConnection } from './database';
 import { insertRows } from './insertRows';
-import { InvalidElementError, isJsonObject, optionalNumber, requiredText, type JsonElement } from './invalidElementError';
+import {
+  InvalidElementError,
+  isJsonObject,
+  optionalNumber,
+  requiredText,
+  type JsonElement,
+} from './invalidElementError';
 
 /** One day object of the `data` array of Garmin's daily summaries reply. */
 export type DailySummaryElement = JsonElement;

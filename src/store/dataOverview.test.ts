@@ -13,7 +13,13 @@ beforeEach(async () => {
 afterEach(closeOpenedTestDatabases);
 
 function activity(id: number, typeKey: string, startTimeLocal: string, fields: Record<string, unknown> = {}) {
-  return { activityId: id, startTimeLocal, startTimeGMT: startTimeLocal, activityType: { typeKey }, ...fields };
+  return {
+    activityId: id,
+    startTimeLocal,
+    startTimeGMT: startTimeLocal,
+    activityType: { typeKey },
+    ...fields,
+  };
 }
 
 describe('getDataOverview', () => {

@@ -1,7 +1,11 @@
 import type { BindValue, DatabaseConnection } from './database';
 
 /** Runs one insert statement for each row, all in one exclusive transaction. */
-export async function insertRows(db: DatabaseConnection, sql: string, rows: readonly BindValue[][]): Promise<void> {
+export async function insertRows(
+  db: DatabaseConnection,
+  sql: string,
+  rows: readonly BindValue[][],
+): Promise<void> {
   if (rows.length === 0) return;
   await db.withExclusiveTransactionAsync(async (txn) => {
     const statement = await txn.prepareAsync(sql);

@@ -38,7 +38,8 @@ export function valueAt(element: JsonElement, path: readonly string[]): unknown 
 
 export function requiredText(element: JsonElement, path: readonly string[], index: number): string {
   const value = valueAt(element, path);
-  if (value === undefined || value === null) throw new InvalidElementError('missing-field', path.join('.'), index);
+  if (value === undefined || value === null)
+    throw new InvalidElementError('missing-field', path.join('.'), index);
   if (typeof value !== 'string') throw new InvalidElementError('invalid-field', path.join('.'), index);
   return value;
 }

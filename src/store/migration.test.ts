@@ -59,18 +59,21 @@ describe('migrateDatabase', () => {
     expect(userVersion(again)).toBe(3);
   });
 
-  it.each([1, 2])('fails on version %i with no upgrade step and leaves the file as it was', async (version) => {
-    const db = await openDb();
-    db.raw.exec(`CREATE TABLE old_things (x TEXT); PRAGMA user_version = ${version}`);
+  it.each([1, 2])(
+    'fails on version %i with no upgrade step and leaves the file as it was',
+    async (version) => {
+      const db = await openDb();
+      db.raw.exec(`CREATE TABLE old_things (x TEXT); PRAGMA user_version = ${version}`);
 
-    const failure = migrateDatabase(db);
+      const failure = migrateDatabase(db);
 
-    await expect(failure).rejects.toThrow(new Error(`No database upgrade from version ${version}`));
-    await expect(failure).rejects.toMatchObject({ reason: 'missing-upgrade', version });
-    await expect(failure).rejects.toBeInstanceOf(DatabaseUpgradeError);
-    expect(schemaObjects(db)).toEqual([{ type: 'table', name: 'old_things' }]);
-    expect(userVersion(db)).toBe(version);
-  });
+      await expect(failure).rejects.toThrow(new Error(`No database upgrade from version ${version}`));
+      await expect(failure).rejects.toMatchObject({ reason: 'missing-upgrade', version });
+      await expect(failure).rejects.toBeInstanceOf(DatabaseUpgradeError);
+      expect(schemaObjects(db)).toEqual([{ type: 'table', name: 'old_things' }]);
+      expect(userVersion(db)).toBe(version);
+    },
+  );
 
   it.each([3, 4, 17])('leaves a file at version %i unchanged', async (version) => {
     const db = await openDb();

@@ -61,7 +61,12 @@ describe('clearAllData', () => {
   async function filled(path?: string): Promise<TestDatabase> {
     const db = await openMigratedTestDatabase(path);
     await upsertActivities(db, [
-      { activityId: 1, startTimeLocal: '2024-01-01 08:00:00', startTimeGMT: '2024-01-01 07:00:00', activityType: { typeKey: 'running' } },
+      {
+        activityId: 1,
+        startTimeLocal: '2024-01-01 08:00:00',
+        startTimeGMT: '2024-01-01 07:00:00',
+        activityType: { typeKey: 'running' },
+      },
     ]);
     await upsertDailySummaries(db, [{ calendarDate: '2024-01-01' }]);
     for (const key of ALL_KEYS) await setSyncState(db, key, '0');
@@ -75,7 +80,9 @@ describe('clearAllData', () => {
 
     await clearAllData(db);
 
-    expect([count(db, 'activities'), count(db, 'daily_summaries'), count(db, 'sync_state')]).toEqual([0, 0, 0]);
+    expect([count(db, 'activities'), count(db, 'daily_summaries'), count(db, 'sync_state')]).toEqual([
+      0, 0, 0,
+    ]);
     for (const key of ALL_KEYS) expect(await getSyncState(db, key)).toBeNull();
     expect(await getSettings(db)).toEqual({ backgroundSync: true, notifications: true });
   });

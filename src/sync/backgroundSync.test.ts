@@ -20,7 +20,12 @@ import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
-import type { BackgroundClock, BackgroundRunResult, BackgroundSyncDependencies, BackgroundSyncOptions } from './backgroundSync';
+import type {
+  BackgroundClock,
+  BackgroundRunResult,
+  BackgroundSyncDependencies,
+  BackgroundSyncOptions,
+} from './backgroundSync';
 import {
   BACKGROUND_SYNC_TASK,
   applyBackgroundSchedule,
@@ -244,7 +249,11 @@ test('new levels after a later pass: one notification, not repeated, none for a 
   ]);
   const [posted] = world.notifier.posted;
   const content = posted?.kind === 'levelUps' ? levelUpNotificationContent(posted.levelUps) : undefined;
-  expect(content).toEqual({ title: 'Strength level 20!', body: 'Your Strength level went from 1 to 20.', data: { url: '/' } });
+  expect(content).toEqual({
+    title: 'Strength level 20!',
+    body: 'Your Strength level went from 1 to 20.',
+    data: { url: '/' },
+  });
   expect(await getNotifiedLevels(world.app)).toEqual({ strength: 20 });
 
   await expect(run(world)).resolves.toBe('synced');
@@ -396,9 +405,17 @@ test('while the app holds a write transaction the run waits for it, then succeed
 
 describe('schedule', () => {
   test.each([
-    { registered: false, enabled: true, expected: [{ op: 'registerTask', taskName: BACKGROUND_SYNC_TASK, minimumInterval: 60 }] },
+    {
+      registered: false,
+      enabled: true,
+      expected: [{ op: 'registerTask', taskName: BACKGROUND_SYNC_TASK, minimumInterval: 60 }],
+    },
     { registered: true, enabled: true, expected: [] },
-    { registered: true, enabled: false, expected: [{ op: 'unregisterTask', taskName: BACKGROUND_SYNC_TASK }] },
+    {
+      registered: true,
+      enabled: false,
+      expected: [{ op: 'unregisterTask', taskName: BACKGROUND_SYNC_TASK }],
+    },
     { registered: false, enabled: false, expected: [] },
   ])('registered=$registered, enabled=$enabled', async ({ registered, enabled, expected }) => {
     const scheduler = createFakeBackgroundScheduler();

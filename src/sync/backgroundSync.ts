@@ -87,7 +87,11 @@ function hasValue(value: string | null | undefined): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
-async function reportRejectedKey(db: DatabaseConnection, settings: Settings, deps: BackgroundSyncDependencies) {
+async function reportRejectedKey(
+  db: DatabaseConnection,
+  settings: Settings,
+  deps: BackgroundSyncDependencies,
+) {
   if (!settings.notifications) return;
   if (hasValue(await getSyncState(db, KEY_REJECTED_NOTIFIED))) return;
   if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
@@ -227,7 +231,10 @@ export type BackgroundTaskScheduler = {
 };
 
 /** Brings the registration in line with `enabled`; never fails, a registered task is never registered again. */
-export async function applyBackgroundSchedule(scheduler: BackgroundTaskScheduler, enabled: boolean): Promise<void> {
+export async function applyBackgroundSchedule(
+  scheduler: BackgroundTaskScheduler,
+  enabled: boolean,
+): Promise<void> {
   try {
     const registered = await scheduler.isTaskRegistered(BACKGROUND_SYNC_TASK);
     if (enabled && !registered) {

@@ -25,7 +25,14 @@ beforeEach(() => {
 
 describe('SyncBanner', () => {
   it.each<[string, SyncStatus, number | null, string, string, boolean]>([
-    ['syncing', { kind: 'syncing', message: 'Fetching activities…' }, SYNCED_AT, 'Fetching activities…', colors.textMuted, true],
+    [
+      'syncing',
+      { kind: 'syncing', message: 'Fetching activities…' },
+      SYNCED_AT,
+      'Fetching activities…',
+      colors.textMuted,
+      true,
+    ],
     [
       'error',
       { kind: 'error', message: 'Sync failed unexpectedly. Pull down to try again.' },
@@ -50,7 +57,9 @@ describe('SyncBanner', () => {
     await render(<SyncBanner />);
     expect(screen.getByText(text)).toHaveStyle({ color, fontSize: 14, lineHeight: 19 });
     expect(screen.queryByTestId('sync-banner-spinner') !== null).toBe(spinner);
-    expect(screen.queryByRole('button', { name: 'Enter a new key' }) !== null).toBe(status.kind === 'key-rejected');
+    expect(screen.queryByRole('button', { name: 'Enter a new key' }) !== null).toBe(
+      status.kind === 'key-rejected',
+    );
   });
 
   it('"Enter a new key" forgets only the key through the connection state', async () => {
@@ -66,7 +75,9 @@ describe('SyncBanner', () => {
     mockAuth.disconnect = jest.fn(() => Promise.reject(new Error('keystore locked')));
     await render(<SyncBanner />);
     await fireEvent.press(screen.getByRole('button', { name: 'Enter a new key' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't forget the key on this device. Try again.");
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Couldn't forget the key on this device. Try again.",
+    );
   });
 });
 

@@ -75,7 +75,11 @@ function KeyRejectedPanel() {
 
 function BannerText({ children, danger = false }: { children: string; danger?: boolean }) {
   return (
-    <PixelText style={[styles.text, danger ? styles.danger : undefined]} adjustsFontSizeToFit minimumFontScale={0.8}>
+    <PixelText
+      style={[styles.text, danger ? styles.danger : undefined]}
+      adjustsFontSizeToFit
+      minimumFontScale={0.8}
+    >
       {children}
     </PixelText>
   );

@@ -73,7 +73,8 @@ export const fakeExpoNotifications = {
   },
   async requestPermissionsAsync(): Promise<FakePermissionStatus> {
     fakeNotificationsState.permissionRequests += 1;
-    fakeNotificationsState.channelRequestsBeforePermissionRequest = fakeNotificationsState.channelRequests.length;
+    fakeNotificationsState.channelRequestsBeforePermissionRequest =
+      fakeNotificationsState.channelRequests.length;
     fakeNotificationsState.permission = { ...fakeNotificationsState.answerToRequest };
     return { ...fakeNotificationsState.permission };
   },

@@ -52,7 +52,11 @@ const BY_SKILL: Readonly<Record<ActivitySkillId, { parentTypeId: number; profile
 };
 
 /** Multisport parents are composed with their legs, never generated alone. */
-const MULTISPORT_PARENT_KEYS: ReadonlySet<string> = new Set(['multi_sport', 'multi_sport_triathlon', 'triathlon']);
+const MULTISPORT_PARENT_KEYS: ReadonlySet<string> = new Set([
+  'multi_sport',
+  'multi_sport_triathlon',
+  'triathlon',
+]);
 const LOW_EFFORT: ReadonlySet<string> = new Set(LOW_EFFORT_TYPES);
 const TRANSITION = /transition/i;
 /** Dives, snorkels, dances and rope skipping have no distance of their own, whatever skill they train. */

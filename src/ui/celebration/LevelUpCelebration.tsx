@@ -62,10 +62,7 @@ export function LevelUpCelebration() {
     };
   }, [db, seen, settled]);
 
-  const pending = useMemo(
-    () => (seen && settled ? findLevelUps(seen, settled.skills) : []),
-    [seen, settled],
-  );
+  const pending = useMemo(() => (seen && settled ? findLevelUps(seen, settled.skills) : []), [seen, settled]);
 
   const shown = pending[0];
   if (!seen || !shown || pathname !== SKILLS_PATH) return null;

@@ -85,7 +85,14 @@ export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalPro
   const sprite = iconFor(levelUp.skillId);
 
   return (
-    <Modal testID="level-up-modal" transparent visible animationType="fade" statusBarTranslucent onRequestClose={onContinue}>
+    <Modal
+      testID="level-up-modal"
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onContinue}
+    >
       <View style={styles.backdrop} testID="level-up-backdrop">
         <Animated.View style={[styles.card, { opacity: cardOpacity, transform: [{ scale: card }] }]}>
           <Panel style={styles.content}>

@@ -25,9 +25,7 @@ export function SupportPanel() {
   return (
     <Panel>
       <PixelText style={panelTitleStyle}>Support Questrove</PixelText>
-      <PixelText style={styles.body}>
-        Questrove is free. If you enjoy it, you can buy me a coffee.
-      </PixelText>
+      <PixelText style={styles.body}>Questrove is free. If you enjoy it, you can buy me a coffee.</PixelText>
       <PixelButton label="Buy me a coffee" icon={UI_ICONS.coffee} onPress={openDonationPage} />
       {failed ? (
         <PixelText accessibilityRole="alert" style={styles.error}>

@@ -21,7 +21,11 @@ describe('Panel', () => {
       borderBottomColor: colors.panelInset,
       backgroundColor: colors.panel,
     });
-    expect(inner.parent).toHaveStyle({ borderWidth: 2, borderColor: colors.borderDark, backgroundColor: colors.borderDark });
+    expect(inner.parent).toHaveStyle({
+      borderWidth: 2,
+      borderColor: colors.borderDark,
+      backgroundColor: colors.borderDark,
+    });
   });
 
   it('uses 16 as its inner margin by default', async () => {
@@ -51,7 +55,10 @@ describe('SectionTitle and StatRow', () => {
         <StatRow label="Activities" value={1234} />
       </>,
     );
-    expect(screen.getAllByRole('header').map((node) => node.children.join(''))).toEqual(['Skills', 'Settings']);
+    expect(screen.getAllByRole('header').map((node) => node.children.join(''))).toEqual([
+      'Skills',
+      'Settings',
+    ]);
     expect(screen.getByText('1234')).toBeOnTheScreen();
     expect(screen.getByText('Activities')).toHaveStyle({ color: colors.textMuted });
   });

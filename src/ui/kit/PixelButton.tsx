@@ -40,7 +40,14 @@ function LinkButton({ label, onPress }: PixelButtonProps) {
   );
 }
 
-function PrimaryButton({ label, onPress, disabled = false, loading = false, danger = false, icon }: PixelButtonProps) {
+function PrimaryButton({
+  label,
+  onPress,
+  disabled = false,
+  loading = false,
+  danger = false,
+  icon,
+}: PixelButtonProps) {
   const inactive = disabled || loading;
   const labelColor = inactive ? colors.textMuted : danger ? colors.danger : colors.gold;
   return (
@@ -60,7 +67,11 @@ function PrimaryButton({ label, onPress, disabled = false, loading = false, dang
       ) : (
         <View style={styles.content}>
           {icon !== undefined ? <PixelIcon sprite={icon} scale={3} /> : null}
-          <PixelText style={[styles.label, { color: labelColor }]} adjustsFontSizeToFit minimumFontScale={0.7}>
+          <PixelText
+            style={[styles.label, { color: labelColor }]}
+            adjustsFontSizeToFit
+            minimumFontScale={0.7}
+          >
             {label}
           </PixelText>
         </View>

@@ -24,7 +24,13 @@ describe('PixelIcon', () => {
     await render(<PixelIcon sprite={sprite} scale={6} />);
     expect(rectangles()).toHaveLength(4);
     const [first, wide, , row] = rectangles() as unknown as { props: { style: object } }[];
-    expect(first?.props.style).toMatchObject({ left: 0, top: 0, width: 6, height: 6, backgroundColor: PIXEL_PALETTE.k });
+    expect(first?.props.style).toMatchObject({
+      left: 0,
+      top: 0,
+      width: 6,
+      height: 6,
+      backgroundColor: PIXEL_PALETTE.k,
+    });
     expect(wide?.props.style).toMatchObject({ left: 6, width: 12, backgroundColor: PIXEL_PALETTE.w });
     expect(row?.props.style).toMatchObject({ left: 0, top: 12, width: 72, backgroundColor: PIXEL_PALETTE.g });
   });

@@ -21,14 +21,22 @@ describe('spriteRuns', () => {
       ['....', '.kk.'],
       [{ x: 1, y: 1, length: 2, color: k }],
     ],
-    ['a letter outside the palette gives a run without colour', ['kzz'], [
-      { x: 0, y: 0, length: 1, color: k },
-      { x: 1, y: 0, length: 2, color: undefined },
-    ]],
-    ['letter case matters', ['bB'], [
-      { x: 0, y: 0, length: 1, color: PIXEL_PALETTE.b },
-      { x: 1, y: 0, length: 1, color: PIXEL_PALETTE.B },
-    ]],
+    [
+      'a letter outside the palette gives a run without colour',
+      ['kzz'],
+      [
+        { x: 0, y: 0, length: 1, color: k },
+        { x: 1, y: 0, length: 2, color: undefined },
+      ],
+    ],
+    [
+      'letter case matters',
+      ['bB'],
+      [
+        { x: 0, y: 0, length: 1, color: PIXEL_PALETTE.b },
+        { x: 1, y: 0, length: 1, color: PIXEL_PALETTE.B },
+      ],
+    ],
   ])('%s', (_name, sprite, runs) => {
     expect(spriteRuns(sprite)).toEqual(runs);
   });

@@ -21,7 +21,9 @@ export function spriteRuns(sprite: PixelSprite): SpriteRun[] {
       let length = 1;
       while (x + length < row.length && row[x + length] === cell) length += 1;
       if (cell !== TRANSPARENT_CELL) {
-        const color = Object.prototype.hasOwnProperty.call(PIXEL_PALETTE, cell) ? PIXEL_PALETTE[cell] : undefined;
+        const color = Object.prototype.hasOwnProperty.call(PIXEL_PALETTE, cell)
+          ? PIXEL_PALETTE[cell]
+          : undefined;
         runs.push({ x, y, length, color });
       }
       x += length;

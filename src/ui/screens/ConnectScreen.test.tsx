@@ -13,7 +13,10 @@ jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 const openURL = Linking.openURL as jest.MockedFunction<typeof Linking.openURL>;
 
 function deferred() {
-  let settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => {}, reject: () => {} };
+  let settle: { resolve: () => void; reject: (error: unknown) => void } = {
+    resolve: () => {},
+    reject: () => {},
+  };
   const promise = new Promise<void>((resolve, reject) => {
     settle = { resolve, reject };
   });
@@ -57,26 +60,31 @@ describe('ConnectScreen', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ...(['invalid-key', 'network', 'malformed-token'] as TokenErrorReason[]).map((reason): [string, unknown, string] => [
-      reason,
-      new TokenError(reason),
-      new TokenError(reason).message,
-    ]),
+    ...(['invalid-key', 'network', 'malformed-token'] as TokenErrorReason[]).map(
+      (reason): [string, unknown, string] => [reason, new TokenError(reason), new TokenError(reason).message],
+    ),
     ['server', new TokenError('server', 503), 'Garmin returned an error (HTTP 503). Try again later.'],
-    ['a store failure', new Error('keystore unavailable'), "Couldn't save your key on this device. Try again."],
-  ])('after %s shows its message, keeps the text and lets the user try again', async (_name, error, message) => {
-    const attempt = deferred();
-    mockAuth.connect = jest.fn((_key: string) => attempt.promise);
-    await render(<ConnectScreen />);
-    await fireEvent.changeText(keyField(), 'abc');
-    await fireEvent.press(connectButton());
-    attempt.reject(error);
-    expect(await screen.findByRole('alert')).toHaveTextContent(message);
-    expect(keyField().props.value).toBe('abc');
-    expect(connectButton()).not.toBeBusy();
-    await fireEvent.press(connectButton());
-    expect(mockAuth.connect).toHaveBeenCalledTimes(2);
-  });
+    [
+      'a store failure',
+      new Error('keystore unavailable'),
+      "Couldn't save your key on this device. Try again.",
+    ],
+  ])(
+    'after %s shows its message, keeps the text and lets the user try again',
+    async (_name, error, message) => {
+      const attempt = deferred();
+      mockAuth.connect = jest.fn((_key: string) => attempt.promise);
+      await render(<ConnectScreen />);
+      await fireEvent.changeText(keyField(), 'abc');
+      await fireEvent.press(connectButton());
+      attempt.reject(error);
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(keyField().props.value).toBe('abc');
+      expect(connectButton()).not.toBeBusy();
+      await fireEvent.press(connectButton());
+      expect(mockAuth.connect).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('draws the key frame in danger while an error shows, and the first edit clears both', async () => {
     mockAuth.connect = jest.fn((_key: string) => Promise.reject(new TokenError('invalid-key')));
@@ -87,7 +95,10 @@ describe('ConnectScreen', () => {
     expect(keyField().parent).toHaveStyle({ borderTopColor: colors.danger, borderRightColor: colors.danger });
     await fireEvent.changeText(keyField(), 'abcd');
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(keyField().parent).toHaveStyle({ borderTopColor: colors.borderDark, borderRightColor: colors.borderLight });
+    expect(keyField().parent).toHaveStyle({
+      borderTopColor: colors.borderDark,
+      borderRightColor: colors.borderLight,
+    });
   });
 
   it('reveals and hides the key', async () => {
@@ -99,7 +110,9 @@ describe('ConnectScreen', () => {
   });
 
   it('opens the key page, and names the site when the link cannot be opened until it is pressed again', async () => {
-    openURL.mockRejectedValueOnce(new Error('no browser')).mockReturnValue(new Promise<true>(() => undefined));
+    openURL
+      .mockRejectedValueOnce(new Error('no browser'))
+      .mockReturnValue(new Promise<true>(() => undefined));
     await render(<ConnectScreen />);
     const link = screen.getByRole('link', { name: 'Get a Personal API key' });
     await fireEvent.press(link);

@@ -118,7 +118,12 @@ export function ConnectScreen() {
               {errorMessage}
             </PixelText>
           ) : null}
-          <PixelButton label="Connect" onPress={startConnect} disabled={key.length === 0} loading={connecting} />
+          <PixelButton
+            label="Connect"
+            onPress={startConnect}
+            disabled={key.length === 0}
+            loading={connecting}
+          />
         </Panel>
 
         <View style={styles.help}>

@@ -27,7 +27,10 @@ jest.mock('../../sync/backgroundTask', () => ({
   scheduleBackgroundSync: jest.fn(async () => undefined),
   isBackgroundSyncRestricted: jest.fn(async () => false),
 }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), openSettings: jest.fn(async () => undefined) }));
+jest.mock('expo-linking', () => ({
+  openURL: jest.fn(async () => true),
+  openSettings: jest.fn(async () => undefined),
+}));
 jest.mock('../../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 let db: TestDatabase;
@@ -63,7 +66,13 @@ function rowValue(label: string): unknown {
   return row ? within(row).getAllByText(/.*/).at(-1)?.props.children : undefined;
 }
 
-function activity(id: number, typeKey: string, distance: number | null, duration: number | null, parentId?: number) {
+function activity(
+  id: number,
+  typeKey: string,
+  distance: number | null,
+  duration: number | null,
+  parentId?: number,
+) {
   return {
     activityId: id,
     startTimeLocal: `2023-0${(id % 9) + 1}-15 07:30:00`,
@@ -146,7 +155,9 @@ test('disconnecting goes back to the skills screen at once and then clears', asy
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
   expect(mockSync.current.disconnect).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'Disconnect' }).props.accessibilityState).toMatchObject({ busy: true });
+  expect(screen.getByRole('button', { name: 'Disconnect' }).props.accessibilityState).toMatchObject({
+    busy: true,
+  });
   finish();
 });
 

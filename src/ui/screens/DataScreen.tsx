@@ -25,7 +25,9 @@ export function DataScreen() {
 
   return (
     <RefreshableScreen>
-      <ProfileHeader action={<IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />} />
+      <ProfileHeader
+        action={<IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />}
+      />
       <SyncBanner />
       <SupportPanel />
       <SectionTitle>Garmin data</SectionTitle>

@@ -35,7 +35,13 @@ let db: TestDatabase;
 beforeEach(async () => {
   db = await openTestDatabase();
   await migrateDatabase(db);
-  mockSync.current = { status: { kind: 'idle' }, lastSyncedAt: null, dataVersion: 0, resetVersion: 0, sync: jest.fn() };
+  mockSync.current = {
+    status: { kind: 'idle' },
+    lastSyncedAt: null,
+    dataVersion: 0,
+    resetVersion: 0,
+    sync: jest.fn(),
+  };
   mockSkills.summary = undefined;
   jest.clearAllMocks();
 });
@@ -45,7 +51,14 @@ afterEach(async () => {
 });
 
 function activityInput(typeKey: string, distanceM: number): ActivityInput {
-  return { typeKey, distanceM, durationS: 3600, movingDurationS: 3600, elevationGainM: 0, isMultisportParent: false };
+  return {
+    typeKey,
+    distanceM,
+    durationS: 3600,
+    movingDurationS: 3600,
+    elevationGainM: 0,
+    isMultisportParent: false,
+  };
 }
 
 // Swiftness far past the top level, Stamina without any XP.
@@ -170,7 +183,9 @@ test('the header shows the owner of the most recently started activity only', as
 });
 
 test('a picture that fails stays hidden until a different address arrives', async () => {
-  await upsertActivities(db, [activity(1, '2024-01-01 08:00:00', { name: 'Robin', picture: 'https://example.test/a.png' })]);
+  await upsertActivities(db, [
+    activity(1, '2024-01-01 08:00:00', { name: 'Robin', picture: 'https://example.test/a.png' }),
+  ]);
   await render(<Screen />);
   const image = await screen.findByTestId('avatar-image', hidden);
   await fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
@@ -183,7 +198,9 @@ test('a picture that fails stays hidden until a different address arrives', asyn
   await waitFor(() => expect(screen.getByText('Robin')).toBeTruthy());
   expect(screen.queryByTestId('avatar', hidden)).toBeNull();
 
-  await upsertActivities(db, [activity(2, '2024-02-01 08:00:00', { name: 'Robin', picture: 'https://example.test/b.png' })]);
+  await upsertActivities(db, [
+    activity(2, '2024-02-01 08:00:00', { name: 'Robin', picture: 'https://example.test/b.png' }),
+  ]);
   mockSync.current = { ...mockSync.current, dataVersion: 2 };
   await screen.rerender(<Screen />);
   expect(await screen.findByTestId('avatar', hidden)).toBeTruthy();

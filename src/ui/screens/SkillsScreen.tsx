@@ -28,7 +28,8 @@ export function SkillsScreen() {
     setSelectedId((current) => (current === skill.id ? null : skill.id));
   }, []);
 
-  const selected = summary && selectedId !== null ? summary.skills.find((s) => s.id === selectedId) : undefined;
+  const selected =
+    summary && selectedId !== null ? summary.skills.find((s) => s.id === selectedId) : undefined;
 
   return (
     <RefreshableScreen>

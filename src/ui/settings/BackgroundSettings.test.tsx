@@ -125,7 +125,9 @@ test('turning notifications on while undetermined asks, then shows the blocked w
   await render(<Panel />);
   await fireEvent.press(await screen.findByRole('switch', { name: 'Notifications' }));
 
-  expect(await screen.findByText("Notifications are blocked for this app in your phone's settings.")).toBeTruthy();
+  expect(
+    await screen.findByText("Notifications are blocked for this app in your phone's settings."),
+  ).toBeTruthy();
   expect(requestNotificationPermission).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('link', { name: 'Open settings' })).toBeTruthy();
   expect((await getSettings(db)).notifications).toBe(true);
@@ -141,7 +143,9 @@ test('the permission is read again when the app returns to the foreground', asyn
 
   permission.current = 'denied';
   await act(async () => appStateListeners.forEach((listener) => listener('active')));
-  expect(await screen.findByText("Notifications are blocked for this app in your phone's settings.")).toBeTruthy();
+  expect(
+    await screen.findByText("Notifications are blocked for this app in your phone's settings."),
+  ).toBeTruthy();
 
   permission.current = 'granted';
   await act(async () => appStateListeners.forEach((listener) => listener('active')));

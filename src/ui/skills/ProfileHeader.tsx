@@ -17,12 +17,7 @@ export function ProfileHeader({ action }: ProfileHeaderProps) {
     <View style={styles.row}>
       <View style={styles.identity}>
         <Avatar uri={imageUrl} />
-        <PixelText
-          style={styles.name}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
-        >
+        <PixelText style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
           {fullName ?? DEFAULT_OWNER_NAME}
         </PixelText>
       </View>

@@ -34,7 +34,11 @@ export function SkillsGrid({ summary, selectedId, onSelect }: SkillsGridProps) {
       {rows.map((row, rowIndex) => (
         <View key={rowIndex} style={styles.row}>
           {row.map((skill, cellIndex) => (
-            <View key={skill?.id ?? `empty-${cellIndex}`} style={styles.cell} testID={skill ? undefined : 'empty-cell'}>
+            <View
+              key={skill?.id ?? `empty-${cellIndex}`}
+              style={styles.cell}
+              testID={skill ? undefined : 'empty-cell'}
+            >
               {skill ? (
                 <SkillTile skill={skill} selected={skill.id === selectedId} onPress={onSelect} />
               ) : null}
