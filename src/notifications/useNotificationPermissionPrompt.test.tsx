@@ -2,11 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeNotificationsState, resetFakeNotifications } from '../../test/fakes/fakeExpoNotifications';
-import { openTestDatabase, type TestDatabase } from '../../test/sqliteAdapter';
+import { openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
 import { logError } from '../log';
 import type { BindValue, DatabaseConnection } from '../store/database';
 import { DatabaseContextProvider } from '../store/DatabaseProvider';
-import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
 import { getSyncState } from '../store/syncState';
 import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
@@ -26,8 +26,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetFakeNotifications();
   mockSync.lastSyncedAt = null;
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
 });
 
 afterEach(async () => {

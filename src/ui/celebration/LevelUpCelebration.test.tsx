@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { openTestDatabase, type TestDatabase } from '../../../test/sqliteAdapter';
+import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { SkillsHolder } from '../../progression/SkillsProvider';
 import { upsertDailySummaries } from '../../store/dailySummaries';
 import { DatabaseContextProvider } from '../../store/DatabaseProvider';
 import { getSeenLevels, setSeenLevels } from '../../store/levels';
-import { migrateDatabase } from '../../store/migration';
 import type { SyncState } from '../../sync/SyncProvider';
 import { LevelUpCelebration } from './LevelUpCelebration';
 
@@ -19,8 +19,7 @@ let db: TestDatabase;
 let day = 0;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
   mockPath.current = '/';
   day = 0;
 });

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { openTestDatabase, type TestDatabase } from '../../../test/sqliteAdapter';
+import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { logError } from '../../log';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
 import { DatabaseContextProvider } from '../../store/DatabaseProvider';
-import { migrateDatabase } from '../../store/migration';
 import type { SyncState } from '../../sync/SyncProvider';
 import { DataScreen } from './DataScreen';
 
@@ -37,8 +37,7 @@ let db: TestDatabase;
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
   mockSync.current = {
     status: { kind: 'idle' },
     lastSyncedAt: null,

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { openTestDatabase, type TestDatabase } from '../../../test/sqliteAdapter';
+import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { computeSkills, type SkillsSummary } from '../../progression/computeSkills';
 import { upsertActivities } from '../../store/activities';
 import type { ActivityInput } from '../../store/activities';
 import { DatabaseContextProvider } from '../../store/DatabaseProvider';
-import { migrateDatabase } from '../../store/migration';
 import type { SyncState } from '../../sync/SyncProvider';
 import { ProgressBar } from '../skills/ProgressBar';
 import { SkillsScreen } from './SkillsScreen';
@@ -33,8 +33,7 @@ const hidden = { includeHiddenElements: true };
 let db: TestDatabase;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
   mockSync.current = {
     status: { kind: 'idle' },
     lastSyncedAt: null,

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { openTestDatabase, type TestDatabase } from '../../../test/sqliteAdapter';
+import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { logError } from '../../log';
 import {
   getNotificationPermission,
@@ -10,7 +11,6 @@ import {
 } from '../../notifications/notificationService';
 import type { DatabaseConnection } from '../../store/database';
 import { DatabaseContextProvider } from '../../store/DatabaseProvider';
-import { migrateDatabase } from '../../store/migration';
 import { getSettings, setSetting } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
 import { BackgroundSettings } from './BackgroundSettings';
@@ -33,8 +33,7 @@ let appStateListeners: ((state: AppStateStatus) => void)[];
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  db = await openTestDatabase();
-  await migrateDatabase(db);
+  db = await openMigratedTestDatabase();
   permission.current = 'granted';
   (getNotificationPermission as jest.Mock).mockImplementation(async () => permission.current);
   (requestNotificationPermission as jest.Mock).mockImplementation(async () => {
