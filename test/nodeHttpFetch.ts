@@ -13,7 +13,12 @@ export function nodeHttpFetch(input: RequestInfo | URL, init: RequestInit = {}):
     }
     const req = httpRequest(
       String(input),
-      { method: init.method ?? 'GET', headers: init.headers as Record<string, string> | undefined },
+      // No shared keep-alive agent: an idle pooled socket would keep the test worker from exiting.
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers as Record<string, string> | undefined,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -33,5 +38,16 @@ export function nodeHttpFetch(input: RequestInfo | URL, init: RequestInit = {}):
     req.on('error', reject);
     if (typeof init.body === 'string') req.write(init.body);
     req.end();
+  });
+}
+
+/** For the test file that calls it: fetch goes over Node's HTTP client, and the preset's comes back after. */
+export function withNodeHttpFetch(): void {
+  const presetFetch = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = nodeHttpFetch as typeof fetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = presetFetch;
   });
 }

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createFakeKeyStorage, type FakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
+import { withNodeHttpFetch } from '../../test/nodeHttpFetch';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { AuthProvider, useAuth } from './AuthProvider';
@@ -11,17 +12,13 @@ import { TokenError } from './tokenExchange';
 
 let sim: GarminSim;
 
-// The Expo preset swaps in its own fetch over a mocked native network layer and keeps Node's
-// aside; the provider is tested against the simulator with that real HTTP client.
-const polyfilledFetch = globalThis.fetch;
+// The provider is tested against the simulator over a real HTTP client.
+withNodeHttpFetch();
 
 beforeAll(async () => {
-  const originals = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-  globalThis.fetch = originals.originalfetch ?? originals.originalFetch ?? polyfilledFetch;
   sim = await startGarminSim({ years: 0 });
 });
 afterAll(async () => {
-  globalThis.fetch = polyfilledFetch;
   await sim.close();
 });
 beforeEach(() => sim.admin.reset());

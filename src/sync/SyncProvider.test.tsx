@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { nodeHttpFetch } from '../../test/nodeHttpFetch';
+import { withNodeHttpFetch } from '../../test/nodeHttpFetch';
 import type { ReactNode } from 'react';
 import type { AppStateStatus } from 'react-native';
 
@@ -24,13 +24,7 @@ import {
 } from './SyncProvider';
 import { SyncRunner } from './syncRunner';
 
-const presetFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = nodeHttpFetch as typeof fetch;
-});
-afterAll(() => {
-  globalThis.fetch = presetFetch;
-});
+withNodeHttpFetch();
 
 type Listener = (state: AppStateStatus) => void;
 

@@ -48,8 +48,44 @@ export type SyncState = {
   disconnect: () => Promise<void>;
 };
 
+/**
+ * The throttled signal that stored data changed. lodash's flush runs the pending call but forgets its
+ * timer without clearing it, so a flushed throttle still holds a timer for up to a second; this one
+ * clears it. A disposed notifier ignores the calls of a pass that outlives its provider.
+ */
+function createDataChangeNotifier(onChange: () => void) {
+  let pending = false;
+  let disposed = false;
+  const throttled = throttle(() => {
+    pending = false;
+    onChange();
+  }, DATA_CHANGE_THROTTLE_MS);
+  const notify = () => {
+    if (disposed) return;
+    pending = true;
+    throttled();
+  };
+  const cancel = () => {
+    pending = false;
+    throttled.cancel();
+  };
+  return Object.assign(notify, {
+    flush() {
+      const due = pending;
+      cancel();
+      if (due) onChange();
+    },
+    cancel,
+    dispose() {
+      disposed = true;
+      cancel();
+    },
+  });
+}
+
 type AppStateSource = {
-  readonly currentState: AppStateStatus | null | undefined;
+  // React Native types the current state as any string, the change events as AppStateStatus.
+  readonly currentState: string | null | undefined;
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
 };
 
@@ -93,10 +129,10 @@ export function SyncProvider({
   );
 
   const notifier = useMemo(
-    () => throttle(() => setDataVersion((version) => version + 1), DATA_CHANGE_THROTTLE_MS),
+    () => createDataChangeNotifier(() => setDataVersion((version) => version + 1)),
     [],
   );
-  useEffect(() => () => notifier.cancel(), [notifier]);
+  useEffect(() => () => notifier.dispose(), [notifier]);
 
   // Every publication of lastSyncedAt bumps the generation, so a slower start-up read cannot
   // overwrite a newer time (or the nothing of a reset) with an old one.

@@ -6,6 +6,7 @@ import {
   type FakeBackgroundScheduler,
 } from '../../test/fakes/fakeBackgroundScheduler';
 import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
+import { withNodeHttpFetch } from '../../test/nodeHttpFetch';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim } from '../../tools/garmin-sim/types';
@@ -28,6 +29,13 @@ type FakeWorkManager = {
   registered: Map<string, unknown>;
   requests: { op: 'register' | 'unregister'; taskName: string; options?: unknown }[];
 };
+
+// Loaded with the background task; the real module installs a foreground handler on native modules.
+jest.mock('expo-notifications', () =>
+  jest.requireActual<typeof import('../../test/fakes/fakeExpoNotifications')>(
+    '../../test/fakes/fakeExpoNotifications',
+  ).fakeExpoNotifications,
+);
 
 jest.mock('expo-task-manager', () => {
   const manager: FakeWorkManager = { registered: new Map(), requests: [] };
@@ -57,18 +65,14 @@ jest.mock('expo-background-task', () => {
 
 const workManager = (jest.requireMock('expo-task-manager') as { __fake: FakeWorkManager }).__fake;
 
-// The Expo preset swaps in a fetch over a mocked native network layer; connecting a key talks to the
-// simulator through Node's own client instead.
-const presetFetch = globalThis.fetch;
+// Connecting a key talks to the simulator over a real HTTP client.
+withNodeHttpFetch();
 let sim: GarminSim;
 
 beforeAll(async () => {
-  const originals = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-  globalThis.fetch = originals.originalfetch ?? originals.originalFetch ?? presetFetch;
   sim = await startGarminSim({ years: 0 });
 });
 afterAll(async () => {
-  globalThis.fetch = presetFetch;
   await sim.close();
 });
 
