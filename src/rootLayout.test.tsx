@@ -161,8 +161,8 @@ function slowFont(): void {
   });
 }
 
-type SyncState = import('./sync/SyncProvider').SyncState;
-type AuthState = import('./garmin/AuthProvider').AuthState;
+type SyncState = import('./state/SyncProvider').SyncState;
+type AuthState = import('./state/AuthProvider').AuthState;
 
 /**
  * Loads the app's modules in a fresh registry: the Garmin session, the sync runner and the router's
@@ -173,8 +173,8 @@ function loadApp() {
   const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
   const { router } = require('expo-router') as typeof import('expo-router');
   const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
-  const { useSync } = require('./sync/SyncProvider') as typeof import('./sync/SyncProvider');
-  const { useAuth } = require('./garmin/AuthProvider') as typeof import('./garmin/AuthProvider');
+  const { useSync } = require('./state/SyncProvider') as typeof import('./state/SyncProvider');
+  const { useAuth } = require('./state/AuthProvider') as typeof import('./state/AuthProvider');
   const RootLayout = (require('./routes/_layout') as typeof import('./routes/_layout')).default;
   // Loading React Native puts its own fetch back in place.
   globalThis.fetch = nodeHttpFetch as typeof fetch;

@@ -5,13 +5,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { AuthProvider, useAuth } from '../garmin/AuthProvider';
-import { useNotificationPermissionPrompt } from '../notifications/useNotificationPermissionPrompt';
-import { useOpenFromNotification } from '../notifications/useOpenFromNotification';
-import { SkillsProvider } from '../progression/SkillsProvider';
-import { DatabaseProvider } from '../store/DatabaseProvider';
-import { SyncProvider, useSync } from '../sync/SyncProvider';
-import { useBackgroundSyncSchedule } from '../sync/useBackgroundSyncSchedule';
+import { AuthProvider, useAuth } from '../state/AuthProvider';
+import { DatabaseProvider } from '../state/DatabaseProvider';
+import { SkillsProvider } from '../state/SkillsProvider';
+import { SyncProvider, useSync } from '../state/SyncProvider';
+import { useBackgroundSyncSchedule } from '../state/useBackgroundSyncSchedule';
+import { useNotificationPermissionPrompt } from '../state/useNotificationPermissionPrompt';
+import { useOpenFromNotification } from '../state/useOpenFromNotification';
 import { LevelUpCelebration } from '../ui/celebration/LevelUpCelebration';
 import { colors } from '../ui/kit/theme';
 

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { createFakeKeyStorage, type FakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim } from '../../tools/garmin-sim/types';
+import { GarminSession } from '../garmin/garminSession';
+import type { KeyStorage } from '../garmin/keyStorage';
+import { TokenError } from '../garmin/tokenExchange';
 import { AuthProvider, useAuth } from './AuthProvider';
-import { GarminSession } from './garminSession';
-import type { KeyStorage } from './keyStorage';
-import { TokenError } from './tokenExchange';
 
 let sim: GarminSim;
 

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { openTestDatabase, recordingConnection, tempDatabasePath } from '../../test/sqliteAdapter';
-import type { DatabaseConnection } from './database';
+import type { DatabaseConnection } from '../store/database';
+import { DATABASE_NAME, SCHEMA_VERSION } from '../store/schema';
 import { DATABASE_FAILED_TEXT, DatabaseProvider, useDatabase } from './DatabaseProvider';
-import { DATABASE_NAME, SCHEMA_VERSION } from './schema';
 
 const mockOpen: { next: () => Promise<DatabaseConnection>; names: string[] } = {
   next: () => Promise.reject(new Error('no connection prepared')),

@@ -4,11 +4,11 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../log';
+import type { DatabaseConnection } from '../store/database';
+import { migrateDatabase } from '../store/migration';
+import { DATABASE_NAME } from '../store/schema';
+import { serialConnection } from '../store/serialConnection';
 import { colors } from '../ui/kit/theme';
-import type { DatabaseConnection } from './database';
-import { migrateDatabase } from './migration';
-import { DATABASE_NAME } from './schema';
-import { serialConnection } from './serialConnection';
 
 const DatabaseContext = createContext<DatabaseConnection | null>(null);
 
