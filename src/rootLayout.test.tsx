@@ -1,5 +1,7 @@
 // The root layout's test lives outside src/routes: the router treats every file in that folder as a route.
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh, see loadApp */
+import { writeFileSync } from 'node:fs';
+
 import { nodeHttpFetch } from '../test/nodeHttpFetch';
 
 import {
@@ -12,6 +14,7 @@ import type { GarminSim } from '../tools/garmin-sim/types';
 import { SKILLS } from './progression/skillCatalogue';
 import { setSeenLevels } from './store/levels';
 import { migrateDatabase } from './store/migration';
+import { DATABASE_FAILED_TEXT } from './ui/screens/DatabaseFailureScreen';
 
 // The app is loaded inside each test (see loadApp), where the testing library must not register its
 // own hooks; cleanup runs in afterEach below.
@@ -286,6 +289,24 @@ it('with a stored key and a failed font, starts on the skills screen and can ope
   await app.fireEvent.press(app.screen.getByText('Open data'));
   expect(await app.screen.findByText('data screen')).toBeTruthy();
   expect(app.router.canGoBack()).toBe(true);
+});
+
+it('shows the database failure screen alone, with the splash screen hidden, when the data cannot be opened', async () => {
+  writeFileSync(
+    mockDatabase.path,
+    'This file is not a SQLite database, though it is long enough to be read as one.\n',
+  );
+  mockSecureStore.entries.set(KEY_ENTRY, 'demo-key');
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const app = loadApp();
+
+  await app.start();
+  expect(await app.screen.findByText(DATABASE_FAILED_TEXT)).toBeTruthy();
+  expect(logged).toHaveBeenCalledWith('Opening the database failed', expect.anything());
+  logged.mockRestore();
+  expect(mockSplash.calls).toEqual(['preventAutoHide', 'hide']);
+  expect(app.screen.queryByText('skills screen')).toBeNull();
+  expect(app.screen.queryByText('connect screen')).toBeNull();
 });
 
 const LEVEL_UP_TEXT = /^Your .+ level (is now|went from)/;

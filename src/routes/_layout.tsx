@@ -14,6 +14,7 @@ import { useNotificationPermissionPrompt } from '../state/useNotificationPermiss
 import { useOpenFromNotification } from '../state/useOpenFromNotification';
 import { LevelUpCelebration } from '../ui/celebration/LevelUpCelebration';
 import { colors } from '../ui/kit/theme';
+import { DatabaseFailureScreen } from '../ui/screens/DatabaseFailureScreen';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -21,7 +22,7 @@ export const unstable_settings = { anchor: 'index' };
 
 export default function RootLayout() {
   return (
-    <DatabaseProvider>
+    <DatabaseProvider failure={<DatabaseFailureScreen />}>
       <AuthProvider>
         <SyncProvider>
           <SkillsProvider>
