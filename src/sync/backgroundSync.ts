@@ -79,7 +79,8 @@ export const systemClock: BackgroundClock = {
 function phoneDependencies(): BackgroundSyncDependencies {
   // Required lazily: the phone's defaults pull in native modules that Node cannot load.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const phone = require('./backgroundSyncDependencies') as typeof import('./backgroundSyncDependencies');
+  const phone =
+    require('./phoneBackgroundSyncDependencies') as typeof import('./phoneBackgroundSyncDependencies');
   return phone.phoneBackgroundSyncDependencies();
 }
 
