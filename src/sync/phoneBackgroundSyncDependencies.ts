@@ -10,8 +10,7 @@ import {
 import type { DatabaseConnection } from '../store/database';
 import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
-import type { BackgroundSyncDependencies } from './backgroundSync';
-import { systemClock } from './backgroundSync';
+import { systemClock, type BackgroundSyncDependencies } from './backgroundSyncDependencies';
 import { syncRunner } from './syncRunner';
 
 async function openBackgroundConnection(): Promise<DatabaseConnection> {

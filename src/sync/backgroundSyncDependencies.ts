@@ -1,0 +1,43 @@
+/**
+ * What a background run needs from outside: the phone supplies these in the task definition, tests
+ * supply their own. Plain types and the system clock, so the run and the phone's parts share them
+ * without importing each other.
+ */
+import type { AccessTokenSource } from '../garmin/garminSession';
+import type { NotificationPermission } from '../notifications/notificationContent';
+import type { LevelUp } from '../progression/levelUps';
+import type { DatabaseConnection } from '../store/database';
+import type { SyncRunner } from './syncRunner';
+
+/** What a run needs of the notification service. */
+export type BackgroundNotifier = {
+  getNotificationPermission(): Promise<NotificationPermission>;
+  notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
+  notifyKeyRejected(): Promise<void>;
+};
+
+/** One-shot timers; tests may pass their own. */
+export type BackgroundClock = {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+export type BackgroundSyncDependencies = {
+  /** Opens a new connection to the app's database, never the app's own. */
+  openDatabase(): Promise<DatabaseConnection>;
+  /** The stored key, or nothing; never fails. */
+  loadKey(): Promise<string | null | undefined>;
+  getAccessToken: AccessTokenSource;
+  garminApiBaseUrl: string;
+  notifications: BackgroundNotifier;
+  runner: Pick<SyncRunner, 'sync'>;
+  clock: BackgroundClock;
+  /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
+  pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
+};
+
+export const systemClock: BackgroundClock = {
+  // Looked up at each call so that replaced timers (fake timers in tests) are honoured.
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
