@@ -1,6 +1,53 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, from the top down: a layer imports only those below it. garmin and store
+// are the ground floor side by side and import neither each other nor anything above them.
+const LAYERS = [
+  ['src/routes', 'the routes'],
+  ['src/ui', 'the UI'],
+  ['src/state', 'the state layer'],
+  ['src/sync', 'sync'],
+  ['src/notifications', 'notifications'],
+  ['src/progression', 'progression'],
+];
+const GROUND = ['src/garmin', 'src/store'];
+
+function layerZones() {
+  const zones = [];
+  LAYERS.forEach(([target], index) => {
+    const above = LAYERS.slice(0, index);
+    if (above.length === 0) return;
+    zones.push({
+      target: `./${target}`,
+      from: above.map(([from]) => `./${from}`),
+      message: `Imports run downward only: ${target} must not import ${above.map(([, name]) => name).join(', ')}.`,
+    });
+  });
+  for (const target of GROUND) {
+    const sibling = GROUND.find((other) => other !== target);
+    zones.push({
+      target: `./${target}`,
+      from: [...LAYERS.map(([from]) => `./${from}`), `./${sibling}`],
+      message: `Imports run downward only: ${target} is the bottom layer and must not import ${sibling} or any layer above.`,
+    });
+  }
+  // The log is shared by every layer and imports none of them.
+  zones.push({
+    target: './src/log.ts',
+    from: [...LAYERS, ...GROUND.map((path) => [path])].map(([from]) => `./${from}`),
+    message: 'src/log.ts is a shared leaf and imports no layer.',
+  });
+  return zones;
+}
+
+const APP_CODE_PATTERNS = [
+  {
+    group: ['**/test/*', '**/tools/*', '**/bench/*'],
+    message: 'App code must not import test, tool or bench code.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'artifacts/*', 'node_modules/*', '.expo/*'] },
@@ -11,18 +58,31 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': ['error', { patterns: APP_CODE_PATTERNS }],
+    },
+  },
+  {
+    // The domain runs in Node and in the background task: plain TypeScript, no React.
+    files: ['src/{garmin,store,sync,progression,notifications}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/test/*', '**/tools/*', '**/bench/*'],
-              message: 'App code must not import test, tool or bench code.',
-            },
-          ],
+          paths: ['react', 'react-native', 'expo-router'].map((name) => ({
+            name,
+            message: 'Domain folders hold plain TypeScript; React state lives in src/state.',
+          })),
+          patterns: APP_CODE_PATTERNS,
         },
       ],
     },

@@ -1,5 +1,7 @@
 // The root layout's test lives outside src/routes: the router treats every file in that folder as a route.
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh, see loadApp */
+import { writeFileSync } from 'node:fs';
+
 import { nodeHttpFetch } from '../test/nodeHttpFetch';
 
 import {
@@ -12,6 +14,7 @@ import type { GarminSim } from '../tools/garmin-sim/types';
 import { SKILLS } from './progression/skillCatalogue';
 import { setSeenLevels } from './store/levels';
 import { migrateDatabase } from './store/migration';
+import { DATABASE_FAILED_TEXT } from './ui/screens/DatabaseFailureScreen';
 
 // The app is loaded inside each test (see loadApp), where the testing library must not register its
 // own hooks; cleanup runs in afterEach below.
@@ -161,8 +164,8 @@ function slowFont(): void {
   });
 }
 
-type SyncState = import('./sync/SyncProvider').SyncState;
-type AuthState = import('./garmin/AuthProvider').AuthState;
+type SyncState = import('./state/SyncProvider').SyncState;
+type AuthState = import('./state/AuthProvider').AuthState;
 
 /**
  * Loads the app's modules in a fresh registry: the Garmin session, the sync runner and the router's
@@ -173,8 +176,8 @@ function loadApp() {
   const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
   const { router } = require('expo-router') as typeof import('expo-router');
   const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
-  const { useSync } = require('./sync/SyncProvider') as typeof import('./sync/SyncProvider');
-  const { useAuth } = require('./garmin/AuthProvider') as typeof import('./garmin/AuthProvider');
+  const { useSync } = require('./state/SyncProvider') as typeof import('./state/SyncProvider');
+  const { useAuth } = require('./state/AuthProvider') as typeof import('./state/AuthProvider');
   const RootLayout = (require('./routes/_layout') as typeof import('./routes/_layout')).default;
   // Loading React Native puts its own fetch back in place.
   globalThis.fetch = nodeHttpFetch as typeof fetch;
@@ -286,6 +289,24 @@ it('with a stored key and a failed font, starts on the skills screen and can ope
   await app.fireEvent.press(app.screen.getByText('Open data'));
   expect(await app.screen.findByText('data screen')).toBeTruthy();
   expect(app.router.canGoBack()).toBe(true);
+});
+
+it('shows the database failure screen alone, with the splash screen hidden, when the data cannot be opened', async () => {
+  writeFileSync(
+    mockDatabase.path,
+    'This file is not a SQLite database, though it is long enough to be read as one.\n',
+  );
+  mockSecureStore.entries.set(KEY_ENTRY, 'demo-key');
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const app = loadApp();
+
+  await app.start();
+  expect(await app.screen.findByText(DATABASE_FAILED_TEXT)).toBeTruthy();
+  expect(logged).toHaveBeenCalledWith('Opening the database failed', expect.anything());
+  logged.mockRestore();
+  expect(mockSplash.calls).toEqual(['preventAutoHide', 'hide']);
+  expect(app.screen.queryByText('skills screen')).toBeNull();
+  expect(app.screen.queryByText('connect screen')).toBeNull();
 });
 
 const LEVEL_UP_TEXT = /^Your .+ level (is now|went from)/;

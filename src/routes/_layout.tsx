@@ -5,15 +5,16 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { AuthProvider, useAuth } from '../garmin/AuthProvider';
-import { useNotificationPermissionPrompt } from '../notifications/useNotificationPermissionPrompt';
-import { useOpenFromNotification } from '../notifications/useOpenFromNotification';
-import { SkillsProvider } from '../progression/SkillsProvider';
-import { DatabaseProvider } from '../store/DatabaseProvider';
-import { SyncProvider, useSync } from '../sync/SyncProvider';
-import { useBackgroundSyncSchedule } from '../sync/useBackgroundSyncSchedule';
+import { AuthProvider, useAuth } from '../state/AuthProvider';
+import { DatabaseProvider } from '../state/DatabaseProvider';
+import { SkillsProvider } from '../state/SkillsProvider';
+import { SyncProvider, useSync } from '../state/SyncProvider';
+import { useBackgroundSyncSchedule } from '../state/useBackgroundSyncSchedule';
+import { useNotificationPermissionPrompt } from '../state/useNotificationPermissionPrompt';
+import { useOpenFromNotification } from '../state/useOpenFromNotification';
 import { LevelUpCelebration } from '../ui/celebration/LevelUpCelebration';
 import { colors } from '../ui/kit/theme';
+import { DatabaseFailureScreen } from '../ui/screens/DatabaseFailureScreen';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -21,7 +22,7 @@ export const unstable_settings = { anchor: 'index' };
 
 export default function RootLayout() {
   return (
-    <DatabaseProvider>
+    <DatabaseProvider failure={<DatabaseFailureScreen />}>
       <AuthProvider>
         <SyncProvider>
           <SkillsProvider>

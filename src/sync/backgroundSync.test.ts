@@ -20,20 +20,19 @@ import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
-import type {
-  BackgroundClock,
-  BackgroundRunResult,
-  BackgroundSyncDependencies,
-  BackgroundSyncOptions,
-} from './backgroundSync';
+import type { BackgroundRunResult, BackgroundSyncOptions } from './backgroundSync';
 import {
   BACKGROUND_SYNC_TASK,
   applyBackgroundSchedule,
   readBackgroundRestricted,
   runBackgroundSync,
   runBackgroundSyncTask,
-  systemClock,
 } from './backgroundSync';
+import {
+  systemClock,
+  type BackgroundClock,
+  type BackgroundSyncDependencies,
+} from './backgroundSyncDependencies';
 import { runSync } from './syncEngine';
 import { SyncRunner } from './syncRunner';
 
@@ -155,7 +154,7 @@ async function makeWorld(
 }
 
 function run(world: World, options?: BackgroundSyncOptions): Promise<BackgroundRunResult> {
-  return runBackgroundSync(options, world.deps);
+  return runBackgroundSync(world.deps, options);
 }
 
 /** What the app does in the foreground: a pass on its own connection, then recording the levels shown. */

@@ -3,15 +3,12 @@
  * single-flight runner, under a five-minute limit, followed by at most one notification about new
  * levels or about a key that Garmin stopped accepting. Also the scheduler-facing logic of the task.
  *
- * This module loads no native module, so it runs in Node; the phone's defaults are loaded on first use.
+ * This module loads no native module, so it runs in Node; the task definition hands it the phone's parts.
  */
 import { createGarminClient } from '../garmin/garminClient';
-import type { AccessTokenSource } from '../garmin/garminSession';
 import { TokenError } from '../garmin/tokenExchange';
 import { logError, logWarning } from '../log';
-import type { NotificationPermission } from '../notifications/notificationContent';
 import { computeSkills } from '../progression/computeSkills';
-import type { LevelUp } from '../progression/levelUps';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
 import type { DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
@@ -22,8 +19,8 @@ import type { Settings } from '../store/settings';
 import { getSettings } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
+import type { BackgroundSyncDependencies } from './backgroundSyncDependencies';
 import { runSync } from './syncEngine';
-import type { SyncRunner } from './syncRunner';
 
 export const BACKGROUND_SYNC_TASK = 'questrove.backgroundSync';
 /** Minutes; the scheduler's own default would be 12 hours. */
@@ -42,46 +39,6 @@ export type BackgroundSyncOptions = {
   /** Lets the run go ahead while the "Sync in background" setting is off. */
   evenIfTurnedOff?: boolean;
 };
-
-/** What a run needs of the notification service. */
-export type BackgroundNotifier = {
-  getNotificationPermission(): Promise<NotificationPermission>;
-  notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
-  notifyKeyRejected(): Promise<void>;
-};
-
-/** One-shot timers; tests may pass their own. */
-export type BackgroundClock = {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-export type BackgroundSyncDependencies = {
-  /** Opens a new connection to the app's database, never the app's own. */
-  openDatabase(): Promise<DatabaseConnection>;
-  /** The stored key, or nothing; never fails. */
-  loadKey(): Promise<string | null | undefined>;
-  getAccessToken: AccessTokenSource;
-  garminApiBaseUrl: string;
-  notifications: BackgroundNotifier;
-  runner: Pick<SyncRunner, 'sync'>;
-  clock: BackgroundClock;
-  /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
-  pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
-};
-
-export const systemClock: BackgroundClock = {
-  // Looked up at each call so that replaced timers (fake timers in tests) are honoured.
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-function phoneDependencies(): BackgroundSyncDependencies {
-  // Required lazily: the phone's defaults pull in native modules that Node cannot load.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const phone = require('./backgroundSyncDependencies') as typeof import('./backgroundSyncDependencies');
-  return phone.phoneBackgroundSyncDependencies();
-}
 
 function hasValue(value: string | null | undefined): boolean {
   return value !== null && value !== undefined && value !== '';
@@ -190,8 +147,8 @@ async function runOnConnection(
  * read the settings, or post a due notification escape (after the connection was closed).
  */
 export async function runBackgroundSync(
+  dependencies: BackgroundSyncDependencies,
   options: BackgroundSyncOptions = {},
-  dependencies: BackgroundSyncDependencies = phoneDependencies(),
 ): Promise<BackgroundRunResult> {
   const key = await dependencies.loadKey();
   if (!hasValue(key)) return 'skipped';
@@ -211,7 +168,7 @@ export async function runBackgroundSync(
 
 /** The task body: what the scheduler is told, "failed" and escaping errors being failures. */
 export async function runBackgroundSyncTask(
-  run: () => Promise<BackgroundRunResult> = () => runBackgroundSync(),
+  run: () => Promise<BackgroundRunResult>,
 ): Promise<'success' | 'failure'> {
   try {
     return (await run()) === 'failed' ? 'failure' : 'success';

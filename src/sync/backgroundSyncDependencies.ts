@@ -1,34 +1,43 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
-import { GARMIN_API_BASE_URL } from '../garmin/garminApi';
-import { garminSession } from '../garmin/garminSession';
-import {
-  getNotificationPermission,
-  notifyKeyRejected,
-  notifyLevelUps,
-} from '../notifications/notificationService';
+/**
+ * What a background run needs from outside: the phone supplies these in the task definition, tests
+ * supply their own. Plain types and the system clock, so the run and the phone's parts share them
+ * without importing each other.
+ */
+import type { AccessTokenSource } from '../garmin/garminSession';
+import type { NotificationPermission } from '../notifications/notificationContent';
+import type { LevelUp } from '../progression/levelUps';
 import type { DatabaseConnection } from '../store/database';
-import { DATABASE_NAME } from '../store/schema';
-import { serialConnection } from '../store/serialConnection';
-import type { BackgroundSyncDependencies } from './backgroundSync';
-import { systemClock } from './backgroundSync';
-import { syncRunner } from './syncRunner';
+import type { SyncRunner } from './syncRunner';
 
-async function openBackgroundConnection(): Promise<DatabaseConnection> {
-  // Without useNewConnection expo-sqlite hands back the app's open connection of the same name.
-  const raw = await openDatabaseAsync(DATABASE_NAME, { useNewConnection: true });
-  return serialConnection(raw);
-}
+/** What a run needs of the notification service. */
+export type BackgroundNotifier = {
+  getNotificationPermission(): Promise<NotificationPermission>;
+  notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
+  notifyKeyRejected(): Promise<void>;
+};
 
-/** The phone's parts: shared with the app when the scheduler runs the task inside the app's process. */
-export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
-  return {
-    openDatabase: openBackgroundConnection,
-    loadKey: () => garminSession.loadKey(),
-    getAccessToken: (forceRefresh, signal) => garminSession.getAccessToken(forceRefresh, signal),
-    garminApiBaseUrl: GARMIN_API_BASE_URL,
-    notifications: { getNotificationPermission, notifyLevelUps, notifyKeyRejected },
-    runner: syncRunner,
-    clock: systemClock,
-  };
-}
+/** One-shot timers; tests may pass their own. */
+export type BackgroundClock = {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+export type BackgroundSyncDependencies = {
+  /** Opens a new connection to the app's database, never the app's own. */
+  openDatabase(): Promise<DatabaseConnection>;
+  /** The stored key, or nothing; never fails. */
+  loadKey(): Promise<string | null | undefined>;
+  getAccessToken: AccessTokenSource;
+  garminApiBaseUrl: string;
+  notifications: BackgroundNotifier;
+  runner: Pick<SyncRunner, 'sync'>;
+  clock: BackgroundClock;
+  /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
+  pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
+};
+
+export const systemClock: BackgroundClock = {
+  // Looked up at each call so that replaced timers (fake timers in tests) are honoured.
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};

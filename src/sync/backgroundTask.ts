@@ -12,11 +12,13 @@ import {
   BACKGROUND_SYNC_TASK,
   applyBackgroundSchedule,
   readBackgroundRestricted,
+  runBackgroundSync,
   runBackgroundSyncTask,
 } from './backgroundSync';
+import { phoneBackgroundSyncDependencies } from './phoneBackgroundSyncDependencies';
 
 TaskManager.defineTask(BACKGROUND_SYNC_TASK, async () => {
-  const outcome = await runBackgroundSyncTask();
+  const outcome = await runBackgroundSyncTask(() => runBackgroundSync(phoneBackgroundSyncDependencies()));
   return outcome === 'success'
     ? BackgroundTask.BackgroundTaskResult.Success
     : BackgroundTask.BackgroundTaskResult.Failed;

@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSync } from '../sync/SyncProvider';
+import { useSync } from '../state/SyncProvider';
 import { colors } from './kit/theme';
 
 const REFRESH_COLORS = [colors.gold];

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSync } from '../sync/SyncProvider';
+import { useSync } from '../state/SyncProvider';
 import { PixelButton } from './kit/PixelButton';
 import { colors } from './kit/theme';
 

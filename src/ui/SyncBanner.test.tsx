@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { SyncStatus } from '../sync/SyncProvider';
+import type { SyncStatus } from '../state/SyncProvider';
 import { RefreshableScreen } from './RefreshableScreen';
 import { KEY_REJECTED_TEXT, SyncBanner } from './SyncBanner';
 import { PixelText } from './kit/PixelText';
@@ -11,8 +11,8 @@ type FakeSync = { status: SyncStatus; lastSyncedAt: number | null; sync: jest.Mo
 const mockSync: FakeSync = { status: { kind: 'idle' }, lastSyncedAt: null, sync: jest.fn() };
 const mockAuth = { disconnect: jest.fn<Promise<void>, []>() };
 
-jest.mock('../sync/SyncProvider', () => ({ useSync: () => mockSync }));
-jest.mock('../garmin/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('../state/SyncProvider', () => ({ useSync: () => mockSync }));
+jest.mock('../state/AuthProvider', () => ({ useAuth: () => mockAuth }));
 
 const SYNCED_AT = Date.UTC(2024, 2, 5, 17, 4);
 

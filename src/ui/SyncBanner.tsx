@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../garmin/AuthProvider';
 import { logError } from '../log';
-import { useSync } from '../sync/SyncProvider';
+import { useAuth } from '../state/AuthProvider';
+import { useSync } from '../state/SyncProvider';
 import { Panel } from './kit/Panel';
 import { PixelButton } from './kit/PixelButton';
 import { PixelText } from './kit/PixelText';

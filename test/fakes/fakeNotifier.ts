@@ -1,6 +1,6 @@
 import type { NotificationPermission } from '../../src/notifications/notificationContent';
 import type { LevelUp } from '../../src/progression/levelUps';
-import type { BackgroundNotifier } from '../../src/sync/backgroundSync';
+import type { BackgroundNotifier } from '../../src/sync/backgroundSyncDependencies';
 
 export type PostedNotification = { kind: 'levelUps'; levelUps: LevelUp[] } | { kind: 'keyRejected' };
 

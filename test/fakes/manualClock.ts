@@ -1,4 +1,4 @@
-import type { BackgroundClock } from '../../src/sync/backgroundSync';
+import type { BackgroundClock } from '../../src/sync/backgroundSyncDependencies';
 
 type PendingTimer = { id: number; ms: number; callback: () => void };
 

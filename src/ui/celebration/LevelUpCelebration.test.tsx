@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
-import { SkillsHolder } from '../../progression/SkillsProvider';
+import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import { SkillsHolder } from '../../state/SkillsProvider';
+import type { SyncState } from '../../state/SyncProvider';
 import { upsertDailySummaries } from '../../store/dailySummaries';
-import { DatabaseContextProvider } from '../../store/DatabaseProvider';
 import { getSeenLevels, setSeenLevels } from '../../store/levels';
-import type { SyncState } from '../../sync/SyncProvider';
 import { LevelUpCelebration } from './LevelUpCelebration';
 
 const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../sync/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
 
 const mockPath = { current: '/' };
 jest.mock('expo-router', () => ({ usePathname: () => mockPath.current }));

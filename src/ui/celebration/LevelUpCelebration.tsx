@@ -5,10 +5,10 @@ import { logError } from '../../log';
 import type { SkillsSummary } from '../../progression/computeSkills';
 import type { LevelsMap } from '../../store/levels';
 import { findLevelUps, levelsOf, reconcileSeenLevels } from '../../progression/levelUps';
-import { useSkillsState } from '../../progression/SkillsProvider';
-import { useDatabase } from '../../store/DatabaseProvider';
+import { useSkillsState } from '../../state/SkillsProvider';
+import { useDatabase } from '../../state/DatabaseProvider';
 import { getSeenLevels, setSeenLevels } from '../../store/levels';
-import { useSync } from '../../sync/SyncProvider';
+import { useSync } from '../../state/SyncProvider';
 import { LevelUpModal } from './LevelUpModal';
 
 /** Not loaded yet (undefined), loaded without a baseline (null), or the stored map. */

@@ -7,7 +7,7 @@ import { ConnectScreen } from './ConnectScreen';
 
 const mockAuth = { connect: jest.fn<Promise<void>, [string]>() };
 
-jest.mock('../../garmin/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('../../state/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
 const openURL = Linking.openURL as jest.MockedFunction<typeof Linking.openURL>;

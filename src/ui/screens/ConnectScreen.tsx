@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../garmin/AuthProvider';
 import { GARMIN_KEY_SETTINGS_URL } from '../../garmin/garminApi';
 import { TokenError } from '../../garmin/tokenExchange';
+import { useAuth } from '../../state/AuthProvider';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';

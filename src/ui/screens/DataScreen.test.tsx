@@ -4,15 +4,15 @@ import * as Linking from 'expo-linking';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { logError } from '../../log';
+import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
-import { DatabaseContextProvider } from '../../store/DatabaseProvider';
-import type { SyncState } from '../../sync/SyncProvider';
 import { DataScreen } from './DataScreen';
 
 const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../sync/SyncProvider', () => ({ useSync: () => mockSync.current }));
-jest.mock('../../garmin/AuthProvider', () => ({
+jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../state/AuthProvider', () => ({
   useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
 }));
 

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 
+import { useDataFigures } from '../../state/useDataFigures';
 import { ActivityTypesPanel } from '../data/ActivityTypesPanel';
 import { DisconnectSection } from '../data/DisconnectSection';
 import { OverviewPanel } from '../data/OverviewPanel';
 import { SupportPanel } from '../data/SupportPanel';
-import { useDataFigures } from '../data/useDataFigures';
 import { IconButton } from '../kit/IconButton';
 import { SectionTitle } from '../kit/SectionTitle';
 import { UI_ICONS } from '../kit/sprites';

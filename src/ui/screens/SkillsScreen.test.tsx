@@ -3,19 +3,19 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { computeSkills, type SkillsSummary } from '../../progression/computeSkills';
+import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
 import type { ActivityInput } from '../../store/activities';
-import { DatabaseContextProvider } from '../../store/DatabaseProvider';
-import type { SyncState } from '../../sync/SyncProvider';
 import { ProgressBar } from '../skills/ProgressBar';
 import { SkillsScreen } from './SkillsScreen';
 
 const mockSkills: { summary: SkillsSummary | undefined } = { summary: undefined };
-jest.mock('../../progression/SkillsProvider', () => ({ useSkills: () => mockSkills.summary }));
+jest.mock('../../state/SkillsProvider', () => ({ useSkills: () => mockSkills.summary }));
 
 const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../sync/SyncProvider', () => ({ useSync: () => mockSync.current }));
-jest.mock('../../garmin/AuthProvider', () => ({
+jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../state/AuthProvider', () => ({
   useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
 }));
 

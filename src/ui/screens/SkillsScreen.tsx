@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { SkillRecord } from '../../progression/computeSkills';
-import { useSkills } from '../../progression/SkillsProvider';
+import { useSkills } from '../../state/SkillsProvider';
 import { IconButton } from '../kit/IconButton';
 import { PixelText } from '../kit/PixelText';
 import { SectionTitle } from '../kit/SectionTitle';

@@ -9,13 +9,13 @@ import {
   requestNotificationPermission,
   type NotificationPermission,
 } from '../../notifications/notificationService';
+import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import type { DatabaseConnection } from '../../store/database';
-import { DatabaseContextProvider } from '../../store/DatabaseProvider';
 import { getSettings, setSetting } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
 import { BackgroundSettings } from './BackgroundSettings';
 
-jest.mock('../../sync/SyncProvider', () => ({ useSync: () => ({ resetVersion: 0 }) }));
+jest.mock('../../state/SyncProvider', () => ({ useSync: () => ({ resetVersion: 0 }) }));
 jest.mock('../../notifications/notificationService', () => ({
   getNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),

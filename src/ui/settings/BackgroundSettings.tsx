@@ -8,10 +8,10 @@ import {
   requestNotificationPermission,
   type NotificationPermission,
 } from '../../notifications/notificationService';
-import { useDatabase } from '../../store/DatabaseProvider';
+import { useDatabase } from '../../state/DatabaseProvider';
+import { useSync } from '../../state/SyncProvider';
 import { getSettings, setSetting, type Settings } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
-import { useSync } from '../../sync/SyncProvider';
 import { panelTitleStyle } from '../data/panelTitleStyle';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useOwnerProfile } from '../../state/useOwnerProfile';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts, hardShadow } from '../kit/theme';
 import { Avatar } from './Avatar';
-import { useOwnerProfile } from './useOwnerProfile';
 
 export const DEFAULT_OWNER_NAME = 'Adventurer';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import type { DatabaseConnection } from '../store/database';
-import { useDatabase } from '../store/DatabaseProvider';
-import { useSync } from '../sync/SyncProvider';
+import { useDatabase } from './DatabaseProvider';
+import { useSync } from './SyncProvider';
 
 /**
  * What `read` returns, read again whenever stored data may have changed. Only the latest read lands

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { useAuth } from '../garmin/AuthProvider';
 import { logError } from '../log';
-import { useDatabase } from '../store/DatabaseProvider';
 import { getSettings } from '../store/settings';
-import { scheduleBackgroundSync } from './backgroundTask';
+import { scheduleBackgroundSync } from '../sync/backgroundTask';
+import { useAuth } from './AuthProvider';
+import { useDatabase } from './DatabaseProvider';
 import { useSync } from './SyncProvider';
 
 export const READING_SETTINGS_FAILED = 'Reading settings failed';

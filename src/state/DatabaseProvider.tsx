@@ -1,24 +1,22 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 import * as SplashScreen from 'expo-splash-screen';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../log';
-import { colors } from '../ui/kit/theme';
-import type { DatabaseConnection } from './database';
-import { migrateDatabase } from './migration';
-import { DATABASE_NAME } from './schema';
-import { serialConnection } from './serialConnection';
+import type { DatabaseConnection } from '../store/database';
+import { migrateDatabase } from '../store/migration';
+import { DATABASE_NAME } from '../store/schema';
+import { serialConnection } from '../store/serialConnection';
 
 const DatabaseContext = createContext<DatabaseConnection | null>(null);
 
 type OpenState = { kind: 'opening' } | { kind: 'open'; connection: DatabaseConnection } | { kind: 'failed' };
 
-export const DATABASE_FAILED_TEXT =
-  'Your data could not be opened. Close Questrove and open it again; if this keeps happening, reinstall the app.';
-
-/** Opens and migrates the app's one connection; nothing below it is built before that has finished. */
-export function DatabaseProvider({ children }: { children: ReactNode }) {
+/**
+ * Opens and migrates the app's one connection; nothing below it is built before that has finished.
+ * When that fails, `failure` is shown instead of the children.
+ */
+export function DatabaseProvider({ failure, children }: { failure: ReactNode; children: ReactNode }) {
   const [state, setState] = useState<OpenState>({ kind: 'opening' });
 
   useEffect(() => {
@@ -44,13 +42,7 @@ export function DatabaseProvider({ children }: { children: ReactNode }) {
   }, []);
 
   if (state.kind === 'opening') return null;
-  if (state.kind === 'failed') {
-    return (
-      <View style={styles.failed} accessibilityRole="alert">
-        <Text style={styles.failedText}>{DATABASE_FAILED_TEXT}</Text>
-      </View>
-    );
-  }
+  if (state.kind === 'failed') return failure;
   return <DatabaseContext.Provider value={state.connection}>{children}</DatabaseContext.Provider>;
 }
 
@@ -70,15 +62,3 @@ export function DatabaseContextProvider({
 }) {
   return <DatabaseContext.Provider value={connection}>{children}</DatabaseContext.Provider>;
 }
-
-const styles = StyleSheet.create({
-  failed: {
-    flex: 1,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  // Plain text: this can show before the pixel font has loaded.
-  failedText: { color: colors.text, fontSize: 18, textAlign: 'center' },
-});

@@ -16,15 +16,15 @@ import {
 } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useAuth } from '../garmin/AuthProvider';
 import { createGarminClient, GarminApiError } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
 import { logError } from '../log';
-import { useDatabase } from '../store/DatabaseProvider';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
-import { runSync, type SyncOptions } from './syncEngine';
-import { syncRunner as sharedSyncRunner, type SyncRunner } from './syncRunner';
+import { runSync, type SyncOptions } from '../sync/syncEngine';
+import { syncRunner as sharedSyncRunner, type SyncRunner } from '../sync/syncRunner';
+import { useAuth } from './AuthProvider';
+import { useDatabase } from './DatabaseProvider';
 
 export const DATA_CHANGE_THROTTLE_MS = 1000;
 export const FOREGROUND_STALE_MS = 900_000;

@@ -1,12 +1,15 @@
 import { useEffect, useRef } from 'react';
 
 import { logError } from '../log';
-import { useDatabase } from '../store/DatabaseProvider';
+import {
+  getNotificationPermission,
+  requestNotificationPermission,
+} from '../notifications/notificationService';
 import { getSettings } from '../store/settings';
 import { PERMISSION_ASKED } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
-import { useSync } from '../sync/SyncProvider';
-import { getNotificationPermission, requestNotificationPermission } from './notificationService';
+import { useDatabase } from './DatabaseProvider';
+import { useSync } from './SyncProvider';
 
 /**
  * Asks once for permission to post notifications, and only after a sync has completed, so the system

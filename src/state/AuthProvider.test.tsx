@@ -5,10 +5,10 @@ import { createFakeKeyStorage, type FakeKeyStorage } from '../../test/fakes/fake
 import { withNodeHttpFetch } from '../../test/nodeHttpFetch';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim } from '../../tools/garmin-sim/types';
+import { GarminSession } from '../garmin/garminSession';
+import type { KeyStorage } from '../garmin/keyStorage';
+import { TokenError } from '../garmin/tokenExchange';
 import { AuthProvider, useAuth } from './AuthProvider';
-import { GarminSession } from './garminSession';
-import type { KeyStorage } from './keyStorage';
-import { TokenError } from './tokenExchange';
 
 let sim: GarminSim;
 

@@ -1,7 +1,7 @@
-import type { DatabaseConnection } from '../../store/database';
-import { getActivityTypeStats, getDataOverview } from '../../store/dataOverview';
-import type { ActivityTypeStat, DataOverview } from '../../store/dataOverview';
-import { useStoredData } from '../useStoredData';
+import type { DatabaseConnection } from '../store/database';
+import { getActivityTypeStats, getDataOverview } from '../store/dataOverview';
+import type { ActivityTypeStat, DataOverview } from '../store/dataOverview';
+import { useStoredData } from './useStoredData';
 
 export type DataFigures = {
   overview: DataOverview | null;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { garminSession, type AccessTokenSource, type GarminSession } from './garminSession';
+import { garminSession, type AccessTokenSource, type GarminSession } from '../garmin/garminSession';
 
 export type ConnectionStatus = 'loading' | 'connected' | 'disconnected';
 

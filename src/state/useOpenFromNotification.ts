@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { NOTIFICATION_URL } from './notificationContent';
+import { NOTIFICATION_URL } from '../notifications/notificationContent';
 
 function urlOf(data: unknown): unknown {
   return typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined;

@@ -1,6 +1,6 @@
-import { getOwnerProfile } from '../../store/activities';
-import type { DatabaseConnection } from '../../store/database';
-import { useStoredData } from '../useStoredData';
+import { getOwnerProfile } from '../store/activities';
+import type { DatabaseConnection } from '../store/database';
+import { useStoredData } from './useStoredData';
 
 export type ShownOwnerProfile = { fullName?: string; imageUrl?: string };
 

@@ -6,9 +6,9 @@ import { openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { logError } from '../log';
 import type { BindValue, DatabaseConnection } from '../store/database';
-import { DatabaseContextProvider } from '../store/DatabaseProvider';
 import { setSetting } from '../store/settings';
 import { getSyncState } from '../store/syncState';
+import { DatabaseContextProvider } from './DatabaseProvider';
 import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
 
 jest.mock(
@@ -18,7 +18,7 @@ jest.mock(
 jest.mock('../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 const mockSync = { lastSyncedAt: null as number | null };
-jest.mock('../sync/SyncProvider', () => ({ useSync: () => mockSync }));
+jest.mock('./SyncProvider', () => ({ useSync: () => mockSync }));
 
 let db: TestDatabase;
 

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { NOTIFICATION_URL } from './notificationContent';
+import { NOTIFICATION_URL } from '../notifications/notificationContent';
 import {
   clearLastNotificationTap,
   getLastNotificationTap,
   subscribeToNotificationTaps,
-} from './notificationService.web';
+} from '../notifications/notificationService.web';
 
 /** Browser variant: a click on one of the app's notifications brings the skills screen to the front. */
 export function useOpenFromNotification(enabled: boolean): void {

@@ -7,12 +7,13 @@ import { createFakeKeyStorage, type FakeKeyStorage } from '../../test/fakes/fake
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim } from '../../tools/garmin-sim/types';
-import { AuthProvider, useAuth } from '../garmin/AuthProvider';
 import { GarminSession } from '../garmin/garminSession';
-import { DatabaseContextProvider } from '../store/DatabaseProvider';
 import { migrateDatabase } from '../store/migration';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
+import { SyncRunner } from '../sync/syncRunner';
+import { AuthProvider, useAuth } from './AuthProvider';
+import { DatabaseContextProvider } from './DatabaseProvider';
 import {
   FOREGROUND_STALE_MS,
   SYNC_FAILED_TEXT,
@@ -22,7 +23,6 @@ import {
   type SyncState,
   type SyncStatus,
 } from './SyncProvider';
-import { SyncRunner } from './syncRunner';
 
 withNodeHttpFetch();
 

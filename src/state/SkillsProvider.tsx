@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { computeSkills, type SkillsSummary } from '../progression/computeSkills';
 import { getActivityInputs } from '../store/activities';
 import { getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
-import { useDatabase } from '../store/DatabaseProvider';
-import { useSync } from '../sync/SyncProvider';
-import { computeSkills, type SkillsSummary } from './computeSkills';
+import { useDatabase } from './DatabaseProvider';
+import { useSync } from './SyncProvider';
 
 export type SkillsState = {
   /** The latest computation allowed to land; the same instance until the next one lands. */

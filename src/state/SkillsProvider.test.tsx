@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
+import { levelForXp } from '../progression/levelCurve';
 import { upsertActivities } from '../store/activities';
 import type { BindValue, DatabaseConnection } from '../store/database';
-import { levelForXp } from './levelCurve';
 import { SkillsHolder, useSkills, useSkillsState, type SkillsState } from './SkillsProvider';
 
 /** The running level that one 10 km run earns (1000 XP per km). */

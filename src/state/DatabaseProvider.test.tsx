@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { openTestDatabase, recordingConnection, tempDatabasePath } from '../../test/sqliteAdapter';
-import type { DatabaseConnection } from './database';
-import { DATABASE_FAILED_TEXT, DatabaseProvider, useDatabase } from './DatabaseProvider';
-import { DATABASE_NAME, SCHEMA_VERSION } from './schema';
+import type { DatabaseConnection } from '../store/database';
+import { DATABASE_NAME, SCHEMA_VERSION } from '../store/schema';
+import { DatabaseProvider, useDatabase } from './DatabaseProvider';
 
 const mockOpen: { next: () => Promise<DatabaseConnection>; names: string[] } = {
   next: () => Promise.reject(new Error('no connection prepared')),
@@ -26,6 +26,9 @@ jest.mock('expo-splash-screen', () => ({
     mockSplash.hidden += 1;
   },
 }));
+
+/** Stands in for the failure screen, which the app's layout supplies. */
+const FAILURE_TEXT = 'cannot open';
 
 const opened: DatabaseConnection[] = [];
 let log: string[];
@@ -89,7 +92,7 @@ it('opens the app database, migrates it, and only then creates the children', as
   };
 
   await render(
-    <DatabaseProvider>
+    <DatabaseProvider failure={<Text>{FAILURE_TEXT}</Text>}>
       <Probe />
     </DatabaseProvider>,
   );
@@ -111,7 +114,7 @@ it('waits for another connection that holds the write lock instead of failing th
   serveDatabase(path);
 
   await render(
-    <DatabaseProvider>
+    <DatabaseProvider failure={<Text>{FAILURE_TEXT}</Text>}>
       <Probe />
     </DatabaseProvider>,
   );
@@ -122,7 +125,7 @@ it('waits for another connection that holds the write lock instead of failing th
   other.close();
 
   expect(await screen.findByText('child')).toBeTruthy();
-  expect(screen.queryByText(DATABASE_FAILED_TEXT)).toBeNull();
+  expect(screen.queryByText(FAILURE_TEXT)).toBeNull();
 });
 
 it.each([
@@ -137,16 +140,19 @@ it.each([
       serveDatabase(path);
     },
   ],
-])('shows the failure text and hides the splash screen when %s', async (_case, prepare) => {
-  prepare();
+])(
+  'shows the failure in place of the children and hides the splash screen when %s',
+  async (_case, prepare) => {
+    prepare();
 
-  await render(
-    <DatabaseProvider>
-      <Probe />
-    </DatabaseProvider>,
-  );
+    await render(
+      <DatabaseProvider failure={<Text>{FAILURE_TEXT}</Text>}>
+        <Probe />
+      </DatabaseProvider>,
+    );
 
-  expect(await screen.findByText(DATABASE_FAILED_TEXT)).toBeTruthy();
-  expect(screen.queryByText('child')).toBeNull();
-  expect(mockSplash.hidden).toBe(1);
-});
+    expect(await screen.findByText(FAILURE_TEXT)).toBeTruthy();
+    expect(screen.queryByText('child')).toBeNull();
+    expect(mockSplash.hidden).toBe(1);
+  },
+);

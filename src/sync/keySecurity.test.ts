@@ -5,13 +5,13 @@ import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
+import { createGarminClient, GarminApiError } from '../garmin/garminClient';
+import { GarminSession } from '../garmin/garminSession';
+import type { KeyStorage } from '../garmin/keyStorage';
+import { TokenError } from '../garmin/tokenExchange';
 import { logError } from '../log';
 import { migrateDatabase } from '../store/migration';
-import { runSync } from '../sync/syncEngine';
-import { createGarminClient, GarminApiError } from './garminClient';
-import { GarminSession } from './garminSession';
-import type { KeyStorage } from './keyStorage';
-import { TokenError } from './tokenExchange';
+import { runSync } from './syncEngine';
 
 /**
  * One life of the app against the simulator: connect, a full sync, then the failures a key can meet
