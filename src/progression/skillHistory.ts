@@ -1,0 +1,149 @@
+import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import { levelProgress, MAX_LEVEL, xpForLevel } from './levelCurve';
+import type { SkillId } from './skillCatalogue';
+import { isDailySkill } from './skillSources';
+import { activityXp, dailyXp } from './xpRules';
+
+/** XP earned in one month ("2025-03") or one year ("2025"). */
+export type PeriodXp = { readonly period: string; readonly xp: number };
+
+/** The day a skill's cumulative XP first reached a level's threshold. */
+export type Milestone = { readonly level: number; readonly date: CalendarDate };
+
+export type Pace =
+  | { readonly kind: 'max-level' }
+  | { readonly kind: 'no-recent-xp' }
+  | { readonly kind: 'on-pace'; readonly nextLevel: number; readonly days: number };
+
+export type SkillHistory = {
+  readonly xp: number;
+  /** The last `HISTORY_MONTHS` months up to today's, oldest first; months without XP hold 0. */
+  readonly months: readonly PeriodXp[];
+  /** Every year from the first that earned XP up to today's (or a later dated row's), oldest first. */
+  readonly years: readonly PeriodXp[];
+  /** The milestones reached, in time order. */
+  readonly milestones: readonly Milestone[];
+  readonly pace: Pace;
+};
+
+export type SkillHistoryInputs = {
+  readonly activities: readonly DatedActivityInput[];
+  readonly days: readonly DatedDailyInput[];
+};
+
+export const HISTORY_MONTHS = 24;
+export const MILESTONE_LEVELS: readonly number[] = Object.freeze([10, 25, 50, 75, 90, 99]);
+export const PACE_WINDOW_DAYS = 90;
+
+const DAY_MS = 86_400_000;
+
+/** XP per calendar date, by the very rules of the skill computation; rows of other skills earn nothing here. */
+function xpByDate(skill: SkillId, inputs: SkillHistoryInputs): Map<CalendarDate, number> {
+  const byDate = new Map<CalendarDate, number>();
+  const add = (date: CalendarDate, xp: number) => {
+    if (xp > 0) byDate.set(date, (byDate.get(date) ?? 0) + xp);
+  };
+  for (const activity of inputs.activities) {
+    const earned = activityXp(activity);
+    if (earned.skill === skill) add(activity.date, earned.xp);
+  }
+  if (isDailySkill(skill)) for (const day of inputs.days) add(day.date, dailyXp(day)[skill]);
+  return byDate;
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Calendar arithmetic on UTC days, so no daylight-saving hour of the phone's zone can shift a date. */
+function daysBefore(date: CalendarDate, days: number): CalendarDate {
+  const [year, month, day] = date.split('-').map(Number);
+  return new Date(Date.UTC(year ?? 1970, (month ?? 1) - 1, day ?? 1) - days * DAY_MS)
+    .toISOString()
+    .slice(0, 10);
+}
+
+function lastMonths(today: CalendarDate): string[] {
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7));
+  const months: string[] = [];
+  for (let back = HISTORY_MONTHS - 1; back >= 0; back -= 1) {
+    const index = year * 12 + (month - 1) - back;
+    months.push(`${String(Math.floor(index / 12)).padStart(4, '0')}-${pad2((index % 12) + 1)}`);
+  }
+  return months;
+}
+
+function sumsBy(byDate: Map<CalendarDate, number>, length: number): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const [date, xp] of byDate) {
+    const period = date.slice(0, length);
+    sums.set(period, (sums.get(period) ?? 0) + xp);
+  }
+  return sums;
+}
+
+function yearRange(dates: readonly CalendarDate[], today: CalendarDate): string[] {
+  const current = Number(today.slice(0, 4));
+  const first = dates.length > 0 ? Math.min(current, Number(dates[0]?.slice(0, 4))) : current;
+  const last = dates.length > 0 ? Math.max(current, Number(dates[dates.length - 1]?.slice(0, 4))) : current;
+  const years: string[] = [];
+  for (let year = first; year <= last; year += 1) years.push(String(year).padStart(4, '0'));
+  return years;
+}
+
+function milestonesOf(dates: readonly CalendarDate[], byDate: Map<CalendarDate, number>): Milestone[] {
+  const milestones: Milestone[] = [];
+  let total = 0;
+  let next = 0;
+  // XP never goes down, so the day that reaches a threshold does not depend on the order within the day.
+  for (const date of dates) {
+    total += byDate.get(date) ?? 0;
+    while (next < MILESTONE_LEVELS.length && total >= xpForLevel(MILESTONE_LEVELS[next] ?? MAX_LEVEL)) {
+      milestones.push({ level: MILESTONE_LEVELS[next] ?? MAX_LEVEL, date });
+      next += 1;
+    }
+  }
+  return milestones;
+}
+
+function paceOf(xp: number, byDate: Map<CalendarDate, number>, today: CalendarDate): Pace {
+  const progress = levelProgress(xp);
+  if (progress.xpToNextLevel === undefined) return { kind: 'max-level' };
+  const since = daysBefore(today, PACE_WINDOW_DAYS - 1);
+  let recent = 0;
+  for (const [date, earned] of byDate) if (date >= since && date <= today) recent += earned;
+  if (recent === 0) return { kind: 'no-recent-xp' };
+  const days = Math.ceil(progress.xpToNextLevel / (recent / PACE_WINDOW_DAYS));
+  return { kind: 'on-pace', nextLevel: progress.level + 1, days };
+}
+
+/**
+ * One skill's story from its dated rows: XP per month and per year, the days it reached its milestone
+ * levels, and when the next level comes at the pace of the last 90 days (today and the 89 days before).
+ * Each row earns exactly what the skill computation gives it, so the years always add up to the skill's XP.
+ */
+export function skillHistory(skill: SkillId, inputs: SkillHistoryInputs, today: CalendarDate): SkillHistory {
+  const byDate = xpByDate(skill, inputs);
+  const dates = [...byDate.keys()].sort();
+  let xp = 0;
+  for (const earned of byDate.values()) xp += earned;
+
+  const monthSums = sumsBy(byDate, 7);
+  const yearSums = sumsBy(byDate, 4);
+  return {
+    xp,
+    months: lastMonths(today).map((period) => ({ period, xp: monthSums.get(period) ?? 0 })),
+    years: yearRange(dates, today).map((period) => ({ period, xp: yearSums.get(period) ?? 0 })),
+    milestones: milestonesOf(dates, byDate),
+    pace: paceOf(xp, byDate, today),
+  };
+}
+
+/** The period with the most XP (the earliest of equals), or undefined when none earned any. */
+export function bestPeriod(periods: readonly PeriodXp[]): PeriodXp | undefined {
+  let best: PeriodXp | undefined;
+  for (const period of periods)
+    if (period.xp > 0 && (best === undefined || period.xp > best.xp)) best = period;
+  return best;
+}

@@ -1,0 +1,91 @@
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
+import { upsertActivities } from './activities';
+import { upsertDailySummaries } from './dailySummaries';
+import { getDatedActivityInputs, getDatedDailyInputs, type ActivityTypeFilter } from './skillHistoryInputs';
+
+let db: TestDatabase;
+
+beforeEach(async () => {
+  db = await openMigratedTestDatabase();
+  await upsertActivities(db, [
+    // 23:30 on the last day of January in Berlin is already February in GMT: the local date counts.
+    activity(1, 'running', '2024-01-31 23:30:00', '2024-01-31 22:30:00', { distance: 5012.34008789063 }),
+    activity(2, 'multi_sport', '2024-03-31 02:30:00', '2024-03-31 00:30:00', { isParent: true }),
+    activity(3, 'running', '2024-03-31 03:10:00', '2024-03-31 01:10:00', { parentId: 2 }),
+    activity(4, 'cycling', '2024-10-27 02:30:00', '2024-10-27 01:30:00'),
+    activity(5, 'new_garmin_type', '2024-11-01 00:00:00', '2024-10-31 23:00:00'),
+  ]);
+  await upsertDailySummaries(db, [
+    { calendarDate: '2024-01-31', movement: { steps: { value: 100 } } },
+    { calendarDate: '2024-02-01', hydration: { consumedInFractionalMl: 250.5 } },
+  ]);
+});
+
+afterEach(closeOpenedTestDatabases);
+
+function activity(
+  id: number,
+  typeKey: string,
+  local: string,
+  gmt: string,
+  fields: Record<string, unknown> = {},
+) {
+  return { activityId: id, startTimeLocal: local, startTimeGMT: gmt, activityType: { typeKey }, ...fields };
+}
+
+test.each<{ filter: ActivityTypeFilter; rows: [string, string][] }>([
+  { filter: { only: [] }, rows: [] },
+  {
+    filter: { only: ['running'] },
+    rows: [
+      ['2024-01-31', 'running'],
+      ['2024-03-31', 'running'],
+    ],
+  },
+  {
+    filter: { except: ['running', 'cycling'] },
+    rows: [
+      ['2024-03-31', 'multi_sport'],
+      ['2024-11-01', 'new_garmin_type'],
+    ],
+  },
+  { filter: { only: ["running') OR 1=1 --"] }, rows: [] },
+])('activities of $filter with their local start dates', async ({ filter, rows }) => {
+  const inputs = await getDatedActivityInputs(db, filter);
+  expect(inputs.map((input) => [input.date, input.typeKey]).sort()).toEqual(rows);
+});
+
+test('an activity keeps its numbers exactly and its multisport flag', async () => {
+  const [first] = await getDatedActivityInputs(db, { only: ['running'] }).then((rows) =>
+    rows.filter((row) => row.date === '2024-01-31'),
+  );
+  expect(first).toEqual({
+    date: '2024-01-31',
+    typeKey: 'running',
+    distanceM: 5012.34008789063,
+    durationS: null,
+    movingDurationS: null,
+    elevationGainM: null,
+    isMultisportParent: false,
+  });
+  const [parent] = await getDatedActivityInputs(db, { only: ['multi_sport'] });
+  expect(parent?.isMultisportParent).toBe(true);
+});
+
+test.each([
+  { field: 'steps', dates: ['2024-01-31'] },
+  { field: 'waterMl', dates: ['2024-02-01'] },
+  { field: 'floors', dates: [] },
+] as const)('days holding $field', async ({ field, dates }) => {
+  const days = await getDatedDailyInputs(db, field);
+  expect(days.map((day) => day.date)).toEqual(dates);
+  if (field === 'waterMl')
+    expect(days[0]).toEqual({
+      date: '2024-02-01',
+      steps: null,
+      floors: null,
+      bodyBatteryCharged: null,
+      waterMl: 250.5,
+    });
+});

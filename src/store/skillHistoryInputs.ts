@@ -1,0 +1,104 @@
+import { exactJsonNumber, type ActivityInput } from './activities';
+import type { DailyInput } from './dailySummaries';
+import type { DatabaseConnection } from './database';
+
+/** A date of the phone's calendar, "YYYY-MM-DD": an activity's local start date or a day's calendar date. */
+export type CalendarDate = string;
+
+export type DatedActivityInput = ActivityInput & { readonly date: CalendarDate };
+
+export type DatedDailyInput = DailyInput & { readonly date: CalendarDate };
+
+/** Which type keys to read: exactly the listed ones, or every key but the listed ones. */
+export type ActivityTypeFilter =
+  { readonly only: readonly string[] } | { readonly except: readonly string[] };
+
+/** A value of a day that feeds one skill. */
+export type DailyField = keyof DailyInput;
+
+const DAILY_COLUMNS: Readonly<Record<DailyField, string>> = Object.freeze({
+  steps: 'steps',
+  floors: 'floors',
+  bodyBatteryCharged: 'body_battery_charged',
+  waterMl: 'water_ml',
+});
+
+const NUMBERS = (columns: readonly string[]) => columns.map(exactJsonNumber).join(" || ',' || ");
+
+/**
+ * One row holding the selected activities as a flat JSON array, seven values each, like the skill inputs:
+ * the rows cross the connection once. The type keys arrive as one bound JSON array, never as SQL text.
+ */
+function datedActivitiesSql(filter: ActivityTypeFilter): string {
+  const membership = 'only' in filter ? 'IN' : 'NOT IN';
+  return (
+    "SELECT '[' || group_concat(json_quote(substr(start_time_local, 1, 10)) || ',' || " +
+    "json_quote(type_key) || ',' || " +
+    NUMBERS(['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']) +
+    " || ',' || (is_multisport_parent = 1), ',') || ']' AS inputs FROM activities " +
+    `WHERE type_key ${membership} (SELECT value FROM json_each(?))`
+  );
+}
+
+const DATED_ACTIVITY_WIDTH = 7;
+
+/**
+ * The stored activities whose type key passes the filter, children of multisport activities included,
+ * each with its local start date, in no particular order.
+ */
+export async function getDatedActivityInputs(
+  db: DatabaseConnection,
+  filter: ActivityTypeFilter,
+): Promise<DatedActivityInput[]> {
+  if ('only' in filter && filter.only.length === 0) return [];
+  const typeKeys = JSON.stringify('only' in filter ? filter.only : filter.except);
+  const [row] = await db.getAllAsync<{ inputs: string | null }>(datedActivitiesSql(filter), typeKeys);
+  // group_concat over no rows gives NULL.
+  if (row?.inputs == null) return [];
+  const values = JSON.parse(row.inputs) as (string | number | null)[];
+  const inputs = new Array<DatedActivityInput>(values.length / DATED_ACTIVITY_WIDTH);
+  for (let index = 0, at = 0; at < values.length; index += 1, at += DATED_ACTIVITY_WIDTH) {
+    inputs[index] = {
+      date: values[at] as string,
+      typeKey: values[at + 1] as string,
+      distanceM: values[at + 2] as number | null,
+      durationS: values[at + 3] as number | null,
+      movingDurationS: values[at + 4] as number | null,
+      elevationGainM: values[at + 5] as number | null,
+      isMultisportParent: values[at + 6] === 1,
+    };
+  }
+  return inputs;
+}
+
+const DATED_DAY_WIDTH = 5;
+
+function datedDaysSql(field: DailyField): string {
+  return (
+    "SELECT '[' || group_concat(json_quote(calendar_date) || ',' || " +
+    NUMBERS(Object.values(DAILY_COLUMNS)) +
+    ", ',') || ']' AS inputs FROM daily_summaries " +
+    `WHERE ${DAILY_COLUMNS[field]} IS NOT NULL`
+  );
+}
+
+/** The stored days that hold a value of `field`, with all four values and their calendar date. */
+export async function getDatedDailyInputs(
+  db: DatabaseConnection,
+  field: DailyField,
+): Promise<DatedDailyInput[]> {
+  const [row] = await db.getAllAsync<{ inputs: string | null }>(datedDaysSql(field));
+  if (row?.inputs == null) return [];
+  const values = JSON.parse(row.inputs) as (string | number | null)[];
+  const inputs = new Array<DatedDailyInput>(values.length / DATED_DAY_WIDTH);
+  for (let index = 0, at = 0; at < values.length; index += 1, at += DATED_DAY_WIDTH) {
+    inputs[index] = {
+      date: values[at] as string,
+      steps: (values[at + 1] as number | null) ?? null,
+      floors: (values[at + 2] as number | null) ?? null,
+      bodyBatteryCharged: (values[at + 3] as number | null) ?? null,
+      waterMl: (values[at + 4] as number | null) ?? null,
+    };
+  }
+  return inputs;
+}
