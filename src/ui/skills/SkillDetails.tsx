@@ -7,6 +7,7 @@ import { StatRow } from '../kit/StatRow';
 import { colors, fonts } from '../kit/theme';
 import { formatWholeNumber } from './numberFormat';
 import { ProgressBar } from './ProgressBar';
+import { SkillStory } from './SkillStory';
 
 export type SkillDetailsProps = { skill: SkillRecord };
 
@@ -16,7 +17,7 @@ export function nextLevelText(skill: SkillRecord): string {
     : `${formatWholeNumber(skill.xpToNextLevel)} XP to go`;
 }
 
-/** The selected skill: its name and level, what feeds it, its progress and XP. */
+/** The selected skill: its name and level, what feeds it, its progress and XP, then its story once read. */
 export function SkillDetails({ skill }: SkillDetailsProps) {
   return (
     <Panel testID="skill-details">
@@ -30,6 +31,7 @@ export function SkillDetails({ skill }: SkillDetailsProps) {
       </View>
       <StatRow label="XP" value={formatWholeNumber(skill.xp)} />
       <StatRow label="Next level" value={nextLevelText(skill)} />
+      <SkillStory key={skill.id} skillId={skill.id} />
     </Panel>
   );
 }

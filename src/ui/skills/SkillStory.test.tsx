@@ -1,0 +1,122 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import type { TestDatabase } from '../../../test/sqliteAdapter';
+import { computeSkills } from '../../progression/computeSkills';
+import { getActivityInputs, upsertActivities } from '../../store/activities';
+import type { BindValue, DatabaseConnection } from '../../store/database';
+import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import { addDays, today } from '../../sync/dates';
+import type { SyncState } from '../../state/SyncProvider';
+import { formatCalendarDate } from './historyText';
+import { SkillDetails } from './SkillDetails';
+import { PLOT_HEIGHT } from './XpHistoryChart';
+
+const mockSync: { current: Partial<SyncState> } = { current: { dataVersion: 0 } };
+jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
+
+let db: TestDatabase;
+const thisYear = today().slice(0, 4);
+const lastWeek = addDays(today(), -7);
+
+beforeEach(async () => {
+  db = await openMigratedTestDatabase();
+  await upsertActivities(db, [
+    run(1, '2019-05-03 07:00:00', 120_000), // 120,000 XP: levels 10, 25 and 50 on one day
+    run(2, `${lastWeek} 23:30:00`, 9_000),
+    { ...run(3, `${lastWeek} 08:00:00`, 50_000), activityType: { typeKey: 'cycling' } },
+  ]);
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+function run(id: number, startTimeLocal: string, distance: number) {
+  return {
+    activityId: id,
+    startTimeLocal,
+    startTimeGMT: startTimeLocal,
+    activityType: { typeKey: 'running' },
+    distance,
+  };
+}
+
+/** The real connection, with reads held back until `release` is called. */
+function heldConnection(): { connection: DatabaseConnection; release: () => void } {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const connection: DatabaseConnection = {
+    ...db,
+    getAllAsync: async <T,>(source: string, ...params: BindValue[]) => {
+      await gate;
+      return db.getAllAsync<T>(source, ...params);
+    },
+  };
+  return { connection, release };
+}
+
+async function openRunningDetails(connection: DatabaseConnection = db) {
+  const summary = computeSkills(await getActivityInputs(db), []);
+  const running = summary.skills.find((skill) => skill.id === 'running');
+  if (running === undefined) throw new Error('no running skill');
+  await render(
+    <DatabaseContextProvider connection={connection}>
+      <SkillDetails skill={running} />
+    </DatabaseContextProvider>,
+  );
+  return running;
+}
+
+async function layOutPlot() {
+  await fireEvent(screen.getByTestId('xp-history-plot'), 'layout', {
+    nativeEvent: { layout: { width: 288, height: PLOT_HEIGHT, x: 0, y: 0 } },
+  });
+}
+
+test('the details show at once; the story follows when read', async () => {
+  const held = heldConnection();
+  await openRunningDetails(held.connection);
+  expect(screen.getByText('Swiftness')).toBeTruthy();
+  expect(screen.getByTestId('skill-story-loading')).toBeTruthy();
+  held.release();
+  expect(await screen.findByTestId('skill-story')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Months', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Years', selected: false })).toBeTruthy();
+});
+
+test('milestones and pace of the skill', async () => {
+  const running = await openRunningDetails();
+  await screen.findByTestId('skill-story');
+  const reached = formatCalendarDate('2019-05-03');
+  for (const level of [10, 25, 50]) expect(screen.getByText(`Level ${level} · ${reached}`)).toBeTruthy();
+  expect(screen.queryByText(/^Level 75 ·/)).toBeNull();
+  const pace = new RegExp(
+    `^At your pace of the last 90 days: level ${running.level + 1} in about [\\d,]+ days$`,
+  );
+  expect(screen.getByText(pace)).toBeTruthy();
+});
+
+test('switching to years shows every year since the first XP; pressing a bar tells its XP', async () => {
+  await openRunningDetails();
+  await screen.findByTestId('skill-story');
+  await layOutPlot();
+  expect(screen.getByLabelText(/^XP per month, last 24 months; best: /)).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('tab', { name: 'Years' }));
+  expect(screen.getByRole('tab', { name: 'Years', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Months', selected: false })).toBeTruthy();
+  await layOutPlot();
+  expect(screen.getByLabelText(`XP per year, 2019 to ${thisYear}; best: 2019, 120,000 XP`)).toBeTruthy();
+  expect(screen.getAllByRole('button')).toHaveLength(Number(thisYear) - 2019 + 1);
+  expect(screen.getByText('2019')).toBeTruthy();
+
+  await fireEvent.press(
+    screen.getByRole('button', {
+      name: `${thisYear === lastWeek.slice(0, 4) ? thisYear : lastWeek.slice(0, 4)}, 9,000 XP`,
+    }),
+  );
+  expect(screen.getByText(`${lastWeek.slice(0, 4)}: 9,000 XP`)).toBeTruthy();
+});

@@ -1,0 +1,95 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { PeriodXp } from '../../progression/skillHistory';
+import { chartGeometry, PLOT_HEIGHT, XpHistoryChart } from './XpHistoryChart';
+
+/** 24 months from April 2024 to March 2026, XP only in three of them. */
+const MONTHS: PeriodXp[] = Array.from({ length: 24 }, (_, index) => {
+  const month = 3 + index;
+  const period = `${String(2024 + Math.floor(month / 12))}-${String((month % 12) + 1).padStart(2, '0')}`;
+  const xp = { '2024-06': 13_000, '2025-03': 52_000, '2026-03': 26_000 }[period] ?? 0;
+  return { period, xp };
+});
+
+function Chart({ periods = MONTHS }: { periods?: PeriodXp[] }) {
+  const [selectedIndex, setSelectedIndex] = useState<number | undefined>(undefined);
+  return (
+    <XpHistoryChart
+      scale="months"
+      periods={periods}
+      selectedIndex={selectedIndex}
+      onSelect={setSelectedIndex}
+    />
+  );
+}
+
+async function renderLaidOut(width: number, periods?: PeriodXp[]) {
+  await render(<Chart periods={periods} />);
+  await fireEvent(screen.getByTestId('xp-history-plot'), 'layout', {
+    nativeEvent: { layout: { width, height: PLOT_HEIGHT, x: 0, y: 0 } },
+  });
+}
+
+function barHeights(): number[] {
+  return screen.getAllByTestId('xp-history-bar').map((bar) => {
+    const style = [bar.props.style].flat(3) as ({ height?: number } | undefined)[];
+    return style.reduce<number>((height, part) => part?.height ?? height, -1);
+  });
+}
+
+test('the chart names its span and its best month, and labels the best bar and the ends of the axis', async () => {
+  await renderLaidOut(288);
+  expect(screen.getByLabelText('XP per month, last 24 months; best: March 2025, 52,000 XP')).toBeTruthy();
+  expect(screen.getByTestId('xp-history-best')).toHaveTextContent('52,000');
+  expect(screen.getByText('Apr 2024')).toBeTruthy();
+  expect(screen.getByText('Mar 2026')).toBeTruthy();
+  expect(screen.getAllByRole('button')).toHaveLength(24);
+});
+
+test('bars scale to the best one; months without XP keep an empty slot', async () => {
+  await renderLaidOut(288);
+  const heights = barHeights();
+  expect(heights).toHaveLength(24);
+  expect(heights[11]).toBe(PLOT_HEIGHT); // March 2025
+  expect(heights[2]).toBe(PLOT_HEIGHT / 4); // June 2024
+  expect(heights[23]).toBe(PLOT_HEIGHT / 2);
+  expect(heights.filter((height) => height === 0)).toHaveLength(21);
+});
+
+test('pressing a bar selects it and tells its month and XP below the chart', async () => {
+  await renderLaidOut(288);
+  expect(screen.getByText('Press a bar to see its XP')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'June 2024, 13,000 XP' }));
+  expect(screen.getByText('June 2024: 13,000 XP')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'June 2024, 13,000 XP', selected: true })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'May 2024, 0 XP' }));
+  expect(screen.getByText('May 2024: 0 XP')).toBeTruthy();
+  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+});
+
+test('a chart without XP has no best label and says so', async () => {
+  await renderLaidOut(
+    288,
+    MONTHS.map(({ period }) => ({ period, xp: 0 })),
+  );
+  expect(screen.queryByTestId('xp-history-best')).toBeNull();
+  expect(screen.getByLabelText('XP per month, last 24 months; no XP yet')).toBeTruthy();
+});
+
+test.each([
+  // The plot of a 360-wide phone (288 inside the details panel) and of a 412-wide one, at common densities.
+  { width: 288, count: 24, ratio: 3 },
+  { width: 288, count: 24, ratio: 2.625 },
+  { width: 340, count: 24, ratio: 2.625 },
+  { width: 288, count: 7, ratio: 2 },
+  { width: 287.5, count: 24, ratio: 1.5 },
+])('$count columns in $width at density $ratio sit on whole pixels and fit', ({ width, count, ratio }) => {
+  const { lefts, barWidth, slotWidth } = chartGeometry(width, count, ratio);
+  const whole = (dp: number) => Math.abs(dp * ratio - Math.round(dp * ratio)) < 1e-9;
+  expect(lefts.every(whole) && whole(barWidth) && whole(slotWidth)).toBe(true);
+  expect(lefts[0]).toBeGreaterThanOrEqual(0);
+  expect((lefts[count - 1] ?? 0) + barWidth).toBeLessThanOrEqual(width);
+  expect(barWidth).toBeGreaterThanOrEqual(count === 24 ? 9 : 30);
+  expect(slotWidth).toBeGreaterThan(barWidth);
+});
