@@ -1,11 +1,13 @@
 import { benchPacedImport } from './pacedImportBench';
 import { benchProgression } from './progression';
+import { benchSkillHistory } from './skillHistoryBench';
 import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
 
 /** Every benchmark of the repo, one after the other so that none disturbs another's timings. */
 const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['progression', benchProgression],
+  ['skill history', benchSkillHistory],
   ['store', benchStore],
   ['sync', benchSync],
   ['paced import', benchPacedImport],

@@ -1,27 +1,10 @@
 import { useEffect, useState } from 'react';
 
 import type { SkillId } from '../progression/skillCatalogue';
-import { skillHistory, type SkillHistory } from '../progression/skillHistory';
-import { skillSources } from '../progression/skillSources';
-import type { DatabaseConnection } from '../store/database';
-import { getDatedActivityInputs, getDatedDailyInputs } from '../store/skillHistoryInputs';
-import { today } from '../sync/dates';
+import type { SkillHistory } from '../progression/skillHistory';
 import { useDatabase } from './DatabaseProvider';
 import { useSync } from './SyncProvider';
-
-/** Reads the rows that can feed one skill and tells its story as of the phone's today. */
-export async function readSkillHistory(
-  db: DatabaseConnection,
-  skill: SkillId,
-  now: number = Date.now(),
-): Promise<SkillHistory> {
-  const sources = skillSources(skill);
-  const [activities, days] = await Promise.all([
-    getDatedActivityInputs(db, sources.activityTypes),
-    sources.dailyField === undefined ? [] : getDatedDailyInputs(db, sources.dailyField),
-  ]);
-  return skillHistory(skill, { activities, days }, today(now));
-}
+import { readSkillHistory } from './readSkillHistory';
 
 type Landed = { readonly skill: SkillId; readonly history: SkillHistory };
 

@@ -1,0 +1,91 @@
+import { performance } from 'node:perf_hooks';
+
+import { createGarminClient } from '../src/garmin/garminClient';
+import { computeSkills } from '../src/progression/computeSkills';
+import { SKILLS, type SkillId } from '../src/progression/skillCatalogue';
+import { skillSources } from '../src/progression/skillSources';
+import { getActivityInputs } from '../src/store/activities';
+import { getDailyInputs } from '../src/store/dailySummaries';
+import type { DatabaseConnection } from '../src/store/database';
+import { migrateDatabase } from '../src/store/migration';
+import { getDatedActivityInputs, getDatedDailyInputs } from '../src/store/skillHistoryInputs';
+import { readSkillHistory } from '../src/state/readSkillHistory';
+import { runSync } from '../src/sync/syncEngine';
+import { keyTokenSource } from '../test/keyTokenSource';
+import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../test/sqliteAdapter';
+import { startGarminSim } from '../tools/garmin-sim/server';
+import { median } from './median';
+
+const ACTIVITY_COUNT = 20_000;
+const YEARS = 10;
+const WARM_UP_RUNS = 5;
+const MEASURED_RUNS = 40;
+const GOAL_MS = 30;
+
+/** A store filled the way the app fills it: a first import from the simulator, pauses skipped. */
+async function importedStore(): Promise<TestDatabase> {
+  const sim = await startGarminSim({ seed: 1, years: YEARS, activityCount: ACTIVITY_COUNT });
+  const db = await openTestDatabase(tempDatabasePath());
+  try {
+    await migrateDatabase(db);
+    const key = sim.admin.keys.demo;
+    const client = createGarminClient(keyTokenSource(key, sim.baseUrl), { baseUrl: sim.baseUrl });
+    await runSync({ db, client, pause: async () => undefined });
+    return db;
+  } catch (error) {
+    await db.closeAsync();
+    throw error;
+  } finally {
+    await sim.close();
+  }
+}
+
+/** The skill that the most stored rows can feed. */
+async function largestSkill(db: DatabaseConnection): Promise<{ skill: SkillId; rows: number }> {
+  let largest = { skill: SKILLS[0]?.id ?? 'steps', rows: -1 };
+  for (const { id } of SKILLS) {
+    const { activityTypes, dailyField } = skillSources(id);
+    const activities = await getDatedActivityInputs(db, activityTypes);
+    const days = dailyField === undefined ? [] : await getDatedDailyInputs(db, dailyField);
+    const rows = activities.length + days.length;
+    if (rows > largest.rows) largest = { skill: id, rows };
+  }
+  return largest;
+}
+
+async function timed(task: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < WARM_UP_RUNS + MEASURED_RUNS; run += 1) {
+    const start = performance.now();
+    await task();
+    if (run >= WARM_UP_RUNS) times.push(performance.now() - start);
+  }
+  return times;
+}
+
+const spread = (times: readonly number[]) =>
+  `min ${Math.min(...times).toFixed(2)} / median ${median(times).toFixed(2)} / max ${Math.max(...times).toFixed(2)} ms`;
+
+/**
+ * Opening one skill's details (its read and its history) on an imported 20,000-activity store, set
+ * against the whole-skills recomputation of the same store, runs interleaved so both see the same machine.
+ */
+export async function benchSkillHistory(): Promise<string[]> {
+  const db = await importedStore();
+  try {
+    const { skill, rows } = await largestSkill(db);
+    const details = await timed(() => readSkillHistory(db, skill));
+    const whole = await timed(async () => {
+      const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+      return computeSkills(activities, days);
+    });
+    const detailsMedian = median(details);
+    return [
+      `skill history: largest skill "${skill}" (${String(rows)} rows) of ${String(ACTIVITY_COUNT)} imported activities, ${String(MEASURED_RUNS)} warm runs`,
+      `skill history read + compute: ${spread(details)} (goal median < ${String(GOAL_MS)} ms) ${detailsMedian < GOAL_MS ? 'ok' : 'MISSED'}`,
+      `skill history whole-skills recompute, same store: ${spread(whole)}; details/recompute = ${(detailsMedian / median(whole)).toFixed(3)}`,
+    ];
+  } finally {
+    await db.closeAsync();
+  }
+}
