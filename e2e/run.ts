@@ -8,6 +8,7 @@ import { startGarminSim } from '../tools/garmin-sim/server';
 import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
 import { launchChromium } from './browser';
+import { skillHistoryStep } from './skillHistorySteps';
 
 const ARTIFACTS = 'artifacts/e2e';
 const LONG = 120_000;
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
         await shot('03-skill-details');
       },
     },
+    skillHistoryStep(page, ARTIFACTS),
     {
       name: 'data screen figures',
       run: async () => {
