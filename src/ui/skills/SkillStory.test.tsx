@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
@@ -110,7 +110,9 @@ test('switching to years shows every year since the first XP; pressing a bar tel
   expect(screen.getByRole('tab', { name: 'Months', selected: false })).toBeTruthy();
   await layOutPlot();
   expect(screen.getByLabelText(`XP per year, 2019 to ${thisYear}; best: 2019, 120,000 XP`)).toBeTruthy();
-  expect(screen.getAllByRole('button')).toHaveLength(Number(thisYear) - 2019 + 1);
+  expect(within(screen.getByTestId('xp-history-plot')).getAllByRole('button')).toHaveLength(
+    Number(thisYear) - 2019 + 1,
+  );
   expect(screen.getByText('2019')).toBeTruthy();
 
   await fireEvent.press(

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { PeriodXp } from '../../progression/skillHistory';
@@ -44,7 +44,7 @@ test('the chart names its span and its best month, and labels the best bar and t
   expect(screen.getByTestId('xp-history-best')).toHaveTextContent('52,000');
   expect(screen.getByText('Apr 2024')).toBeTruthy();
   expect(screen.getByText('Mar 2026')).toBeTruthy();
-  expect(screen.getAllByRole('button')).toHaveLength(24);
+  expect(within(screen.getByTestId('xp-history-plot')).getAllByRole('button')).toHaveLength(24);
 });
 
 test('bars scale to the best one; months without XP keep an empty slot', async () => {
@@ -66,6 +66,27 @@ test('pressing a bar selects it and tells its month and XP below the chart', asy
   await fireEvent.press(screen.getByRole('button', { name: 'May 2024, 0 XP' }));
   expect(screen.getByText('May 2024: 0 XP')).toBeTruthy();
   expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+});
+
+test.each([
+  { presses: ['Later month'], caption: 'March 2026: 26,000 XP' },
+  { presses: ['Earlier month', 'Earlier month'], caption: 'February 2026: 0 XP' },
+  { presses: ['Later month', 'Later month'], caption: 'March 2026: 26,000 XP' },
+])('the steps beside the caption reach every bar: $presses', async ({ presses, caption }) => {
+  await renderLaidOut(288);
+  for (const name of presses) await fireEvent.press(screen.getByRole('button', { name }));
+  expect(screen.getByText(caption)).toBeTruthy();
+  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+});
+
+test('the step past either end is disabled', async () => {
+  await renderLaidOut(288);
+  await fireEvent.press(screen.getByRole('button', { name: 'April 2024, 0 XP' }));
+  expect(screen.getByRole('button', { name: 'Earlier month' })).toBeDisabled();
+  await fireEvent.press(screen.getByRole('button', { name: 'Later month' }));
+  expect(screen.getByText('May 2024: 0 XP')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'March 2026, 26,000 XP' }));
+  expect(screen.getByRole('button', { name: 'Later month' })).toBeDisabled();
 });
 
 test('a chart without XP has no best label and says so', async () => {

@@ -6,6 +6,7 @@ import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { axisLabel, chartSummary, periodCaption, periodName, type HistoryScale } from './historyText';
 import { formatWholeNumber } from './numberFormat';
+import { PeriodStepper } from './PeriodStepper';
 
 export type XpHistoryChartProps = {
   scale: HistoryScale;
@@ -113,9 +114,11 @@ export function XpHistoryChart({ scale, periods, selectedIndex, onSelect }: XpHi
         <PixelText style={styles.axisLabel}>{axisLabel(periods[0]?.period ?? '')}</PixelText>
         <PixelText style={styles.axisLabel}>{axisLabel(periods[periods.length - 1]?.period ?? '')}</PixelText>
       </View>
-      <PixelText aria-live="polite" style={[styles.caption, selected ? undefined : styles.hint]}>
-        {selected ? periodCaption(selected) : PRESS_HINT}
-      </PixelText>
+      <PeriodStepper scale={scale} count={periods.length} selectedIndex={selectedIndex} onSelect={onSelect}>
+        <PixelText aria-live="polite" style={[styles.caption, selected ? undefined : styles.hint]}>
+          {selected ? periodCaption(selected) : PRESS_HINT}
+        </PixelText>
+      </PeriodStepper>
     </View>
   );
 }
@@ -143,6 +146,6 @@ const styles = StyleSheet.create({
   barSelected: { backgroundColor: colors.text },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   axisLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  caption: { marginTop: 6, fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  caption: { fontFamily: fonts.bold, fontSize: 15, color: colors.text, textAlign: 'center' },
   hint: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
 });
