@@ -74,6 +74,7 @@ export async function benchSkillHistory(): Promise<string[]> {
   const db = await importedStore();
   try {
     const { skill, rows } = await largestSkill(db);
+    const stored = await db.getFirstAsync<{ count: number }>('SELECT COUNT(*) AS count FROM activities');
     const details = await timed(() => readSkillHistory(db, skill));
     const whole = await timed(async () => {
       const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
@@ -81,7 +82,7 @@ export async function benchSkillHistory(): Promise<string[]> {
     });
     const detailsMedian = median(details);
     return [
-      `skill history: largest skill "${skill}" (${String(rows)} rows) of ${String(ACTIVITY_COUNT)} imported activities, ${String(MEASURED_RUNS)} warm runs`,
+      `skill history: largest skill "${skill}" (${String(rows)} rows) of ${String(stored?.count ?? 0)} imported activities (multisport legs included), ${String(MEASURED_RUNS)} warm runs`,
       `skill history read + compute: ${spread(details)} (goal median < ${String(GOAL_MS)} ms) ${detailsMedian < GOAL_MS ? 'ok' : 'MISSED'}`,
       `skill history whole-skills recompute, same store: ${spread(whole)}; details/recompute = ${(detailsMedian / median(whole)).toFixed(3)}`,
     ];
