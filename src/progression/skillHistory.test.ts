@@ -89,6 +89,16 @@ describe('months and years in local calendar dates', () => {
     expect(result.months.map((m) => m.period)).toContain('2023-01');
   });
 
+  test('the years start with the stored history, even before the skill earned anything', () => {
+    const inputs = { ...history([run('2023-03-01', 1)]), historyStart: '2021-11-30' };
+    expect(skillHistory('running', inputs, '2024-05-01').years.map((year) => year.period)).toEqual([
+      '2021',
+      '2022',
+      '2023',
+      '2024',
+    ]);
+  });
+
   test('no XP at all: the current year alone, 24 empty months, no milestones', () => {
     const result = skillHistory('running', history([run('2024-01-01', 0)]), '2024-05-01');
     expect(result.years).toEqual([{ period: '2024', xp: 0 }]);

@@ -19,7 +19,7 @@ export type SkillHistory = {
   readonly xp: number;
   /** The last `HISTORY_MONTHS` months up to today's, oldest first; months without XP hold 0. */
   readonly months: readonly PeriodXp[];
-  /** Every year from the first that earned XP up to today's (or a later dated row's), oldest first. */
+  /** Every year of the stored history up to today's (or a later dated row's), oldest first. */
   readonly years: readonly PeriodXp[];
   /** The milestones reached, in time order. */
   readonly milestones: readonly Milestone[];
@@ -29,6 +29,8 @@ export type SkillHistory = {
 export type SkillHistoryInputs = {
   readonly activities: readonly DatedActivityInput[];
   readonly days: readonly DatedDailyInput[];
+  /** The earliest date stored for any skill, so the years start where the history does. */
+  readonly historyStart?: CalendarDate;
 };
 
 export const HISTORY_MONTHS = 24;
@@ -83,10 +85,17 @@ function sumsBy(byDate: Map<CalendarDate, number>, length: number): Map<string, 
   return sums;
 }
 
-function yearRange(dates: readonly CalendarDate[], today: CalendarDate): string[] {
-  const current = Number(today.slice(0, 4));
-  const first = dates.length > 0 ? Math.min(current, Number(dates[0]?.slice(0, 4))) : current;
-  const last = dates.length > 0 ? Math.max(current, Number(dates[dates.length - 1]?.slice(0, 4))) : current;
+function yearRange(
+  dates: readonly CalendarDate[],
+  today: CalendarDate,
+  historyStart?: CalendarDate,
+): string[] {
+  const yearOf = (date: CalendarDate | undefined) =>
+    date === undefined ? Number.NaN : Number(date.slice(0, 4));
+  const current = yearOf(today);
+  const candidates = [current, yearOf(historyStart), yearOf(dates[0])].filter(Number.isFinite);
+  const first = Math.min(...candidates);
+  const last = Math.max(current, ...[yearOf(dates[dates.length - 1])].filter(Number.isFinite));
   const years: string[] = [];
   for (let year = first; year <= last; year += 1) years.push(String(year).padStart(4, '0'));
   return years;
@@ -134,7 +143,10 @@ export function skillHistory(skill: SkillId, inputs: SkillHistoryInputs, today: 
   return {
     xp,
     months: lastMonths(today).map((period) => ({ period, xp: monthSums.get(period) ?? 0 })),
-    years: yearRange(dates, today).map((period) => ({ period, xp: yearSums.get(period) ?? 0 })),
+    years: yearRange(dates, today, inputs.historyStart).map((period) => ({
+      period,
+      xp: yearSums.get(period) ?? 0,
+    })),
     milestones: milestonesOf(dates, byDate),
     pace: paceOf(xp, byDate, today),
   };

@@ -2,7 +2,7 @@ import type { SkillId } from '../progression/skillCatalogue';
 import { skillHistory, type SkillHistory } from '../progression/skillHistory';
 import { skillSources } from '../progression/skillSources';
 import type { DatabaseConnection } from '../store/database';
-import { getDatedActivityInputs, getDatedDailyInputs } from '../store/skillHistoryInputs';
+import { getDatedActivityInputs, getDatedDailyInputs, getHistoryStart } from '../store/skillHistoryInputs';
 import { today } from '../sync/dates';
 
 /** Reads the rows that can feed one skill and tells its story as of the phone's today. */
@@ -12,9 +12,10 @@ export async function readSkillHistory(
   now: number = Date.now(),
 ): Promise<SkillHistory> {
   const sources = skillSources(skill);
-  const [activities, days] = await Promise.all([
+  const [activities, days, historyStart] = await Promise.all([
     getDatedActivityInputs(db, sources.activityTypes),
     sources.dailyField === undefined ? [] : getDatedDailyInputs(db, sources.dailyField),
+    getHistoryStart(db),
   ]);
-  return skillHistory(skill, { activities, days }, today(now));
+  return skillHistory(skill, { activities, days, historyStart: historyStart ?? undefined }, today(now));
 }

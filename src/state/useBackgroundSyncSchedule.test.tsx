@@ -31,10 +31,12 @@ type FakeWorkManager = {
 };
 
 // Loaded with the background task; the real module installs a foreground handler on native modules.
-jest.mock('expo-notifications', () =>
-  jest.requireActual<typeof import('../../test/fakes/fakeExpoNotifications')>(
-    '../../test/fakes/fakeExpoNotifications',
-  ).fakeExpoNotifications,
+jest.mock(
+  'expo-notifications',
+  () =>
+    jest.requireActual<typeof import('../../test/fakes/fakeExpoNotifications')>(
+      '../../test/fakes/fakeExpoNotifications',
+    ).fakeExpoNotifications,
 );
 
 jest.mock('expo-task-manager', () => {

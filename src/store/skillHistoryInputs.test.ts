@@ -2,7 +2,12 @@ import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/m
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from './activities';
 import { upsertDailySummaries } from './dailySummaries';
-import { getDatedActivityInputs, getDatedDailyInputs, type ActivityTypeFilter } from './skillHistoryInputs';
+import {
+  getDatedActivityInputs,
+  getDatedDailyInputs,
+  getHistoryStart,
+  type ActivityTypeFilter,
+} from './skillHistoryInputs';
 
 let db: TestDatabase;
 
@@ -88,4 +93,21 @@ test.each([
       bodyBatteryCharged: null,
       waterMl: 250.5,
     });
+});
+
+test.each([
+  {
+    name: 'the earlier of the first activity and the first day',
+    extraDay: '2023-12-30',
+    start: '2023-12-30',
+  },
+  { name: 'the local start date of the first activity', extraDay: undefined, start: '2024-01-31' },
+])('history start: $name', async ({ extraDay, start }) => {
+  if (extraDay) await upsertDailySummaries(db, [{ calendarDate: extraDay }]);
+  expect(await getHistoryStart(db)).toBe(start);
+});
+
+test('history start of an empty store is null', async () => {
+  const empty = await openMigratedTestDatabase();
+  expect(await getHistoryStart(empty)).toBeNull();
 });

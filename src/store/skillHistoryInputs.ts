@@ -102,3 +102,14 @@ export async function getDatedDailyInputs(
   }
   return inputs;
 }
+
+/** The local date of the first stored activity or day, whichever is earlier; null on an empty store. */
+export async function getHistoryStart(db: DatabaseConnection): Promise<CalendarDate | null> {
+  // MIN over the raw column, cut afterwards, lets SQLite answer from the start-time index.
+  const row = await db.getFirstAsync<{ start: string | null }>(
+    'SELECT MIN(start) AS start FROM (' +
+      'SELECT substr(MIN(start_time_local), 1, 10) AS start FROM activities ' +
+      'UNION ALL SELECT MIN(calendar_date) FROM daily_summaries)',
+  );
+  return row?.start ?? null;
+}
