@@ -1,7 +1,14 @@
 import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
 import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim } from '../../tools/garmin-sim/types';
-import { AbortError, REQUEST_TIMEOUT_MS, delay, fetchWithTimeout, throwIfAborted } from './cancellation';
+import type { GarminSim, GarminSimFault } from '../../tools/garmin-sim/types';
+import {
+  AbortError,
+  REQUEST_TIMEOUT_MS,
+  ReplyTooLargeError,
+  delay,
+  fetchWithTimeout,
+  throwIfAborted,
+} from './cancellation';
 import { ACTIVITY_SEARCH_PATH } from './garminApi';
 
 /** A caller signal that counts the abort observers currently attached to it. */
@@ -195,6 +202,54 @@ describe('fetchWithTimeout', () => {
     expect(controller.signal.aborted).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
     expect(observers()).toBe(0);
+  });
+
+  it('gives up on a body that stalls after the headers after 30 seconds, with the client failure', async () => {
+    fakeOneShotTimers();
+    const { controller, observers } = observedSignal();
+    sim.admin.queueFault('activities', { kind: 'stallBody' });
+    const call = fetchWithTimeout(url, {}, controller.signal).catch((error: unknown) => error);
+    await realTimeUntil(() => sim.admin.requests()[0]?.status === 200);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    const failure = await call;
+    expect(failure).toEqual(expect.objectContaining({ name: 'AbortError' }));
+    expect(failure).not.toBeInstanceOf(AbortError);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(observers()).toBe(0);
+  });
+
+  it('ends the read of a stalled body at once with AbortError when the caller cancels', async () => {
+    const timers = requestTimers();
+    const { controller, observers } = observedSignal();
+    sim.admin.queueFault('activities', { kind: 'stallBody' });
+    const call = fetchWithTimeout(url, {}, controller.signal);
+    await realTimeUntil(() => sim.admin.requests()[0]?.status === 200);
+    controller.abort();
+    await expect(call).rejects.toBeInstanceOf(AbortError);
+    expect(timers.pending()).toBe(0);
+    expect(observers()).toBe(0);
+  });
+
+  it.each<[string, GarminSimFault, number, boolean]>([
+    ['a body of exactly the cap', { kind: 'hugeBody', bytes: 4096 }, 4096, true],
+    ['a body one byte over the cap', { kind: 'hugeBody', bytes: 4097 }, 4096, false],
+    [
+      'a declared length over the cap',
+      { kind: 'hugeBody', bytes: 50_000_000, declareLength: true },
+      4096,
+      false,
+    ],
+    ['a body without end', { kind: 'endlessBody' }, 1_000_000, false],
+  ])('reads %s only up to the cap', async (_name, fault, cap, fits) => {
+    const timers = requestTimers();
+    sim.admin.queueFault('activities', fault);
+    const outcome = await fetchWithTimeout(url, {}, undefined, cap).then(
+      async (response) => (await response.text()).length,
+      (error: unknown) => error,
+    );
+    if (fits) expect(outcome).toBe(cap);
+    else expect(outcome).toBeInstanceOf(ReplyTooLargeError);
+    expect(timers.pending()).toBe(0);
   });
 
   it('runs under the time limit alone without a caller signal', async () => {

@@ -4,6 +4,7 @@ import type { GarminSim, GarminSimFault, GarminSimRequest } from '../../tools/ga
 import { AbortError, REQUEST_TIMEOUT_MS } from './cancellation';
 import {
   GarminApiError,
+  MAX_RATE_LIMIT_WAIT_MS,
   createGarminClient,
   encodeQuery,
   retryWaitMs,
@@ -167,13 +168,37 @@ describe('createGarminClient', () => {
     expect(dataRequests()).toHaveLength(1);
   });
 
-  it('fails a 2xx reply that is not JSON with the JSON reader’s own error', async () => {
-    queue({ kind: 'malformedJson' });
-    const failure: unknown = await client.searchActivities(firstPage).catch((error: unknown) => error);
-    expect(failure).toEqual(expect.objectContaining({ name: 'SyntaxError' }));
-    expect(failure).not.toBeInstanceOf(GarminApiError);
-    expect(failure).not.toBeInstanceOf(TokenError);
-  });
+  it.each<[string, GarminSimFault, string]>([
+    [
+      'truncated JSON',
+      { kind: 'malformedJson' },
+      'Garmin sent a reply Questrove could not read. Try again later.',
+    ],
+    [
+      'HTML',
+      { kind: 'reply', status: 200, body: '<html>Maintenance</html>' },
+      'Garmin sent a reply Questrove could not read. Try again later.',
+    ],
+    [
+      'an empty body',
+      { kind: 'reply', status: 200, body: '' },
+      'Garmin sent a reply Questrove could not read. Try again later.',
+    ],
+    [
+      'a body over the size cap',
+      { kind: 'endlessBody' },
+      'Garmin sent a reply too large to read. Try again later.',
+    ],
+  ])(
+    'fails a 2xx reply of %s with GarminApiError and a message for the user, never retried',
+    async (_name, fault, message) => {
+      queue(fault);
+      const failure: unknown = await client.searchActivities(firstPage).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(GarminApiError);
+      expect(failure).toMatchObject({ message });
+      expect(dataRequests()).toHaveLength(1);
+    },
+  );
 
   it('ends at once with AbortError when the caller cancels a request in flight', async () => {
     queue({ kind: 'hang' });
@@ -232,6 +257,24 @@ describe('createGarminClient', () => {
       queue({ kind: 'rateLimit', retryAfter: 'Wed, 21 Oct 2015 07:28:00 GMT' });
       const call = client.searchActivities(firstPage);
       expect([await passWait(1), await passWait(2), await passWait(3)]).toEqual([5_000, 60_000, 120_000]);
+      await expect(call).resolves.toHaveLength(5);
+    });
+
+    it.each(['86400', '181'])(
+      'fails with GarminApiError 429 at once when Retry-After asks for %s seconds, beyond the longest wait',
+      async (retryAfter) => {
+        queue({ kind: 'rateLimit', retryAfter });
+        const failure = await client.searchActivities(firstPage).catch((error: unknown) => error);
+        expect(failure).toMatchObject({ status: 429, message: 'Garmin returned an error (HTTP 429).' });
+        expect(waits()).toHaveLength(0);
+        expect(dataRequests()).toHaveLength(1);
+      },
+    );
+
+    it('waits out a Retry-After of exactly the longest wait', async () => {
+      queue({ kind: 'rateLimit', retryAfter: String(MAX_RATE_LIMIT_WAIT_MS / 1000) });
+      const call = client.searchActivities(firstPage);
+      expect(await passWait(1)).toBe(MAX_RATE_LIMIT_WAIT_MS);
       await expect(call).resolves.toHaveLength(5);
     });
 

@@ -1,4 +1,4 @@
-import { delay, discardBody, fetchWithTimeout, type CancelSignal } from './cancellation';
+import { ReplyTooLargeError, delay, discardBody, fetchWithTimeout, type CancelSignal } from './cancellation';
 import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
 import type { AccessTokenSource } from './garminSession';
 import { NETWORK_MESSAGE, accountIdFromToken } from './tokenExchange';
@@ -7,8 +7,29 @@ import { NETWORK_MESSAGE, accountIdFromToken } from './tokenExchange';
 export const MAX_RATE_LIMIT_RETRIES = 3;
 /** Back-off after the n-th 429 without a usable Retry-After: 30 × 2^n seconds. */
 export const RATE_LIMIT_BACKOFF_BASE_MS = 30_000;
+/**
+ * Longest wait the client sits out after HTTP 429. A Retry-After beyond it (a day, say) would keep
+ * the sync "syncing" for that long; the call fails with the 429 at once instead.
+ */
+export const MAX_RATE_LIMIT_WAIT_MS = 180_000;
 
-export type GarminApiErrorReason = 'network' | 'http';
+export type GarminApiErrorReason = 'network' | 'http' | 'unreadable' | 'too-large';
+
+export const UNREADABLE_REPLY_MESSAGE = 'Garmin sent a reply Questrove could not read. Try again later.';
+export const REPLY_TOO_LARGE_MESSAGE = 'Garmin sent a reply too large to read. Try again later.';
+
+function garminApiMessage(reason: GarminApiErrorReason, status: number | undefined): string {
+  switch (reason) {
+    case 'network':
+      return NETWORK_MESSAGE;
+    case 'http':
+      return `Garmin returned an error (HTTP ${status ?? 0}).`;
+    case 'unreadable':
+      return UNREADABLE_REPLY_MESSAGE;
+    case 'too-large':
+      return REPLY_TOO_LARGE_MESSAGE;
+  }
+}
 
 /** A data request that failed; the message is shown to the user as it is. */
 export class GarminApiError extends Error {
@@ -16,9 +37,11 @@ export class GarminApiError extends Error {
   readonly reason: GarminApiErrorReason;
   readonly status?: number;
 
-  constructor(status?: number) {
-    super(status === undefined ? NETWORK_MESSAGE : `Garmin returned an error (HTTP ${status}).`);
-    this.reason = status === undefined ? 'network' : 'http';
+  /** With a status alone: the reply's HTTP error; with nothing: no reply came. */
+  constructor(status?: number, reason?: GarminApiErrorReason) {
+    const resolved = reason ?? (status === undefined ? 'network' : 'http');
+    super(garminApiMessage(resolved, status));
+    this.reason = resolved;
     if (status !== undefined) {
       this.status = status;
     }
@@ -91,6 +114,7 @@ export function createGarminClient(
         if (signal?.aborted) {
           throw error;
         }
+        if (error instanceof ReplyTooLargeError) throw new GarminApiError(undefined, 'too-large');
         throw new GarminApiError();
       }
       if (response.status === 401 && !renewed) {
@@ -102,6 +126,7 @@ export function createGarminClient(
       if (response.status === 429 && retries < MAX_RATE_LIMIT_RETRIES) {
         discardBody(response);
         const wait = retryWaitMs(response.headers.get('Retry-After'), retries);
+        if (wait > MAX_RATE_LIMIT_WAIT_MS) throw new GarminApiError(429);
         retries += 1;
         await delay(wait, signal);
         continue;
@@ -110,15 +135,14 @@ export function createGarminClient(
         discardBody(response);
         throw new GarminApiError(response.status);
       }
-      let body: string;
+      // The body was read whole, under the time limit, before the response came back.
+      const body = await response.text();
       try {
-        body = await response.text();
+        return JSON.parse(body) as unknown;
       } catch {
-        // The reply broke off while its body was read: as good as no reply.
-        throw new GarminApiError();
+        // HTML from a proxy, a truncated or an empty body: nothing of it can be used.
+        throw new GarminApiError(response.status, 'unreadable');
       }
-      // A body that is not JSON fails with the JSON reader's own error.
-      return JSON.parse(body) as unknown;
     }
   }
 

@@ -1,6 +1,7 @@
+import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimFault, RevokedKeyForm } from '../../tools/garmin-sim/types';
-import { AbortError } from './cancellation';
+import { AbortError, REQUEST_TIMEOUT_MS } from './cancellation';
 import { TokenError, accountIdFromToken, exchangeKeyForToken } from './tokenExchange';
 
 const INVALID_KEY =
@@ -71,6 +72,7 @@ describe('exchangeKeyForToken', () => {
     ['503', fault({ kind: 'serverError', status: 503 }), 'demo', server(503)],
     ['a dropped connection', fault({ kind: 'drop' }), 'demo', { reason: 'network', message: NETWORK }],
     ['200 with malformed JSON', fault({ kind: 'malformedJson' }), 'demo', malformed],
+    ['200 with a body without end', fault({ kind: 'endlessBody' }), 'demo', malformed],
     ['200 with a body without "."', fault(reply(200, 'not-a-token')), 'demo', malformed],
     ['200 with a payload that is not JSON', fault(reply(200, jwt(base64url('exp: 1')))), 'demo', malformed],
     [
@@ -150,17 +152,31 @@ describe('exchangeKeyForToken', () => {
     });
   });
 
-  it('fails with AbortError, never "network", when the caller cancels', async () => {
-    sim.admin.queueFault('token', { kind: 'hang' });
+  it.each<['hang' | 'stallBody', string]>([
+    ['hang', 'before any reply'],
+    ['stallBody', 'while the body stalls after the headers'],
+  ])('fails with AbortError, never "network", when the caller cancels (%s: %s)', async (kind) => {
+    sim.admin.queueFault('token', { kind });
     const controller = new AbortController();
     const exchange = failureOf(exchangeKeyForToken(sim.admin.keys.demo, controller.signal, sim.baseUrl));
-    while (sim.admin.requests().length === 0) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await realTimeUntil(() => sim.admin.requests().length === 1);
     controller.abort();
     const failure = await exchange;
     expect(failure).toBeInstanceOf(AbortError);
     expect(failure).not.toBeInstanceOf(TokenError);
+  });
+
+  it('reports a body that stalls after the headers as "network" once the time limit passes', async () => {
+    fakeOneShotTimers();
+    try {
+      sim.admin.queueFault('token', { kind: 'stallBody' });
+      const exchange = failureOf(exchangeKeyForToken(sim.admin.keys.demo, undefined, sim.baseUrl));
+      await realTimeUntil(() => sim.admin.requests()[0]?.status === 200);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await exchange).toMatchObject({ name: 'TokenError', reason: 'network', message: NETWORK });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends nothing when cancelled before it starts', async () => {

@@ -1,4 +1,10 @@
-import { discardBody, fetchWithTimeout, throwIfAborted, type CancelSignal } from './cancellation';
+import {
+  ReplyTooLargeError,
+  discardBody,
+  fetchWithTimeout,
+  throwIfAborted,
+  type CancelSignal,
+} from './cancellation';
 import { GARMIN_API_BASE_URL, TOKEN_EXCHANGE_PATH } from './garminApi';
 
 /** A short-lived access token; `expiresAt` is in milliseconds since the epoch. */
@@ -13,6 +19,9 @@ export const INVALID_KEY_MESSAGE =
   'Garmin rejected this key. Make sure you copied all of it and that it has not expired or been deleted.';
 export const NETWORK_MESSAGE = "Couldn't reach Garmin. Check your connection and try again.";
 export const MALFORMED_TOKEN_MESSAGE = 'Garmin returned an unexpected response. Try again later.';
+
+/** A token is about a kilobyte; a longer reply is read no further. */
+const MAX_TOKEN_REPLY_BYTES = 64 * 1024;
 
 function tokenErrorMessage(reason: TokenErrorReason, status: number | undefined): string {
   switch (reason) {
@@ -162,11 +171,14 @@ export async function exchangeKeyForToken(
       baseUrl + TOKEN_EXCHANGE_PATH,
       { method: 'POST', headers: { Accept: '*/*', Authorization: `ApiKey ${key}` } },
       signal,
+      MAX_TOKEN_REPLY_BYTES,
     );
   } catch (error) {
     if (signal?.aborted) {
       throw error;
     }
+    // A reply of megabytes is no token, whatever it holds.
+    if (error instanceof ReplyTooLargeError) throw new TokenError('malformed-token');
     throw new TokenError('network');
   }
   const { status } = response;
@@ -181,12 +193,6 @@ export async function exchangeKeyForToken(
     discardBody(response);
     throw new TokenError('server', status);
   }
-  let body: string;
-  try {
-    body = await response.text();
-  } catch {
-    // The reply broke off while its body was read: no token came, as with a lost connection.
-    throw new TokenError('network');
-  }
-  return tokenFromBody(body);
+  // The body was read whole, under the time limit, before the response came back.
+  return tokenFromBody(await response.text());
 }

@@ -467,8 +467,30 @@ const faultCases: FaultCase[] = [
     endpoint: 'activities',
     before: () => 'Imported 99 activities…',
     fault: { kind: 'malformedJson' },
-    check: (error) => expect(error).toBeInstanceOf(SyntaxError),
+    check: (error) => {
+      expect(error).toBeInstanceOf(GarminApiError);
+      expect((error as Error).message).toBe('Garmin sent a reply Questrove could not read. Try again later.');
+    },
     unfinished: 'activities',
+  },
+  {
+    name: 'a reply without end on the second page',
+    endpoint: 'activities',
+    before: () => 'Imported 99 activities…',
+    fault: { kind: 'endlessBody' },
+    check: (error) => {
+      expect(error).toMatchObject({ name: 'GarminApiError', reason: 'too-large' });
+      expect((error as Error).message).toBe('Garmin sent a reply too large to read. Try again later.');
+    },
+    unfinished: 'activities',
+  },
+  {
+    name: 'a daily reply far over the size cap',
+    endpoint: 'dailies',
+    before: (day) => `Fetching daily stats back to ${addDays(day, -729)}…`,
+    fault: { kind: 'hugeBody', bytes: 40_000_000, declareLength: true },
+    check: (error) => expect(error).toMatchObject({ name: 'GarminApiError', reason: 'too-large' }),
+    unfinished: 'daily',
   },
   {
     name: 'a page that is no list',

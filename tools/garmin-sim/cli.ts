@@ -22,8 +22,27 @@ function numberFlag(args: readonly string[], name: string): number | undefined {
   return value;
 }
 
+const HELP = `Usage: npm run garmin-sim -- [options]
+
+Starts the Garmin personal API simulator on the loopback interface.
+
+Options:
+  --port <n>        port to listen on (default: PORT, else ${DEFAULT_CLI_PORT}; 0 picks a free one)
+  --seed <n>        seed of the generated histories (default 1)
+  --years <n>       years of history of the "demo" account (default 3)
+  --activities <n>  exact number of activities of the "demo" account
+  --help, -h        prints this text
+
+Faults (stalled or endless bodies, empty pages, a server ignoring start, ...) are queued
+through the admin API at /__admin/faults; see tools/garmin-sim/types.ts.
+`;
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    process.stdout.write(HELP);
+    return;
+  }
   const sim = await startGarminSim({
     port: portFrom(args, process.env),
     host: '127.0.0.1',

@@ -187,7 +187,28 @@ function parseFault(value: unknown): GarminSimFault {
     case 'malformedJson':
     case 'hang':
     case 'drop':
+    case 'stallBody':
+    case 'endlessBody':
+    case 'emptyPage':
+    case 'ignoreStart':
       return { kind: value.kind };
+    case 'hugeBody':
+      if (typeof value.bytes !== 'number' || !Number.isSafeInteger(value.bytes) || value.bytes < 2)
+        throw new AdminError(400, 'bytes must be a whole number of at least 2');
+      return { kind: 'hugeBody', bytes: value.bytes, declareLength: value.declareLength === true };
+    case 'deleteActivity':
+    case 'malformedElement': {
+      const place = value.kind === 'deleteActivity' ? value.position : value.index;
+      if (place !== undefined && (typeof place !== 'number' || !Number.isInteger(place) || place < 0))
+        throw new AdminError(400, 'the position must be a whole number');
+      if (value.kind === 'deleteActivity')
+        return place === undefined ? { kind: 'deleteActivity' } : { kind: 'deleteActivity', position: place };
+      return place === undefined ? { kind: 'malformedElement' } : { kind: 'malformedElement', index: place };
+    }
+    case 'lateDays':
+      if (typeof value.days !== 'number' || !Number.isInteger(value.days) || value.days < 1)
+        throw new AdminError(400, 'days must be a whole number of at least 1');
+      return { kind: 'lateDays', days: value.days };
     case 'serverError':
       if (value.status !== undefined && typeof value.status !== 'number')
         throw new AdminError(400, 'status must be a number');
@@ -460,6 +481,35 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     sendJson(res, entry, 401, errorBody('UnauthorizedException', 'Unauthorized'));
   }
 
+  /** Writes a 200 body of `bytes` bytes (Infinity: without end) in chunks, as fast as the client reads. */
+  function streamBody(
+    res: ServerResponse,
+    entry: GarminSimRequest,
+    bytes: number,
+    declareLength: boolean,
+  ): void {
+    entry.status = 200;
+    res.writeHead(200, {
+      'Content-Type': 'application/json;charset=UTF-8',
+      ...(declareLength && Number.isFinite(bytes) ? { 'Content-Length': String(bytes) } : {}),
+    });
+    const chunk = Buffer.alloc(64 * 1024, ' ');
+    let left = bytes - 2;
+    res.write('[');
+    const pump = (): void => {
+      while (!res.destroyed && left > 0) {
+        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= piece.length;
+        if (!res.write(piece)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end(']');
+    };
+    pump();
+  }
+
   /** Answers with the fault; false when the request should go on to its endpoint. */
   async function applyFault(
     fault: GarminSimFault,
@@ -521,7 +571,42 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
       case 'reply':
         send(res, entry, fault.status, fault.body ?? '', fault.headers ?? {});
         return true;
+      case 'stallBody':
+        // Headers and a first piece of the body, then nothing: only the client's limit ends it.
+        entry.status = 200;
+        res.writeHead(200, { 'Content-Type': 'application/json;charset=UTF-8' });
+        res.write(endpoint === 'dailies' ? '{"data": [' : '[');
+        return true;
+      case 'hugeBody':
+        streamBody(res, entry, fault.bytes, fault.declareLength === true);
+        return true;
+      case 'endlessBody':
+        streamBody(res, entry, Infinity, false);
+        return true;
+      case 'emptyPage':
+        if (endpoint === 'activities') sendJson(res, entry, 200, []);
+        else if (endpoint === 'dailies') sendJson(res, entry, 200, { data: [] });
+        else return false;
+        return true;
+      case 'deleteActivity': {
+        const account = accountOfRequest(req);
+        const victim = account ? servedActivities(account)[fault.position ?? 0] : undefined;
+        if (account && victim) admin.deleteActivity(account.config.id, victim.activityId);
+        return false;
+      }
+      case 'ignoreStart':
+      case 'malformedElement':
+      case 'lateDays':
+        // Served by the endpoint, which applies the change.
+        return false;
     }
+  }
+
+  /** The account of a request's bearer token, without answering anything. */
+  function accountOfRequest(req: IncomingMessage): AccountState | null {
+    const match = /^Bearer (.+)$/.exec(req.headers.authorization ?? '');
+    const check = match ? issuer.check(match[1]!) : null;
+    return (check?.ok ? accounts.get(check.accountId) : undefined) ?? null;
   }
 
   function handleToken(req: IncomingMessage, res: ServerResponse, entry: GarminSimRequest): void {
@@ -589,6 +674,7 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     res: ServerResponse,
     entry: GarminSimRequest,
     query: URLSearchParams,
+    change: GarminSimFault | undefined,
   ): void {
     const account = authorizedGet(req, res, entry);
     if (!account) return;
@@ -616,7 +702,11 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
         return excludeChildren === 'false' || activity.parentId === undefined || activity.parentId === null;
       });
     }
-    sendJson(res, entry, 200, list.slice(start, start + limit));
+    const from = change?.kind === 'ignoreStart' ? 0 : start;
+    const page: JsonValue[] = list.slice(from, from + limit);
+    if (change?.kind === 'malformedElement' && page[change.index ?? 0] !== undefined)
+      page[change.index ?? 0] = { ...(page[change.index ?? 0] as JsonObject), activityType: null };
+    sendJson(res, entry, 200, page);
   }
 
   function handleDailies(
@@ -624,6 +714,7 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     res: ServerResponse,
     entry: GarminSimRequest,
     query: URLSearchParams,
+    change: GarminSimFault | undefined,
   ): void {
     const account = authorizedGet(req, res, entry);
     if (!account) return;
@@ -637,11 +728,15 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     if (span < 0) return badRequest(res, entry, 'endDate must not be before startDate');
     if (span + 1 > MAX_DAILY_WINDOW_DAYS)
       return badRequest(res, entry, `at most ${MAX_DAILY_WINDOW_DAYS} days per request`);
-    const data: GarminDailySummary[] = [];
+    const data: JsonValue[] = [];
+    const uploadedThrough = change?.kind === 'lateDays' ? addDaysIso(today, -change.days) : null;
     for (let offset = 0; offset <= span; offset += 1) {
-      const day = account.dailies.get(addDaysIso(startDate, offset));
-      if (day) data.push(day);
+      const date = addDaysIso(startDate, offset);
+      const day = account.dailies.get(date);
+      if (day && (uploadedThrough === null || date <= uploadedThrough)) data.push(day);
     }
+    if (change?.kind === 'malformedElement' && data[change.index ?? 0] !== undefined)
+      data[change.index ?? 0] = { ...(data[change.index ?? 0] as JsonObject), calendarDate: null };
     sendJson(res, entry, 200, { data });
   }
 
@@ -809,17 +904,15 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     requestLog.push(entry);
 
     if (isPreflight) return send(res, entry, 204, '', {});
-    if (endpoint !== 'other') {
-      const fault = faults.get(endpoint)!.shift();
-      if (fault && (await applyFault(fault, endpoint, req, res, entry))) return;
-    }
+    const fault = endpoint === 'other' ? undefined : faults.get(endpoint)!.shift();
+    if (fault && endpoint !== 'other' && (await applyFault(fault, endpoint, req, res, entry))) return;
     switch (endpoint) {
       case 'token':
         return handleToken(req, res, entry);
       case 'activities':
-        return handleActivities(req, res, entry, query);
+        return handleActivities(req, res, entry, query, fault);
       case 'dailies':
-        return handleDailies(req, res, entry, query);
+        return handleDailies(req, res, entry, query, fault);
       case 'avatar':
         return handleAvatar(req, res, entry, path);
       case 'other':

@@ -39,7 +39,26 @@ export type GarminSimFault =
   /** Destroys the connection without any reply. */
   | { kind: 'drop' }
   /** Any reply: status, optional body and headers. */
-  | { kind: 'reply'; status: number; body?: string; headers?: Record<string, string> };
+  | { kind: 'reply'; status: number; body?: string; headers?: Record<string, string> }
+  /** Sends the status, the headers and the first bytes of a 200 body, then stalls until the client gives up. */
+  | { kind: 'stallBody' }
+  /** 200 with a body of `bytes` bytes (a JSON list padded with white space), its length declared or not. */
+  | { kind: 'hugeBody'; bytes: number; declareLength?: boolean }
+  /** 200 whose body never ends: white space follows until the client gives up. */
+  | { kind: 'endlessBody' }
+  /** 200 with an empty listing: `[]` on the activity search, `{"data":[]}` on the daily summaries. */
+  | { kind: 'emptyPage' }
+  /** Served normally, except that `start` is ignored: the listing's first page comes every time. */
+  | { kind: 'ignoreStart' }
+  /** Deletes the activity at `position` of the full listing (default 0, the newest), then serves normally. */
+  | { kind: 'deleteActivity'; position?: number }
+  /**
+   * Served normally, except that the element at `index` (default 0) is damaged: `activityType` is null
+   * (activity search) or `calendarDate` is null (daily summaries).
+   */
+  | { kind: 'malformedElement'; index?: number }
+  /** Daily summaries served without the last `days` days up to today, as if a watch had not uploaded them yet. */
+  | { kind: 'lateDays'; days: number };
 
 export type GarminSimAccountOptions = {
   /** Stable account id used by the admin API (e.g. "demo"). */
