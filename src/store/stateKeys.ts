@@ -28,6 +28,28 @@ export const STATE_KEYS = {
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
+  ACTIVITIES_MISSING_AT_LAST_SCAN: {
+    key: 'activities.missingAtLastScan',
+    value:
+      'JSON list of the ids of stored activities that the last complete full scan did not list; ' +
+      'the next pass scans again and deletes those still missing',
+    writtenBy: 'sync engine',
+    readBy: 'sync engine',
+  },
+  DAILY_BACKFILL_NEXT: {
+    key: 'daily.backfillNext',
+    value: 'date: the last day of the next daily back-fill window, where an unfinished back-fill resumes',
+    writtenBy: 'sync engine',
+    readBy: 'sync engine',
+  },
+  DAILY_BACKFILL_STATUS: {
+    key: 'daily.backfillStatus',
+    value:
+      '"checking" once a pass found the start of the daily history at "daily.backfillNext" (the next ' +
+      'pass reads it again); "done" once a second pass found the same; absent or "" while under way',
+    writtenBy: 'sync engine',
+    readBy: 'sync engine',
+  },
   DAILY_SYNCED_THROUGH: {
     key: 'daily.syncedThrough',
     value: 'date: the day the last daily-summary fetch ran up to',
@@ -84,6 +106,9 @@ export const ACCOUNT_GARMIN_GUID = STATE_KEYS.ACCOUNT_GARMIN_GUID.key;
 export const ACTIVITIES_SYNCED_THROUGH = STATE_KEYS.ACTIVITIES_SYNCED_THROUGH.key;
 export const ACTIVITIES_LAST_FULL_SCAN_AT = STATE_KEYS.ACTIVITIES_LAST_FULL_SCAN_AT.key;
 export const ACTIVITIES_SYNC_VERSION = STATE_KEYS.ACTIVITIES_SYNC_VERSION.key;
+export const ACTIVITIES_MISSING_AT_LAST_SCAN = STATE_KEYS.ACTIVITIES_MISSING_AT_LAST_SCAN.key;
+export const DAILY_BACKFILL_NEXT = STATE_KEYS.DAILY_BACKFILL_NEXT.key;
+export const DAILY_BACKFILL_STATUS = STATE_KEYS.DAILY_BACKFILL_STATUS.key;
 export const DAILY_SYNCED_THROUGH = STATE_KEYS.DAILY_SYNCED_THROUGH.key;
 export const LAST_SYNCED_AT = STATE_KEYS.LAST_SYNCED_AT.key;
 export const KEY_REJECTED_NOTIFIED = STATE_KEYS.KEY_REJECTED_NOTIFIED.key;

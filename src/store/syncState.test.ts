@@ -34,16 +34,19 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists twelve distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(12);
+  it('lists fifteen distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(15);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
     expect([...ALL_KEYS].sort()).toEqual([
       'account.garminGuid',
       'activities.lastFullScanAt',
+      'activities.missingAtLastScan',
       'activities.syncVersion',
       'activities.syncedThrough',
+      'daily.backfillNext',
+      'daily.backfillStatus',
       'daily.syncedThrough',
       'lastSyncedAt',
       'levels.notified',

@@ -20,6 +20,8 @@ type Harness = {
   pauses: number[];
   clientFor(key: string): GarminClient;
   pass(overrides?: Partial<SyncOptions> & { key?: string }): Promise<void>;
+  /** A first pass and the one that confirms where the daily history starts; then the log is cleared. */
+  settle(now: number, key?: string): Promise<void>;
 };
 
 const open: { sim: GarminSim; db: TestDatabase }[] = [];
@@ -55,27 +57,41 @@ async function harness(options: GarminSimOptions = {}): Promise<Harness> {
     }
     return client;
   };
-  return {
-    sim,
-    db,
-    events,
-    pauses,
-    clientFor,
-    pass: ({ key = sim.admin.keys.demo, ...overrides } = {}) =>
-      runSync({
-        db,
-        client: clientFor(key),
-        onProgress: (progress) => events.push(progress.message),
-        onDataChanged: () => events.push('changed'),
-        onDataReset: () => events.push('reset'),
-        pause: async (ms, signal) => {
-          events.push(`pause ${ms}`);
-          pauses.push(ms);
-          throwIfAborted(signal);
-        },
-        ...overrides,
-      }),
+  const settle = async (now: number, key = sim.admin.keys.demo): Promise<void> => {
+    await pass({ key, now: () => now });
+    await pass({ key, now: () => now + 1 });
+    expect(await getSyncState(db, 'daily.backfillStatus')).toBe('done');
+    sim.admin.clearRequests();
+    events.length = 0;
+    pauses.length = 0;
   };
+  const pass = ({ key = sim.admin.keys.demo, ...overrides }: Partial<SyncOptions> & { key?: string } = {}) =>
+    runSync({
+      db,
+      client: clientFor(key),
+      onProgress: (progress) => events.push(progress.message),
+      onDataChanged: () => events.push('changed'),
+      onDataReset: () => events.push('reset'),
+      pause: async (ms, signal) => {
+        events.push(`pause ${ms}`);
+        pauses.push(ms);
+        throwIfAborted(signal);
+      },
+      ...overrides,
+    });
+  return { sim, db, events, pauses, clientFor, pass, settle };
+}
+
+/** The `start` of every search of a whole listing of `total` activities: pages overlap by one. */
+function overlappingStarts(total: number): string[] {
+  const starts = [0];
+  let received = Math.min(total, 99);
+  while (received > 0 && starts.length < 1000) {
+    starts.push(received - 1);
+    if (received === total) break;
+    received = Math.min(total, received + 98);
+  }
+  return starts.map(String);
 }
 
 type Row = { id: number; parent_id: number | null; raw: string };
@@ -112,7 +128,9 @@ async function bookkeeping(db: TestDatabase): Promise<Record<string, string | nu
     'activities.syncedThrough',
     'activities.lastFullScanAt',
     'activities.syncVersion',
+    'activities.missingAtLastScan',
     'daily.syncedThrough',
+    'daily.backfillStatus',
     LAST_SYNCED_AT,
     KEY_REJECTED_NOTIFIED,
   ];
@@ -145,17 +163,14 @@ describe('runSync against the simulator', () => {
 
     const activities = h.sim.admin.activities(h.sim.admin.keys.demo);
     expect(activities.some((a) => typeof a.parentId === 'number')).toBe(true);
-    const pages = Math.ceil(activities.length / 99);
     const searches = dataRequests(h).filter((r) => r.endpoint === 'activities');
-    expect(searches).toHaveLength(pages + 1);
     expect(searches[0]?.params).toEqual([
       ['start', '0'],
       ['limit', '99'],
       ['excludeChildren', 'false'],
     ]);
-    expect(searches.map((r) => r.params[0]?.[1])).toEqual(
-      Array.from({ length: pages + 1 }, (_, i) => String(Math.min(i * 99, activities.length))),
-    );
+    // Each page after the first starts at the last activity received; the one that brings nothing new ends it.
+    expect(searches.map((r) => r.params[0]?.[1])).toEqual(overlappingStarts(activities.length));
     expect(h.events[0]).toBe('Fetching activities…');
     expect(h.events).toContain('Imported 99 activities…');
     expect(h.events).toContain(`Imported ${activities.length} activities…`);
@@ -173,20 +188,20 @@ describe('runSync against the simulator', () => {
       'activities.syncedThrough': latest,
       'activities.lastFullScanAt': String(now),
       'activities.syncVersion': '2',
+      'activities.missingAtLastScan': '[]',
       'daily.syncedThrough': today(now),
+      // The start of the daily history is taken as found only once a second pass finds it again.
+      'daily.backfillStatus': 'checking',
       [LAST_SYNCED_AT]: String(now),
       [KEY_REJECTED_NOTIFIED]: '',
     });
     expect(h.events).not.toContain('reset');
   });
 
-  it('runs an incremental pass as one search from 14 days back and one 4-day window', async () => {
+  it('runs an incremental pass as one search from 14 days back and one 14-day window', async () => {
     const h = await harness({ years: 1 });
     const now = Date.now();
-    await h.pass({ now: () => now });
-    h.sim.admin.clearRequests();
-    h.events.length = 0;
-    h.pauses.length = 0;
+    await h.settle(now);
 
     await h.pass({ now: () => now + 60_000 });
     const syncedThrough = await getSyncState(h.db, 'activities.syncedThrough');
@@ -202,22 +217,20 @@ describe('runSync against the simulator', () => {
     expect(searches.every((r) => r.params[2]?.[0] === 'startDate')).toBe(true);
     const day = today(now + 60_000);
     expect(requests.at(-1)?.params).toEqual([
-      ['startDate', addDays(day, -3)],
+      ['startDate', addDays(day, -13)],
       ['endDate', day],
     ]);
     expect(requests.filter((r) => r.endpoint === 'dailies')).toHaveLength(1);
     await expectMirrorsSim(h);
   });
 
-  it('sends one empty search and one 4-day window when nothing is new', async () => {
+  it('sends one empty search and one 14-day window when nothing is new', async () => {
     const h = await harness({ accounts: [{ id: 'quiet', keys: ['quiet-key'], years: 0 }] });
     const activity = h.sim.admin.addActivity('quiet', {
       startTimeLocal: `${addDays(h.sim.admin.today, -30)} 08:00:00`,
     });
     const now = Date.now();
-    await h.pass({ key: 'quiet-key', now: () => now });
-    h.sim.admin.clearRequests();
-    h.events.length = 0;
+    await h.settle(now, 'quiet-key');
     h.sim.admin.deleteActivity('quiet', activity.activityId);
     h.sim.admin.addActivity('quiet', { startTimeLocal: `${addDays(h.sim.admin.today, -60)} 08:00:00` });
 
@@ -236,14 +249,14 @@ describe('runSync against the simulator', () => {
       [
         'dailies',
         [
-          ['startDate', addDays(day, -3)],
+          ['startDate', addDays(day, -13)],
           ['endDate', day],
         ],
       ],
     ]);
     expect(h.events).toEqual([
       'Fetching activities…',
-      `Fetching daily stats from ${addDays(day, -3)}…`,
+      `Fetching daily stats from ${addDays(day, -13)}…`,
       'changed',
     ]);
     // Incremental passes never delete: the activity gone from Garmin stays until the weekly scan.
@@ -264,8 +277,21 @@ describe('runSync against the simulator', () => {
     await h.pass({ now: () => later });
     expect(h.events[0]).toBe('Checking activity history…');
     expect(h.events).toContain('Checked 99 activities…');
-    await expectMirrorsSim(h);
     expect(await getSyncState(h.db, 'activities.lastFullScanAt')).toBe(String(later));
+    // Missing from one complete scan is no proof yet: the next pass scans again and then deletes.
+    const missing = [first!.activityId, second!.activityId].sort((a, b) => a - b);
+    const listed = JSON.parse((await getSyncState(h.db, 'activities.missingAtLastScan')) ?? '') as number[];
+    expect(listed.sort((a, b) => a - b)).toEqual(missing);
+    const stillStored = await h.db.getAllAsync<{ id: number }>(
+      `SELECT id FROM activities WHERE id IN (${missing.join(', ')}) ORDER BY id`,
+    );
+    expect(stillStored.map((row) => row.id)).toEqual(missing);
+
+    h.events.length = 0;
+    await h.pass({ now: () => later + 1000 });
+    expect(h.events[0]).toBe('Checking activity history…');
+    await expectMirrorsSim(h);
+    expect(await getSyncState(h.db, 'activities.missingAtLastScan')).toBe('[]');
   });
 
   it.each([
@@ -373,10 +399,8 @@ describe('runSync against the simulator', () => {
   it('fetches forward in two windows after 400 days without a pass, pausing once between them', async () => {
     const h = await harness({ years: 1 });
     const now = Date.now();
-    await h.pass({ now: () => now });
-    const last = today(now);
-    h.sim.admin.clearRequests();
-    h.events.length = 0;
+    await h.settle(now);
+    const last = today(now + 1);
 
     const later = now + 400 * DAY_MS;
     await h.pass({ now: () => later });
@@ -435,7 +459,7 @@ const faultCases: FaultCase[] = [
   {
     name: 'HTTP 500 on the third page',
     endpoint: 'activities',
-    before: () => 'Imported 198 activities…',
+    before: () => 'Imported 197 activities…',
     fault: { kind: 'serverError' },
     check: (error) => {
       isApiError(500)(error);
@@ -578,11 +602,12 @@ describe('runSync faults', () => {
     h.sim.admin.clearRequests();
     h.events.length = 0;
     await h.pass({ now: () => now + 1000 });
-    // The unfinished phase runs again in the same mode: a whole listing, or a back-fill from today.
+    // An unfinished listing runs again whole; an unfinished back-fill resumes at the window that failed.
     if (fc.unfinished === 'activities') {
       expect(dataRequests(h)[0]?.params.map(([name]) => name)).toEqual(['start', 'limit', 'excludeChildren']);
     } else {
-      expect(h.events).toContain(`Fetching daily stats back to ${addDays(day, -364)}…`);
+      expect(h.events).toContain(`Fetching daily stats back to ${addDays(day, -729)}…`);
+      expect(h.events).not.toContain(`Fetching daily stats back to ${addDays(day, -364)}…`);
     }
     await expectMirrorsSim(h);
     expect(await getSyncState(h.db, LAST_SYNCED_AT)).toBe(String(now + 1000));

@@ -4,21 +4,22 @@
  * through the API client and to the database only through the store's operations.
  */
 import { delay, throwIfAborted } from '../garmin/cancellation';
+import { logWarning } from '../log';
 import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
-import {
-  deleteActivitiesExcept,
-  getEarliestActivityDate,
-  getLatestActivityDate,
-  upsertActivities,
-} from '../store/activities';
+import { getEarliestActivityDate, getLatestActivityDate, upsertActivities } from '../store/activities';
+import { deleteActivitiesWithIds, getActivityIds } from '../store/activityIds';
 import { upsertDailySummaries } from '../store/dailySummaries';
-import { isJsonObject, valueAt, type JsonElement } from '../store/invalidElementError';
+import { checkActivityElements, checkDailySummaryElements } from '../store/elementValidation';
+import { InvalidElementError, isJsonObject, valueAt, type JsonElement } from '../store/invalidElementError';
 import {
   ACCOUNT_GARMIN_GUID,
   ACTIVITIES_LAST_FULL_SCAN_AT,
+  ACTIVITIES_MISSING_AT_LAST_SCAN,
   ACTIVITIES_SYNC_VERSION,
   ACTIVITIES_SYNCED_THROUGH,
+  DAILY_BACKFILL_NEXT,
+  DAILY_BACKFILL_STATUS,
   DAILY_SYNCED_THROUGH,
   KEY_REJECTED_NOTIFIED,
   LAST_SYNCED_AT,
@@ -35,6 +36,12 @@ export const DAILY_WINDOW_DAYS = 365;
 export const EARLIEST_DAILY_DATE = '2006-01-01';
 export const EMPTY_WINDOWS_BEFORE_STOP = 2;
 export const REQUEST_SPACING_MS = 300;
+/** Days up to today that every pass reads again: a watch synced after two weeks away is complete. */
+export const DAILY_LOOKBACK_DAYS = 14;
+/** Days up to today that the weekly full scan reads again; still one request. */
+export const DAILY_FULL_SCAN_LOOKBACK_DAYS = 90;
+const BACKFILL_CHECKING = 'checking';
+const BACKFILL_DONE = 'done';
 
 export type SyncProgress = { message: string };
 
@@ -60,6 +67,8 @@ type Pass = {
   dataReset: () => void;
   now: () => number;
   pause: (ms: number, signal?: AbortSignal) => Promise<void>;
+  /** The account whose data this pass stores, once the account check has named one. */
+  accountId: string | null;
 };
 
 function isPositiveAt(element: JsonElement, path: readonly string[]): boolean {
@@ -77,8 +86,7 @@ export function hasDailyData(day: unknown): boolean {
   );
 }
 
-export type UnexpectedReplyReason =
-  'activity-page-not-a-list' | 'activity-without-id' | 'daily-reply-without-data';
+export type UnexpectedReplyReason = 'activity-page-not-a-list' | 'daily-reply-without-data';
 
 /** Garmin sent a reply that a pass cannot read; the pass fails before storing any of it. */
 export class UnexpectedReplyError extends Error {
@@ -89,19 +97,29 @@ export class UnexpectedReplyError extends Error {
   }
 }
 
-function activityPage(reply: unknown): JsonElement[] {
-  if (!Array.isArray(reply)) throw new UnexpectedReplyError('activity-page-not-a-list');
-  for (const element of reply) {
-    // Without an exact id an activity could be neither stored nor kept through the full-scan deletion.
-    if (
-      !isJsonObject(element) ||
-      typeof element.activityId !== 'number' ||
-      !Number.isSafeInteger(element.activityId)
-    ) {
-      throw new UnexpectedReplyError('activity-without-id');
-    }
+/**
+ * The stored data was cleared by another connection (a disconnect) while this pass ran. The pass
+ * stops before it stamps any bookkeeping, so that the next pass imports everything again.
+ */
+export class DataClearedError extends Error {
+  override readonly name = 'DataClearedError';
+  readonly reason = 'data-cleared';
+
+  constructor() {
+    super('Your data was cleared while Questrove was syncing. Pull down to sync again.');
   }
-  return reply as JsonElement[];
+}
+
+function activityPage(reply: unknown): unknown[] {
+  if (!Array.isArray(reply)) throw new UnexpectedReplyError('activity-page-not-a-list');
+  return reply;
+}
+
+/** The activity's id, or null when it has none that could be stored and compared exactly. */
+function activityIdOf(element: unknown): number | null {
+  if (!isJsonObject(element)) return null;
+  const id = element.activityId;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 
 function dailyDays(reply: unknown): unknown[] {
@@ -119,6 +137,17 @@ function storedDate(value: string | null | undefined): string | null {
   return value && isISODate(value) ? value : null;
 }
 
+function storedIdList(value: string | null | undefined): Set<number> {
+  try {
+    const parsed: unknown = JSON.parse(value ?? '[]');
+    return new Set(
+      Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isSafeInteger(id)) : [],
+    );
+  } catch {
+    return new Set();
+  }
+}
+
 /** One sync pass. Completes with nothing, or fails with the first failure met. */
 export async function runSync(options: SyncOptions): Promise<void> {
   const pass: Pass = {
@@ -130,13 +159,15 @@ export async function runSync(options: SyncOptions): Promise<void> {
     dataReset: () => options.onDataReset?.(),
     now: options.now ?? Date.now,
     pause: options.pause ?? delay,
+    accountId: null,
   };
   await checkAccount(pass);
   throwIfAborted(pass.signal);
-  await syncActivities(pass);
+  const fullScan = await syncActivities(pass);
   throwIfAborted(pass.signal);
-  await syncDailySummaries(pass);
+  await syncDailySummaries(pass, fullScan);
   throwIfAborted(pass.signal);
+  await ensureDataKept(pass);
   await setSyncState(pass.db, LAST_SYNCED_AT, String(pass.now()));
   await setSyncState(pass.db, KEY_REJECTED_NOTIFIED, '');
 }
@@ -145,6 +176,7 @@ async function checkAccount(pass: Pass): Promise<void> {
   const id = await pass.client.accountId(pass.signal);
   throwIfAborted(pass.signal);
   if (!id) return;
+  pass.accountId = id;
   const stored = await getSyncState(pass.db, ACCOUNT_GARMIN_GUID);
   if (stored === id) return;
   if (stored) {
@@ -155,90 +187,190 @@ async function checkAccount(pass: Pass): Promise<void> {
   await setSyncState(pass.db, ACCOUNT_GARMIN_GUID, id);
 }
 
-async function syncActivities(pass: Pass): Promise<void> {
+/**
+ * Bookkeeping may be stamped only for data this pass stored and that is still there. A clear by
+ * another connection removes the account identifier with everything else, which this detects.
+ */
+async function ensureDataKept(pass: Pass): Promise<void> {
+  if (pass.accountId === null) return;
+  if ((await getSyncState(pass.db, ACCOUNT_GARMIN_GUID)) !== pass.accountId) throw new DataClearedError();
+}
+
+/** Runs the activity phase; true when it was a full scan. */
+async function syncActivities(pass: Pass): Promise<boolean> {
   const syncedThroughText = await getSyncState(pass.db, ACTIVITIES_SYNCED_THROUGH);
   const lastFullScanAt = storedTime(await getSyncState(pass.db, ACTIVITIES_LAST_FULL_SCAN_AT));
   const version = await getSyncState(pass.db, ACTIVITIES_SYNC_VERSION);
+  const missingAtLastScan = storedIdList(await getSyncState(pass.db, ACTIVITIES_MISSING_AT_LAST_SCAN));
   // A stored text that is no date cannot anchor an incremental search; a full scan repairs it.
   const syncedThrough = storedDate(syncedThroughText);
   const now = pass.now();
+  const day = today(now);
   const fullScan =
     syncedThrough === null ||
     version !== ACTIVITY_SYNC_VERSION ||
     now - lastFullScanAt >= FULL_SCAN_INTERVAL_MS ||
     // A scan stamped in the future (the clock was set back) would otherwise hold off the weekly
     // check for deletions until the clock caught up with it.
-    lastFullScanAt > now;
+    lastFullScanAt > now ||
+    // Activities one complete scan missed are deleted only once a second one misses them too.
+    missingAtLastScan.size > 0;
 
   const hasHistory = Boolean(syncedThroughText);
-  const ids =
+  const listing =
     fullScan || syncedThrough === null
       ? await fetchActivities(pass, undefined, hasHistory ? 'checking' : 'fetching')
-      : await fetchActivities(pass, addDays(syncedThrough, -ACTIVITY_OVERLAP_DAYS), 'fetching');
+      : // A cursor in the future (a future-dated activity, a clock set back) must not skip today.
+        await fetchActivities(pass, addDays(minDate(syncedThrough, day), -ACTIVITY_OVERLAP_DAYS), 'fetching');
 
   if (fullScan) {
     throwIfAborted(pass.signal);
-    // An empty listing never empties the local history.
-    if (ids.size > 0) {
-      const deleted = await deleteActivitiesExcept(pass.db, ids);
-      if (deleted > 0) pass.dataChanged();
-    }
+    await deleteWhatGarminNoLongerHas(pass, listing, missingAtLastScan);
+    await ensureDataKept(pass);
     await setSyncState(pass.db, ACTIVITIES_LAST_FULL_SCAN_AT, String(pass.now()));
     await setSyncState(pass.db, ACTIVITIES_SYNC_VERSION, ACTIVITY_SYNC_VERSION);
   }
 
   const latest = await getLatestActivityDate(pass.db);
-  if (latest) await setSyncState(pass.db, ACTIVITIES_SYNCED_THROUGH, latest);
+  await ensureDataKept(pass);
+  if (latest) await setSyncState(pass.db, ACTIVITIES_SYNCED_THROUGH, minDate(latest, day));
+  return fullScan;
+}
+
+/**
+ * Deletes only on proof: the listing must be complete (every page overlapped the one before it,
+ * it ended on a page that brought nothing new, every element had an id), and an activity must be
+ * missing from two complete scans in a row. A listing in doubt deletes nothing and says why.
+ */
+async function deleteWhatGarminNoLongerHas(
+  pass: Pass,
+  listing: ActivityListing,
+  missingAtLastScan: ReadonlySet<number>,
+): Promise<void> {
+  if (listing.doubt !== null) {
+    logWarning(
+      'Checking the activity history was inconclusive; nothing was deleted',
+      new Error(listing.doubt),
+    );
+    return;
+  }
+  const missing = (await getActivityIds(pass.db)).filter((id) => !listing.ids.has(id));
+  const confirmed = missing.filter((id) => missingAtLastScan.has(id));
+  const unconfirmed = missing.filter((id) => !missingAtLastScan.has(id));
+  const deleted = await deleteActivitiesWithIds(pass.db, confirmed);
+  if (deleted > 0) pass.dataChanged();
+  await ensureDataKept(pass);
+  await setSyncState(pass.db, ACTIVITIES_MISSING_AT_LAST_SCAN, JSON.stringify(unconfirmed));
 }
 
 type Wording = 'checking' | 'fetching';
 
-function activityProgress(wording: Wording, offset: number): string {
-  if (offset === 0) return wording === 'checking' ? 'Checking activity history…' : 'Fetching activities…';
-  return `${wording === 'checking' ? 'Checked' : 'Imported'} ${offset} activities…`;
+function activityProgress(wording: Wording, received: number): string {
+  if (received === 0) return wording === 'checking' ? 'Checking activity history…' : 'Fetching activities…';
+  return `${wording === 'checking' ? 'Checked' : 'Imported'} ${received} activities…`;
 }
 
-/** Pages through the search until an empty page; returns the ids of every activity received. */
+/** What a listing brought: every activity id received, and why it may be incomplete (null: it is not). */
+type ActivityListing = { ids: Set<number>; doubt: string | null };
+
+/** Logs the elements of a reply that could not be stored, by field and position only. */
+function logSkipped(what: string, skipped: readonly InvalidElementError[], total: number): void {
+  if (skipped.length === 0) return;
+  const problems = skipped.map((error) => `${error.reason} ${error.field || 'element'} at ${error.index}`);
+  logWarning(
+    `Skipped ${what} that Garmin sent but that could not be stored`,
+    new Error(`${skipped.length} of ${total}: ${problems.join(', ')}`),
+  );
+}
+
+/**
+ * Pages through the search. Every page after the first starts one element early, at the last
+ * activity already received, so that a listing that shifted between two requests (an activity
+ * deleted or added on Garmin meanwhile, a spurious empty page) shows. Paging ends at the first page
+ * that brings no new activity: the last one, or a server repeating itself.
+ */
 async function fetchActivities(
   pass: Pass,
   startDate: string | undefined,
   wording: Wording,
-): Promise<Set<number>> {
+): Promise<ActivityListing> {
   const ids = new Set<number>();
-  let offset = 0;
+  let doubt: string | null = null;
+  let overlapId: number | null = null;
+  let next = 0;
   for (;;) {
-    pass.progress(activityProgress(wording, offset));
+    pass.progress(activityProgress(wording, ids.size));
+    const start = overlapId === null ? next : next - 1;
     // An absent startDate is left out of the query.
     const reply = await pass.client.searchActivities(
-      { start: offset, limit: ACTIVITY_PAGE_SIZE, startDate, excludeChildren: false },
+      { start, limit: ACTIVITY_PAGE_SIZE, startDate, excludeChildren: false },
       pass.signal,
     );
     throwIfAborted(pass.signal);
     const page = activityPage(reply);
-    if (page.length === 0) return ids;
-    await upsertActivities(pass.db, page);
-    for (const activity of page) ids.add(activity.activityId as number);
-    offset += page.length;
+    if (overlapId !== null) {
+      if (page.length === 0) doubt ??= 'A page came back empty where the listing should have gone on';
+      else if (activityIdOf(page[0]) !== overlapId) doubt ??= 'The listing shifted between two pages';
+    }
+    const fresh = page.filter((element) => {
+      const id = activityIdOf(element);
+      return id !== null && !ids.has(id);
+    });
+    const { storable, skipped } = checkActivityElements(fresh);
+    logSkipped('activities', skipped, fresh.length);
+    if (page.some((element) => activityIdOf(element) === null)) {
+      // Such an element may be any stored activity; none can be proven gone.
+      doubt ??= 'An activity without a usable id was listed';
+      logSkipped(
+        'activities',
+        checkActivityElements(page.filter((e) => activityIdOf(e) === null)).skipped,
+        page.length,
+      );
+    }
+    if (fresh.length === 0) break;
+    if (storable.length > 0) await upsertActivities(pass.db, storable);
+    // Skipped activities still exist on Garmin: they are kept out of the deletion.
+    for (const element of fresh) ids.add(activityIdOf(element) as number);
+    next = start + page.length;
+    overlapId = activityIdOf(page[page.length - 1]);
+    if (overlapId === null) doubt ??= 'The last activity of a page had no usable id';
     pass.dataChanged();
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
   }
+  if (ids.size === 0) doubt ??= 'Garmin listed no activity';
+  return { ids, doubt };
 }
 
-async function syncDailySummaries(pass: Pass): Promise<void> {
+async function syncDailySummaries(pass: Pass, fullScan: boolean): Promise<void> {
   const syncedThrough = storedDate(await getSyncState(pass.db, DAILY_SYNCED_THROUGH));
+  const status = await getSyncState(pass.db, DAILY_BACKFILL_STATUS);
+  const resumeAt = storedDate(await getSyncState(pass.db, DAILY_BACKFILL_NEXT));
   const day = today(pass.now());
   if (syncedThrough !== null) {
-    await fetchDailyRangeForward(pass, addDays(syncedThrough, -DAILY_OVERLAP_DAYS), day);
-  } else {
-    await backfillDailySummaries(pass, day);
+    // Days reach Garmin late (a watch synced after weeks away), so recent days are read again every
+    // pass, and a longer stretch at the weekly full scan; one request covers up to 365 days anyway.
+    const lookBack = fullScan ? DAILY_FULL_SCAN_LOOKBACK_DAYS : DAILY_LOOKBACK_DAYS;
+    const first = minDate(
+      addDays(minDate(syncedThrough, day), -DAILY_OVERLAP_DAYS),
+      addDays(day, -(lookBack - 1)),
+    );
+    await fetchDailyRangeForward(pass, first, day);
   }
+  if (status !== BACKFILL_DONE) {
+    // An interrupted back-fill goes on where it stopped; the windows before that are stored.
+    const from = resumeAt === null ? day : minDate(resumeAt, day);
+    await backfillDailySummaries(pass, from, status === BACKFILL_CHECKING && resumeAt !== null);
+  }
+  await ensureDataKept(pass);
   await setSyncState(pass.db, DAILY_SYNCED_THROUGH, day);
 }
 
 async function storeDays(pass: Pass, reply: unknown): Promise<number> {
-  const kept = dailyDays(reply).filter(hasDailyData);
-  if (kept.length > 0) await upsertDailySummaries(pass.db, kept as JsonElement[]);
-  return kept.length;
+  const days = dailyDays(reply).filter(hasDailyData);
+  const { storable, skipped } = checkDailySummaryElements(days);
+  logSkipped('daily summaries', skipped, days.length);
+  if (storable.length > 0) await upsertDailySummaries(pass.db, storable);
+  return storable.length;
 }
 
 /** Windows of at most 365 days, oldest first, with a pause between windows but none after the last. */
@@ -257,13 +389,17 @@ async function fetchDailyRangeForward(pass: Pass, firstDay: string, lastDay: str
 }
 
 /**
- * Walks back from today in 365-day windows. It reaches at least the day of the earliest stored
- * activity and then stops after two windows in a row without a kept day.
+ * Walks back in 365-day windows from `fromDay`, noting after each window where to resume. It reaches
+ * at least the day of the earliest stored activity; two windows in a row without a kept day there
+ * are taken as the start of the history only when a second pass finds them empty again
+ * (`confirming`), since a transient empty reply looks just the same.
  */
-async function backfillDailySummaries(pass: Pass, fromDay: string): Promise<void> {
+async function backfillDailySummaries(pass: Pass, fromDay: string, confirming: boolean): Promise<void> {
   const earliest = await getEarliestActivityDate(pass.db);
   let emptyWindows = 0;
+  let emptyRunEnd = fromDay;
   let windowEnd = fromDay;
+  let checking = confirming;
   while (windowEnd >= EARLIEST_DAILY_DATE) {
     const windowStart = addDays(windowEnd, -(DAILY_WINDOW_DAYS - 1));
     pass.progress(`Fetching daily stats back to ${windowStart}…`);
@@ -271,12 +407,31 @@ async function backfillDailySummaries(pass: Pass, fromDay: string): Promise<void
     throwIfAborted(pass.signal);
     const kept = await storeDays(pass, reply);
     pass.dataChanged();
-    emptyWindows = kept === 0 ? emptyWindows + 1 : 0;
+    if (kept === 0) {
+      if (emptyWindows === 0) emptyRunEnd = windowEnd;
+      emptyWindows += 1;
+    } else {
+      emptyWindows = 0;
+      checking = false;
+    }
     const pastEarliestActivity = !earliest || windowStart <= earliest;
-    if (pastEarliestActivity && emptyWindows >= EMPTY_WINDOWS_BEFORE_STOP) return;
+    await ensureDataKept(pass);
+    if (pastEarliestActivity && emptyWindows >= EMPTY_WINDOWS_BEFORE_STOP) {
+      if (checking) {
+        await setSyncState(pass.db, DAILY_BACKFILL_STATUS, BACKFILL_DONE);
+      } else {
+        await setSyncState(pass.db, DAILY_BACKFILL_NEXT, emptyRunEnd);
+        await setSyncState(pass.db, DAILY_BACKFILL_STATUS, BACKFILL_CHECKING);
+      }
+      return;
+    }
     windowEnd = addDays(windowStart, -1);
+    await setSyncState(pass.db, DAILY_BACKFILL_NEXT, windowEnd);
+    if (!checking) await setSyncState(pass.db, DAILY_BACKFILL_STATUS, '');
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
   }
+  // Back to the earliest day Garmin can hold: nothing is left to find.
+  await setSyncState(pass.db, DAILY_BACKFILL_STATUS, BACKFILL_DONE);
 }
 
 function minDate(a: string, b: string): string {

@@ -1,0 +1,42 @@
+import { activityRow } from './activities';
+import { dailySummaryRow } from './dailySummaries';
+import type { BindValue } from './database';
+import { InvalidElementError, type JsonElement } from './invalidElementError';
+
+/** Elements split into those that make a row and the problems of the others, in list order. */
+export type CheckedElements = {
+  storable: JsonElement[];
+  /** One error per element that cannot be stored; `index` is its position in the checked list. */
+  skipped: InvalidElementError[];
+};
+
+function checkElements(
+  elements: readonly unknown[],
+  toRow: (element: unknown, index: number) => BindValue[],
+): CheckedElements {
+  const storable: JsonElement[] = [];
+  const skipped: InvalidElementError[] = [];
+  elements.forEach((element, index) => {
+    try {
+      toRow(element, index);
+      storable.push(element as JsonElement);
+    } catch (error) {
+      if (!(error instanceof InvalidElementError)) throw error;
+      skipped.push(error);
+    }
+  });
+  return { storable, skipped };
+}
+
+/**
+ * The check `upsertActivities` makes of each element, without storing anything: the sync stores the
+ * storable part of a page and skips the rest, and a restore can hold its rows to the same rule.
+ */
+export function checkActivityElements(elements: readonly unknown[]): CheckedElements {
+  return checkElements(elements, activityRow);
+}
+
+/** The check `upsertDailySummaries` makes of each element, without storing anything. */
+export function checkDailySummaryElements(elements: readonly unknown[]): CheckedElements {
+  return checkElements(elements, dailySummaryRow);
+}
