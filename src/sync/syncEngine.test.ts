@@ -1,86 +1,19 @@
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim, GarminSimFault, GarminSimOptions } from '../../tools/garmin-sim/types';
-import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
+import {
+  DAY_MS,
+  bookkeeping,
+  dataRequests,
+  expectMirrorsSim,
+  harness,
+  type Row,
+} from '../../test/syncHarness';
+import type { GarminSimFault } from '../../tools/garmin-sim/types';
 import { AbortError, throwIfAborted } from '../garmin/cancellation';
-import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
-import { exchangeKeyForToken, TokenError } from '../garmin/tokenExchange';
-import { migrateDatabase } from '../store/migration';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, type StateKey } from '../store/stateKeys';
+import { GarminApiError } from '../garmin/garminClient';
+import { TokenError } from '../garmin/tokenExchange';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from './dates';
-import { hasDailyData, runSync, type SyncOptions } from './syncEngine';
-
-const DAY_MS = 86_400_000;
-
-type Harness = {
-  sim: GarminSim;
-  db: TestDatabase;
-  /** Everything the pass told its callbacks and waited for, in order. */
-  events: string[];
-  pauses: number[];
-  clientFor(key: string): GarminClient;
-  pass(overrides?: Partial<SyncOptions> & { key?: string }): Promise<void>;
-  /** A first pass and the one that confirms where the daily history starts; then the log is cleared. */
-  settle(now: number, key?: string): Promise<void>;
-};
-
-const open: { sim: GarminSim; db: TestDatabase }[] = [];
-
-afterEach(async () => {
-  for (const { sim, db } of open.splice(0)) {
-    await db.closeAsync();
-    await sim.close();
-  }
-});
-
-async function harness(options: GarminSimOptions = {}): Promise<Harness> {
-  const sim = await startGarminSim({ seed: 11, years: 3, ...options });
-  const db = await openTestDatabase(tempDatabasePath());
-  await migrateDatabase(db);
-  open.push({ sim, db });
-  const events: string[] = [];
-  const pauses: number[] = [];
-  const clients = new Map<string, GarminClient>();
-  const clientFor = (key: string): GarminClient => {
-    let client = clients.get(key);
-    if (!client) {
-      let token: string | null = null;
-      client = createGarminClient(
-        async (forceRefresh = false, signal) => {
-          if (token === null || forceRefresh)
-            token = (await exchangeKeyForToken(key, signal, sim.baseUrl)).value;
-          return token;
-        },
-        { baseUrl: sim.baseUrl },
-      );
-      clients.set(key, client);
-    }
-    return client;
-  };
-  const settle = async (now: number, key = sim.admin.keys.demo): Promise<void> => {
-    await pass({ key, now: () => now });
-    await pass({ key, now: () => now + 1 });
-    expect(await getSyncState(db, 'daily.backfillStatus')).toBe('done');
-    sim.admin.clearRequests();
-    events.length = 0;
-    pauses.length = 0;
-  };
-  const pass = ({ key = sim.admin.keys.demo, ...overrides }: Partial<SyncOptions> & { key?: string } = {}) =>
-    runSync({
-      db,
-      client: clientFor(key),
-      onProgress: (progress) => events.push(progress.message),
-      onDataChanged: () => events.push('changed'),
-      onDataReset: () => events.push('reset'),
-      pause: async (ms, signal) => {
-        events.push(`pause ${ms}`);
-        pauses.push(ms);
-        throwIfAborted(signal);
-      },
-      ...overrides,
-    });
-  return { sim, db, events, pauses, clientFor, pass, settle };
-}
+import { hasDailyData } from './syncEngine';
 
 /** The `start` of every search of a whole listing of `total` activities: pages overlap by one. */
 function overlappingStarts(total: number): string[] {
@@ -92,52 +25,6 @@ function overlappingStarts(total: number): string[] {
     received = Math.min(total, received + 98);
   }
   return starts.map(String);
-}
-
-type Row = { id: number; parent_id: number | null; raw: string };
-type DayRow = { calendar_date: string; raw: string };
-
-async function expectMirrorsSim(h: Harness, key = h.sim.admin.keys.demo): Promise<void> {
-  const activities = await h.db.getAllAsync<Row>('SELECT id, parent_id, raw FROM activities ORDER BY id');
-  const expected = h.sim.admin
-    .activities(key)
-    .map((a) => ({
-      id: a.activityId,
-      parent_id: typeof a.parentId === 'number' ? a.parentId : null,
-      raw: JSON.stringify(a),
-    }))
-    .sort((a, b) => a.id - b.id);
-  expect(activities).toEqual(expected);
-  const days = await h.db.getAllAsync<DayRow>(
-    'SELECT calendar_date, raw FROM daily_summaries ORDER BY calendar_date',
-  );
-  const expectedDays = h.sim.admin
-    .dailySummaries(key)
-    .filter(hasDailyData)
-    .map((d) => ({ calendar_date: d.calendarDate, raw: JSON.stringify(d) }));
-  expect(days).toEqual(expectedDays);
-}
-
-function dataRequests(h: Harness) {
-  return h.sim.admin.requests().filter((r) => r.endpoint === 'activities' || r.endpoint === 'dailies');
-}
-
-async function bookkeeping(db: TestDatabase): Promise<Record<string, string | null>> {
-  const keys: StateKey[] = [
-    'account.garminGuid',
-    'activities.syncedThrough',
-    'activities.lastFullScanAt',
-    'activities.syncVersion',
-    'activities.missingAtLastScan',
-    'daily.syncedThrough',
-    'daily.backfillStatus',
-    LAST_SYNCED_AT,
-    KEY_REJECTED_NOTIFIED,
-  ];
-  const entries = await Promise.all(
-    keys.map(async (key) => [key, (await getSyncState(db, key)) ?? null] as const),
-  );
-  return Object.fromEntries(entries);
 }
 
 describe('hasDailyData', () => {

@@ -1,0 +1,198 @@
+import { openTestDatabase } from '../../test/sqliteAdapter';
+import { DAY_MS, expectMirrorsSim, harness, type Harness } from '../../test/syncHarness';
+import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
+import { throwIfAborted } from '../garmin/cancellation';
+import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
+import { addDays, today } from './dates';
+import { hasDailyData } from './syncEngine';
+
+async function storedIds(h: Harness): Promise<number[]> {
+  const rows = await h.db.getAllAsync<{ id: number }>('SELECT id FROM activities ORDER BY id');
+  return rows.map((row) => row.id);
+}
+
+async function storedDays(h: Harness): Promise<string[]> {
+  const rows = await h.db.getAllAsync<{ calendar_date: string }>(
+    'SELECT calendar_date FROM daily_summaries ORDER BY calendar_date',
+  );
+  return rows.map((row) => row.calendar_date);
+}
+
+/** Runs one pass that queues `fault` on `endpoint` right before the request announced by `before`. */
+function passWithFault(
+  h: Harness,
+  now: number,
+  before: string,
+  endpoint: GarminSimEndpoint,
+  fault: GarminSimFault,
+  times = 1,
+): Promise<void> {
+  return h.pass({
+    now: () => now,
+    onProgress: ({ message }) => {
+      h.events.push(message);
+      if (message === before) h.sim.admin.queueFault(endpoint, fault, times);
+    },
+  });
+}
+
+let warnings: unknown[][];
+beforeEach(() => {
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the weekly full scan deletes only on proof', () => {
+  it.each<[string, string, GarminSimFault]>([
+    ['a spurious empty page in the middle of the listing', 'Checked 197 activities…', { kind: 'emptyPage' }],
+    [
+      'an activity deleted on Garmin while the scan runs',
+      'Checked 197 activities…',
+      { kind: 'deleteActivity' },
+    ],
+    ['a server that ignores start', 'Checked 99 activities…', { kind: 'ignoreStart' }],
+    ['a malformed activity on a page', 'Checked 99 activities…', { kind: 'malformedElement', index: 7 }],
+  ])(
+    '%s: nothing Garmin still has is deleted, and the next passes converge',
+    async (_name, before, fault) => {
+      const h = await harness({ years: 4 });
+      const now = Date.now();
+      await h.settle(now);
+      const before_ids = await storedIds(h);
+      const later = now + 7 * DAY_MS;
+
+      await passWithFault(h, later, before, 'activities', fault);
+      const still = new Set(h.sim.admin.activities(h.sim.admin.keys.demo).map((a) => a.activityId));
+      const kept = new Set(await storedIds(h));
+      expect(before_ids.filter((id) => still.has(id) && !kept.has(id))).toEqual([]);
+      expect(await getSyncState(h.db, 'lastSyncedAt')).toBe(String(later));
+
+      // A scan in doubt deleted nothing; the next weekly scan and the one confirming it catch up.
+      await h.pass({ now: () => later + 7 * DAY_MS });
+      await h.pass({ now: () => later + 7 * DAY_MS + 1000 });
+      await expectMirrorsSim(h);
+    },
+  );
+
+  it('keeps the history through one spurious empty page, saying so in the log', async () => {
+    const h = await harness({ years: 4 });
+    const now = Date.now();
+    await h.settle(now);
+    const count = (await storedIds(h)).length;
+    await passWithFault(h, now + 7 * DAY_MS, 'Checked 197 activities…', 'activities', { kind: 'emptyPage' });
+    expect(await storedIds(h)).toHaveLength(count);
+    expect(warnings.map(([message]) => message)).toContain(
+      'Checking the activity history was inconclusive; nothing was deleted',
+    );
+  });
+});
+
+describe('elements that cannot be stored', () => {
+  it('skips a malformed activity, stores the rest of its page and logs no personal data', async () => {
+    const h = await harness({ years: 2 });
+    const now = Date.now();
+    const bad = h.sim.admin.activities(h.sim.admin.keys.demo)[3]!;
+    h.sim.admin.queueFault('activities', { kind: 'malformedElement', index: 3 });
+    await h.pass({ now: () => now });
+
+    const ids = await storedIds(h);
+    expect(ids).not.toContain(bad.activityId);
+    expect(ids).toHaveLength(h.sim.admin.activities(h.sim.admin.keys.demo).length - 1);
+    // The pass succeeded, so the full scan was recorded and the next ones are incremental again.
+    expect(await getSyncState(h.db, 'activities.lastFullScanAt')).toBe(String(now));
+    const logged = JSON.stringify(warnings.map((args) => args.map(String)));
+    expect(logged).toContain('activityType.typeKey');
+    for (const personal of [bad.activityName, String(bad.activityId), bad.ownerFullName])
+      expect(logged).not.toContain(personal);
+
+    // Garmin sends it whole again at the next full scan.
+    await h.pass({ now: () => now + 7 * DAY_MS });
+    await expectMirrorsSim(h);
+  });
+
+  it('skips a day without calendarDate and stores the rest of its window', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    h.sim.admin.queueFault('dailies', { kind: 'malformedElement', index: 0 });
+    await h.pass({ now: () => now });
+    const served = h.sim.admin.dailySummaries(h.sim.admin.keys.demo).filter(hasDailyData);
+    expect((await storedDays(h)).length).toBeGreaterThanOrEqual(served.length - 1);
+    expect(await getSyncState(h.db, 'lastSyncedAt')).toBe(String(now));
+  });
+});
+
+describe('daily summaries repair themselves', () => {
+  it('stores days that reached Garmin late, after the watch was away for ten days', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.settle(now);
+    await h.db.runAsync('DELETE FROM daily_summaries WHERE calendar_date > ?', addDays(today(now), -10));
+    h.sim.admin.queueFault('dailies', { kind: 'lateDays', days: 10 });
+    await h.pass({ now: () => now + 1000 });
+    await h.pass({ now: () => now + 2000 });
+    await expectMirrorsSim(h);
+  });
+
+  it('does not take two transient empty windows for the start of the history', async () => {
+    const h = await harness({
+      accounts: [{ id: 'walker', keys: ['walker-key'], years: 3, activityCount: 0 }],
+    });
+    h.sim.admin.queueFault('dailies', { kind: 'emptyPage' }, 2);
+    const now = Date.now();
+    await h.pass({ key: 'walker-key', now: () => now });
+    expect(await storedDays(h)).toEqual([]);
+    expect(await getSyncState(h.db, 'daily.backfillStatus')).toBe('checking');
+
+    await h.pass({ key: 'walker-key', now: () => now + 1000 });
+    await expectMirrorsSim(h, 'walker-key');
+    await h.pass({ key: 'walker-key', now: () => now + 2000 });
+    expect(await getSyncState(h.db, 'daily.backfillStatus')).toBe('done');
+  });
+
+  it('never stamps the daily cursor after another connection cleared the data, so the next pass imports it all', async () => {
+    const h = await harness({ years: 3 });
+    const other = await openTestDatabase(h.path);
+    const now = Date.now();
+    const failure = h.pass({
+      now: () => now,
+      pause: async (_ms, signal) => {
+        throwIfAborted(signal);
+        if (h.events.includes(`Fetching daily stats back to ${addDays(today(now), -729)}…`))
+          await clearAllData(other);
+      },
+    });
+    await expect(failure).rejects.toMatchObject({ name: 'DataClearedError' });
+    await other.closeAsync();
+    expect(await getSyncState(h.db, 'daily.syncedThrough')).toBeNull();
+    expect(await getSyncState(h.db, 'lastSyncedAt')).toBeNull();
+
+    await h.pass({ now: () => now + 1000 });
+    await expectMirrorsSim(h);
+  });
+});
+
+describe('cursors', () => {
+  it('caps the activity cursor at today, so a future-dated activity hides no new one', async () => {
+    const h = await harness({ years: 1 });
+    const key = h.sim.admin.keys.demo;
+    h.sim.admin.addActivity(key, { startTimeLocal: `${addDays(h.sim.admin.today, 30)} 08:00:00` });
+    const now = Date.now();
+    await h.settle(now);
+    expect(await getSyncState(h.db, 'activities.syncedThrough')).toBe(today(now + 1));
+
+    h.sim.admin.addActivity(key, { startTimeLocal: `${addDays(h.sim.admin.today, -1)} 08:00:00` });
+    await h.pass({ now: () => now + 2000 });
+    await expectMirrorsSim(h);
+  });
+
+  it('reads the last 14 days even when the daily cursor lies in the future', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.settle(now);
+    await setSyncState(h.db, 'daily.syncedThrough', addDays(today(now), 40));
+    await h.pass({ now: () => now + 2000 });
+    expect(h.events).toContain(`Fetching daily stats from ${addDays(today(now), -13)}…`);
+    expect(await getSyncState(h.db, 'daily.syncedThrough')).toBe(today(now + 2000));
+  });
+});
