@@ -121,9 +121,11 @@ export async function getEarliestActivityDate(db: DatabaseConnection): Promise<s
  * 15 significant digits (5012.340087890625 becomes 5012.34008789063).
  */
 export function exactJsonNumber(column: string): string {
+  // A damaged cell (text or a blob in a number column) reads as absent rather than breaking the JSON.
   return (
-    `CASE WHEN ${column} = CAST(${column} AS INTEGER) THEN CAST(${column} AS INTEGER) ` +
-    `WHEN ${column} IS NULL THEN 'null' ELSE quote(${column}) END`
+    `CASE WHEN typeof(${column}) NOT IN ('integer', 'real') THEN 'null' ` +
+    `WHEN ${column} = CAST(${column} AS INTEGER) THEN CAST(${column} AS INTEGER) ` +
+    `ELSE quote(${column}) END`
   );
 }
 
@@ -133,7 +135,7 @@ export function exactJsonNumber(column: string): string {
  * thousands of small records.
  */
 const ACTIVITY_INPUTS =
-  "SELECT '[' || group_concat(json_quote(type_key) || ',' || " +
+  "SELECT '[' || group_concat(CASE WHEN typeof(type_key) = 'text' THEN json_quote(type_key) ELSE '\"\"' END || ',' || " +
   ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']
     .map(exactJsonNumber)
     .join(" || ',' || ") +
@@ -171,8 +173,9 @@ function nonEmpty(value: unknown, trim: boolean): string | null {
 /** Name and large picture of the account owner, taken from the most recently started activity. */
 export async function getOwnerProfile(db: DatabaseConnection): Promise<OwnerProfile> {
   const row = await db.getFirstAsync<{ fullName: unknown; imageUrl: unknown }>(
-    "SELECT json_extract(raw, '$.ownerFullName') AS fullName, " +
-      "json_extract(raw, '$.ownerProfileImageUrlLarge') AS imageUrl " +
+    // json_extract fails on text that is no JSON; a damaged raw cell reads as no profile instead.
+    "SELECT CASE WHEN json_valid(raw) THEN json_extract(raw, '$.ownerFullName') END AS fullName, " +
+      "CASE WHEN json_valid(raw) THEN json_extract(raw, '$.ownerProfileImageUrlLarge') END AS imageUrl " +
       'FROM activities ORDER BY start_time_gmt DESC, id DESC LIMIT 1',
   );
   return { fullName: nonEmpty(row?.fullName, true), imageUrl: nonEmpty(row?.imageUrl, false) };

@@ -75,12 +75,24 @@ describe('migrateDatabase', () => {
     },
   );
 
-  it.each([3, 4, 17])('leaves a file at version %i unchanged', async (version) => {
+  it.each([
+    [SCHEMA_VERSION, 'accepts'],
+    [SCHEMA_VERSION + 1, 'refuses'],
+    [SCHEMA_VERSION + 14, 'refuses'],
+  ])('leaves a file at version %i unchanged and %s it', async (version, outcome) => {
     const db = await openDb();
     db.raw.exec(`CREATE TABLE future (x TEXT); PRAGMA user_version = ${version}`);
 
-    await migrateDatabase(db);
+    const migrated = migrateDatabase(db);
 
+    if (outcome === 'accepts') await migrated;
+    else
+      await expect(migrated).rejects.toMatchObject({
+        name: 'DatabaseUpgradeError',
+        reason: 'newer-version',
+        version,
+        message: 'Your data was saved by a newer version of Questrove. Update the app to open it.',
+      });
     expect(schemaObjects(db)).toEqual([{ type: 'table', name: 'future' }]);
     expect(userVersion(db)).toBe(version);
   });

@@ -7,15 +7,24 @@ import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
  */
 export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map();
 
-export type DatabaseUpgradeErrorReason = 'missing-upgrade';
+export type DatabaseUpgradeErrorReason = 'missing-upgrade' | 'newer-version';
 
-/** A file at a schema version this build cannot bring up to date; the file is left as it was. */
+/**
+ * A file at a schema version this build cannot bring up to date, or one written by a newer build
+ * whose tables this one does not know; either way the file is left as it was.
+ */
 export class DatabaseUpgradeError extends Error {
   override readonly name = 'DatabaseUpgradeError';
-  readonly reason: DatabaseUpgradeErrorReason = 'missing-upgrade';
 
-  constructor(readonly version: number) {
-    super(`No database upgrade from version ${version}`);
+  constructor(
+    readonly version: number,
+    readonly reason: DatabaseUpgradeErrorReason = 'missing-upgrade',
+  ) {
+    super(
+      reason === 'newer-version'
+        ? 'Your data was saved by a newer version of Questrove. Update the app to open it.'
+        : `No database upgrade from version ${version}`,
+    );
   }
 }
 
@@ -37,6 +46,8 @@ export async function migrateDatabase(
 ): Promise<void> {
   await connection.execAsync('PRAGMA journal_mode = WAL');
   const stored = await readVersion(connection);
+  // Reading or writing tables of a layout this build does not know could corrupt them.
+  if (stored > SCHEMA_VERSION) throw new DatabaseUpgradeError(stored, 'newer-version');
 
   if (stored === 0) {
     await connection.withExclusiveTransactionAsync(async (txn) => {

@@ -1,0 +1,48 @@
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
+import { getDailyInputs, upsertDailySummaries } from './dailySummaries';
+
+afterEach(closeOpenedTestDatabases);
+
+const activity = {
+  activityId: 7,
+  startTimeLocal: '2024-05-01 08:00:00',
+  startTimeGMT: '2024-05-01 06:00:00',
+  activityType: { typeKey: 'running' },
+  distance: 5000,
+  duration: 1800,
+  movingDuration: 1700,
+  elevationGain: 40,
+  ownerFullName: 'Robin',
+};
+
+describe('a damaged cell reads as an absent value, never as a failure', () => {
+  it.each([
+    ['text in a number column', "distance_m = 'far'", { distanceM: null, durationS: 1800 }],
+    ['a blob in a number column', "duration_s = x'00ff'", { distanceM: 5000, durationS: null }],
+    ['a blob as the type', "type_key = x'00'", { typeKey: '', distanceM: 5000 }],
+  ])('activity inputs with %s', async (_name, damage, expected) => {
+    const db = await openMigratedTestDatabase();
+    await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
+    await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
+    const inputs = await getActivityInputs(db);
+    expect(inputs).toHaveLength(2);
+    expect(inputs).toContainEqual(expect.objectContaining(expected));
+  });
+
+  it('daily inputs with text in a number column', async () => {
+    const db = await openMigratedTestDatabase();
+    await upsertDailySummaries(db, [{ calendarDate: '2024-05-01', movement: { steps: { value: 900 } } }]);
+    await db.runAsync("UPDATE daily_summaries SET steps = 'many', water_ml = x'01'");
+    expect(await getDailyInputs(db)).toEqual([
+      { steps: null, floors: null, bodyBatteryCharged: null, waterMl: null },
+    ]);
+  });
+
+  it('the owner profile with raw text that is no JSON', async () => {
+    const db = await openMigratedTestDatabase();
+    await upsertActivities(db, [activity]);
+    await db.runAsync('UPDATE activities SET raw = \'{"ownerFullName": "Rob\'');
+    expect(await getOwnerProfile(db)).toEqual({ fullName: null, imageUrl: null });
+  });
+});
