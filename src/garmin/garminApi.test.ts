@@ -48,6 +48,16 @@ describe('resolveGarminApiBaseUrl', () => {
     expect(String(warn.mock.calls[0]?.[1])).not.toContain(raw);
   });
 
+  it.each(['https://example.org', 'http://127.0.0.1:8787'])(
+    'ignores the override %j in a release build, with a warning',
+    (raw) => {
+      const warn = jest.fn();
+      expect(resolveGarminApiBaseUrl(raw, warn, true)).toBe(DEFAULT_GARMIN_API_BASE_URL);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]?.[0]).toBe(BASE_URL_OVERRIDE_IGNORED);
+    },
+  );
+
   it('defaults to an https address and links to the key page over https', () => {
     expect(DEFAULT_GARMIN_API_BASE_URL).toMatch(/^https:\/\/[^/]+$/);
     expect(GARMIN_KEY_SETTINGS_URL).toMatch(/^https:\/\/[^/]+\/app\/settings\/personalApiToken$/);

@@ -1,4 +1,5 @@
 import { logWarning } from '../log';
+import { isPhoneReleaseBuild } from './buildKind';
 
 /** Garmin's personal API as the app uses it. Every path is appended to the base address directly. */
 export const DEFAULT_GARMIN_API_BASE_URL = 'https://connectapi.garmin.com';
@@ -59,9 +60,15 @@ function overrideProblem(scheme: string, authority: string): string | null {
 export function resolveGarminApiBaseUrl(
   raw: string | undefined,
   warn: (message: string, error: unknown) => void = logWarning,
+  releaseBuild = false,
 ): string {
   const text = raw?.trim() ?? '';
   if (text === '') {
+    return DEFAULT_GARMIN_API_BASE_URL;
+  }
+  if (releaseBuild) {
+    // A release talks to Garmin only, whatever the build's environment held.
+    warn(BASE_URL_OVERRIDE_IGNORED, new Error("A release build always uses Garmin's own address."));
     return DEFAULT_GARMIN_API_BASE_URL;
   }
   const parts = URL_PATTERN.exec(text);
@@ -79,4 +86,8 @@ export function resolveGarminApiBaseUrl(
 }
 
 // Expo inlines only this literal expression at build time, so it must stay written out in full.
-export const GARMIN_API_BASE_URL = resolveGarminApiBaseUrl(process.env.EXPO_PUBLIC_GARMIN_API_BASE_URL);
+export const GARMIN_API_BASE_URL = resolveGarminApiBaseUrl(
+  process.env.EXPO_PUBLIC_GARMIN_API_BASE_URL,
+  logWarning,
+  isPhoneReleaseBuild(),
+);
