@@ -1,8 +1,10 @@
 import type { ActivityInput } from '../store/activities';
 import type { DailyInput } from '../store/dailySummaries';
 import { LOW_EFFORT_TYPES } from './activityMapping';
+import { computeSkills } from './computeSkills';
 import {
   DISTANCE_IGNORED_TYPES,
+  PLAUSIBLE_MAXIMA,
   WIND_TYPES,
   XP_MULTIPLIERS,
   XP_RATES,
@@ -190,5 +192,53 @@ describe('dailyXp', () => {
   it('scores steps the same way alone', () => {
     expect(stepsXp(10000)).toBe(6000);
     expect(stepsXp(7)).toBe(4);
+  });
+});
+
+describe('values no person could record', () => {
+  it.each([
+    ['a lap swim of 1.7e308 m', activity('lap_swimming', { distanceM: 1.7e308, movingDurationS: 600 })],
+    ['a run of a million km', activity('running', { distanceM: 1e9, movingDurationS: 600 })],
+    [
+      'a climb of 1e12 m',
+      activity('hiking', { distanceM: 10_000, elevationGainM: 1e12, movingDurationS: 600 }),
+    ],
+    ['a workout of a thousand years', activity('strength_training', { movingDurationS: 3.2e10 })],
+  ])('count as absent: %s earns what its other values earn', (_name, input) => {
+    const sane = activityXp({
+      ...input,
+      distanceM: (input.distanceM ?? 0) > PLAUSIBLE_MAXIMA.distanceM ? null : input.distanceM,
+      elevationGainM:
+        (input.elevationGainM ?? 0) > PLAUSIBLE_MAXIMA.elevationGainM ? null : input.elevationGainM,
+      movingDurationS:
+        (input.movingDurationS ?? 0) > PLAUSIBLE_MAXIMA.durationS ? null : input.movingDurationS,
+    });
+    const { xp } = activityXp(input);
+    expect(xp).toBe(sane.xp);
+    expect(Number.isSafeInteger(xp)).toBe(true);
+  });
+
+  it('leave daily XP at zero for absurd days', () => {
+    expect(dailyXp(day({ steps: 1e300, floors: 1e20, bodyBatteryCharged: 1e9, waterMl: 1.7e308 }))).toEqual({
+      steps: 0,
+      climbing: 0,
+      recovery: 0,
+      hydration: 0,
+    });
+  });
+
+  it('keep every skill a finite whole number, the same whatever the order of the inputs', () => {
+    const inputs = [
+      activity('lap_swimming', { distanceM: 1.7e308 }),
+      activity('lap_swimming', { distanceM: PLAUSIBLE_MAXIMA.distanceM }),
+      activity('lap_swimming', { distanceM: 1500 }),
+      activity('running', { distanceM: 9e15, movingDurationS: 3000 }),
+    ];
+    const days = [day({ steps: 9e15 }), day({ steps: PLAUSIBLE_MAXIMA.steps })];
+    const forward = computeSkills(inputs, days);
+    const backward = computeSkills([...inputs].reverse(), [...days].reverse());
+    expect(forward).toEqual(backward);
+    for (const skill of forward.skills) expect(Number.isSafeInteger(skill.xp)).toBe(true);
+    expect(Number.isSafeInteger(forward.totalXp)).toBe(true);
   });
 });

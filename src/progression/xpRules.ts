@@ -119,6 +119,36 @@ export type DailyXpResult = {
   readonly hydration: number;
 };
 
+/**
+ * Largest value of each field that a person could possibly record, with a wide margin above every
+ * human record. Anything beyond is a fault in the data and counts as absent, so that every skill's XP
+ * stays a finite whole number far below 2^53, where sums are exact whatever their order.
+ */
+export const PLAUSIBLE_MAXIMA = Object.freeze({
+  distanceM: 10_000_000,
+  durationS: 5_184_000,
+  elevationGainM: 100_000,
+  steps: 500_000,
+  floors: 10_000,
+  bodyBatteryCharged: 1_000,
+  waterMl: 100_000,
+});
+
+function plausible(value: number | null | undefined, max: number): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= max ? value : null;
+}
+
+/** The input with each value beyond its plausible maximum made absent. */
+function plausibleActivity(input: ActivityInput): ActivityInput {
+  return {
+    ...input,
+    distanceM: plausible(input.distanceM, PLAUSIBLE_MAXIMA.distanceM),
+    durationS: plausible(input.durationS, PLAUSIBLE_MAXIMA.durationS),
+    movingDurationS: plausible(input.movingDurationS, PLAUSIBLE_MAXIMA.durationS),
+    elevationGainM: plausible(input.elevationGainM, PLAUSIBLE_MAXIMA.elevationGainM),
+  };
+}
+
 const ELAPSED_FIRST = new Set<string>(ELAPSED_TIME_SKILLS);
 const DISTANCE_IGNORED = new Set<string>(DISTANCE_IGNORED_TYPES);
 
@@ -148,7 +178,8 @@ function timeBasisS(skill: ActivitySkillId, input: ActivityInput): number {
   return 0;
 }
 
-export function activityXp(input: ActivityInput): ActivityXpResult {
+export function activityXp(given: ActivityInput): ActivityXpResult {
+  const input = plausibleActivity(given);
   const skill = skillForActivityType(input.typeKey);
   // Its legs are stored as activities of their own and earn under their own types.
   if (input.isMultisportParent) return { skill, xp: 0, rejected: 'multisport-parent' };
@@ -164,14 +195,17 @@ export function activityXp(input: ActivityInput): ActivityXpResult {
 }
 
 export function stepsXp(steps: number): number {
-  return roundXp(orZero(steps) * XP_PER_STEP);
+  return roundXp(orZero(plausible(steps, PLAUSIBLE_MAXIMA.steps)) * XP_PER_STEP);
 }
 
 export function dailyXp(input: DailyInput): DailyXpResult {
   return {
     steps: stepsXp(orZero(input.steps)),
-    climbing: roundXp(orZero(input.floors) * XP_PER_FLOOR),
-    recovery: roundXp(orZero(input.bodyBatteryCharged) * XP_PER_BODY_BATTERY_POINT),
-    hydration: roundXp(orZero(input.waterMl) * XP_PER_WATER_ML),
+    climbing: roundXp(orZero(plausible(input.floors, PLAUSIBLE_MAXIMA.floors)) * XP_PER_FLOOR),
+    recovery: roundXp(
+      orZero(plausible(input.bodyBatteryCharged, PLAUSIBLE_MAXIMA.bodyBatteryCharged)) *
+        XP_PER_BODY_BATTERY_POINT,
+    ),
+    hydration: roundXp(orZero(plausible(input.waterMl, PLAUSIBLE_MAXIMA.waterMl)) * XP_PER_WATER_ML),
   };
 }
