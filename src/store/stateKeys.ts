@@ -38,15 +38,23 @@ export const STATE_KEYS = {
   },
   DAILY_BACKFILL_NEXT: {
     key: 'daily.backfillNext',
-    value: 'date: the last day of the next daily back-fill window, where an unfinished back-fill resumes',
+    value:
+      'date: the last day of the next daily back-fill window, where an unfinished back-fill resumes; "" to start from today',
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
   DAILY_BACKFILL_STATUS: {
     key: 'daily.backfillStatus',
     value:
-      '"checking" once a pass found the start of the daily history at "daily.backfillNext" (the next ' +
-      'pass reads it again); "done" once a second pass found the same; absent or "" while under way',
+      '"checking" once a back-fill found the start of the daily history ("daily.historyStart") and a ' +
+      'second one, from today, is to confirm it; "done" once confirmed; absent while the first runs',
+    writtenBy: 'sync engine',
+    readBy: 'sync engine',
+  },
+  DAILY_HISTORY_START: {
+    key: 'daily.historyStart',
+    value:
+      'date: the last day of the first of two empty back-fill windows, where the daily history seems to start',
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
@@ -109,6 +117,7 @@ export const ACTIVITIES_SYNC_VERSION = STATE_KEYS.ACTIVITIES_SYNC_VERSION.key;
 export const ACTIVITIES_MISSING_AT_LAST_SCAN = STATE_KEYS.ACTIVITIES_MISSING_AT_LAST_SCAN.key;
 export const DAILY_BACKFILL_NEXT = STATE_KEYS.DAILY_BACKFILL_NEXT.key;
 export const DAILY_BACKFILL_STATUS = STATE_KEYS.DAILY_BACKFILL_STATUS.key;
+export const DAILY_HISTORY_START = STATE_KEYS.DAILY_HISTORY_START.key;
 export const DAILY_SYNCED_THROUGH = STATE_KEYS.DAILY_SYNCED_THROUGH.key;
 export const LAST_SYNCED_AT = STATE_KEYS.LAST_SYNCED_AT.key;
 export const KEY_REJECTED_NOTIFIED = STATE_KEYS.KEY_REJECTED_NOTIFIED.key;

@@ -34,8 +34,8 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists fifteen distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(15);
+  it('lists sixteen distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(16);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
@@ -47,6 +47,7 @@ describe('sync state', () => {
       'activities.syncedThrough',
       'daily.backfillNext',
       'daily.backfillStatus',
+      'daily.historyStart',
       'daily.syncedThrough',
       'lastSyncedAt',
       'levels.notified',

@@ -20,6 +20,7 @@ import {
   ACTIVITIES_SYNCED_THROUGH,
   DAILY_BACKFILL_NEXT,
   DAILY_BACKFILL_STATUS,
+  DAILY_HISTORY_START,
   DAILY_SYNCED_THROUGH,
   KEY_REJECTED_NOTIFIED,
   LAST_SYNCED_AT,
@@ -345,6 +346,7 @@ async function syncDailySummaries(pass: Pass, fullScan: boolean): Promise<void> 
   const syncedThrough = storedDate(await getSyncState(pass.db, DAILY_SYNCED_THROUGH));
   const status = await getSyncState(pass.db, DAILY_BACKFILL_STATUS);
   const resumeAt = storedDate(await getSyncState(pass.db, DAILY_BACKFILL_NEXT));
+  const historyStart = storedDate(await getSyncState(pass.db, DAILY_HISTORY_START));
   const day = today(pass.now());
   if (syncedThrough !== null) {
     // Days reach Garmin late (a watch synced after weeks away), so recent days are read again every
@@ -359,18 +361,19 @@ async function syncDailySummaries(pass: Pass, fullScan: boolean): Promise<void> 
   if (status !== BACKFILL_DONE) {
     // An interrupted back-fill goes on where it stopped; the windows before that are stored.
     const from = resumeAt === null ? day : minDate(resumeAt, day);
-    await backfillDailySummaries(pass, from, status === BACKFILL_CHECKING && resumeAt !== null);
+    await backfillDailySummaries(pass, from, status === BACKFILL_CHECKING ? historyStart : null);
   }
   await ensureDataKept(pass);
   await setSyncState(pass.db, DAILY_SYNCED_THROUGH, day);
 }
 
-async function storeDays(pass: Pass, reply: unknown): Promise<number> {
+/** Stores the days of a reply worth storing; completes with the dates of the days stored. */
+async function storeDays(pass: Pass, reply: unknown): Promise<string[]> {
   const days = dailyDays(reply).filter(hasDailyData);
   const { storable, skipped } = checkDailySummaryElements(days);
   logSkipped('daily summaries', skipped, days.length);
   if (storable.length > 0) await upsertDailySummaries(pass.db, storable);
-  return storable.length;
+  return storable.map((element) => element.calendarDate as string);
 }
 
 /** Windows of at most 365 days, oldest first, with a pause between windows but none after the last. */
@@ -390,16 +393,18 @@ async function fetchDailyRangeForward(pass: Pass, firstDay: string, lastDay: str
 
 /**
  * Walks back in 365-day windows from `fromDay`, noting after each window where to resume. It reaches
- * at least the day of the earliest stored activity; two windows in a row without a kept day there
- * are taken as the start of the history only when a second pass finds them empty again
- * (`confirming`), since a transient empty reply looks just the same.
+ * at least the day of the earliest stored activity, and then takes two windows in a row without a
+ * kept day for the start of the daily history. A transient empty reply looks just the same, so the
+ * first back-fill only records where it found that start; a second one, at the next pass, reads the
+ * history again from today (`foundStart` is what the first found) and ends the back-fill only when
+ * it finds no day at or before that start either.
  */
-async function backfillDailySummaries(pass: Pass, fromDay: string, confirming: boolean): Promise<void> {
+async function backfillDailySummaries(pass: Pass, fromDay: string, foundStart: string | null): Promise<void> {
   const earliest = await getEarliestActivityDate(pass.db);
   let emptyWindows = 0;
   let emptyRunEnd = fromDay;
   let windowEnd = fromDay;
-  let checking = confirming;
+  let dataAtOrBeforeStart = false;
   while (windowEnd >= EARLIEST_DAILY_DATE) {
     const windowStart = addDays(windowEnd, -(DAILY_WINDOW_DAYS - 1));
     pass.progress(`Fetching daily stats back to ${windowStart}…`);
@@ -407,27 +412,31 @@ async function backfillDailySummaries(pass: Pass, fromDay: string, confirming: b
     throwIfAborted(pass.signal);
     const kept = await storeDays(pass, reply);
     pass.dataChanged();
-    if (kept === 0) {
+    if (kept.length === 0) {
       if (emptyWindows === 0) emptyRunEnd = windowEnd;
       emptyWindows += 1;
     } else {
       emptyWindows = 0;
-      checking = false;
+      if (foundStart !== null && kept.some((date) => date <= foundStart)) dataAtOrBeforeStart = true;
     }
     const pastEarliestActivity = !earliest || windowStart <= earliest;
+    // A second back-fill must read at least as far back as the first one's empty windows.
+    const pastFoundStart =
+      foundStart === null || windowStart <= addDays(foundStart, -(DAILY_WINDOW_DAYS - 1));
     await ensureDataKept(pass);
-    if (pastEarliestActivity && emptyWindows >= EMPTY_WINDOWS_BEFORE_STOP) {
-      if (checking) {
+    if (pastEarliestActivity && pastFoundStart && emptyWindows >= EMPTY_WINDOWS_BEFORE_STOP) {
+      if (foundStart !== null && !dataAtOrBeforeStart) {
         await setSyncState(pass.db, DAILY_BACKFILL_STATUS, BACKFILL_DONE);
       } else {
-        await setSyncState(pass.db, DAILY_BACKFILL_NEXT, emptyRunEnd);
+        // Found once (or found again further back): the next pass reads everything again to confirm.
+        await setSyncState(pass.db, DAILY_HISTORY_START, emptyRunEnd);
+        await setSyncState(pass.db, DAILY_BACKFILL_NEXT, '');
         await setSyncState(pass.db, DAILY_BACKFILL_STATUS, BACKFILL_CHECKING);
       }
       return;
     }
     windowEnd = addDays(windowStart, -1);
     await setSyncState(pass.db, DAILY_BACKFILL_NEXT, windowEnd);
-    if (!checking) await setSyncState(pass.db, DAILY_BACKFILL_STATUS, '');
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
   }
   // Back to the earliest day Garmin can hold: nothing is left to find.
