@@ -9,6 +9,7 @@ import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
 import { launchChromium } from './browser';
 import { skillHistoryStep } from './skillHistorySteps';
+import { syncFaultSteps } from './syncFaults';
 
 const ARTIFACTS = 'artifacts/e2e';
 const LONG = 120_000;
@@ -137,6 +138,7 @@ async function main(): Promise<void> {
         await shot('06-after-reload');
       },
     },
+    ...syncFaultSteps({ admin, visible, syncNow, waitForSynced, shot }),
     {
       name: 'revoked key and a new one',
       run: async () => {
