@@ -313,21 +313,17 @@ async function fetchActivities(
       if (page.length === 0) doubt ??= 'A page came back empty where the listing should have gone on';
       else if (activityIdOf(page[0]) !== overlapId) doubt ??= 'The listing shifted between two pages';
     }
-    const fresh = page.filter((element) => {
+    // What this page adds: activities not received yet, and any without a usable id.
+    const unseen = page.filter((element) => {
       const id = activityIdOf(element);
-      return id !== null && !ids.has(id);
+      return id === null || !ids.has(id);
     });
-    const { storable, skipped } = checkActivityElements(fresh);
-    logSkipped('activities', skipped, fresh.length);
-    if (page.some((element) => activityIdOf(element) === null)) {
-      // Such an element may be any stored activity; none can be proven gone.
+    const { storable, skipped } = checkActivityElements(unseen);
+    logSkipped('activities', skipped, page.length);
+    // An activity without an id may be any stored one; none can be proven gone then.
+    if (unseen.some((element) => activityIdOf(element) === null))
       doubt ??= 'An activity without a usable id was listed';
-      logSkipped(
-        'activities',
-        checkActivityElements(page.filter((e) => activityIdOf(e) === null)).skipped,
-        page.length,
-      );
-    }
+    const fresh = unseen.filter((element) => activityIdOf(element) !== null);
     if (fresh.length === 0) break;
     if (storable.length > 0) await upsertActivities(pass.db, storable);
     // Skipped activities still exist on Garmin: they are kept out of the deletion.

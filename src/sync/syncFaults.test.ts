@@ -53,6 +53,11 @@ describe('the weekly full scan deletes only on proof', () => {
     ],
     ['a server that ignores start', 'Checked 99 activities…', { kind: 'ignoreStart' }],
     ['a malformed activity on a page', 'Checked 99 activities…', { kind: 'malformedElement', index: 7 }],
+    [
+      'an activity without an id on a page',
+      'Checked 99 activities…',
+      { kind: 'malformedElement', index: 7, field: 'activityId' },
+    ],
   ])(
     '%s: nothing Garmin still has is deleted, and the next passes converge',
     async (_name, before, fault) => {

@@ -329,6 +329,89 @@ describe('queued faults', () => {
     expect((await fetch(garmin.admin.account('demo').profileImageUrl)).status).toBe(200);
   });
 
+  type Served = { garmin: GarminSim; token: string; first: unknown[] };
+  const changes: [string, GarminSimFault, (served: Served, reply: unknown) => void][] = [
+    ['emptyPage', { kind: 'emptyPage' }, (_s, reply) => expect(reply).toEqual([])],
+    ['ignoreStart', { kind: 'ignoreStart' }, ({ first }, reply) => expect(reply).toEqual(first)],
+    [
+      'malformedElement',
+      { kind: 'malformedElement', index: 1 },
+      ({ garmin }, reply) => {
+        const [a, b, c] = garmin.admin.activities('demo').slice(3, 6);
+        expect(reply).toEqual([a, { ...b, activityType: null }, c]);
+      },
+    ],
+    [
+      'malformedElement of another field',
+      { kind: 'malformedElement', index: 0, field: 'activityId' },
+      (_s, reply) => expect((reply as { activityId: unknown }[])[0]?.activityId).toBeNull(),
+    ],
+    [
+      'deleteActivity',
+      { kind: 'deleteActivity', position: 0 },
+      ({ garmin, first }, reply) => {
+        expect(reply).toEqual(garmin.admin.activities('demo').slice(3, 6));
+        expect(garmin.admin.activities('demo')[0]).toEqual(first[1]);
+      },
+    ],
+  ];
+
+  it.each(changes)(
+    '%s changes one listing, queued over the admin HTTP route',
+    async (_name, fault, check) => {
+      const garmin = await sim();
+      const token = await tokenFor(garmin, garmin.admin.keys.demo);
+      const first = (await (await get(garmin, searchPath(0, 3), token)).json()) as unknown[];
+      const queued = await fetch(`${garmin.baseUrl}/__admin/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ endpoint: 'activities', fault }),
+      });
+      expect(queued.status).toBe(201);
+      check({ garmin, token, first }, await (await get(garmin, searchPath(3, 3), token)).json());
+    },
+  );
+
+  it.each<[string, GarminSimFault, number | null]>([
+    ['hugeBody', { kind: 'hugeBody', bytes: 300_000 }, 300_000],
+    ['hugeBody with its length declared', { kind: 'hugeBody', bytes: 5000, declareLength: true }, 5000],
+  ])('%s sends a list of exactly that many bytes', async (_name, fault, bytes) => {
+    const garmin = await sim();
+    const token = await tokenFor(garmin, garmin.admin.keys.demo);
+    garmin.admin.queueFault('activities', fault);
+    const reply = await get(garmin, searchPath(0, 3), token);
+    const text = await reply.text();
+    expect([text.length, JSON.parse(text)]).toEqual([bytes, []]);
+  });
+
+  it.each<[GarminSimFault['kind'], GarminSimFault]>([
+    ['stallBody', { kind: 'stallBody' }],
+    ['endlessBody', { kind: 'endlessBody' }],
+  ])('%s sends the headers of a 200 and a body that does not end', async (_name, fault) => {
+    const garmin = await sim();
+    const token = await tokenFor(garmin, garmin.admin.keys.demo);
+    garmin.admin.queueFault('activities', fault);
+    const controller = new AbortController();
+    const reply = await get(garmin, searchPath(0, 3), token, { signal: controller.signal });
+    expect(reply.status).toBe(200);
+    const reader = reply.body!.getReader();
+    expect((await reader.read()).done).toBe(false);
+    controller.abort();
+    await expect(reader.read()).rejects.toThrow();
+  });
+
+  it('lateDays leaves out the last days up to today', async () => {
+    const garmin = await sim();
+    const token = await tokenFor(garmin, garmin.admin.keys.demo);
+    garmin.admin.queueFault('dailies', { kind: 'lateDays', days: 2 });
+    const window = `${DAILIES_PATH}?startDate=2025-06-01&endDate=2025-06-15`;
+    const late = (await (await get(garmin, window, token)).json()) as { data: { calendarDate: string }[] };
+    const onTime = (await (await get(garmin, window, token)).json()) as { data: { calendarDate: string }[] };
+    expect(late.data.map((day) => day.calendarDate)).toEqual(
+      onTime.data.map((day) => day.calendarDate).filter((date) => date <= '2025-06-13'),
+    );
+    expect(onTime.data.at(-1)?.calendarDate).toBe('2025-06-15');
+  });
+
   it('a malformed token reply is not a JWT', async () => {
     const garmin = await sim();
     garmin.admin.queueFault('token', { kind: 'malformedJson' });

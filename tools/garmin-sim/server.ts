@@ -203,7 +203,12 @@ function parseFault(value: unknown): GarminSimFault {
         throw new AdminError(400, 'the position must be a whole number');
       if (value.kind === 'deleteActivity')
         return place === undefined ? { kind: 'deleteActivity' } : { kind: 'deleteActivity', position: place };
-      return place === undefined ? { kind: 'malformedElement' } : { kind: 'malformedElement', index: place };
+      if (value.field !== undefined && typeof value.field !== 'string')
+        throw new AdminError(400, 'field must be text');
+      const fault: GarminSimFault = { kind: 'malformedElement' };
+      if (place !== undefined) fault.index = place;
+      if (value.field !== undefined) fault.field = value.field;
+      return fault;
     }
     case 'lateDays':
       if (typeof value.days !== 'number' || !Number.isInteger(value.days) || value.days < 1)
@@ -705,7 +710,10 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     const from = change?.kind === 'ignoreStart' ? 0 : start;
     const page: JsonValue[] = list.slice(from, from + limit);
     if (change?.kind === 'malformedElement' && page[change.index ?? 0] !== undefined)
-      page[change.index ?? 0] = { ...(page[change.index ?? 0] as JsonObject), activityType: null };
+      page[change.index ?? 0] = {
+        ...(page[change.index ?? 0] as JsonObject),
+        [change.field ?? 'activityType']: null,
+      };
     sendJson(res, entry, 200, page);
   }
 
@@ -736,7 +744,10 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
       if (day && (uploadedThrough === null || date <= uploadedThrough)) data.push(day);
     }
     if (change?.kind === 'malformedElement' && data[change.index ?? 0] !== undefined)
-      data[change.index ?? 0] = { ...(data[change.index ?? 0] as JsonObject), calendarDate: null };
+      data[change.index ?? 0] = {
+        ...(data[change.index ?? 0] as JsonObject),
+        [change.field ?? 'calendarDate']: null,
+      };
     sendJson(res, entry, 200, { data });
   }
 

@@ -53,10 +53,10 @@ export type GarminSimFault =
   /** Deletes the activity at `position` of the full listing (default 0, the newest), then serves normally. */
   | { kind: 'deleteActivity'; position?: number }
   /**
-   * Served normally, except that the element at `index` (default 0) is damaged: `activityType` is null
-   * (activity search) or `calendarDate` is null (daily summaries).
+   * Served normally, except that the element at `index` (default 0) is damaged: its `field` is null,
+   * by default `activityType` (activity search) or `calendarDate` (daily summaries).
    */
-  | { kind: 'malformedElement'; index?: number }
+  | { kind: 'malformedElement'; index?: number; field?: string }
   /** Daily summaries served without the last `days` days up to today, as if a watch had not uploaded them yet. */
   | { kind: 'lateDays'; days: number };
 
