@@ -1,6 +1,6 @@
 // The root layout's test lives outside src/routes: the router treats every file in that folder as a route.
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh, see loadApp */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import { nodeHttpFetch } from '../test/nodeHttpFetch';
 
@@ -14,6 +14,7 @@ import type { GarminSim } from '../tools/garmin-sim/types';
 import { SKILLS } from './progression/skillCatalogue';
 import { setSeenLevels } from './store/levels';
 import { migrateDatabase } from './store/migration';
+import { SCHEMA_VERSION } from './store/schema';
 import { DATABASE_FAILED_TEXT } from './ui/screens/DatabaseFailureScreen';
 
 // The app is loaded inside each test (see loadApp), where the testing library must not register its
@@ -289,6 +290,26 @@ it('with a stored key and a failed font, starts on the skills screen and can ope
   await app.fireEvent.press(app.screen.getByText('Open data'));
   expect(await app.screen.findByText('data screen')).toBeTruthy();
   expect(app.router.canGoBack()).toBe(true);
+});
+
+it('refuses a database of a newer version with its own message and leaves the file as it was', async () => {
+  const newer = await mockOpenTestDatabase(mockDatabase.path);
+  await migrateDatabase(newer);
+  await newer.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+  await newer.closeAsync();
+  const before = readFileSync(mockDatabase.path);
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const app = loadApp();
+
+  await app.start();
+  expect(
+    await app.screen.findByText(
+      'Your data was saved by a newer version of Questrove. Update the app to open it.',
+    ),
+  ).toBeTruthy();
+  logged.mockRestore();
+  await Promise.all(mockDatabase.opened.splice(0).map((db) => db.closeAsync()));
+  expect(readFileSync(mockDatabase.path).equals(before)).toBe(true);
 });
 
 it('shows the database failure screen alone, with the splash screen hidden, when the data cannot be opened', async () => {

@@ -252,6 +252,35 @@ describe('fetchWithTimeout', () => {
     expect(timers.pending()).toBe(0);
   });
 
+  it.each([
+    [4096, 4096, true],
+    [4097, 4096, false],
+  ])(
+    'on a platform whose client reads the body itself (React Native), caps a %i-byte body at %i bytes',
+    async (bytes, cap, fits) => {
+      // React Native's fetch answers once the whole body is in, and offers text() but no stream.
+      const realFetch = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        const real = await realFetch(input, init);
+        const text = await real.text();
+        return {
+          status: real.status,
+          statusText: '',
+          headers: real.headers,
+          body: null,
+          text: async () => text,
+        } as unknown as Response;
+      });
+      sim.admin.queueFault('activities', { kind: 'hugeBody', bytes });
+      const outcome = await fetchWithTimeout(url, {}, undefined, cap).then(
+        async (response) => (await response.text()).length,
+        (error: unknown) => error,
+      );
+      if (fits) expect(outcome).toBe(bytes);
+      else expect(outcome).toBeInstanceOf(ReplyTooLargeError);
+    },
+  );
+
   it('runs under the time limit alone without a caller signal', async () => {
     const timers = requestTimers();
     const response = await fetchWithTimeout(url);

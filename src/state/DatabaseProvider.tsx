@@ -4,13 +4,22 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 
 import { logError } from '../log';
 import type { DatabaseConnection } from '../store/database';
-import { migrateDatabase } from '../store/migration';
+import { DatabaseUpgradeError, migrateDatabase } from '../store/migration';
 import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
 
 const DatabaseContext = createContext<DatabaseConnection | null>(null);
+const FailureMessageContext = createContext<string | null>(null);
 
-type OpenState = { kind: 'opening' } | { kind: 'open'; connection: DatabaseConnection } | { kind: 'failed' };
+type OpenState =
+  | { kind: 'opening' }
+  | { kind: 'open'; connection: DatabaseConnection }
+  | { kind: 'failed'; message: string | null };
+
+/** The user's message of a failure that has one (a file of a newer version); null for the others. */
+function failureMessage(error: unknown): string | null {
+  return error instanceof DatabaseUpgradeError && error.reason === 'newer-version' ? error.message : null;
+}
 
 /**
  * Opens and migrates the app's one connection; nothing below it is built before that has finished.
@@ -31,7 +40,7 @@ export function DatabaseProvider({ failure, children }: { failure: ReactNode; ch
         if (live) setState({ kind: 'open', connection: opened });
       } catch (error) {
         logError('Opening the database failed', error);
-        if (live) setState({ kind: 'failed' });
+        if (live) setState({ kind: 'failed', message: failureMessage(error) });
         // Nothing else will hide the splash screen when the app cannot go on.
         SplashScreen.hideAsync().catch(() => undefined);
       }
@@ -42,8 +51,14 @@ export function DatabaseProvider({ failure, children }: { failure: ReactNode; ch
   }, []);
 
   if (state.kind === 'opening') return null;
-  if (state.kind === 'failed') return failure;
+  if (state.kind === 'failed')
+    return <FailureMessageContext.Provider value={state.message}>{failure}</FailureMessageContext.Provider>;
   return <DatabaseContext.Provider value={state.connection}>{children}</DatabaseContext.Provider>;
+}
+
+/** Inside the failure shown by `DatabaseProvider`: the failure's own message for the user, if it has one. */
+export function useDatabaseFailureMessage(): string | null {
+  return useContext(FailureMessageContext);
 }
 
 export function useDatabase(): DatabaseConnection {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useDatabaseFailureMessage } from '../../state/DatabaseProvider';
 import { colors } from '../kit/theme';
 
 export const DATABASE_FAILED_TEXT =
@@ -7,9 +8,10 @@ export const DATABASE_FAILED_TEXT =
 
 /** Shown in place of the whole app when its database cannot be opened or upgraded. */
 export function DatabaseFailureScreen() {
+  const message = useDatabaseFailureMessage();
   return (
     <View style={styles.failed} accessibilityRole="alert">
-      <Text style={styles.failedText}>{DATABASE_FAILED_TEXT}</Text>
+      <Text style={styles.failedText}>{message ?? DATABASE_FAILED_TEXT}</Text>
     </View>
   );
 }
