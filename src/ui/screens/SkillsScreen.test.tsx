@@ -60,8 +60,11 @@ function activityInput(typeKey: string, distanceM: number): ActivityInput {
   };
 }
 
-// Swiftness far past the top level, Stamina without any XP.
-const maxedRunner = computeSkills([activityInput('running', 5_000_000_000)], []);
+// Swiftness far past the top level (ten runs of the longest plausible distance), Stamina without any XP.
+const maxedRunner = computeSkills(
+  Array.from({ length: 10 }, () => activityInput('running', 10_000_000)),
+  [],
+);
 
 function Screen() {
   return (
