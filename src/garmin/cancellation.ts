@@ -55,8 +55,10 @@ const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 function whenAborted(signal: AbortSignal): { promise: Promise<never>; stop: () => void } {
   let stop = (): void => undefined;
   const promise = new Promise<never>((_, reject) => {
-    // The platform's own failure for a cut-off request, as the HTTP client would give it.
-    const onAbort = (): void => reject(signal.reason as Error);
+    // The platform's own failure for a cut-off request, as the HTTP client would give it; signals
+    // of older platforms carry no reason.
+    const onAbort = (): void =>
+      reject((signal.reason as Error | undefined) ?? new Error('The request was cut off'));
     if (signal.aborted) {
       onAbort();
       return;
@@ -112,7 +114,8 @@ async function readBounded(
       bytes.set(chunk, at);
       at += chunk.byteLength;
     }
-    return bytes;
+    // Decoded here: not every platform's Response reads bytes as UTF-8.
+    return typeof TextDecoder === 'undefined' ? bytes : new TextDecoder().decode(bytes);
   } catch (error) {
     if (signal.aborted) void stream?.cancel().catch(() => undefined);
     throw error;
