@@ -253,6 +253,10 @@ async function deleteWhatGarminNoLongerHas(
       'Checking the activity history was inconclusive; nothing was deleted',
       new Error(listing.doubt),
     );
+    // Two complete scans in a row are needed; a scan in doubt breaks the row. This also keeps a
+    // listing that is always in doubt from turning every pass into a full scan.
+    await ensureDataKept(pass);
+    await setSyncState(pass.db, ACTIVITIES_MISSING_AT_LAST_SCAN, '[]');
     return;
   }
   const missing = (await getActivityIds(pass.db)).filter((id) => !listing.ids.has(id));

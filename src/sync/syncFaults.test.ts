@@ -93,6 +93,29 @@ describe('the weekly full scan deletes only on proof', () => {
   });
 });
 
+describe('the proof of a deletion', () => {
+  it('starts over when the confirming scan is in doubt, without turning every pass into a full scan', async () => {
+    const h = await harness({ years: 4 });
+    const key = h.sim.admin.keys.demo;
+    const now = Date.now();
+    await h.settle(now);
+    const gone = h.sim.admin.activities(key)[150]!.activityId;
+    h.sim.admin.deleteActivity(key, gone);
+    await h.pass({ now: () => now + 7 * DAY_MS });
+    expect(await getSyncState(h.db, 'activities.missingAtLastScan')).toBe(JSON.stringify([gone]));
+
+    await passWithFault(h, now + 7 * DAY_MS + 1000, 'Checked 197 activities…', 'activities', {
+      kind: 'emptyPage',
+    });
+    expect(await storedIds(h)).toContain(gone);
+    expect(await getSyncState(h.db, 'activities.missingAtLastScan')).toBe('[]');
+    h.events.length = 0;
+    await h.pass({ now: () => now + 7 * DAY_MS + 2000 });
+    expect(h.events[0]).toBe('Fetching activities…');
+    expect(await storedIds(h)).toContain(gone);
+  });
+});
+
 describe('elements that cannot be stored', () => {
   it('skips a malformed activity, stores the rest of its page and logs no personal data', async () => {
     const h = await harness({ years: 2 });
