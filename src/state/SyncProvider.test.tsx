@@ -196,6 +196,20 @@ describe('SyncProvider', () => {
       false,
     ],
     [
+      'a 2xx reply that is HTML',
+      'activities' as const,
+      { kind: 'reply' as const, status: 200, body: '<html>Maintenance</html>' },
+      'Garmin sent a reply Questrove could not read. Try again later.',
+      false,
+    ],
+    [
+      'a reply far over the size cap',
+      'dailies' as const,
+      { kind: 'hugeBody' as const, bytes: 40_000_000, declareLength: true },
+      'Garmin sent a reply too large to read. Try again later.',
+      false,
+    ],
+    [
       'a daily reply of the wrong shape',
       'dailies' as const,
       { kind: 'reply' as const, status: 200, body: '{}' },
@@ -231,6 +245,20 @@ describe('SyncProvider', () => {
     expect(result.current.auth.status).toBe('disconnected');
     expect(s.storage.key).toBeNull();
     expect(await s.db.getAllAsync('SELECT key FROM sync_state')).toEqual([]);
+    expect(await s.db.getAllAsync('SELECT id FROM activities')).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('disconnects while a reply body stalls after its headers, without waiting for the time limit', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup();
+    s.sim.admin.queueFault('activities', { kind: 'stallBody' });
+    const result = await s.render();
+    await waitFor(() => expect(s.sim.admin.requests().some((r) => r.endpoint === 'activities')).toBe(true));
+
+    await act(() => result.current.disconnect());
+    expect(result.current.status).toEqual({ kind: 'idle' });
+    expect(result.current.auth.status).toBe('disconnected');
     expect(await s.db.getAllAsync('SELECT id FROM activities')).toEqual([]);
     expect(error).not.toHaveBeenCalled();
   });
