@@ -125,7 +125,8 @@ export type DailyXpResult = {
  * stays a finite whole number far below 2^53, where sums are exact whatever their order.
  */
 export const PLAUSIBLE_MAXIMA = Object.freeze({
-  distanceM: 10_000_000,
+  // Two and a half times round the Earth: a voyage recorded as one activity stays below it.
+  distanceM: 100_000_000,
   durationS: 5_184_000,
   elevationGainM: 100_000,
   steps: 500_000,

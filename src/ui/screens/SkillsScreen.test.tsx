@@ -60,7 +60,7 @@ function activityInput(typeKey: string, distanceM: number): ActivityInput {
   };
 }
 
-// Swiftness far past the top level (ten runs of the longest plausible distance), Stamina without any XP.
+// Swiftness far past the top level (ten runs of 10,000 km), Stamina without any XP.
 const maxedRunner = computeSkills(
   Array.from({ length: 10 }, () => activityInput('running', 10_000_000)),
   [],
