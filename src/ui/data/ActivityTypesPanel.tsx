@@ -4,7 +4,8 @@ import type { ActivityTypeStat } from '../../store/dataOverview';
 import { Panel } from '../kit/Panel';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
-import { activityTypeDetail, activityTypeName } from './activityTypeText';
+import { activityTypeName } from '../../progression/activityTypeName';
+import { activityTypeDetail } from './activityTypeText';
 import { panelTitleStyle } from './panelTitleStyle';
 
 export function ActivityTypesPanel({ activityTypes }: { activityTypes: readonly ActivityTypeStat[] }) {

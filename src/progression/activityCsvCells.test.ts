@@ -1,0 +1,116 @@
+import { joinChunks } from '../../test/backupFiles';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { upsertActivities } from '../store/activities';
+import { writeActivitiesCsv } from '../store/activityCsvWriter';
+import { csvLine, textCell } from '../store/csvText';
+import { ACTIVITY_CSV_COLUMNS, activityCsvCells, durationCell } from './activityCsvCells';
+
+afterEach(closeOpenedTestDatabases);
+
+function activity(id: number, typeKey: string, name: string | null, extra: Record<string, unknown> = {}) {
+  return {
+    activityId: id,
+    activityName: name,
+    startTimeLocal: '2024-05-01 07:30:05',
+    startTimeGMT: '2024-05-01 05:30:05',
+    activityType: { typeKey },
+    ...extra,
+  };
+}
+
+async function csvOf(elements: Record<string, unknown>[], pageSize?: number): Promise<string> {
+  const db = await openMigratedTestDatabase();
+  await upsertActivities(db, elements);
+  const chunks: Uint8Array[] = [];
+  await writeActivitiesCsv(db, (chunk) => void chunks.push(chunk), {
+    columns: ACTIVITY_CSV_COLUMNS,
+    cellsOf: activityCsvCells,
+    pageSize,
+  });
+  // Decoded keeping the byte order mark, which a plain decoder would drop.
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(joinChunks(chunks));
+}
+
+describe('CSV cells', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+49 123', "'+49 123"],
+    ['-5 km', "'-5 km"],
+    ['@home', "'@home"],
+    ['\tindented', "'\tindented"],
+    ['\rreturn', "'\rreturn"],
+    ['a = b', 'a = b'],
+  ])('text %j becomes %j', (value, cell) => {
+    expect(textCell(value)).toBe(cell);
+  });
+
+  it.each([
+    [['a', 'b'], 'a,b\r\n'],
+    [['with, comma'], '"with, comma"\r\n'],
+    [['say "hi"'], '"say ""hi"""\r\n'],
+    [['two\nlines', 'x'], '"two\nlines",x\r\n'],
+    [['', ''], ',\r\n'],
+  ])('quotes %j as RFC 4180 asks', (cells, line) => {
+    expect(csvLine(cells)).toBe(line);
+  });
+
+  it.each([
+    [null, ''],
+    [0, '0:00:00'],
+    [59.6, '0:01:00'],
+    [3725, '1:02:05'],
+    [90_000, '25:00:00'],
+  ])('writes %p seconds as %j', (seconds, cell) => {
+    expect(durationCell(seconds)).toBe(cell);
+  });
+});
+
+describe('writeActivitiesCsv', () => {
+  it('writes a header and one row per activity, legs of a multisport activity included', async () => {
+    const text = await csvOf(
+      [
+        activity(10, 'multi_sport', 'Triathlon', { isParent: true, distance: 51_500, duration: 9000 }),
+        activity(11, 'open_water_swimming', 'Swim leg', {
+          parentId: 10,
+          distance: 1500,
+          movingDuration: 1800,
+          duration: 1850,
+        }),
+        activity(12, 'road_biking', 'Bike leg', {
+          parentId: 10,
+          distance: 40_000,
+          movingDuration: 4200,
+          duration: 4300,
+          elevationGain: 321.4,
+        }),
+      ],
+      2,
+    );
+    expect(text.startsWith('\uFEFFDate,Start time,Type,Type name,Name,Distance (km),')).toBe(true);
+    const lines = text.slice(1).split('\r\n');
+    expect(lines).toHaveLength(5);
+    expect(lines[4]).toBe('');
+    expect(lines[1]).toBe(
+      '2024-05-01,07:30:05,multi_sport,Multi sport,Triathlon,51.50,,2:30:00,,Vitality,0,10,',
+    );
+    expect(lines[2]).toMatch(
+      /^2024-05-01,07:30:05,open_water_swimming,Open water swimming,Swim leg,1\.50,0:30:00,0:30:50,,Swimming,\d+,11,10$/,
+    );
+    expect(lines[3]).toMatch(
+      /^2024-05-01,07:30:05,road_biking,Road biking,Bike leg,40\.00,1:10:00,1:11:40,321,Riding,\d+,12,10$/,
+    );
+  });
+
+  it('keeps non-ASCII names in UTF-8 and neutralises names that a spreadsheet would run', async () => {
+    const text = await csvOf([
+      activity(1, 'running', 'Morgenlauf über die Brücke — 東京 🏃'),
+      activity(2, 'running', '=HYPERLINK("http://evil","click")'),
+      activity(3, 'running', null),
+    ]);
+    const lines = text.split('\r\n');
+    expect(lines[1]).toContain(',Morgenlauf über die Brücke — 東京 🏃,');
+    expect(lines[2]).toContain(',"\'=HYPERLINK(""http://evil"",""click"")",');
+    expect(lines[3]).toContain(',Running,,');
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * The backup file: gzip-compressed JSON text of the form {"body":BODY,"header":HEADER}. The body holds
+ * every stored activity and daily summary exactly as Garmin sent them, plus the bookkeeping that must
+ * survive (seen and notified levels, sync cursors); never the key or a token. The header comes last
+ * because it carries the SHA-256 of the body's exact bytes, which is known only once the body has been
+ * streamed out; a reader finds it at the end of the text.
+ */
+import type { LevelsMap } from './levels';
+import {
+  ACTIVITIES_LAST_FULL_SCAN_AT,
+  ACTIVITIES_SYNC_VERSION,
+  ACTIVITIES_SYNCED_THROUGH,
+  DAILY_SYNCED_THROUGH,
+  LAST_SYNCED_AT,
+} from './stateKeys';
+
+export const BACKUP_FORMAT = 'questrove-backup';
+export const BACKUP_VERSION = 1;
+
+/** The text before the body and the text that joins the body to the header. */
+export const BODY_OPENING = '{"body":';
+export const HEADER_JOINT = ',"header":';
+
+/** A backup file larger than this is refused before it is read. */
+export const MAX_BACKUP_FILE_BYTES = 128 * 1024 * 1024;
+/** Decompressed text beyond this is refused, so a crafted file cannot exhaust the phone's memory. */
+export const MAX_BACKUP_TEXT_BYTES = 512 * 1024 * 1024;
+
+/** The sync cursors a backup carries; restored only where the store has none of its own. */
+export const BACKUP_CURSOR_KEYS = [
+  ACTIVITIES_SYNCED_THROUGH,
+  ACTIVITIES_LAST_FULL_SCAN_AT,
+  ACTIVITIES_SYNC_VERSION,
+  DAILY_SYNCED_THROUGH,
+  LAST_SYNCED_AT,
+] as const;
+
+export type BackupCursorKey = (typeof BACKUP_CURSOR_KEYS)[number];
+
+export type BackupCursors = Partial<Record<BackupCursorKey, string>>;
+
+export type BackupCounts = { activities: number; dailySummaries: number };
+
+export type BackupHeader = {
+  format: typeof BACKUP_FORMAT;
+  version: typeof BACKUP_VERSION;
+  /** ISO 8601 time of the export. */
+  exportedAt: string;
+  appVersion: string;
+  /** The Garmin account whose data the backup holds. */
+  accountId: string | null;
+  counts: BackupCounts;
+  /** SHA-256 of the body's UTF-8 bytes, in lower-case hexadecimal. */
+  bodySha256: string;
+};
+
+/** What a restore works with, every element already checked. */
+export type Backup = {
+  header: BackupHeader & { accountId: string };
+  activities: readonly unknown[];
+  dailySummaries: readonly unknown[];
+  seenLevels: LevelsMap | null;
+  notifiedLevels: LevelsMap | null;
+  cursors: BackupCursors;
+};
+
+export type BackupErrorReason =
+  | 'empty-file'
+  | 'too-large'
+  | 'not-gzip'
+  | 'truncated'
+  | 'wrong-format'
+  | 'newer-version'
+  | 'hash-mismatch'
+  | 'count-mismatch'
+  | 'invalid-element'
+  | 'no-account'
+  | 'account-unknown'
+  | 'other-account';
+
+const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, string> = {
+  'empty-file': 'This file is empty. Choose a Questrove backup file.',
+  'too-large': 'This file is too large to be a Questrove backup.',
+  'not-gzip': 'This file is not a Questrove backup. Choose a file ending in .json.gz.',
+  truncated: 'This backup is incomplete. It may have been cut off while it was copied.',
+  'wrong-format': 'This file is not a Questrove backup.',
+  'hash-mismatch': "This backup is damaged: its contents don't match its checksum.",
+  'count-mismatch': "This backup is damaged: it doesn't hold the number of entries it lists.",
+  'invalid-element': 'This backup holds data that Questrove cannot store, so nothing was restored.',
+  'no-account': "This backup doesn't say which Garmin account it belongs to, so it can't be restored.",
+  'account-unknown': "Couldn't confirm which Garmin account is connected. Sync once, then try again.",
+  'other-account':
+    'This backup belongs to a different Garmin account than the one connected. Connect with that account’s key to restore it.',
+};
+
+/** A backup was refused; nothing was written. */
+export class BackupError extends Error {
+  override readonly name = 'BackupError';
+
+  constructor(
+    readonly reason: BackupErrorReason,
+    /** For "newer-version": the file's version. */
+    readonly version?: number,
+  ) {
+    super(
+      reason === 'newer-version'
+        ? `This backup was made by a newer version of Questrove (backup version ${String(version)}). Update the app to restore it.`
+        : MESSAGES[reason],
+    );
+  }
+}
+
+/** Stops a long backup step when its caller's signal was raised; the caller asks its own signal why. */
+export function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) {
+    const error = new Error('Aborted');
+    error.name = 'AbortError';
+    throw error;
+  }
+}

@@ -1,0 +1,162 @@
+/**
+ * Streams the backup file out of the store: rows are read a page at a time, the body's bytes are
+ * hashed as they pass and compressed on the fly, and every compressed chunk goes to the sink at once,
+ * so memory stays flat however long the history is.
+ */
+import { Gzip, strToU8 } from 'fflate';
+
+import {
+  BACKUP_CURSOR_KEYS,
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  BODY_OPENING,
+  HEADER_JOINT,
+  type BackupCounts,
+  type BackupCursors,
+  type BackupHeader,
+  throwIfCancelled,
+} from './backupFormat';
+import { countBackupRows, readActivityRawPage, readDailySummaryRawPage, type RawRow } from './backupRows';
+import type { DatabaseConnection } from './database';
+import { parseLevelsMap } from './levels';
+import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
+import { Sha256 } from './sha256';
+import { getSyncState } from './syncState';
+
+/** Receives the compressed file a chunk at a time, in order. */
+export type ByteSink = (chunk: Uint8Array) => Promise<void> | void;
+
+export type ExportProgress = { done: number; total: number };
+
+export type WriteBackupOptions = {
+  appVersion: string;
+  now?: () => number;
+  signal?: AbortSignal;
+  onProgress?: (progress: ExportProgress) => void;
+  /** Rows per read; tests pass small pages to cross page edges. */
+  pageSize?: number;
+};
+
+export type WrittenBackup = { header: BackupHeader; fileBytes: number; textBytes: number };
+
+const DEFAULT_PAGE_SIZE = 500;
+/** Level 6 is gzip's own default: a quarter of the JSON or less at a fraction of level 9's time. */
+const GZIP_LEVEL = 6;
+
+async function readCursors(db: DatabaseConnection): Promise<BackupCursors> {
+  const cursors: BackupCursors = {};
+  for (const key of BACKUP_CURSOR_KEYS) {
+    const value = await getSyncState(db, key);
+    if (value !== null) cursors[key] = value;
+  }
+  return cursors;
+}
+
+class CompressedOutput {
+  private readonly gzip = new Gzip({ level: GZIP_LEVEL });
+  private readonly ready: Uint8Array[] = [];
+  readonly hash = new Sha256();
+  fileBytes = 0;
+  textBytes = 0;
+
+  constructor(private readonly sink: ByteSink) {
+    this.gzip.ondata = (chunk) => {
+      this.ready.push(chunk);
+      this.fileBytes += chunk.length;
+    };
+  }
+
+  text(text: string, hashed: boolean): void {
+    const bytes = strToU8(text);
+    if (hashed) this.hash.update(bytes);
+    this.textBytes += bytes.length;
+    this.gzip.push(bytes);
+  }
+
+  async flush(final = false): Promise<void> {
+    if (final) this.gzip.push(new Uint8Array(0), true);
+    while (this.ready.length > 0) await this.sink(this.ready.shift()!);
+  }
+}
+
+async function writeRows<K>(
+  output: CompressedOutput,
+  readPage: (after: K | null) => Promise<RawRow<K>[]>,
+  step: (rows: number) => Promise<void>,
+): Promise<number> {
+  let after: K | null = null;
+  let count = 0;
+  output.text('[', true);
+  for (;;) {
+    const page = await readPage(after);
+    if (page.length === 0) break;
+    // The stored JSON goes in as it is, so a restore gets back exactly what Garmin sent.
+    output.text((count === 0 ? '' : ',') + page.map((row) => row.raw).join(','), true);
+    count += page.length;
+    after = page[page.length - 1]!.key;
+    await step(page.length);
+  }
+  output.text(']', true);
+  return count;
+}
+
+/** Writes a backup of everything stored to `sink`. Fails with AbortError when `signal` is raised. */
+export async function writeBackup(
+  db: DatabaseConnection,
+  sink: ByteSink,
+  options: WriteBackupOptions,
+): Promise<WrittenBackup> {
+  const { signal, onProgress } = options;
+  const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
+  const accountId = (await getSyncState(db, ACCOUNT_GARMIN_GUID)) || null;
+  const seenLevels = parseLevelsMap(await getSyncState(db, LEVELS_SEEN));
+  const notifiedLevels = parseLevelsMap(await getSyncState(db, LEVELS_NOTIFIED));
+  const cursors = await readCursors(db);
+  const expected = await countBackupRows(db);
+  const total = expected.activities + expected.dailySummaries;
+  let done = 0;
+  onProgress?.({ done, total });
+
+  const output = new CompressedOutput(sink);
+  const step = async (rows: number) => {
+    await output.flush();
+    throwIfCancelled(signal);
+    done += rows;
+    onProgress?.({ done: Math.min(done, total), total });
+  };
+
+  throwIfCancelled(signal);
+  output.text(BODY_OPENING, false);
+  output.text('{"activities":', true);
+  const activities = await writeRows<number>(
+    output,
+    (after) => readActivityRawPage(db, after, pageSize),
+    step,
+  );
+  output.text(',"dailySummaries":', true);
+  const dailySummaries = await writeRows<string>(
+    output,
+    (after) => readDailySummaryRawPage(db, after, pageSize),
+    step,
+  );
+  output.text(
+    `,"seenLevels":${JSON.stringify(seenLevels)},"notifiedLevels":${JSON.stringify(notifiedLevels)}` +
+      `,"cursors":${JSON.stringify(cursors)}}`,
+    true,
+  );
+
+  // Counted as written, so the header always agrees with the body even if a sync changed rows meanwhile.
+  const counts: BackupCounts = { activities, dailySummaries };
+  const header: BackupHeader = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: new Date((options.now ?? Date.now)()).toISOString(),
+    appVersion: options.appVersion,
+    accountId,
+    counts,
+    bodySha256: output.hash.hex(),
+  };
+  output.text(`${HEADER_JOINT}${JSON.stringify(header)}}`, false);
+  await output.flush(true);
+  return { header, fileBytes: output.fileBytes, textBytes: output.textBytes };
+}

@@ -1,0 +1,312 @@
+import { gzipSync, strToU8 } from 'fflate';
+
+import { backupBytes, craftBackup } from '../../test/backupFiles';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
+import { startGarminSim } from '../../tools/garmin-sim/server';
+import { createGarminClient } from '../garmin/garminClient';
+import { computeSkills } from '../progression/computeSkills';
+import { findLevelUps, findUnnotifiedLevelUps } from '../progression/levelUps';
+import { getActivityInputs, upsertActivities } from '../store/activities';
+import { BackupError, MAX_BACKUP_FILE_BYTES, type BackupErrorReason } from '../store/backupFormat';
+import { readBackup } from '../store/backupReader';
+import { getDailyInputs, upsertDailySummaries } from '../store/dailySummaries';
+import { getNotifiedLevels, getSeenLevels, setNotifiedLevels, setSeenLevels } from '../store/levels';
+import {
+  ACCOUNT_GARMIN_GUID,
+  ACTIVITIES_LAST_FULL_SCAN_AT,
+  ACTIVITIES_SYNC_VERSION,
+  ACTIVITIES_SYNCED_THROUGH,
+  DAILY_SYNCED_THROUGH,
+  LAST_SYNCED_AT,
+} from '../store/stateKeys';
+import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
+import { keyTokenSource } from '../../test/keyTokenSource';
+import { restoreBackup } from './restoreBackup';
+import { runSync } from './syncEngine';
+
+afterEach(closeOpenedTestDatabases);
+
+const ACCOUNT = 'guid-test';
+
+function activity(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    activityId: id,
+    activityName: `Run ${id}`,
+    startTimeLocal: `2024-01-${String((id % 28) + 1).padStart(2, '0')} 07:00:00`,
+    startTimeGMT: `2024-01-${String((id % 28) + 1).padStart(2, '0')} 06:00:00`,
+    activityType: { typeKey: 'running', parentTypeId: 17 },
+    distance: 10_000,
+    duration: 3000,
+    movingDuration: 2900,
+    ...extra,
+  };
+}
+
+function day(date: string, steps: number) {
+  return { calendarDate: date, movement: { steps: { value: steps } }, includesWellnessData: true };
+}
+
+/** Every row of every table, raw JSON included, in a fixed order. */
+async function snapshot(db: TestDatabase) {
+  return {
+    activities: await db.getAllAsync('SELECT * FROM activities ORDER BY id'),
+    days: await db.getAllAsync('SELECT * FROM daily_summaries ORDER BY calendar_date'),
+    state: await db.getAllAsync('SELECT * FROM sync_state ORDER BY key'),
+  };
+}
+
+async function seededStore(ids: number[], dates: string[]): Promise<TestDatabase> {
+  const db = await openMigratedTestDatabase();
+  await setSyncState(db, ACCOUNT_GARMIN_GUID, ACCOUNT);
+  await upsertActivities(
+    db,
+    ids.map((id) => activity(id)),
+  );
+  await upsertDailySummaries(
+    db,
+    dates.map((date) => day(date, 8000)),
+  );
+  return db;
+}
+
+async function restoreFile(db: TestDatabase, file: Uint8Array, connected: string | null = ACCOUNT) {
+  return restoreBackup({ db, backup: await readBackup(file), connectedAccountId: connected });
+}
+
+const BODY = JSON.stringify({
+  activities: [activity(1)],
+  dailySummaries: [day('2024-01-01', 5000)],
+  seenLevels: null,
+  notifiedLevels: null,
+  cursors: {},
+});
+
+describe('restoring a backup file that cannot be restored', () => {
+  let valid: Uint8Array;
+  beforeAll(async () => {
+    const source = await seededStore([11, 12, 13], ['2023-05-01', '2023-05-02']);
+    valid = await backupBytes(source);
+  });
+
+  const cases: [string, () => Uint8Array, BackupErrorReason, string | null][] = [
+    ['an empty file', () => new Uint8Array(0), 'empty-file', ACCOUNT],
+    ['a huge file', () => new Uint8Array(MAX_BACKUP_FILE_BYTES + 1).fill(0x1f), 'too-large', ACCOUNT],
+    ['a file that is not gzip', () => strToU8(BODY), 'not-gzip', ACCOUNT],
+    ['a truncated file', () => valid.subarray(0, Math.floor(valid.length / 2)), 'truncated', ACCOUNT],
+    ['a file cut inside the gzip trailer', () => valid.subarray(0, valid.length - 3), 'truncated', ACCOUNT],
+    ['gzip JSON of another kind', () => gzipSync(strToU8('{"hello":"world"}')), 'wrong-format', ACCOUNT],
+    [
+      'another format name',
+      () => craftBackup(BODY, { format: 'other-backup' } as never),
+      'wrong-format',
+      ACCOUNT,
+    ],
+    ['a newer version', () => craftBackup(BODY, { version: 2 } as never), 'newer-version', ACCOUNT],
+    [
+      'a body that does not match its hash',
+      () => craftBackup(BODY, { bodySha256: '0'.repeat(64) }),
+      'hash-mismatch',
+      ACCOUNT,
+    ],
+    [
+      'counts that disagree with the body',
+      () => craftBackup(BODY, { counts: { activities: 2, dailySummaries: 1 } }),
+      'count-mismatch',
+      ACCOUNT,
+    ],
+    [
+      'an activity without a type',
+      () => craftBackup(BODY.replace('"activityType":{"typeKey":"running","parentTypeId":17},', '')),
+      'invalid-element',
+      ACCOUNT,
+    ],
+    [
+      'a day without a date',
+      () => craftBackup(BODY.replace('"calendarDate":"2024-01-01",', '')),
+      'invalid-element',
+      ACCOUNT,
+    ],
+    [
+      'levels that are no levels',
+      () => craftBackup(BODY.replace('"seenLevels":null', '"seenLevels":{"running":"9"}')),
+      'invalid-element',
+      ACCOUNT,
+    ],
+    ['a backup without an account', () => craftBackup(BODY, { accountId: null }), 'no-account', ACCOUNT],
+    ['a backup of another account', () => valid, 'other-account', 'guid-someone-else'],
+  ];
+
+  it.each(cases)('refuses %s and leaves the database as it was', async (_name, file, reason, connected) => {
+    const db = await seededStore([1, 2], ['2024-02-01']);
+    await setSeenLevels(db, { running: 2 });
+    const before = await snapshot(db);
+    const refusal = await restoreFile(db, file(), connected).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(BackupError);
+    expect((refusal as BackupError).reason).toBe(reason);
+    expect(await snapshot(db)).toEqual(before);
+  });
+
+  it('names the newer version in its message', async () => {
+    const refusal = await readBackup(craftBackup(BODY, { version: 7 } as never)).catch(
+      (error: unknown) => error,
+    );
+    expect((refusal as Error).message).toContain('backup version 7');
+  });
+
+  it('leaves the database as it was when cancelled halfway through the writing', async () => {
+    const db = await seededStore([1], []);
+    const before = await snapshot(db);
+    const backup = await readBackup(valid);
+    const controller = new AbortController();
+    let statements = 0;
+    const countingDb: TestDatabase = {
+      ...db,
+      withExclusiveTransactionAsync: (task) =>
+        db.withExclusiveTransactionAsync((txn) =>
+          task({
+            ...txn,
+            prepareAsync: async (sql) => {
+              const statement = await txn.prepareAsync(sql);
+              return {
+                ...statement,
+                executeAsync: async (...params) => {
+                  statements += 1;
+                  if (statements === 2) controller.abort();
+                  return statement.executeAsync(...params);
+                },
+              };
+            },
+          }),
+        ),
+    };
+    await expect(
+      restoreBackup({ db: countingDb, backup, connectedAccountId: ACCOUNT, signal: controller.signal }),
+    ).rejects.toThrow('Aborted');
+    expect(await snapshot(db)).toEqual(before);
+  });
+});
+
+describe('merging a backup into the store', () => {
+  it('adds what the store lacks, keeps stored rows whole and takes the higher levels', async () => {
+    const older = await seededStore([1, 2], ['2024-01-01', '2024-01-02']);
+    await upsertActivities(older, [activity(2, { activityName: 'Old name of 2' })]);
+    await setSeenLevels(older, { running: 5, cycling: 1 });
+    await setNotifiedLevels(older, { running: 2 });
+    const file = await backupBytes(older);
+
+    const store = await seededStore([2, 3], ['2024-01-02', '2024-01-03']);
+    await setSeenLevels(store, { running: 3, walking: 4 });
+    await setNotifiedLevels(store, { running: 6 });
+    const storedTwo = await store.getFirstAsync('SELECT * FROM activities WHERE id = 2');
+
+    expect(await restoreFile(store, file)).toEqual({ activitiesAdded: 1, daysAdded: 1 });
+
+    expect(await store.getAllAsync('SELECT id FROM activities ORDER BY id')).toEqual([
+      { id: 1 },
+      { id: 2 },
+      { id: 3 },
+    ]);
+    expect(await store.getFirstAsync('SELECT * FROM activities WHERE id = 2')).toEqual(storedTwo);
+    expect(await store.getAllAsync('SELECT calendar_date FROM daily_summaries ORDER BY 1')).toEqual([
+      { calendar_date: '2024-01-01' },
+      { calendar_date: '2024-01-02' },
+      { calendar_date: '2024-01-03' },
+    ]);
+    const threeRuns = computeSkills(await getActivityInputs(store), await getDailyInputs(store)).skills;
+    const runningLevel = threeRuns.find((skill) => skill.id === 'running')!.level;
+    // Three runs reach a level neither side reached alone: no one was due to celebrate it.
+    expect(runningLevel).toBeGreaterThan(5);
+    expect(await getSeenLevels(store)).toMatchObject({ running: runningLevel, cycling: 1, walking: 4 });
+    expect(await getNotifiedLevels(store)).toEqual({ running: 6 });
+  });
+
+  it('changes nothing but the levels when the backup is older than the store', async () => {
+    const older = await seededStore([1], ['2024-01-01']);
+    await setSyncState(older, ACTIVITIES_SYNCED_THROUGH, '2024-01-02');
+    await setSyncState(older, DAILY_SYNCED_THROUGH, '2024-01-05');
+    await setSeenLevels(older, { running: 9 });
+    const file = await backupBytes(older);
+
+    const store = await seededStore([1, 2], ['2024-01-01', '2024-01-02']);
+    await setSyncState(store, ACTIVITIES_SYNCED_THROUGH, '2024-01-03');
+    await setSyncState(store, DAILY_SYNCED_THROUGH, '2024-02-01');
+    await setSeenLevels(store, { running: 3 });
+    const before = await snapshot(store);
+
+    expect(await restoreFile(store, file)).toEqual({ activitiesAdded: 0, daysAdded: 0 });
+    const after = await snapshot(store);
+    expect({ ...after, state: undefined }).toEqual({ ...before, state: undefined });
+    expect(await getSyncState(store, ACTIVITIES_SYNCED_THROUGH)).toBe('2024-01-03');
+    expect(await getSyncState(store, DAILY_SYNCED_THROUGH)).toBe('2024-02-01');
+    expect(await getSeenLevels(store)).toEqual({ running: 9 });
+  });
+
+  it('celebrates and notifies none of the restored history', async () => {
+    const history = await seededStore(
+      Array.from({ length: 40 }, (_, index) => 100 + index),
+      [],
+    );
+    const file = await backupBytes(history);
+    const store = await seededStore([100], []);
+    const skillsBefore = computeSkills(await getActivityInputs(store), await getDailyInputs(store)).skills;
+    await setSeenLevels(store, Object.fromEntries(skillsBefore.map((skill) => [skill.id, skill.level])));
+
+    await restoreFile(store, file);
+
+    const skills = computeSkills(await getActivityInputs(store), await getDailyInputs(store)).skills;
+    expect(skills.find((skill) => skill.id === 'running')!.level).toBeGreaterThan(
+      skillsBefore.find((skill) => skill.id === 'running')!.level,
+    );
+    const seen = (await getSeenLevels(store))!;
+    expect(findLevelUps(seen, skills)).toEqual([]);
+    expect(findUnnotifiedLevelUps(seen, await getNotifiedLevels(store), skills)).toEqual([]);
+  });
+});
+
+describe('a round trip on the simulator', () => {
+  it('brings back rows, sync state and skills exactly, and the next sync goes on incrementally', async () => {
+    const sim = await startGarminSim({ seed: 16, years: 4 });
+    try {
+      const clientFor = () =>
+        createGarminClient(keyTokenSource(sim.admin.keys.demo, sim.baseUrl), { baseUrl: sim.baseUrl });
+      const db = await openMigratedTestDatabase();
+      const pause = () => Promise.resolve();
+      await runSync({ db, client: clientFor(), pause });
+      await setSeenLevels(db, { running: 4, steps: 7 });
+      await setNotifiedLevels(db, { running: 5 });
+      const before = await snapshot(db);
+      const skillsBefore = computeSkills(await getActivityInputs(db), await getDailyInputs(db));
+      expect(before.activities.length).toBeGreaterThan(500);
+
+      const file = await backupBytes(db, 97);
+      await clearAllData(db);
+      const client = clientFor();
+      await restoreFile(db, file, await client.accountId());
+
+      const after = await snapshot(db);
+      expect(after.activities).toEqual(before.activities);
+      expect(after.days).toEqual(before.days);
+      const kept = [
+        ACCOUNT_GARMIN_GUID,
+        ACTIVITIES_LAST_FULL_SCAN_AT,
+        ACTIVITIES_SYNC_VERSION,
+        ACTIVITIES_SYNCED_THROUGH,
+        DAILY_SYNCED_THROUGH,
+        LAST_SYNCED_AT,
+        'levels.notified',
+        'levels.seen',
+      ];
+      expect(after.state).toEqual(before.state.filter((row) => kept.includes((row as { key: string }).key)));
+      expect(computeSkills(await getActivityInputs(db), await getDailyInputs(db))).toEqual(skillsBefore);
+
+      sim.admin.clearRequests();
+      await runSync({ db, client, pause });
+      const searches = sim.admin.requests().filter((request) => request.endpoint === 'activities');
+      expect(searches.length).toBeGreaterThan(0);
+      expect(searches.every((request) => request.params.some(([name]) => name === 'startDate'))).toBe(true);
+    } finally {
+      await sim.close();
+    }
+  });
+});
