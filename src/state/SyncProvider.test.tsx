@@ -141,6 +141,7 @@ describe('SyncProvider', () => {
       resetVersion: 1,
       sync: async () => undefined,
       disconnect: async () => undefined,
+      runExclusive: async () => 'blocked' as const,
     };
     const { result } = await renderHook(() => useSync(), {
       wrapper: ({ children }: { children: ReactNode }) => (

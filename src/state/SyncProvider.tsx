@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { createGarminClient, GarminApiError } from '../garmin/garminClient';
+import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
 import { logError } from '../log';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
@@ -46,7 +46,14 @@ export type SyncState = {
   sync: () => Promise<void>;
   /** Clears all data, then forgets the key. */
   disconnect: () => Promise<void>;
+  /**
+   * Runs a task that rewrites stored data (a restore) through the runner, so that no sync runs
+   * meanwhile; afterwards every reader starts over. "blocked" while a disconnect is under way.
+   */
+  runExclusive: (task: ExclusiveTask) => Promise<'ran' | 'blocked'>;
 };
+
+export type ExclusiveTask = (signal: AbortSignal, client: GarminClient) => Promise<void>;
 
 /**
  * The throttled signal that stored data changed. lodash's flush runs the pending call but forgets its
@@ -252,6 +259,23 @@ export function SyncProvider({
     [notifier, publishLastSyncedAt],
   );
 
+  const runExclusive = useCallback(async (task: ExclusiveTask): Promise<'ran' | 'blocked'> => {
+    for (;;) {
+      const outcome = await latest.current.runner.sync((signal) => task(signal, latest.current.client));
+      // A sync was running: it has ended now, so ask again.
+      if (outcome === 'joined') continue;
+      if (outcome === 'ran') {
+        setDataVersion((version) => version + 1);
+        // Holders of state about earlier data (the celebration's seen levels) read it afresh.
+        setResetVersion((version) => version + 1);
+        await latest.current
+          .reloadLastSyncedAt(published.current.time)
+          .catch((error: unknown) => logError('Loading the background sync failed', error));
+      }
+      return outcome;
+    }
+  }, []);
+
   const syncRef = useRef(sync);
   useLayoutEffect(() => {
     syncRef.current = sync;
@@ -278,8 +302,8 @@ export function SyncProvider({
   }, [appState, connectionStatus]);
 
   const value = useMemo<SyncState>(
-    () => ({ status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect }),
-    [status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect],
+    () => ({ status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect, runExclusive }),
+    [status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect, runExclusive],
   );
 
   return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;

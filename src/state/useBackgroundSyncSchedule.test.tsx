@@ -138,6 +138,7 @@ function syncState(resetVersion: number): SyncState {
     resetVersion,
     sync: async () => undefined,
     disconnect: async () => undefined,
+    runExclusive: async () => 'blocked' as const,
   };
 }
 

@@ -45,6 +45,7 @@ beforeEach(async () => {
     resetVersion: 0,
     sync: jest.fn(async () => undefined),
     disconnect: jest.fn(async () => undefined),
+    runExclusive: jest.fn(async () => 'blocked' as const),
   };
 });
 

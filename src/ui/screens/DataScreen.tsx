@@ -5,6 +5,7 @@ import { ActivityTypesPanel } from '../data/ActivityTypesPanel';
 import { DisconnectSection } from '../data/DisconnectSection';
 import { OverviewPanel } from '../data/OverviewPanel';
 import { SupportPanel } from '../data/SupportPanel';
+import { YourDataPanel } from '../data/YourDataPanel';
 import { IconButton } from '../kit/IconButton';
 import { SectionTitle } from '../kit/SectionTitle';
 import { UI_ICONS } from '../kit/sprites';
@@ -33,6 +34,7 @@ export function DataScreen() {
       <SectionTitle>Garmin data</SectionTitle>
       {overview ? <OverviewPanel overview={overview} /> : null}
       {activityTypes.length > 0 ? <ActivityTypesPanel activityTypes={activityTypes} /> : null}
+      <YourDataPanel />
       <SectionTitle>Settings</SectionTitle>
       <BackgroundSettings />
       <DisconnectSection />

@@ -1,0 +1,63 @@
+/**
+ * Backup and CSV files in the browser: an export is collected into a Blob and downloaded; a restore
+ * reads the file chosen in the browser's file picker.
+ */
+import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
+import type { OutgoingFile } from './portabilityFiles';
+
+export type { OutgoingFile } from './portabilityFiles';
+
+export function createOutgoingFile(name: string, mimeType: string): OutgoingFile {
+  let parts: Uint8Array<ArrayBuffer>[] = [];
+  return {
+    sink: (chunk) => {
+      // Copied, so the Blob owns plain buffers whatever the writer reuses.
+      parts.push(new Uint8Array(chunk));
+    },
+    async deliver() {
+      const url = URL.createObjectURL(new Blob(parts, { type: mimeType }));
+      parts = [];
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      // The download has taken its copy once the click's task has run.
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    },
+    discard() {
+      parts = [];
+    },
+  };
+}
+
+export function pickBackupFile(): Promise<Uint8Array | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.gz,application/gzip,application/x-gzip';
+    input.style.display = 'none';
+    const finish = () => input.remove();
+    input.addEventListener('cancel', () => {
+      finish();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish();
+      if (!file) {
+        resolve(null);
+        return;
+      }
+      if (file.size > MAX_BACKUP_FILE_BYTES) {
+        reject(new BackupError('too-large'));
+        return;
+      }
+      file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}

@@ -1,0 +1,189 @@
+/**
+ * The state of the "Your data" panel: one action at a time (export a backup, restore one, export the
+ * activities as CSV), its progress, its outcome message, and a way to cancel it.
+ */
+import Constants from 'expo-constants';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { GarminApiError } from '../garmin/garminClient';
+import { TokenError } from '../garmin/tokenExchange';
+import { logError } from '../log';
+import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
+import { writeActivitiesCsv } from '../store/activityCsvWriter';
+import { BackupError } from '../store/backupFormat';
+import { readBackup } from '../store/backupReader';
+import { writeBackup, type ExportProgress } from '../store/backupWriter';
+import { today } from '../sync/dates';
+import { restoreBackup, type RestoreResult } from '../sync/restoreBackup';
+import { useDatabase } from './DatabaseProvider';
+import { createOutgoingFile, pickBackupFile } from './portabilityFiles';
+import { useSync } from './SyncProvider';
+
+export type PortabilityAction = 'backup' | 'restore' | 'csv';
+
+export type PortabilityState =
+  | { kind: 'idle' }
+  | { kind: 'working'; action: PortabilityAction; message: string }
+  | { kind: 'done'; action: PortabilityAction; message: string }
+  | { kind: 'failed'; action: PortabilityAction; message: string };
+
+export type DataPortability = {
+  state: PortabilityState;
+  exportBackup: () => Promise<void>;
+  restoreFromBackup: () => Promise<void>;
+  exportCsv: () => Promise<void>;
+  cancel: () => void;
+};
+
+const wholeNumbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+function percent(done: number, total: number): string {
+  return total > 0 ? ` ${Math.floor((100 * done) / total)}%` : '';
+}
+
+function plural(count: number, one: string, many: string): string {
+  return `${wholeNumbers.format(count)} ${count === 1 ? one : many}`;
+}
+
+const FAILURE_TEXT: Record<PortabilityAction, string> = {
+  backup: "Couldn't write the backup. Try again.",
+  restore: "Couldn't restore the backup. Nothing was changed.",
+  csv: "Couldn't write the CSV file. Try again.",
+};
+
+const CANCELLED_TEXT: Record<PortabilityAction, string> = {
+  backup: 'Backup cancelled.',
+  restore: 'Restore cancelled. Nothing was changed.',
+  csv: 'CSV export cancelled.',
+};
+
+function restoredText({ activitiesAdded, daysAdded }: RestoreResult): string {
+  if (activitiesAdded === 0 && daysAdded === 0) {
+    return 'Backup restored. This phone already had everything in it.';
+  }
+  return `Backup restored: ${plural(activitiesAdded, 'activity', 'activities')} and ${plural(daysAdded, 'day', 'days')} of daily stats added.`;
+}
+
+function appVersion(): string {
+  return Constants.expoConfig?.version ?? 'unknown';
+}
+
+export function useDataPortability(): DataPortability {
+  const db = useDatabase();
+  const { runExclusive } = useSync();
+  const [state, setState] = useState<PortabilityState>({ kind: 'idle' });
+  const running = useRef<AbortController | null>(null);
+
+  // Leaving the screen stops the work; a restore still under way rolls back.
+  useEffect(() => () => running.current?.abort(), []);
+
+  const perform = useCallback(
+    async (action: PortabilityAction, work: (signal: AbortSignal) => Promise<string | null>) => {
+      if (running.current) return;
+      const controller = new AbortController();
+      running.current = controller;
+      const shown = (next: PortabilityState) => {
+        if (running.current === controller) setState(next);
+      };
+      try {
+        const message = await work(controller.signal);
+        shown(message === null ? { kind: 'idle' } : { kind: 'done', action, message });
+      } catch (error) {
+        if (controller.signal.aborted) {
+          shown({ kind: 'done', action, message: CANCELLED_TEXT[action] });
+        } else if (
+          error instanceof BackupError ||
+          error instanceof TokenError ||
+          error instanceof GarminApiError
+        ) {
+          shown({ kind: 'failed', action, message: error.message });
+        } else {
+          logError(action === 'restore' ? 'Restore failed' : 'Export failed', error);
+          shown({ kind: 'failed', action, message: FAILURE_TEXT[action] });
+        }
+      } finally {
+        if (running.current === controller) running.current = null;
+      }
+    },
+    [],
+  );
+
+  const progress = (action: PortabilityAction, text: string) => (value: ExportProgress) =>
+    setState({ kind: 'working', action, message: `${text}${percent(value.done, value.total)}` });
+
+  const exportBackup = () =>
+    perform('backup', async (signal) => {
+      setState({ kind: 'working', action: 'backup', message: 'Writing the backup…' });
+      const file = createOutgoingFile(`questrove-backup-${today()}.json.gz`, 'application/gzip');
+      try {
+        const { header } = await writeBackup(db, file.sink, {
+          appVersion: appVersion(),
+          signal,
+          onProgress: progress('backup', 'Writing the backup…'),
+        });
+        await file.deliver();
+        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.`;
+      } catch (error) {
+        file.discard();
+        throw error;
+      }
+    });
+
+  const exportCsv = () =>
+    perform('csv', async (signal) => {
+      setState({ kind: 'working', action: 'csv', message: 'Writing the CSV file…' });
+      const file = createOutgoingFile(`questrove-activities-${today()}.csv`, 'text/csv');
+      try {
+        const count = await writeActivitiesCsv(db, file.sink, {
+          columns: ACTIVITY_CSV_COLUMNS,
+          cellsOf: activityCsvCells,
+          signal,
+          onProgress: progress('csv', 'Writing the CSV file…'),
+        });
+        await file.deliver();
+        return `CSV ready: ${plural(count, 'activity', 'activities')}.`;
+      } catch (error) {
+        file.discard();
+        throw error;
+      }
+    });
+
+  const restoreFromBackup = () =>
+    perform('restore', async (signal) => {
+      const file = await pickBackupFile();
+      if (file === null) return null;
+      const backup = await readBackup(file, {
+        signal,
+        onProgress: (fraction) =>
+          setState({
+            kind: 'working',
+            action: 'restore',
+            message: `Checking the backup… ${Math.floor(fraction * 100)}%`,
+          }),
+      });
+      setState({ kind: 'working', action: 'restore', message: 'Restoring…' });
+      let result: RestoreResult | null = null;
+      const outcome = await runExclusive(async (runnerSignal, client) => {
+        // Stops on the user's cancel as on the runner's (a disconnect).
+        const both = new AbortController();
+        const stop = () => both.abort();
+        signal.addEventListener('abort', stop);
+        runnerSignal.addEventListener('abort', stop);
+        if (signal.aborted || runnerSignal.aborted) both.abort();
+        try {
+          const connectedAccountId = await client.accountId(both.signal);
+          result = await restoreBackup({ db, backup, connectedAccountId, signal: both.signal });
+        } finally {
+          signal.removeEventListener('abort', stop);
+          runnerSignal.removeEventListener('abort', stop);
+        }
+      });
+      if (outcome === 'blocked' || result === null)
+        return "Couldn't restore while the data is being cleared.";
+      return restoredText(result);
+    });
+
+  const cancel = useCallback(() => running.current?.abort(), []);
+
+  return { state, exportBackup, restoreFromBackup, exportCsv, cancel };
+}
