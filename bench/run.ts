@@ -1,3 +1,4 @@
+import { benchBackup } from './backupBench';
 import { benchPacedImport } from './pacedImportBench';
 import { benchProgression } from './progression';
 import { benchSkillHistory } from './skillHistoryBench';
@@ -11,6 +12,7 @@ const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['store', benchStore],
   ['sync', benchSync],
   ['paced import', benchPacedImport],
+  ['backup', benchBackup],
 ];
 
 async function main(): Promise<void> {

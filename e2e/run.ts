@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startGarminSim } from '../tools/garmin-sim/server';
 import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
+import { backupSteps } from './backupSteps';
 import { launchChromium } from './browser';
 import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
@@ -154,6 +155,7 @@ async function main(): Promise<void> {
         await waitForSynced();
       },
     },
+    ...backupSteps({ page, admin, artifacts: ARTIFACTS, shot, visible, button, waitForSynced }),
     {
       name: 'disconnect and clear data',
       run: async () => {
