@@ -46,6 +46,17 @@ export function backupSteps({
   const csvPath = join(artifacts, 'questrove-activities.csv');
   let before: string[] = [];
 
+  const panelShot = (name: string) =>
+    page.getByTestId('your-data-panel').screenshot({ path: join(artifacts, `${name}.png`) });
+
+  const restoreFrom = async (path: string) => {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser', { timeout: LONG }),
+      button('Restore from backup').click(),
+    ]);
+    await chooser.setFiles(path);
+  };
+
   const download = async (label: string, path: string) => {
     const [file] = await Promise.all([
       page.waitForEvent('download', { timeout: LONG }),
@@ -63,10 +74,10 @@ export function backupSteps({
         before = await sheet(page);
         await button('Garmin data and settings').click();
         await visible('Your data');
-        await shot('10-your-data');
+        await panelShot('10-your-data');
         const backupName = await download('Export backup', backupPath);
         await visible(/^Backup ready: /);
-        await shot('11-backup-ready');
+        await panelShot('11-backup-ready');
         const file = JSON.parse(strFromU8(gunzipSync(readFileSync(backupPath)))) as {
           header: { format: string; counts: { activities: number } };
         };
@@ -84,6 +95,7 @@ export function backupSteps({
         }
         await download('Export activities (CSV)', csvPath);
         await visible(/^CSV ready: /);
+        await panelShot('11-csv-ready');
         const lines = readFileSync(csvPath, 'utf8')
           .split('\r\n')
           .filter((line) => line !== '');
@@ -110,16 +122,32 @@ export function backupSteps({
         }
         await button('Garmin data and settings').click();
         await visible('Your data');
-        const [chooser] = await Promise.all([
-          page.waitForEvent('filechooser', { timeout: LONG }),
-          button('Restore from backup').click(),
-        ]);
-        await chooser.setFiles(backupPath);
+        await restoreFrom(csvPath);
+        await visible('This file is not a Questrove backup. Choose a file ending in .json.gz.');
+        await panelShot('12-restore-refused');
+        await restoreFrom(backupPath);
         await visible(/^Backup restored: 1 activity and 0 days of daily stats added\./);
-        await shot('12-restored');
+        await panelShot('12-restored');
         await button('Skills').click();
-        const after = await sheet(page);
-        if (JSON.stringify(after) !== JSON.stringify(before)) {
+        await page.getByText('Your data').first().waitFor({ state: 'hidden', timeout: LONG });
+        // The skills recompute from the restored rows a moment after the restore has committed.
+        const same = await page
+          .waitForFunction(
+            (expected) =>
+              JSON.stringify(
+                Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+                  .map((tile) => tile.getAttribute('aria-label') ?? '')
+                  .filter((label) => /, level \d+/.test(label)),
+              ) === expected,
+            JSON.stringify(before),
+            { timeout: LONG },
+          )
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!same) {
+          const after = await sheet(page);
           throw new Error(
             `the sheet after the restore differs:\n${after.join('\n')}\nbefore:\n${before.join('\n')}`,
           );

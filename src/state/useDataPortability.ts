@@ -10,13 +10,13 @@ import { TokenError } from '../garmin/tokenExchange';
 import { logError } from '../log';
 import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
 import { writeActivitiesCsv } from '../store/activityCsvWriter';
-import { BackupError } from '../store/backupFormat';
+import { BackupError, throwIfCancelled } from '../store/backupFormat';
 import { readBackup } from '../store/backupReader';
 import { writeBackup, type ExportProgress } from '../store/backupWriter';
 import { today } from '../sync/dates';
 import { restoreBackup, type RestoreResult } from '../sync/restoreBackup';
 import { useDatabase } from './DatabaseProvider';
-import { createOutgoingFile, pickBackupFile } from './portabilityFiles';
+import { createOutgoingFile, pickBackupFile, type OutgoingFile } from './portabilityFiles';
 import { useSync } from './SyncProvider';
 
 export type PortabilityAction = 'backup' | 'restore' | 'csv';
@@ -111,46 +111,65 @@ export function useDataPortability(): DataPortability {
   const progress = (action: PortabilityAction, text: string) => (value: ExportProgress) =>
     setState({ kind: 'working', action, message: `${text}${percent(value.done, value.total)}` });
 
-  const exportBackup = () =>
-    perform('backup', async (signal) => {
-      setState({ kind: 'working', action: 'backup', message: 'Writing the backup…' });
-      const file = createOutgoingFile(`questrove-backup-${today()}.json.gz`, 'application/gzip');
+  /** Writes a file through `write`, then hands it on; an unfinished file is dropped. */
+  const exportFile = (
+    action: 'backup' | 'csv',
+    name: string,
+    mimeType: string,
+    text: string,
+    write: (
+      file: OutgoingFile,
+      signal: AbortSignal,
+      onProgress: (value: ExportProgress) => void,
+    ) => Promise<string>,
+  ) =>
+    perform(action, async (signal) => {
+      setState({ kind: 'working', action, message: text });
+      const file = createOutgoingFile(name, mimeType);
       try {
-        const { header } = await writeBackup(db, file.sink, {
-          appVersion: appVersion(),
-          signal,
-          onProgress: progress('backup', 'Writing the backup…'),
-        });
+        const message = await write(file, signal, progress(action, text));
         await file.deliver();
-        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.`;
+        return message;
       } catch (error) {
         file.discard();
         throw error;
       }
     });
 
+  const exportBackup = () =>
+    exportFile(
+      'backup',
+      `questrove-backup-${today()}.json.gz`,
+      'application/gzip',
+      'Writing the backup…',
+      async (file, signal, onProgress) => {
+        const { header } = await writeBackup(db, file.sink, { appVersion: appVersion(), signal, onProgress });
+        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.`;
+      },
+    );
+
   const exportCsv = () =>
-    perform('csv', async (signal) => {
-      setState({ kind: 'working', action: 'csv', message: 'Writing the CSV file…' });
-      const file = createOutgoingFile(`questrove-activities-${today()}.csv`, 'text/csv');
-      try {
+    exportFile(
+      'csv',
+      `questrove-activities-${today()}.csv`,
+      'text/csv',
+      'Writing the CSV file…',
+      async (file, signal, onProgress) => {
         const count = await writeActivitiesCsv(db, file.sink, {
           columns: ACTIVITY_CSV_COLUMNS,
           cellsOf: activityCsvCells,
           signal,
-          onProgress: progress('csv', 'Writing the CSV file…'),
+          onProgress,
         });
-        await file.deliver();
         return `CSV ready: ${plural(count, 'activity', 'activities')}.`;
-      } catch (error) {
-        file.discard();
-        throw error;
-      }
-    });
+      },
+    );
 
   const restoreFromBackup = () =>
     perform('restore', async (signal) => {
+      setState({ kind: 'working', action: 'restore', message: 'Choose a backup file…' });
       const file = await pickBackupFile();
+      throwIfCancelled(signal);
       if (file === null) return null;
       const backup = await readBackup(file, {
         signal,

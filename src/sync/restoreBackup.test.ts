@@ -8,17 +8,21 @@ import { createGarminClient } from '../garmin/garminClient';
 import { computeSkills } from '../progression/computeSkills';
 import { findLevelUps, findUnnotifiedLevelUps } from '../progression/levelUps';
 import { getActivityInputs, upsertActivities } from '../store/activities';
-import { BackupError, MAX_BACKUP_FILE_BYTES, type BackupErrorReason } from '../store/backupFormat';
+import {
+  BACKUP_CURSOR_KEYS,
+  BackupError,
+  MAX_BACKUP_FILE_BYTES,
+  type BackupErrorReason,
+} from '../store/backupFormat';
 import { readBackup } from '../store/backupReader';
 import { getDailyInputs, upsertDailySummaries } from '../store/dailySummaries';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels, setSeenLevels } from '../store/levels';
 import {
   ACCOUNT_GARMIN_GUID,
-  ACTIVITIES_LAST_FULL_SCAN_AT,
-  ACTIVITIES_SYNC_VERSION,
   ACTIVITIES_SYNCED_THROUGH,
   DAILY_SYNCED_THROUGH,
-  LAST_SYNCED_AT,
+  LEVELS_NOTIFIED,
+  LEVELS_SEEN,
 } from '../store/stateKeys';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { keyTokenSource } from '../../test/keyTokenSource';
@@ -287,16 +291,7 @@ describe('a round trip on the simulator', () => {
       const after = await snapshot(db);
       expect(after.activities).toEqual(before.activities);
       expect(after.days).toEqual(before.days);
-      const kept = [
-        ACCOUNT_GARMIN_GUID,
-        ACTIVITIES_LAST_FULL_SCAN_AT,
-        ACTIVITIES_SYNC_VERSION,
-        ACTIVITIES_SYNCED_THROUGH,
-        DAILY_SYNCED_THROUGH,
-        LAST_SYNCED_AT,
-        'levels.notified',
-        'levels.seen',
-      ];
+      const kept: string[] = [...BACKUP_CURSOR_KEYS, ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN];
       expect(after.state).toEqual(before.state.filter((row) => kept.includes((row as { key: string }).key)));
       expect(computeSkills(await getActivityInputs(db), await getDailyInputs(db))).toEqual(skillsBefore);
 
