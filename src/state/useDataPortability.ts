@@ -64,6 +64,15 @@ function restoredText({ activitiesAdded, daysAdded }: RestoreResult): string {
   return `Backup restored: ${plural(activitiesAdded, 'activity', 'activities')} and ${plural(daysAdded, 'day', 'days')} of daily stats added.`;
 }
 
+/** A restore asked for while the data is being cleared; the runner refused it before it began. */
+class RestoreBlockedError extends Error {
+  override readonly name = 'RestoreBlockedError';
+
+  constructor() {
+    super("Couldn't restore while the data is being cleared.");
+  }
+}
+
 function appVersion(): string {
   return Constants.expoConfig?.version ?? 'unknown';
 }
@@ -93,6 +102,7 @@ export function useDataPortability(): DataPortability {
           shown({ kind: 'done', action, message: CANCELLED_TEXT[action] });
         } else if (
           error instanceof BackupError ||
+          error instanceof RestoreBlockedError ||
           error instanceof TokenError ||
           error instanceof GarminApiError
         ) {
