@@ -30,6 +30,8 @@ export type ReadBackupOptions = {
   signal?: AbortSignal;
   /** Share of the reading done, from 0 to 1. */
   onProgress?: (fraction: number) => void;
+  /** Decompressed bytes beyond which the file is refused; tests pass a small bound. */
+  maxTextBytes?: number;
 };
 
 const SLICE_BYTES = 1024 * 1024;
@@ -55,7 +57,11 @@ function lastIndexOf(bytes: Uint8Array, needle: Uint8Array): number {
   return -1;
 }
 
-type Slices = { signal: AbortSignal | undefined; report: (fraction: number) => void };
+type Slices = {
+  signal: AbortSignal | undefined;
+  report: (fraction: number) => void;
+  maxTextBytes: number;
+};
 
 async function decompress(file: Uint8Array, slices: Slices): Promise<Uint8Array> {
   if (file.length === 0) throw new BackupError('empty-file');
@@ -65,7 +71,7 @@ async function decompress(file: Uint8Array, slices: Slices): Promise<Uint8Array>
   let total = 0;
   const gunzip = new Gunzip((chunk) => {
     total += chunk.length;
-    if (total > MAX_BACKUP_TEXT_BYTES) throw new BackupError('too-large');
+    if (total > slices.maxTextBytes) throw new BackupError('too-large');
     chunks.push(chunk);
   });
   try {
@@ -178,7 +184,11 @@ function checkCursors(value: unknown): BackupCursors {
 
 /** The checked content of a backup file, or a `BackupError` that says why it cannot be restored. */
 export async function readBackup(file: Uint8Array, options: ReadBackupOptions = {}): Promise<Backup> {
-  const slices: Slices = { signal: options.signal, report: (fraction) => options.onProgress?.(fraction) };
+  const slices: Slices = {
+    signal: options.signal,
+    report: (fraction) => options.onProgress?.(fraction),
+    maxTextBytes: options.maxTextBytes ?? MAX_BACKUP_TEXT_BYTES,
+  };
   const text = await decompress(file, slices);
 
   const joint = lastIndexOf(text, asciiBytes(HEADER_JOINT));

@@ -151,6 +151,13 @@ describe('restoring a backup file that cannot be restored', () => {
     expect(await snapshot(db)).toEqual(before);
   });
 
+  it('refuses a small file that inflates beyond the bound, before reading it whole', async () => {
+    const bomb = gzipSync(new Uint8Array(4 * 1024 * 1024));
+    expect(bomb.length).toBeLessThan(64 * 1024);
+    const refusal = await readBackup(bomb, { maxTextBytes: 1024 * 1024 }).catch((error: unknown) => error);
+    expect((refusal as BackupError).reason).toBe('too-large');
+  });
+
   it('names the newer version in its message', async () => {
     const refusal = await readBackup(craftBackup(BODY, { version: 7 } as never)).catch(
       (error: unknown) => error,
