@@ -322,6 +322,35 @@ describe('SyncProvider', () => {
     expect(result.current.status).toEqual({ kind: 'idle' });
   });
 
+  it('runs an exclusive task only after a running pass ended, then has every reader start over', async () => {
+    const s = await setup({ key: 'none' });
+    const result = await s.render();
+    await waitFor(() => expect(result.current.auth.status).toBe('disconnected'));
+    let finish: (() => void) | undefined;
+    const events: string[] = [];
+    const background = s.runner.sync(async () => {
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      events.push('background pass ended');
+    });
+    await waitFor(() => expect(finish).toBeDefined());
+    const { dataVersion, resetVersion } = result.current;
+    let outcome: string | undefined;
+    await act(async () => {
+      const exclusive = result.current.runExclusive(async (signal) => {
+        events.push(`exclusive task ran${signal.aborted ? ' cancelled' : ''}`);
+      });
+      finish?.();
+      outcome = await exclusive;
+    });
+    await background;
+    expect(outcome).toBe('ran');
+    expect(events).toEqual(['background pass ended', 'exclusive task ran']);
+    expect(result.current.dataVersion).toBeGreaterThan(dataVersion);
+    expect(result.current.resetVersion).toBe(resetVersion + 1);
+  });
+
   it('does nothing while a disconnect is under way', async () => {
     const s = await setup({ key: 'none' });
     const result = await s.render();
