@@ -8,6 +8,10 @@
 import type { LevelsMap } from './levels';
 import {
   ACTIVITIES_LAST_FULL_SCAN_AT,
+  ACTIVITIES_MISSING_AT_LAST_SCAN,
+  DAILY_BACKFILL_NEXT,
+  DAILY_BACKFILL_STATUS,
+  DAILY_HISTORY_START,
   ACTIVITIES_SYNC_VERSION,
   ACTIVITIES_SYNCED_THROUGH,
   DAILY_SYNCED_THROUGH,
@@ -26,16 +30,25 @@ export const MAX_BACKUP_FILE_BYTES = 128 * 1024 * 1024;
 /** Decompressed text beyond this is refused, so a crafted file cannot exhaust the phone's memory. */
 export const MAX_BACKUP_TEXT_BYTES = 512 * 1024 * 1024;
 
-/** The sync cursors a backup carries; restored only where the store has none of its own. */
-export const BACKUP_CURSOR_KEYS = [
-  ACTIVITIES_SYNCED_THROUGH,
-  ACTIVITIES_LAST_FULL_SCAN_AT,
-  ACTIVITIES_SYNC_VERSION,
-  DAILY_SYNCED_THROUGH,
-  LAST_SYNCED_AT,
+/**
+ * The sync cursors a backup carries, in groups that only make sense together: a restore takes a group
+ * from the backup only where the store has none of its keys, so the store never mixes its own
+ * activity or daily bookkeeping with another's.
+ */
+export const BACKUP_CURSOR_GROUPS = [
+  [
+    ACTIVITIES_SYNCED_THROUGH,
+    ACTIVITIES_LAST_FULL_SCAN_AT,
+    ACTIVITIES_SYNC_VERSION,
+    ACTIVITIES_MISSING_AT_LAST_SCAN,
+  ],
+  [DAILY_SYNCED_THROUGH, DAILY_BACKFILL_NEXT, DAILY_BACKFILL_STATUS, DAILY_HISTORY_START],
+  [LAST_SYNCED_AT],
 ] as const;
 
-export type BackupCursorKey = (typeof BACKUP_CURSOR_KEYS)[number];
+export const BACKUP_CURSOR_KEYS = BACKUP_CURSOR_GROUPS.flat();
+
+export type BackupCursorKey = (typeof BACKUP_CURSOR_GROUPS)[number][number];
 
 export type BackupCursors = Partial<Record<BackupCursorKey, string>>;
 

@@ -6,7 +6,6 @@
  */
 import { Gunzip, strFromU8 } from 'fflate';
 
-import { activityRow } from './activities';
 import {
   BACKUP_CURSOR_KEYS,
   BACKUP_FORMAT,
@@ -21,7 +20,7 @@ import {
   type BackupCursors,
   type BackupHeader,
 } from './backupFormat';
-import { dailySummaryRow } from './dailySummaries';
+import { checkActivityElements, checkDailySummaryElements, type CheckedElements } from './elementValidation';
 import { isJsonObject } from './invalidElementError';
 import { parseLevelsMap, type LevelsMap } from './levels';
 import { Sha256 } from './sha256';
@@ -35,7 +34,6 @@ export type ReadBackupOptions = {
 };
 
 const SLICE_BYTES = 1024 * 1024;
-const SLICE_ELEMENTS = 1000;
 
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -145,22 +143,12 @@ async function hashOf(bytes: Uint8Array, slices: Slices): Promise<string> {
   return hash.hex();
 }
 
-async function checkElements(
+/** Every element through the check the sync stores with; a backup with one it would skip is refused whole. */
+function checkElements(
   elements: readonly unknown[],
-  toRow: (element: unknown, index: number) => unknown,
-  slices: Slices,
-): Promise<void> {
-  for (let index = 0; index < elements.length; index += 1) {
-    try {
-      toRow(elements[index], index);
-    } catch {
-      throw new BackupError('invalid-element');
-    }
-    if (index % SLICE_ELEMENTS === SLICE_ELEMENTS - 1) {
-      throwIfCancelled(slices.signal);
-      await yieldToLoop();
-    }
-  }
+  check: (elements: readonly unknown[]) => CheckedElements,
+): void {
+  if (check(elements).skipped.length > 0) throw new BackupError('invalid-element');
 }
 
 function checkLevels(value: unknown): LevelsMap | null {
@@ -215,8 +203,8 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
     throw new BackupError('count-mismatch');
   }
   slices.report(0.7);
-  await checkElements(activities, activityRow, slices);
-  await checkElements(dailySummaries, dailySummaryRow, slices);
+  checkElements(activities, checkActivityElements);
+  checkElements(dailySummaries, checkDailySummaryElements);
   const seenLevels = checkLevels(body.seenLevels);
   const notifiedLevels = checkLevels(body.notifiedLevels);
   const cursors = checkCursors(body.cursors);

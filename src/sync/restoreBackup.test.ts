@@ -20,6 +20,7 @@ import { getNotifiedLevels, getSeenLevels, setNotifiedLevels, setSeenLevels } fr
 import {
   ACCOUNT_GARMIN_GUID,
   ACTIVITIES_SYNCED_THROUGH,
+  DAILY_BACKFILL_STATUS,
   DAILY_SYNCED_THROUGH,
   LEVELS_NOTIFIED,
   LEVELS_SEEN,
@@ -251,6 +252,22 @@ describe('merging a backup into the store', () => {
     expect(await getSyncState(store, ACTIVITIES_SYNCED_THROUGH)).toBe('2024-01-03');
     expect(await getSyncState(store, DAILY_SYNCED_THROUGH)).toBe('2024-02-01');
     expect(await getSeenLevels(store)).toEqual({ running: 9 });
+  });
+
+  it('takes a group of sync cursors from the backup only where the store has none of it', async () => {
+    const older = await seededStore([1], ['2024-01-01']);
+    await setSyncState(older, ACTIVITIES_SYNCED_THROUGH, '2024-01-02');
+    await setSyncState(older, DAILY_SYNCED_THROUGH, '2024-01-05');
+    await setSyncState(older, DAILY_BACKFILL_STATUS, 'done');
+    const file = await backupBytes(older);
+
+    const store = await seededStore([], []);
+    await setSyncState(store, DAILY_SYNCED_THROUGH, '2024-03-01');
+    await restoreFile(store, file);
+
+    expect(await getSyncState(store, ACTIVITIES_SYNCED_THROUGH)).toBe('2024-01-02');
+    expect(await getSyncState(store, DAILY_SYNCED_THROUGH)).toBe('2024-03-01');
+    expect(await getSyncState(store, DAILY_BACKFILL_STATUS)).toBeNull();
   });
 
   it('celebrates and notifies none of the restored history', async () => {

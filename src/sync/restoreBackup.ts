@@ -3,13 +3,13 @@
  * lacks is added, every stored row stays as it is (it came from Garmin at least as recently), and the
  * seen and notified levels become the higher of both sides; levels that only the merged history
  * reaches count as seen, so a restore is never celebrated or notified. Sync cursors come from the backup
- * only where the store has none, so the next sync continues from wherever the data reaches. Any failure
+ * only where the store has none of a group, so the next sync continues from wherever the data reaches. Any failure
  * or cancellation rolls everything back.
  */
 import { computeSkills } from '../progression/computeSkills';
 import { levelsOf } from '../progression/levelUps';
 import { activityRow, getActivityInputs } from '../store/activities';
-import { BackupError, throwIfCancelled, type Backup } from '../store/backupFormat';
+import { BACKUP_CURSOR_GROUPS, BackupError, throwIfCancelled, type Backup } from '../store/backupFormat';
 import { insertMissingActivities, insertMissingDailySummaries } from '../store/backupRows';
 import { dailySummaryRow, getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
@@ -130,8 +130,13 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
     );
     if (notified !== null) await setSyncState(txn, LEVELS_NOTIFIED, JSON.stringify(notified));
 
-    for (const [key, value] of Object.entries(backup.cursors) as [keyof Backup['cursors'], string][]) {
-      if ((await getSyncState(txn, key)) === null) await setSyncState(txn, key, value);
+    for (const group of BACKUP_CURSOR_GROUPS) {
+      const stored = await Promise.all(group.map((key) => getSyncState(txn, key)));
+      if (stored.some((value) => value !== null)) continue;
+      for (const key of group) {
+        const value = backup.cursors[key];
+        if (value !== undefined) await setSyncState(txn, key, value);
+      }
     }
     if (storedAccount === null) await setSyncState(txn, ACCOUNT_GARMIN_GUID, backup.header.accountId);
     check();
