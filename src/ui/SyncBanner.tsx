@@ -26,7 +26,7 @@ export function SyncBanner() {
     case 'syncing':
       return (
         <View style={styles.row}>
-          <ActivityIndicator testID="sync-banner-spinner" color={colors.gold} />
+          <ActivityIndicator testID="sync-banner-spinner" aria-label="Syncing" color={colors.gold} />
           <BannerText>{status.message}</BannerText>
         </View>
       );

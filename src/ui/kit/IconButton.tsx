@@ -9,6 +9,7 @@ export type IconButtonProps = {
   onPress: () => void;
 };
 
+// 44 × 44 is a full target on the web; with the slop a finger on Android finds 56 × 56.
 const HIT_SLOP = 6;
 
 /** A frameless button showing one sprite; it dims while pressed instead of sinking in. */
@@ -17,8 +18,8 @@ export function IconButton({ sprite, accessibilityLabel, onPress }: IconButtonPr
     <Pressable
       onPress={onPress}
       hitSlop={HIT_SLOP}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      role="button"
+      aria-label={accessibilityLabel}
       style={({ pressed }) => [styles.area, pressed ? styles.pressed : undefined]}
     >
       <PixelIcon sprite={sprite} scale={3} />

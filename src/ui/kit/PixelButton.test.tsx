@@ -59,7 +59,10 @@ describe('PixelButton', () => {
     const button = screen.getByRole('button');
     expect(screen.queryByText('Connect')).toBeNull();
     expect(screen.queryByTestId('pixel-icon')).toBeNull();
-    expect(screen.getByTestId('pixel-button-spinner').props.color).toBe(colors.gold);
+    const spinner = screen.getByTestId('pixel-button-spinner', { includeHiddenElements: true });
+    expect(spinner.props.color).toBe(colors.gold);
+    // The button reports itself busy; an unnamed progress bar inside it would only add noise.
+    expect(spinner).not.toBeVisible();
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
     await fireEvent.press(button);
@@ -68,9 +71,16 @@ describe('PixelButton', () => {
 
   it('colours a danger spinner and label', async () => {
     await render(<PixelButton label="Disconnect" onPress={jest.fn()} danger loading />);
-    expect(screen.getByTestId('pixel-button-spinner').props.color).toBe(colors.danger);
+    expect(screen.getByTestId('pixel-button-spinner', { includeHiddenElements: true }).props.color).toBe(
+      colors.danger,
+    );
     await render(<PixelButton label="Disconnect" onPress={jest.fn()} danger />);
     expect(screen.getByText('Disconnect')).toHaveStyle({ color: colors.danger });
+    // On the plain face a red label cannot reach 4.5:1, so a danger button has its own darker faces.
+    const button = screen.getByRole('button', { name: 'Disconnect' });
+    expect(button).toHaveStyle({ backgroundColor: colors.dangerButton, ...bevel.raised });
+    await fingerDown(button);
+    expect(button).toHaveStyle({ backgroundColor: colors.dangerButtonPressed, ...bevel.inset });
   });
 
   it('when disabled keeps its raised bevel, dims face and label over danger, and ignores presses', async () => {
@@ -105,6 +115,28 @@ describe('PixelButton', () => {
     expect(link).toHaveStyle({ opacity: 0.6 });
     await fireEvent.press(link);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('touch targets', () => {
+  // Android asks 48 dp of touch area, hit slop included; a browser ignores the slop and asks 44 px of box.
+  it.each([
+    ['primary button', <PixelButton key="p" label="Go" onPress={jest.fn()} />, 'button'],
+    ['link', <PixelButton key="l" variant="link" label="Go" onPress={jest.fn()} />, 'link'],
+    [
+      'icon button',
+      <IconButton key="i" sprite={UI_ICONS.cog} accessibilityLabel="Go" onPress={jest.fn()} />,
+      'button',
+    ],
+  ] as const)('a %s is a full target on both platforms', async (_name, element, role) => {
+    await render(element);
+    const control = screen.getByRole(role, { name: 'Go' });
+    const style = StyleSheet.flatten(control.props.style);
+    const slop = typeof control.props.hitSlop === 'number' ? control.props.hitSlop : 0;
+    for (const side of [style.minWidth, style.minHeight]) {
+      expect(side).toBeGreaterThanOrEqual(44);
+      expect(side + 2 * slop).toBeGreaterThanOrEqual(48);
+    }
   });
 });
 

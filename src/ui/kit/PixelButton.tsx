@@ -4,6 +4,7 @@ import { PixelIcon } from './PixelIcon';
 import { PixelText } from './PixelText';
 import type { PixelSprite } from './pixelPalette';
 import { bevel, colors, fonts } from './theme';
+import { MIN_TARGET_SIZE } from './touchTarget';
 
 export type PixelButtonVariant = 'primary' | 'link';
 
@@ -25,15 +26,18 @@ export function PixelButton(props: PixelButtonProps) {
   return props.variant === 'link' ? <LinkButton {...props} /> : <PrimaryButton {...props} />;
 }
 
-/** A link has one look only: no disabled, busy, danger or icon form. */
+/**
+ * A link has one look only: no disabled, busy, danger or icon form. Its box, not only its touch slop,
+ * is a full target, because browsers ignore hit slop.
+ */
 function LinkButton({ label, onPress }: PixelButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       hitSlop={LINK_HIT_SLOP}
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      style={({ pressed }) => (pressed ? styles.linkPressed : undefined)}
+      role="link"
+      aria-label={label}
+      style={({ pressed }) => [styles.linkFrame, pressed ? styles.linkPressed : undefined]}
     >
       <PixelText style={styles.linkLabel}>{label}</PixelText>
     </Pressable>
@@ -50,20 +54,27 @@ function PrimaryButton({
 }: PixelButtonProps) {
   const inactive = disabled || loading;
   const labelColor = inactive ? colors.textMuted : danger ? colors.danger : colors.gold;
+  const faces = danger ? dangerFaces : plainFaces;
   return (
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      role="button"
+      aria-label={label}
+      aria-disabled={inactive}
+      aria-busy={loading}
       style={({ pressed }) => [
         styles.frame,
-        inactive ? styles.faceDisabled : pressed ? styles.facePressed : styles.faceRaised,
+        inactive ? styles.faceDisabled : pressed ? faces.pressed : faces.raised,
       ]}
     >
       {loading ? (
-        <ActivityIndicator testID="pixel-button-spinner" color={danger ? colors.danger : colors.gold} />
+        // The button itself reports that it is busy; the spinner adds nothing to read.
+        <ActivityIndicator
+          testID="pixel-button-spinner"
+          aria-hidden
+          color={danger ? colors.danger : colors.gold}
+        />
       ) : (
         <View style={styles.content}>
           {icon !== undefined ? <PixelIcon sprite={icon} scale={3} /> : null}
@@ -80,15 +91,25 @@ function PrimaryButton({
   );
 }
 
+const plainFaces = StyleSheet.create({
+  raised: { backgroundColor: colors.button, ...bevel.raised },
+  pressed: { backgroundColor: colors.buttonPressed, ...bevel.inset },
+});
+
+// A red label reaches 4.5:1 only on a darker, reddish face.
+const dangerFaces = StyleSheet.create({
+  raised: { backgroundColor: colors.dangerButton, ...bevel.raised },
+  pressed: { backgroundColor: colors.dangerButtonPressed, ...bevel.inset },
+});
+
 const styles = StyleSheet.create({
   frame: {
-    minHeight: 48,
+    minHeight: MIN_TARGET_SIZE,
+    minWidth: MIN_TARGET_SIZE,
     paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  faceRaised: { backgroundColor: colors.button, ...bevel.raised },
-  facePressed: { backgroundColor: colors.buttonPressed, ...bevel.inset },
   // A disabled button keeps standing out; only its face and label dim.
   faceDisabled: { backgroundColor: colors.buttonDisabled, ...bevel.raised },
   content: {
@@ -102,6 +123,12 @@ const styles = StyleSheet.create({
     fontSize: 18,
     textAlign: 'center',
     flexShrink: 1,
+  },
+  linkFrame: {
+    minHeight: MIN_TARGET_SIZE,
+    minWidth: MIN_TARGET_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
   },
   linkLabel: {
     fontFamily: fonts.regular,

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { colors, fonts } from './theme';
 
-export type PixelTextProps = TextProps & { children?: ReactNode };
+export type PixelTextProps = TextProps & { children?: ReactNode; ref?: Ref<Text> };
 
 /** The house text element: the pixel font in the ordinary text colour unless the caller's style says otherwise. */
 export function PixelText({ style, ...rest }: PixelTextProps) {

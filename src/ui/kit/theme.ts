@@ -9,11 +9,16 @@ export const colors = Object.freeze({
   gold: '#ffb83f',
   text: '#f2e3c6',
   textMuted: '#b3a184',
-  danger: '#ff5a4a',
+  // Light enough for 4.5:1 on a panel, where most errors and warnings stand.
+  danger: '#ff7669',
   success: '#6fd36a',
-  button: '#6b5232',
+  // Dark enough for a gold label at 4.5:1.
+  button: '#644d2f',
   buttonPressed: '#53401f',
   buttonDisabled: '#3f3528',
+  // A destructive button's own faces: no brown face light enough for a button lets a red label reach 4.5:1.
+  dangerButton: '#52261d',
+  dangerButtonPressed: '#442019',
 } as const);
 
 export type ColorName = keyof typeof colors;

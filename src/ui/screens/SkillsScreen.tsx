@@ -47,7 +47,12 @@ export function SkillsScreen() {
       {summary ? (
         <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
       ) : (
-        <ActivityIndicator color={colors.gold} style={styles.spinner} testID="skills-loading" />
+        <ActivityIndicator
+          aria-label="Loading skills"
+          color={colors.gold}
+          style={styles.spinner}
+          testID="skills-loading"
+        />
       )}
       {selected ? (
         <SkillDetails skill={selected} />

@@ -18,10 +18,11 @@ export type ToggleRowProps = {
 export function ToggleRow({ label, description, value, onChange, disabled = false }: ToggleRowProps) {
   return (
     <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={label}
+      role="switch"
+      aria-label={label}
       accessibilityHint={description}
-      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onChange(!value)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
@@ -31,7 +32,8 @@ export function ToggleRow({ label, description, value, onChange, disabled = fals
         {description ? <PixelText style={styles.description}>{description}</PixelText> : null}
       </View>
       <View style={[styles.box, value ? styles.on : styles.off]}>
-        <PixelText style={[styles.word, { color: value ? colors.gold : colors.textMuted }]}>
+        {/* Muted text would stand below 3:1 on the raised face, so "OFF" is in the ordinary text colour. */}
+        <PixelText style={[styles.word, { color: value ? colors.gold : colors.text }]}>
           {value ? 'ON' : 'OFF'}
         </PixelText>
       </View>

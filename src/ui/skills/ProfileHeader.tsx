@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useOwnerProfile } from '../../state/useOwnerProfile';
-import { PixelText } from '../kit/PixelText';
+import { FittedText } from '../kit/FittedText';
 import { colors, fonts, hardShadow } from '../kit/theme';
 import { Avatar } from './Avatar';
 
@@ -17,9 +17,9 @@ export function ProfileHeader({ action }: ProfileHeaderProps) {
     <View style={styles.row}>
       <View style={styles.identity}>
         <Avatar uri={imageUrl} />
-        <PixelText style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        <FittedText style={styles.name} minimumFontScale={0.5}>
           {fullName ?? DEFAULT_OWNER_NAME}
-        </PixelText>
+        </FittedText>
       </View>
       <View style={styles.action}>{action}</View>
     </View>

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SkillRecord } from '../../progression/computeSkills';
 import { PixelIcon } from '../kit/PixelIcon';
-import { PixelText } from '../kit/PixelText';
+import { selectedState } from '../kit/selectedState';
+import { FittedText } from '../kit/FittedText';
 import { SKILL_ICONS } from '../kit/sprites';
 import { bevel, colors, fonts, hardShadow } from '../kit/theme';
 import { ProgressBar } from './ProgressBar';
@@ -21,17 +22,17 @@ export type SkillTileProps = {
 export const SkillTile = memo(function SkillTile({ skill, selected, onPress }: SkillTileProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${skill.name}, level ${skill.level}`}
-      accessibilityState={{ selected }}
+      role="button"
+      aria-label={`${skill.name}, level ${skill.level}`}
+      {...selectedState(selected)}
       onPress={() => onPress(skill)}
       style={({ pressed }) => [styles.tile, pressed || selected ? styles.sunk : styles.raised]}
     >
       <View style={styles.top}>
         <PixelIcon sprite={SKILL_ICONS[skill.id]} scale={3} />
-        <PixelText style={styles.level} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        <FittedText style={styles.level} minimumFontScale={0.5}>
           {String(skill.level)}
-        </PixelText>
+        </FittedText>
       </View>
       <ProgressBar fraction={skill.fraction} height={5} />
     </Pressable>

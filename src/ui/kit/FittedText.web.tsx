@@ -1,0 +1,41 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, type LayoutChangeEvent, type Text } from 'react-native';
+
+import type { FittedTextProps } from './FittedText';
+import { fittedFontSize } from './fittedFontSize';
+import { PixelText } from './PixelText';
+
+const DEFAULT_FONT_SIZE = 14;
+
+/**
+ * Browsers know no "shrink to fit", so the text is measured at its full size each time its words or its
+ * width change and drawn at the size that fits; below the minimum the browser's ellipsis cuts it.
+ */
+export function FittedText({ minimumFontScale, style, children, onLayout, ...rest }: FittedTextProps) {
+  const baseSize = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
+  const ref = useRef<Text>(null);
+  const [fontSize, setFontSize] = useState(baseSize);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    // On the web a text's ref is its DOM element.
+    const element = ref.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const shown = element.style.fontSize;
+    element.style.fontSize = `${baseSize}px`;
+    const fitted = fittedFontSize(baseSize, element.scrollWidth, element.clientWidth, minimumFontScale);
+    element.style.fontSize = shown;
+    setFontSize(fitted);
+  }, [children, baseSize, minimumFontScale, width]);
+
+  const layout = (event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+    onLayout?.(event);
+  };
+
+  return (
+    <PixelText {...rest} ref={ref} onLayout={layout} numberOfLines={1} style={[style, { fontSize }]}>
+      {children}
+    </PixelText>
+  );
+}
