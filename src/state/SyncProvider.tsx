@@ -21,6 +21,7 @@ import { TokenError } from '../garmin/tokenExchange';
 import { logError } from '../log';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
+import { RETRY_HINT } from '../sync/retryHint';
 import { runSync, type SyncOptions } from '../sync/syncEngine';
 import { syncRunner as sharedSyncRunner, type SyncRunner } from '../sync/syncRunner';
 import { useAuth } from './AuthProvider';
@@ -29,7 +30,7 @@ import { useDatabase } from './DatabaseProvider';
 export const DATA_CHANGE_THROTTLE_MS = 1000;
 export const FOREGROUND_STALE_MS = 900_000;
 export const STARTING_SYNC_TEXT = 'Starting sync…';
-export const SYNC_FAILED_TEXT = 'Sync failed unexpectedly. Pull down to try again.';
+export const SYNC_FAILED_TEXT = `Sync failed unexpectedly. ${RETRY_HINT}`;
 
 export type SyncStatus =
   | { kind: 'idle' }

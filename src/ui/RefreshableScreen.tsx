@@ -7,20 +7,24 @@ import { colors } from './kit/theme';
 
 const REFRESH_COLORS = [colors.gold];
 
-export type RefreshableScreenProps = { children: ReactNode };
+export type RefreshableScreenProps = {
+  children: ReactNode;
+  /** Another screen lies over this one: it is kept but hidden from screen readers. */
+  covered?: boolean;
+};
 
 /**
  * The scrolling frame of the skills and data screens. Pulling down asks for a sync without
  * waiting for it: the gesture's spinner is never held, the banner shows the sync's progress.
  */
-export function RefreshableScreen({ children }: RefreshableScreenProps) {
+export function RefreshableScreen({ children, covered = false }: RefreshableScreenProps) {
   const { sync } = useSync();
   // Stable props, so the many status changes of a running sync do not resend them to the native control.
   const refresh = useCallback(() => {
     void sync();
   }, [sync]);
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} aria-hidden={covered}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={

@@ -1,39 +1,55 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSync } from '../state/SyncProvider';
 import { PixelButton } from './kit/PixelButton';
 import { colors } from './kit/theme';
+import { useScreenFocus } from './kit/useScreenFocus';
+import { SyncStatusMirror } from './SyncStatusMirror';
 
-export type RefreshableScreenProps = { children: ReactNode };
+export type RefreshableScreenProps = {
+  children: ReactNode;
+  /** Another screen lies over this one: it is kept, but neither Tab nor a screen reader reaches it. */
+  covered?: boolean;
+};
 
 /**
  * Browser variant of the scrolling frame: a mouse cannot pull a page down, so a "Sync now" link asks for
- * the same sync the phone's pull gesture asks for, without waiting for it.
+ * the same sync the phone's pull gesture asks for, without waiting for it. The link sits at the end of a
+ * long screen, far from the banner, so once pressed it shows the sync's progress and outcome beside it.
  */
-export function RefreshableScreen({ children }: RefreshableScreenProps) {
+export function RefreshableScreen({ children, covered = false }: RefreshableScreenProps) {
   const { sync } = useSync();
+  const frame = useRef<View>(null);
+  const [asked, setAsked] = useState(false);
+  useScreenFocus(frame, covered);
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        {children}
-        <View style={styles.syncRow}>
-          <PixelButton
-            variant="link"
-            label="Sync now"
-            onPress={() => {
-              void sync();
-            }}
-          />
-        </View>
-      </ScrollView>
+      <View ref={frame} role="main" aria-hidden={covered} tabIndex={-1} style={styles.frame}>
+        <ScrollView contentContainerStyle={styles.content}>
+          {children}
+          <View style={styles.syncRow}>
+            <PixelButton
+              variant="link"
+              label="Sync now"
+              onPress={() => {
+                setAsked(true);
+                void sync();
+              }}
+            />
+          </View>
+          {asked ? <SyncStatusMirror /> : null}
+        </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  // A frame focused by the app, not by the user, draws no focus ring.
+  frame: { flex: 1, outlineWidth: 0 },
   content: { padding: 16, gap: 14 },
   syncRow: { alignItems: 'center' },
 });

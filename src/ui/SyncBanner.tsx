@@ -8,6 +8,7 @@ import { Panel } from './kit/Panel';
 import { PixelButton } from './kit/PixelButton';
 import { PixelText } from './kit/PixelText';
 import { colors, fonts } from './kit/theme';
+import { SYNCED_REFRESH_HINT } from './refreshHint';
 
 export const KEY_REJECTED_TEXT = 'Garmin no longer accepts your key. It may have expired or been deleted.';
 export const ENTER_NEW_KEY_LABEL = 'Enter a new key';
@@ -16,7 +17,7 @@ export const FORGETTING_KEY_FAILED_TEXT = "Couldn't forget the key on this devic
 
 /** "Synced " with the absolute local date and time, never a relative one. */
 export function syncedText(lastSyncedAt: number): string {
-  return `Synced ${new Date(lastSyncedAt).toLocaleString()} \u00b7 pull to refresh`;
+  return `Synced ${new Date(lastSyncedAt).toLocaleString()}${SYNCED_REFRESH_HINT}`;
 }
 
 /** A short status line under the profile header: what the sync is doing, what failed, or when it last ran. */

@@ -208,3 +208,10 @@ test('the dialog draws twelve sparks around the skill icon at scale 6', async ()
   expect(icon.props.style).toMatchObject({ width: 72, height: 72 });
   expect(screen.getByRole('header', { name: 'Level up!' })).toBeTruthy();
 });
+
+test('the dialog is named by its title', async () => {
+  await mountWithBaseline();
+  await syncNewData(() => addDay({ floors: 2 }));
+  expect(await screen.findByText('Climbing · Level 2')).toBeTruthy();
+  expect(screen.getByTestId('level-up-modal')).toHaveAccessibleName('Level up!');
+});

@@ -8,6 +8,7 @@ import { PixelIcon } from '../kit/PixelIcon';
 import type { PixelSprite } from '../kit/pixelPalette';
 import { PixelText } from '../kit/PixelText';
 import { SKILL_ICONS } from '../kit/sprites';
+import { useAppHiddenBehindDialog } from '../kit/useAppHiddenBehindDialog';
 import { colors, fonts, hardShadow } from '../kit/theme';
 
 export type LevelUpModalProps = {
@@ -16,6 +17,7 @@ export type LevelUpModalProps = {
   onContinue: () => void;
 };
 
+export const LEVEL_UP_TITLE = 'Level up!';
 export const BACKDROP_COLOR = 'rgba(10, 7, 4, 0.78)';
 export const SPARK_COUNT = 12;
 const SPARK_SIZE = 6;
@@ -46,6 +48,7 @@ function iconFor(skillId: string): PixelSprite | undefined {
 
 /** The "Level up!" dialog: a springing card over a dimmed app, with twelve sparks bursting from the icon. */
 export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalProps) {
+  useAppHiddenBehindDialog();
   // Made once per dialog; the animations below drive them outside React's render.
   const [card] = useState(() => new Animated.Value(0));
   const [sparks] = useState(() => new Animated.Value(0));
@@ -87,6 +90,7 @@ export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalPro
   return (
     <Modal
       testID="level-up-modal"
+      aria-label={LEVEL_UP_TITLE}
       transparent
       visible
       animationType="fade"
@@ -108,7 +112,7 @@ export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalPro
               {sprite ? <PixelIcon sprite={sprite} scale={6} /> : null}
             </View>
             <PixelText accessibilityRole="header" style={styles.title}>
-              Level up!
+              {LEVEL_UP_TITLE}
             </PixelText>
             <PixelText style={styles.skillLine}>{`${levelUp.name} · Level ${levelUp.to}`}</PixelText>
             <PixelText style={styles.message}>{levelUpMessage(levelUp)}</PixelText>

@@ -17,8 +17,10 @@ import { SyncBanner } from '../SyncBanner';
 
 export const SKILL_HINT = 'Tap a skill to see its details.';
 
-/** The home screen of a connected user: the character sheet. */
-export function SkillsScreen() {
+export type SkillsScreenProps = { covered?: boolean };
+
+/** The home screen of a connected user: the character sheet. `covered` while the data screen lies over it. */
+export function SkillsScreen({ covered = false }: SkillsScreenProps) {
   const router = useRouter();
   const summary = useSkills();
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -32,7 +34,7 @@ export function SkillsScreen() {
     summary && selectedId !== null ? summary.skills.find((s) => s.id === selectedId) : undefined;
 
   return (
-    <RefreshableScreen>
+    <RefreshableScreen covered={covered}>
       <ProfileHeader
         action={
           <IconButton

@@ -17,6 +17,7 @@ import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
+import { PHONE_ONLY_NOTE } from './phoneOnlyNote';
 import { ToggleRow } from './ToggleRow';
 
 export const RESTRICTED_TEXT = "This phone doesn't allow the app to sync in the background.";
@@ -134,13 +135,14 @@ export function BackgroundSettings() {
   return (
     <Panel>
       <PixelText style={[panelTitleStyle, styles.title]}>Background</PixelText>
+      {PHONE_ONLY_NOTE !== null ? <PixelText style={styles.note}>{PHONE_ONLY_NOTE}</PixelText> : null}
       <ToggleRow
         label="Sync in background"
         description="About once an hour while the app is closed."
         value={settings.backgroundSync}
         onChange={(value) => void change('backgroundSync', value)}
       />
-      {settings.backgroundSync && restricted ? (
+      {settings.backgroundSync && restricted && PHONE_ONLY_NOTE === null ? (
         <PixelText style={styles.warning}>{RESTRICTED_TEXT}</PixelText>
       ) : null}
       <ToggleRow
@@ -149,7 +151,7 @@ export function BackgroundSettings() {
         value={settings.notifications}
         onChange={(value) => void change('notifications', value)}
       />
-      {settings.notifications && permission === 'denied' ? (
+      {settings.notifications && permission === 'denied' && PHONE_ONLY_NOTE === null ? (
         <View style={styles.blocked}>
           <PixelText style={styles.warning}>{NOTIFICATIONS_BLOCKED_TEXT}</PixelText>
           <PixelButton variant="link" label="Open settings" onPress={openPhoneSettings} />
@@ -163,5 +165,6 @@ const styles = StyleSheet.create({
   // The switch rows bring more padding than stat rows, so this title keeps less below it.
   title: { marginBottom: 4 },
   warning: { fontFamily: fonts.regular, fontSize: 14, color: colors.danger },
+  note: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   blocked: { marginTop: 4, gap: 6, alignItems: 'flex-start' },
 });
