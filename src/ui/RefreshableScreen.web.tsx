@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ export type RefreshableScreenProps = {
  */
 export function RefreshableScreen({ children, covered = false }: RefreshableScreenProps) {
   const { sync } = useSync();
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const [asked, setAsked] = useState(false);
   useScreenFocus(frame, covered);
   return (

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSync } from '../sync/SyncProvider';
+import { useSync } from '../state/SyncProvider';
 import { SyncBanner } from './SyncBanner';
 
 /**
@@ -11,7 +11,7 @@ import { SyncBanner } from './SyncBanner';
  */
 export function SyncStatusMirror() {
   const { status } = useSync();
-  const mirror = useRef<View>(null);
+  const mirror = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     // On the web a view's ref is its DOM element; elsewhere there is nothing to scroll.
     const element = mirror.current as unknown as { scrollIntoView?: (options: object) => void } | null;

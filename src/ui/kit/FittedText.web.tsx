@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, type LayoutChangeEvent, type Text } from 'react-native';
 
 import type { FittedTextProps } from './FittedText';
@@ -13,7 +13,7 @@ const DEFAULT_FONT_SIZE = 14;
  */
 export function FittedText({ minimumFontScale, style, children, onLayout, ...rest }: FittedTextProps) {
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
-  const ref = useRef<Text>(null);
+  const ref = useRef<ComponentRef<typeof Text>>(null);
   const [fontSize, setFontSize] = useState(baseSize);
   const [width, setWidth] = useState(0);
 

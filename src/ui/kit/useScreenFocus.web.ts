@@ -1,11 +1,11 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
  * Keyboard focus for a screen of the stack in a browser: a covered screen leaves the Tab order (`inert`);
  * a screen that appears takes the focus; a screen uncovered again gives it back to the control that had it.
  */
-export function useScreenFocus(frame: RefObject<View | null>, covered: boolean): void {
+export function useScreenFocus(frame: RefObject<ComponentRef<typeof View> | null>, covered: boolean): void {
   const lastFocused = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
