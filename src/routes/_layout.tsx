@@ -22,7 +22,7 @@ export const unstable_settings = { anchor: 'index' };
 
 export default function RootLayout() {
   return (
-    <DatabaseProvider failure={<DatabaseFailureScreen />}>
+    <DatabaseProvider failure={(retry) => <DatabaseFailureScreen onRetry={retry} />}>
       <AuthProvider>
         <SyncProvider>
           <SkillsProvider>

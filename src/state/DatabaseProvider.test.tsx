@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -156,3 +156,50 @@ it.each([
     expect(mockSplash.hidden).toBe(1);
   },
 );
+
+function heldElsewhere(): Error {
+  return Object.assign(new Error('Access Handles cannot be created if there is another open Access Handle'), {
+    name: 'NoModificationAllowedError',
+  });
+}
+
+it('tries again while another page still holds the file, and opens once it lets go', async () => {
+  serveDatabase();
+  const serve = mockOpen.next;
+  let refusals = 2;
+  mockOpen.next = () => (refusals-- > 0 ? Promise.reject(heldElsewhere()) : serve());
+
+  await render(
+    <DatabaseProvider failure={<Text>{FAILURE_TEXT}</Text>} retryDelaysMs={[1, 1, 1]}>
+      <Probe />
+    </DatabaseProvider>,
+  );
+
+  expect(await screen.findByText('child')).toBeTruthy();
+  expect(mockOpen.names).toHaveLength(3);
+  expect(mockSplash.hidden).toBe(0);
+});
+
+it('gives up when the file stays held, and opens it when the user tries again', async () => {
+  mockOpen.next = () => Promise.reject(heldElsewhere());
+  await render(
+    <DatabaseProvider
+      failure={(retry) => (
+        <Text onPress={retry} accessibilityRole="button">
+          {FAILURE_TEXT}
+        </Text>
+      )}
+      retryDelaysMs={[1, 1]}
+    >
+      <Probe />
+    </DatabaseProvider>,
+  );
+
+  expect(await screen.findByText(FAILURE_TEXT)).toBeTruthy();
+  expect(mockOpen.names).toHaveLength(3);
+
+  serveDatabase();
+  await fireEvent.press(screen.getByRole('button', { name: FAILURE_TEXT }));
+  expect(await screen.findByText('child')).toBeTruthy();
+  expect(mockOpen.names).toHaveLength(4);
+});

@@ -1,12 +1,13 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 import * as SplashScreen from 'expo-splash-screen';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { logError } from '../log';
+import { logError, logWarning } from '../log';
 import type { DatabaseConnection } from '../store/database';
 import { DatabaseUpgradeError, migrateDatabase } from '../store/migration';
 import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
+import { isTransientOpenError } from '../store/transientOpenError';
 
 const DatabaseContext = createContext<DatabaseConnection | null>(null);
 const FailureMessageContext = createContext<string | null>(null);
@@ -22,37 +23,88 @@ function failureMessage(error: unknown): string | null {
 }
 
 /**
- * Opens and migrates the app's one connection; nothing below it is built before that has finished.
- * When that fails, `failure` is shown instead of the children.
+ * Waits between attempts to open a file that someone else holds (about six seconds in all): a page of the
+ * app that is still closing after a reload lets go within a moment, a background sync within seconds.
  */
-export function DatabaseProvider({ failure, children }: { failure: ReactNode; children: ReactNode }) {
+export const OPEN_RETRY_DELAYS_MS: readonly number[] = [200, 400, 800, 1600, 3200];
+
+export type DatabaseProviderProps = {
+  /** Shown instead of the children when the database cannot be opened; `retry` tries again. */
+  failure: ReactNode | ((retry: () => void) => ReactNode);
+  children: ReactNode;
+  retryDelaysMs?: readonly number[];
+};
+
+async function openAppDatabase(): Promise<DatabaseConnection> {
+  const opened = serialConnection(await openDatabaseAsync(DATABASE_NAME));
+  try {
+    // The background task may hold the write lock for a while; without a busy time-out the app's own
+    // writes (seen levels, settings, disconnect) would fail at once with "database is locked".
+    await opened.execAsync('PRAGMA busy_timeout = 5000');
+    await migrateDatabase(opened);
+    return opened;
+  } catch (error) {
+    await opened.closeAsync().catch(() => undefined);
+    throw error;
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Opens and migrates the app's one connection; nothing below it is built before that has finished.
+ * A file held by someone else is tried again with growing pauses; when opening still fails, `failure`
+ * is shown instead of the children.
+ */
+export function DatabaseProvider({
+  failure,
+  children,
+  retryDelaysMs = OPEN_RETRY_DELAYS_MS,
+}: DatabaseProviderProps) {
   const [state, setState] = useState<OpenState>({ kind: 'opening' });
+  const [round, setRound] = useState(0);
 
   useEffect(() => {
     let live = true;
     (async () => {
-      try {
-        const opened = serialConnection(await openDatabaseAsync(DATABASE_NAME));
-        // The background task may hold the write lock for a while; without a busy time-out the app's own
-        // writes (seen levels, settings, disconnect) would fail at once with "database is locked".
-        await opened.execAsync('PRAGMA busy_timeout = 5000');
-        await migrateDatabase(opened);
-        if (live) setState({ kind: 'open', connection: opened });
-      } catch (error) {
-        logError('Opening the database failed', error);
-        if (live) setState({ kind: 'failed', message: failureMessage(error) });
-        // Nothing else will hide the splash screen when the app cannot go on.
-        SplashScreen.hideAsync().catch(() => undefined);
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          const opened = await openAppDatabase();
+          if (live) setState({ kind: 'open', connection: opened });
+          else await opened.closeAsync().catch(() => undefined);
+          return;
+        } catch (error) {
+          const pause = retryDelaysMs[attempt];
+          if (live && pause !== undefined && isTransientOpenError(error)) {
+            logWarning('Opening the database failed; trying again', error);
+            await wait(pause);
+            if (live) continue;
+          }
+          logError('Opening the database failed', error);
+          if (live) setState({ kind: 'failed', message: failureMessage(error) });
+          // Nothing else will hide the splash screen when the app cannot go on.
+          SplashScreen.hideAsync().catch(() => undefined);
+          return;
+        }
       }
     })();
     return () => {
       live = false;
     };
+  }, [retryDelaysMs, round]);
+
+  const retry = useCallback(() => {
+    setState({ kind: 'opening' });
+    setRound((count) => count + 1);
   }, []);
 
   if (state.kind === 'opening') return null;
-  if (state.kind === 'failed')
-    return <FailureMessageContext.Provider value={state.message}>{failure}</FailureMessageContext.Provider>;
+  if (state.kind === 'failed') {
+    const shown = typeof failure === 'function' ? failure(retry) : failure;
+    return <FailureMessageContext.Provider value={state.message}>{shown}</FailureMessageContext.Provider>;
+  }
   return <DatabaseContext.Provider value={state.connection}>{children}</DatabaseContext.Provider>;
 }
 

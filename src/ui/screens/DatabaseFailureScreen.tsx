@@ -1,29 +1,58 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Jersey15_400Regular } from '@expo-google-fonts/jersey-15';
+import { useFonts } from 'expo-font';
+import { StyleSheet, View } from 'react-native';
 
 import { useDatabaseFailureMessage } from '../../state/DatabaseProvider';
-import { colors } from '../kit/theme';
+import { Panel } from '../kit/Panel';
+import { PixelButton } from '../kit/PixelButton';
+import { PixelText } from '../kit/PixelText';
+import { colors, fonts, hardShadow } from '../kit/theme';
+import { DATABASE_FAILURE_HINT } from './databaseFailureHint';
 
-export const DATABASE_FAILED_TEXT =
-  'Your data could not be opened. Close Questrove and open it again; if this keeps happening, reinstall the app.';
+export const DATABASE_FAILED_TEXT = 'Your data could not be opened.';
 
-/** Shown in place of the whole app when its database cannot be opened or upgraded. */
-export function DatabaseFailureScreen() {
+export type DatabaseFailureScreenProps = { onRetry: () => void };
+
+/**
+ * Shown in place of the whole app when its database cannot be opened or upgraded. It sits outside the
+ * navigator, so it loads the pixel font itself; a font that fails leaves the platform's own.
+ */
+export function DatabaseFailureScreen({ onRetry }: DatabaseFailureScreenProps) {
+  // A failure with its own message for the user (data saved by a newer version) says that instead.
   const message = useDatabaseFailureMessage();
+  const [fontLoaded, fontError] = useFonts({ Jersey15_400Regular });
+  if (!fontLoaded && fontError === null) return <View style={styles.screen} />;
   return (
-    <View style={styles.failed} accessibilityRole="alert">
-      <Text style={styles.failedText}>{message ?? DATABASE_FAILED_TEXT}</Text>
+    <View style={styles.screen} role="main">
+      <PixelText style={styles.title}>Questrove</PixelText>
+      <Panel style={styles.panel}>
+        <PixelText accessibilityRole="alert" style={styles.heading}>
+          {DATABASE_FAILED_TEXT}
+        </PixelText>
+        <PixelText style={styles.body}>{message ?? DATABASE_FAILURE_HINT}</PixelText>
+        {/* Only an update helps with data of a newer version; trying again would fail the same way. */}
+        {message === null ? <PixelButton label="Try again" onPress={onRetry} /> : null}
+      </Panel>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  failed: {
+  screen: {
     flex: 1,
     backgroundColor: colors.background,
-    alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: 16,
+    gap: 20,
   },
-  // Plain text: this can show before the pixel font has loaded.
-  failedText: { color: colors.text, fontSize: 18, textAlign: 'center' },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 40,
+    color: colors.gold,
+    textAlign: 'center',
+    ...hardShadow(2),
+  },
+  panel: { gap: 12 },
+  heading: { fontFamily: fonts.bold, fontSize: 22, color: colors.gold },
+  body: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: colors.text },
 });

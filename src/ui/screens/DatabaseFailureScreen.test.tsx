@@ -1,0 +1,27 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DATABASE_FAILED_TEXT, DatabaseFailureScreen } from './DatabaseFailureScreen';
+import { DATABASE_FAILURE_HINT } from './databaseFailureHint';
+import { DATABASE_FAILURE_HINT as BROWSER_HINT } from './databaseFailureHint.web';
+
+jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+
+it('says what happened and what helps, and tries again on request', async () => {
+  const onRetry = jest.fn();
+  await render(<DatabaseFailureScreen onRetry={onRetry} />);
+  expect(screen.getByRole('alert')).toHaveTextContent(DATABASE_FAILED_TEXT);
+  expect(screen.getByText(DATABASE_FAILURE_HINT)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['a phone', DATABASE_FAILURE_HINT],
+  ['a browser', BROWSER_HINT],
+])('on %s never advises a step that deletes data', (_platform, hint) => {
+  expect(hint).not.toMatch(/reinstall|uninstall|delete|clear|erase|reset/i);
+});
+
+it('in a browser names the other tabs that hold the data', () => {
+  expect(BROWSER_HINT).toMatch(/other tabs/);
+});
