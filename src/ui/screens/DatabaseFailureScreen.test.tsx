@@ -2,7 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DATABASE_FAILED_TEXT, DatabaseFailureScreen } from './DatabaseFailureScreen';
 import { DATABASE_FAILURE_HINT } from './databaseFailureHint';
-import { DATABASE_FAILURE_HINT as BROWSER_HINT } from './databaseFailureHint.web';
+
+// The phone's wording is what this platform resolves; the browser's is read from its own file.
+const BROWSER_HINT = jest.requireActual<{ DATABASE_FAILURE_HINT: string }>(
+  './databaseFailureHint.web',
+).DATABASE_FAILURE_HINT;
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
