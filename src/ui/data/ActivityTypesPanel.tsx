@@ -1,18 +1,35 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ActivityTypeStat } from '../../store/dataOverview';
 import { Panel } from '../kit/Panel';
+import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { activityTypeName } from '../../progression/activityTypeName';
 import { activityTypeDetail } from './activityTypeText';
 import { panelTitleStyle } from './panelTitleStyle';
 
+/** How many of the most-used types show at first; a long history has some two hundred. */
+export const TOP_TYPE_COUNT = 8;
+
+export function showAllTypesLabel(count: number): string {
+  return `Show all ${count} types`;
+}
+export const SHOW_FEWER_TYPES_LABEL = `Show the top ${TOP_TYPE_COUNT} only`;
+
+/**
+ * The activity types, most-used first. Only the top few show until the user expands the list in place,
+ * so the settings and the disconnect section below stay within easy reach.
+ */
 export function ActivityTypesPanel({ activityTypes }: { activityTypes: readonly ActivityTypeStat[] }) {
+  const [expanded, setExpanded] = useState(false);
+  const long = activityTypes.length > TOP_TYPE_COUNT;
+  const shown = long && !expanded ? activityTypes.slice(0, TOP_TYPE_COUNT) : activityTypes;
   return (
     <Panel testID="activity-types-panel">
       <PixelText style={panelTitleStyle}>Activities by type</PixelText>
-      {activityTypes.map((stat) => (
+      {shown.map((stat) => (
         <View key={stat.typeKey} style={styles.entry}>
           <View style={styles.line}>
             <PixelText style={styles.name}>{activityTypeName(stat.typeKey)}</PixelText>
@@ -23,6 +40,15 @@ export function ActivityTypesPanel({ activityTypes }: { activityTypes: readonly 
           </PixelText>
         </View>
       ))}
+      {long ? (
+        <View style={styles.toggle}>
+          <PixelButton
+            variant="link"
+            label={expanded ? SHOW_FEWER_TYPES_LABEL : showAllTypesLabel(activityTypes.length)}
+            onPress={() => setExpanded((open) => !open)}
+          />
+        </View>
+      ) : null}
     </Panel>
   );
 }
@@ -33,4 +59,5 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
   count: { fontFamily: fonts.bold, fontSize: 16, color: colors.gold },
   detail: { marginTop: 2, fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  toggle: { alignItems: 'center', marginTop: 4 },
 });

@@ -1,7 +1,7 @@
-import * as Linking from 'expo-linking';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { openExternalUrl } from '../kit/openExternalUrl';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
@@ -19,7 +19,7 @@ export function SupportPanel() {
 
   const openDonationPage = () => {
     setFailed(false);
-    Linking.openURL(DONATION_PAGE_URL).catch(() => setFailed(true));
+    openExternalUrl(DONATION_PAGE_URL).catch(() => setFailed(true));
   };
 
   return (

@@ -1,4 +1,3 @@
-import * as Linking from 'expo-linking';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GARMIN_KEY_SETTINGS_URL } from '../../garmin/garminApi';
 import { TokenError } from '../../garmin/tokenExchange';
 import { useAuth } from '../../state/AuthProvider';
+import { openExternalUrl } from '../kit/openExternalUrl';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
@@ -63,7 +63,7 @@ export function ConnectScreen() {
 
   const openKeyPage = () => {
     setLinkFailed(false);
-    Linking.openURL(GARMIN_KEY_SETTINGS_URL).catch(() => {
+    openExternalUrl(GARMIN_KEY_SETTINGS_URL).catch(() => {
       setLinkFailed(true);
     });
   };

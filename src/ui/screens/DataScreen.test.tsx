@@ -120,6 +120,24 @@ test('activity types show readable names, counts and one-decimal figures', async
   expect(rowValue('First tracked day')).toBe('2023-03-01');
 });
 
+test('a long list of types shows the top eight and expands in place', async () => {
+  // Ten types, type_9 the most used (10 activities) down to type_0 with one.
+  const many = Array.from({ length: 10 }, (_, type) =>
+    Array.from({ length: type + 1 }, (_, n) => activity(type * 100 + n + 1, `type_${type}`, 1000, 60)),
+  ).flat();
+  await upsertActivities(db, many);
+  await render(<Screen />);
+
+  expect(await screen.findByText('Type 9')).toBeTruthy();
+  expect(screen.getByText('Type 2')).toBeTruthy();
+  expect(screen.queryByText('Type 1')).toBeNull();
+  await fireEvent.press(screen.getByRole('link', { name: 'Show all 10 types' }));
+  expect(screen.getByText('Type 1')).toBeTruthy();
+  expect(screen.getByText('Type 0')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('link', { name: 'Show the top 8 only' }));
+  expect(screen.queryByText('Type 0')).toBeNull();
+});
+
 test('exactly twelve kilometres show without a decimal', async () => {
   await upsertActivities(db, [activity(1, 'cycling', 12_000, 2700)]);
   await render(<Screen />);
