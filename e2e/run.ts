@@ -9,6 +9,8 @@ import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
 import { backupSteps } from './backupSteps';
 import { launchChromium } from './browser';
+import { checkScreen, checkTabStops, focusedName } from './screenChecks';
+import { smallScreenJourney } from './smallScreen';
 import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
 
@@ -30,7 +32,7 @@ async function main(): Promise<void> {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
 
-  const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+  const shot = (name: string) => checkScreen(page, join(ARTIFACTS, `${name}.png`), name);
   const visible = (text: string | RegExp, timeout = LONG) =>
     page.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
   const button = (name: string | RegExp) =>
@@ -101,8 +103,11 @@ async function main(): Promise<void> {
         );
         await page.getByText(expected, { exact: true }).first().waitFor({ timeout: LONG });
         await shot('04-data');
+        await checkTabStops(page, 'the data screen over the skills screen', 25);
         await button('Skills').click();
         await page.getByText('Overview').first().waitFor({ state: 'hidden', timeout: LONG });
+        const focused = await focusedName(page);
+        if (focused !== 'Garmin data and settings') throw new Error(`focus came back to ${focused}`);
       },
     },
     {
@@ -118,6 +123,8 @@ async function main(): Promise<void> {
         });
         await syncNow();
         await visible('Level up!');
+        // The dialog takes its role, and with it its name, once it has faded in.
+        await page.getByRole('dialog', { name: 'Level up!' }).waitFor({ timeout: LONG });
         await shot('05-level-up');
         for (let guard = 0; guard < 20 && (await button(/^Next \(/).isVisible()); guard += 1) {
           await button(/^Next \(/).click();
@@ -171,6 +178,10 @@ async function main(): Promise<void> {
         await shot('09-disconnected');
       },
     },
+    {
+      name: 'small screen, quick reloads and a second tab',
+      run: () => smallScreenJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    },
   ];
 
   let failed = false;
@@ -181,7 +192,8 @@ async function main(): Promise<void> {
     } catch (error) {
       failed = true;
       console.error(`FAIL ${step.name}: ${error instanceof Error ? error.message : String(error)}`);
-      await shot(`failed-${step.name.replace(/\W+/g, '-')}`).catch(() => undefined);
+      const failedShot = join(ARTIFACTS, `failed-${step.name.replace(/\W+/g, '-')}.png`);
+      await page.screenshot({ path: failedShot }).catch(() => undefined);
       break;
     }
   }

@@ -1,0 +1,140 @@
+// Checks every e2e screen shares: an outside accessibility engine, hit areas measured in the browser,
+// keyboard focus, and screenshots of the whole screen rather than the viewport.
+import { createRequire } from 'node:module';
+
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = createRequire(`${process.cwd()}/`).resolve('axe-core/axe.min.js');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const BLOCKING_IMPACTS = ['serious', 'critical'];
+// The web asks 44 × 44 CSS px of every pressable target (WCAG 2.5.5; Android's 48 dp is the app's own box).
+const MIN_TARGET_PX = 44;
+
+type AxeFinding = { id: string; impact: string | null; help: string; targets: string[]; why: string };
+type AxeWindow = Window & {
+  axe?: {
+    run: (
+      context: Document,
+      options: object,
+    ) => Promise<{
+      violations: {
+        id: string;
+        impact?: string | null;
+        help: string;
+        nodes: { target: unknown[]; failureSummary?: string }[];
+      }[];
+    }>;
+  };
+};
+
+/** Runs axe-core on the page as it stands; fails on any serious or critical finding. */
+export async function auditAccessibility(page: Page, where: string): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  const findings = await page.evaluate(async (tags) => {
+    const axe = (window as AxeWindow).axe;
+    if (!axe) throw new Error('axe-core did not load');
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? null,
+      help: violation.help,
+      targets: violation.nodes.slice(0, 4).map((node) => node.target.join(' ')),
+      why: violation.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '',
+    }));
+  }, AXE_TAGS);
+  const blocking = findings.filter((finding) => BLOCKING_IMPACTS.includes(finding.impact ?? ''));
+  if (blocking.length > 0) {
+    const lines = blocking.map(
+      (f) => `  ${f.impact} ${f.id}: ${f.help} at ${f.targets.join(', ')} (${f.why})`,
+    );
+    throw new Error(`axe on ${where}:\n${lines.join('\n')}`);
+  }
+  return findings;
+}
+
+/** Every pressable control the user can reach on the page, measured as the browser lays it out. */
+export async function checkHitAreas(page: Page, where: string): Promise<number> {
+  const small = await page.evaluate((minimum) => {
+    const selector = '[role="button"], [role="link"], [role="switch"], a[href], button, input, textarea';
+    // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
+    const controls = Array.from(document.querySelectorAll(selector)).filter(
+      (element) =>
+        element.closest('[inert], [aria-hidden="true"]') === null && element.getClientRects().length > 0,
+    );
+    const tooSmall = controls
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < minimum || box.height < minimum)
+      .map(({ element, box }) => {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+        return `"${name.trim().slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+    return { count: controls.length, tooSmall };
+  }, MIN_TARGET_PX);
+  if (small.tooSmall.length > 0) {
+    throw new Error(`controls below ${MIN_TARGET_PX} px on ${where}: ${small.tooSmall.join('; ')}`);
+  }
+  return small.count;
+}
+
+/** Presses Tab through the page and fails when focus lands on a hidden or covered control. */
+export async function checkTabStops(page: Page, where: string, stops: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let stop = 0; stop < stops; stop += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return { name: '(page)', hidden: false };
+      const box = element.getBoundingClientRect();
+      const hidden =
+        element.closest('[inert], [aria-hidden="true"]') !== null || (box.width === 0 && box.height === 0);
+      const name = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+      return { name: name.trim().slice(0, 40), hidden };
+    });
+    if (focused.hidden)
+      throw new Error(`Tab stop ${stop + 1} on ${where} is a hidden control: ${focused.name}`);
+    names.push(focused.name);
+  }
+  return names;
+}
+
+/** The accessible name of the element that holds keyboard focus. */
+export function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+}
+
+/**
+ * The app scrolls inside its own view, so a full-page screenshot stops at the viewport. The viewport is
+ * grown by what the visible scroll view holds beyond it for the shot, then put back.
+ */
+export async function wholeScreenShot(page: Page, path: string): Promise<void> {
+  const viewport = page.viewportSize();
+  const hiddenBelow = await page.evaluate(() => {
+    let most = 0;
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (element.closest('[inert], [aria-hidden="true"]') !== null) continue;
+      const overflow = getComputedStyle(element).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      most = Math.max(most, element.scrollHeight - element.clientHeight);
+    }
+    return most;
+  });
+  if (!viewport || hiddenBelow <= 0) {
+    await page.screenshot({ path });
+    return;
+  }
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + hiddenBelow });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.screenshot({ path });
+  await page.setViewportSize(viewport);
+}
+
+/** What every screen of a journey gets: the whole-screen shot, the axe run and the hit-area check. */
+export async function checkScreen(page: Page, path: string, where: string): Promise<void> {
+  await wholeScreenShot(page, path);
+  const findings = await auditAccessibility(page, where);
+  const controls = await checkHitAreas(page, where);
+  const minor = findings.map((finding) => `${finding.impact} ${finding.id}`).join(', ') || 'none';
+  console.log(`     ${where}: ${controls} controls, all ≥ ${MIN_TARGET_PX} px; other axe findings: ${minor}`);
+}
