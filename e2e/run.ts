@@ -9,7 +9,7 @@ import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
 import { backupSteps } from './backupSteps';
 import { launchChromium } from './browser';
-import { checkScreen, checkTabStops, focusedName } from './screenChecks';
+import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
 import { smallScreenJourney } from './smallScreen';
 import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
@@ -103,6 +103,7 @@ async function main(): Promise<void> {
         );
         await page.getByText(expected, { exact: true }).first().waitFor({ timeout: LONG });
         await shot('04-data');
+        if (!(await focusIsOnTopScreen(page))) throw new Error('focus did not move to the data screen');
         await checkTabStops(page, 'the data screen over the skills screen', 25);
         await button('Skills').click();
         await page.getByText('Overview').first().waitFor({ state: 'hidden', timeout: LONG });

@@ -97,6 +97,14 @@ export async function checkTabStops(page: Page, where: string, stops: number): P
   return names;
 }
 
+/** Whether keyboard focus is inside the screen on top, the one main landmark not covered by another. */
+export function focusIsOnTopScreen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const main = document.activeElement?.closest('[role="main"]');
+    return main !== null && main !== undefined && main.closest('[inert], [aria-hidden="true"]') === null;
+  });
+}
+
 /** The accessible name of the element that holds keyboard focus. */
 export function focusedName(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);

@@ -127,7 +127,12 @@ export async function smallScreenJourney({ browser, webUrl, admin, artifacts }: 
     await visible(page, 'Total level').waitFor({ timeout: LONG });
 
     // Quick reloads: the page before may still hold the database file when the next one opens it.
-    for (let reload = 0; reload < QUICK_RELOADS; reload += 1) await page.reload({ waitUntil: 'load' });
+    // Each reload leaves a page that has its database open and is writing a sync into it.
+    for (let reload = 0; reload < QUICK_RELOADS; reload += 1) {
+      await visible(page, 'Total level').waitFor({ timeout: LONG });
+      await page.getByRole('link', { name: 'Sync now' }).filter({ visible: true }).click();
+      await page.reload({ waitUntil: 'commit' });
+    }
     await visible(page, /^Synced /).waitFor({ timeout: LONG });
     if (openFailures.length > 0 || (await page.getByText(FAILURE_TEXT).count()) > 0) {
       throw new Error(`a quick reload showed the failure screen: ${openFailures.join('; ')}`);
@@ -136,9 +141,16 @@ export async function smallScreenJourney({ browser, webUrl, admin, artifacts }: 
 
     // A second tab cannot open the file the first holds: it explains, and the first keeps working.
     const second = await context.newPage();
+    let secondRetries = 0;
+    second.on('console', (message) => {
+      if (message.type() === 'warning' && message.text().startsWith('Opening the database failed')) {
+        secondRetries += 1;
+      }
+    });
     await second.goto(webUrl);
     await visible(second, FAILURE_TEXT).waitFor({ timeout: LONG });
     await visible(second, /other tabs/).waitFor({ timeout: LONG });
+    console.log(`     second tab: ${secondRetries} opening retries, then the explanation`);
     await shot('15-small-second-tab', second);
     await second.close();
     await page.bringToFront();
