@@ -13,6 +13,7 @@ const VIEWPORT = { width: 360, height: 640 };
 const FAILURE_TEXT = 'Your data could not be opened.';
 const PHONE_ONLY_NOTE = 'Background sync and phone notifications need the Android app.';
 const QUICK_RELOADS = 4;
+const NARROW_WIDTH = 300;
 
 export type SmallScreenJourney = {
   browser: Browser;
@@ -93,6 +94,26 @@ export async function smallScreenJourney({ browser, webUrl, admin, artifacts }: 
     await page.getByRole('button', { name: 'Connect' }).click();
     await visible(page, /^Synced /).waitFor({ timeout: LONG });
     await shot('11-small-skills');
+
+    // The owner's name shrinks to fit a narrower header before anything of it is cut.
+    const { displayName } = admin.account('demo');
+    await page.setViewportSize({ width: NARROW_WIDTH, height: VIEWPORT.height });
+    const fitted = await page.waitForFunction(
+      (name) => {
+        const element = Array.from(document.querySelectorAll('[dir="auto"]')).find(
+          (candidate) => candidate.textContent === name,
+        );
+        if (!element || element.scrollWidth > element.clientWidth) return null;
+        const size = parseFloat(getComputedStyle(element).fontSize);
+        return size < 32 ? size : null;
+      },
+      displayName,
+      { timeout: LONG },
+    );
+    console.log(
+      `     at ${NARROW_WIDTH} px the owner's name shrinks from 32 to ${await fitted.jsonValue()} px`,
+    );
+    await page.setViewportSize(VIEWPORT);
 
     // "Sync now" sits at the end of the screen, far below the banner: its outcome shows beside it.
     admin.clearRequests();
