@@ -23,10 +23,17 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
-      testPathIgnorePatterns: ignored,
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: [
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
       ],
+    },
+    {
+      // The UI kit as react-native-web draws it into a browser's DOM, with the `.web` variants resolved.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.tsx'],
+      testPathIgnorePatterns: ignored,
     },
   ],
 };

@@ -168,6 +168,7 @@ it('tries again while another page still holds the file, and opens once it lets 
   const serve = mockOpen.next;
   let refusals = 2;
   mockOpen.next = () => (refusals-- > 0 ? Promise.reject(heldElsewhere()) : serve());
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
   await render(
     <DatabaseProvider failure={<Text>{FAILURE_TEXT}</Text>} retryDelaysMs={[1, 1, 1]}>
@@ -177,11 +178,14 @@ it('tries again while another page still holds the file, and opens once it lets 
 
   expect(await screen.findByText('child')).toBeTruthy();
   expect(mockOpen.names).toHaveLength(3);
+  expect(warned).toHaveBeenCalledTimes(2);
+  expect(warned).toHaveBeenCalledWith('Opening the database failed; trying again', expect.anything());
   expect(mockSplash.hidden).toBe(0);
 });
 
 it('gives up when the file stays held, and opens it when the user tries again', async () => {
   mockOpen.next = () => Promise.reject(heldElsewhere());
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await render(
     <DatabaseProvider
       failure={(retry) => (
