@@ -13,7 +13,9 @@ import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import type { DatabaseConnection } from '../../store/database';
 import { getSettings, setSetting } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
-import { BackgroundSettings } from './BackgroundSettings';
+import * as Linking from 'expo-linking';
+
+import { BackgroundSettings, SETTINGS_LINK_FAILED_TEXT } from './BackgroundSettings';
 
 jest.mock('../../state/SyncProvider', () => ({ useSync: () => ({ resetVersion: 0 }) }));
 jest.mock('../../notifications/notificationService', () => ({
@@ -167,4 +169,17 @@ test('the panel ends its foreground subscription when it closes', async () => {
   expect(appStateListeners).toHaveLength(1);
   await screen.unmount();
   expect(appStateListeners).toHaveLength(0);
+});
+
+test('settings that cannot be opened say where to go by hand, until the link is pressed again', async () => {
+  permission.current = 'denied';
+  (Linking.openSettings as jest.Mock)
+    .mockRejectedValueOnce(new Error('no settings app'))
+    .mockReturnValue(new Promise(() => undefined));
+  await render(<Panel />);
+  const link = await screen.findByRole('link', { name: 'Open settings' });
+  await fireEvent.press(link);
+  expect(await screen.findByRole('alert')).toHaveTextContent(SETTINGS_LINK_FAILED_TEXT);
+  await fireEvent.press(link);
+  expect(screen.queryByRole('alert')).toBeNull();
 });

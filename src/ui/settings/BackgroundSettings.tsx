@@ -22,6 +22,8 @@ import { ToggleRow } from './ToggleRow';
 
 export const RESTRICTED_TEXT = "This phone doesn't allow the app to sync in the background.";
 export const NOTIFICATIONS_BLOCKED_TEXT = "Notifications are blocked for this app in your phone's settings.";
+export const SETTINGS_LINK_FAILED_TEXT =
+  "Couldn't open the settings. Open your phone's Settings, then Apps, then Questrove, and allow notifications.";
 
 type SettingName = keyof Settings;
 
@@ -32,6 +34,7 @@ export function BackgroundSettings() {
   const [settings, setShownSettings] = useState<Settings | null>(null);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
   const [restricted, setRestricted] = useState(false);
+  const [settingsLinkFailed, setSettingsLinkFailed] = useState(false);
 
   // Changes may overlap, so each one starts from the record shown at that moment, not from a render's copy.
   const shownRef = useRef<Settings | null>(null);
@@ -127,8 +130,12 @@ export function BackgroundSettings() {
     }
   };
 
+  // A link that does nothing would leave the user stuck, so a failure says where to go by hand.
   const openPhoneSettings = () => {
-    Linking.openSettings().catch(() => undefined);
+    setSettingsLinkFailed(false);
+    Linking.openSettings().catch(() => {
+      if (open.current) setSettingsLinkFailed(true);
+    });
   };
 
   if (!settings) return null;
@@ -155,6 +162,11 @@ export function BackgroundSettings() {
         <View style={styles.blocked}>
           <PixelText style={styles.warning}>{NOTIFICATIONS_BLOCKED_TEXT}</PixelText>
           <PixelButton variant="link" label="Open settings" onPress={openPhoneSettings} />
+          {settingsLinkFailed ? (
+            <PixelText accessibilityRole="alert" style={styles.warning}>
+              {SETTINGS_LINK_FAILED_TEXT}
+            </PixelText>
+          ) : null}
         </View>
       ) : null}
     </Panel>
