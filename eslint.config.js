@@ -71,6 +71,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw with the kit, whose controls carry the names, states and target sizes everyone needs.
+    files: ['src/{routes,ui}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/kit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: 'Use the kit Spinner: a browser needs every progress bar named.',
+            },
+          ],
+          patterns: APP_CODE_PATTERNS,
+        },
+      ],
+    },
+  },
+  {
     // The domain runs in Node and in the background task: plain TypeScript, no React.
     files: ['src/{garmin,store,sync,progression,notifications}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

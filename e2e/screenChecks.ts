@@ -9,6 +9,14 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-
 const BLOCKING_IMPACTS = ['serious', 'critical'];
 // The web asks 44 × 44 CSS px of every pressable target (WCAG 2.5.5; Android's 48 dp is the app's own box).
 const MIN_TARGET_PX = 44;
+// Controls that may be smaller because a full-size control on the same screen does the same (WCAG 2.5.8,
+// "equivalent"): each is named with what stands in for it.
+const EQUIVALENT_ELSEWHERE = [
+  {
+    within: '[data-testid="xp-history-plot"]',
+    why: 'the two steps beside the chart caption reach every bar',
+  },
+];
 
 type AxeFinding = { id: string; impact: string | null; help: string; targets: string[]; why: string };
 type AxeWindow = Window & {
@@ -54,22 +62,27 @@ export async function auditAccessibility(page: Page, where: string): Promise<Axe
 
 /** Every pressable control the user can reach on the page, measured as the browser lays it out. */
 export async function checkHitAreas(page: Page, where: string): Promise<number> {
-  const small = await page.evaluate((minimum) => {
-    const selector = '[role="button"], [role="link"], [role="switch"], a[href], button, input, textarea';
-    // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
-    const controls = Array.from(document.querySelectorAll(selector)).filter(
-      (element) =>
-        element.closest('[inert], [aria-hidden="true"]') === null && element.getClientRects().length > 0,
-    );
-    const tooSmall = controls
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < minimum || box.height < minimum)
-      .map(({ element, box }) => {
-        const name = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
-        return `"${name.trim().slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`;
-      });
-    return { count: controls.length, tooSmall };
-  }, MIN_TARGET_PX);
+  const small = await page.evaluate(
+    ({ minimum, exempt }) => {
+      const selector = '[role="button"], [role="link"], [role="switch"], a[href], button, input, textarea';
+      // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
+      const controls = Array.from(document.querySelectorAll(selector)).filter(
+        (element) =>
+          element.closest('[inert], [aria-hidden="true"]') === null && element.getClientRects().length > 0,
+      );
+      const stoodInFor = controls.filter((element) => exempt.some((selector) => element.closest(selector)));
+      const tooSmall = controls
+        .filter((element) => !stoodInFor.includes(element))
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < minimum || box.height < minimum)
+        .map(({ element, box }) => {
+          const name = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+          return `"${name.trim().slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+        });
+      return { count: controls.length - stoodInFor.length, tooSmall };
+    },
+    { minimum: MIN_TARGET_PX, exempt: EQUIVALENT_ELSEWHERE.map((rule) => rule.within) },
+  );
   if (small.tooSmall.length > 0) {
     throw new Error(`controls below ${MIN_TARGET_PX} px on ${where}: ${small.tooSmall.join('; ')}`);
   }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { useAuth } from '../state/AuthProvider';
@@ -7,6 +7,7 @@ import { useSync } from '../state/SyncProvider';
 import { Panel } from './kit/Panel';
 import { PixelButton } from './kit/PixelButton';
 import { PixelText } from './kit/PixelText';
+import { Spinner } from './kit/Spinner';
 import { colors, fonts } from './kit/theme';
 import { SYNCED_REFRESH_HINT } from './refreshHint';
 
@@ -27,7 +28,7 @@ export function SyncBanner() {
     case 'syncing':
       return (
         <View style={styles.row}>
-          <ActivityIndicator testID="sync-banner-spinner" aria-label="Syncing" color={colors.gold} />
+          <Spinner testID="sync-banner-spinner" label="Syncing" />
           <BannerText>{status.message}</BannerText>
         </View>
       );

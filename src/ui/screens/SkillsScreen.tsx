@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { SkillRecord } from '../../progression/computeSkills';
 import { useSkills } from '../../state/SkillsProvider';
 import { IconButton } from '../kit/IconButton';
 import { PixelText } from '../kit/PixelText';
+import { Spinner } from '../kit/Spinner';
 import { SectionTitle } from '../kit/SectionTitle';
 import { UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
@@ -49,12 +50,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
       {summary ? (
         <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
       ) : (
-        <ActivityIndicator
-          aria-label="Loading skills"
-          color={colors.gold}
-          style={styles.spinner}
-          testID="skills-loading"
-        />
+        <Spinner label="Loading skills" style={styles.spinner} testID="skills-loading" />
       )}
       {selected ? (
         <SkillDetails skill={selected} />

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SkillId } from '../../progression/skillCatalogue';
 import { useSkillHistory } from '../../state/useSkillHistory';
 import { PixelText } from '../kit/PixelText';
+import { Spinner } from '../kit/Spinner';
 import { colors, fonts } from '../kit/theme';
 import { HistoryScaleSwitch } from './HistoryScaleSwitch';
 import { milestoneText, paceText, type HistoryScale } from './historyText';
@@ -18,7 +19,9 @@ export function SkillStory({ skillId }: SkillStoryProps) {
   const [selectedIndex, setSelectedIndex] = useState<number | undefined>(undefined);
 
   if (history === undefined) {
-    return <ActivityIndicator color={colors.gold} style={styles.loading} testID="skill-story-loading" />;
+    return (
+      <Spinner label="Loading the skill's history" style={styles.loading} testID="skill-story-loading" />
+    );
   }
   const chooseScale = (next: HistoryScale) => {
     setScale(next);
