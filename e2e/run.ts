@@ -93,6 +93,7 @@ async function main(): Promise<void> {
       },
     },
     skillHistoryStep(page, ARTIFACTS),
+    { name: 'skill history, whole screen', run: () => shot('03-skill-history') },
     {
       name: 'data screen figures',
       run: async () => {

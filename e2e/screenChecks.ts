@@ -22,7 +22,7 @@ type AxeFinding = { id: string; impact: string | null; help: string; targets: st
 type AxeWindow = Window & {
   axe?: {
     run: (
-      context: Document,
+      context: Document | { exclude: string[][] },
       options: object,
     ) => Promise<{
       violations: {
@@ -38,18 +38,36 @@ type AxeWindow = Window & {
 /** Runs axe-core on the page as it stands; fails on any serious or critical finding. */
 export async function auditAccessibility(page: Page, where: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
-  const findings = await page.evaluate(async (tags) => {
-    const axe = (window as AxeWindow).axe;
-    if (!axe) throw new Error('axe-core did not load');
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact ?? null,
-      help: violation.help,
-      targets: violation.nodes.slice(0, 4).map((node) => node.target.join(' ')),
-      why: violation.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '',
-    }));
-  }, AXE_TAGS);
+  const findings = await page.evaluate(
+    async ({ tags, exempt }) => {
+      const axe = (window as AxeWindow).axe;
+      if (!axe) throw new Error('axe-core did not load');
+      const everything = { runOnly: { type: 'tag', values: tags } };
+      const result = await axe.run(document, everything);
+      // Where a full-size control stands in for small ones, their size is judged by that control instead.
+      const sized =
+        exempt.length === 0
+          ? result
+          : await axe.run(
+              { exclude: exempt.map((selector) => [selector]) },
+              {
+                runOnly: { type: 'rule', values: ['target-size'] },
+              },
+            );
+      const violations = [
+        ...result.violations.filter((violation) => exempt.length === 0 || violation.id !== 'target-size'),
+        ...(sized === result ? [] : sized.violations),
+      ];
+      return violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? null,
+        help: violation.help,
+        targets: violation.nodes.slice(0, 4).map((node) => node.target.join(' ')),
+        why: violation.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '',
+      }));
+    },
+    { tags: AXE_TAGS, exempt: EQUIVALENT_ELSEWHERE.map((rule) => rule.within) },
+  );
   const blocking = findings.filter((finding) => BLOCKING_IMPACTS.includes(finding.impact ?? ''));
   if (blocking.length > 0) {
     const lines = blocking.map(
@@ -64,7 +82,8 @@ export async function auditAccessibility(page: Page, where: string): Promise<Axe
 export async function checkHitAreas(page: Page, where: string): Promise<number> {
   const small = await page.evaluate(
     ({ minimum, exempt }) => {
-      const selector = '[role="button"], [role="link"], [role="switch"], a[href], button, input, textarea';
+      const selector =
+        '[role="button"], [role="link"], [role="switch"], [role="tab"], a[href], button, input, textarea';
       // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
       const controls = Array.from(document.querySelectorAll(selector)).filter(
         (element) =>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { bestPeriod, type PeriodXp } from '../../progression/skillHistory';
+import { selectedState } from '../kit/selectedState';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { axisLabel, chartSummary, periodCaption, periodName, type HistoryScale } from './historyText';
@@ -93,7 +94,7 @@ export function XpHistoryChart({ scale, periods, selectedIndex, onSelect }: XpHi
                 key={period.period}
                 role="button"
                 aria-label={`${periodName(period.period)}, ${formatWholeNumber(period.xp)} XP`}
-                aria-selected={index === selectedIndex}
+                {...selectedState(index === selectedIndex)}
                 onPress={() => onSelect(index)}
                 hitSlop={{ top: LABEL_ROW, bottom: LABEL_ROW }}
                 style={[styles.slot, { left: geometry.lefts[index], width: geometry.barWidth }]}
