@@ -130,3 +130,17 @@ export async function bookkeeping(db: TestDatabase): Promise<Record<string, stri
   );
   return Object.fromEntries(entries);
 }
+
+/**
+ * The progress text once the first `received` activities of the listing are stored. It counts top-level
+ * activities only, as the data screen does, so the figure depends on where the listing's legs fall.
+ */
+export function progressAfter(
+  h: Harness,
+  received: number,
+  wording: 'Imported' | 'Checked',
+  key = h.sim.admin.keys.demo,
+): string {
+  const listed = h.sim.admin.activities(key).slice(0, received);
+  return `${wording} ${listed.filter((activity) => typeof activity.parentId !== 'number').length} activities…`;
+}

@@ -4,6 +4,8 @@ import {
   dataRequests,
   expectMirrorsSim,
   harness,
+  progressAfter,
+  type Harness,
   type Row,
 } from '../../test/syncHarness';
 import type { GarminSimFault } from '../../tools/garmin-sim/types';
@@ -59,8 +61,12 @@ describe('runSync against the simulator', () => {
     // Each page after the first starts at the last activity received; the one that brings nothing new ends it.
     expect(searches.map((r) => r.params[0]?.[1])).toEqual(overlappingStarts(activities.length));
     expect(h.events[0]).toBe('Fetching activities…');
-    expect(h.events).toContain('Imported 99 activities…');
-    expect(h.events).toContain(`Imported ${activities.length} activities…`);
+    // The count is of top-level activities, as on the data screen.
+    expect(h.events).toContain(progressAfter(h, 99, 'Imported'));
+    expect(h.events).toContain(progressAfter(h, activities.length, 'Imported'));
+    expect(progressAfter(h, activities.length, 'Imported')).not.toBe(
+      `Imported ${activities.length} activities…`,
+    );
     expect(h.events.filter((e) => e.startsWith('Fetching daily stats back to '))[0]).toBe(
       `Fetching daily stats back to ${addDays(today(now), -364)}…`,
     );
@@ -163,7 +169,7 @@ describe('runSync against the simulator', () => {
     const later = now + 7 * DAY_MS;
     await h.pass({ now: () => later });
     expect(h.events[0]).toBe('Checking activity history…');
-    expect(h.events).toContain('Checked 99 activities…');
+    expect(h.events).toContain(progressAfter(h, 99, 'Checked'));
     expect(await getSyncState(h.db, 'activities.lastFullScanAt')).toBe(String(later));
     // Missing from one complete scan is no proof yet: the next pass scans again and then deletes.
     const missing = [first!.activityId, second!.activityId].sort((a, b) => a - b);
@@ -330,7 +336,7 @@ type FaultCase = {
   name: string;
   endpoint: 'activities' | 'dailies';
   /** The progress text before the request that meets the fault. */
-  before: (day: string) => string;
+  before: (day: string, h: Harness) => string;
   fault: GarminSimFault;
   times?: number;
   check: (error: unknown) => void;
@@ -346,7 +352,7 @@ const faultCases: FaultCase[] = [
   {
     name: 'HTTP 500 on the third page',
     endpoint: 'activities',
-    before: () => 'Imported 197 activities…',
+    before: (_day, h) => progressAfter(h, 197, 'Imported'),
     fault: { kind: 'serverError' },
     check: (error) => {
       isApiError(500)(error);
@@ -357,7 +363,7 @@ const faultCases: FaultCase[] = [
   {
     name: 'an HTML 404 on the second page',
     endpoint: 'activities',
-    before: () => 'Imported 99 activities…',
+    before: (_day, h) => progressAfter(h, 99, 'Imported'),
     fault: { kind: 'htmlNotFound' },
     check: isApiError(404),
     unfinished: 'activities',
@@ -365,7 +371,7 @@ const faultCases: FaultCase[] = [
   {
     name: 'a dropped connection on the second page',
     endpoint: 'activities',
-    before: () => 'Imported 99 activities…',
+    before: (_day, h) => progressAfter(h, 99, 'Imported'),
     fault: { kind: 'drop' },
     check: (error) => {
       isApiError(undefined)(error);
@@ -376,7 +382,7 @@ const faultCases: FaultCase[] = [
   {
     name: 'malformed JSON on the second page',
     endpoint: 'activities',
-    before: () => 'Imported 99 activities…',
+    before: (_day, h) => progressAfter(h, 99, 'Imported'),
     fault: { kind: 'malformedJson' },
     check: (error) => {
       expect(error).toBeInstanceOf(GarminApiError);
@@ -387,7 +393,7 @@ const faultCases: FaultCase[] = [
   {
     name: 'a reply without end on the second page',
     endpoint: 'activities',
-    before: () => 'Imported 99 activities…',
+    before: (_day, h) => progressAfter(h, 99, 'Imported'),
     fault: { kind: 'endlessBody' },
     check: (error) => {
       expect(error).toMatchObject({ name: 'GarminApiError', reason: 'too-large' });
@@ -406,7 +412,7 @@ const faultCases: FaultCase[] = [
   {
     name: 'a page that is no list',
     endpoint: 'activities',
-    before: () => 'Imported 99 activities…',
+    before: (_day, h) => progressAfter(h, 99, 'Imported'),
     fault: { kind: 'reply', status: 200, body: '{"activities":[]}' },
     check: (error) =>
       expect(error).toMatchObject({ name: 'UnexpectedReplyError', reason: 'activity-page-not-a-list' }),
@@ -415,7 +421,7 @@ const faultCases: FaultCase[] = [
   {
     name: '401 twice on the second page',
     endpoint: 'activities',
-    before: () => 'Imported 99 activities…',
+    before: (_day, h) => progressAfter(h, 99, 'Imported'),
     fault: { kind: 'unauthorized' },
     times: 2,
     check: isApiError(401),
@@ -424,7 +430,7 @@ const faultCases: FaultCase[] = [
   {
     name: 'four 429 replies with a short Retry-After',
     endpoint: 'activities',
-    before: () => 'Imported 99 activities…',
+    before: (_day, h) => progressAfter(h, 99, 'Imported'),
     fault: { kind: 'rateLimit', retryAfter: '0.01' },
     times: 4,
     check: isApiError(429),
@@ -459,7 +465,7 @@ describe('runSync faults', () => {
       await h.pass({
         now: () => now,
         onProgress: ({ message }) => {
-          if (message === fc.before(day)) h.sim.admin.queueFault(fc.endpoint, fc.fault, fc.times);
+          if (message === fc.before(day, h)) h.sim.admin.queueFault(fc.endpoint, fc.fault, fc.times);
         },
       });
     } catch (caught) {

@@ -11,7 +11,13 @@ import { getEarliestActivityDate, getLatestActivityDate, upsertActivities } from
 import { deleteActivitiesWithIds, getActivityIds } from '../store/activityIds';
 import { upsertDailySummaries } from '../store/dailySummaries';
 import { checkActivityElements, checkDailySummaryElements } from '../store/elementValidation';
-import { InvalidElementError, isJsonObject, valueAt, type JsonElement } from '../store/invalidElementError';
+import {
+  InvalidElementError,
+  isJsonObject,
+  optionalNumber,
+  valueAt,
+  type JsonElement,
+} from '../store/invalidElementError';
 import {
   ACCOUNT_GARMIN_GUID,
   ACTIVITIES_LAST_FULL_SCAN_AT,
@@ -270,6 +276,11 @@ async function deleteWhatGarminNoLongerHas(
 
 type Wording = 'checking' | 'fetching';
 
+/** Stored as a top-level activity: the data screen counts these, so the import's progress does too. */
+function isTopLevelActivity(element: JsonElement): boolean {
+  return optionalNumber(element, ['parentId']) === null;
+}
+
 function activityProgress(wording: Wording, received: number): string {
   if (received === 0) return wording === 'checking' ? 'Checking activity history…' : 'Fetching activities…';
   return `${wording === 'checking' ? 'Checked' : 'Imported'} ${received} activities…`;
@@ -300,11 +311,12 @@ async function fetchActivities(
   wording: Wording,
 ): Promise<ActivityListing> {
   const ids = new Set<number>();
+  let topLevelStored = 0;
   let doubt: string | null = null;
   let overlapId: number | null = null;
   let next = 0;
   for (;;) {
-    pass.progress(activityProgress(wording, ids.size));
+    pass.progress(activityProgress(wording, topLevelStored));
     const start = overlapId === null ? next : next - 1;
     // An absent startDate is left out of the query.
     const reply = await pass.client.searchActivities(
@@ -330,6 +342,7 @@ async function fetchActivities(
     const fresh = unseen.filter((element) => activityIdOf(element) !== null);
     if (fresh.length === 0) break;
     if (storable.length > 0) await upsertActivities(pass.db, storable);
+    topLevelStored += storable.filter(isTopLevelActivity).length;
     // Skipped activities still exist on Garmin: they are kept out of the deletion.
     for (const element of fresh) ids.add(activityIdOf(element) as number);
     next = start + page.length;

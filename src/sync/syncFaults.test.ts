@@ -1,5 +1,5 @@
 import { openTestDatabase } from '../../test/sqliteAdapter';
-import { DAY_MS, expectMirrorsSim, harness, type Harness } from '../../test/syncHarness';
+import { DAY_MS, expectMirrorsSim, harness, progressAfter, type Harness } from '../../test/syncHarness';
 import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
 import { throwIfAborted } from '../garmin/cancellation';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
@@ -44,30 +44,23 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the weekly full scan deletes only on proof', () => {
-  it.each<[string, string, GarminSimFault]>([
-    ['a spurious empty page in the middle of the listing', 'Checked 197 activities…', { kind: 'emptyPage' }],
-    [
-      'an activity deleted on Garmin while the scan runs',
-      'Checked 197 activities…',
-      { kind: 'deleteActivity' },
-    ],
-    ['a server that ignores start', 'Checked 99 activities…', { kind: 'ignoreStart' }],
-    ['a malformed activity on a page', 'Checked 99 activities…', { kind: 'malformedElement', index: 7 }],
-    [
-      'an activity without an id on a page',
-      'Checked 99 activities…',
-      { kind: 'malformedElement', index: 7, field: 'activityId' },
-    ],
+  // The fault meets the request after the first page (99 activities) or the second (197).
+  it.each<[string, number, GarminSimFault]>([
+    ['a spurious empty page in the middle of the listing', 197, { kind: 'emptyPage' }],
+    ['an activity deleted on Garmin while the scan runs', 197, { kind: 'deleteActivity' }],
+    ['a server that ignores start', 99, { kind: 'ignoreStart' }],
+    ['a malformed activity on a page', 99, { kind: 'malformedElement', index: 7 }],
+    ['an activity without an id on a page', 99, { kind: 'malformedElement', index: 7, field: 'activityId' }],
   ])(
     '%s: nothing Garmin still has is deleted, and the next passes converge',
-    async (_name, before, fault) => {
+    async (_name, received, fault) => {
       const h = await harness({ years: 4 });
       const now = Date.now();
       await h.settle(now);
       const before_ids = await storedIds(h);
       const later = now + 7 * DAY_MS;
 
-      await passWithFault(h, later, before, 'activities', fault);
+      await passWithFault(h, later, progressAfter(h, received, 'Checked'), 'activities', fault);
       const still = new Set(h.sim.admin.activities(h.sim.admin.keys.demo).map((a) => a.activityId));
       const kept = new Set(await storedIds(h));
       expect(before_ids.filter((id) => still.has(id) && !kept.has(id))).toEqual([]);
@@ -85,7 +78,9 @@ describe('the weekly full scan deletes only on proof', () => {
     const now = Date.now();
     await h.settle(now);
     const count = (await storedIds(h)).length;
-    await passWithFault(h, now + 7 * DAY_MS, 'Checked 197 activities…', 'activities', { kind: 'emptyPage' });
+    await passWithFault(h, now + 7 * DAY_MS, progressAfter(h, 197, 'Checked'), 'activities', {
+      kind: 'emptyPage',
+    });
     expect(await storedIds(h)).toHaveLength(count);
     expect(warnings.map(([message]) => message)).toContain(
       'Checking the activity history was inconclusive; nothing was deleted',
@@ -104,7 +99,7 @@ describe('the proof of a deletion', () => {
     await h.pass({ now: () => now + 7 * DAY_MS });
     expect(await getSyncState(h.db, 'activities.missingAtLastScan')).toBe(JSON.stringify([gone]));
 
-    await passWithFault(h, now + 7 * DAY_MS + 1000, 'Checked 197 activities…', 'activities', {
+    await passWithFault(h, now + 7 * DAY_MS + 1000, progressAfter(h, 197, 'Checked'), 'activities', {
       kind: 'emptyPage',
     });
     expect(await storedIds(h)).toContain(gone);
