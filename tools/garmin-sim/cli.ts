@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     seed: numberFlag(args, '--seed'),
     years: numberFlag(args, '--years'),
     activityCount: numberFlag(args, '--activities'),
+    pacingMs: numberFlag(args, '--pacing-ms'),
   });
   const { keys } = sim.admin;
   const lines = [

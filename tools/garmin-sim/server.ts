@@ -15,6 +15,7 @@
 //   GET    /__admin/faults   POST /__admin/faults {endpoint, fault, times?}   DELETE /__admin/faults
 //   GET    /__admin/requests                          DELETE /__admin/requests
 //   POST   /__admin/expire-tokens                     POST /__admin/reset
+//   GET    /__admin/pacing                            pacing mode's counts, or null when off
 
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -45,6 +46,7 @@ import { generateHistory, typicalActivity } from './generateHistory';
 import { seedFromText, seededRandom } from './seededRandom';
 import { addDaysIso, daysBetween, localIsoDate, parseDateTime, parseIsoDate } from './simDates';
 import { createTokenIssuer } from './tokenIssuer';
+import { createPacingGuard } from './pacing';
 
 export const TOKEN_PATH = '/personalapitoken-service/personal-api/personal-api-key/token';
 export const ACTIVITIES_PATH = '/activitylist-service/activities/search/activities';
@@ -282,6 +284,7 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
   let requestLog: GarminSimRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   let baseUrl = '';
+  const pacing = options.pacingMs === undefined ? null : createPacingGuard(options.pacingMs);
 
   function buildState(): void {
     accounts.clear();
@@ -445,7 +448,9 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     expireTokens() {
       issuer.refuseAll();
     },
+    pacing: () => pacing?.report() ?? null,
     reset() {
+      pacing?.reset();
       buildState();
       admin.clearFaults();
       admin.clearRequests();
@@ -853,6 +858,8 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
       case 'POST expire-tokens':
         admin.expireTokens();
         return ok({ expired: true });
+      case 'GET pacing':
+        return ok(admin.pacing());
       case 'POST reset':
         admin.reset();
         return ok({ reset: true });
@@ -915,6 +922,8 @@ export async function startGarminSim(options: GarminSimOptions = {}): Promise<Ga
     requestLog.push(entry);
 
     if (isPreflight) return send(res, entry, 204, '', {});
+    if ((endpoint === 'activities' || endpoint === 'dailies') && pacing && !pacing.admit(res))
+      return sendJson(res, entry, 429, errorBody('TooManyRequestsException', 'Too many requests'));
     const fault = endpoint === 'other' ? undefined : faults.get(endpoint)!.shift();
     if (fault && endpoint !== 'other' && (await applyFault(fault, endpoint, req, res, entry))) return;
     switch (endpoint) {

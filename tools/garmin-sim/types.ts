@@ -1,6 +1,8 @@
 // Public contract of the Garmin personal API simulator. Tests, the demo, the browser
 // tests and the benchmarks code against this file; keep it stable.
 
+import type { PacingReport } from './pacing';
+
 /** A JSON value as the simulator serves it. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -99,6 +101,8 @@ export type GarminSimOptions = {
    * uses it on every request; "today" (the end of the history) is read once at start.
    */
   now?: () => number;
+  /** Pacing mode: a data request sooner than this many ms after the previous data reply gets 429. */
+  pacingMs?: number;
 };
 
 /** The demo keys of the default accounts. */
@@ -218,6 +222,8 @@ export type GarminSimAdmin = {
    * revoked, added keys gone), no faults, empty request log, all issued tokens refused.
    */
   reset(): void;
+  /** The pacing mode's counts since the start or the last reset; null when pacing is off. */
+  pacing(): PacingReport | null;
 };
 
 export type GarminSim = {
