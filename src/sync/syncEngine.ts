@@ -3,7 +3,7 @@
  * and daily summaries up to date, and stamps the time of the successful pass. It talks to Garmin only
  * through the API client and to the database only through the store's operations.
  */
-import { delay, throwIfAborted } from '../garmin/cancellation';
+import { throwIfAborted } from '../garmin/cancellation';
 import { logWarning } from '../log';
 import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
@@ -33,6 +33,7 @@ import {
 } from '../store/stateKeys';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, isISODate, today } from './dates';
+import { createRequestPacer } from './requestPacer';
 
 export const ACTIVITY_PAGE_SIZE = 99;
 export const ACTIVITY_OVERLAP_DAYS = 14;
@@ -61,7 +62,7 @@ export type SyncOptions = {
   onDataReset?: () => void;
   /** The clock; tests pass their own. */
   now?: () => number;
-  /** The pause between requests; tests pass one that does not wait. */
+  /** The pause between requests, counted from the last reply; tests pass one that does not wait. */
   pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
 };
 
@@ -157,15 +158,16 @@ function storedIdList(value: string | null | undefined): Set<number> {
 
 /** One sync pass. Completes with nothing, or fails with the first failure met. */
 export async function runSync(options: SyncOptions): Promise<void> {
+  const pacer = createRequestPacer();
   const pass: Pass = {
     db: options.db,
-    client: options.client,
+    client: pacer.track(options.client),
     signal: options.signal,
     progress: (message) => options.onProgress?.({ message }),
     dataChanged: () => options.onDataChanged?.(),
     dataReset: () => options.onDataReset?.(),
     now: options.now ?? Date.now,
-    pause: options.pause ?? delay,
+    pause: options.pause ?? pacer.wait,
     accountId: null,
   };
   await checkAccount(pass);

@@ -1,0 +1,78 @@
+import type { GarminClient } from '../garmin/garminClient';
+import { SPACING_MARGIN_MS, createRequestPacer } from './requestPacer';
+
+const SPACING = 300;
+
+/** A clock that only moves when told to, and a sleep that records its wait and moves the clock by `fires`. */
+function fakeTime(fires: (asked: number) => number = (asked) => asked) {
+  let time = 1_000;
+  const sleeps: number[] = [];
+  return {
+    now: () => time,
+    advance: (ms: number) => {
+      time += ms;
+    },
+    sleeps,
+    sleep: async (ms: number, signal?: AbortSignal) => {
+      if (signal?.aborted) throw new Error('Aborted');
+      sleeps.push(ms);
+      time += fires(ms);
+    },
+  };
+}
+
+const client: GarminClient = {
+  accountId: async () => 'guid',
+  searchActivities: async () => [],
+  dailySummaries: async () => ({ data: [] }),
+};
+
+describe('createRequestPacer', () => {
+  it.each([
+    ['storing took 50 ms', 50, [SPACING + SPACING_MARGIN_MS - 50]],
+    ['storing took nothing', 0, [SPACING + SPACING_MARGIN_MS]],
+    ['storing took longer than the spacing', 400, [0]],
+  ])('counts the pause from the last reply when %s', async (_case, storeMs, expected) => {
+    const time = fakeTime();
+    const pacer = createRequestPacer(time.now, time.sleep);
+    await pacer.track(client).searchActivities({ start: 0 });
+    time.advance(storeMs);
+    await pacer.wait(SPACING);
+    expect(time.sleeps).toEqual(expected);
+  });
+
+  it('waits again when a timer fires early, until the spacing and margin have really passed', async () => {
+    let early = true;
+    // The first timer fires 7 ms early, the next on time.
+    const time = fakeTime((asked) => {
+      const moved = early ? asked - 7 : asked;
+      early = false;
+      return moved;
+    });
+    const pacer = createRequestPacer(time.now, time.sleep);
+    await pacer.track(client).dailySummaries('2024-01-01', '2024-12-30');
+    const replyAt = time.now();
+    await pacer.wait(SPACING);
+    expect(time.sleeps).toEqual([SPACING + SPACING_MARGIN_MS, 7]);
+    expect(time.now() - replyAt).toBeGreaterThanOrEqual(SPACING + SPACING_MARGIN_MS);
+  });
+
+  it('waits the whole spacing when no reply came yet, and passes a cancellation on', async () => {
+    const time = fakeTime();
+    const pacer = createRequestPacer(time.now, time.sleep);
+    await pacer.wait(SPACING);
+    expect(time.sleeps).toEqual([SPACING + SPACING_MARGIN_MS]);
+
+    const cancelled = new AbortController();
+    cancelled.abort();
+    await expect(pacer.wait(SPACING, cancelled.signal)).rejects.toThrow('Aborted');
+  });
+
+  it('passes every call and reply of the client through unchanged', async () => {
+    const time = fakeTime();
+    const tracked = createRequestPacer(time.now, time.sleep).track(client);
+    expect(await tracked.accountId()).toBe('guid');
+    expect(await tracked.searchActivities({ start: 0 })).toEqual([]);
+    expect(await tracked.dailySummaries('2024-01-01', '2024-01-02')).toEqual({ data: [] });
+  });
+});
