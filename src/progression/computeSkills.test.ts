@@ -1,9 +1,10 @@
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
-import type { ActivityInput } from '../store/activities';
-import type { DailyInput } from '../store/dailySummaries';
+import { activityInputColumns, type ActivityInput } from '../store/activities';
+import { dailyInputColumns, type DailyInput } from '../store/dailySummaries';
 import { ACTIVITY_TYPE_SKILLS } from './activityMapping';
 import { computeSkills } from './computeSkills';
 import { SKILLS } from './skillCatalogue';
+import { activityXp, dailyXp } from './xpRules';
 
 const TYPE_KEYS = [...ACTIVITY_TYPE_SKILLS.keys(), 'unknown_type', ''];
 
@@ -140,5 +141,49 @@ describe('computeSkills', () => {
 
   it('makes a new summary each time, even for the same rows', () => {
     expect(computeSkills([], [])).not.toBe(computeSkills([], []));
+  });
+});
+
+describe('computeSkills against the per-activity rules', () => {
+  const AWKWARD = [
+    null,
+    0,
+    -0,
+    1e-9,
+    0.1 + 0.2,
+    5012.340087890625,
+    1.7976931348623157e308,
+    -42.5,
+    2 ** 53 + 2,
+  ];
+
+  function awkward(next: () => number, scale: number): number | null {
+    return next() < 0.3 ? (AWKWARD[Math.floor(next() * AWKWARD.length)] ?? null) : maybe(next, scale);
+  }
+
+  it('gives exactly the sums of activityXp and dailyXp, record by record, on random inputs', () => {
+    for (let seed = 1; seed <= 20; seed += 1) {
+      const next = random(seed);
+      const activities = Array.from({ length: 300 }, () => {
+        const input = randomActivity(next);
+        return { ...input, distanceM: awkward(next, 50000), elevationGainM: awkward(next, 2000) };
+      });
+      const days = Array.from({ length: 100 }, () => ({ ...randomDay(next), waterMl: awkward(next, 4000) }));
+
+      const expected = new Map<string, number>(SKILLS.map((skill) => [skill.id, 0]));
+      for (const activity of activities) {
+        const { skill, xp } = activityXp(activity);
+        expected.set(skill, (expected.get(skill) ?? 0) + xp);
+      }
+      for (const day of days) {
+        const xp = dailyXp(day);
+        for (const skill of ['steps', 'climbing', 'recovery', 'hydration'] as const)
+          expected.set(skill, (expected.get(skill) ?? 0) + xp[skill]);
+      }
+
+      const fromColumns = computeSkills(activityInputColumns(activities), dailyInputColumns(days));
+      expect(fromColumns.skills.map((skill) => [skill.id, skill.xp])).toEqual([...expected.entries()]);
+      expect(computeSkills(activities, days)).toEqual(fromColumns);
+    }
   });
 });

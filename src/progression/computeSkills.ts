@@ -1,8 +1,16 @@
-import type { ActivityInput } from '../store/activities';
-import type { DailyInput } from '../store/dailySummaries';
+import { activityInputColumns, type ActivityInput, type ActivityInputs } from '../store/activities';
+import { dailyInputColumns, type DailyInput, type DailyInputs } from '../store/dailySummaries';
 import { levelProgress } from './levelCurve';
 import { SKILLS, type SkillId } from './skillCatalogue';
-import { activityXp, dailyXp } from './xpRules';
+import {
+  floorsXp,
+  hydrationXp,
+  recoveryXp,
+  resolveActivityRule,
+  ruleXp,
+  stepsXp,
+  type ActivityRule,
+} from './xpRules';
 
 export type SkillRecord = {
   readonly id: SkillId;
@@ -23,10 +31,25 @@ export type SkillsSummary = {
   readonly totalXp: number;
 };
 
-function emptySums(): Record<SkillId, number> {
-  const sums = {} as Record<SkillId, number>;
-  for (const skill of SKILLS) sums[skill.id] = 0;
-  return sums;
+const SKILL_INDEX: ReadonlyMap<SkillId, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
+
+function indexOf(skill: SkillId): number {
+  return SKILL_INDEX.get(skill) ?? 0;
+}
+
+const STEPS = indexOf('steps');
+const CLIMBING = indexOf('climbing');
+const RECOVERY = indexOf('recovery');
+const HYDRATION = indexOf('hydration');
+
+type ResolvedRule = { readonly rule: ActivityRule; readonly skill: number };
+
+function isRecordList<T>(inputs: object | readonly T[]): inputs is readonly T[] {
+  return Array.isArray(inputs);
+}
+
+function finiteOrZero(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function skillRecord(id: SkillId, name: string, source: string, xp: number): SkillRecord {
@@ -41,25 +64,55 @@ function skillRecord(id: SkillId, name: string, source: string, xp: number): Ski
 /**
  * The whole history turned into the eighteen skills. Always run over every row: XP is never stored, so the
  * result cannot drift from the data. Sums are of whole numbers, so the input order does not matter.
+ * The rules of each activity type are looked up once per type, and nothing is allocated per row.
  */
 export function computeSkills(
-  activities: readonly ActivityInput[],
-  days: readonly DailyInput[],
+  activityInputs: ActivityInputs | readonly ActivityInput[],
+  dayInputs: DailyInputs | readonly DailyInput[],
 ): SkillsSummary {
-  const sums = emptySums();
-  for (const activity of activities) {
-    const { skill, xp } = activityXp(activity);
-    sums[skill] += xp;
+  // Records are accepted too, for callers that hold a few; the store hands over columns.
+  const activities = isRecordList(activityInputs) ? activityInputColumns(activityInputs) : activityInputs;
+  const days = isRecordList(dayInputs) ? dailyInputColumns(dayInputs) : dayInputs;
+  const sums = new Float64Array(SKILLS.length);
+  const rules = new Map<string, ResolvedRule>();
+  const { typeKeys, distanceM, durationS, movingDurationS, elevationGainM, isMultisportParent } = activities;
+  for (let index = 0; index < typeKeys.length; index += 1) {
+    // A multisport parent earns nothing: its legs are stored as activities of their own.
+    if (isMultisportParent[index] === true) continue;
+    const typeKey = typeKeys[index] as string;
+    let resolved = rules.get(typeKey);
+    if (resolved === undefined) {
+      const rule = resolveActivityRule(typeKey);
+      resolved = { rule, skill: indexOf(rule.skill) };
+      rules.set(typeKey, resolved);
+    }
+    sums[resolved.skill] =
+      (sums[resolved.skill] as number) +
+      ruleXp(
+        resolved.rule,
+        distanceM[index],
+        durationS[index],
+        movingDurationS[index],
+        elevationGainM[index],
+      );
   }
-  for (const day of days) {
-    const xp = dailyXp(day);
-    sums.steps += xp.steps;
-    sums.climbing += xp.climbing;
-    sums.recovery += xp.recovery;
-    sums.hydration += xp.hydration;
+  const { steps, floors, bodyBatteryCharged, waterMl } = days;
+  let stepsSum = 0;
+  let floorsSum = 0;
+  let recoverySum = 0;
+  let hydrationSum = 0;
+  for (let index = 0; index < steps.length; index += 1) {
+    stepsSum += stepsXp(finiteOrZero(steps[index]));
+    floorsSum += floorsXp(floors[index]);
+    recoverySum += recoveryXp(bodyBatteryCharged[index]);
+    hydrationSum += hydrationXp(waterMl[index]);
   }
+  sums[STEPS] = (sums[STEPS] as number) + stepsSum;
+  sums[CLIMBING] = (sums[CLIMBING] as number) + floorsSum;
+  sums[RECOVERY] = (sums[RECOVERY] as number) + recoverySum;
+  sums[HYDRATION] = (sums[HYDRATION] as number) + hydrationSum;
 
-  const skills = SKILLS.map(({ id, name, source }) => skillRecord(id, name, source, sums[id]));
+  const skills = SKILLS.map(({ id, name, source }, index) => skillRecord(id, name, source, sums[index] ?? 0));
   let totalLevel = 0;
   let totalXp = 0;
   for (const skill of skills) {

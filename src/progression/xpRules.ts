@@ -139,17 +139,6 @@ function plausible(value: number | null | undefined, max: number): number | null
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= max ? value : null;
 }
 
-/** The input with each value beyond its plausible maximum made absent. */
-function plausibleActivity(input: ActivityInput): ActivityInput {
-  return {
-    ...input,
-    distanceM: plausible(input.distanceM, PLAUSIBLE_MAXIMA.distanceM),
-    durationS: plausible(input.durationS, PLAUSIBLE_MAXIMA.durationS),
-    movingDurationS: plausible(input.movingDurationS, PLAUSIBLE_MAXIMA.durationS),
-    elevationGainM: plausible(input.elevationGainM, PLAUSIBLE_MAXIMA.elevationGainM),
-  };
-}
-
 const ELAPSED_FIRST = new Set<string>(ELAPSED_TIME_SKILLS);
 const DISTANCE_IGNORED = new Set<string>(DISTANCE_IGNORED_TYPES);
 
@@ -166,47 +155,101 @@ function orZero(value: number | null | undefined): number {
  * The one rounding of every rule: nearest whole number, halves up. Math.round rounds halves towards +∞,
  * which is "up" here; odd negative inputs (corrupt rows) never make a skill lose XP.
  */
-function roundXp(value: number): number {
+export function roundXp(value: number): number {
   return Math.max(0, Math.round(value));
 }
 
-function timeBasisS(skill: ActivitySkillId, input: ActivityInput): number {
-  const [first, second] = ELAPSED_FIRST.has(skill)
-    ? [input.durationS, input.movingDurationS]
-    : [input.movingDurationS, input.durationS];
-  if (usable(first)) return first;
-  if (usable(second)) return second;
-  return 0;
+/** Everything the XP of an activity depends on besides its numbers, worked out once per type key. */
+export type ActivityRule = {
+  readonly skill: ActivitySkillId;
+  /** XP per km, or undefined when the skill earns by time alone. */
+  readonly perKm: number | undefined;
+  readonly perElevationM: number;
+  readonly perMinute: number;
+  readonly elapsedFirst: boolean;
+  readonly distanceIgnored: boolean;
+  readonly factor: number;
+};
+
+export function resolveActivityRule(typeKey: string): ActivityRule {
+  const skill = skillForActivityType(typeKey);
+  const rates = XP_RATES[skill];
+  return {
+    skill,
+    perKm: rates.perKm,
+    perElevationM: rates.perElevationM ?? 0,
+    perMinute: rates.perMinute,
+    elapsedFirst: ELAPSED_FIRST.has(skill),
+    distanceIgnored: DISTANCE_IGNORED.has(typeKey),
+    factor: XP_MULTIPLIERS.get(typeKey) ?? 1,
+  };
 }
 
-export function activityXp(given: ActivityInput): ActivityXpResult {
-  const input = plausibleActivity(given);
-  const skill = skillForActivityType(input.typeKey);
-  // Its legs are stored as activities of their own and earn under their own types.
-  if (input.isMultisportParent) return { skill, xp: 0, rejected: 'multisport-parent' };
+/**
+ * The XP of an activity that is not a multisport parent, under its type's rule. Values beyond their
+ * plausible maximum count as absent; zero, missing and non-finite times fall back to the other time; the
+ * distance branch adds the climb, the time branch never.
+ */
+export function ruleXp(
+  rule: ActivityRule,
+  distanceM: number | null | undefined,
+  durationS: number | null | undefined,
+  movingDurationS: number | null | undefined,
+  elevationGainM: number | null | undefined,
+): number {
+  const km = rule.distanceIgnored ? 0 : orZero(plausible(distanceM, PLAUSIBLE_MAXIMA.distanceM)) / 1000;
+  let base: number;
+  if (rule.perKm !== undefined && km > 0) {
+    base =
+      km * rule.perKm +
+      orZero(plausible(elevationGainM, PLAUSIBLE_MAXIMA.elevationGainM)) * rule.perElevationM;
+  } else {
+    const elapsed = plausible(durationS, PLAUSIBLE_MAXIMA.durationS);
+    const moving = plausible(movingDurationS, PLAUSIBLE_MAXIMA.durationS);
+    const first = rule.elapsedFirst ? elapsed : moving;
+    const second = rule.elapsedFirst ? moving : elapsed;
+    const seconds = usable(first) ? first : usable(second) ? second : 0;
+    base = (seconds / 60) * rule.perMinute;
+  }
+  return roundXp(base * rule.factor);
+}
 
-  const rates = XP_RATES[skill];
-  const km = DISTANCE_IGNORED.has(input.typeKey) ? 0 : orZero(input.distanceM) / 1000;
-  const base =
-    rates.perKm !== undefined && km > 0
-      ? km * rates.perKm + orZero(input.elevationGainM) * (rates.perElevationM ?? 0)
-      : (timeBasisS(skill, input) / 60) * rates.perMinute;
-  const factor = XP_MULTIPLIERS.get(input.typeKey) ?? 1;
-  return { skill, xp: roundXp(base * factor) };
+export function activityXp(input: ActivityInput): ActivityXpResult {
+  const rule = resolveActivityRule(input.typeKey);
+  // Its legs are stored as activities of their own and earn under their own types.
+  if (input.isMultisportParent) return { skill: rule.skill, xp: 0, rejected: 'multisport-parent' };
+  return {
+    skill: rule.skill,
+    xp: ruleXp(rule, input.distanceM, input.durationS, input.movingDurationS, input.elevationGainM),
+  };
 }
 
 export function stepsXp(steps: number): number {
   return roundXp(orZero(plausible(steps, PLAUSIBLE_MAXIMA.steps)) * XP_PER_STEP);
 }
 
+/** The "climbing" part of a day's XP. */
+export function floorsXp(floors: number | null | undefined): number {
+  return roundXp(orZero(plausible(floors, PLAUSIBLE_MAXIMA.floors)) * XP_PER_FLOOR);
+}
+
+/** The "recovery" part of a day's XP. */
+export function recoveryXp(bodyBatteryCharged: number | null | undefined): number {
+  return roundXp(
+    orZero(plausible(bodyBatteryCharged, PLAUSIBLE_MAXIMA.bodyBatteryCharged)) * XP_PER_BODY_BATTERY_POINT,
+  );
+}
+
+/** The "hydration" part of a day's XP. */
+export function hydrationXp(waterMl: number | null | undefined): number {
+  return roundXp(orZero(plausible(waterMl, PLAUSIBLE_MAXIMA.waterMl)) * XP_PER_WATER_ML);
+}
+
 export function dailyXp(input: DailyInput): DailyXpResult {
   return {
     steps: stepsXp(orZero(input.steps)),
-    climbing: roundXp(orZero(plausible(input.floors, PLAUSIBLE_MAXIMA.floors)) * XP_PER_FLOOR),
-    recovery: roundXp(
-      orZero(plausible(input.bodyBatteryCharged, PLAUSIBLE_MAXIMA.bodyBatteryCharged)) *
-        XP_PER_BODY_BATTERY_POINT,
-    ),
-    hydration: roundXp(orZero(plausible(input.waterMl, PLAUSIBLE_MAXIMA.waterMl)) * XP_PER_WATER_ML),
+    climbing: floorsXp(input.floors),
+    recovery: recoveryXp(input.bodyBatteryCharged),
+    hydration: hydrationXp(input.waterMl),
   };
 }

@@ -1,6 +1,9 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
 import {
+  activityInputAt,
+  type ActivityInput,
+  type ActivityInputs,
   deleteActivitiesExcept,
   getActivityInputs,
   getEarliestActivityDate,
@@ -10,6 +13,11 @@ import {
   type ActivityElement,
 } from './activities';
 import { InvalidElementError } from './invalidElementError';
+
+/** The records of the columns the read hands over, in the order read. */
+function activityRecords(inputs: ActivityInputs): ActivityInput[] {
+  return inputs.typeKeys.map((_, index) => activityInputAt(inputs, index));
+}
 
 let db: TestDatabase;
 
@@ -164,7 +172,9 @@ describe('upsertActivities', () => {
 
     expect(log).toEqual([
       'BEGIN IMMEDIATE',
-      expect.stringMatching(/^INSERT OR REPLACE INTO activities \(id, start_time_local, .*, raw\) VALUES/),
+      expect.stringMatching(
+        /^INSERT INTO activities \(id, start_time_local, .*, raw\) VALUES .* ON CONFLICT \(id\) DO UPDATE/,
+      ),
     ]);
     expect(storedIds()).toEqual([1, 2, 3]);
   });
@@ -242,7 +252,7 @@ describe('activity reads', () => {
       activity(3, { activityType: { typeKey: 'running' }, duration: 1500, movingDuration: 1400 }),
     ]);
 
-    const inputs = await getActivityInputs(db);
+    const inputs = activityRecords(await getActivityInputs(db));
 
     expect([...inputs].sort((a, b) => a.typeKey.localeCompare(b.typeKey))).toEqual([
       {
@@ -275,7 +285,7 @@ describe('activity reads', () => {
 
 describe('getActivityInputs read as one row', () => {
   it('is empty for an empty table', async () => {
-    expect(await getActivityInputs(db)).toEqual([]);
+    expect(activityRecords(await getActivityInputs(db))).toEqual([]);
   });
 
   it('gives exactly what a plain row read gives, odd texts and numbers included', async () => {
@@ -302,7 +312,7 @@ describe('getActivityInputs read as one row', () => {
         .all() as Record<string, unknown>[]
     ).map((row): Record<string, unknown> => ({ ...row, isMultisportParent: row.isMultisportParent === 1 }));
 
-    const inputs = await getActivityInputs(db);
+    const inputs = activityRecords(await getActivityInputs(db));
     expect(inputs).toEqual(plain);
     // toEqual treats -0 and 0 alike only loosely; compare the bits of every number.
     inputs.forEach((input, index) => {

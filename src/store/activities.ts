@@ -8,6 +8,7 @@ import {
   type JsonElement,
 } from './invalidElementError';
 import { insertRows } from './insertRows';
+import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 
 /** One object of Garmin's activity search reply. */
 export type ActivityElement = JsonElement;
@@ -26,10 +27,34 @@ export type OwnerProfile = { fullName: string | null; imageUrl: string | null };
 /** Ids bound by one deletion statement at most. */
 export const DELETE_BATCH_SIZE = 500;
 
-const INSERT_ACTIVITY =
-  'INSERT OR REPLACE INTO activities (id, start_time_local, start_time_gmt, type_key, parent_type_id, name, ' +
-  'distance_m, duration_s, moving_duration_s, elevation_gain_m, average_hr, is_manual, is_multisport_parent, ' +
-  'parent_id, raw) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const ACTIVITY_COLUMNS = [
+  'id',
+  'start_time_local',
+  'start_time_gmt',
+  'type_key',
+  'parent_type_id',
+  'name',
+  'distance_m',
+  'duration_s',
+  'moving_duration_s',
+  'elevation_gain_m',
+  'average_hr',
+  'is_manual',
+  'is_multisport_parent',
+  'parent_id',
+  'raw',
+];
+
+/**
+ * Stores an activity, replacing a stored one of the same id whole. A stored row whose raw text is already
+ * the same is left alone: every column is made from the raw element, so nothing would change, and a
+ * weekly scan that lists the whole history again writes only what Garmin changed.
+ */
+const UPSERT_ACTIVITY =
+  `INSERT INTO activities (${ACTIVITY_COLUMNS.join(', ')}) VALUES (${ACTIVITY_COLUMNS.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT (id) DO UPDATE SET ${ACTIVITY_COLUMNS.slice(1)
+    .map((column) => `${column} = excluded.${column}`)
+    .join(', ')} WHERE raw IS NOT excluded.raw`;
 
 function activityId(element: JsonElement, index: number): number {
   const id = element.activityId;
@@ -75,7 +100,10 @@ export async function upsertActivities(
   db: DatabaseConnection,
   activities: readonly ActivityElement[],
 ): Promise<void> {
-  await insertRows(db, INSERT_ACTIVITY, activities.map(activityRow));
+  const rows = activities.map(activityRow);
+  // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
+  rows.sort((a, b) => (b[0] as number) - (a[0] as number));
+  await insertRows(db, UPSERT_ACTIVITY, rows);
 }
 
 /**
@@ -114,54 +142,65 @@ export async function getEarliestActivityDate(db: DatabaseConnection): Promise<s
   return row?.earliest ?? null;
 }
 
-/**
- * SQL giving the JSON text of a numeric column's value, exactly: integral values as integers, other
- * reals through quote(), which falls back to 20 digits whenever 15 would not give the same double back.
- * SQLite's JSON functions are no substitute, as the versions shipped on phones write reals with
- * 15 significant digits (5012.340087890625 becomes 5012.34008789063).
- */
-export function exactJsonNumber(column: string): string {
-  // A damaged cell (text or a blob in a number column) reads as absent rather than breaking the JSON.
-  return (
-    `CASE WHEN typeof(${column}) NOT IN ('integer', 'real') THEN 'null' ` +
-    `WHEN ${column} = CAST(${column} AS INTEGER) THEN CAST(${column} AS INTEGER) ` +
-    `ELSE quote(${column}) END`
-  );
-}
+/** Every stored activity's inputs of the skill computation, one array per field, all of one length. */
+export type ActivityInputs = {
+  readonly typeKeys: readonly string[];
+  readonly distanceM: readonly (number | null)[];
+  readonly durationS: readonly (number | null)[];
+  readonly movingDurationS: readonly (number | null)[];
+  readonly elevationGainM: readonly (number | null)[];
+  readonly isMultisportParent: readonly boolean[];
+};
 
-/**
- * One row holding every activity as a flat JSON array, six values per activity. Rows cross the
- * connection one by one (the native bridge on a phone), so one row of text is much cheaper than
- * thousands of small records.
- */
 const ACTIVITY_INPUTS =
-  "SELECT '[' || group_concat(CASE WHEN typeof(type_key) = 'text' THEN json_quote(type_key) ELSE '\"\"' END || ',' || " +
+  `SELECT ${jsonArrayOf("CASE WHEN typeof(type_key) = 'text' THEN json_quote(type_key) ELSE '\"\"' END")} AS typeKeys, ` +
   ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']
-    .map(exactJsonNumber)
-    .join(" || ',' || ") +
-  " || ',' || (is_multisport_parent = 1), ',') || ']' AS inputs FROM activities";
+    .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
+    .join(', ') +
+  `, ${jsonArrayOf("CASE WHEN is_multisport_parent = 1 THEN 'true' ELSE 'false' END")} AS parents ` +
+  'FROM activities';
 
-const ACTIVITY_INPUT_WIDTH = 6;
+type ActivityInputsRow = Record<
+  'typeKeys' | 'distance_m' | 'duration_s' | 'moving_duration_s' | 'elevation_gain_m' | 'parents',
+  string | null
+>;
 
 /** Every stored activity, children of multisport activities included, in no particular order. */
-export async function getActivityInputs(db: DatabaseConnection): Promise<ActivityInput[]> {
+export async function getActivityInputs(db: DatabaseConnection): Promise<ActivityInputs> {
   // Read through getAllAsync, like every list read of the store; the statement yields one row.
-  const [row] = await db.getAllAsync<{ inputs: string | null }>(ACTIVITY_INPUTS);
-  // group_concat over no rows gives NULL.
-  if (row?.inputs == null) return [];
-  const values = JSON.parse(row.inputs) as (string | number | null)[];
-  const inputs: ActivityInput[] = new Array<ActivityInput>(values.length / ACTIVITY_INPUT_WIDTH);
-  for (let index = 0, at = 0; at < values.length; index += 1, at += ACTIVITY_INPUT_WIDTH) {
-    inputs[index] = {
-      typeKey: values[at] as string,
-      distanceM: values[at + 1] as number | null,
-      durationS: values[at + 2] as number | null,
-      movingDurationS: values[at + 3] as number | null,
-      elevationGainM: values[at + 4] as number | null,
-      isMultisportParent: values[at + 5] === 1,
-    };
-  }
-  return inputs;
+  const [row] = await db.getAllAsync<ActivityInputsRow>(ACTIVITY_INPUTS);
+  return {
+    typeKeys: decodeColumn(row?.typeKeys),
+    distanceM: decodeColumn(row?.distance_m),
+    durationS: decodeColumn(row?.duration_s),
+    movingDurationS: decodeColumn(row?.moving_duration_s),
+    elevationGainM: decodeColumn(row?.elevation_gain_m),
+    isMultisportParent: decodeColumn(row?.parents),
+  };
+}
+
+/** The columns of a list of records, for callers and tests that hold records. */
+export function activityInputColumns(inputs: readonly ActivityInput[]): ActivityInputs {
+  return {
+    typeKeys: inputs.map((input) => input.typeKey),
+    distanceM: inputs.map((input) => input.distanceM),
+    durationS: inputs.map((input) => input.durationS),
+    movingDurationS: inputs.map((input) => input.movingDurationS),
+    elevationGainM: inputs.map((input) => input.elevationGainM),
+    isMultisportParent: inputs.map((input) => input.isMultisportParent),
+  };
+}
+
+/** The record of the activity at `index`. */
+export function activityInputAt(inputs: ActivityInputs, index: number): ActivityInput {
+  return {
+    typeKey: inputs.typeKeys[index] ?? '',
+    distanceM: inputs.distanceM[index] ?? null,
+    durationS: inputs.durationS[index] ?? null,
+    movingDurationS: inputs.movingDurationS[index] ?? null,
+    elevationGainM: inputs.elevationGainM[index] ?? null,
+    isMultisportParent: inputs.isMultisportParent[index] === true,
+  };
 }
 
 function nonEmpty(value: unknown, trim: boolean): string | null {

@@ -1,7 +1,19 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { getDailyInputs, upsertDailySummaries, type DailySummaryElement } from './dailySummaries';
+import {
+  dailyInputAt,
+  getDailyInputs,
+  upsertDailySummaries,
+  type DailyInput,
+  type DailyInputs,
+  type DailySummaryElement,
+} from './dailySummaries';
 import { InvalidElementError } from './invalidElementError';
+
+/** The records of the columns the read hands over, in the order read. */
+function dailyRecords(inputs: DailyInputs): DailyInput[] {
+  return inputs.steps.map((_, index) => dailyInputAt(inputs, index));
+}
 
 let db: TestDatabase;
 
@@ -85,17 +97,17 @@ describe('getDailyInputs', () => {
       day('2024-03-02', { bodyBattery: { chargedValue: 40 }, hydration: { consumedInFractionalMl: 2000 } }),
     ]);
 
-    expect(await getDailyInputs(db)).toEqual(
+    expect(dailyRecords(await getDailyInputs(db))).toEqual(
       expect.arrayContaining([
         { steps: 8000, floors: 3, bodyBatteryCharged: null, waterMl: null },
         { steps: null, floors: null, bodyBatteryCharged: 40, waterMl: 2000 },
       ]),
     );
-    expect(await getDailyInputs(db)).toHaveLength(2);
+    expect(dailyRecords(await getDailyInputs(db))).toHaveLength(2);
   });
 
   it('is empty for an empty table', async () => {
-    expect(await getDailyInputs(db)).toEqual([]);
+    expect(dailyRecords(await getDailyInputs(db))).toEqual([]);
   });
 
   it('gives exactly what a plain row read gives, in the same order', async () => {
@@ -116,7 +128,7 @@ describe('getDailyInputs', () => {
       )
       .all() as Record<string, unknown>[];
 
-    const inputs = await getDailyInputs(db);
+    const inputs = dailyRecords(await getDailyInputs(db));
     expect(inputs).toEqual(plain);
     inputs.forEach((input, index) => {
       for (const [field, value] of Object.entries(input))

@@ -1,5 +1,5 @@
-import { exactJsonNumber } from './activities';
 import type { BindValue, DatabaseConnection } from './database';
+import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
 import {
   InvalidElementError,
@@ -47,32 +47,51 @@ export async function upsertDailySummaries(
   await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow));
 }
 
-/**
- * The columns of every stored day (steps, floors, body_battery_charged, water_ml), read as one row
- * holding a flat JSON array of four values per day, so that the table crosses the connection once.
- */
-const DAILY_INPUTS =
-  "SELECT '[' || group_concat(" +
-  ['steps', 'floors', 'body_battery_charged', 'water_ml'].map(exactJsonNumber).join(" || ',' || ") +
-  ", ',') || ']' AS inputs FROM daily_summaries";
+/** Every stored day's inputs of the skill computation, one array per field, all of one length. */
+export type DailyInputs = {
+  readonly steps: readonly (number | null)[];
+  readonly floors: readonly (number | null)[];
+  readonly bodyBatteryCharged: readonly (number | null)[];
+  readonly waterMl: readonly (number | null)[];
+};
 
-const DAILY_INPUT_WIDTH = 4;
+const DAILY_INPUTS =
+  'SELECT ' +
+  ['steps', 'floors', 'body_battery_charged', 'water_ml']
+    .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
+    .join(', ') +
+  ' FROM daily_summaries';
+
+type DailyInputsRow = Record<'steps' | 'floors' | 'body_battery_charged' | 'water_ml', string | null>;
 
 /** Every stored day's values for the skill computation, in no particular order. */
-export async function getDailyInputs(db: DatabaseConnection): Promise<DailyInput[]> {
+export async function getDailyInputs(db: DatabaseConnection): Promise<DailyInputs> {
   // Read through getAllAsync, like every list read of the store; the statement yields one row.
-  const [row] = await db.getAllAsync<{ inputs: string | null }>(DAILY_INPUTS);
-  // group_concat over no rows gives NULL.
-  if (row?.inputs == null) return [];
-  const values = JSON.parse(row.inputs) as (number | null)[];
-  const inputs: DailyInput[] = new Array<DailyInput>(values.length / DAILY_INPUT_WIDTH);
-  for (let index = 0, at = 0; at < values.length; index += 1, at += DAILY_INPUT_WIDTH) {
-    inputs[index] = {
-      steps: values[at] ?? null,
-      floors: values[at + 1] ?? null,
-      bodyBatteryCharged: values[at + 2] ?? null,
-      waterMl: values[at + 3] ?? null,
-    };
-  }
-  return inputs;
+  const [row] = await db.getAllAsync<DailyInputsRow>(DAILY_INPUTS);
+  return {
+    steps: decodeColumn(row?.steps),
+    floors: decodeColumn(row?.floors),
+    bodyBatteryCharged: decodeColumn(row?.body_battery_charged),
+    waterMl: decodeColumn(row?.water_ml),
+  };
+}
+
+/** The columns of a list of records, for callers and tests that hold records. */
+export function dailyInputColumns(inputs: readonly DailyInput[]): DailyInputs {
+  return {
+    steps: inputs.map((input) => input.steps),
+    floors: inputs.map((input) => input.floors),
+    bodyBatteryCharged: inputs.map((input) => input.bodyBatteryCharged),
+    waterMl: inputs.map((input) => input.waterMl),
+  };
+}
+
+/** The record of the day at `index`. */
+export function dailyInputAt(inputs: DailyInputs, index: number): DailyInput {
+  return {
+    steps: inputs.steps[index] ?? null,
+    floors: inputs.floors[index] ?? null,
+    bodyBatteryCharged: inputs.bodyBatteryCharged[index] ?? null,
+    waterMl: inputs.waterMl[index] ?? null,
+  };
 }

@@ -30,21 +30,23 @@ function userVersion(db: TestDatabase): unknown {
 }
 
 describe('migrateDatabase', () => {
-  it('creates the tables, indexes and version 3 in WAL mode on a new file', async () => {
+  it('creates the tables, indexes and version 4 in WAL mode with 16 KB pages on a new file', async () => {
     const db = await openDb();
     await migrateDatabase(db);
 
     expect(schemaObjects(db)).toEqual([
       { type: 'table', name: 'activities' },
+      { type: 'index', name: 'activities_id' },
       { type: 'index', name: 'activities_start_time_local' },
       { type: 'index', name: 'activities_start_time_gmt' },
       { type: 'index', name: 'activities_type_key' },
       { type: 'table', name: 'daily_summaries' },
       { type: 'table', name: 'sync_state' },
     ]);
-    expect(userVersion(db)).toBe(3);
-    expect(SCHEMA_VERSION).toBe(3);
+    expect(userVersion(db)).toBe(4);
+    expect(SCHEMA_VERSION).toBe(4);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.raw.pragma('page_size', { simple: true })).toBe(16_384);
   });
 
   it('on a current file runs only the journal pragma and the version read', async () => {
@@ -55,8 +57,8 @@ describe('migrateDatabase', () => {
 
     await migrateDatabase(recordingConnection(again, log));
 
-    expect(log).toEqual(['PRAGMA journal_mode = WAL', 'PRAGMA user_version']);
-    expect(userVersion(again)).toBe(3);
+    expect(log).toEqual(['PRAGMA page_size = 16384', 'PRAGMA journal_mode = WAL', 'PRAGMA user_version']);
+    expect(userVersion(again)).toBe(4);
   });
 
   it.each([1, 2])(
@@ -102,13 +104,14 @@ describe('migrateDatabase', () => {
     db.raw.exec('CREATE TABLE steps_run (step INTEGER); PRAGMA user_version = 1');
     const steps = new Map([
       [2, 'INSERT INTO steps_run VALUES (2);'],
+      [3, 'INSERT INTO steps_run VALUES (3);'],
       [1, 'INSERT INTO steps_run VALUES (1);'],
     ]);
 
     await migrateDatabase(db, steps);
 
-    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([1, 2]);
-    expect(userVersion(db)).toBe(3);
+    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([1, 2, 3]);
+    expect(userVersion(db)).toBe(4);
   });
 
   it('rolls a failed upgrade step back whole', async () => {
@@ -131,7 +134,7 @@ describe('migrateDatabase', () => {
     await Promise.all([migrateDatabase(first), migrateDatabase(second)]);
 
     expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(3);
-    expect(userVersion(first)).toBe(3);
+    expect(userVersion(first)).toBe(4);
   });
 
   it('gives the activity columns their NOT NULL rules and defaults', async () => {

@@ -1,11 +1,26 @@
 import type { DatabaseConnection } from './database';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { ACTIVITIES_INDEXES, ACTIVITIES_TABLE, PAGE_SIZE, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+
+const ACTIVITY_COLUMNS =
+  'id, start_time_local, start_time_gmt, type_key, parent_type_id, name, distance_m, duration_s, ' +
+  'moving_duration_s, elevation_gain_m, average_hr, is_manual, is_multisport_parent, parent_id, raw';
 
 /**
- * Scripts that turn a schema of the version they are stored under into the next version's.
- * Empty: every file so far was created directly at `SCHEMA_VERSION`.
+ * Version 3 to 4: activities keyed on the rowid instead of the Garmin id, with descending indexes. The rows
+ * are copied newest first, as a first import stores them; every column, `raw` included, is copied as stored.
  */
-export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map();
+const ACTIVITIES_ON_ROWID = [
+  ACTIVITIES_TABLE('activities_on_rowid'),
+  `INSERT INTO activities_on_rowid (${ACTIVITY_COLUMNS}) SELECT ${ACTIVITY_COLUMNS} FROM activities ORDER BY id DESC`,
+  'DROP TABLE activities',
+  'ALTER TABLE activities_on_rowid RENAME TO activities',
+  ...ACTIVITIES_INDEXES,
+]
+  .map((statement) => `${statement};`)
+  .join('\n');
+
+/** Scripts that turn a schema of the version they are stored under into the next version's. */
+export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map([[3, ACTIVITIES_ON_ROWID]]);
 
 export type DatabaseUpgradeErrorReason = 'missing-upgrade' | 'newer-version';
 
@@ -44,6 +59,8 @@ export async function migrateDatabase(
   connection: DatabaseConnection,
   upgradeSteps: ReadonlyMap<number, string> = UPGRADE_STEPS,
 ): Promise<void> {
+  // Takes effect only on a file still empty, and only before the journal becomes write-ahead.
+  await connection.execAsync(`PRAGMA page_size = ${PAGE_SIZE}`);
   await connection.execAsync('PRAGMA journal_mode = WAL');
   const stored = await readVersion(connection);
   // Reading or writing tables of a layout this build does not know could corrupt them.
@@ -58,6 +75,7 @@ export async function migrateDatabase(
     return;
   }
 
+  const upgraded = stored < SCHEMA_VERSION;
   for (let version = stored; version < SCHEMA_VERSION; version += 1) {
     const step = upgradeSteps.get(version);
     if (step === undefined) throw new DatabaseUpgradeError(version);
@@ -66,5 +84,24 @@ export async function migrateDatabase(
       await txn.execAsync(step);
       await txn.execAsync(`PRAGMA user_version = ${version + 1}`);
     });
+  }
+  if (upgraded) await compact(connection);
+}
+
+/**
+ * Rewrites the file once after an upgrade, so the pages the old layout left half empty are given back, with
+ * the page size of a new file. The page size can only change outside write-ahead journaling, which needs the
+ * file to itself; when another connection holds it open the journal stays as it is and the rewrite keeps the
+ * old page size. A failed rewrite leaves the file as it was, whole and usable.
+ */
+async function compact(connection: DatabaseConnection): Promise<void> {
+  try {
+    await connection.execAsync('PRAGMA journal_mode = DELETE');
+    await connection.execAsync(`PRAGMA page_size = ${PAGE_SIZE}`);
+    await connection.execAsync('VACUUM');
+  } catch {
+    // Only space is lost; the next upgrade or a new file gets it back.
+  } finally {
+    await connection.execAsync('PRAGMA journal_mode = WAL');
   }
 }

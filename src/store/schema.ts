@@ -2,12 +2,21 @@
 export const DATABASE_NAME = 'questrove.db';
 
 /** The `user_version` a file has once it holds the schema below. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
-/** Tables and indexes of a new file, in creation order. */
-export const SCHEMA_STATEMENTS: readonly string[] = [
-  `CREATE TABLE activities (
-  id INTEGER PRIMARY KEY NOT NULL,
+/**
+ * Page size of a new file, set before anything is created. Activity rows are about 1.1 KB, so a 4 KB page
+ * holds three with a fifth of it left over; a 16 KB page holds fourteen or fifteen.
+ */
+export const PAGE_SIZE = 16_384;
+
+/**
+ * The activities table. Its rows are keyed on SQLite's own rowid, not on the Garmin id, so that every new row
+ * lands at the end of the table, whatever order the ids arrive in: Garmin lists the newest first, and rows keyed
+ * on its ids would each land at the start of the table, splitting pages and leaving them half empty.
+ */
+export const ACTIVITIES_TABLE = (name: string): string => `CREATE TABLE ${name} (
+  id INTEGER NOT NULL,
   start_time_local TEXT NOT NULL,
   start_time_gmt TEXT NOT NULL,
   type_key TEXT NOT NULL,
@@ -22,10 +31,23 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   is_multisport_parent INTEGER NOT NULL DEFAULT 0,
   parent_id INTEGER,
   raw TEXT NOT NULL
-)`,
-  'CREATE INDEX activities_start_time_local ON activities (start_time_local)',
-  'CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt)',
+)`;
+
+/**
+ * Indexes on activities. Descending, as Garmin lists the newest activity first: a first import then adds each
+ * entry at the end of every index, which keeps their pages full.
+ */
+export const ACTIVITIES_INDEXES: readonly string[] = [
+  'CREATE UNIQUE INDEX activities_id ON activities (id DESC)',
+  'CREATE INDEX activities_start_time_local ON activities (start_time_local DESC)',
+  'CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt DESC)',
   'CREATE INDEX activities_type_key ON activities (type_key)',
+];
+
+/** Tables and indexes of a new file, in creation order. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ACTIVITIES_TABLE('activities'),
+  ...ACTIVITIES_INDEXES,
   `CREATE TABLE daily_summaries (
   calendar_date TEXT PRIMARY KEY NOT NULL,
   steps INTEGER,

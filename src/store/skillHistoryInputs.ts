@@ -1,6 +1,7 @@
-import { exactJsonNumber, type ActivityInput } from './activities';
+import type { ActivityInput } from './activities';
 import type { DailyInput } from './dailySummaries';
 import type { DatabaseConnection } from './database';
+import { exactJsonNumber } from './inputColumns';
 
 /** A date of the phone's calendar, "YYYY-MM-DD": an activity's local start date or a day's calendar date. */
 export type CalendarDate = string;

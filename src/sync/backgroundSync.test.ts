@@ -398,7 +398,7 @@ test('while the app holds a write transaction the run waits for it, then succeed
   await expect(background).resolves.toBe('synced');
   expect(errors).not.toHaveBeenCalled();
   expect(await getSeenLevels(world.app)).toEqual({ steps: 1 });
-  expect(await getActivityInputs(world.app)).toHaveLength(1);
+  expect((await getActivityInputs(world.app)).typeKeys).toHaveLength(1);
   expect(await getSyncState(world.app, LAST_SYNCED_AT)).toMatch(/^\d+$/);
 });
 
