@@ -34,7 +34,7 @@ describe('createRequestPacer', () => {
     ['storing took longer than the spacing', 400, [0]],
   ])('counts the pause from the last reply when %s', async (_case, storeMs, expected) => {
     const time = fakeTime();
-    const pacer = createRequestPacer(time.now, time.sleep);
+    const pacer = createRequestPacer(SPACING, time.now, time.sleep);
     await pacer.track(client).searchActivities({ start: 0 });
     time.advance(storeMs);
     await pacer.wait(SPACING);
@@ -49,7 +49,7 @@ describe('createRequestPacer', () => {
       early = false;
       return moved;
     });
-    const pacer = createRequestPacer(time.now, time.sleep);
+    const pacer = createRequestPacer(SPACING, time.now, time.sleep);
     await pacer.track(client).dailySummaries('2024-01-01', '2024-12-30');
     const replyAt = time.now();
     await pacer.wait(SPACING);
@@ -59,7 +59,7 @@ describe('createRequestPacer', () => {
 
   it('waits the whole spacing when no reply came yet, and passes a cancellation on', async () => {
     const time = fakeTime();
-    const pacer = createRequestPacer(time.now, time.sleep);
+    const pacer = createRequestPacer(SPACING, time.now, time.sleep);
     await pacer.wait(SPACING);
     expect(time.sleeps).toEqual([SPACING + SPACING_MARGIN_MS]);
 
@@ -68,9 +68,23 @@ describe('createRequestPacer', () => {
     await expect(pacer.wait(SPACING, cancelled.signal)).rejects.toThrow('Aborted');
   });
 
+  it('holds a data request back until the spacing has passed since the last reply, where no pause was taken', async () => {
+    const time = fakeTime();
+    const tracked = createRequestPacer(SPACING, time.now, time.sleep).track(client);
+    await tracked.searchActivities({ start: 0 });
+    expect(time.sleeps).toEqual([]);
+    time.advance(10);
+    await tracked.dailySummaries('2024-01-01', '2024-12-30');
+    expect(time.sleeps).toEqual([SPACING + SPACING_MARGIN_MS - 10]);
+    // After a full pause the next request goes at once.
+    time.advance(SPACING + SPACING_MARGIN_MS);
+    await tracked.searchActivities({ start: 99 });
+    expect(time.sleeps).toHaveLength(1);
+  });
+
   it('passes every call and reply of the client through unchanged', async () => {
     const time = fakeTime();
-    const tracked = createRequestPacer(time.now, time.sleep).track(client);
+    const tracked = createRequestPacer(SPACING, time.now, time.sleep).track(client);
     expect(await tracked.accountId()).toBe('guid');
     expect(await tracked.searchActivities({ start: 0 })).toEqual([]);
     expect(await tracked.dailySummaries('2024-01-01', '2024-01-02')).toEqual({ data: [] });

@@ -158,10 +158,11 @@ function storedIdList(value: string | null | undefined): Set<number> {
 
 /** One sync pass. Completes with nothing, or fails with the first failure met. */
 export async function runSync(options: SyncOptions): Promise<void> {
-  const pacer = createRequestPacer();
+  const pacer = createRequestPacer(REQUEST_SPACING_MS);
   const pass: Pass = {
     db: options.db,
-    client: pacer.track(options.client),
+    // A caller's own pause (tests) replaces the pacing as a whole.
+    client: options.pause ? options.client : pacer.track(options.client),
     signal: options.signal,
     progress: (message) => options.onProgress?.({ message }),
     dataChanged: () => options.onDataChanged?.(),
