@@ -1,16 +1,18 @@
 import { benchBackup } from './backupBench';
+import { benchHermes } from './hermesBench';
+import { benchImport } from './importBench';
 import { benchPacedImport } from './pacedImportBench';
-import { benchProgression } from './progression';
+import { benchRecompute } from './recomputeBench';
 import { benchSkillHistory } from './skillHistoryBench';
-import { benchStore } from './storeBench';
-import { benchSync } from './syncBench';
+import { benchStoreSize } from './storeSizeBench';
 
 /** Every benchmark of the repo, one after the other so that none disturbs another's timings. */
 const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
-  ['progression', benchProgression],
+  ['store size', benchStoreSize],
+  ['recompute', benchRecompute],
+  ['hermes', benchHermes],
   ['skill history', benchSkillHistory],
-  ['store', benchStore],
-  ['sync', benchSync],
+  ['import', benchImport],
   ['paced import', benchPacedImport],
   ['backup', benchBackup],
 ];

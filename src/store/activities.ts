@@ -152,7 +152,8 @@ export type ActivityInputs = {
   readonly isMultisportParent: readonly boolean[];
 };
 
-const ACTIVITY_INPUTS =
+/** The one-row read of every activity's inputs, one JSON array per column. */
+export const ACTIVITY_INPUTS_SQL =
   `SELECT ${jsonArrayOf("CASE WHEN typeof(type_key) = 'text' THEN json_quote(type_key) ELSE '\"\"' END")} AS typeKeys, ` +
   ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']
     .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
@@ -160,7 +161,7 @@ const ACTIVITY_INPUTS =
   `, ${jsonArrayOf("CASE WHEN is_multisport_parent = 1 THEN 'true' ELSE 'false' END")} AS parents ` +
   'FROM activities';
 
-type ActivityInputsRow = Record<
+export type ActivityInputsRow = Record<
   'typeKeys' | 'distance_m' | 'duration_s' | 'moving_duration_s' | 'elevation_gain_m' | 'parents',
   string | null
 >;
@@ -168,7 +169,12 @@ type ActivityInputsRow = Record<
 /** Every stored activity, children of multisport activities included, in no particular order. */
 export async function getActivityInputs(db: DatabaseConnection): Promise<ActivityInputs> {
   // Read through getAllAsync, like every list read of the store; the statement yields one row.
-  const [row] = await db.getAllAsync<ActivityInputsRow>(ACTIVITY_INPUTS);
+  const [row] = await db.getAllAsync<ActivityInputsRow>(ACTIVITY_INPUTS_SQL);
+  return decodeActivityInputs(row);
+}
+
+/** The columns of the row `ACTIVITY_INPUTS_SQL` gives. */
+export function decodeActivityInputs(row: ActivityInputsRow | undefined): ActivityInputs {
   return {
     typeKeys: decodeColumn(row?.typeKeys),
     distanceM: decodeColumn(row?.distance_m),

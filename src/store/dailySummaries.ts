@@ -55,19 +55,25 @@ export type DailyInputs = {
   readonly waterMl: readonly (number | null)[];
 };
 
-const DAILY_INPUTS =
+/** The one-row read of every day's inputs, one JSON array per column. */
+export const DAILY_INPUTS_SQL =
   'SELECT ' +
   ['steps', 'floors', 'body_battery_charged', 'water_ml']
     .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
     .join(', ') +
   ' FROM daily_summaries';
 
-type DailyInputsRow = Record<'steps' | 'floors' | 'body_battery_charged' | 'water_ml', string | null>;
+export type DailyInputsRow = Record<'steps' | 'floors' | 'body_battery_charged' | 'water_ml', string | null>;
 
 /** Every stored day's values for the skill computation, in no particular order. */
 export async function getDailyInputs(db: DatabaseConnection): Promise<DailyInputs> {
   // Read through getAllAsync, like every list read of the store; the statement yields one row.
-  const [row] = await db.getAllAsync<DailyInputsRow>(DAILY_INPUTS);
+  const [row] = await db.getAllAsync<DailyInputsRow>(DAILY_INPUTS_SQL);
+  return decodeDailyInputs(row);
+}
+
+/** The columns of the row `DAILY_INPUTS_SQL` gives. */
+export function decodeDailyInputs(row: DailyInputsRow | undefined): DailyInputs {
   return {
     steps: decodeColumn(row?.steps),
     floors: decodeColumn(row?.floors),

@@ -1,0 +1,80 @@
+import { copyFileSync, existsSync, statSync } from 'node:fs';
+
+import { createGarminClient } from '../src/garmin/garminClient';
+import { migrateDatabase } from '../src/store/migration';
+import { runSync } from '../src/sync/syncEngine';
+import { keyTokenSource } from '../test/keyTokenSource';
+import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
+import { startSimulatorProcess, type SimulatorOptions } from './simulatorProcess';
+
+export type ImportedStore = {
+  /** The database file; copy it before changing it, as later benchmarks read it too. */
+  path: string;
+  /** Bytes of JSON in the data replies the import received (activity pages and daily windows). */
+  jsonBytes: number;
+  activityCount: number;
+  dayCount: number;
+};
+
+/** Size of a database file with its write-ahead journal, in bytes. */
+export function databaseBytes(path: string): number {
+  const wal = `${path}-wal`;
+  return statSync(path).size + (existsSync(wal) ? statSync(wal).size : 0);
+}
+
+/** A copy of the database at `path` in a fresh folder, so that a benchmark may change it. */
+export function copyDatabase(path: string): string {
+  const copy = tempDatabasePath();
+  copyFileSync(path, copy);
+  return copy;
+}
+
+/** Runs `work` with every fetch of this process counting the body bytes of data replies. */
+async function countingReplyBytes<T>(work: () => Promise<T>): Promise<{ result: T; bytes: number }> {
+  const plainFetch = globalThis.fetch;
+  let bytes = 0;
+  globalThis.fetch = async (input, init) => {
+    const reply = await plainFetch(input, init);
+    if (String(input).includes('/activitylist-service/') || String(input).includes('/usersummary-service/'))
+      bytes += Number(reply.headers.get('content-length') ?? 0);
+    return reply;
+  };
+  try {
+    return { result: await work(), bytes };
+  } finally {
+    globalThis.fetch = plainFetch;
+  }
+}
+
+/**
+ * A database made the way the app makes it: its own first import (`runSync`) from the simulator in a
+ * process of its own, newest-first pages of 99, real raw sizes. The pauses between requests are skipped,
+ * which changes nothing in the file.
+ */
+export async function importStore(path: string, options: SimulatorOptions = {}): Promise<ImportedStore> {
+  const sim = await startSimulatorProcess(options);
+  const db = await openTestDatabase(path);
+  try {
+    await migrateDatabase(db);
+    const client = createGarminClient(keyTokenSource(sim.key, sim.baseUrl), { baseUrl: sim.baseUrl });
+    const { bytes } = await countingReplyBytes(() => runSync({ db, client, pause: async () => undefined }));
+    const counts = await db.getFirstAsync<{ activities: number; days: number }>(
+      'SELECT (SELECT COUNT(*) FROM activities) AS activities, (SELECT COUNT(*) FROM daily_summaries) AS days',
+    );
+    return { path, jsonBytes: bytes, activityCount: counts?.activities ?? 0, dayCount: counts?.days ?? 0 };
+  } finally {
+    await db.closeAsync();
+    await sim.stop();
+  }
+}
+
+let shared: Promise<ImportedStore> | null = null;
+
+/**
+ * The benchmarks' 20,000-activity store, imported once per run and shared; read it, or change a
+ * `copyDatabase` of it.
+ */
+export function benchStore(): Promise<ImportedStore> {
+  shared ??= importStore(tempDatabasePath());
+  return shared;
+}

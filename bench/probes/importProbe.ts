@@ -1,0 +1,149 @@
+// One first import in a fresh process, against a simulator running in another: `app` is the app's own
+// runSync (pauses skipped), `plain` a plain script doing the same work with fetch and better-sqlite3: the
+// same requests, JSON parsed, the same columns and raw text stored page by page. Prints the import's CPU
+// time and the growth of this process's resident memory as one JSON line.
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+
+import { createGarminClient } from '../../src/garmin/garminClient';
+import { migrateDatabase } from '../../src/store/migration';
+import { PAGE_SIZE, SCHEMA_SQL } from '../../src/store/schema';
+import { runSync } from '../../src/sync/syncEngine';
+import { keyTokenSource } from '../../test/keyTokenSource';
+import { openTestDatabase } from '../../test/sqliteAdapter';
+
+type Json = Record<string, unknown>;
+
+const MEMORY_SAMPLE_MS = 5;
+
+async function appImport(baseUrl: string, key: string, path: string, sample: () => void): Promise<void> {
+  const db = await openTestDatabase(path);
+  try {
+    await migrateDatabase(db);
+    const client = createGarminClient(keyTokenSource(key, baseUrl), { baseUrl });
+    await runSync({ db, client, onDataChanged: sample, pause: async () => sample() });
+  } finally {
+    await db.closeAsync();
+  }
+}
+
+const number = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+const at = (value: unknown, ...path: string[]): unknown =>
+  path.reduce<unknown>(
+    (inner, name) => (inner && typeof inner === 'object' ? (inner as Json)[name] : undefined),
+    value,
+  );
+
+async function plainImport(
+  baseUrl: string,
+  key: string,
+  path: string,
+  requests: readonly string[],
+  sample: () => void,
+): Promise<void> {
+  const db = new Database(path);
+  db.pragma(`page_size = ${PAGE_SIZE}`);
+  db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA_SQL);
+  const insertActivity = db.prepare(
+    'INSERT OR REPLACE INTO activities (id, start_time_local, start_time_gmt, type_key, parent_type_id, name, ' +
+      'distance_m, duration_s, moving_duration_s, elevation_gain_m, average_hr, is_manual, is_multisport_parent, ' +
+      'parent_id, raw) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertDay = db.prepare(
+    'INSERT OR REPLACE INTO daily_summaries (calendar_date, steps, floors, body_battery_charged, water_ml, raw) ' +
+      'VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const storeActivities = db.transaction((page: Json[]) => {
+    for (const a of page) {
+      insertActivity.run(
+        a.activityId as number,
+        a.startTimeLocal as string,
+        a.startTimeGMT as string,
+        at(a, 'activityType', 'typeKey') as string,
+        number(at(a, 'activityType', 'parentTypeId')),
+        typeof a.activityName === 'string' ? a.activityName : null,
+        number(a.distance),
+        number(a.duration),
+        number(a.movingDuration),
+        number(a.elevationGain),
+        number(a.averageHR),
+        a.manualActivity === true || a.isManualActivity === true ? 1 : 0,
+        a.isParent === true || a.parent === true ? 1 : 0,
+        number(a.parentId),
+        JSON.stringify(a),
+      );
+    }
+  });
+  const storeDays = db.transaction((days: Json[]) => {
+    for (const d of days) {
+      insertDay.run(
+        d.calendarDate as string,
+        number(at(d, 'movement', 'steps', 'value')),
+        number(at(d, 'movement', 'floorsAscended', 'value')),
+        number(at(d, 'bodyBattery', 'chargedValue')),
+        number(at(d, 'hydration', 'consumedInFractionalMl')),
+        JSON.stringify(d),
+      );
+    }
+  });
+  try {
+    const exchange = await fetch(`${baseUrl}/personalapitoken-service/personal-api/personal-api-key/token`, {
+      method: 'POST',
+      headers: { Authorization: `ApiKey ${key}` },
+    });
+    const token = (await exchange.text()).trim();
+    for (const request of requests) {
+      const reply = await fetch(`${baseUrl}${request}`, { headers: { Authorization: `Bearer ${token}` } });
+      const body = (await reply.json()) as unknown;
+      if (Array.isArray(body)) {
+        if (body.length > 0) storeActivities(body as Json[]);
+      } else {
+        const days = ((body as Json).data as Json[]).filter(
+          (d) =>
+            d.includesWellnessData === true ||
+            (number(at(d, 'movement', 'steps', 'value')) ?? 0) > 0 ||
+            (number(at(d, 'hydration', 'consumedInFractionalMl')) ?? 0) > 0,
+        );
+        if (days.length > 0) storeDays(days);
+      }
+      sample();
+    }
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const [mode, baseUrl, key, path, requestsFile] = process.argv.slice(2);
+  if (!baseUrl || !key || !path)
+    throw new Error('usage: importProbe app|plain <baseUrl> <key> <db> [requests]');
+  const requests = requestsFile ? (JSON.parse(readFileSync(requestsFile, 'utf8')) as string[]) : [];
+  global.gc?.();
+  const baseline = process.memoryUsage.rss();
+  let peak = baseline;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  };
+  const sampler = setInterval(sample, MEMORY_SAMPLE_MS);
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  try {
+    if (mode === 'plain') await plainImport(baseUrl, key, path, requests, sample);
+    else await appImport(baseUrl, key, path, sample);
+  } finally {
+    clearInterval(sampler);
+  }
+  const used = process.cpuUsage(cpu);
+  sample();
+  process.stdout.write(
+    `${JSON.stringify({
+      cpuMs: (used.user + used.system) / 1000,
+      wallMs: performance.now() - started,
+      rssGrowth: peak - baseline,
+    })}\n`,
+  );
+}
+
+void main();
