@@ -6,7 +6,7 @@ import { MB, spread, verdict } from './figures';
 import { median } from './median';
 import { startSimulatorProcess } from './simulatorProcess';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const CPU_GOAL = 1.1;
 const RSS_GOAL_MB = 60;
 
@@ -20,10 +20,15 @@ type ImportFigures = { cpuMs: number; wallMs: number; rssGrowth: number };
 export async function benchImport(): Promise<string[]> {
   const sim = await startSimulatorProcess();
   try {
-    // The app's own import once, to learn the requests it makes; the plain script makes the same ones.
+    // The app's own imports once, to learn the requests an import makes; the plain script makes the same.
+    await sim.clearRequests();
     await runProbe<ImportFigures>('importProbe', ['app', sim.baseUrl, sim.key, tempDatabasePath()]);
+    const both = await sim.dataRequests();
+    const one = both.slice(0, both.length / 2);
+    if (JSON.stringify(both.slice(both.length / 2)) !== JSON.stringify(one))
+      throw new Error('the two imports of a probe made different requests');
     const requests = tempDatabasePath().replace(/questrove\.db$/, 'requests.json');
-    writeFileSync(requests, JSON.stringify(await sim.dataRequests()));
+    writeFileSync(requests, JSON.stringify(one));
 
     const app: ImportFigures[] = [];
     const plain: ImportFigures[] = [];
@@ -42,10 +47,11 @@ export async function benchImport(): Promise<string[]> {
         await runProbe<ImportFigures>('importProbe', ['app', sim.baseUrl, sim.key, tempDatabasePath()]),
       );
     }
-    const cpuRatio = median(app.map((run) => run.cpuMs)) / median(plain.map((run) => run.cpuMs));
+    // Each round's two runs are neighbours in time, so their ratio is steadier than a ratio of medians.
+    const cpuRatio = median(app.map((run, round) => run.cpuMs / (plain[round]?.cpuMs ?? run.cpuMs)));
     const rss = app.map((run) => run.rssGrowth / MB);
     return [
-      `import CPU (first import, pauses skipped, ${String(ROUNDS)} fresh processes each): app min/median/max ` +
+      `import CPU (a first import into a new file, pauses skipped, the process's second, ${String(ROUNDS)} fresh processes each): app min/median/max ` +
         `${spread(
           app.map((run) => run.cpuMs),
           0,
@@ -53,8 +59,8 @@ export async function benchImport(): Promise<string[]> {
           plain.map((run) => run.cpuMs),
           0,
         )} ms: ` +
-        `app/plain = ${cpuRatio.toFixed(3)} ${verdict(cpuRatio, CPU_GOAL, '<=')}`,
-      `import RSS growth (simulator in its own process), app min/median/max ${spread(rss)} MB ` +
+        `median of each round's app/plain = ${cpuRatio.toFixed(3)} ${verdict(cpuRatio, CPU_GOAL, '<=')}`,
+      `import RSS growth (the process's first import, simulator in its own process), app min/median/max ${spread(rss)} MB ` +
         `${verdict(median(rss), RSS_GOAL_MB, '<')}; plain script ${spread(plain.map((run) => run.rssGrowth / MB))} MB`,
     ];
   } finally {

@@ -20,6 +20,13 @@ function toBindable(value: BindValue): string | number | null | Buffer {
   return value;
 }
 
+/** The values as better-sqlite3 binds them; the list itself when it holds no bytes, as is usual. */
+function bindable(values: BindValue[]): (string | number | null | Buffer)[] {
+  return values.some((value) => value instanceof Uint8Array)
+    ? values.map(toBindable)
+    : (values as (string | number | null)[]);
+}
+
 function isPlainBusy(error: unknown): boolean {
   // SQLITE_BUSY_SNAPSHOT and friends are not retried by SQLite's busy handler either.
   return error instanceof Error && (error as Error & { code?: unknown }).code === 'SQLITE_BUSY';
@@ -115,13 +122,19 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
     let finalized = false;
     return {
       executeAsync: (...params: BindValue[]) =>
-        guard(() =>
-          withBusyRetry(() => {
+        guard(() => {
+          const execute = () => {
             if (finalized) throw new Error('The statement was finalized');
-            const result = prepared.run(...params.map(toBindable));
+            const result = prepared.run(...bindable(params));
             return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
-          }),
-        ),
+          };
+          // The common case without a busy database settles at once; a page of rows runs one call per row.
+          try {
+            return Promise.resolve(execute());
+          } catch (error) {
+            return isPlainBusy(error) ? withBusyRetry(execute) : Promise.reject(error);
+          }
+        }),
       finalizeAsync: async () => {
         finalized = true;
       },

@@ -1,6 +1,7 @@
-// One first import in a fresh process, against a simulator running in another: `app` is the app's own
+// Two first imports in a fresh process, against a simulator running in another: `app` is the app's own
 // runSync (pauses skipped), `plain` a plain script doing the same work with fetch and better-sqlite3: the
-// same requests, JSON parsed, the same columns and raw text stored page by page. Prints the import's CPU
+// same requests, JSON parsed, the same columns and raw text stored page by page, the same reads of the
+// full scan's bookkeeping. Prints the import's CPU
 // time and the growth of this process's resident memory as one JSON line.
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
@@ -94,12 +95,22 @@ async function plainImport(
       headers: { Authorization: `ApiKey ${key}` },
     });
     const token = (await exchange.text()).trim();
+    const received = new Set<number>();
+    let listed = false;
     for (const request of requests) {
       const reply = await fetch(`${baseUrl}${request}`, { headers: { Authorization: `Bearer ${token}` } });
       const body = (await reply.json()) as unknown;
       if (Array.isArray(body)) {
         if (body.length > 0) storeActivities(body as Json[]);
+        for (const a of body as Json[]) received.add(a.activityId as number);
       } else {
+        if (!listed) {
+          // The bookkeeping of a full scan, as the app's: stored ids Garmin no longer lists, the newest date.
+          listed = true;
+          const stored = db.prepare('SELECT id FROM activities').pluck().all() as number[];
+          if (stored.some((id) => !received.has(id))) throw new Error('the plain import lost track of an id');
+          db.prepare('SELECT substr(MAX(start_time_local), 1, 10) FROM activities').pluck().get();
+        }
         const days = ((body as Json).data as Json[]).filter(
           (d) =>
             d.includesWellnessData === true ||
@@ -115,11 +126,21 @@ async function plainImport(
   }
 }
 
+/**
+ * The first import gives the memory growth, as on a phone's first import. The second, into a new file, gives
+ * the CPU time of the work itself: in the first, compiling the code weighs on the app's larger codebase more
+ * than on the plain script's few lines, which says nothing of either's work.
+ */
 async function main(): Promise<void> {
   const [mode, baseUrl, key, path, requestsFile] = process.argv.slice(2);
   if (!baseUrl || !key || !path)
     throw new Error('usage: importProbe app|plain <baseUrl> <key> <db> [requests]');
   const requests = requestsFile ? (JSON.parse(readFileSync(requestsFile, 'utf8')) as string[]) : [];
+  const importInto = (file: string, sample: () => void) =>
+    mode === 'plain'
+      ? plainImport(baseUrl, key, file, requests, sample)
+      : appImport(baseUrl, key, file, sample);
+
   global.gc?.();
   const baseline = process.memoryUsage.rss();
   let peak = baseline;
@@ -127,16 +148,17 @@ async function main(): Promise<void> {
     peak = Math.max(peak, process.memoryUsage.rss());
   };
   const sampler = setInterval(sample, MEMORY_SAMPLE_MS);
-  const cpu = process.cpuUsage();
-  const started = performance.now();
   try {
-    if (mode === 'plain') await plainImport(baseUrl, key, path, requests, sample);
-    else await appImport(baseUrl, key, path, sample);
+    await importInto(path, sample);
   } finally {
     clearInterval(sampler);
   }
-  const used = process.cpuUsage(cpu);
   sample();
+
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  await importInto(`${path}-second`, () => undefined);
+  const used = process.cpuUsage(cpu);
   process.stdout.write(
     `${JSON.stringify({
       cpuMs: (used.user + used.system) / 1000,

@@ -66,28 +66,37 @@ function activityId(element: JsonElement, index: number): number {
   return id;
 }
 
-function flag(element: JsonElement, ...names: string[]): number {
-  return names.some((name) => element[name] === true) ? 1 : 0;
-}
+// Paths of the element's fields, made once rather than for every row.
+const START_TIME_LOCAL = ['startTimeLocal'];
+const START_TIME_GMT = ['startTimeGMT'];
+const TYPE_KEY = ['activityType', 'typeKey'];
+const PARENT_TYPE_ID = ['activityType', 'parentTypeId'];
+const NAME = ['activityName'];
+const DISTANCE = ['distance'];
+const DURATION = ['duration'];
+const MOVING_DURATION = ['movingDuration'];
+const ELEVATION_GAIN = ['elevationGain'];
+const AVERAGE_HR = ['averageHR'];
+const PARENT_ID = ['parentId'];
 
 /** The 15 values of an activity's row, in column order. */
 export function activityRow(element: unknown, index: number): BindValue[] {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
   return [
     activityId(element, index),
-    requiredText(element, ['startTimeLocal'], index),
-    requiredText(element, ['startTimeGMT'], index),
-    requiredText(element, ['activityType', 'typeKey'], index),
-    optionalNumber(element, ['activityType', 'parentTypeId']),
-    optionalText(element, ['activityName']),
-    optionalNumber(element, ['distance']),
-    optionalNumber(element, ['duration']),
-    optionalNumber(element, ['movingDuration']),
-    optionalNumber(element, ['elevationGain']),
-    optionalNumber(element, ['averageHR']),
-    flag(element, 'manualActivity', 'isManualActivity'),
-    flag(element, 'isParent', 'parent'),
-    optionalNumber(element, ['parentId']),
+    requiredText(element, START_TIME_LOCAL, index),
+    requiredText(element, START_TIME_GMT, index),
+    requiredText(element, TYPE_KEY, index),
+    optionalNumber(element, PARENT_TYPE_ID),
+    optionalText(element, NAME),
+    optionalNumber(element, DISTANCE),
+    optionalNumber(element, DURATION),
+    optionalNumber(element, MOVING_DURATION),
+    optionalNumber(element, ELEVATION_GAIN),
+    optionalNumber(element, AVERAGE_HR),
+    element.manualActivity === true || element.isManualActivity === true ? 1 : 0,
+    element.isParent === true || element.parent === true ? 1 : 0,
+    optionalNumber(element, PARENT_ID),
     JSON.stringify(element),
   ];
 }
@@ -221,7 +230,9 @@ export async function getOwnerProfile(db: DatabaseConnection): Promise<OwnerProf
     // json_extract fails on text that is no JSON; a damaged raw cell reads as no profile instead.
     "SELECT CASE WHEN json_valid(raw) THEN json_extract(raw, '$.ownerFullName') END AS fullName, " +
       "CASE WHEN json_valid(raw) THEN json_extract(raw, '$.ownerProfileImageUrlLarge') END AS imageUrl " +
-      'FROM activities ORDER BY start_time_gmt DESC, id DESC LIMIT 1',
+      // The greatest time first, which its index finds at once; the ties of that time are few.
+      'FROM activities WHERE start_time_gmt = (SELECT MAX(start_time_gmt) FROM activities) ' +
+      'ORDER BY id DESC LIMIT 1',
   );
   return { fullName: nonEmpty(row?.fullName, true), imageUrl: nonEmpty(row?.imageUrl, false) };
 }
