@@ -132,6 +132,39 @@ describe('upsertActivities', () => {
     ]);
   });
 
+  it('keeps a row in place: an unchanged element writes nothing, a changed one updates the same row', async () => {
+    await upsertActivities(db, [activity(2), activity(1, { activityName: 'First' })]);
+    const placed = () => db.raw.prepare('SELECT rowid, id, name FROM activities ORDER BY rowid').all();
+    const before = placed();
+    const changes = () => db.raw.prepare('SELECT total_changes()').pluck().get() as number;
+    const changesBefore = changes();
+
+    await upsertActivities(db, [activity(1, { activityName: 'First' })]);
+    expect(changes()).toBe(changesBefore);
+
+    await upsertActivities(db, [activity(1, { activityName: 'Renamed' })]);
+    expect(placed()).toEqual(
+      (before as { rowid: number; id: number; name: string | null }[]).map((row) =>
+        row.id === 1 ? { ...row, name: 'Renamed' } : row,
+      ),
+    );
+  });
+
+  it('stores each page newest id first, and a repeated id within a page as its last element', async () => {
+    await upsertActivities(db, [
+      activity(5),
+      activity(9),
+      activity(7, { activityName: 'a' }),
+      activity(7, { activityName: 'b' }),
+    ]);
+
+    expect(db.raw.prepare('SELECT id, name FROM activities ORDER BY rowid').all()).toEqual([
+      { id: 9, name: null },
+      { id: 7, name: 'b' },
+      { id: 5, name: null },
+    ]);
+  });
+
   it.each([
     ['no id', { activityId: undefined }, 'missing-field', 'activityId'],
     ['a null id', { activityId: null }, 'missing-field', 'activityId'],
