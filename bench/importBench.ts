@@ -6,7 +6,7 @@ import { MB, spread, verdict } from './figures';
 import { median } from './median';
 import { startSimulatorProcess } from './simulatorProcess';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 const CPU_GOAL = 1.1;
 const RSS_GOAL_MB = 60;
 

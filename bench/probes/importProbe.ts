@@ -141,6 +141,9 @@ async function main(): Promise<void> {
       ? plainImport(baseUrl, key, file, requests, sample)
       : appImport(baseUrl, key, file, sample);
 
+  // Node's fetch builds its HTTP machinery on first use, a one-off of the measuring process that a phone's
+  // native fetch does not have; one request before the baseline keeps it out of the import's growth.
+  await (await fetch(`${baseUrl}/__admin/`)).text();
   global.gc?.();
   const baseline = process.memoryUsage.rss();
   let peak = baseline;
