@@ -1,6 +1,6 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
-import { getDailyInputs, upsertDailySummaries } from './dailySummaries';
+import { activityInputAt, getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
+import { dailyInputAt, getDailyInputs, upsertDailySummaries } from './dailySummaries';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -25,7 +25,8 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     const db = await openMigratedTestDatabase();
     await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
     await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
-    const inputs = await getActivityInputs(db);
+    const columns = await getActivityInputs(db);
+    const inputs = columns.typeKeys.map((_, index) => activityInputAt(columns, index));
     expect(inputs).toHaveLength(2);
     expect(inputs).toContainEqual(expect.objectContaining(expected));
   });
@@ -34,7 +35,8 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     const db = await openMigratedTestDatabase();
     await upsertDailySummaries(db, [{ calendarDate: '2024-05-01', movement: { steps: { value: 900 } } }]);
     await db.runAsync("UPDATE daily_summaries SET steps = 'many', water_ml = x'01'");
-    expect(await getDailyInputs(db)).toEqual([
+    const columns = await getDailyInputs(db);
+    expect(columns.steps.map((_, index) => dailyInputAt(columns, index))).toEqual([
       { steps: null, floors: null, bodyBatteryCharged: null, waterMl: null },
     ]);
   });
