@@ -79,8 +79,8 @@ const ELEVATION_GAIN = ['elevationGain'];
 const AVERAGE_HR = ['averageHR'];
 const PARENT_ID = ['parentId'];
 
-/** The 15 values of an activity's row, in column order. */
-export function activityRow(element: unknown, index: number): BindValue[] {
+/** The 14 values of an activity's row before `raw`, in column order; fails as an element that cannot make one. */
+function activityColumns(element: unknown, index: number): BindValue[] {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
   return [
     activityId(element, index),
@@ -97,8 +97,19 @@ export function activityRow(element: unknown, index: number): BindValue[] {
     element.manualActivity === true || element.isManualActivity === true ? 1 : 0,
     element.isParent === true || element.parent === true ? 1 : 0,
     optionalNumber(element, PARENT_ID),
-    JSON.stringify(element),
   ];
+}
+
+/** The 15 values of an activity's row, in column order. */
+export function activityRow(element: unknown, index: number): BindValue[] {
+  const row = activityColumns(element, index);
+  row.push(JSON.stringify(element));
+  return row;
+}
+
+/** Fails as `activityRow` would, without writing the element's raw text, which a check does not need. */
+export function checkActivityElement(element: unknown, index: number): void {
+  activityColumns(element, index);
 }
 
 /**

@@ -1,6 +1,5 @@
-import { activityRow } from './activities';
+import { checkActivityElement } from './activities';
 import { dailySummaryRow } from './dailySummaries';
-import type { BindValue } from './database';
 import { InvalidElementError, type JsonElement } from './invalidElementError';
 
 /** Elements split into those that make a row and the problems of the others, in list order. */
@@ -12,13 +11,13 @@ export type CheckedElements = {
 
 function checkElements(
   elements: readonly unknown[],
-  toRow: (element: unknown, index: number) => BindValue[],
+  check: (element: unknown, index: number) => unknown,
 ): CheckedElements {
   const storable: JsonElement[] = [];
   const skipped: InvalidElementError[] = [];
   elements.forEach((element, index) => {
     try {
-      toRow(element, index);
+      check(element, index);
       storable.push(element as JsonElement);
     } catch (error) {
       if (!(error instanceof InvalidElementError)) throw error;
@@ -33,7 +32,7 @@ function checkElements(
  * storable part of a page and skips the rest, and a restore can hold its rows to the same rule.
  */
 export function checkActivityElements(elements: readonly unknown[]): CheckedElements {
-  return checkElements(elements, activityRow);
+  return checkElements(elements, checkActivityElement);
 }
 
 /** The check `upsertDailySummaries` makes of each element, without storing anything. */

@@ -12,10 +12,10 @@
  */
 export function exactJsonNumber(column: string): string {
   // A damaged cell (text or a blob in a number column) reads as absent rather than breaking the JSON.
+  // typeof is asked once; most cells are reals.
   return (
-    `CASE WHEN typeof(${column}) NOT IN ('integer', 'real') THEN 'null' ` +
-    `WHEN ${column} = CAST(${column} AS INTEGER) THEN CAST(${column} AS INTEGER) ` +
-    `ELSE quote(${column}) END`
+    `CASE typeof(${column}) WHEN 'real' THEN CASE WHEN ${column} = CAST(${column} AS INTEGER) ` +
+    `THEN CAST(${column} AS INTEGER) ELSE quote(${column}) END WHEN 'integer' THEN ${column} ELSE 'null' END`
   );
 }
 
