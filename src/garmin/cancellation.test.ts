@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimFault } from '../../tools/garmin-sim/types';
@@ -280,6 +283,30 @@ describe('fetchWithTimeout', () => {
       else expect(outcome).toBeInstanceOf(ReplyTooLargeError);
     },
   );
+
+  it('decodes UTF-8 characters that arrive split across chunks', async () => {
+    const text = 'Zürich 🏃 Lauf';
+    const bytes = Buffer.from(text, 'utf8');
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      // Split inside "ü" and inside the emoji; each part is flushed as its own chunk.
+      res.write(bytes.subarray(0, 2));
+      setTimeout(() => {
+        res.write(bytes.subarray(2, 9));
+        setTimeout(() => res.end(bytes.subarray(9)), 5);
+      }, 5);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const reply = await fetchWithTimeout(`http://127.0.0.1:${port}/`);
+      expect(reply.ok).toBe(true);
+      expect(await reply.text()).toBe(text);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 
   it('runs under the time limit alone without a caller signal', async () => {
     const timers = requestTimers();

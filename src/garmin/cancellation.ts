@@ -48,8 +48,17 @@ export class ReplyTooLargeError extends Error {
   }
 }
 
-// Statuses whose replies carry no body; a Response with a body cannot be made for them.
-const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+/**
+ * A reply whose body was read whole before it was handed over: the parts of a fetch Response that
+ * the app reads. Reading the text again costs nothing.
+ */
+export type HttpReply = {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly statusText: string;
+  readonly headers: Headers;
+  text(): Promise<string>;
+};
 
 /** Fails as soon as the signal is raised, with the reason it was raised with. */
 function whenAborted(signal: AbortSignal): { promise: Promise<never>; stop: () => void } {
@@ -76,11 +85,7 @@ function whenAborted(signal: AbortSignal): { promise: Promise<never>; stop: () =
  * over no stream (React Native reads the body before it answers), the whole text is taken instead;
  * either way the read ends when `signal` is raised.
  */
-async function readBounded(
-  response: Response,
-  maxBytes: number,
-  signal: AbortSignal,
-): Promise<BodyInit | null> {
+async function readBounded(response: Response, maxBytes: number, signal: AbortSignal): Promise<string> {
   const declared = Number(response.headers.get('Content-Length') ?? '');
   const stream = response.body;
   if (Number.isFinite(declared) && declared > maxBytes) {
@@ -89,14 +94,17 @@ async function readBounded(
   }
   const aborted = whenAborted(signal);
   try {
-    if (!stream || typeof stream.getReader !== 'function') {
+    // Without a stream, or a decoder for its bytes, the platform's client reads the text itself.
+    if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder === 'undefined') {
       const text = await Promise.race([response.text(), aborted.promise]);
       // Each character is at least one byte of UTF-8.
       if (text.length > maxBytes) throw new ReplyTooLargeError(maxBytes);
       return text;
     }
     const reader = stream.getReader();
-    const chunks: Uint8Array[] = [];
+    // Decoded as it arrives, so the bytes of a chunk are dropped once its text is kept.
+    const decoder = new TextDecoder();
+    const parts: string[] = [];
     let length = 0;
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), aborted.promise]);
@@ -106,16 +114,10 @@ async function readBounded(
         void reader.cancel().catch(() => undefined);
         throw new ReplyTooLargeError(maxBytes);
       }
-      chunks.push(value);
+      parts.push(decoder.decode(value, { stream: true }));
     }
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    // Decoded here: not every platform's Response reads bytes as UTF-8.
-    return typeof TextDecoder === 'undefined' ? bytes : new TextDecoder().decode(bytes);
+    parts.push(decoder.decode());
+    return parts.join('');
   } catch (error) {
     if (signal.aborted) void stream?.cancel().catch(() => undefined);
     throw error;
@@ -126,7 +128,7 @@ async function readBounded(
 
 /**
  * The only way the app sends HTTP. The time limit and the caller's signal cover the whole exchange,
- * the reply's body included: the response is handed back with its body already read (at most
+ * the reply's body included: the reply is handed back with its body already read as text (at most
  * `maxBytes`, else `ReplyTooLargeError`). Every status is returned as a response; only a missing or
  * broken reply fails. A request cut off by the time limit fails with the HTTP client's own failure,
  * so it is reported like a lost connection, while a caller's cancellation fails with `AbortError`.
@@ -136,7 +138,7 @@ export async function fetchWithTimeout(
   request: HttpRequest = {},
   signal?: CancelSignal,
   maxBytes: number = MAX_REPLY_BYTES,
-): Promise<Response> {
+): Promise<HttpReply> {
   throwIfAborted(signal);
   const own = new AbortController();
   const timer = setTimeout(() => own.abort(), REQUEST_TIMEOUT_MS);
@@ -145,11 +147,13 @@ export async function fetchWithTimeout(
   try {
     const response = await fetch(url, { ...request, method: request.method ?? 'GET', signal: own.signal });
     const body = await readBounded(response, maxBytes, own.signal);
-    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
+    return {
       status: response.status,
+      ok: response.status >= 200 && response.status <= 299,
       statusText: response.statusText,
       headers: response.headers,
-    });
+      text: () => Promise.resolve(body),
+    };
   } catch (error) {
     if (signal?.aborted) {
       throw abortError();
@@ -159,11 +163,6 @@ export async function fetchWithTimeout(
     clearTimeout(timer);
     signal?.removeEventListener('abort', onCallerAbort);
   }
-}
-
-/** Frees the connection of a reply whose body is not wanted. */
-export function discardBody(response: Response): void {
-  void response.body?.cancel().catch(() => undefined);
 }
 
 // Timers overflow above this and would fire at once, so longer waits are made of several timers.

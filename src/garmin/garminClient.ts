@@ -1,4 +1,10 @@
-import { ReplyTooLargeError, delay, discardBody, fetchWithTimeout, type CancelSignal } from './cancellation';
+import {
+  ReplyTooLargeError,
+  delay,
+  fetchWithTimeout,
+  type CancelSignal,
+  type HttpReply,
+} from './cancellation';
 import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
 import type { AccessTokenSource } from './garminSession';
 import { NETWORK_MESSAGE, accountIdFromToken } from './tokenExchange';
@@ -103,7 +109,7 @@ export function createGarminClient(
     let renewed = false;
     let retries = 0;
     for (;;) {
-      let response: Response;
+      let response: HttpReply;
       try {
         response = await fetchWithTimeout(
           url,
@@ -118,13 +124,11 @@ export function createGarminClient(
         throw new GarminApiError();
       }
       if (response.status === 401 && !renewed) {
-        discardBody(response);
         renewed = true;
         token = await getAccessToken(true, signal);
         continue;
       }
       if (response.status === 429 && retries < MAX_RATE_LIMIT_RETRIES) {
-        discardBody(response);
         const wait = retryWaitMs(response.headers.get('Retry-After'), retries);
         if (wait > MAX_RATE_LIMIT_WAIT_MS) throw new GarminApiError(429);
         retries += 1;
@@ -132,7 +136,6 @@ export function createGarminClient(
         continue;
       }
       if (!response.ok) {
-        discardBody(response);
         throw new GarminApiError(response.status);
       }
       // The body was read whole, under the time limit, before the response came back.

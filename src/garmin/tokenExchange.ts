@@ -1,9 +1,9 @@
 import {
   ReplyTooLargeError,
-  discardBody,
   fetchWithTimeout,
   throwIfAborted,
   type CancelSignal,
+  type HttpReply,
 } from './cancellation';
 import { GARMIN_API_BASE_URL, TOKEN_EXCHANGE_PATH } from './garminApi';
 
@@ -136,7 +136,7 @@ function tokenFromBody(body: string): AccessToken {
   return { value, expiresAt: exp * 1000 };
 }
 
-async function isDeletedKeyReply(response: Response): Promise<boolean> {
+async function isDeletedKeyReply(response: HttpReply): Promise<boolean> {
   try {
     const body: unknown = JSON.parse(await response.text());
     return (
@@ -165,7 +165,7 @@ export async function exchangeKeyForToken(
     throwIfAborted(signal);
     throw new TokenError('invalid-key');
   }
-  let response: Response;
+  let response: HttpReply;
   try {
     response = await fetchWithTimeout(
       baseUrl + TOKEN_EXCHANGE_PATH,
@@ -183,14 +183,12 @@ export async function exchangeKeyForToken(
   }
   const { status } = response;
   if (status === 400 || status === 401 || status === 403) {
-    discardBody(response);
     throw new TokenError('invalid-key', status);
   }
   if (status === 404 && (await isDeletedKeyReply(response))) {
     throw new TokenError('invalid-key', 404);
   }
   if (!response.ok) {
-    discardBody(response);
     throw new TokenError('server', status);
   }
   // The body was read whole, under the time limit, before the response came back.
