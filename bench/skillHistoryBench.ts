@@ -1,44 +1,20 @@
 import { performance } from 'node:perf_hooks';
 
-import { createGarminClient } from '../src/garmin/garminClient';
 import { computeSkills } from '../src/progression/computeSkills';
 import { SKILLS, type SkillId } from '../src/progression/skillCatalogue';
 import { skillSources } from '../src/progression/skillSources';
 import { getActivityInputs } from '../src/store/activities';
 import { getDailyInputs } from '../src/store/dailySummaries';
 import type { DatabaseConnection } from '../src/store/database';
-import { migrateDatabase } from '../src/store/migration';
 import { getDatedActivityInputs, getDatedDailyInputs } from '../src/store/skillHistoryInputs';
 import { readSkillHistory } from '../src/state/readSkillHistory';
-import { runSync } from '../src/sync/syncEngine';
-import { keyTokenSource } from '../test/keyTokenSource';
-import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../test/sqliteAdapter';
-import { startGarminSim } from '../tools/garmin-sim/server';
+import { openTestDatabase } from '../test/sqliteAdapter';
+import { benchStore } from './importedStore';
 import { median } from './median';
 
-const ACTIVITY_COUNT = 20_000;
-const YEARS = 10;
 const WARM_UP_RUNS = 5;
 const MEASURED_RUNS = 40;
 const GOAL_MS = 30;
-
-/** A store filled the way the app fills it: a first import from the simulator, pauses skipped. */
-async function importedStore(): Promise<TestDatabase> {
-  const sim = await startGarminSim({ seed: 1, years: YEARS, activityCount: ACTIVITY_COUNT });
-  const db = await openTestDatabase(tempDatabasePath());
-  try {
-    await migrateDatabase(db);
-    const key = sim.admin.keys.demo;
-    const client = createGarminClient(keyTokenSource(key, sim.baseUrl), { baseUrl: sim.baseUrl });
-    await runSync({ db, client, pause: async () => undefined });
-    return db;
-  } catch (error) {
-    await db.closeAsync();
-    throw error;
-  } finally {
-    await sim.close();
-  }
-}
 
 /** The skill that the most stored rows can feed. */
 async function largestSkill(db: DatabaseConnection): Promise<{ skill: SkillId; rows: number }> {
@@ -71,7 +47,8 @@ const spread = (times: readonly number[]) =>
  * against the whole-skills recomputation of the same store, runs interleaved so both see the same machine.
  */
 export async function benchSkillHistory(): Promise<string[]> {
-  const db = await importedStore();
+  // The benchmarks' shared store, made by the app's own import; this only reads it.
+  const db = await openTestDatabase((await benchStore()).path);
   try {
     const { skill, rows } = await largestSkill(db);
     const stored = await db.getFirstAsync<{ count: number }>('SELECT COUNT(*) AS count FROM activities');
