@@ -1,44 +1,18 @@
+import { maybeValue as maybe, randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
 import { activityInputColumns, type ActivityInput } from '../store/activities';
 import { dailyInputColumns, type DailyInput } from '../store/dailySummaries';
-import { ACTIVITY_TYPE_SKILLS } from './activityMapping';
 import { computeSkills } from './computeSkills';
 import { SKILLS } from './skillCatalogue';
 import { activityXp, dailyXp } from './xpRules';
-
-const TYPE_KEYS = [...ACTIVITY_TYPE_SKILLS.keys(), 'unknown_type', ''];
 
 /** Deterministic, so that failures reproduce. */
 function random(seed: number): () => number {
   return seededRandom(seed).next;
 }
 
-function maybe(next: () => number, scale: number): number | null {
-  const roll = next();
-  if (roll < 0.15) return null;
-  if (roll < 0.25) return 0;
-  return Math.round(next() * scale * 10) / 10;
-}
-
-function randomActivity(next: () => number): ActivityInput {
-  return {
-    typeKey: TYPE_KEYS[Math.floor(next() * TYPE_KEYS.length)] ?? 'running',
-    distanceM: maybe(next, 50000),
-    durationS: maybe(next, 20000),
-    movingDurationS: maybe(next, 20000),
-    elevationGainM: maybe(next, 2000),
-    isMultisportParent: next() < 0.05,
-  };
-}
-
-function randomDay(next: () => number): DailyInput {
-  return {
-    steps: maybe(next, 30000),
-    floors: maybe(next, 40),
-    bodyBatteryCharged: maybe(next, 100),
-    waterMl: maybe(next, 4000),
-  };
-}
+const randomActivity = randomActivityInput;
+const randomDay = randomDailyInput;
 
 function shuffled<T>(items: readonly T[], next: () => number): T[] {
   const copy = [...items];

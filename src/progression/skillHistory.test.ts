@@ -1,6 +1,6 @@
+import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
 import type { DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
-import { ACTIVITY_TYPE_SKILLS } from './activityMapping';
 import { computeSkills } from './computeSkills';
 import { xpForLevel } from './levelCurve';
 import { bestPeriod, skillHistory, type SkillHistoryInputs } from './skillHistory';
@@ -251,37 +251,17 @@ test.each([
 });
 
 describe('the years always add up to the skill computation', () => {
-  const TYPE_KEYS = [...ACTIVITY_TYPE_SKILLS.keys(), 'unknown_type', ''];
-
   function randomDate(next: () => number): string {
     return new Date(Date.UTC(2015, 0, 1) + Math.floor(next() * 4000) * 86_400_000).toISOString().slice(0, 10);
-  }
-
-  function maybe(next: () => number, scale: number): number | null {
-    const roll = next();
-    if (roll < 0.15) return null;
-    if (roll < 0.25) return 0;
-    return Math.round(next() * scale * 10) / 10;
   }
 
   function randomHistory(seed: number): SkillHistoryInputs {
     const next = seededRandom(seed).next;
     const activities = Array.from({ length: 400 }, () => ({
       date: randomDate(next),
-      typeKey: TYPE_KEYS[Math.floor(next() * TYPE_KEYS.length)] ?? 'running',
-      distanceM: maybe(next, 50_000),
-      durationS: maybe(next, 20_000),
-      movingDurationS: maybe(next, 20_000),
-      elevationGainM: maybe(next, 2000),
-      isMultisportParent: next() < 0.05,
+      ...randomActivityInput(next),
     }));
-    const days = Array.from({ length: 300 }, () => ({
-      date: randomDate(next),
-      steps: maybe(next, 30_000),
-      floors: maybe(next, 40),
-      bodyBatteryCharged: maybe(next, 100),
-      waterMl: maybe(next, 4000),
-    }));
+    const days = Array.from({ length: 300 }, () => ({ date: randomDate(next), ...randomDailyInput(next) }));
     return { activities, days };
   }
 
