@@ -119,11 +119,12 @@ export function checkActivityElement(element: unknown, index: number): void {
 export async function upsertActivities(
   db: DatabaseConnection,
   activities: readonly ActivityElement[],
+  expectedAccount?: string | null,
 ): Promise<void> {
   const rows = activities.map(activityRow);
   // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
   rows.sort((a, b) => (b[0] as number) - (a[0] as number));
-  await insertRows(db, UPSERT_ACTIVITY, rows);
+  await insertRows(db, UPSERT_ACTIVITY, rows, expectedAccount);
 }
 
 /**

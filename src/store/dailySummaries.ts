@@ -43,8 +43,9 @@ export function dailySummaryRow(element: unknown, index: number): BindValue[] {
 export async function upsertDailySummaries(
   db: DatabaseConnection,
   summaries: readonly DailySummaryElement[],
+  expectedAccount?: string | null,
 ): Promise<void> {
-  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow));
+  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow), expectedAccount);
 }
 
 /** Every stored day's inputs of the skill computation, one array per field, all of one length. */

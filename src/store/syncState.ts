@@ -1,3 +1,4 @@
+import { ensureStoredAccount } from './accountGuard';
 import type { DatabaseConnection } from './database';
 import type { StateKey } from './stateKeys';
 
@@ -9,6 +10,23 @@ export async function getSyncState(db: DatabaseConnection, key: StateKey): Promi
 
 export async function setSyncState(db: DatabaseConnection, key: StateKey, value: string): Promise<void> {
   await db.runAsync('INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)', key, value);
+}
+
+/**
+ * Sets several state keys in one exclusive transaction; with `expectedAccount`, only while the store
+ * still belongs to that account (else `AccountGoneError`, nothing written).
+ */
+export async function setSyncStates(
+  db: DatabaseConnection,
+  entries: readonly (readonly [StateKey, string])[],
+  expectedAccount?: string | null,
+): Promise<void> {
+  await db.withExclusiveTransactionAsync(async (txn) => {
+    await ensureStoredAccount(txn, expectedAccount);
+    for (const [key, value] of entries) {
+      await txn.runAsync('INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)', key, value);
+    }
+  });
 }
 
 /**

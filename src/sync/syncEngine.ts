@@ -30,8 +30,10 @@ import {
   DAILY_SYNCED_THROUGH,
   KEY_REJECTED_NOTIFIED,
   LAST_SYNCED_AT,
+  type StateKey,
 } from '../store/stateKeys';
-import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
+import { AccountGoneError } from '../store/accountGuard';
+import { clearAllData, getSyncState, setSyncState, setSyncStates } from '../store/syncState';
 import { addDays, isISODate, today } from './dates';
 import { createRequestPacer } from './requestPacer';
 
@@ -158,6 +160,16 @@ function storedIdList(value: string | null | undefined): Set<number> {
 
 /** One sync pass. Completes with nothing, or fails with the first failure met. */
 export async function runSync(options: SyncOptions): Promise<void> {
+  try {
+    await runPass(options);
+  } catch (error) {
+    // A write found the store cleared (or taken by another account) under this pass.
+    if (error instanceof AccountGoneError) throw new DataClearedError();
+    throw error;
+  }
+}
+
+async function runPass(options: SyncOptions): Promise<void> {
   const pacer = createRequestPacer(REQUEST_SPACING_MS);
   const pass: Pass = {
     db: options.db,
@@ -177,9 +189,10 @@ export async function runSync(options: SyncOptions): Promise<void> {
   throwIfAborted(pass.signal);
   await syncDailySummaries(pass, fullScan);
   throwIfAborted(pass.signal);
-  await ensureDataKept(pass);
-  await setSyncState(pass.db, LAST_SYNCED_AT, String(pass.now()));
-  await setSyncState(pass.db, KEY_REJECTED_NOTIFIED, '');
+  await stamp(pass, [
+    [LAST_SYNCED_AT, String(pass.now())],
+    [KEY_REJECTED_NOTIFIED, ''],
+  ]);
 }
 
 async function checkAccount(pass: Pass): Promise<void> {
@@ -199,11 +212,11 @@ async function checkAccount(pass: Pass): Promise<void> {
 
 /**
  * Bookkeeping may be stamped only for data this pass stored and that is still there. A clear by
- * another connection removes the account identifier with everything else, which this detects.
+ * another connection removes the account identifier with everything else; the check runs inside the
+ * write's own transaction, so no clear can fall between the two.
  */
-async function ensureDataKept(pass: Pass): Promise<void> {
-  if (pass.accountId === null) return;
-  if ((await getSyncState(pass.db, ACCOUNT_GARMIN_GUID)) !== pass.accountId) throw new DataClearedError();
+async function stamp(pass: Pass, entries: readonly (readonly [StateKey, string])[]): Promise<void> {
+  await setSyncStates(pass.db, entries, pass.accountId);
 }
 
 /** Runs the activity phase; true when it was a full scan. */
@@ -236,14 +249,14 @@ async function syncActivities(pass: Pass): Promise<boolean> {
   if (fullScan) {
     throwIfAborted(pass.signal);
     await deleteWhatGarminNoLongerHas(pass, listing, missingAtLastScan);
-    await ensureDataKept(pass);
-    await setSyncState(pass.db, ACTIVITIES_LAST_FULL_SCAN_AT, String(pass.now()));
-    await setSyncState(pass.db, ACTIVITIES_SYNC_VERSION, ACTIVITY_SYNC_VERSION);
+    await stamp(pass, [
+      [ACTIVITIES_LAST_FULL_SCAN_AT, String(pass.now())],
+      [ACTIVITIES_SYNC_VERSION, ACTIVITY_SYNC_VERSION],
+    ]);
   }
 
   const latest = await getLatestActivityDate(pass.db);
-  await ensureDataKept(pass);
-  if (latest) await setSyncState(pass.db, ACTIVITIES_SYNCED_THROUGH, minDate(latest, day));
+  if (latest) await stamp(pass, [[ACTIVITIES_SYNCED_THROUGH, minDate(latest, day)]]);
   return fullScan;
 }
 
@@ -264,8 +277,7 @@ async function deleteWhatGarminNoLongerHas(
     );
     // Two complete scans in a row are needed; a scan in doubt breaks the row. This also keeps a
     // listing that is always in doubt from turning every pass into a full scan.
-    await ensureDataKept(pass);
-    await setSyncState(pass.db, ACTIVITIES_MISSING_AT_LAST_SCAN, '[]');
+    await stamp(pass, [[ACTIVITIES_MISSING_AT_LAST_SCAN, '[]']]);
     return;
   }
   const missing = (await getActivityIds(pass.db)).filter((id) => !listing.ids.has(id));
@@ -273,8 +285,7 @@ async function deleteWhatGarminNoLongerHas(
   const unconfirmed = missing.filter((id) => !missingAtLastScan.has(id));
   const deleted = await deleteActivitiesWithIds(pass.db, confirmed);
   if (deleted > 0) pass.dataChanged();
-  await ensureDataKept(pass);
-  await setSyncState(pass.db, ACTIVITIES_MISSING_AT_LAST_SCAN, JSON.stringify(unconfirmed));
+  await stamp(pass, [[ACTIVITIES_MISSING_AT_LAST_SCAN, JSON.stringify(unconfirmed)]]);
 }
 
 type Wording = 'checking' | 'fetching';
@@ -344,7 +355,7 @@ async function fetchActivities(
       doubt ??= 'An activity without a usable id was listed';
     const fresh = unseen.filter((element) => activityIdOf(element) !== null);
     if (fresh.length === 0) break;
-    if (storable.length > 0) await upsertActivities(pass.db, storable);
+    if (storable.length > 0) await upsertActivities(pass.db, storable, pass.accountId);
     topLevelStored += storable.filter(isTopLevelActivity).length;
     // Skipped activities still exist on Garmin: they are kept out of the deletion.
     for (const element of fresh) ids.add(activityIdOf(element) as number);
@@ -379,17 +390,19 @@ async function syncDailySummaries(pass: Pass, fullScan: boolean): Promise<void> 
     const from = resumeAt === null ? day : minDate(resumeAt, day);
     await backfillDailySummaries(pass, from, status === BACKFILL_CHECKING ? historyStart : null);
   }
-  await ensureDataKept(pass);
-  await setSyncState(pass.db, DAILY_SYNCED_THROUGH, day);
+  await stamp(pass, [[DAILY_SYNCED_THROUGH, day]]);
 }
 
-/** Stores the days of a reply worth storing; completes with the dates of the days stored. */
-async function storeDays(pass: Pass, reply: unknown): Promise<string[]> {
+/**
+ * Stores the days of a reply worth storing. Completes with the dates of the days stored and the count
+ * of days with data that could not be stored: a window of such days is no empty one.
+ */
+async function storeDays(pass: Pass, reply: unknown): Promise<{ kept: string[]; skipped: number }> {
   const days = dailyDays(reply).filter(hasDailyData);
   const { storable, skipped } = checkDailySummaryElements(days);
   logSkipped('daily summaries', skipped, days.length);
-  if (storable.length > 0) await upsertDailySummaries(pass.db, storable);
-  return storable.map((element) => element.calendarDate as string);
+  if (storable.length > 0) await upsertDailySummaries(pass.db, storable, pass.accountId);
+  return { kept: storable.map((element) => element.calendarDate as string), skipped: skipped.length };
 }
 
 /** Windows of at most 365 days, oldest first, with a pause between windows but none after the last. */
@@ -426,37 +439,41 @@ async function backfillDailySummaries(pass: Pass, fromDay: string, foundStart: s
     pass.progress(`Fetching daily stats back to ${windowStart}…`);
     const reply = await pass.client.dailySummaries(windowStart, windowEnd, pass.signal);
     throwIfAborted(pass.signal);
-    const kept = await storeDays(pass, reply);
+    const { kept, skipped } = await storeDays(pass, reply);
     pass.dataChanged();
-    if (kept.length === 0) {
+    if (kept.length === 0 && skipped === 0) {
       if (emptyWindows === 0) emptyRunEnd = windowEnd;
       emptyWindows += 1;
     } else {
       emptyWindows = 0;
-      if (foundStart !== null && kept.some((date) => date <= foundStart)) dataAtOrBeforeStart = true;
+      // Days that could not be stored have no date to trust; in a window reaching the recorded start
+      // they count as data before it, so the back-fill is not declared complete on them.
+      const beforeStart = foundStart !== null && windowStart <= foundStart;
+      if (beforeStart && (skipped > 0 || kept.some((date) => date <= foundStart))) dataAtOrBeforeStart = true;
     }
     const pastEarliestActivity = !earliest || windowStart <= earliest;
     // A second back-fill must read at least as far back as the first one's empty windows.
     const pastFoundStart =
       foundStart === null || windowStart <= addDays(foundStart, -(DAILY_WINDOW_DAYS - 1));
-    await ensureDataKept(pass);
     if (pastEarliestActivity && pastFoundStart && emptyWindows >= EMPTY_WINDOWS_BEFORE_STOP) {
       if (foundStart !== null && !dataAtOrBeforeStart) {
-        await setSyncState(pass.db, DAILY_BACKFILL_STATUS, BACKFILL_DONE);
+        await stamp(pass, [[DAILY_BACKFILL_STATUS, BACKFILL_DONE]]);
       } else {
         // Found once (or found again further back): the next pass reads everything again to confirm.
-        await setSyncState(pass.db, DAILY_HISTORY_START, emptyRunEnd);
-        await setSyncState(pass.db, DAILY_BACKFILL_NEXT, '');
-        await setSyncState(pass.db, DAILY_BACKFILL_STATUS, BACKFILL_CHECKING);
+        await stamp(pass, [
+          [DAILY_HISTORY_START, emptyRunEnd],
+          [DAILY_BACKFILL_NEXT, ''],
+          [DAILY_BACKFILL_STATUS, BACKFILL_CHECKING],
+        ]);
       }
       return;
     }
     windowEnd = addDays(windowStart, -1);
-    await setSyncState(pass.db, DAILY_BACKFILL_NEXT, windowEnd);
+    await stamp(pass, [[DAILY_BACKFILL_NEXT, windowEnd]]);
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
   }
   // Back to the earliest day Garmin can hold: nothing is left to find.
-  await setSyncState(pass.db, DAILY_BACKFILL_STATUS, BACKFILL_DONE);
+  await stamp(pass, [[DAILY_BACKFILL_STATUS, BACKFILL_DONE]]);
 }
 
 function minDate(a: string, b: string): string {

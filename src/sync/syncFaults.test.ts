@@ -195,6 +195,41 @@ describe('daily summaries repair themselves', () => {
   });
 });
 
+describe('a clear by another connection while a page is on its way', () => {
+  // The clear falls between two pages or windows; with the account checked apart from the write,
+  // the next page of the old account landed in the emptied store.
+  it.each<[string, (events: readonly string[]) => boolean]>([
+    ['between two activity pages', (events) => events.some((e) => e.startsWith('Imported '))],
+    [
+      'between two daily windows',
+      (events) => events.some((e) => e.startsWith('Fetching daily stats back to ')),
+    ],
+  ])('%s: the pass fails and stores nothing more', async (_name, clearAfter) => {
+    const h = await harness({ years: 3 });
+    const other = await openTestDatabase(h.path);
+    let cleared = false;
+    const failure = h.pass({
+      pause: async (_ms, signal) => {
+        throwIfAborted(signal);
+        if (!cleared && clearAfter(h.events)) {
+          cleared = true;
+          await clearAllData(other);
+        }
+      },
+    });
+    await expect(failure).rejects.toMatchObject({ name: 'DataClearedError' });
+    await other.closeAsync();
+    const counts = await h.db.getFirstAsync<{ activities: number; days: number; keys: number }>(
+      'SELECT (SELECT COUNT(*) FROM activities) AS activities, (SELECT COUNT(*) FROM daily_summaries) AS days, ' +
+        '(SELECT COUNT(*) FROM sync_state) AS keys',
+    );
+    expect(counts).toEqual({ activities: 0, days: 0, keys: 0 });
+
+    await h.pass();
+    await expectMirrorsSim(h);
+  });
+});
+
 describe('cursors', () => {
   it('caps the activity cursor at today, so a future-dated activity hides no new one', async () => {
     const h = await harness({ years: 1 });
