@@ -75,7 +75,9 @@ export async function migrateDatabase(
     return;
   }
 
-  const upgraded = stored < SCHEMA_VERSION;
+  // Only the connection that ran a step rewrites the file; one that waited for another's upgrade has
+  // nothing to give back.
+  let upgradedHere = false;
   for (let version = stored; version < SCHEMA_VERSION; version += 1) {
     const step = upgradeSteps.get(version);
     if (step === undefined) throw new DatabaseUpgradeError(version);
@@ -83,9 +85,10 @@ export async function migrateDatabase(
       if ((await readVersion(txn)) !== version) return;
       await txn.execAsync(step);
       await txn.execAsync(`PRAGMA user_version = ${version + 1}`);
+      upgradedHere = true;
     });
   }
-  if (upgraded) await compact(connection);
+  if (upgradedHere) await compact(connection);
 }
 
 /**
@@ -101,7 +104,10 @@ async function compact(connection: DatabaseConnection): Promise<void> {
     await connection.execAsync('VACUUM');
   } catch {
     // Only space is lost; the next upgrade or a new file gets it back.
-  } finally {
+  }
+  try {
     await connection.execAsync('PRAGMA journal_mode = WAL');
+  } catch {
+    // The upgraded file is whole in either journal mode, and the next open asks for write-ahead again.
   }
 }
