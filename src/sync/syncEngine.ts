@@ -35,6 +35,7 @@ import {
 import { AccountGoneError } from '../store/accountGuard';
 import { clearAllData, getSyncState, setSyncState, setSyncStates } from '../store/syncState';
 import { addDays, isISODate, today } from './dates';
+import { RETRY_HINT } from './retryHint';
 import { createRequestPacer } from './requestPacer';
 
 export const ACTIVITY_PAGE_SIZE = 99;
@@ -116,7 +117,7 @@ export class DataClearedError extends Error {
   readonly reason = 'data-cleared';
 
   constructor() {
-    super('Your data was cleared while Questrove was syncing. Pull down to sync again.');
+    super(`Your data was cleared while Questrove was syncing. ${RETRY_HINT}`);
   }
 }
 

@@ -31,6 +31,7 @@ Options:
   --seed <n>        seed of the generated histories (default 1)
   --years <n>       years of history of the "demo" account (default 3)
   --activities <n>  exact number of activities of the "demo" account
+  --pacing-ms <n>   answer 429 to a data request sooner than n ms after the previous data reply
   --help, -h        prints this text
 
 Faults (stalled or endless bodies, empty pages, a server ignoring start, ...) are queued
