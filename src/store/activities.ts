@@ -8,7 +8,7 @@ import {
   type JsonElement,
 } from './invalidElementError';
 import { insertRows } from './insertRows';
-import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
+import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
 
 /** One object of Garmin's activity search reply. */
 export type ActivityElement = JsonElement;
@@ -175,7 +175,7 @@ export type ActivityInputs = {
 
 /** The one-row read of every activity's inputs, one JSON array per column. */
 export const ACTIVITY_INPUTS_SQL =
-  `SELECT ${jsonArrayOf("CASE WHEN typeof(type_key) = 'text' THEN json_quote(type_key) ELSE '\"\"' END")} AS typeKeys, ` +
+  `SELECT ${jsonArrayOf(jsonTextOrEmpty('type_key'))} AS typeKeys, ` +
   ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']
     .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
     .join(', ') +

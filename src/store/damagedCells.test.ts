@@ -1,6 +1,7 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { activityInputAt, getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
 import { dailyInputAt, getDailyInputs, upsertDailySummaries } from './dailySummaries';
+import { getDatedActivityInputs, getDatedDailyInputs } from './skillHistoryInputs';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -29,6 +30,27 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     const inputs = columns.typeKeys.map((_, index) => activityInputAt(columns, index));
     expect(inputs).toHaveLength(2);
     expect(inputs).toContainEqual(expect.objectContaining(expected));
+  });
+
+  it.each([
+    ['a blob as the type', "type_key = x'00'", { typeKey: '', date: '2024-05-01' }],
+    ['a blob as the start time', "start_time_local = x'00'", { typeKey: 'running', date: '' }],
+  ])('dated activity inputs of the skill history with %s', async (_name, damage, expected) => {
+    const db = await openMigratedTestDatabase();
+    await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
+    await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
+    const inputs = await getDatedActivityInputs(db, { except: [] });
+    expect(inputs).toHaveLength(2);
+    expect(inputs).toContainEqual(expect.objectContaining(expected));
+  });
+
+  it('dated daily inputs of the skill history with a blob as the date', async () => {
+    const db = await openMigratedTestDatabase();
+    await upsertDailySummaries(db, [{ calendarDate: '2024-05-01', movement: { steps: { value: 900 } } }]);
+    await db.runAsync("UPDATE daily_summaries SET calendar_date = x'00'");
+    expect(await getDatedDailyInputs(db, 'steps')).toEqual([
+      { date: '', steps: 900, floors: null, bodyBatteryCharged: null, waterMl: null },
+    ]);
   });
 
   it('daily inputs with text in a number column', async () => {

@@ -19,6 +19,14 @@ export function exactJsonNumber(column: string): string {
   );
 }
 
+/**
+ * SQL giving the JSON text of a text column's value (or of `part`, an expression cutting it), and "" for a
+ * damaged cell: json_quote refuses a blob, and the skill reads treat a cell that is no text as an empty one.
+ */
+export function jsonTextOrEmpty(column: string, part: string = column): string {
+  return `CASE WHEN typeof(${column}) = 'text' THEN json_quote(${part}) ELSE '""' END`;
+}
+
 /** SQL aggregating a JSON value per row into the text of one JSON array, "[]" for no rows. */
 export function jsonArrayOf(jsonValue: string): string {
   return `'[' || ifnull(group_concat(${jsonValue}), '') || ']'`;

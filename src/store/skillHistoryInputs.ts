@@ -1,7 +1,7 @@
 import type { ActivityInput } from './activities';
 import type { DailyInput } from './dailySummaries';
 import type { DatabaseConnection } from './database';
-import { exactJsonNumber } from './inputColumns';
+import { exactJsonNumber, jsonTextOrEmpty } from './inputColumns';
 
 /** A date of the phone's calendar, "YYYY-MM-DD": an activity's local start date or a day's calendar date. */
 export type CalendarDate = string;
@@ -33,8 +33,8 @@ const NUMBERS = (columns: readonly string[]) => columns.map(exactJsonNumber).joi
 function datedActivitiesSql(filter: ActivityTypeFilter): string {
   const membership = 'only' in filter ? 'IN' : 'NOT IN';
   return (
-    "SELECT '[' || group_concat(json_quote(substr(start_time_local, 1, 10)) || ',' || " +
-    "json_quote(type_key) || ',' || " +
+    `SELECT '[' || group_concat(${jsonTextOrEmpty('start_time_local', 'substr(start_time_local, 1, 10)')} || ',' || ` +
+    `${jsonTextOrEmpty('type_key')} || ',' || ` +
     NUMBERS(['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']) +
     " || ',' || (is_multisport_parent = 1), ',') || ']' AS inputs FROM activities " +
     `WHERE type_key ${membership} (SELECT value FROM json_each(?))`
@@ -76,7 +76,7 @@ const DATED_DAY_WIDTH = 5;
 
 function datedDaysSql(field: DailyField): string {
   return (
-    "SELECT '[' || group_concat(json_quote(calendar_date) || ',' || " +
+    `SELECT '[' || group_concat(${jsonTextOrEmpty('calendar_date')} || ',' || ` +
     NUMBERS(Object.values(DAILY_COLUMNS)) +
     ", ',') || ']' AS inputs FROM daily_summaries " +
     `WHERE ${DAILY_COLUMNS[field]} IS NOT NULL`
