@@ -18,9 +18,14 @@ function activity(id: number, typeKey: string, name: string | null, extra: Recor
   };
 }
 
-async function csvOf(elements: Record<string, unknown>[], pageSize?: number): Promise<string> {
+async function csvOf(
+  elements: Record<string, unknown>[],
+  pageSize?: number,
+  damage?: string,
+): Promise<string> {
   const db = await openMigratedTestDatabase();
   await upsertActivities(db, elements);
+  if (damage !== undefined) await db.runAsync(damage);
   const chunks: Uint8Array[] = [];
   await writeActivitiesCsv(db, (chunk) => void chunks.push(chunk), {
     columns: ACTIVITY_CSV_COLUMNS,
@@ -112,5 +117,19 @@ describe('writeActivitiesCsv', () => {
     expect(lines[1]).toContain(',Morgenlauf über die Brücke — 東京 🏃,');
     expect(lines[2]).toContain(',"\'=HYPERLINK(""http://evil"",""click"")",');
     expect(lines[3]).toContain(',Running,,');
+  });
+
+  it.each([
+    ['a blob as the type', "type_key = x'00'", ',,,,Vitality,0,2,'],
+    ['a blob as the start time', "start_time_local = x'00'", ',,running,Running,,'],
+  ])('writes every row of a store with %s', async (_name, damage, cells) => {
+    const text = await csvOf(
+      [activity(1, 'running', null), activity(2, 'running', null), activity(3, 'running', null)],
+      1,
+      `UPDATE activities SET ${damage} WHERE id = 2`,
+    );
+    const lines = text.split('\r\n');
+    expect(lines).toHaveLength(5);
+    expect(lines.filter((line) => line.includes(cells))).toHaveLength(1);
   });
 });

@@ -95,11 +95,13 @@ export function insertMissingDailySummaries(
   return insertMissing(txn, INSERT_MISSING_DAY, elements.map(dailySummaryRow), between);
 }
 
-/** The columns of an activity that the spreadsheet export shows. */
+/** The columns of an activity that the spreadsheet export shows; a type or start time that is no text reads as ''. */
 export type CsvActivityRow = {
   id: number;
   parentId: number | null;
   startTimeLocal: string;
+  /** The stored start time as it is, so the next page starts after this row whatever the cell holds. */
+  startTimeKey: BindValue;
   typeKey: string;
   name: string | null;
   distanceM: number | null;
@@ -109,18 +111,24 @@ export type CsvActivityRow = {
   isMultisportParent: number;
 };
 
+/** A damaged cell (a blob where text belongs) reads as empty text, so no text operation fails on it. */
+function textOrEmpty(column: string): string {
+  return `CASE WHEN typeof(${column}) = 'text' THEN ${column} ELSE '' END`;
+}
+
 /** Up to `limit` activities after the given one, in order of local start time, then id. */
 export async function readCsvActivityPage(
   db: DatabaseConnection,
-  after: { startTimeLocal: string; id: number } | null,
+  after: { startTimeKey: BindValue; id: number } | null,
   limit: number,
 ): Promise<CsvActivityRow[]> {
   return db.getAllAsync<CsvActivityRow>(
-    'SELECT id, parent_id AS parentId, start_time_local AS startTimeLocal, type_key AS typeKey, name, ' +
+    `SELECT id, parent_id AS parentId, ${textOrEmpty('start_time_local')} AS startTimeLocal, ` +
+      `start_time_local AS startTimeKey, ${textOrEmpty('type_key')} AS typeKey, name, ` +
       'distance_m AS distanceM, duration_s AS durationS, moving_duration_s AS movingDurationS, ' +
       'elevation_gain_m AS elevationGainM, is_multisport_parent AS isMultisportParent FROM activities ' +
       'WHERE (start_time_local, id) > (?, ?) ORDER BY start_time_local, id LIMIT ?',
-    after?.startTimeLocal ?? '',
+    after?.startTimeKey ?? '',
     after?.id ?? BEFORE_FIRST_ID,
     limit,
   );
