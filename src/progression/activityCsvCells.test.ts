@@ -120,9 +120,9 @@ describe('writeActivitiesCsv', () => {
   });
 
   it.each([
-    ['a blob as the type', "type_key = x'00'", ',,,,Vitality,0,2,'],
+    ['a blob as the type', "type_key = x'00'", '2024-05-01,07:30:05,,,,,,,,Vitality,0,2,'],
     ['a blob as the start time', "start_time_local = x'00'", ',,running,Running,,'],
-  ])('writes every row of a store with %s', async (_name, damage, cells) => {
+  ])('writes every row of a store with %s', async (_name, damage, start) => {
     const text = await csvOf(
       [activity(1, 'running', null), activity(2, 'running', null), activity(3, 'running', null)],
       1,
@@ -130,6 +130,6 @@ describe('writeActivitiesCsv', () => {
     );
     const lines = text.split('\r\n');
     expect(lines).toHaveLength(5);
-    expect(lines.filter((line) => line.includes(cells))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith(start))).toHaveLength(1);
   });
 });
