@@ -132,4 +132,17 @@ describe('writeActivitiesCsv', () => {
     expect(lines).toHaveLength(5);
     expect(lines.filter((line) => line.startsWith(start))).toHaveLength(1);
   });
+
+  it.each([
+    ['=1+2-05-01 07:30:05', "'=1+2-05-01", '07:30:05'],
+    ['2024-05-01 +1+2', '2024-05-01', "'+1+2"],
+    ['2024-05-01 07:30:05', '2024-05-01', '07:30:05'],
+  ])('writes the start time %j as date %j and time %j', async (startTime, date, time) => {
+    const text = await csvOf(
+      [activity(1, 'running', null)],
+      undefined,
+      `UPDATE activities SET start_time_local = '${startTime}'`,
+    );
+    expect(text.split('\r\n')[1]?.startsWith(`${date},${time},running,`)).toBe(true);
+  });
 });

@@ -52,8 +52,9 @@ export function activityCsvCells(row: CsvActivityRow): readonly string[] {
     isMultisportParent: row.isMultisportParent === 1,
   });
   return [
-    row.startTimeLocal.slice(0, 10),
-    row.startTimeLocal.slice(11, 19),
+    // The start time is text Garmin sent: a damaged one must not run as a formula either.
+    textCell(row.startTimeLocal.slice(0, 10)),
+    textCell(row.startTimeLocal.slice(11, 19)),
     textCell(row.typeKey),
     textCell(activityTypeName(row.typeKey)),
     textCell(row.name),
