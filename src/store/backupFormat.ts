@@ -89,7 +89,8 @@ export type BackupErrorReason =
   | 'invalid-element'
   | 'no-account'
   | 'account-unknown'
-  | 'other-account';
+  | 'other-account'
+  | 'no-account-to-back-up';
 
 const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, string> = {
   'empty-file': 'This file is empty. Choose a Questrove backup file.',
@@ -104,9 +105,11 @@ const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, string> = {
   'account-unknown': "Couldn't confirm which Garmin account is connected. Sync once, then try again.",
   'other-account':
     'This backup belongs to a different Garmin account than the one connected. Connect with that account’s key to restore it.',
+  'no-account-to-back-up':
+    "Questrove doesn't know yet which Garmin account this data belongs to, and a backup without one can't be restored. Sync once, then try again.",
 };
 
-/** A backup was refused; nothing was written. */
+/** A backup was refused, on the way out or in; nothing was written. */
 export class BackupError extends Error {
   override readonly name = 'BackupError';
 

@@ -3,7 +3,9 @@ import { gunzipSync, strFromU8 } from 'fflate';
 import { backupBytes } from '../../test/backupFiles';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { upsertActivities } from './activities';
+import { BackupError } from './backupFormat';
 import { readBackup } from './backupReader';
+import { writeBackup } from './backupWriter';
 import { upsertDailySummaries } from './dailySummaries';
 import { setSeenLevels } from './levels';
 import { ACCOUNT_GARMIN_GUID, DAILY_SYNCED_THROUGH, SETTINGS_NOTIFICATIONS } from './stateKeys';
@@ -82,5 +84,18 @@ describe('writeBackup', () => {
       seenLevels: null,
       notifiedLevels: null,
     });
+  });
+
+  it('refuses before writing anything when no account is stored, as no restore would take the file', async () => {
+    const db = await openMigratedTestDatabase();
+    await upsertActivities(db, ACTIVITIES);
+    const chunks: Uint8Array[] = [];
+    const written = writeBackup(db, (chunk) => void chunks.push(chunk), { appVersion: '1.0.0-test' });
+    await expect(written).rejects.toThrow(BackupError);
+    await expect(written).rejects.toMatchObject({
+      reason: 'no-account-to-back-up',
+      message: expect.stringContaining('Sync once, then try again.'),
+    });
+    expect(chunks).toEqual([]);
   });
 });

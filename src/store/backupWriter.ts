@@ -14,6 +14,7 @@ import {
   type BackupCounts,
   type BackupCursors,
   type BackupHeader,
+  BackupError,
   throwIfCancelled,
 } from './backupFormat';
 import { countBackupRows, readActivityRawPage, readDailySummaryRawPage, type RawRow } from './backupRows';
@@ -108,7 +109,9 @@ export async function writeBackup(
 ): Promise<WrittenBackup> {
   const { signal, onProgress } = options;
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
-  const accountId = (await getSyncState(db, ACCOUNT_GARMIN_GUID)) || null;
+  const accountId = await getSyncState(db, ACCOUNT_GARMIN_GUID);
+  // A restore refuses a backup that names no account, so none is made: the user learns it now, not then.
+  if (!accountId) throw new BackupError('no-account-to-back-up');
   const seenLevels = parseLevelsMap(await getSyncState(db, LEVELS_SEEN));
   const notifiedLevels = parseLevelsMap(await getSyncState(db, LEVELS_NOTIFIED));
   const cursors = await readCursors(db);
