@@ -17,27 +17,34 @@ export async function countBackupRows(db: DatabaseConnection): Promise<BackupCou
   return { activities: row?.activities ?? 0, dailySummaries: row?.dailySummaries ?? 0 };
 }
 
-/** Up to `limit` activities' stored JSON with an id above `afterId` (none: from the first), in id order. */
+/**
+ * A stored raw cell that is no JSON text (damaged outside the app) would make the whole backup file
+ * unreadable, so the page reads leave its row out. json_valid alone would pass a blob holding JSON.
+ */
+const RESTORABLE_RAW = "typeof(raw) = 'text' AND json_valid(raw)";
+
+/** Up to `limit` activities' stored JSON (rows holding none left out) with an id above `afterId` (none: from the first), in id order. */
 export async function readActivityRawPage(
   db: DatabaseConnection,
   afterId: number | null,
   limit: number,
 ): Promise<RawRow<number>[]> {
   return db.getAllAsync<RawRow<number>>(
-    'SELECT id AS key, raw FROM activities WHERE id > ? ORDER BY id LIMIT ?',
+    `SELECT id AS key, raw FROM activities WHERE id > ? AND ${RESTORABLE_RAW} ORDER BY id LIMIT ?`,
     afterId ?? BEFORE_FIRST_ID,
     limit,
   );
 }
 
-/** Up to `limit` days' stored JSON after `afterDate` (none: from the first), in date order. */
+/** Up to `limit` days' stored JSON (rows holding none left out) after `afterDate` (none: from the first), in date order. */
 export async function readDailySummaryRawPage(
   db: DatabaseConnection,
   afterDate: string | null,
   limit: number,
 ): Promise<RawRow<string>[]> {
   return db.getAllAsync<RawRow<string>>(
-    'SELECT calendar_date AS key, raw FROM daily_summaries WHERE calendar_date > ? ORDER BY calendar_date LIMIT ?',
+    `SELECT calendar_date AS key, raw FROM daily_summaries WHERE calendar_date > ? AND ${RESTORABLE_RAW} ` +
+      'ORDER BY calendar_date LIMIT ?',
     afterDate ?? '',
     limit,
   );

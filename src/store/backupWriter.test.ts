@@ -98,4 +98,32 @@ describe('writeBackup', () => {
     });
     expect(chunks).toEqual([]);
   });
+
+  it.each([
+    [
+      'an activity whose stored JSON is cut off',
+      'UPDATE activities SET raw = \'{"activityId": 2\' WHERE id = 2',
+      { activities: 1, dailySummaries: 1 },
+    ],
+    [
+      'an activity whose stored JSON is a blob, not text',
+      'UPDATE activities SET raw = CAST(raw AS BLOB) WHERE id = 2',
+      { activities: 1, dailySummaries: 1 },
+    ],
+    [
+      'a day whose stored text is no JSON',
+      "UPDATE daily_summaries SET raw = 'not json'",
+      { activities: 2, dailySummaries: 0 },
+    ],
+  ])(
+    'leaves out %s, so the file stays restorable',
+    async (_row, damage, counts) => {
+      const db = await storeWithData();
+      await db.runAsync(damage);
+      const backup = await readBackup(await backupBytes(db, 1));
+      expect(backup.header.counts).toEqual(counts);
+      expect(backup.activities).toHaveLength(counts.activities);
+      expect(backup.dailySummaries).toHaveLength(counts.dailySummaries);
+    },
+  );
 });
