@@ -115,15 +115,12 @@ describe('writeBackup', () => {
       "UPDATE daily_summaries SET raw = 'not json'",
       { activities: 2, dailySummaries: 0 },
     ],
-  ])(
-    'leaves out %s, so the file stays restorable',
-    async (_row, damage, counts) => {
-      const db = await storeWithData();
-      await db.runAsync(damage);
-      const backup = await readBackup(await backupBytes(db, 1));
-      expect(backup.header.counts).toEqual(counts);
-      expect(backup.activities).toHaveLength(counts.activities);
-      expect(backup.dailySummaries).toHaveLength(counts.dailySummaries);
-    },
-  );
+  ])('leaves out %s, so the file stays restorable', async (_row, damage, counts) => {
+    const db = await storeWithData();
+    await db.runAsync(damage);
+    const backup = await readBackup(await backupBytes(db, 1));
+    expect(backup.header.counts).toEqual(counts);
+    expect(backup.activities).toHaveLength(counts.activities);
+    expect(backup.dailySummaries).toHaveLength(counts.dailySummaries);
+  });
 });
