@@ -5,6 +5,7 @@ import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/m
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import { createGarminClient } from '../garmin/garminClient';
+import * as skillComputation from '../progression/computeSkills';
 import { computeSkills } from '../progression/computeSkills';
 import { findLevelUps, findUnnotifiedLevelUps } from '../progression/levelUps';
 import { getActivityInputs, upsertActivities } from '../store/activities';
@@ -231,6 +232,35 @@ describe('merging a backup into the store', () => {
     expect(runningLevel).toBeGreaterThan(5);
     expect(await getSeenLevels(store)).toMatchObject({ running: runningLevel, cycling: 1, walking: 4 });
     expect(await getNotifiedLevels(store)).toEqual({ running: 6 });
+  });
+
+  it("works out the backup's own levels before it locks the store", async () => {
+    const file = await backupBytes(await seededStore([1, 2], ['2024-01-01']));
+    const store = await seededStore([3], []);
+    let locked = false;
+    const transaction = store.withExclusiveTransactionAsync.bind(store);
+    store.withExclusiveTransactionAsync = async (task) => {
+      locked = true;
+      try {
+        await transaction(task);
+      } finally {
+        locked = false;
+      }
+    };
+    const whileLocked: boolean[] = [];
+    const compute = skillComputation.computeSkills;
+    const computation = jest.spyOn(skillComputation, 'computeSkills');
+    computation.mockImplementation((...args) => {
+      whileLocked.push(locked);
+      return compute(...args);
+    });
+    try {
+      await restoreFile(store, file);
+    } finally {
+      computation.mockRestore();
+    }
+    // The backup's levels first, then the store's before and after the merge, under the lock.
+    expect(whileLocked).toEqual([false, true, true]);
   });
 
   it('changes nothing but the levels when the backup is older than the store', async () => {

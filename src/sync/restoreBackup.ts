@@ -110,6 +110,9 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
   const check = () => throwIfCancelled(signal);
   let result: RestoreResult = { activitiesAdded: 0, daysAdded: 0 };
   check();
+  // The backup's own levels need nothing stored, so they are worked out before the store is locked.
+  const backupReached = backupLevels(backup);
+  check();
   await db.withExclusiveTransactionAsync(async (txn) => {
     const storedAccount = await checkAccount(txn, backup, options.connectedAccountId);
     const before = await storedLevels(txn);
@@ -120,7 +123,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
 
     const seen = seenAfterMerge(
       { seen: parseLevelsMap(await getSyncState(txn, LEVELS_SEEN)), reached: before },
-      { seen: backup.seenLevels, reached: backupLevels(backup) },
+      { seen: backup.seenLevels, reached: backupReached },
       after,
     );
     if (seen !== null) await setSyncState(txn, LEVELS_SEEN, JSON.stringify(seen));
