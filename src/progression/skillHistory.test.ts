@@ -186,6 +186,12 @@ describe('pace of the last 90 days', () => {
       pace: { kind: 'on-pace', nextLevel: 4, days: 96 },
     },
     {
+      name: 'a year below 100 keeps its own century',
+      rows: [run('0048-01-16', 0, { distanceM: 90 }), run('0048-01-17', 0, { distanceM: 90 })],
+      today: '0048-04-15',
+      pace: { kind: 'on-pace', nextLevel: 4, days: 96 },
+    },
+    {
       name: 'level 98 close to 99',
       rows: [run('2020-01-01', 0, { distanceM: justBelowMax - 90 }), run('2024-04-30', 0, { distanceM: 90 })],
       today: '2024-05-01',

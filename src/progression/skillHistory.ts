@@ -1,4 +1,5 @@
 import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import { addDays, pad } from './calendarDays';
 import { levelProgress, MAX_LEVEL, xpForLevel } from './levelCurve';
 import type { SkillId } from './skillCatalogue';
 import { isDailySkill } from './skillSources';
@@ -37,8 +38,6 @@ export const HISTORY_MONTHS = 24;
 export const MILESTONE_LEVELS: readonly number[] = Object.freeze([10, 25, 50, 75, 90, 99]);
 export const PACE_WINDOW_DAYS = 90;
 
-const DAY_MS = 86_400_000;
-
 /** XP per calendar date, by the very rules of the skill computation; rows of other skills earn nothing here. */
 function xpByDate(skill: SkillId, inputs: SkillHistoryInputs): Map<CalendarDate, number> {
   const byDate = new Map<CalendarDate, number>();
@@ -53,25 +52,13 @@ function xpByDate(skill: SkillId, inputs: SkillHistoryInputs): Map<CalendarDate,
   return byDate;
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Calendar arithmetic on UTC days, so no daylight-saving hour of the phone's zone can shift a date. */
-function daysBefore(date: CalendarDate, days: number): CalendarDate {
-  const [year, month, day] = date.split('-').map(Number);
-  return new Date(Date.UTC(year ?? 1970, (month ?? 1) - 1, day ?? 1) - days * DAY_MS)
-    .toISOString()
-    .slice(0, 10);
-}
-
 function lastMonths(today: CalendarDate): string[] {
   const year = Number(today.slice(0, 4));
   const month = Number(today.slice(5, 7));
   const months: string[] = [];
   for (let back = HISTORY_MONTHS - 1; back >= 0; back -= 1) {
     const index = year * 12 + (month - 1) - back;
-    months.push(`${String(Math.floor(index / 12)).padStart(4, '0')}-${pad2((index % 12) + 1)}`);
+    months.push(`${pad(Math.floor(index / 12), 4)}-${pad((index % 12) + 1, 2)}`);
   }
   return months;
 }
@@ -97,7 +84,7 @@ function yearRange(
   const first = Math.min(...candidates);
   const last = Math.max(current, ...[yearOf(dates[dates.length - 1])].filter(Number.isFinite));
   const years: string[] = [];
-  for (let year = first; year <= last; year += 1) years.push(String(year).padStart(4, '0'));
+  for (let year = first; year <= last; year += 1) years.push(pad(year, 4));
   return years;
 }
 
@@ -119,7 +106,7 @@ function milestonesOf(dates: readonly CalendarDate[], byDate: Map<CalendarDate, 
 function paceOf(xp: number, byDate: Map<CalendarDate, number>, today: CalendarDate): Pace {
   const progress = levelProgress(xp);
   if (progress.xpToNextLevel === undefined) return { kind: 'max-level' };
-  const since = daysBefore(today, PACE_WINDOW_DAYS - 1);
+  const since = addDays(today, -(PACE_WINDOW_DAYS - 1));
   let recent = 0;
   for (const [date, earned] of byDate) if (date >= since && date <= today) recent += earned;
   if (recent === 0) return { kind: 'no-recent-xp' };

@@ -1,13 +1,10 @@
 /**
- * Calendar dates as the app stores and compares them: "YYYY-MM-DD" in the phone's local zone.
- * The fixed width makes text comparison the same as comparing days.
+ * The phone's calendar dates: "YYYY-MM-DD" in the local zone. The arithmetic on dates, which needs no
+ * clock, lives with the skill computation below sync and is offered here too.
  */
+import { pad } from '../progression/calendarDays';
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
+export { addDays, isISODate } from '../progression/calendarDays';
 
 /** The local calendar date of a point in time (a Date or milliseconds since the epoch). */
 export function toLocalISODate(time: Date | number): string {
@@ -18,35 +15,4 @@ export function toLocalISODate(time: Date | number): string {
 /** The local calendar date of now; `now` lets callers and tests pass their own clock reading. */
 export function today(now: number = Date.now()): string {
   return toLocalISODate(now);
-}
-
-/** True for text of the form YYYY-MM-DD that names a real day. */
-export function isISODate(text: string): boolean {
-  const match = ISO_DATE.exec(text);
-  if (!match) return false;
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(match[1]), month);
-}
-
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
-
-/**
- * The date `n` calendar days after `date` (n may be negative), with the usual carry into months and
- * years. The arithmetic runs on a UTC calendar day so that no daylight-saving shift of the local zone
- * can add or lose an hour and land on the wrong day.
- */
-export function addDays(date: string, n: number): string {
-  const match = ISO_DATE.exec(date);
-  if (!match || !Number.isInteger(n)) {
-    throw new RangeError(`Not a calendar date or whole day count: ${date}, ${n}`);
-  }
-  const shifted = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, keeps years below 100 as they are.
-  shifted.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + n);
-  return `${pad(shifted.getUTCFullYear(), 4)}-${pad(shifted.getUTCMonth() + 1, 2)}-${pad(shifted.getUTCDate(), 2)}`;
 }

@@ -1,0 +1,53 @@
+import { addDays, isISODate } from './calendarDays';
+
+describe('addDays', () => {
+  it.each([
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2023-03-01', -1, '2023-02-28'],
+    ['2023-12-31', 1, '2024-01-01'],
+    ['2024-01-01', -1, '2023-12-31'],
+    ['2024-01-31', 1, '2024-02-01'],
+    ['2024-01-01', 365, '2024-12-31'],
+    ['2024-12-31', -364, '2024-01-02'],
+    ['2024-05-15', 0, '2024-05-15'],
+    // Berlin's spring-forward (2024-03-31) and fall-back (2024-10-27) days.
+    ['2024-03-30', 1, '2024-03-31'],
+    ['2024-03-31', 1, '2024-04-01'],
+    ['2024-04-01', -1, '2024-03-31'],
+    ['2024-10-26', 2, '2024-10-28'],
+    ['2024-10-28', -1, '2024-10-27'],
+    ['2024-03-20', 14, '2024-04-03'],
+    ['2006-01-01', -364, '2005-01-02'],
+  ])('%s and %i days give %s', (date, n, expected) => {
+    expect(addDays(date, n)).toBe(expected);
+  });
+
+  it('steps one day at a time through a whole leap year with daylight saving', () => {
+    let day = '2024-01-01';
+    const seen = new Set<string>();
+    for (let i = 0; i < 366; i += 1) {
+      seen.add(day);
+      day = addDays(day, 1);
+    }
+    expect(seen.size).toBe(366);
+    expect(day).toBe('2025-01-01');
+  });
+
+  it('refuses text that is no date', () => {
+    expect(() => addDays('2024-3-1', 1)).toThrow(RangeError);
+    expect(() => addDays('2024-03-01', 0.5)).toThrow(RangeError);
+  });
+});
+
+describe('isISODate', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-13-01', false],
+    ['2024-00-10', false],
+    ['24-01-01', false],
+    ['', false],
+  ])('%s → %s', (text, expected) => {
+    expect(isISODate(text)).toBe(expected);
+  });
+});
