@@ -5,6 +5,7 @@ import { SKILLS, type SkillId } from './skillCatalogue';
 import {
   floorsXp,
   hydrationXp,
+  orZero,
   recoveryXp,
   resolveActivityRule,
   ruleXp,
@@ -46,10 +47,6 @@ type ResolvedRule = { readonly rule: ActivityRule; readonly skill: number };
 
 function isRecordList<T>(inputs: object | readonly T[]): inputs is readonly T[] {
   return Array.isArray(inputs);
-}
-
-function finiteOrZero(value: number | null | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function skillRecord(id: SkillId, name: string, source: string, xp: number): SkillRecord {
@@ -102,7 +99,7 @@ export function computeSkills(
   let recoverySum = 0;
   let hydrationSum = 0;
   for (let index = 0; index < steps.length; index += 1) {
-    stepsSum += stepsXp(finiteOrZero(steps[index]));
+    stepsSum += stepsXp(orZero(steps[index]));
     floorsSum += floorsXp(floors[index]);
     recoverySum += recoveryXp(bodyBatteryCharged[index]);
     hydrationSum += hydrationXp(waterMl[index]);

@@ -147,7 +147,8 @@ function usable(value: number | null | undefined): value is number {
   return typeof value === 'number' && value !== 0 && Number.isFinite(value);
 }
 
-function orZero(value: number | null | undefined): number {
+/** A finite number as it is; anything else (absent, text, NaN, ±∞) as 0. */
+export function orZero(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
