@@ -9,6 +9,7 @@ import type { DatabaseConnection } from '../src/store/database';
 import { getDatedActivityInputs, getDatedDailyInputs } from '../src/store/skillHistoryInputs';
 import { readSkillHistory } from '../src/state/readSkillHistory';
 import { openTestDatabase } from '../test/sqliteAdapter';
+import { namedSpread } from './figures';
 import { benchStore } from './importedStore';
 import { median } from './median';
 
@@ -39,9 +40,6 @@ async function timed(task: () => Promise<unknown>): Promise<number[]> {
   return times;
 }
 
-const spread = (times: readonly number[]) =>
-  `min ${Math.min(...times).toFixed(2)} / median ${median(times).toFixed(2)} / max ${Math.max(...times).toFixed(2)} ms`;
-
 /**
  * Opening one skill's details (its read and its history) on an imported 20,000-activity store, set
  * against the whole-skills recomputation of the same store, runs interleaved so both see the same machine.
@@ -60,8 +58,8 @@ export async function benchSkillHistory(): Promise<string[]> {
     const detailsMedian = median(details);
     return [
       `skill history: largest skill "${skill}" (${String(rows)} rows) of ${String(stored?.count ?? 0)} imported activities (multisport legs included), ${String(MEASURED_RUNS)} warm runs`,
-      `skill history read + compute: ${spread(details)} (goal median < ${String(GOAL_MS)} ms) ${detailsMedian < GOAL_MS ? 'ok' : 'MISSED'}`,
-      `skill history whole-skills recompute, same store: ${spread(whole)}; details/recompute = ${(detailsMedian / median(whole)).toFixed(3)}`,
+      `skill history read + compute: ${namedSpread(details, 2)} ms (goal median < ${String(GOAL_MS)} ms) ${detailsMedian < GOAL_MS ? 'ok' : 'MISSED'}`,
+      `skill history whole-skills recompute, same store: ${namedSpread(whole, 2)} ms; details/recompute = ${(detailsMedian / median(whole)).toFixed(3)}`,
     ];
   } finally {
     await db.closeAsync();
