@@ -351,6 +351,53 @@ describe('SyncProvider', () => {
     expect(result.current.resetVersion).toBe(resetVersion + 1);
   });
 
+  it('stops an exclusive task waiting behind a running pass as soon as its caller cancels', async () => {
+    const s = await setup({ key: 'none' });
+    const result = await s.render();
+    await waitFor(() => expect(result.current.auth.status).toBe('disconnected'));
+    let finish: (() => void) | undefined;
+    const background = s.runner.sync(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    await waitFor(() => expect(finish).toBeDefined());
+    const { dataVersion } = result.current;
+    const cancel = new AbortController();
+    let ran = false;
+    let failure: unknown;
+    await act(async () => {
+      const exclusive = result.current.runExclusive(async () => {
+        ran = true;
+      }, cancel.signal);
+      cancel.abort();
+      failure = await exclusive.catch((error: unknown) => error);
+    });
+    expect(failure).toEqual(expect.objectContaining({ name: 'AbortError' }));
+    finish?.();
+    await background;
+    expect(ran).toBe(false);
+    expect(result.current.dataVersion).toBe(dataVersion);
+  });
+
+  it("hands the exclusive task a signal raised by its caller's cancel", async () => {
+    const s = await setup({ key: 'none' });
+    const result = await s.render();
+    await waitFor(() => expect(result.current.auth.status).toBe('disconnected'));
+    const cancel = new AbortController();
+    let seen: boolean | undefined;
+    await act(async () => {
+      await result.current
+        .runExclusive(async (signal) => {
+          cancel.abort();
+          seen = signal.aborted;
+        }, cancel.signal)
+        .catch(() => undefined);
+    });
+    expect(seen).toBe(true);
+  });
+
   it('does nothing while a disconnect is under way', async () => {
     const s = await setup({ key: 'none' });
     const result = await s.render();

@@ -17,6 +17,7 @@ import {
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
+import { abortError, throwIfAborted } from '../garmin/cancellation';
 import { TokenError } from '../garmin/tokenExchange';
 import { logError } from '../log';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
@@ -49,9 +50,10 @@ export type SyncState = {
   disconnect: () => Promise<void>;
   /**
    * Runs a task that rewrites stored data (a restore) through the runner, so that no sync runs
-   * meanwhile; afterwards every reader starts over. "blocked" while a disconnect is under way.
+   * meanwhile; afterwards every reader starts over. "blocked" while a disconnect is under way. Raising
+   * `signal` stops the wait for a running sync (failing with AbortError) and reaches the task.
    */
-  runExclusive: (task: ExclusiveTask) => Promise<'ran' | 'blocked'>;
+  runExclusive: (task: ExclusiveTask, signal?: AbortSignal) => Promise<'ran' | 'blocked'>;
 };
 
 export type ExclusiveTask = (signal: AbortSignal, client: GarminClient) => Promise<void>;
@@ -108,6 +110,40 @@ type SyncProviderProps = {
 };
 
 const SyncContext = createContext<SyncState | null>(null);
+
+/** A signal raised as soon as either given one is; `release` stops listening to them. */
+function eitherSignal(first: AbortSignal, second: AbortSignal | undefined) {
+  const both = new AbortController();
+  const stop = () => both.abort();
+  first.addEventListener('abort', stop);
+  second?.addEventListener('abort', stop);
+  if (first.aborted || second?.aborted) both.abort();
+  return {
+    signal: both.signal,
+    release() {
+      first.removeEventListener('abort', stop);
+      second?.removeEventListener('abort', stop);
+    },
+  };
+}
+
+/**
+ * Waits for `run`, unless `signal` is raised before `started()` holds: a task still waiting behind a
+ * running sync then never starts, and the caller hears AbortError at once.
+ */
+function unlessCancelledFirst<T>(run: Promise<T>, signal: AbortSignal | undefined, started: () => boolean) {
+  if (!signal) return run;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => {
+      if (started()) return;
+      // The run settles later, as "joined"; nobody waits for it any more.
+      run.catch(() => undefined);
+      reject(abortError());
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    run.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
 
 function parseTime(value: string | null | undefined): number | null {
   if (!value) return null;
@@ -260,22 +296,38 @@ export function SyncProvider({
     [notifier, publishLastSyncedAt],
   );
 
-  const runExclusive = useCallback(async (task: ExclusiveTask): Promise<'ran' | 'blocked'> => {
-    for (;;) {
-      const outcome = await latest.current.runner.sync((signal) => task(signal, latest.current.client));
-      // A sync was running: it has ended now, so ask again.
-      if (outcome === 'joined') continue;
-      if (outcome === 'ran') {
-        setDataVersion((version) => version + 1);
-        // Holders of state about earlier data (the celebration's seen levels) read it afresh.
-        setResetVersion((version) => version + 1);
-        await latest.current
-          .reloadLastSyncedAt(published.current.time)
-          .catch((error: unknown) => logError('Loading the background sync failed', error));
+  const runExclusive = useCallback(
+    async (task: ExclusiveTask, signal?: AbortSignal): Promise<'ran' | 'blocked'> => {
+      for (;;) {
+        throwIfAborted(signal);
+        let started = false;
+        const run = latest.current.runner.sync(async (runnerSignal) => {
+          started = true;
+          // Stops on the caller's cancel as on the runner's (a disconnect).
+          const either = eitherSignal(runnerSignal, signal);
+          try {
+            throwIfAborted(either.signal);
+            await task(either.signal, latest.current.client);
+          } finally {
+            either.release();
+          }
+        });
+        const outcome = await unlessCancelledFirst(run, signal, () => started);
+        // A sync was running: it has ended now, so ask again.
+        if (outcome === 'joined') continue;
+        if (outcome === 'ran') {
+          setDataVersion((version) => version + 1);
+          // Holders of state about earlier data (the celebration's seen levels) read it afresh.
+          setResetVersion((version) => version + 1);
+          await latest.current
+            .reloadLastSyncedAt(published.current.time)
+            .catch((error: unknown) => logError('Loading the background sync failed', error));
+        }
+        return outcome;
       }
-      return outcome;
-    }
-  }, []);
+    },
+    [],
+  );
 
   const syncRef = useRef(sync);
   useLayoutEffect(() => {

@@ -192,21 +192,10 @@ export function useDataPortability(): DataPortability {
       });
       setState({ kind: 'working', action: 'restore', message: 'Restoring…' });
       let result: RestoreResult | null = null;
-      const outcome = await runExclusive(async (runnerSignal, client) => {
-        // Stops on the user's cancel as on the runner's (a disconnect).
-        const both = new AbortController();
-        const stop = () => both.abort();
-        signal.addEventListener('abort', stop);
-        runnerSignal.addEventListener('abort', stop);
-        if (signal.aborted || runnerSignal.aborted) both.abort();
-        try {
-          const connectedAccountId = await client.accountId(both.signal);
-          result = await restoreBackup({ db, backup, connectedAccountId, signal: both.signal });
-        } finally {
-          signal.removeEventListener('abort', stop);
-          runnerSignal.removeEventListener('abort', stop);
-        }
-      });
+      const outcome = await runExclusive(async (stop, client) => {
+        const connectedAccountId = await client.accountId(stop);
+        result = await restoreBackup({ db, backup, connectedAccountId, signal: stop });
+      }, signal);
       if (outcome === 'blocked' || result === null)
         return "Couldn't restore while the data is being cleared.";
       return restoredText(result);
