@@ -7,6 +7,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { throwIfAborted } from '../garmin/cancellation';
 import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
 import type { ByteSink } from '../store/backupWriter';
 
@@ -53,8 +54,11 @@ export function createOutgoingFile(name: string, mimeType: string): OutgoingFile
   };
 }
 
-/** The bytes of a file the user picks, or null when they cancel the picker. */
-export async function pickBackupFile(): Promise<Uint8Array | null> {
+/**
+ * The bytes of a file the user picks, or null when they cancel the picker. The system picker covers
+ * the app until it closes; a `signal` raised meanwhile fails the pick with AbortError afterwards.
+ */
+export async function pickBackupFile(signal?: AbortSignal): Promise<Uint8Array | null> {
   // Phones label .gz files inconsistently, so the picker offers every file and the reader checks it.
   const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
   if (result.canceled) return null;
@@ -62,6 +66,7 @@ export async function pickBackupFile(): Promise<Uint8Array | null> {
   if (!asset) return null;
   const file = new File(asset.uri);
   try {
+    throwIfAborted(signal);
     if ((asset.size ?? file.size) > MAX_BACKUP_FILE_BYTES) throw new BackupError('too-large');
     return await file.bytes();
   } finally {

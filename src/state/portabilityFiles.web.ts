@@ -2,6 +2,7 @@
  * Backup and CSV files in the browser: an export is collected into a Blob and downloaded; a restore
  * reads the file chosen in the browser's file picker.
  */
+import { abortError } from '../garmin/cancellation';
 import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
 import type { OutgoingFile } from './portabilityFiles';
 
@@ -33,13 +34,29 @@ export function createOutgoingFile(name: string, mimeType: string): OutgoingFile
   };
 }
 
-export function pickBackupFile(): Promise<Uint8Array | null> {
+/**
+ * The bytes of a file the user picks, or null when they close the picker. Browsers do not always
+ * report a closed picker, so raising `signal` (the panel's Cancel) ends the wait with AbortError.
+ */
+export function pickBackupFile(signal?: AbortSignal): Promise<Uint8Array | null> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(abortError());
+      return;
+    }
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = '.gz,application/gzip,application/x-gzip';
     input.style.display = 'none';
-    const finish = () => input.remove();
+    const onAbort = () => {
+      input.remove();
+      reject(abortError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const finish = () => {
+      signal?.removeEventListener('abort', onAbort);
+      input.remove();
+    };
     input.addEventListener('cancel', () => {
       finish();
       resolve(null);

@@ -178,7 +178,7 @@ export function useDataPortability(): DataPortability {
   const restoreFromBackup = () =>
     perform('restore', async (signal) => {
       setState({ kind: 'working', action: 'restore', message: 'Choose a backup file…' });
-      const file = await pickBackupFile();
+      const file = await pickBackupFile(signal);
       throwIfCancelled(signal);
       if (file === null) return null;
       const backup = await readBackup(file, {
