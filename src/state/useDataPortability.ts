@@ -196,8 +196,7 @@ export function useDataPortability(): DataPortability {
         const connectedAccountId = await client.accountId(stop);
         result = await restoreBackup({ db, backup, connectedAccountId, signal: stop });
       }, signal);
-      if (outcome === 'blocked' || result === null)
-        return "Couldn't restore while the data is being cleared.";
+      if (outcome === 'blocked' || result === null) throw new RestoreBlockedError();
       return restoredText(result);
     });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { strToU8 } from 'fflate';
 
-import { joinChunks as mockJoinChunks } from '../../../test/backupFiles';
+import { backupBytes, joinChunks as mockJoinChunks } from '../../../test/backupFiles';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import type { GarminClient } from '../../garmin/garminClient';
@@ -115,6 +115,18 @@ describe('YourDataPanel', () => {
     choose(strToU8('anything'));
     await screen.findByText('Restore cancelled. Nothing was changed.');
     expect(mockSync.current.runExclusive).not.toHaveBeenCalled();
+  });
+
+  it('shows a restore refused during a disconnect as an alert, and changes nothing', async () => {
+    const file = await backupBytes(await storeWith([1, 2]));
+    const db = await storeWith([2]);
+    await showPanel(db);
+    jest.mocked(mockSync.current.runExclusive!).mockResolvedValue('blocked');
+    mockFiles.pick = async () => file;
+    await fireEvent.press(screen.getByRole('button', { name: 'Restore from backup' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("Couldn't restore while the data is being cleared.");
+    expect(await db.getAllAsync('SELECT id FROM activities')).toEqual([{ id: 2 }]);
   });
 
   it('exports the activities as CSV', async () => {
