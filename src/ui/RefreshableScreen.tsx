@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSync } from '../state/SyncProvider';
@@ -24,26 +24,30 @@ export function RefreshableScreen({ children, covered = false }: RefreshableScre
     void sync();
   }, [sync]);
   return (
-    <SafeAreaView style={styles.screen} aria-hidden={covered}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            colors={REFRESH_COLORS}
-            tintColor={colors.gold}
-            progressBackgroundColor={colors.panel}
-          />
-        }
-      >
-        {children}
-      </ScrollView>
+    <SafeAreaView style={styles.screen}>
+      {/* A plain view carries the hiding: the safe-area view is a third-party native view that may not pass it on. */}
+      <View style={styles.frame} aria-hidden={covered}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={refresh}
+              colors={REFRESH_COLORS}
+              tintColor={colors.gold}
+              progressBackgroundColor={colors.panel}
+            />
+          }
+        >
+          {children}
+        </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  frame: { flex: 1 },
   content: { padding: 16, gap: 14 },
 });
