@@ -1,35 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { SkillId } from '../progression/skillCatalogue';
 import type { SkillHistory } from '../progression/skillHistory';
-import { useDatabase } from './DatabaseProvider';
-import { useSync } from './SyncProvider';
+import type { DatabaseConnection } from '../store/database';
 import { readSkillHistory } from './readSkillHistory';
-
-type Landed = { readonly skill: SkillId; readonly history: SkillHistory };
+import { useStoredRead, type StoredRead } from './useStoredData';
 
 /**
- * The history of one skill, read again whenever stored data may have changed; undefined until the read for
- * this skill has landed, so the details around it never wait for it. Only the latest read lands, and a
- * failed read keeps what was shown.
+ * The history of one skill, read again whenever stored data may have changed; "loading" until the
+ * first read for this skill has landed, so the details around it never wait for it.
  */
-export function useSkillHistory(skill: SkillId): SkillHistory | undefined {
-  const db = useDatabase();
-  const { dataVersion } = useSync();
-  const [landed, setLanded] = useState<Landed | undefined>(undefined);
-
-  useEffect(() => {
-    let current = true;
-    readSkillHistory(db, skill).then(
-      (history) => {
-        if (current) setLanded({ skill, history });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, dataVersion, skill]);
-
-  return landed?.skill === skill ? landed.history : undefined;
+export function useSkillHistory(skill: SkillId): StoredRead<SkillHistory> {
+  const read = useCallback((db: DatabaseConnection) => readSkillHistory(db, skill), [skill]);
+  return useStoredRead(read);
 }

@@ -10,6 +10,7 @@ import { addDays, today } from '../../sync/dates';
 import type { SyncState } from '../../state/SyncProvider';
 import { formatCalendarDate } from './historyText';
 import { SkillDetails } from './SkillDetails';
+import { HISTORY_FAILED_TEXT } from './SkillStory';
 import { PLOT_HEIGHT } from './XpHistoryChart';
 
 const mockSync: { current: Partial<SyncState> } = { current: { dataVersion: 0 } };
@@ -121,4 +122,15 @@ test('switching to years shows every year since the first XP; pressing a bar tel
     }),
   );
   expect(screen.getByText(`${lastWeek.slice(0, 4)}: 9,000 XP`)).toBeTruthy();
+});
+
+test('a failed first read of the story shows why instead of a spinner that never ends', async () => {
+  const failing: DatabaseConnection = {
+    ...db,
+    getAllAsync: async () => Promise.reject(new Error('disk I/O error')),
+  };
+  await openRunningDetails(failing);
+  expect(await screen.findByRole('alert')).toHaveTextContent(HISTORY_FAILED_TEXT);
+  expect(screen.queryByTestId('skill-story-loading')).toBeNull();
+  expect(screen.getByText('Swiftness')).toBeTruthy();
 });

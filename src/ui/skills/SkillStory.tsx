@@ -10,19 +10,29 @@ import { HistoryScaleSwitch } from './HistoryScaleSwitch';
 import { milestoneText, paceText, type HistoryScale } from './historyText';
 import { XpHistoryChart } from './XpHistoryChart';
 
+export const HISTORY_FAILED_TEXT = "Couldn't read this skill's history. Try again later.";
+
 export type SkillStoryProps = { skillId: SkillId };
 
 /** The skill over time: XP per month or year, the milestone levels it reached and its pace. */
 export function SkillStory({ skillId }: SkillStoryProps) {
-  const history = useSkillHistory(skillId);
+  const read = useSkillHistory(skillId);
   const [scale, setScale] = useState<HistoryScale>('months');
   const [selectedIndex, setSelectedIndex] = useState<number | undefined>(undefined);
 
-  if (history === undefined) {
+  if (read.kind === 'loading') {
     return (
       <Spinner label="Loading the skill's history" style={styles.loading} testID="skill-story-loading" />
     );
   }
+  if (read.kind === 'failed') {
+    return (
+      <PixelText accessibilityRole="alert" style={styles.failed}>
+        {HISTORY_FAILED_TEXT}
+      </PixelText>
+    );
+  }
+  const history = read.value;
   const chooseScale = (next: HistoryScale) => {
     setScale(next);
     if (next !== scale) setSelectedIndex(undefined);
@@ -55,6 +65,7 @@ export function SkillStory({ skillId }: SkillStoryProps) {
 
 const styles = StyleSheet.create({
   loading: { marginTop: 12 },
+  failed: { marginTop: 12, fontFamily: fonts.regular, fontSize: 14, color: colors.danger },
   story: { marginTop: 12, gap: 10 },
   pace: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: colors.text },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.gold, marginBottom: 2 },
