@@ -22,7 +22,11 @@ export type RefreshableScreenProps = {
 export function RefreshableScreen({ children, covered = false }: RefreshableScreenProps) {
   const { sync } = useSync();
   const frame = useRef<ComponentRef<typeof View>>(null);
-  const [asked, setAsked] = useState(false);
+  // The mirror appears with the first press and stays; it follows the sync into view only until the
+  // sync that was asked for has ended, so later background passes do not move the page.
+  const [shown, setShown] = useState(false);
+  const [following, setFollowing] = useState(false);
+  const asks = useRef(0);
   useScreenFocus(frame, covered);
   return (
     <SafeAreaView style={styles.screen}>
@@ -34,12 +38,17 @@ export function RefreshableScreen({ children, covered = false }: RefreshableScre
               variant="link"
               label="Sync now"
               onPress={() => {
-                setAsked(true);
-                void sync();
+                asks.current += 1;
+                const ask = asks.current;
+                setShown(true);
+                setFollowing(true);
+                void sync().finally(() => {
+                  if (asks.current === ask) setFollowing(false);
+                });
               }}
             />
           </View>
-          {asked ? <SyncStatusMirror /> : null}
+          {shown ? <SyncStatusMirror following={following} /> : null}
         </ScrollView>
       </View>
     </SafeAreaView>
