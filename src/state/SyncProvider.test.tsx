@@ -322,6 +322,30 @@ describe('SyncProvider', () => {
     expect(result.current.status).toEqual({ kind: 'idle' });
   });
 
+  it('joins a running background pass that stored no new time without raising the data version', async () => {
+    const s = await setup({ key: 'none' });
+    await setSyncState(s.db, LAST_SYNCED_AT, '1700000000000');
+    const result = await s.render();
+    await waitFor(() => expect(result.current.lastSyncedAt).toBe(1_700_000_000_000));
+    let finish: (() => void) | undefined;
+    const background = s.runner.sync(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    await waitFor(() => expect(finish).toBeDefined());
+    const version = result.current.dataVersion;
+    await act(async () => {
+      const joined = result.current.sync();
+      finish?.();
+      await joined;
+    });
+    await background;
+    expect(result.current.lastSyncedAt).toBe(1_700_000_000_000);
+    expect(result.current.dataVersion).toBe(version);
+  });
+
   it('runs an exclusive task only after a running pass ended, then has every reader start over', async () => {
     const s = await setup({ key: 'none' });
     const result = await s.render();

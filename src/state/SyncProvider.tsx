@@ -267,8 +267,9 @@ export function SyncProvider({
     }
     if (outcome !== 'joined') return;
     try {
-      // Another run (for example the background task) may have stored new data and a new time.
-      await reload(null);
+      // Another run (for example the background task) may have stored new data and a new time; an
+      // unchanged time means nothing new to read.
+      await reload(published.current.time);
     } catch (error) {
       logError('Loading the background sync failed', error);
     }
