@@ -83,11 +83,22 @@ export function useDataPortability(): DataPortability {
   const [state, setState] = useState<PortabilityState>({ kind: 'idle' });
   const running = useRef<AbortController | null>(null);
 
-  // Leaving the screen stops the work; a restore still under way rolls back.
-  useEffect(() => () => running.current?.abort(), []);
+  // Leaving the screen stops the work; a restore still under way rolls back. Cleared before the abort,
+  // so the work's own updates, and its cancelled outcome, find it no longer shown and set nothing.
+  useEffect(
+    () => () => {
+      const controller = running.current;
+      running.current = null;
+      controller?.abort();
+    },
+    [],
+  );
 
   const perform = useCallback(
-    async (action: PortabilityAction, work: (signal: AbortSignal) => Promise<string | null>) => {
+    async (
+      action: PortabilityAction,
+      work: (signal: AbortSignal, show: (next: PortabilityState) => void) => Promise<string | null>,
+    ) => {
       if (running.current) return;
       const controller = new AbortController();
       running.current = controller;
@@ -95,7 +106,7 @@ export function useDataPortability(): DataPortability {
         if (running.current === controller) setState(next);
       };
       try {
-        const message = await work(controller.signal);
+        const message = await work(controller.signal, shown);
         shown(message === null ? { kind: 'idle' } : { kind: 'done', action, message });
       } catch (error) {
         if (controller.signal.aborted) {
@@ -118,8 +129,10 @@ export function useDataPortability(): DataPortability {
     [],
   );
 
-  const progress = (action: PortabilityAction, text: string) => (value: ExportProgress) =>
-    setState({ kind: 'working', action, message: `${text}${percent(value.done, value.total)}` });
+  const progress =
+    (action: PortabilityAction, text: string, show: (next: PortabilityState) => void) =>
+    (value: ExportProgress) =>
+      show({ kind: 'working', action, message: `${text}${percent(value.done, value.total)}` });
 
   /** Writes a file through `write`, then hands it on; an unfinished file is dropped. */
   const exportFile = (
@@ -133,11 +146,11 @@ export function useDataPortability(): DataPortability {
       onProgress: (value: ExportProgress) => void,
     ) => Promise<string>,
   ) =>
-    perform(action, async (signal) => {
-      setState({ kind: 'working', action, message: text });
+    perform(action, async (signal, show) => {
+      show({ kind: 'working', action, message: text });
       const file = createOutgoingFile(name, mimeType);
       try {
-        const message = await write(file, signal, progress(action, text));
+        const message = await write(file, signal, progress(action, text, show));
         await file.deliver();
         return message;
       } catch (error) {
@@ -176,21 +189,21 @@ export function useDataPortability(): DataPortability {
     );
 
   const restoreFromBackup = () =>
-    perform('restore', async (signal) => {
-      setState({ kind: 'working', action: 'restore', message: 'Choose a backup file…' });
+    perform('restore', async (signal, show) => {
+      show({ kind: 'working', action: 'restore', message: 'Choose a backup file…' });
       const file = await pickBackupFile(signal);
       throwIfCancelled(signal);
       if (file === null) return null;
       const backup = await readBackup(file, {
         signal,
         onProgress: (fraction) =>
-          setState({
+          show({
             kind: 'working',
             action: 'restore',
             message: `Checking the backup… ${Math.floor(fraction * 100)}%`,
           }),
       });
-      setState({ kind: 'working', action: 'restore', message: 'Restoring…' });
+      show({ kind: 'working', action: 'restore', message: 'Restoring…' });
       let result: RestoreResult | null = null;
       const outcome = await runExclusive(async (stop, client) => {
         const connectedAccountId = await client.accountId(stop);
