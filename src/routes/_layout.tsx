@@ -22,7 +22,9 @@ export const unstable_settings = { anchor: 'index' };
 
 export default function RootLayout() {
   return (
-    <DatabaseProvider failure={(retry) => <DatabaseFailureScreen onRetry={retry} />}>
+    <DatabaseProvider
+      failure={(retry, retrying) => <DatabaseFailureScreen onRetry={retry} retrying={retrying} />}
+    >
       <AuthProvider>
         <SyncProvider>
           <SkillsProvider>

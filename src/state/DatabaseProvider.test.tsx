@@ -207,3 +207,31 @@ it('gives up when the file stays held, and opens it when the user tries again', 
   expect(await screen.findByText('child')).toBeTruthy();
   expect(mockOpen.names).toHaveLength(4);
 });
+
+it("keeps the failure shown, marked as retrying, while the user's new attempt is under way", async () => {
+  mockOpen.next = () => Promise.reject(heldElsewhere());
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await render(
+    <DatabaseProvider
+      failure={(retry, retrying) => (
+        <Text onPress={retry} accessibilityRole="button" accessibilityState={{ busy: retrying }}>
+          {FAILURE_TEXT}
+        </Text>
+      )}
+      retryDelaysMs={[]}
+    >
+      <Probe />
+    </DatabaseProvider>,
+  );
+  expect(await screen.findByRole('button', { name: FAILURE_TEXT, busy: false })).toBeTruthy();
+
+  let letGo = () => undefined as void;
+  mockOpen.next = () =>
+    new Promise((_resolve, reject) => {
+      letGo = () => reject(heldElsewhere());
+    });
+  await fireEvent.press(screen.getByRole('button', { name: FAILURE_TEXT }));
+  expect(screen.getByRole('button', { name: FAILURE_TEXT, busy: true })).toBeTruthy();
+  letGo();
+  expect(await screen.findByRole('button', { name: FAILURE_TEXT, busy: false })).toBeTruthy();
+});

@@ -15,7 +15,7 @@ const FailureMessageContext = createContext<string | null>(null);
 type OpenState =
   | { kind: 'opening' }
   | { kind: 'open'; connection: DatabaseConnection }
-  | { kind: 'failed'; message: string | null };
+  | { kind: 'failed'; message: string | null; retrying: boolean };
 
 /** The user's message of a failure that has one (a file of a newer version); null for the others. */
 function failureMessage(error: unknown): string | null {
@@ -29,8 +29,11 @@ function failureMessage(error: unknown): string | null {
 export const OPEN_RETRY_DELAYS_MS: readonly number[] = [200, 400, 800, 1600, 3200];
 
 export type DatabaseProviderProps = {
-  /** Shown instead of the children when the database cannot be opened; `retry` tries again. */
-  failure: ReactNode | ((retry: () => void) => ReactNode);
+  /**
+   * Shown instead of the children when the database cannot be opened; `retry` tries again, and the
+   * failure stays shown with `retrying` set until that attempt ended (the splash screen is gone by then).
+   */
+  failure: ReactNode | ((retry: () => void, retrying: boolean) => ReactNode);
   children: ReactNode;
   retryDelaysMs?: readonly number[];
 };
@@ -83,7 +86,7 @@ export function DatabaseProvider({
             if (live) continue;
           }
           logError('Opening the database failed', error);
-          if (live) setState({ kind: 'failed', message: failureMessage(error) });
+          if (live) setState({ kind: 'failed', message: failureMessage(error), retrying: false });
           // Nothing else will hide the splash screen when the app cannot go on.
           SplashScreen.hideAsync().catch(() => undefined);
           return;
@@ -96,13 +99,13 @@ export function DatabaseProvider({
   }, [retryDelaysMs, round]);
 
   const retry = useCallback(() => {
-    setState({ kind: 'opening' });
+    setState((current) => (current.kind === 'failed' ? { ...current, retrying: true } : current));
     setRound((count) => count + 1);
   }, []);
 
   if (state.kind === 'opening') return null;
   if (state.kind === 'failed') {
-    const shown = typeof failure === 'function' ? failure(retry) : failure;
+    const shown = typeof failure === 'function' ? failure(retry, state.retrying) : failure;
     return <FailureMessageContext.Provider value={state.message}>{shown}</FailureMessageContext.Provider>;
   }
   return <DatabaseContext.Provider value={state.connection}>{children}</DatabaseContext.Provider>;

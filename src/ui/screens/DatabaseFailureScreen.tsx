@@ -11,13 +11,17 @@ import { DATABASE_FAILURE_HINT } from './databaseFailureHint';
 
 export const DATABASE_FAILED_TEXT = 'Your data could not be opened.';
 
-export type DatabaseFailureScreenProps = { onRetry: () => void };
+export type DatabaseFailureScreenProps = {
+  onRetry: () => void;
+  /** A new attempt to open is under way: the button says so and takes no second press. */
+  retrying?: boolean;
+};
 
 /**
  * Shown in place of the whole app when its database cannot be opened or upgraded. It sits outside the
  * navigator, so it loads the pixel font itself; a font that fails leaves the platform's own.
  */
-export function DatabaseFailureScreen({ onRetry }: DatabaseFailureScreenProps) {
+export function DatabaseFailureScreen({ onRetry, retrying = false }: DatabaseFailureScreenProps) {
   // A failure with its own message for the user (data saved by a newer version) says that instead.
   const message = useDatabaseFailureMessage();
   const [fontLoaded, fontError] = useFonts({ Jersey15_400Regular });
@@ -31,7 +35,7 @@ export function DatabaseFailureScreen({ onRetry }: DatabaseFailureScreenProps) {
         </PixelText>
         <PixelText style={styles.body}>{message ?? DATABASE_FAILURE_HINT}</PixelText>
         {/* Only an update helps with data of a newer version; trying again would fail the same way. */}
-        {message === null ? <PixelButton label="Try again" onPress={onRetry} /> : null}
+        {message === null ? <PixelButton label="Try again" onPress={onRetry} loading={retrying} /> : null}
       </Panel>
     </View>
   );
