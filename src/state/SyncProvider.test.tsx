@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { withNodeHttpFetch } from '../../test/nodeHttpFetch';
 import type { ReactNode } from 'react';
 import type { AppStateStatus } from 'react-native';
@@ -19,7 +19,10 @@ import {
   SYNC_FAILED_TEXT,
   SyncProvider,
   SyncStateProvider,
+  useDataVersions,
   useSync,
+  useSyncActions,
+  useSyncStatus,
   type SyncState,
   type SyncStatus,
 } from './SyncProvider';
@@ -56,6 +59,8 @@ type Setup = {
   /** Every published lastSyncedAt, in order, without repeats. */
   times: (number | null)[];
   render(): Promise<{ current: ReturnType<typeof useSync> & { auth: ReturnType<typeof useAuth> } }>;
+  /** The providers around whatever a test draws itself. */
+  Wrapper: (props: { children: ReactNode }) => ReactNode;
 };
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -108,6 +113,7 @@ async function setup({ key = 'demo' as 'demo' | 'none' | 'revoked', years = 1 } 
     clock,
     statuses,
     times,
+    Wrapper,
     async render() {
       const { result, unmount } = await renderHook(
         () => {
@@ -149,6 +155,46 @@ describe('SyncProvider', () => {
       ),
     });
     expect(result.current).toBe(value);
+  });
+
+  it('re-renders readers of the actions or the data versions only when what they read changed', async () => {
+    const s = await setup();
+    const seen = {
+      actions: 0,
+      versions: [] as string[],
+      statuses: [] as SyncStatus[],
+      syncedAt: null as number | null,
+    };
+    function ActionsReader() {
+      useSyncActions();
+      seen.actions += 1;
+      return null;
+    }
+    function VersionsReader() {
+      const { dataVersion, resetVersion } = useDataVersions();
+      seen.versions.push(`${dataVersion}/${resetVersion}`);
+      return null;
+    }
+    function StatusReader() {
+      const { status, lastSyncedAt } = useSyncStatus();
+      seen.statuses.push(status);
+      seen.syncedAt = lastSyncedAt;
+      return null;
+    }
+    const view = await render(
+      <s.Wrapper>
+        <ActionsReader />
+        <VersionsReader />
+        <StatusReader />
+      </s.Wrapper>,
+    );
+    cleanups.push(() => view.unmount());
+    await waitFor(() => expect(seen.syncedAt).toBe(s.clock.now));
+    expect(seen.statuses.at(-1)).toEqual({ kind: 'idle' });
+    expect(seen.versions.at(-1)).not.toBe('0/0');
+    expect(seen.statuses.filter((status) => status.kind === 'syncing').length).toBeGreaterThan(1);
+    expect(seen.actions).toBe(1);
+    expect(seen.versions.filter((version, index) => seen.versions[index - 1] === version)).toEqual([]);
   });
 
   it('syncs when connected and publishes the stored time and a raised data version', async () => {

@@ -56,6 +56,10 @@ export type SyncState = {
   runExclusive: (task: ExclusiveTask, signal?: AbortSignal) => Promise<'ran' | 'blocked'>;
 };
 
+export type SyncActions = Pick<SyncState, 'sync' | 'disconnect' | 'runExclusive'>;
+export type DataVersions = Pick<SyncState, 'dataVersion' | 'resetVersion'>;
+export type SyncProgress = Pick<SyncState, 'status' | 'lastSyncedAt'>;
+
 export type ExclusiveTask = (signal: AbortSignal, client: GarminClient) => Promise<void>;
 
 /**
@@ -109,7 +113,12 @@ type SyncProviderProps = {
   garminBaseUrl?: string;
 };
 
+// One context per rate of change: the actions never change, the versions when stored data does, the
+// progress with every text of a running sync. The whole record stays for readers that need all of it.
 const SyncContext = createContext<SyncState | null>(null);
+const SyncActionsContext = createContext<SyncActions | null>(null);
+const DataVersionsContext = createContext<DataVersions | null>(null);
+const SyncProgressContext = createContext<SyncProgress | null>(null);
 
 /** A signal raised as soon as either given one is; `release` stops listening to them. */
 function eitherSignal(first: AbortSignal, second: AbortSignal | undefined) {
@@ -355,21 +364,82 @@ export function SyncProvider({
     return () => subscription.remove();
   }, [appState, connectionStatus]);
 
+  const actions = useMemo<SyncActions>(
+    () => ({ sync, disconnect, runExclusive }),
+    [sync, disconnect, runExclusive],
+  );
+  const versions = useMemo<DataVersions>(() => ({ dataVersion, resetVersion }), [dataVersion, resetVersion]);
+  const progress = useMemo<SyncProgress>(() => ({ status, lastSyncedAt }), [status, lastSyncedAt]);
   const value = useMemo<SyncState>(
-    () => ({ status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect, runExclusive }),
-    [status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect, runExclusive],
+    () => ({ ...progress, ...versions, ...actions }),
+    [progress, versions, actions],
   );
 
-  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+  return (
+    <SyncContexts value={value} actions={actions} versions={versions} progress={progress}>
+      {children}
+    </SyncContexts>
+  );
 }
 
+function SyncContexts({
+  value,
+  actions,
+  versions,
+  progress,
+  children,
+}: {
+  value: SyncState;
+  actions: SyncActions;
+  versions: DataVersions;
+  progress: SyncProgress;
+  children: ReactNode;
+}) {
+  return (
+    <SyncContext.Provider value={value}>
+      <SyncActionsContext.Provider value={actions}>
+        <DataVersionsContext.Provider value={versions}>
+          <SyncProgressContext.Provider value={progress}>{children}</SyncProgressContext.Provider>
+        </DataVersionsContext.Provider>
+      </SyncActionsContext.Provider>
+    </SyncContext.Provider>
+  );
+}
+
+function required<T>(value: T | null, hook: string): T {
+  if (value === null) throw new Error(`${hook} must be used inside SyncProvider`);
+  return value;
+}
+
+/** Everything at once; a reader of this re-renders with every progress text of a sync. */
 export function useSync(): SyncState {
-  const state = useContext(SyncContext);
-  if (state === null) throw new Error('useSync must be used inside SyncProvider');
-  return state;
+  return required(useContext(SyncContext), 'useSync');
+}
+
+/** Only the actions, which keep their identity: a reader is not re-rendered by a running sync. */
+export function useSyncActions(): SyncActions {
+  return required(useContext(SyncActionsContext), 'useSyncActions');
+}
+
+/** Only the data and reset versions: a reader re-renders when stored data changed, not with progress texts. */
+export function useDataVersions(): DataVersions {
+  return required(useContext(DataVersionsContext), 'useDataVersions');
+}
+
+/** Only what the sync is doing and when it last ran. */
+export function useSyncStatus(): SyncProgress {
+  return required(useContext(SyncProgressContext), 'useSyncStatus');
 }
 
 /** Publishes a given record in place of the controller, for component tests and previews. */
 export function SyncStateProvider({ value, children }: { value: SyncState; children: ReactNode }) {
-  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+  const { status, lastSyncedAt, dataVersion, resetVersion, sync, disconnect, runExclusive } = value;
+  const actions = useMemo(() => ({ sync, disconnect, runExclusive }), [sync, disconnect, runExclusive]);
+  const versions = useMemo(() => ({ dataVersion, resetVersion }), [dataVersion, resetVersion]);
+  const progress = useMemo(() => ({ status, lastSyncedAt }), [status, lastSyncedAt]);
+  return (
+    <SyncContexts value={value} actions={actions} versions={versions} progress={progress}>
+      {children}
+    </SyncContexts>
+  );
 }

@@ -17,7 +17,7 @@ import { today } from '../sync/dates';
 import { restoreBackup, type RestoreResult } from '../sync/restoreBackup';
 import { useDatabase } from './DatabaseProvider';
 import { createOutgoingFile, pickBackupFile, type OutgoingFile } from './portabilityFiles';
-import { useSync } from './SyncProvider';
+import { useSyncActions } from './SyncProvider';
 
 export type PortabilityAction = 'backup' | 'restore' | 'csv';
 
@@ -79,7 +79,7 @@ function appVersion(): string {
 
 export function useDataPortability(): DataPortability {
   const db = useDatabase();
-  const { runExclusive } = useSync();
+  const { runExclusive } = useSyncActions();
   const [state, setState] = useState<PortabilityState>({ kind: 'idle' });
   const running = useRef<AbortController | null>(null);
 

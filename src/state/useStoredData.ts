@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { DatabaseConnection } from '../store/database';
 import { useDatabase } from './DatabaseProvider';
-import { useSync } from './SyncProvider';
+import { useDataVersions } from './SyncProvider';
 
 export type StoredRead<T> = { kind: 'loading' } | { kind: 'read'; value: T } | { kind: 'failed' };
 
@@ -25,7 +25,7 @@ type Shown<T> = {
  */
 export function useStoredRead<T>(read: (db: DatabaseConnection) => Promise<T>): StoredRead<T> {
   const db = useDatabase();
-  const { dataVersion } = useSync();
+  const { dataVersion } = useDataVersions();
   const [shown, setShown] = useState<Shown<T> | null>(null);
   const requests = useRef({ next: 0, firstOfSource: 0, db, read });
   const mounted = useRef(true);

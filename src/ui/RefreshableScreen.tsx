@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSync } from '../state/SyncProvider';
+import { useSyncActions } from '../state/SyncProvider';
 import { colors } from './kit/theme';
 
 const REFRESH_COLORS = [colors.gold];
@@ -18,7 +18,7 @@ export type RefreshableScreenProps = {
  * waiting for it: the gesture's spinner is never held, the banner shows the sync's progress.
  */
 export function RefreshableScreen({ children, covered = false }: RefreshableScreenProps) {
-  const { sync } = useSync();
+  const { sync } = useSyncActions();
   // Stable props, so the many status changes of a running sync do not resend them to the native control.
   const refresh = useCallback(() => {
     void sync();

@@ -2,7 +2,7 @@ import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSync } from '../state/SyncProvider';
+import { useSyncActions } from '../state/SyncProvider';
 import { PixelButton } from './kit/PixelButton';
 import { colors } from './kit/theme';
 import { useScreenFocus } from './kit/useScreenFocus';
@@ -20,7 +20,7 @@ export type RefreshableScreenProps = {
  * long screen, far from the banner, so once pressed it shows the sync's progress and outcome beside it.
  */
 export function RefreshableScreen({ children, covered = false }: RefreshableScreenProps) {
-  const { sync } = useSync();
+  const { sync } = useSyncActions();
   const frame = useRef<ComponentRef<typeof View>>(null);
   // The mirror appears with the first press and stays; it follows the sync into view only until the
   // sync that was asked for has ended, so later background passes do not move the page.

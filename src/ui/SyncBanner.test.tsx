@@ -11,7 +11,7 @@ type FakeSync = { status: SyncStatus; lastSyncedAt: number | null; sync: jest.Mo
 const mockSync: FakeSync = { status: { kind: 'idle' }, lastSyncedAt: null, sync: jest.fn() };
 const mockAuth = { disconnect: jest.fn<Promise<void>, []>() };
 
-jest.mock('../state/SyncProvider', () => ({ useSync: () => mockSync }));
+jest.mock('../state/SyncProvider', () => ({ useSync: () => mockSync, useSyncActions: () => mockSync }));
 jest.mock('../state/AuthProvider', () => ({ useAuth: () => mockAuth }));
 
 const SYNCED_AT = Date.UTC(2024, 2, 5, 17, 4);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../../log';
-import { useSync } from '../../state/SyncProvider';
+import { useSyncActions } from '../../state/SyncProvider';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
@@ -19,7 +19,7 @@ export const DISCONNECT_FAILED_TEXT = "Couldn't clear the data. Try again.";
 /** "Disconnect and clear data", with a confirmation step before anything is deleted. */
 export function DisconnectSection() {
   const router = useRouter();
-  const { disconnect } = useSync();
+  const { disconnect } = useSyncActions();
   const [step, setStep] = useState<DisconnectStep>('idle');
   const shown = useRef(true);
   useEffect(() => {

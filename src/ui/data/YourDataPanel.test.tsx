@@ -17,7 +17,10 @@ import { YourDataPanel } from './YourDataPanel';
 const ACCOUNT = 'guid-panel';
 
 const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../state/SyncProvider', () => ({
+  useSync: () => mockSync.current,
+  useSyncActions: () => mockSync.current,
+}));
 jest.mock('../../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 /** The share sheet and the document picker are phone services: files live in memory here. */

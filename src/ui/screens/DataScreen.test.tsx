@@ -11,7 +11,11 @@ import { upsertDailySummaries } from '../../store/dailySummaries';
 import { DataScreen } from './DataScreen';
 
 const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../state/SyncProvider', () => ({
+  useSync: () => mockSync.current,
+  useSyncActions: () => mockSync.current,
+  useDataVersions: () => mockSync.current,
+}));
 jest.mock('../../state/AuthProvider', () => ({
   useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
 }));

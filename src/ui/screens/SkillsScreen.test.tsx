@@ -14,7 +14,11 @@ const mockSkills: { summary: SkillsSummary | undefined } = { summary: undefined 
 jest.mock('../../state/SkillsProvider', () => ({ useSkills: () => mockSkills.summary }));
 
 const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../state/SyncProvider', () => ({
+  useSync: () => mockSync.current,
+  useSyncActions: () => mockSync.current,
+  useDataVersions: () => mockSync.current,
+}));
 jest.mock('../../state/AuthProvider', () => ({
   useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
 }));

@@ -17,7 +17,10 @@ import * as Linking from 'expo-linking';
 
 import { BackgroundSettings, SETTINGS_LINK_FAILED_TEXT } from './BackgroundSettings';
 
-jest.mock('../../state/SyncProvider', () => ({ useSync: () => ({ resetVersion: 0 }) }));
+jest.mock('../../state/SyncProvider', () => ({
+  useSync: () => ({ resetVersion: 0 }),
+  useDataVersions: () => ({ dataVersion: 0, resetVersion: 0 }),
+}));
 jest.mock('../../notifications/notificationService', () => ({
   getNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),

@@ -9,7 +9,7 @@ import {
   type NotificationPermission,
 } from '../../notifications/notificationService';
 import { useDatabase } from '../../state/DatabaseProvider';
-import { useSync } from '../../state/SyncProvider';
+import { useDataVersions } from '../../state/SyncProvider';
 import { getSettings, setSetting, type Settings } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
 import { panelTitleStyle } from '../data/panelTitleStyle';
@@ -30,7 +30,7 @@ type SettingName = keyof Settings;
 /** The two switches of the data screen, saved at once and applied to the phone's scheduler and permission. */
 export function BackgroundSettings() {
   const db = useDatabase();
-  const { resetVersion } = useSync();
+  const { resetVersion } = useDataVersions();
   const [settings, setShownSettings] = useState<Settings | null>(null);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
   const [restricted, setRestricted] = useState(false);

@@ -14,7 +14,10 @@ import { HISTORY_FAILED_TEXT } from './SkillStory';
 import { PLOT_HEIGHT } from './XpHistoryChart';
 
 const mockSync: { current: Partial<SyncState> } = { current: { dataVersion: 0 } };
-jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
+jest.mock('../../state/SyncProvider', () => ({
+  useSync: () => mockSync.current,
+  useDataVersions: () => mockSync.current,
+}));
 
 let db: TestDatabase;
 const thisYear = today().slice(0, 4);
