@@ -5,7 +5,7 @@ import { getActivityInputs } from '../store/activities';
 import { getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
 import { useDatabase } from './DatabaseProvider';
-import { useSync } from './SyncProvider';
+import { useDataVersions } from './SyncProvider';
 
 export type SkillsState = {
   /** The latest computation allowed to land; the same instance until the next one lands. */
@@ -71,7 +71,7 @@ export function SkillsHolder({ connection, dataVersion, children }: SkillsHolder
 /** The app-wide skills state: recomputed from the store whenever the sync controller's data version rises. */
 export function SkillsProvider({ children }: { children?: ReactNode }) {
   const connection = useDatabase();
-  const { dataVersion } = useSync();
+  const { dataVersion } = useDataVersions();
   return (
     <SkillsHolder connection={connection} dataVersion={dataVersion}>
       {children}

@@ -5,7 +5,7 @@ import { getSettings } from '../store/settings';
 import { scheduleBackgroundSync } from '../sync/backgroundTask';
 import { useAuth } from './AuthProvider';
 import { useDatabase } from './DatabaseProvider';
-import { useSync } from './SyncProvider';
+import { useDataVersions } from './SyncProvider';
 
 export const READING_SETTINGS_FAILED = 'Reading settings failed';
 
@@ -19,7 +19,7 @@ export function useBackgroundSyncSchedule(
 ): void {
   const db = useDatabase();
   const { status } = useAuth();
-  const { resetVersion } = useSync();
+  const { resetVersion } = useDataVersions();
 
   useEffect(() => {
     if (status === 'loading') return undefined;
