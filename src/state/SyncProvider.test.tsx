@@ -48,6 +48,19 @@ function fakeAppState() {
   };
 }
 
+/** A background pass that holds the runner until released, then runs `after`. */
+async function heldBackgroundPass(runner: SyncRunner, after: () => Promise<void> = async () => undefined) {
+  let release: (() => void) | undefined;
+  const background = runner.sync(async () => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await after();
+  });
+  await waitFor(() => expect(release).toBeDefined());
+  return { background, release: () => release?.() };
+}
+
 type Setup = {
   sim: GarminSim;
   db: TestDatabase;
@@ -346,20 +359,15 @@ describe('SyncProvider', () => {
     const s = await setup({ key: 'none' });
     const result = await s.render();
     await waitFor(() => expect(result.current.auth.status).toBe('disconnected'));
-    let finish: (() => void) | undefined;
-    const background = s.runner.sync(async () => {
-      await new Promise<void>((resolve) => {
-        finish = resolve;
-      });
+    const { background, release: finish } = await heldBackgroundPass(s.runner, async () => {
       await setSyncState(s.db, LAST_SYNCED_AT, '1800000000000');
       throw new Error('background failed after storing');
     });
     const backgroundFailure = background.catch((error: unknown) => error);
-    await waitFor(() => expect(finish).toBeDefined());
     const version = result.current.dataVersion;
     await act(async () => {
       const joined = result.current.sync();
-      finish?.();
+      finish();
       await joined;
     });
     expect(await backgroundFailure).toEqual(new Error('background failed after storing'));
@@ -373,18 +381,11 @@ describe('SyncProvider', () => {
     await setSyncState(s.db, LAST_SYNCED_AT, '1700000000000');
     const result = await s.render();
     await waitFor(() => expect(result.current.lastSyncedAt).toBe(1_700_000_000_000));
-    let finish: (() => void) | undefined;
-    const background = s.runner.sync(
-      () =>
-        new Promise<void>((resolve) => {
-          finish = resolve;
-        }),
-    );
-    await waitFor(() => expect(finish).toBeDefined());
+    const { background, release: finish } = await heldBackgroundPass(s.runner);
     const version = result.current.dataVersion;
     await act(async () => {
       const joined = result.current.sync();
-      finish?.();
+      finish();
       await joined;
     });
     await background;
@@ -396,22 +397,17 @@ describe('SyncProvider', () => {
     const s = await setup({ key: 'none' });
     const result = await s.render();
     await waitFor(() => expect(result.current.auth.status).toBe('disconnected'));
-    let finish: (() => void) | undefined;
     const events: string[] = [];
-    const background = s.runner.sync(async () => {
-      await new Promise<void>((resolve) => {
-        finish = resolve;
-      });
+    const { background, release: finish } = await heldBackgroundPass(s.runner, async () => {
       events.push('background pass ended');
     });
-    await waitFor(() => expect(finish).toBeDefined());
     const { dataVersion, resetVersion } = result.current;
     let outcome: string | undefined;
     await act(async () => {
       const exclusive = result.current.runExclusive(async (signal) => {
         events.push(`exclusive task ran${signal.aborted ? ' cancelled' : ''}`);
       });
-      finish?.();
+      finish();
       outcome = await exclusive;
     });
     await background;
@@ -425,14 +421,7 @@ describe('SyncProvider', () => {
     const s = await setup({ key: 'none' });
     const result = await s.render();
     await waitFor(() => expect(result.current.auth.status).toBe('disconnected'));
-    let finish: (() => void) | undefined;
-    const background = s.runner.sync(
-      () =>
-        new Promise<void>((resolve) => {
-          finish = resolve;
-        }),
-    );
-    await waitFor(() => expect(finish).toBeDefined());
+    const { background, release: finish } = await heldBackgroundPass(s.runner);
     const { dataVersion } = result.current;
     const cancel = new AbortController();
     let ran = false;
@@ -445,7 +434,7 @@ describe('SyncProvider', () => {
       failure = await exclusive.catch((error: unknown) => error);
     });
     expect(failure).toEqual(expect.objectContaining({ name: 'AbortError' }));
-    finish?.();
+    finish();
     await background;
     expect(ran).toBe(false);
     expect(result.current.dataVersion).toBe(dataVersion);
