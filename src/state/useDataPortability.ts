@@ -10,7 +10,7 @@ import { TokenError } from '../garmin/tokenExchange';
 import { logError } from '../log';
 import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
 import { writeActivitiesCsv } from '../store/activityCsvWriter';
-import { BackupError, throwIfCancelled } from '../store/backupFormat';
+import { BackupError, throwIfCancelled, type BackupCounts } from '../store/backupFormat';
 import { readBackup } from '../store/backupReader';
 import { writeBackup, type ExportProgress } from '../store/backupWriter';
 import { today } from '../sync/dates';
@@ -71,6 +71,13 @@ class RestoreBlockedError extends Error {
   constructor() {
     super("Couldn't restore while the data is being cleared.");
   }
+}
+
+/** Rows whose stored text is damaged cannot go into a backup; the user learns how many were left out. */
+function leftOutText({ activities, dailySummaries }: BackupCounts): string {
+  const total = activities + dailySummaries;
+  if (total === 0) return '';
+  return ` ${plural(total, 'damaged entry was', 'damaged entries were')} left out.`;
 }
 
 function appVersion(): string {
@@ -166,8 +173,12 @@ export function useDataPortability(): DataPortability {
       'application/gzip',
       'Writing the backup…',
       async (file, signal, onProgress) => {
-        const { header } = await writeBackup(db, file.sink, { appVersion: appVersion(), signal, onProgress });
-        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.`;
+        const { header, leftOut } = await writeBackup(db, file.sink, {
+          appVersion: appVersion(),
+          signal,
+          onProgress,
+        });
+        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.${leftOutText(leftOut)}`;
       },
     );
 
