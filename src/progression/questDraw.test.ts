@@ -1,7 +1,7 @@
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
 import type { DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
-import { addDays } from './calendarDays';
+import { addDays } from '../lib/calendarDays';
 import type { DatedInputs } from './datedXp';
 import { drawQuests, roundUpTarget, type DrawnQuest } from './questDraw';
 import { addWeeks } from './questWeeks';

@@ -1,5 +1,5 @@
 import type { CalendarDate } from '../store/skillHistoryInputs';
-import { addDays } from './calendarDays';
+import { addDays } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
 import type { QuestSlot } from '../store/questRecord';
 import { QUEST_RULES, STARTER_QUESTS } from './questRules';

@@ -1,5 +1,5 @@
 import type { CalendarDate } from '../store/skillHistoryInputs';
-import { addDays } from './calendarDays';
+import { addDays } from '../lib/calendarDays';
 import { QUEST_RULES } from './questRules';
 
 /**
