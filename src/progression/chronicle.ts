@@ -1,7 +1,7 @@
 import type { ChronicleActivity, ChronicleInputs } from '../store/chronicleInputs';
 import type { CalendarDate } from '../store/skillHistoryInputs';
 import { distanceOf, elevationGainOf, movingTimeOf, positive } from './activityMeasures';
-import { addDays } from './calendarDays';
+import { addDays } from '../lib/calendarDays';
 import { levelForXp, xpForLevel } from './levelCurve';
 import { skillForActivityType } from './activityMapping';
 import { SKILLS, type SkillId } from './skillCatalogue';

@@ -6,7 +6,7 @@ import type {
 } from '../store/skillHistoryInputs';
 import { distanceOf, movingTimeOf, positive } from './activityMeasures';
 import { skillForActivityType } from './activityMapping';
-import { isoWeekOf } from './calendarDays';
+import { isoWeekOf } from '../lib/calendarDays';
 import type { SkillId } from './skillCatalogue';
 import { DAILY_FIELD_OF_SKILL, isDailySkill } from './skillSources';
 import { skillIndex, xpLedger } from './xpLedger';

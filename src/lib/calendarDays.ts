@@ -1,6 +1,7 @@
 /**
  * Calendar dates as the app stores and compares them: "YYYY-MM-DD". The fixed width makes text
- * comparison the same as comparing days. Pure arithmetic on days, no clock and no time zone.
+ * comparison the same as comparing days. The arithmetic on days needs no clock and no time zone;
+ * only `toLocalISODate` and `today` read the phone's zone.
  */
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -71,4 +72,15 @@ export function isoWeekOf(date: string): IsoWeek {
   const firstThursday = addDays(januaryFourth, 3 - weekdayOf(januaryFourth));
   const weeks = Math.round((utcDay(thursday).getTime() - utcDay(firstThursday).getTime()) / DAY_MS / 7);
   return { week: `${weekYear}-W${pad(weeks + 1, 2)}`, start };
+}
+
+/** The local calendar date of a point in time (a Date or milliseconds since the epoch). */
+export function toLocalISODate(time: Date | number): string {
+  const date = typeof time === 'number' ? new Date(time) : time;
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The local calendar date of now; `now` lets callers and tests pass their own clock reading. */
+export function today(now: number = Date.now()): string {
+  return toLocalISODate(now);
 }
