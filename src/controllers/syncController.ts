@@ -4,10 +4,10 @@
  * Plain TypeScript: React reads it through src/state, tests drive it in Node.
  */
 import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
-import { throwIfAborted } from '../garmin/cancellation';
 import type { AccessTokenSource } from '../garmin/garminSession';
 import { TokenError } from '../garmin/tokenExchange';
-import { logError } from '../log';
+import { eitherSignal, throwIfAborted } from '../lib/cancellation';
+import { logError } from '../lib/log';
 import type { DatabaseConnection } from '../store/database';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
@@ -16,7 +16,7 @@ import { runSync, type SyncOptions } from '../sync/syncEngine';
 import { syncRunner as sharedSyncRunner, type SyncRunner } from '../sync/syncRunner';
 import type { AuthSnapshot } from './authController';
 import { createDataChangeNotifier, type DataChangeNotifier } from './dataChangeNotifier';
-import { eitherSignal, unlessCancelledFirst } from './signals';
+import { unlessCancelledFirst } from './unlessCancelledFirst';
 import { createStore, type Readable } from './store';
 import { INITIAL_SYNC_DATA, syncReducer, type SyncData, type SyncStatus } from './syncReducer';
 

@@ -1,20 +1,4 @@
-import { abortError } from '../garmin/cancellation';
-
-/** A signal raised as soon as either given one is; `release` stops listening to them. */
-export function eitherSignal(first: AbortSignal, second: AbortSignal | undefined) {
-  const both = new AbortController();
-  const stop = () => both.abort();
-  first.addEventListener('abort', stop);
-  second?.addEventListener('abort', stop);
-  if (first.aborted || second?.aborted) both.abort();
-  return {
-    signal: both.signal,
-    release() {
-      first.removeEventListener('abort', stop);
-      second?.removeEventListener('abort', stop);
-    },
-  };
-}
+import { abortError } from '../lib/cancellation';
 
 /**
  * Waits for `run`, unless `signal` is raised before `started()` holds: a task still waiting behind a
