@@ -350,13 +350,22 @@ async function fetchActivities(
       return id === null || !ids.has(id);
     });
     const { storable, skipped } = checkActivityElements(unseen);
-    logSkipped('activities', skipped, page.length);
+    // The overlap is the later copy of the last activity received: Garmin may have edited it since.
+    const laterCopy = checkActivityElements(
+      overlapId !== null && activityIdOf(page[0]) === overlapId ? [page[0]] : [],
+    );
+    logSkipped('activities', [...laterCopy.skipped, ...skipped], page.length);
     // An activity without an id may be any stored one; none can be proven gone then.
     if (unseen.some((element) => activityIdOf(element) === null))
       doubt ??= 'An activity without a usable id was listed';
     const fresh = unseen.filter((element) => activityIdOf(element) !== null);
-    if (fresh.length === 0) break;
-    if (storable.length > 0) await upsertActivities(pass.db, storable, pass.accountId);
+    const toStore = [...laterCopy.storable, ...storable];
+    // A copy stored already, exactly so, writes nothing.
+    const written = toStore.length > 0 ? await upsertActivities(pass.db, toStore, pass.accountId) : 0;
+    if (fresh.length === 0) {
+      if (written > 0) pass.dataChanged();
+      break;
+    }
     topLevelStored += storable.filter(isTopLevelActivity).length;
     // Skipped activities still exist on Garmin: they are kept out of the deletion.
     for (const element of fresh) ids.add(activityIdOf(element) as number);

@@ -254,3 +254,29 @@ describe('cursors', () => {
     expect(await getSyncState(h.db, 'daily.syncedThrough')).toBe(today(now + 2000));
   });
 });
+
+describe('the page overlap', () => {
+  it('keeps the later copy of an activity that Garmin edited between the two page requests', async () => {
+    const h = await harness({ years: 2 });
+    const key = h.sim.admin.keys.demo;
+    // The last activity of the first page comes again first on the second.
+    const edited = h.sim.admin.activities(key)[98]!;
+    let editedOnGarmin = false;
+    await h.pass({
+      onProgress: ({ message }) => {
+        h.events.push(message);
+        if (message.startsWith('Imported ') && !editedOnGarmin) {
+          editedOnGarmin = true;
+          h.sim.admin.addActivity(key, { ...edited, activityName: 'Renamed on Garmin' });
+        }
+      },
+    });
+    expect(editedOnGarmin).toBe(true);
+    const row = await h.db.getFirstAsync<{ name: string }>(
+      'SELECT name FROM activities WHERE id = ?',
+      edited.activityId,
+    );
+    expect(row?.name).toBe('Renamed on Garmin');
+    await expectMirrorsSim(h);
+  });
+});
