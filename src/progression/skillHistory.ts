@@ -1,5 +1,5 @@
 import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
-import { addDays, pad } from './calendarDays';
+import { addDays, pad } from '../lib/calendarDays';
 import { levelProgress, MAX_LEVEL, xpForLevel } from './levelCurve';
 import type { SkillId } from './skillCatalogue';
 import { isDailySkill } from './skillSources';

@@ -17,9 +17,9 @@ import {
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
-import { abortError, throwIfAborted } from '../garmin/cancellation';
+import { abortError, eitherSignal, throwIfAborted } from '../lib/cancellation';
 import { TokenError } from '../garmin/tokenExchange';
-import { logError } from '../log';
+import { logError } from '../lib/log';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
 import { RETRY_HINT } from '../sync/retryHint';
@@ -119,22 +119,6 @@ const SyncContext = createContext<SyncState | null>(null);
 const SyncActionsContext = createContext<SyncActions | null>(null);
 const DataVersionsContext = createContext<DataVersions | null>(null);
 const SyncProgressContext = createContext<SyncProgress | null>(null);
-
-/** A signal raised as soon as either given one is; `release` stops listening to them. */
-function eitherSignal(first: AbortSignal, second: AbortSignal | undefined) {
-  const both = new AbortController();
-  const stop = () => both.abort();
-  first.addEventListener('abort', stop);
-  second?.addEventListener('abort', stop);
-  if (first.aborted || second?.aborted) both.abort();
-  return {
-    signal: both.signal,
-    release() {
-      first.removeEventListener('abort', stop);
-      second?.removeEventListener('abort', stop);
-    },
-  };
-}
 
 /**
  * Waits for `run`, unless `signal` is raised before `started()` holds: a task still waiting behind a

@@ -1,6 +1,7 @@
 /**
  * Calendar dates as the app stores and compares them: "YYYY-MM-DD". The fixed width makes text
- * comparison the same as comparing days. Pure arithmetic on days, no clock and no time zone.
+ * comparison the same as comparing days. The arithmetic on days needs no clock and no time zone;
+ * only `toLocalISODate` and `today` read the phone's zone.
  */
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -39,4 +40,15 @@ export function addDays(date: string, n: number): string {
   // setUTCFullYear, unlike Date.UTC, keeps years below 100 as they are.
   shifted.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + n);
   return `${pad(shifted.getUTCFullYear(), 4)}-${pad(shifted.getUTCMonth() + 1, 2)}-${pad(shifted.getUTCDate(), 2)}`;
+}
+
+/** The local calendar date of a point in time (a Date or milliseconds since the epoch). */
+export function toLocalISODate(time: Date | number): string {
+  const date = typeof time === 'number' ? new Date(time) : time;
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The local calendar date of now; `now` lets callers and tests pass their own clock reading. */
+export function today(now: number = Date.now()): string {
+  return toLocalISODate(now);
 }
