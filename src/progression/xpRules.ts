@@ -136,10 +136,11 @@ export const PLAUSIBLE_MAXIMA = Object.freeze({
 });
 
 /**
- * No recorded distance, time, climb or daily value can be negative: a negative one is a fault in the
- * data however small, so it counts as absent and the other values earn as they would without it.
+ * The value when it is a number from 0 up to `max`; anything else counts as absent. No recorded distance,
+ * time, climb or daily value can be negative: a negative one is a fault in the data however small, so the
+ * other values earn as they would without it.
  */
-function plausible(value: number | null | undefined, max: number): number | null {
+export function plausible(value: number | null | undefined, max: number): number | null {
   return typeof value === 'number' && value >= 0 && value <= max ? value : null;
 }
 
