@@ -1,4 +1,4 @@
-import { addDays, isISODate, toLocalISODate, today } from './calendarDays';
+import { addDays, isISODate, isoWeekOf, toLocalISODate, today } from './calendarDays';
 
 describe('addDays', () => {
   it.each([
@@ -49,6 +49,32 @@ describe('isISODate', () => {
     ['', false],
   ])('%s → %s', (text, expected) => {
     expect(isISODate(text)).toBe(expected);
+  });
+});
+
+describe('isoWeekOf', () => {
+  it.each([
+    ['2025-12-29', '2026-W01', '2025-12-29'], // a Monday whose Thursday is in the next year
+    ['2026-01-04', '2026-W01', '2025-12-29'], // the Sunday of that week
+    ['2027-01-01', '2026-W53', '2026-12-28'], // a Friday: its week belongs to the year before
+    ['2021-01-03', '2020-W53', '2020-12-28'],
+    ['2024-03-31', '2024-W13', '2024-03-25'], // Berlin's spring-forward Sunday
+    ['2024-10-27', '2024-W43', '2024-10-21'], // and its fall-back Sunday
+    ['2024-12-30', '2025-W01', '2024-12-30'],
+    ['2023-01-01', '2022-W52', '2022-12-26'],
+  ])('%s is in %s, which starts on %s', (date, week, start) => {
+    expect(isoWeekOf(date)).toEqual({ week, start });
+  });
+
+  it('gives every day of a week the same week and the next Monday the next one', () => {
+    let day = '2024-01-01';
+    const weeks = new Set<string>();
+    for (let i = 0; i < 7 * 53; i += 1) {
+      weeks.add(isoWeekOf(day).week);
+      day = addDays(day, 1);
+    }
+    expect(weeks.size).toBe(53);
+    expect(isoWeekOf('2024-12-29').week).toBe('2024-W52');
   });
 });
 

@@ -42,6 +42,38 @@ export function addDays(date: string, n: number): string {
   return `${pad(shifted.getUTCFullYear(), 4)}-${pad(shifted.getUTCMonth() + 1, 2)}-${pad(shifted.getUTCDate(), 2)}`;
 }
 
+/** An ISO 8601 week: its label ("2026-W01") and its Monday. */
+export type IsoWeek = { readonly week: string; readonly start: string };
+
+function utcDay(date: string): Date {
+  const match = ISO_DATE.exec(date);
+  if (!match) throw new RangeError(`Not a calendar date: ${date}`);
+  const day = new Date(0);
+  day.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return day;
+}
+
+/** Monday 0 … Sunday 6. */
+function weekdayOf(date: string): number {
+  return (utcDay(date).getUTCDay() + 6) % 7;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The ISO week a date falls in: weeks start on Monday and belong to the year that holds their Thursday,
+ * so 29 December 2025 is in "2026-W01" and 1 January 2027 in "2026-W53".
+ */
+export function isoWeekOf(date: string): IsoWeek {
+  const start = addDays(date, -weekdayOf(date));
+  const thursday = addDays(start, 3);
+  const weekYear = thursday.slice(0, 4);
+  const januaryFourth = `${weekYear}-01-04`; // always in week 1
+  const firstThursday = addDays(januaryFourth, 3 - weekdayOf(januaryFourth));
+  const weeks = Math.round((utcDay(thursday).getTime() - utcDay(firstThursday).getTime()) / DAY_MS / 7);
+  return { week: `${weekYear}-W${pad(weeks + 1, 2)}`, start };
+}
+
 /** The local calendar date of a point in time (a Date or milliseconds since the epoch). */
 export function toLocalISODate(time: Date | number): string {
   const date = typeof time === 'number' ? new Date(time) : time;
