@@ -121,26 +121,6 @@ export async function upsertActivities(
   await insertRows(db, UPSERT_ACTIVITY, rows, expectedAccount);
 }
 
-/**
- * Deletes every stored activity whose id is not in `keep`, in chunks of at most `DELETE_BATCH_SIZE`
- * ids inside one transaction, and completes with the number of activities selected for deletion.
- */
-export async function deleteActivitiesExcept(
-  db: DatabaseConnection,
-  keep: ReadonlySet<number>,
-): Promise<number> {
-  const stored = await db.getAllAsync<{ id: number }>('SELECT id FROM activities');
-  const doomed = stored.map((row) => row.id).filter((id) => !keep.has(id));
-  if (doomed.length === 0) return 0;
-  await db.withExclusiveTransactionAsync(async (txn) => {
-    for (let start = 0; start < doomed.length; start += DELETE_BATCH_SIZE) {
-      const chunk = doomed.slice(start, start + DELETE_BATCH_SIZE);
-      await txn.runAsync(`DELETE FROM activities WHERE id IN (${chunk.map(() => '?').join(', ')})`, ...chunk);
-    }
-  });
-  return doomed.length;
-}
-
 /** Local start date of the newest stored activity, or null with none. */
 export async function getLatestActivityDate(db: DatabaseConnection): Promise<string | null> {
   const row = await db.getFirstAsync<{ latest: string | null }>(
@@ -209,18 +189,6 @@ export function activityInputColumns(inputs: readonly ActivityInput[]): Activity
     movingDurationS: inputs.map((input) => input.movingDurationS),
     elevationGainM: inputs.map((input) => input.elevationGainM),
     isMultisportParent: inputs.map((input) => input.isMultisportParent),
-  };
-}
-
-/** The record of the activity at `index`. */
-export function activityInputAt(inputs: ActivityInputs, index: number): ActivityInput {
-  return {
-    typeKey: inputs.typeKeys[index] ?? '',
-    distanceM: inputs.distanceM[index] ?? null,
-    durationS: inputs.durationS[index] ?? null,
-    movingDurationS: inputs.movingDurationS[index] ?? null,
-    elevationGainM: inputs.elevationGainM[index] ?? null,
-    isMultisportParent: inputs.isMultisportParent[index] === true,
   };
 }
 

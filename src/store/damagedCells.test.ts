@@ -1,6 +1,7 @@
+import { activityRecords, dailyRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { activityInputAt, getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
-import { dailyInputAt, getDailyInputs, upsertDailySummaries } from './dailySummaries';
+import { getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
+import { getDailyInputs, upsertDailySummaries } from './dailySummaries';
 import { getDatedActivityInputs, getDatedDailyInputs } from './skillHistoryInputs';
 
 afterEach(closeOpenedTestDatabases);
@@ -27,7 +28,7 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
     await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
     const columns = await getActivityInputs(db);
-    const inputs = columns.typeKeys.map((_, index) => activityInputAt(columns, index));
+    const inputs = activityRecords(columns);
     expect(inputs).toHaveLength(2);
     expect(inputs).toContainEqual(expect.objectContaining(expected));
   });
@@ -58,7 +59,7 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     await upsertDailySummaries(db, [{ calendarDate: '2024-05-01', movement: { steps: { value: 900 } } }]);
     await db.runAsync("UPDATE daily_summaries SET steps = 'many', water_ml = x'01'");
     const columns = await getDailyInputs(db);
-    expect(columns.steps.map((_, index) => dailyInputAt(columns, index))).toEqual([
+    expect(dailyRecords(columns)).toEqual([
       { steps: null, floors: null, bodyBatteryCharged: null, waterMl: null },
     ]);
   });
