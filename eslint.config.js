@@ -8,6 +8,7 @@ const LAYERS = [
   ['src/routes', 'the routes'],
   ['src/ui', 'the UI'],
   ['src/state', 'the state layer'],
+  ['src/controllers', 'the controllers'],
   ['src/sync', 'sync'],
   ['src/notifications', 'notifications'],
   ['src/progression', 'progression'],
@@ -95,7 +96,7 @@ module.exports = defineConfig([
   },
   {
     // The domain runs in Node and in the background task: plain TypeScript, no React.
-    files: ['src/{lib,garmin,store,sync,progression,notifications}/**/*.{ts,tsx}'],
+    files: ['src/{controllers,lib,garmin,store,sync,progression,notifications}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -103,7 +104,7 @@ module.exports = defineConfig([
         {
           paths: ['react', 'react-native', 'expo-router'].map((name) => ({
             name,
-            message: 'Domain folders hold plain TypeScript; React state lives in src/state.',
+            message: 'Controllers and domain folders hold plain TypeScript; React glue lives in src/state.',
           })),
           patterns: APP_CODE_PATTERNS,
         },

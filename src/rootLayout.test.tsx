@@ -206,6 +206,9 @@ function loadApp() {
     seen.sync = useSync();
     return <Text>data screen</Text>;
   }
+  function ChronicleStandIn() {
+    return <Text>chronicle screen</Text>;
+  }
   function ConnectStandIn() {
     seen.auth = useAuth();
     return <Text>connect screen</Text>;
@@ -213,7 +216,13 @@ function loadApp() {
 
   function start(initialUrl = '/') {
     const view = testing.renderRouter(
-      { _layout: rootLayout, index: SkillsStandIn, data: DataStandIn, connect: ConnectStandIn },
+      {
+        _layout: rootLayout,
+        index: SkillsStandIn,
+        data: DataStandIn,
+        chronicle: ChronicleStandIn,
+        connect: ConnectStandIn,
+      },
       { initialUrl },
     );
     // The router's harness installs fake timers; the app's database, HTTP and pauses need real ones.
