@@ -87,13 +87,3 @@ export function dailyInputColumns(inputs: readonly DailyInput[]): DailyInputs {
     waterMl: inputs.map((input) => input.waterMl),
   };
 }
-
-/** The record of the day at `index`. */
-export function dailyInputAt(inputs: DailyInputs, index: number): DailyInput {
-  return {
-    steps: inputs.steps[index] ?? null,
-    floors: inputs.floors[index] ?? null,
-    bodyBatteryCharged: inputs.bodyBatteryCharged[index] ?? null,
-    waterMl: inputs.waterMl[index] ?? null,
-  };
-}

@@ -30,13 +30,15 @@ export async function setSyncStates(
 }
 
 /**
- * Empties every table: activities, daily summaries and all state keys, settings and levels maps
- * included. The three deletions share one transaction: run one by one, a failure of a later one
+ * Empties every table: activities, daily summaries, quests and all state keys, settings and levels maps
+ * included. The deletions share one transaction: run one by one, a failure of a later one
  * (such as the background task's connection holding the write lock) would leave the sync bookkeeping
  * claiming history that was already deleted, and the next sync would never fetch it again.
  */
 export async function clearAllData(db: DatabaseConnection): Promise<void> {
   await db.withExclusiveTransactionAsync(async (txn) => {
-    await txn.execAsync('DELETE FROM activities; DELETE FROM daily_summaries; DELETE FROM sync_state;');
+    await txn.execAsync(
+      'DELETE FROM activities; DELETE FROM daily_summaries; DELETE FROM quests; DELETE FROM sync_state;',
+    );
   });
 }

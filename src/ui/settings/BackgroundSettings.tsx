@@ -6,7 +6,7 @@ import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
-import { PHONE_ONLY_NOTE } from './phoneOnlyNote';
+import { PHONE_ONLY_NOTE } from '../platformTexts';
 import { ToggleRow } from './ToggleRow';
 
 export const RESTRICTED_TEXT = "This phone doesn't allow the app to sync in the background.";
