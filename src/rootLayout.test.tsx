@@ -200,6 +200,9 @@ function loadApp() {
     seen.sync = useSync();
     return <Text>data screen</Text>;
   }
+  function ChronicleStandIn() {
+    return <Text>chronicle screen</Text>;
+  }
   function ConnectStandIn() {
     seen.auth = useAuth();
     return <Text>connect screen</Text>;
@@ -207,7 +210,13 @@ function loadApp() {
 
   function start(initialUrl = '/') {
     const view = testing.renderRouter(
-      { _layout: RootLayout, index: SkillsStandIn, data: DataStandIn, connect: ConnectStandIn },
+      {
+        _layout: RootLayout,
+        index: SkillsStandIn,
+        data: DataStandIn,
+        chronicle: ChronicleStandIn,
+        connect: ConnectStandIn,
+      },
       { initialUrl },
     );
     // The router's harness installs fake timers; the app's database, HTTP and pauses need real ones.
