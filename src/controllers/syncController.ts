@@ -229,7 +229,7 @@ export class SyncController implements Readable<SyncSnapshot> {
     const notifier = this.notifier;
     this.store.dispatch({ type: 'status', status: { kind: 'syncing', message: STARTING_SYNC_TEXT } });
     try {
-      await runSync({
+      const result = await runSync({
         db: this.db,
         client: this.client,
         signal,
@@ -241,6 +241,12 @@ export class SyncController implements Readable<SyncSnapshot> {
         pause: this.pause,
       });
       const stored = parseTime(await getSyncState(this.db, LAST_SYNCED_AT));
+      if (result.kind === 'incomplete') {
+        // The time of the last complete sync stays; the pass is no "Synced".
+        this.store.dispatch({ type: 'time-published', time: stored });
+        this.store.dispatch({ type: 'status', status: { kind: 'incomplete', message: result.message } });
+        return;
+      }
       this.store.dispatch({ type: 'time-published', time: stored ?? this.now() });
       this.store.dispatch({ type: 'status', status: { kind: 'idle' } });
     } catch (error) {

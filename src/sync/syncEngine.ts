@@ -51,6 +51,18 @@ const BACKFILL_DONE = 'done';
 
 export type SyncProgress = { message: string };
 
+export const SYNC_NOT_COMPLETE_TEXT = `Sync not complete yet: Garmin's list of activities came back with gaps. ${RETRY_HINT}`;
+
+/**
+ * How a pass that ran to its end went. "complete": everything Garmin listed is stored and the pass was
+ * stamped. "incomplete": the activity listing was in doubt (a page came back empty where it should have
+ * gone on, two pages did not overlap, an activity had no id), so what arrived is stored but no cursor or
+ * sync time was moved past it, and the next pass lists again; `message` is worded for the user.
+ */
+export type SyncResult =
+  | { readonly kind: 'complete' }
+  | { readonly kind: 'incomplete'; readonly reason: 'listing-in-doubt'; readonly message: string };
+
 export type SyncOptions = {
   db: DatabaseConnection;
   client: GarminClient;
@@ -154,10 +166,10 @@ function storedIdList(value: string | null | undefined): Set<number> {
   }
 }
 
-/** One sync pass. Completes with nothing, or fails with the first failure met. */
-export async function runSync(options: SyncOptions): Promise<void> {
+/** One sync pass. Completes with how it went, or fails with the first failure met. */
+export async function runSync(options: SyncOptions): Promise<SyncResult> {
   try {
-    await runPass(options);
+    return await runPass(options);
   } catch (error) {
     // A write found the store cleared (or taken by another account) under this pass.
     if (error instanceof AccountGoneError) throw new DataClearedError();
@@ -165,7 +177,7 @@ export async function runSync(options: SyncOptions): Promise<void> {
   }
 }
 
-async function runPass(options: SyncOptions): Promise<void> {
+async function runPass(options: SyncOptions): Promise<SyncResult> {
   const pacer = createRequestPacer(REQUEST_SPACING_MS);
   const pass: Pass = {
     db: options.db,
@@ -181,14 +193,20 @@ async function runPass(options: SyncOptions): Promise<void> {
   };
   await checkAccount(pass);
   throwIfAborted(pass.signal);
-  const fullScan = await syncActivities(pass);
+  const activities = await syncActivities(pass);
   throwIfAborted(pass.signal);
-  await syncDailySummaries(pass, fullScan);
+  await syncDailySummaries(pass, activities.fullScan);
   throwIfAborted(pass.signal);
+  if (!activities.complete) {
+    // The key worked; only the time of a complete sync is held back.
+    await stamp(pass, [[KEY_REJECTED_NOTIFIED, '']]);
+    return { kind: 'incomplete', reason: 'listing-in-doubt', message: SYNC_NOT_COMPLETE_TEXT };
+  }
   await stamp(pass, [
     [LAST_SYNCED_AT, String(pass.now())],
     [KEY_REJECTED_NOTIFIED, ''],
   ]);
+  return { kind: 'complete' };
 }
 
 async function checkAccount(pass: Pass): Promise<void> {
@@ -215,8 +233,11 @@ async function stamp(pass: Pass, entries: readonly (readonly [StateKey, string])
   await setSyncStates(pass.db, entries, pass.accountId);
 }
 
-/** Runs the activity phase; true when it was a full scan. */
-async function syncActivities(pass: Pass): Promise<boolean> {
+/**
+ * Runs the activity phase: whether it was a full scan, and whether its listing was complete. A listing in
+ * doubt stamps neither the scan nor the cursor, so the next pass lists the same stretch again.
+ */
+async function syncActivities(pass: Pass): Promise<{ fullScan: boolean; complete: boolean }> {
   const syncedThroughText = await getSyncState(pass.db, ACTIVITIES_SYNCED_THROUGH);
   const lastFullScanAt = storedTime(await getSyncState(pass.db, ACTIVITIES_LAST_FULL_SCAN_AT));
   const version = await getSyncState(pass.db, ACTIVITIES_SYNC_VERSION);
@@ -242,18 +263,21 @@ async function syncActivities(pass: Pass): Promise<boolean> {
       : // A cursor in the future (a future-dated activity, a clock set back) must not skip today.
         await fetchActivities(pass, addDays(minDate(syncedThrough, day), -ACTIVITY_OVERLAP_DAYS), 'fetching');
 
+  const complete = listing.doubt === null;
   if (fullScan) {
     throwIfAborted(pass.signal);
     await deleteWhatGarminNoLongerHas(pass, listing, missingAtLastScan);
-    await stamp(pass, [
-      [ACTIVITIES_LAST_FULL_SCAN_AT, String(pass.now())],
-      [ACTIVITIES_SYNC_VERSION, ACTIVITY_SYNC_VERSION],
-    ]);
+    if (complete)
+      await stamp(pass, [
+        [ACTIVITIES_LAST_FULL_SCAN_AT, String(pass.now())],
+        [ACTIVITIES_SYNC_VERSION, ACTIVITY_SYNC_VERSION],
+      ]);
   }
+  if (!complete) return { fullScan, complete };
 
   const latest = await getLatestActivityDate(pass.db);
   if (latest) await stamp(pass, [[ACTIVITIES_SYNCED_THROUGH, minDate(latest, day)]]);
-  return fullScan;
+  return { fullScan, complete };
 }
 
 /**
@@ -266,11 +290,9 @@ async function deleteWhatGarminNoLongerHas(
   listing: ActivityListing,
   missingAtLastScan: ReadonlySet<number>,
 ): Promise<void> {
-  if (listing.doubt !== null) {
-    logWarning(
-      'Checking the activity history was inconclusive; nothing was deleted',
-      new Error(listing.doubt),
-    );
+  const doubt = listing.doubt ?? (listing.ids.size === 0 ? 'Garmin listed no activity' : null);
+  if (doubt !== null) {
+    logWarning('Checking the activity history was inconclusive; nothing was deleted', new Error(doubt));
     // Two complete scans in a row are needed; a scan in doubt breaks the row. This also keeps a
     // listing that is always in doubt from turning every pass into a full scan.
     await stamp(pass, [[ACTIVITIES_MISSING_AT_LAST_SCAN, '[]']]);
@@ -296,7 +318,10 @@ function activityProgress(wording: Wording, received: number): string {
   return `${wording === 'checking' ? 'Checked' : 'Imported'} ${received} activities…`;
 }
 
-/** What a listing brought: every activity id received, and why it may be incomplete (null: it is not). */
+/**
+ * What a listing brought: every activity id received, and why it may be incomplete (null: it is not). A
+ * listing of no activity at all is complete as far as paging goes; only the deletion distrusts it.
+ */
 type ActivityListing = { ids: Set<number>; doubt: string | null };
 
 /** Logs the elements of a reply that could not be stored, by field and position only. */
@@ -345,13 +370,22 @@ async function fetchActivities(
       return id === null || !ids.has(id);
     });
     const { storable, skipped } = checkActivityElements(unseen);
-    logSkipped('activities', skipped, page.length);
+    // The overlap is the later copy of the last activity received: Garmin may have edited it since.
+    const laterCopy = checkActivityElements(
+      overlapId !== null && activityIdOf(page[0]) === overlapId ? [page[0]] : [],
+    );
+    logSkipped('activities', [...laterCopy.skipped, ...skipped], page.length);
     // An activity without an id may be any stored one; none can be proven gone then.
     if (unseen.some((element) => activityIdOf(element) === null))
       doubt ??= 'An activity without a usable id was listed';
     const fresh = unseen.filter((element) => activityIdOf(element) !== null);
-    if (fresh.length === 0) break;
-    if (storable.length > 0) await upsertActivities(pass.db, storable, pass.accountId);
+    const toStore = [...laterCopy.storable, ...storable];
+    // A copy stored already, exactly so, writes nothing.
+    const written = toStore.length > 0 ? await upsertActivities(pass.db, toStore, pass.accountId) : 0;
+    if (fresh.length === 0) {
+      if (written > 0) pass.dataChanged();
+      break;
+    }
     topLevelStored += storable.filter(isTopLevelActivity).length;
     // Skipped activities still exist on Garmin: they are kept out of the deletion.
     for (const element of fresh) ids.add(activityIdOf(element) as number);
@@ -361,7 +395,6 @@ async function fetchActivities(
     pass.dataChanged();
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
   }
-  if (ids.size === 0) doubt ??= 'Garmin listed no activity';
   return { ids, doubt };
 }
 

@@ -32,6 +32,12 @@ export function SyncBanner() {
           <BannerText>{status.message}</BannerText>
         </View>
       );
+    case 'incomplete':
+      return (
+        <View style={styles.row}>
+          <BannerText>{status.message}</BannerText>
+        </View>
+      );
     case 'error':
       return (
         <View style={styles.row}>
