@@ -203,6 +203,13 @@ export const STATE_KEYS = {
     writtenBy: 'background task (setNotifiedLevels)',
     readBy: 'background task (getNotifiedLevels)',
   },
+  QUESTS_FIRST_WEEK: {
+    key: 'quests.firstWeek',
+    value:
+      'date: the Monday of the week the account was connected, when quests began; no week before it is drawn',
+    writtenBy: 'quest evaluation',
+    readBy: 'quest evaluation, quest log',
+  },
 } as const;
 
 type StateEntryDeclaration = (typeof STATE_KEYS)[keyof typeof STATE_KEYS];
@@ -247,3 +254,4 @@ export const SETTINGS_BACKGROUND_SYNC = STATE_KEYS.SETTINGS_BACKGROUND_SYNC.key;
 export const SETTINGS_NOTIFICATIONS = STATE_KEYS.SETTINGS_NOTIFICATIONS.key;
 export const LEVELS_SEEN = STATE_KEYS.LEVELS_SEEN.key;
 export const LEVELS_NOTIFIED = STATE_KEYS.LEVELS_NOTIFIED.key;
+export const QUESTS_FIRST_WEEK = STATE_KEYS.QUESTS_FIRST_WEEK.key;

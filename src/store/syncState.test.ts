@@ -49,8 +49,8 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists sixteen distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(16);
+  it('lists seventeen distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(17);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
@@ -69,6 +69,7 @@ describe('sync state', () => {
       'levels.seen',
       'notify.keyRejected',
       'notify.permissionAsked',
+      'quests.firstWeek',
       'settings.backgroundSync',
       'settings.notifications',
     ]);

@@ -7,12 +7,15 @@
  */
 import { createGarminClient } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
+import { today } from '../lib/calendarDays';
 import { eitherSignal } from '../lib/cancellation';
 import { logError, logWarning } from '../lib/log';
 import { computeSkills } from '../progression/computeSkills';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
+import { addWeeks, weekOf } from '../progression/questWeeks';
 import type { DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
+import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { migrateDatabase } from '../store/migration';
 import { getActivityInputs } from '../store/activities';
 import { getDailyInputs } from '../store/dailySummaries';
@@ -21,6 +24,7 @@ import { getSettings } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
 import type { BackgroundSyncDependencies } from './backgroundSyncDependencies';
+import { evaluateStoredQuests } from './evaluateStoredQuests';
 import { runSync } from './syncEngine';
 
 export const BACKGROUND_SYNC_TASK = 'questrove.backgroundSync';
@@ -32,6 +36,7 @@ export const BACKGROUND_BUSY_TIMEOUT_MS = 5000;
 export const BACKGROUND_SYNC_FAILED = 'Background sync failed';
 export const BACKGROUND_SYNC_TASK_FAILED = 'Background sync task failed';
 export const SCHEDULING_BACKGROUND_SYNC_FAILED = 'Scheduling background sync failed';
+export const EVALUATING_QUESTS_FAILED = 'Evaluating quests failed';
 
 /** "skipped" and "synced" are successes for the scheduler, "failed" is a failure. */
 export type BackgroundRunResult = 'skipped' | 'failed' | 'synced';
@@ -75,6 +80,29 @@ async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDepend
   await setNotifiedLevels(db, next);
 }
 
+/**
+ * Announces the quests completed since the last announcement that the app has not celebrated either;
+ * each is announced once, as the flag is set right after the post.
+ */
+async function reportQuests(db: DatabaseConnection, deps: BackgroundSyncDependencies, now: number) {
+  // Quests complete only while their week is open, so nothing older than last week can be new.
+  const recent = await getQuestsFrom(db, addWeeks(weekOf(today(now)), -1));
+  const due = recent.filter((quest) => quest.completedAt !== null && !quest.celebrated && !quest.notified);
+  if (due.length === 0) return;
+  if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
+  await deps.notifications.notifyQuestsComplete(due);
+  await markQuestsNotified(db, due);
+}
+
+/** Draws and completes quests after a pass; a failure here never turns a completed sync into a failed run. */
+async function evaluateQuestsAfterPass(db: DatabaseConnection, now: number): Promise<void> {
+  try {
+    await evaluateStoredQuests(db, now);
+  } catch (error) {
+    logError(EVALUATING_QUESTS_FAILED, error);
+  }
+}
+
 /** The pass handed to the runner; `runnerSignal` is raised by a disconnect in the app. */
 async function syncAndNotify(
   db: DatabaseConnection,
@@ -114,7 +142,12 @@ async function syncAndNotify(
   }
 
   if (runnerSignal.aborted) return 'failed';
-  if (hadSyncedBefore && settings.notifications) await reportLevelUps(db, deps);
+  const now = deps.now?.() ?? Date.now();
+  await evaluateQuestsAfterPass(db, now);
+  if (hadSyncedBefore && settings.notifications) {
+    await reportLevelUps(db, deps);
+    await reportQuests(db, deps, now);
+  }
   return 'synced';
 }
 
