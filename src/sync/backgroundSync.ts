@@ -22,7 +22,7 @@ import { getDailyInputs } from '../store/dailySummaries';
 import type { Settings } from '../store/settings';
 import { getSettings } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
-import { getSyncState, setSyncState } from '../store/syncState';
+import { readState, writeState } from '../store/syncState';
 import type { BackgroundSyncDependencies } from './backgroundSyncDependencies';
 import { evaluateStoredQuests } from './evaluateStoredQuests';
 import { runSync } from './syncEngine';
@@ -46,21 +46,17 @@ export type BackgroundSyncOptions = {
   evenIfTurnedOff?: boolean;
 };
 
-function hasValue(value: string | null | undefined): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
 async function reportRejectedKey(
   db: DatabaseConnection,
   settings: Settings,
   deps: BackgroundSyncDependencies,
 ) {
   if (!settings.notifications) return;
-  if (hasValue(await getSyncState(db, KEY_REJECTED_NOTIFIED))) return;
+  if (await readState(db, KEY_REJECTED_NOTIFIED)) return;
   if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
   await deps.notifications.notifyKeyRejected();
   // Marked only after the post went out, so a failed post is tried again by a later run.
-  await setSyncState(db, KEY_REJECTED_NOTIFIED, '1');
+  await writeState(db, KEY_REJECTED_NOTIFIED, true);
 }
 
 async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDependencies): Promise<void> {
@@ -114,7 +110,7 @@ async function syncAndNotify(
   runnerSignal: AbortSignal,
   deps: BackgroundSyncDependencies,
 ): Promise<BackgroundRunResult> {
-  const hadSyncedBefore = hasValue(await getSyncState(db, LAST_SYNCED_AT));
+  const hadSyncedBefore = (await readState(db, LAST_SYNCED_AT)) !== null;
 
   // The run's own signal: raised by the runner's signal or by the time limit.
   const own = eitherSignal(runnerSignal);
@@ -182,7 +178,7 @@ export async function runBackgroundSync(
   options: BackgroundSyncOptions = {},
 ): Promise<BackgroundRunResult> {
   const key = await dependencies.loadKey();
-  if (!hasValue(key)) return 'skipped';
+  if (!key) return 'skipped';
 
   const db = await dependencies.openDatabase();
   let result: BackgroundRunResult;
