@@ -106,6 +106,14 @@ export const STATE_KEYS = {
     writtenBy: 'background task (setNotifiedLevels)',
     readBy: 'background task (getNotifiedLevels)',
   },
+  STORE_GENERATION: {
+    key: 'store.generation',
+    value:
+      'random text made by the first sync pass after the store was created or cleared; every write of a ' +
+      'pass checks it in its own transaction, so a pass begun before a clear writes nothing after it',
+    writtenBy: 'sync engine (claimStoreGeneration)',
+    readBy: 'every guarded write (ensureStoreGeneration)',
+  },
 } as const;
 
 export type StateKey = (typeof STATE_KEYS)[keyof typeof STATE_KEYS]['key'];
@@ -126,3 +134,4 @@ export const SETTINGS_BACKGROUND_SYNC = STATE_KEYS.SETTINGS_BACKGROUND_SYNC.key;
 export const SETTINGS_NOTIFICATIONS = STATE_KEYS.SETTINGS_NOTIFICATIONS.key;
 export const LEVELS_SEEN = STATE_KEYS.LEVELS_SEEN.key;
 export const LEVELS_NOTIFIED = STATE_KEYS.LEVELS_NOTIFIED.key;
+export const STORE_GENERATION = STATE_KEYS.STORE_GENERATION.key;

@@ -34,8 +34,8 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists sixteen distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(16);
+  it('lists seventeen distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(17);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
@@ -56,6 +56,7 @@ describe('sync state', () => {
       'notify.permissionAsked',
       'settings.backgroundSync',
       'settings.notifications',
+      'store.generation',
     ]);
     expect([LAST_SYNCED_AT, KEY_REJECTED_NOTIFIED]).toEqual(['lastSyncedAt', 'notify.keyRejected']);
   });

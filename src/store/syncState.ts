@@ -1,4 +1,4 @@
-import { ensureStoredAccount } from './accountGuard';
+import { ensureStoreGeneration } from './storeGeneration';
 import type { DatabaseConnection } from './database';
 import type { StateKey } from './stateKeys';
 
@@ -13,16 +13,16 @@ export async function setSyncState(db: DatabaseConnection, key: StateKey, value:
 }
 
 /**
- * Sets several state keys in one exclusive transaction; with `expectedAccount`, only while the store
- * still belongs to that account (else `AccountGoneError`, nothing written).
+ * Sets several state keys in one exclusive transaction; with `expectedGeneration`, only while the store
+ * still holds that clear generation (else `StoreClearedError`, nothing written).
  */
 export async function setSyncStates(
   db: DatabaseConnection,
   entries: readonly (readonly [StateKey, string])[],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<void> {
   await db.withExclusiveTransactionAsync(async (txn) => {
-    await ensureStoredAccount(txn, expectedAccount);
+    await ensureStoreGeneration(txn, expectedGeneration);
     for (const [key, value] of entries) {
       await txn.runAsync('INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)', key, value);
     }
