@@ -205,6 +205,7 @@ export const STATE_KEYS = {
   },
   QUESTS_FIRST_WEEK: {
     key: 'quests.firstWeek',
+    codec: date,
     value:
       'date: the Monday of the week the account was connected, when quests began; no week before it is drawn',
     writtenBy: 'quest evaluation',
