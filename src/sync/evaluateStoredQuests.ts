@@ -41,7 +41,7 @@ export async function evaluateStoredQuests(
   now: number = Date.now(),
 ): Promise<QuestEvaluation | null> {
   const accountId = await readState(db, ACCOUNT_GARMIN_GUID);
-  if (!accountId) return null;
+  if (accountId === null) return null;
   const storedFirst = await readState(db, QUESTS_FIRST_WEEK);
   const firstWeek = storedFirst || weekOf(todayOf(now));
   const fromHistory = !storedFirst;
