@@ -100,11 +100,11 @@ export class SyncController implements Readable<SyncSnapshot> {
     this.now = options.now ?? Date.now;
     this.pause = options.pause;
     this.notifier = this.createNotifier();
-    this.commands = Object.freeze({
+    this.commands = {
       sync: this.sync,
       disconnect: this.disconnect,
       runExclusive: this.runExclusive,
-    });
+    };
   }
 
   getSnapshot = (): SyncSnapshot => {
