@@ -12,7 +12,7 @@ import type { DatabaseConnection } from '../store/database';
 import { getQuestsFrom, insertDrawnWeek, markQuestsCompleted } from '../store/quests';
 import { getDatedInputsSince } from '../store/skillHistoryInputs';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
-import { getSyncState } from '../store/syncState';
+import { readState } from '../store/syncState';
 
 async function evaluateOnce(
   db: DatabaseConnection,
@@ -40,9 +40,9 @@ export async function evaluateStoredQuests(
   db: DatabaseConnection,
   now: number = Date.now(),
 ): Promise<QuestEvaluation | null> {
-  const accountId = await getSyncState(db, ACCOUNT_GARMIN_GUID);
-  if (!accountId) return null;
-  const storedFirst = await getSyncState(db, QUESTS_FIRST_WEEK);
+  const accountId = await readState(db, ACCOUNT_GARMIN_GUID);
+  if (accountId === null) return null;
+  const storedFirst = await readState(db, QUESTS_FIRST_WEEK);
   const firstWeek = storedFirst || weekOf(todayOf(now));
   const fromHistory = !storedFirst;
 
