@@ -7,17 +7,11 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { throwIfAborted } from '../garmin/cancellation';
+import { throwIfAborted } from '../lib/cancellation';
 import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
-import type { ByteSink } from '../store/backupWriter';
+import type { OutgoingFile } from '../controllers/portabilityController';
 
-export type OutgoingFile = {
-  sink: ByteSink;
-  /** Hands the finished file on (share sheet or download) and removes the temporary copy. */
-  deliver(): Promise<void>;
-  /** Drops an unfinished file. */
-  discard(): void;
-};
+export type { OutgoingFile } from '../controllers/portabilityController';
 
 function removeQuietly(file: File): void {
   try {

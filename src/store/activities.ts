@@ -1,12 +1,6 @@
 import type { BindValue, DatabaseConnection } from './database';
-import {
-  InvalidElementError,
-  isJsonObject,
-  optionalNumber,
-  optionalText,
-  requiredText,
-  type JsonElement,
-} from './invalidElementError';
+import { isJsonObject, optionalNumber, optionalText, type JsonElement } from '../lib/jsonElement';
+import { InvalidElementError, requiredText } from './invalidElementError';
 import { insertRows } from './insertRows';
 import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
 
@@ -74,15 +68,17 @@ export const ACTIVITY_COLUMN_NAMES: readonly string[] = ACTIVITY_FIELDS.map(
 );
 
 /**
- * Stores an activity, replacing a stored one of the same id whole. A stored row whose raw text is already
- * the same is left alone: every column is made from the raw element, so nothing would change, and a
- * weekly scan that lists the whole history again writes only what Garmin changed.
+ * Stores an activity, replacing a stored one of the same id whole. A stored row that already holds exactly
+ * the new values is left alone, so a weekly scan that lists the whole history again writes only what Garmin
+ * changed. Every column is compared, not the raw text alone: a row whose columns no longer match its raw
+ * text (a damaged or hand-edited cell) is written again and so repaired.
  */
+const UPDATED_COLUMNS = ACTIVITY_COLUMN_NAMES.filter((column) => column !== ACTIVITY_COLUMNS.id);
+
 const UPSERT_ACTIVITY =
   `INSERT INTO activities (${ACTIVITY_COLUMN_NAMES.join(', ')}) VALUES (${ACTIVITY_COLUMN_NAMES.map(() => '?').join(', ')}) ` +
-  `ON CONFLICT (id) DO UPDATE SET ${ACTIVITY_COLUMN_NAMES.filter((column) => column !== ACTIVITY_COLUMNS.id)
-    .map((column) => `${column} = excluded.${column}`)
-    .join(', ')} WHERE raw IS NOT excluded.raw`;
+  `ON CONFLICT (id) DO UPDATE SET ${UPDATED_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')} ` +
+  `WHERE ${UPDATED_COLUMNS.map((column) => `${column} IS NOT excluded.${column}`).join(' OR ')}`;
 
 function activityId(element: JsonElement, index: number): number {
   const id = element.activityId;
@@ -162,36 +158,17 @@ export function activityInputOf(values: ActivityRowValues): ActivityInput {
 /**
  * Stores one page of activities in one transaction, replacing rows with the same id whole.
  * An element that cannot make a row fails the call before anything of the page is written.
+ * Completes with the number of rows written; an activity stored already, exactly so, writes none.
  */
 export async function upsertActivities(
   db: DatabaseConnection,
   activities: readonly ActivityElement[],
-  expectedAccount?: string | null,
-): Promise<void> {
+  expectedGeneration?: string | null,
+): Promise<number> {
   const rows = activities.map((element, index) => activityRowValues(element, index));
   // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
   rows.sort((a, b) => b.id - a.id);
-  await insertRows(db, UPSERT_ACTIVITY, rows.map(activityBindValues), expectedAccount);
-}
-
-/**
- * Deletes every stored activity whose id is not in `keep`, in chunks of at most `DELETE_BATCH_SIZE`
- * ids inside one transaction, and completes with the number of activities selected for deletion.
- */
-export async function deleteActivitiesExcept(
-  db: DatabaseConnection,
-  keep: ReadonlySet<number>,
-): Promise<number> {
-  const stored = await db.getAllAsync<{ id: number }>('SELECT id FROM activities');
-  const doomed = stored.map((row) => row.id).filter((id) => !keep.has(id));
-  if (doomed.length === 0) return 0;
-  await db.withExclusiveTransactionAsync(async (txn) => {
-    for (let start = 0; start < doomed.length; start += DELETE_BATCH_SIZE) {
-      const chunk = doomed.slice(start, start + DELETE_BATCH_SIZE);
-      await txn.runAsync(`DELETE FROM activities WHERE id IN (${chunk.map(() => '?').join(', ')})`, ...chunk);
-    }
-  });
-  return doomed.length;
+  return insertRows(db, UPSERT_ACTIVITY, rows.map(activityBindValues), expectedGeneration);
 }
 
 /** Local start date of the newest stored activity, or null with none. */
@@ -262,18 +239,6 @@ export function activityInputColumns(inputs: readonly ActivityInput[]): Activity
     movingDurationS: inputs.map((input) => input.movingDurationS),
     elevationGainM: inputs.map((input) => input.elevationGainM),
     isMultisportParent: inputs.map((input) => input.isMultisportParent),
-  };
-}
-
-/** The record of the activity at `index`. */
-export function activityInputAt(inputs: ActivityInputs, index: number): ActivityInput {
-  return {
-    typeKey: inputs.typeKeys[index] ?? '',
-    distanceM: inputs.distanceM[index] ?? null,
-    durationS: inputs.durationS[index] ?? null,
-    movingDurationS: inputs.movingDurationS[index] ?? null,
-    elevationGainM: inputs.elevationGainM[index] ?? null,
-    isMultisportParent: inputs.isMultisportParent[index] === true,
   };
 }
 

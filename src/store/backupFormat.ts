@@ -5,7 +5,7 @@
  * because it carries the SHA-256 of the body's exact bytes, which is known only once the body has been
  * streamed out; a reader finds it at the end of the text.
  */
-import type { JsonElement } from './invalidElementError';
+import type { JsonElement } from '../lib/jsonElement';
 import type { LevelsMap } from './levels';
 import {
   ACTIVITIES_LAST_FULL_SCAN_AT,
@@ -140,14 +140,5 @@ export class BackupError extends Error {
         ? `This backup was made by a newer version of Questrove (backup version ${String(version)}). Update the app to restore it.`
         : MESSAGES[reason],
     );
-  }
-}
-
-/** Stops a long backup step when its caller's signal was raised; the caller asks its own signal why. */
-export function throwIfCancelled(signal: AbortSignal | undefined): void {
-  if (signal?.aborted) {
-    const error = new Error('Aborted');
-    error.name = 'AbortError';
-    throw error;
   }
 }

@@ -8,6 +8,8 @@
  */
 import { Gunzip } from 'fflate';
 
+import { throwIfAborted } from '../lib/cancellation';
+import { isJsonObject, type JsonElement } from '../lib/jsonElement';
 import {
   BACKUP_CURSOR_KEYS,
   BACKUP_FORMAT,
@@ -16,7 +18,6 @@ import {
   BackupError,
   MAX_BACKUP_FILE_BYTES,
   MAX_BACKUP_TEXT_BYTES,
-  throwIfCancelled,
   type Backup,
   type BackupCursors,
   type BackupElement,
@@ -28,8 +29,8 @@ import {
 import { BackupScanner, type BackupTextVisitor } from './backupScanner';
 import { checkActivityElement } from './activities';
 import { dailySummaryRowValues } from './dailySummaries';
-import { InvalidElementError, isJsonObject, type JsonElement } from './invalidElementError';
-import { parseLevelsMap, type LevelsMap } from './levels';
+import { InvalidElementError } from './invalidElementError';
+import { levelsMapOf, type LevelsMap } from './levelsMap';
 import { Sha256 } from './sha256';
 
 export type ReadBackupOptions = {
@@ -94,7 +95,7 @@ async function inflate(
         lastYield = end;
         textSinceYield = 0;
         slices.report(end / file.length);
-        throwIfCancelled(slices.signal);
+        throwIfAborted(slices.signal);
         await yieldToLoop();
       }
     }
@@ -147,7 +148,7 @@ function checkHeader(text: string | null): BackupHeader {
 
 function checkLevels(value: unknown): LevelsMap | null {
   if (value === null || value === undefined) return null;
-  const levels = isJsonObject(value) ? parseLevelsMap(JSON.stringify(value)) : null;
+  const levels = levelsMapOf(value);
   if (levels === null) throw new BackupError('invalid-element');
   return levels;
 }

@@ -1,13 +1,8 @@
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
-import {
-  InvalidElementError,
-  isJsonObject,
-  optionalNumber,
-  requiredText,
-  type JsonElement,
-} from './invalidElementError';
+import { isJsonObject, optionalNumber, type JsonElement } from '../lib/jsonElement';
+import { InvalidElementError, requiredText } from './invalidElementError';
 
 /** One day object of the `data` array of Garmin's daily summaries reply. */
 export type DailySummaryElement = JsonElement;
@@ -90,13 +85,13 @@ export function dailyInputOf(values: DailySummaryRowValues): DailyInput {
 export async function upsertDailySummaries(
   db: DatabaseConnection,
   summaries: readonly DailySummaryElement[],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<void> {
   await insertRows(
     db,
     INSERT_DAILY_SUMMARY,
     summaries.map((summary, index) => dailySummaryRow(summary, index)),
-    expectedAccount,
+    expectedGeneration,
   );
 }
 
@@ -142,15 +137,5 @@ export function dailyInputColumns(inputs: readonly DailyInput[]): DailyInputs {
     floors: inputs.map((input) => input.floors),
     bodyBatteryCharged: inputs.map((input) => input.bodyBatteryCharged),
     waterMl: inputs.map((input) => input.waterMl),
-  };
-}
-
-/** The record of the day at `index`. */
-export function dailyInputAt(inputs: DailyInputs, index: number): DailyInput {
-  return {
-    steps: inputs.steps[index] ?? null,
-    floors: inputs.floors[index] ?? null,
-    bodyBatteryCharged: inputs.bodyBatteryCharged[index] ?? null,
-    waterMl: inputs.waterMl[index] ?? null,
   };
 }

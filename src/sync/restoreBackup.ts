@@ -6,6 +6,7 @@
  * only where the store has none of a group, so the next sync continues from wherever the data reaches. Any failure
  * or cancellation rolls everything back.
  */
+import { throwIfAborted } from '../lib/cancellation';
 import { computeSkills } from '../progression/computeSkills';
 import { levelProgress } from '../progression/levelCurve';
 import { levelsOf } from '../progression/levelUps';
@@ -17,13 +18,7 @@ import {
   getActivityInputs,
   type ActivityInput,
 } from '../store/activities';
-import {
-  BACKUP_CURSOR_GROUPS,
-  BackupError,
-  throwIfCancelled,
-  type Backup,
-  type BackupPage,
-} from '../store/backupFormat';
+import { BACKUP_CURSOR_GROUPS, BackupError, type Backup, type BackupPage } from '../store/backupFormat';
 import {
   missingActivitiesInserter,
   missingDaysInserter,
@@ -38,9 +33,9 @@ import {
 } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
 import { InvalidElementError } from '../store/invalidElementError';
-import { parseLevelsMap, type LevelsMap } from '../store/levels';
+import type { LevelsMap } from '../store/levels';
 import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from '../store/stateKeys';
-import { getSyncState, setSyncState } from '../store/syncState';
+import { getSyncState, readState, setSyncState, writeState } from '../store/syncState';
 
 export type RestoreOptions = {
   db: DatabaseConnection;
@@ -141,7 +136,7 @@ async function checkAccount(
   backup: Backup,
   connected: string | null,
 ): Promise<string | null> {
-  const stored = (await getSyncState(db, ACCOUNT_GARMIN_GUID)) || null;
+  const stored = await readState(db, ACCOUNT_GARMIN_GUID);
   const known = connected ?? stored;
   if (known === null) throw new BackupError('account-unknown');
   // Stored data of another account would be wiped, restored rows included, by the next sync.
@@ -193,7 +188,7 @@ async function insertMissingRows(
 
 export async function restoreBackup(options: RestoreOptions): Promise<RestoreResult> {
   const { db, backup, signal } = options;
-  const check = () => throwIfCancelled(signal);
+  const check = () => throwIfAborted(signal);
   let result: RestoreResult = { activitiesAdded: 0, daysAdded: 0 };
   check();
   checkSkillIds(backup.seenLevels);
@@ -209,16 +204,13 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
     const after = await storedLevels(txn);
 
     const seen = seenAfterMerge(
-      { seen: parseLevelsMap(await getSyncState(txn, LEVELS_SEEN)), reached: before },
+      { seen: await readState(txn, LEVELS_SEEN), reached: before },
       { seen: backup.seenLevels, reached: backupReached },
       after,
     );
-    if (seen !== null) await setSyncState(txn, LEVELS_SEEN, JSON.stringify(seen));
-    const notified = higherLevels(
-      parseLevelsMap(await getSyncState(txn, LEVELS_NOTIFIED)),
-      backup.notifiedLevels,
-    );
-    if (notified !== null) await setSyncState(txn, LEVELS_NOTIFIED, JSON.stringify(notified));
+    if (seen !== null) await writeState(txn, LEVELS_SEEN, seen);
+    const notified = higherLevels(await readState(txn, LEVELS_NOTIFIED), backup.notifiedLevels);
+    if (notified !== null) await writeState(txn, LEVELS_NOTIFIED, notified);
 
     for (const group of BACKUP_CURSOR_GROUPS) {
       const stored = await Promise.all(group.map((key) => getSyncState(txn, key)));
@@ -228,7 +220,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
         if (value !== undefined) await setSyncState(txn, key, value);
       }
     }
-    if (storedAccount === null) await setSyncState(txn, ACCOUNT_GARMIN_GUID, backup.header.accountId);
+    if (storedAccount === null) await writeState(txn, ACCOUNT_GARMIN_GUID, backup.header.accountId);
     check();
     result = added;
   });

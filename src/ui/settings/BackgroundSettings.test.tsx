@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { ControllerProviders, testControllers } from '../../../test/controllerProviders';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
-import { logError } from '../../log';
+import { logError } from '../../lib/log';
 import {
   getNotificationPermission,
   requestNotificationPermission,
   type NotificationPermission,
 } from '../../notifications/notificationService';
-import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import type { DatabaseConnection } from '../../store/database';
 import { getSettings, setSetting } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
@@ -17,10 +18,6 @@ import * as Linking from 'expo-linking';
 
 import { BackgroundSettings, SETTINGS_LINK_FAILED_TEXT } from './BackgroundSettings';
 
-jest.mock('../../state/SyncProvider', () => ({
-  useSync: () => ({ resetVersion: 0 }),
-  useDataVersions: () => ({ dataVersion: 0, resetVersion: 0 }),
-}));
 jest.mock('../../notifications/notificationService', () => ({
   getNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),
@@ -30,7 +27,7 @@ jest.mock('../../sync/backgroundTask', () => ({
   isBackgroundSyncRestricted: jest.fn(async () => false),
 }));
 jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
-jest.mock('../../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
+jest.mock('../../lib/log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 const permission = { current: 'granted' as NotificationPermission };
 let db: TestDatabase;
@@ -57,10 +54,11 @@ afterEach(async () => {
 });
 
 function Panel({ connection = db }: { connection?: DatabaseConnection }) {
+  const [controllers] = useState(() => testControllers(connection));
   return (
-    <DatabaseContextProvider connection={connection}>
+    <ControllerProviders controllers={controllers}>
       <BackgroundSettings />
-    </DatabaseContextProvider>
+    </ControllerProviders>
   );
 }
 

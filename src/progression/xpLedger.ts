@@ -1,0 +1,35 @@
+import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import { SKILLS, type SkillId } from './skillCatalogue';
+import { forEachDatedXp } from './datedXp';
+
+/** XP per date and skill: each entry holds one sum per catalogue skill, in catalogue order. */
+export type XpLedger = ReadonlyMap<CalendarDate, Float64Array>;
+
+const SKILL_INDEX: ReadonlyMap<SkillId, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
+
+/** The position of a skill in the catalogue, which is its place in every ledger entry. */
+export function skillIndex(skill: SkillId): number {
+  return SKILL_INDEX.get(skill) ?? 0;
+}
+
+/**
+ * Every dated row's XP, summed per date and skill, counted through the same walker as the skill history and
+ * the quests: a multisport parent earns nothing (its legs do), a day feeds its four skills. Days without XP
+ * have no entry.
+ */
+export function xpLedger(
+  activities: readonly DatedActivityInput[],
+  days: readonly DatedDailyInput[],
+): Map<CalendarDate, Float64Array> {
+  const ledger = new Map<CalendarDate, Float64Array>();
+  forEachDatedXp({ activities, days }, (skill, date, xp) => {
+    let sums = ledger.get(date);
+    if (sums === undefined) {
+      sums = new Float64Array(SKILLS.length);
+      ledger.set(date, sums);
+    }
+    const index = skillIndex(skill);
+    sums[index] = (sums[index] as number) + xp;
+  });
+  return ledger;
+}
