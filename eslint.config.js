@@ -2,11 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, from the top down: a layer imports only those below it. garmin and store
-// are the ground floor side by side and import neither each other nor anything above them.
+// are the ground floor side by side and import neither each other nor anything above them; below
+// them all lies src/lib, which every layer may import.
 const LAYERS = [
   ['src/routes', 'the routes'],
   ['src/ui', 'the UI'],
   ['src/state', 'the state layer'],
+  ['src/controllers', 'the controllers'],
   ['src/sync', 'sync'],
   ['src/notifications', 'notifications'],
   ['src/progression', 'progression'],
@@ -32,11 +34,13 @@ function layerZones() {
       message: `Imports run downward only: ${target} is the bottom layer and must not import ${sibling} or any layer above.`,
     });
   }
-  // The log is shared by every layer and imports none of them.
+  // The pure helpers (log, cancellation, JSON accessors, calendar days) sit below every layer and
+  // import none of them, whatever layers come to be.
   zones.push({
-    target: './src/log.ts',
-    from: [...LAYERS, ...GROUND.map((path) => [path])].map(([from]) => `./${from}`),
-    message: 'src/log.ts is a shared leaf and imports no layer.',
+    target: './src/lib',
+    from: './src',
+    except: ['./lib'],
+    message: 'src/lib holds pure helpers below every layer and imports no layer.',
   });
   return zones;
 }
@@ -92,7 +96,7 @@ module.exports = defineConfig([
   },
   {
     // The domain runs in Node and in the background task: plain TypeScript, no React.
-    files: ['src/{garmin,store,sync,progression,notifications}/**/*.{ts,tsx}'],
+    files: ['src/{controllers,lib,garmin,store,sync,progression,notifications}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -100,7 +104,7 @@ module.exports = defineConfig([
         {
           paths: ['react', 'react-native', 'expo-router'].map((name) => ({
             name,
-            message: 'Domain folders hold plain TypeScript; React state lives in src/state.',
+            message: 'Controllers and domain folders hold plain TypeScript; React glue lives in src/state.',
           })),
           patterns: APP_CODE_PATTERNS,
         },

@@ -1,7 +1,7 @@
 // The sync engine's test bench: a simulator, a real SQLite file and a pass that records its callbacks.
 import { startGarminSim } from '../tools/garmin-sim/server';
 import type { GarminSim, GarminSimOptions } from '../tools/garmin-sim/types';
-import { throwIfAborted } from '../src/garmin/cancellation';
+import { throwIfAborted } from '../src/lib/cancellation';
 import { createGarminClient, type GarminClient } from '../src/garmin/garminClient';
 import { exchangeKeyForToken } from '../src/garmin/tokenExchange';
 import { migrateDatabase } from '../src/store/migration';

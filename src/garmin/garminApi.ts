@@ -1,4 +1,4 @@
-import { logWarning } from '../log';
+import { logWarning } from '../lib/log';
 import { isPhoneReleaseBuild } from './buildKind';
 
 /** Garmin's personal API as the app uses it. Every path is appended to the base address directly. */

@@ -1,7 +1,8 @@
 import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimFault, GarminSimRequest } from '../../tools/garmin-sim/types';
-import { AbortError, REQUEST_TIMEOUT_MS } from './cancellation';
+import { AbortError } from '../lib/cancellation';
+import { REQUEST_TIMEOUT_MS } from './fetchWithTimeout';
 import {
   GarminApiError,
   MAX_RATE_LIMIT_WAIT_MS,

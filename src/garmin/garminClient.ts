@@ -1,10 +1,5 @@
-import {
-  ReplyTooLargeError,
-  delay,
-  fetchWithTimeout,
-  type CancelSignal,
-  type HttpReply,
-} from './cancellation';
+import { delay, type CancelSignal } from '../lib/cancellation';
+import { ReplyTooLargeError, fetchWithTimeout, type HttpReply } from './fetchWithTimeout';
 import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
 import type { AccessTokenSource } from './garminSession';
 import { NETWORK_MESSAGE, accountIdFromToken } from './tokenExchange';

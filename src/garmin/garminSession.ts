@@ -1,4 +1,4 @@
-import type { CancelSignal } from './cancellation';
+import type { CancelSignal } from '../lib/cancellation';
 import { GARMIN_API_BASE_URL } from './garminApi';
 import { keyStorage as platformKeyStorage, type KeyStorage } from './keyStorage';
 import { exchangeKeyForToken, type AccessToken } from './tokenExchange';

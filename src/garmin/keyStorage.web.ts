@@ -1,4 +1,4 @@
-import { logWarning } from '../log';
+import { logWarning } from '../lib/log';
 
 /** The entry holding the Personal API key. */
 export const API_KEY_ENTRY = 'garmin.personalApiKey';

@@ -1,7 +1,8 @@
 import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimFault, RevokedKeyForm } from '../../tools/garmin-sim/types';
-import { AbortError, REQUEST_TIMEOUT_MS } from './cancellation';
+import { AbortError } from '../lib/cancellation';
+import { REQUEST_TIMEOUT_MS } from './fetchWithTimeout';
 import { TokenError, accountIdFromToken, exchangeKeyForToken } from './tokenExchange';
 
 const INVALID_KEY =

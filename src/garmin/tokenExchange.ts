@@ -1,10 +1,5 @@
-import {
-  ReplyTooLargeError,
-  fetchWithTimeout,
-  throwIfAborted,
-  type CancelSignal,
-  type HttpReply,
-} from './cancellation';
+import { throwIfAborted, type CancelSignal } from '../lib/cancellation';
+import { ReplyTooLargeError, fetchWithTimeout, type HttpReply } from './fetchWithTimeout';
 import { GARMIN_API_BASE_URL, TOKEN_EXCHANGE_PATH } from './garminApi';
 
 /** A short-lived access token; `expiresAt` is in milliseconds since the epoch. */

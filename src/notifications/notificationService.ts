@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { logWarning } from '../log';
+import { logWarning } from '../lib/log';
 import type { LevelUp } from '../progression/levelUps';
 import type {
   NotificationChannelDefinition,

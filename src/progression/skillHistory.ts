@@ -1,9 +1,8 @@
 import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
-import { addDays, pad } from './calendarDays';
+import { addDays, pad } from '../lib/calendarDays';
+import { forEachDatedXp } from './datedXp';
 import { levelProgress, MAX_LEVEL, xpForLevel } from './levelCurve';
 import type { SkillId } from './skillCatalogue';
-import { isDailySkill } from './skillSources';
-import { activityXp, dailyXp } from './xpRules';
 
 /** XP earned in one month ("2025-03") or one year ("2025"). */
 export type PeriodXp = { readonly period: string; readonly xp: number };
@@ -41,14 +40,10 @@ export const PACE_WINDOW_DAYS = 90;
 /** XP per calendar date, by the very rules of the skill computation; rows of other skills earn nothing here. */
 function xpByDate(skill: SkillId, inputs: SkillHistoryInputs): Map<CalendarDate, number> {
   const byDate = new Map<CalendarDate, number>();
-  const add = (date: CalendarDate, xp: number) => {
-    if (xp > 0) byDate.set(date, (byDate.get(date) ?? 0) + xp);
-  };
-  for (const activity of inputs.activities) {
-    const earned = activityXp(activity);
-    if (earned.skill === skill) add(activity.date, earned.xp);
-  }
-  if (isDailySkill(skill)) for (const day of inputs.days) add(day.date, dailyXp(day)[skill]);
+  // The history's reader hands over only the days of a daily skill, so other skills see no day here.
+  forEachDatedXp(inputs, (earnedBy, date, xp) => {
+    if (earnedBy === skill) byDate.set(date, (byDate.get(date) ?? 0) + xp);
+  });
   return byDate;
 }
 

@@ -135,7 +135,8 @@ export const PLAUSIBLE_MAXIMA = Object.freeze({
   waterMl: 100_000,
 });
 
-function plausible(value: number | null | undefined, max: number): number | null {
+/** The value when it is a finite number within `max` either way; anything else counts as absent. */
+export function plausible(value: number | null | undefined, max: number): number | null {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= max ? value : null;
 }
 

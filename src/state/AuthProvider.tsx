@@ -1,8 +1,10 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import { AuthController, type ConnectionStatus } from '../controllers/authController';
 import { garminSession, type AccessTokenSource, type GarminSession } from '../garmin/garminSession';
+import { useController, useControllerState } from './useControllerState';
 
-export type ConnectionStatus = 'loading' | 'connected' | 'disconnected';
+export type { ConnectionStatus } from '../controllers/authController';
 
 export type AuthState = {
   status: ConnectionStatus;
@@ -13,56 +15,46 @@ export type AuthState = {
   getAccessToken: AccessTokenSource;
 };
 
-const AuthContext = createContext<AuthState | null>(null);
+const AuthContext = createContext<AuthController | null>(null);
 
 export type AuthProviderProps = {
   children: ReactNode;
   /** The session to publish; the process-wide one unless a test hands in its own. */
   session?: GarminSession;
+  /** A controller built elsewhere (a test's); the provider keeps it active. */
+  controller?: AuthController;
 };
 
 /** Publishes whether a Personal API key is stored and in use, and the operations that change it. */
-export function AuthProvider({ children, session = garminSession }: AuthProviderProps) {
+export function AuthProvider({ children, session = garminSession, controller: given }: AuthProviderProps) {
   // The operations keep their identity for the holder's life, so the first session is kept.
-  const [owned] = useState(() => session);
-  const [status, setStatus] = useState<ConnectionStatus>('loading');
-
-  useEffect(() => {
-    let live = true;
-    void owned.loadKey().then((key) => {
-      if (live) {
-        setStatus(key === null ? 'disconnected' : 'connected');
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [owned]);
-
-  const operations = useMemo(
-    () => ({
-      connect: async (key: string) => {
-        await owned.connect(key);
-        setStatus('connected');
-      },
-      disconnect: async () => {
-        await owned.disconnect();
-        setStatus('disconnected');
-      },
-      getAccessToken: owned.getAccessToken,
-    }),
-    [owned],
-  );
-
-  const value = useMemo<AuthState>(() => ({ status, ...operations }), [status, operations]);
-
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  const controller = useController(() => given ?? new AuthController(session));
+  return <AuthContext.Provider value={controller}>{children}</AuthContext.Provider>;
 }
 
+function useRequiredController(hook: string): AuthController {
+  const controller = useContext(AuthContext);
+  if (controller === null) throw new Error(`${hook} must be used inside AuthProvider`);
+  return controller;
+}
+
+const statusOf = (snapshot: { status: ConnectionStatus }) => snapshot.status;
+
 export function useAuth(): AuthState {
-  const auth = useContext(AuthContext);
-  if (auth === null) {
-    throw new Error('useAuth must be used inside AuthProvider');
-  }
-  return auth;
+  const controller = useRequiredController('useAuth');
+  const status = useControllerState(controller, statusOf);
+  return useMemo(
+    () => ({
+      status,
+      connect: controller.connect,
+      disconnect: controller.disconnect,
+      getAccessToken: controller.getAccessToken,
+    }),
+    [status, controller],
+  );
+}
+
+/** The controller itself, for the state layer's other controllers that follow the connection. */
+export function useAuthController(): AuthController {
+  return useRequiredController('useAuthController');
 }

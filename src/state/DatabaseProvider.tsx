@@ -2,7 +2,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import * as SplashScreen from 'expo-splash-screen';
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { logError, logWarning } from '../log';
+import { logError, logWarning } from '../lib/log';
 import type { DatabaseConnection } from '../store/database';
 import { DatabaseUpgradeError, migrateDatabase } from '../store/migration';
 import { DATABASE_NAME } from '../store/schema';

@@ -7,7 +7,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { throwIfAborted } from '../garmin/cancellation';
+import { throwIfAborted } from '../lib/cancellation';
 import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
 import type { ByteSink } from '../store/backupWriter';
 

@@ -2,7 +2,7 @@
  * Backup and CSV files in the browser: an export is collected into a Blob and downloaded; a restore
  * reads the file chosen in the browser's file picker.
  */
-import { abortError } from '../garmin/cancellation';
+import { abortError } from '../lib/cancellation';
 import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
 import type { OutgoingFile } from './portabilityFiles';
 

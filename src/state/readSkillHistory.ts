@@ -3,7 +3,7 @@ import { skillHistory, type SkillHistory } from '../progression/skillHistory';
 import { skillSources } from '../progression/skillSources';
 import type { DatabaseConnection } from '../store/database';
 import { getDatedActivityInputs, getDatedDailyInputs, getHistoryStart } from '../store/skillHistoryInputs';
-import { today } from '../sync/dates';
+import { today } from '../lib/calendarDays';
 
 /** Reads the rows that can feed one skill and tells its story as of the phone's today. */
 export async function readSkillHistory(

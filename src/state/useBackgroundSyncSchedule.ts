@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { logError } from '../log';
+import { logError } from '../lib/log';
 import { getSettings } from '../store/settings';
 import { scheduleBackgroundSync } from '../sync/backgroundTask';
 import { useAuth } from './AuthProvider';

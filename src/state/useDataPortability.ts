@@ -7,13 +7,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { GarminApiError } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
-import { logError } from '../log';
+import { throwIfAborted } from '../lib/cancellation';
+import { logError } from '../lib/log';
 import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
 import { writeActivitiesCsv } from '../store/activityCsvWriter';
-import { BackupError, throwIfCancelled } from '../store/backupFormat';
+import { BackupError } from '../store/backupFormat';
 import { readBackup } from '../store/backupReader';
 import { writeBackup, type ExportProgress } from '../store/backupWriter';
-import { today } from '../sync/dates';
+import { today } from '../lib/calendarDays';
 import { restoreBackup, type RestoreResult } from '../sync/restoreBackup';
 import { useDatabase } from './DatabaseProvider';
 import { createOutgoingFile, pickBackupFile, type OutgoingFile } from './portabilityFiles';
@@ -192,7 +193,7 @@ export function useDataPortability(): DataPortability {
     perform('restore', async (signal, show) => {
       show({ kind: 'working', action: 'restore', message: 'Choose a backup file…' });
       const file = await pickBackupFile(signal);
-      throwIfCancelled(signal);
+      throwIfAborted(signal);
       if (file === null) return null;
       const backup = await readBackup(file, {
         signal,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { fakeNotificationsState, resetFakeNotifications } from '../../test/fakes/fakeExpoNotifications';
 import { openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { logError } from '../log';
+import { logError } from '../lib/log';
 import type { BindValue, DatabaseConnection } from '../store/database';
 import { setSetting } from '../store/settings';
 import { getSyncState } from '../store/syncState';
@@ -15,7 +15,7 @@ jest.mock(
   'expo-notifications',
   () => jest.requireActual('../../test/fakes/fakeExpoNotifications').fakeExpoNotifications,
 );
-jest.mock('../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
+jest.mock('../lib/log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 const mockSync = { lastSyncedAt: null as number | null };
 jest.mock('./SyncProvider', () => ({ useSync: () => mockSync }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { logError } from '../log';
+import { logError } from '../lib/log';
 import {
   getNotificationPermission,
   requestNotificationPermission,

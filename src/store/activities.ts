@@ -1,12 +1,6 @@
 import type { BindValue, DatabaseConnection } from './database';
-import {
-  InvalidElementError,
-  isJsonObject,
-  optionalNumber,
-  optionalText,
-  requiredText,
-  type JsonElement,
-} from './invalidElementError';
+import { isJsonObject, optionalNumber, optionalText, type JsonElement } from '../lib/jsonElement';
+import { InvalidElementError, requiredText } from './invalidElementError';
 import { insertRows } from './insertRows';
 import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
 

@@ -1,7 +1,7 @@
 /** Streams the activities out of the store as CSV, a page of rows at a time. */
 import { strToU8 } from 'fflate';
 
-import { throwIfCancelled } from './backupFormat';
+import { throwIfAborted } from '../lib/cancellation';
 import { countBackupRows, readCsvActivityPage, type CsvActivityRow } from './backupRows';
 import type { ByteSink, ExportProgress } from './backupWriter';
 import { CSV_BYTE_ORDER_MARK, csvLine } from './csvText';
@@ -31,7 +31,7 @@ export async function writeActivitiesCsv(
   let after: CsvActivityRow | null = null;
   let done = 0;
   for (;;) {
-    throwIfCancelled(options.signal);
+    throwIfAborted(options.signal);
     const page = await readCsvActivityPage(db, after, pageSize);
     if (page.length === 0) return done;
     await sink(strToU8(page.map((row) => csvLine(options.cellsOf(row))).join('')));

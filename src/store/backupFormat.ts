@@ -125,12 +125,3 @@ export class BackupError extends Error {
     );
   }
 }
-
-/** Stops a long backup step when its caller's signal was raised; the caller asks its own signal why. */
-export function throwIfCancelled(signal: AbortSignal | undefined): void {
-  if (signal?.aborted) {
-    const error = new Error('Aborted');
-    error.name = 'AbortError';
-    throw error;
-  }
-}

@@ -6,6 +6,7 @@
  */
 import { Gunzip, strFromU8 } from 'fflate';
 
+import { throwIfAborted } from '../lib/cancellation';
 import {
   BACKUP_CURSOR_KEYS,
   BACKUP_FORMAT,
@@ -15,13 +16,12 @@ import {
   HEADER_JOINT,
   MAX_BACKUP_FILE_BYTES,
   MAX_BACKUP_TEXT_BYTES,
-  throwIfCancelled,
   type Backup,
   type BackupCursors,
   type BackupHeader,
 } from './backupFormat';
 import { checkActivityElements, checkDailySummaryElements, type CheckedElements } from './elementValidation';
-import { isJsonObject } from './invalidElementError';
+import { isJsonObject } from '../lib/jsonElement';
 import { parseLevelsMap, type LevelsMap } from './levels';
 import { Sha256 } from './sha256';
 
@@ -77,7 +77,7 @@ async function decompress(file: Uint8Array, slices: Slices): Promise<Uint8Array>
       const end = Math.min(at + SLICE_BYTES, file.length);
       gunzip.push(file.subarray(at, end), end === file.length);
       slices.report((0.4 * end) / file.length);
-      throwIfCancelled(slices.signal);
+      throwIfAborted(slices.signal);
       await yieldToLoop();
     }
   } catch (error) {
@@ -137,7 +137,7 @@ async function hashOf(bytes: Uint8Array, slices: Slices): Promise<string> {
   for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
     hash.update(bytes.subarray(at, at + SLICE_BYTES));
     slices.report(0.4 + (0.2 * Math.min(at + SLICE_BYTES, bytes.length)) / bytes.length);
-    throwIfCancelled(slices.signal);
+    throwIfAborted(slices.signal);
     await yieldToLoop();
   }
   return hash.hex();

@@ -5,6 +5,7 @@
  */
 import { Gzip, strToU8 } from 'fflate';
 
+import { throwIfAborted } from '../lib/cancellation';
 import {
   BACKUP_CURSOR_KEYS,
   BACKUP_FORMAT,
@@ -15,7 +16,6 @@ import {
   type BackupCursors,
   type BackupHeader,
   BackupError,
-  throwIfCancelled,
 } from './backupFormat';
 import { countBackupRows, readActivityRawPage, readDailySummaryRawPage, type RawRow } from './backupRows';
 import type { DatabaseConnection } from './database';
@@ -123,12 +123,12 @@ export async function writeBackup(
   const output = new CompressedOutput(sink);
   const step = async (rows: number) => {
     await output.flush();
-    throwIfCancelled(signal);
+    throwIfAborted(signal);
     done += rows;
     onProgress?.({ done: Math.min(done, total), total });
   };
 
-  throwIfCancelled(signal);
+  throwIfAborted(signal);
   output.text(BODY_OPENING, false);
   output.text('{"activities":', true);
   const activities = await writeRows<number>(

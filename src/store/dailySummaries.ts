@@ -1,13 +1,8 @@
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
-import {
-  InvalidElementError,
-  isJsonObject,
-  optionalNumber,
-  requiredText,
-  type JsonElement,
-} from './invalidElementError';
+import { isJsonObject, optionalNumber, type JsonElement } from '../lib/jsonElement';
+import { InvalidElementError, requiredText } from './invalidElementError';
 
 /** One day object of the `data` array of Garmin's daily summaries reply. */
 export type DailySummaryElement = JsonElement;

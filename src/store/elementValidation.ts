@@ -1,6 +1,7 @@
 import { checkActivityElement } from './activities';
 import { dailySummaryRow } from './dailySummaries';
-import { InvalidElementError, type JsonElement } from './invalidElementError';
+import { type JsonElement } from '../lib/jsonElement';
+import { InvalidElementError } from './invalidElementError';
 
 /** Elements split into those that make a row and the problems of the others, in list order. */
 export type CheckedElements = {

@@ -5,7 +5,7 @@ import { createManualClock } from '../../test/fakes/manualClock';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimEndpoint } from '../../tools/garmin-sim/types';
-import { abortError } from '../garmin/cancellation';
+import { abortError } from '../lib/cancellation';
 import { createGarminClient } from '../garmin/garminClient';
 import { GarminSession } from '../garmin/garminSession';
 import type { NotificationPermission } from '../notifications/notificationContent';

@@ -7,7 +7,8 @@
  */
 import { createGarminClient } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
-import { logError, logWarning } from '../log';
+import { eitherSignal } from '../lib/cancellation';
+import { logError, logWarning } from '../lib/log';
 import { computeSkills } from '../progression/computeSkills';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
 import type { DatabaseConnection } from '../store/database';
@@ -88,11 +89,8 @@ async function syncAndNotify(
   const hadSyncedBefore = hasValue(await getSyncState(db, LAST_SYNCED_AT));
 
   // The run's own signal: raised by the runner's signal or by the time limit.
-  const own = new AbortController();
-  const forward = () => own.abort();
-  runnerSignal.addEventListener('abort', forward);
-  if (runnerSignal.aborted) own.abort();
-  const timer = deps.clock.setTimeout(forward, BACKGROUND_SYNC_TIME_LIMIT_MS);
+  const own = eitherSignal(runnerSignal);
+  const timer = deps.clock.setTimeout(own.abort, BACKGROUND_SYNC_TIME_LIMIT_MS);
   const nothing = () => undefined;
 
   try {
@@ -116,7 +114,7 @@ async function syncAndNotify(
     return 'failed';
   } finally {
     deps.clock.clearTimeout(timer);
-    runnerSignal.removeEventListener('abort', forward);
+    own.release();
   }
 
   if (runnerSignal.aborted) return 'failed';

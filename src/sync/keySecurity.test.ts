@@ -9,7 +9,7 @@ import { createGarminClient, GarminApiError } from '../garmin/garminClient';
 import { GarminSession } from '../garmin/garminSession';
 import type { KeyStorage } from '../garmin/keyStorage';
 import { TokenError } from '../garmin/tokenExchange';
-import { logError } from '../log';
+import { logError } from '../lib/log';
 import { migrateDatabase } from '../store/migration';
 import { runSync } from './syncEngine';
 

@@ -1,4 +1,4 @@
-import { delay, type CancelSignal } from '../garmin/cancellation';
+import { delay, type CancelSignal } from '../lib/cancellation';
 import type { GarminClient } from '../garmin/garminClient';
 
 /**

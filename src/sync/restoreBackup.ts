@@ -6,10 +6,11 @@
  * only where the store has none of a group, so the next sync continues from wherever the data reaches. Any failure
  * or cancellation rolls everything back.
  */
+import { throwIfAborted } from '../lib/cancellation';
 import { computeSkills } from '../progression/computeSkills';
 import { levelsOf } from '../progression/levelUps';
 import { activityRow, getActivityInputs } from '../store/activities';
-import { BACKUP_CURSOR_GROUPS, BackupError, throwIfCancelled, type Backup } from '../store/backupFormat';
+import { BACKUP_CURSOR_GROUPS, BackupError, type Backup } from '../store/backupFormat';
 import { insertMissingActivities, insertMissingDailySummaries } from '../store/backupRows';
 import { dailySummaryRow, getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
@@ -107,7 +108,7 @@ async function checkAccount(
 
 export async function restoreBackup(options: RestoreOptions): Promise<RestoreResult> {
   const { db, backup, signal } = options;
-  const check = () => throwIfCancelled(signal);
+  const check = () => throwIfAborted(signal);
   let result: RestoreResult = { activitiesAdded: 0, daysAdded: 0 };
   check();
   // The backup's own levels need nothing stored, so they are worked out before the store is locked.

@@ -1,8 +1,8 @@
 import { DAY_MS, expectMirrorsSim, harness, type Harness } from '../../test/syncHarness';
 import { seededRandom, type SeededRandom } from '../../tools/garmin-sim/seededRandom';
 import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
-import { throwIfAborted } from '../garmin/cancellation';
-import { addDays } from './dates';
+import { throwIfAborted } from '../lib/cancellation';
+import { addDays } from '../lib/calendarDays';
 
 /** Every fault a real network and a real Garmin account produce that the sync must live through. */
 function randomFault(random: SeededRandom): [GarminSimEndpoint, GarminSimFault] {

@@ -9,12 +9,12 @@ import {
   type Row,
 } from '../../test/syncHarness';
 import type { GarminSimFault } from '../../tools/garmin-sim/types';
-import { AbortError, throwIfAborted } from '../garmin/cancellation';
+import { AbortError, throwIfAborted } from '../lib/cancellation';
 import { GarminApiError } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
-import { addDays, today } from './dates';
+import { addDays, today } from '../lib/calendarDays';
 import { hasDailyData } from './syncEngine';
 
 /** The `start` of every search of a whole listing of `total` activities: pages overlap by one. */

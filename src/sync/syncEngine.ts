@@ -3,21 +3,16 @@
  * and daily summaries up to date, and stamps the time of the successful pass. It talks to Garmin only
  * through the API client and to the database only through the store's operations.
  */
-import { throwIfAborted } from '../garmin/cancellation';
-import { logWarning } from '../log';
+import { throwIfAborted } from '../lib/cancellation';
+import { logWarning } from '../lib/log';
 import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
 import { getEarliestActivityDate, getLatestActivityDate, upsertActivities } from '../store/activities';
 import { deleteActivitiesWithIds, getActivityIds } from '../store/activityIds';
 import { upsertDailySummaries } from '../store/dailySummaries';
 import { checkActivityElements, checkDailySummaryElements } from '../store/elementValidation';
-import {
-  InvalidElementError,
-  isJsonObject,
-  optionalNumber,
-  valueAt,
-  type JsonElement,
-} from '../store/invalidElementError';
+import { isJsonObject, optionalNumber, valueAt, type JsonElement } from '../lib/jsonElement';
+import { InvalidElementError } from '../store/invalidElementError';
 import {
   ACCOUNT_GARMIN_GUID,
   ACTIVITIES_LAST_FULL_SCAN_AT,
@@ -34,7 +29,7 @@ import {
 } from '../store/stateKeys';
 import { AccountGoneError } from '../store/accountGuard';
 import { clearAllData, getSyncState, setSyncState, setSyncStates } from '../store/syncState';
-import { addDays, isISODate, today } from './dates';
+import { addDays, isISODate, today } from '../lib/calendarDays';
 import { RETRY_HINT } from './retryHint';
 import { createRequestPacer } from './requestPacer';
 

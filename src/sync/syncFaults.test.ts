@@ -1,9 +1,9 @@
 import { openTestDatabase } from '../../test/sqliteAdapter';
 import { DAY_MS, expectMirrorsSim, harness, progressAfter, type Harness } from '../../test/syncHarness';
 import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
-import { throwIfAborted } from '../garmin/cancellation';
+import { throwIfAborted } from '../lib/cancellation';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
-import { addDays, today } from './dates';
+import { addDays, today } from '../lib/calendarDays';
 import { hasDailyData } from './syncEngine';
 
 async function storedIds(h: Harness): Promise<number[]> {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logError } from '../log';
+import { logError } from '../lib/log';
 import { useAuth } from '../state/AuthProvider';
 import { useSync } from '../state/SyncProvider';
 import { Panel } from './kit/Panel';

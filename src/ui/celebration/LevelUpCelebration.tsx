@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
-import { logError } from '../../log';
+import { logError } from '../../lib/log';
 import type { SkillsSummary } from '../../progression/computeSkills';
 import type { LevelsMap } from '../../store/levels';
 import { findLevelUps, levelsOf, reconcileSeenLevels } from '../../progression/levelUps';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logError } from '../../log';
+import { logError } from '../../lib/log';
 import { useSyncActions } from '../../state/SyncProvider';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';

@@ -21,7 +21,7 @@ jest.mock('../../state/SyncProvider', () => ({
   useSync: () => mockSync.current,
   useSyncActions: () => mockSync.current,
 }));
-jest.mock('../../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
+jest.mock('../../lib/log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 /** The share sheet and the document picker are phone services: files live in memory here. */
 const mockFiles = {

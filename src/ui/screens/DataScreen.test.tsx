@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
-import { logError } from '../../log';
+import { logError } from '../../lib/log';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
@@ -35,7 +35,7 @@ jest.mock('expo-linking', () => ({
   openURL: jest.fn(async () => true),
   openSettings: jest.fn(async () => undefined),
 }));
-jest.mock('../../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
+jest.mock('../../lib/log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 let db: TestDatabase;
 

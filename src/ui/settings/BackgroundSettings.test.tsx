@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
-import { logError } from '../../log';
+import { logError } from '../../lib/log';
 import {
   getNotificationPermission,
   requestNotificationPermission,
@@ -30,7 +30,7 @@ jest.mock('../../sync/backgroundTask', () => ({
   isBackgroundSyncRestricted: jest.fn(async () => false),
 }));
 jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
-jest.mock('../../log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
+jest.mock('../../lib/log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 const permission = { current: 'granted' as NotificationPermission };
 let db: TestDatabase;

@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { logError } from '../../log';
+import { logError } from '../../lib/log';
 import {
   getNotificationPermission,
   requestNotificationPermission,

@@ -7,7 +7,7 @@ import { computeSkills } from '../../progression/computeSkills';
 import { getActivityInputs, upsertActivities } from '../../store/activities';
 import type { BindValue, DatabaseConnection } from '../../store/database';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
-import { addDays, today } from '../../sync/dates';
+import { addDays, today } from '../../lib/calendarDays';
 import type { SyncState } from '../../state/SyncProvider';
 import { formatCalendarDate } from './historyText';
 import { SkillDetails } from './SkillDetails';

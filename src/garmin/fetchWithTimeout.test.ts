@@ -2,35 +2,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
+import { observedSignal } from '../../test/observedSignal';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimFault } from '../../tools/garmin-sim/types';
-import {
-  AbortError,
-  REQUEST_TIMEOUT_MS,
-  ReplyTooLargeError,
-  delay,
-  fetchWithTimeout,
-  throwIfAborted,
-} from './cancellation';
+import { AbortError } from '../lib/cancellation';
+import { REQUEST_TIMEOUT_MS, ReplyTooLargeError, fetchWithTimeout } from './fetchWithTimeout';
 import { ACTIVITY_SEARCH_PATH } from './garminApi';
-
-/** A caller signal that counts the abort observers currently attached to it. */
-function observedSignal(): { controller: AbortController; observers: () => number } {
-  const controller = new AbortController();
-  const { signal } = controller;
-  const attached = new Set<unknown>();
-  const add = signal.addEventListener.bind(signal);
-  const remove = signal.removeEventListener.bind(signal);
-  signal.addEventListener = ((type: string, listener: unknown, options?: unknown) => {
-    if (type === 'abort') attached.add(listener);
-    add(type, listener as EventListener, options as AddEventListenerOptions);
-  }) as typeof signal.addEventListener;
-  signal.removeEventListener = ((type: string, listener: unknown, options?: unknown) => {
-    if (type === 'abort') attached.delete(listener);
-    remove(type, listener as EventListener, options as EventListenerOptions);
-  }) as typeof signal.removeEventListener;
-  return { controller, observers: () => attached.size };
-}
 
 /** Records the request time-limit timers started and stopped while a test runs. */
 function requestTimers(): { started: () => number; pending: () => number } {
@@ -49,71 +26,6 @@ function requestTimers(): { started: () => number; pending: () => number } {
   }) as typeof clearTimeout);
   return { started: () => started.size, pending: () => started.size - stopped.size };
 }
-
-describe('throwIfAborted', () => {
-  it('passes an absent or unraised signal and raises AbortError for a raised one', () => {
-    const controller = new AbortController();
-    expect(() => throwIfAborted(undefined)).not.toThrow();
-    expect(() => throwIfAborted(controller.signal)).not.toThrow();
-    controller.abort();
-    expect(() => throwIfAborted(controller.signal)).toThrow(AbortError);
-    expect(() => throwIfAborted(controller.signal)).toThrow(
-      expect.objectContaining({ name: 'AbortError', message: 'Aborted' }),
-    );
-  });
-});
-
-describe('delay', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('completes after the given time', async () => {
-    let done = false;
-    const waiting = delay(5_000).then(() => (done = true));
-    await jest.advanceTimersByTimeAsync(4_999);
-    expect(done).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    await waiting;
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('fails at once without a timer when the signal is already raised', async () => {
-    const controller = new AbortController();
-    controller.abort();
-    const waiting = delay(30_000, controller.signal);
-    expect(jest.getTimerCount()).toBe(0);
-    await expect(waiting).rejects.toThrow(AbortError);
-  });
-
-  it('fails as soon as the signal is raised and leaves no timer or observer', async () => {
-    const { controller, observers } = observedSignal();
-    const waiting = delay(60_000, controller.signal);
-    expect(observers()).toBe(1);
-    controller.abort();
-    await expect(waiting).rejects.toThrow(
-      expect.objectContaining({ name: 'AbortError', message: 'Aborted' }),
-    );
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('removes its observer when the wait ends normally', async () => {
-    const { controller, observers } = observedSignal();
-    const waiting = delay(1_000, controller.signal);
-    await jest.advanceTimersByTimeAsync(1_000);
-    await waiting;
-    expect(observers()).toBe(0);
-  });
-
-  it('does not end early on waits longer than one platform timer can hold', async () => {
-    let done = false;
-    const longWait = 3_000_000_000;
-    void delay(longWait).then(() => (done = true));
-    await jest.advanceTimersByTimeAsync(2_147_483_647);
-    expect(done).toBe(false);
-    await jest.advanceTimersByTimeAsync(longWait - 2_147_483_647);
-    expect(done).toBe(true);
-  });
-});
 
 describe('fetchWithTimeout', () => {
   let sim: GarminSim;

@@ -1,27 +1,4 @@
-/** The platform's cancellation signal; wherever one is taken it is optional, and an absent one is never raised. */
-export type CancelSignal = AbortSignal;
-
-export const ABORT_MESSAGE = 'Aborted';
-
-/** A cancellation by the caller. Callers decide "was this a cancellation?" by their own signal only. */
-export class AbortError extends Error {
-  override readonly name = 'AbortError';
-  readonly reason = 'aborted';
-
-  constructor() {
-    super(ABORT_MESSAGE);
-  }
-}
-
-export function abortError(): AbortError {
-  return new AbortError();
-}
-
-export function throwIfAborted(signal?: CancelSignal): void {
-  if (signal?.aborted) {
-    throw abortError();
-  }
-}
+import { abortError, eitherSignal, throwIfAborted, type CancelSignal } from '../lib/cancellation';
 
 /** Time limit of one HTTP request, from sending it to the last byte of its reply. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -140,10 +117,9 @@ export async function fetchWithTimeout(
   maxBytes: number = MAX_REPLY_BYTES,
 ): Promise<HttpReply> {
   throwIfAborted(signal);
-  const own = new AbortController();
-  const timer = setTimeout(() => own.abort(), REQUEST_TIMEOUT_MS);
-  const onCallerAbort = (): void => own.abort();
-  signal?.addEventListener('abort', onCallerAbort);
+  // Raised by the caller or by the time limit; only the caller's own signal means a cancellation.
+  const own = eitherSignal(signal);
+  const timer = setTimeout(own.abort, REQUEST_TIMEOUT_MS);
   try {
     const response = await fetch(url, { ...request, method: request.method ?? 'GET', signal: own.signal });
     const body = await readBounded(response, maxBytes, own.signal);
@@ -161,39 +137,6 @@ export async function fetchWithTimeout(
     throw error;
   } finally {
     clearTimeout(timer);
-    signal?.removeEventListener('abort', onCallerAbort);
+    own.release();
   }
-}
-
-// Timers overflow above this and would fire at once, so longer waits are made of several timers.
-const MAX_TIMER_MS = 2_147_483_647;
-
-/** Waits `ms` milliseconds, or fails with `AbortError` as soon as the signal is raised. */
-export function delay(ms: number, signal?: CancelSignal): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(abortError());
-      return;
-    }
-    let remaining = Number.isFinite(ms) && ms > 0 ? ms : ms === Infinity ? Infinity : 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onAbort = (): void => {
-      clearTimeout(timer);
-      reject(abortError());
-    };
-    const arm = (): void => {
-      const step = Math.min(remaining, MAX_TIMER_MS);
-      remaining -= step;
-      timer = setTimeout(() => {
-        if (remaining > 0) {
-          arm();
-          return;
-        }
-        signal?.removeEventListener('abort', onAbort);
-        resolve();
-      }, step);
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
-    arm();
-  });
 }

@@ -1,0 +1,27 @@
+/** Reading values out of parsed JSON without trusting its shape. */
+export type JsonElement = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonElement {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value at a path of nested objects; a missing enclosing object gives undefined. */
+export function valueAt(element: JsonElement, path: readonly string[]): unknown {
+  let current: unknown = element;
+  for (const name of path) {
+    if (!isJsonObject(current)) return undefined;
+    current = current[name];
+  }
+  return current;
+}
+
+/** Numbers are stored as received; anything else (absent, null, text) becomes NULL. */
+export function optionalNumber(element: JsonElement, path: readonly string[]): number | null {
+  const value = valueAt(element, path);
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function optionalText(element: JsonElement, path: readonly string[]): string | null {
+  const value = valueAt(element, path);
+  return typeof value === 'string' ? value : null;
+}

@@ -1,0 +1,77 @@
+import type { QuestRecord } from '../store/questRecord';
+import type { CalendarDate } from '../store/skillHistoryInputs';
+import type { DatedInputs } from './datedXp';
+import { drawQuests } from './questDraw';
+import { newlyCompleted, questProgress, type QuestProgress } from './questProgress';
+import { isWeekOpen, weekOf, type QuestWeek } from './questWeeks';
+
+export type QuestEvaluationInput = {
+  /** Stored quests of (at least) the weeks still open. */
+  readonly stored: readonly QuestRecord[];
+  readonly today: CalendarDate;
+  readonly now: number;
+  /** The first quest week; the current week when quests have never been evaluated for this account. */
+  readonly firstWeek: QuestWeek;
+  readonly accountId: string;
+  /** Dated rows from the return window before the current week up to today. */
+  readonly history: DatedInputs;
+  /**
+   * True for the evaluation right after the first import: whatever that history completes is recorded
+   * but never celebrated or notified, like the levels it brings.
+   */
+  readonly fromHistory: boolean;
+};
+
+export type QuestEvaluation = {
+  /** The current week's quests when they were drawn just now; else empty. */
+  readonly drawn: readonly QuestRecord[];
+  /** Quests found complete just now, with their completion time (and flags) set. */
+  readonly completed: readonly QuestRecord[];
+  /** Progress of every quest of the open weeks, completions of this evaluation included. */
+  readonly progress: readonly QuestProgress[];
+};
+
+/**
+ * One evaluation: the current week's quests drawn if it has none yet (before the week's own rows could
+ * matter: the draw reads only the weeks before it), then every quest of the open weeks checked against
+ * the rows dated in its week. Never draws a week before the first quest week.
+ */
+export function evaluateQuests(input: QuestEvaluationInput): QuestEvaluation {
+  const week = weekOf(input.today);
+  const hasWeek = input.stored.some((quest) => quest.week === week);
+  const drawn: QuestRecord[] =
+    hasWeek || week < input.firstWeek
+      ? []
+      : drawQuests({
+          week,
+          firstWeek: input.firstWeek,
+          accountId: input.accountId,
+          history: input.history,
+        }).map((quest) => ({
+          week,
+          slot: quest.slot,
+          skill: quest.skill,
+          target: quest.target,
+          drawnAt: input.now,
+          completedAt: null,
+          celebrated: false,
+          notified: false,
+        }));
+  const open = [...input.stored, ...drawn].filter((quest) => isWeekOpen(quest.week, input.today));
+  const progress = questProgress(open, input.history);
+  const completed = newlyCompleted(progress, input.today).map((quest) => ({
+    ...quest,
+    completedAt: input.now,
+    celebrated: quest.celebrated || input.fromHistory,
+    notified: quest.notified || input.fromHistory,
+  }));
+  const done = new Map(completed.map((quest) => [`${quest.week}|${quest.slot}`, quest]));
+  return {
+    drawn,
+    completed,
+    progress: progress.map((entry) => {
+      const now = done.get(`${entry.quest.week}|${entry.quest.slot}`);
+      return now === undefined ? entry : { ...entry, quest: now };
+    }),
+  };
+}

@@ -1,0 +1,177 @@
+import type { CalendarDate } from '../store/skillHistoryInputs';
+import { addDays } from '../lib/calendarDays';
+import { forEachDatedXp, type DatedInputs } from './datedXp';
+import type { QuestSlot } from '../store/questRecord';
+import { QUEST_RULES, STARTER_QUESTS } from './questRules';
+import { addWeeks, weekOf, weeksBetween, type QuestWeek } from './questWeeks';
+import { SKILLS, type SkillId } from './skillCatalogue';
+
+/** One quest as drawn: which skill, and how much XP in it within the week completes it. */
+export type DrawnQuest = { readonly slot: QuestSlot; readonly skill: SkillId; readonly target: number };
+
+export type QuestDrawInput = {
+  readonly week: QuestWeek;
+  /** The first quest week of the account: the side quest's turn counts from it. */
+  readonly firstWeek: QuestWeek;
+  readonly accountId: string;
+  /** Dated rows of at least the return window before `week`; rows outside it are ignored. */
+  readonly history: DatedInputs;
+};
+
+type SkillStats = {
+  /** All XP per ranking week, oldest first. */
+  readonly weekly: number[];
+  activityXp: number;
+  allXp: number;
+  quietXp: number;
+  yearXp: number;
+  readonly trainedWeeks: Set<QuestWeek>;
+};
+
+function emptyStats(): SkillStats {
+  return {
+    weekly: new Array<number>(QUEST_RULES.rankingWeeks).fill(0),
+    activityXp: 0,
+    allXp: 0,
+    quietXp: 0,
+    yearXp: 0,
+    trainedWeeks: new Set(),
+  };
+}
+
+function statsOf(input: QuestDrawInput): Map<SkillId, SkillStats> {
+  const stats = new Map<SkillId, SkillStats>(SKILLS.map((skill) => [skill.id, emptyStats()]));
+  const rankingStart = addWeeks(input.week, -QUEST_RULES.rankingWeeks);
+  const quietStart = addWeeks(input.week, -QUEST_RULES.quietWeeks);
+  const yearStart: CalendarDate = addDays(input.week, -QUEST_RULES.returnWindowDays);
+  forEachDatedXp(input.history, (skill, date, xp, source) => {
+    if (date < yearStart || date >= input.week) return;
+    const of = stats.get(skill);
+    if (of === undefined) return;
+    of.yearXp += xp;
+    of.trainedWeeks.add(weekOf(date));
+    if (date >= quietStart) of.quietXp += xp;
+    if (date < rankingStart) return;
+    of.allXp += xp;
+    if (source === 'activity') of.activityXp += xp;
+    const index = weeksBetween(rankingStart, weekOf(date));
+    of.weekly[index] = (of.weekly[index] ?? 0) + xp;
+  });
+  return stats;
+}
+
+/** FNV-1a: a small, stable hash, so that ties are broken the same way on every phone and every run. */
+function tieBreak(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+/** Skills with a positive score, the highest first; equal scores in an order set by the account and week. */
+function ranked(input: QuestDrawInput, score: (skill: SkillId) => number): SkillId[] {
+  const order = (skill: SkillId) => tieBreak(`${input.accountId}|${input.week}|${skill}`);
+  return SKILLS.map((skill) => skill.id)
+    .filter((skill) => score(skill) > 0)
+    .sort((a, b) => score(b) - score(a) || order(a) - order(b));
+}
+
+/** Rounds up to the rule's significant figures: 10,812 becomes 11,000; 12,000 stays. */
+export function roundUpTarget(xp: number): number {
+  const whole = Math.ceil(xp);
+  const digits = String(whole).length;
+  const step = 10 ** Math.max(0, digits - QUEST_RULES.targetFigures);
+  return Math.ceil(whole / step) * step;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function starterTarget(skill: SkillId): number {
+  return STARTER_QUESTS.find((starter) => starter.skill === skill)?.target ?? QUEST_RULES.minimumTarget;
+}
+
+function finalTarget(raw: number): number {
+  return roundUpTarget(Math.max(QUEST_RULES.minimumTarget, raw));
+}
+
+/** Main and side: 0.9 × the median week; with a median of 0, half the mean of the weeks that had XP. */
+function rankingTarget(skill: SkillId, stats: SkillStats): number {
+  const middle = median(stats.weekly);
+  if (middle > 0) return finalTarget(middle * QUEST_RULES.medianShare);
+  const trained = stats.weekly.filter((xp) => xp > 0);
+  if (trained.length === 0) return finalTarget(starterTarget(skill));
+  const mean = trained.reduce((sum, xp) => sum + xp, 0) / trained.length;
+  return finalTarget(mean * QUEST_RULES.sparseMeanShare);
+}
+
+/** Return: half the mean XP per trained week of the return window. */
+function returnTarget(skill: SkillId, stats: SkillStats): number {
+  if (stats.trainedWeeks.size === 0) return finalTarget(starterTarget(skill));
+  return finalTarget((stats.yearXp / stats.trainedWeeks.size) * QUEST_RULES.returnMeanShare);
+}
+
+/**
+ * The three quests of a week, a pure function of the dated rows before it, the account and the week:
+ * - main: the most XP from activities in the ranking weeks (days feed it only when no activity earned any);
+ * - side: of the three skills ranked next by all their XP, the one whose turn it is (weeks since the first
+ *   quest week, modulo 3), so the three take turns;
+ * - return: the most XP in the return window among the skills quiet in the last weeks; without one, the
+ *   next skill of the side rotation.
+ * No skill is drawn twice. Slots the history cannot fill take starter quests.
+ */
+export function drawQuests(input: QuestDrawInput): DrawnQuest[] {
+  const stats = statsOf(input);
+  const of = (skill: SkillId) => stats.get(skill) ?? emptyStats();
+  const taken = new Set<SkillId>();
+  const free = (skill: SkillId | undefined): skill is SkillId => skill !== undefined && !taken.has(skill);
+  const starter = () =>
+    STARTER_QUESTS.map((quest) => quest.skill).find(free) ?? SKILLS.map((s) => s.id).find(free);
+
+  const main =
+    ranked(input, (skill) => of(skill).activityXp)[0] ?? ranked(input, (skill) => of(skill).allXp)[0];
+  const mainSkill = main ?? starter();
+  if (mainSkill === undefined) return [];
+  taken.add(mainSkill);
+
+  const rotation = ranked(input, (skill) => of(skill).allXp)
+    .filter(free)
+    .slice(0, 3);
+  while (rotation.length < 3) {
+    const filler = STARTER_QUESTS.map((quest) => quest.skill).find(
+      (skill) => free(skill) && !rotation.includes(skill),
+    );
+    if (filler === undefined) break;
+    rotation.push(filler);
+  }
+  const turn = ((weeksBetween(input.firstWeek, input.week) % 3) + 3) % 3;
+  const inTurn = (offset: number) =>
+    [0, 1, 2].map((step) => rotation[(turn + offset + step) % 3]).find(free) ?? starter();
+  const sideSkill = inTurn(0);
+  if (sideSkill === undefined) return [];
+  taken.add(sideSkill);
+
+  const returning = ranked(input, (skill) => (of(skill).quietXp === 0 ? of(skill).yearXp : 0)).find(free);
+  const returnSkill = returning ?? inTurn(1);
+  if (returnSkill === undefined) return [];
+
+  return [
+    { slot: 'main', skill: mainSkill, target: rankingTarget(mainSkill, of(mainSkill)) },
+    { slot: 'side', skill: sideSkill, target: rankingTarget(sideSkill, of(sideSkill)) },
+    {
+      slot: 'return',
+      skill: returnSkill,
+      target:
+        returning === undefined
+          ? rankingTarget(returnSkill, of(returnSkill))
+          : returnTarget(returnSkill, of(returnSkill)),
+    },
+  ];
+}

@@ -1,0 +1,142 @@
+// The sync controller's test bench: a real SQLite file, the simulator, a key store in memory, an
+// app state the test moves, and a record of everything the controller published.
+import { startGarminSim } from '../tools/garmin-sim/server';
+import type { GarminSim } from '../tools/garmin-sim/types';
+import { AuthController } from '../src/controllers/authController';
+import {
+  SyncController,
+  type SyncControllerOptions,
+  type SyncSnapshot,
+  type SyncStatus,
+} from '../src/controllers/syncController';
+import { createGarminClient } from '../src/garmin/garminClient';
+import { GarminSession } from '../src/garmin/garminSession';
+import type { DatabaseConnection } from '../src/store/database';
+import { SyncRunner } from '../src/sync/syncRunner';
+import { createFakeKeyStorage, type FakeKeyStorage } from './fakes/fakeKeyStorage';
+import { migrateDatabase } from '../src/store/migration';
+import { openTestDatabase, tempDatabasePath } from './sqliteAdapter';
+
+type Listener = (state: string) => void;
+
+/** Stands in for the platform's app-state events; records its listeners so a test can move the app. */
+export function fakeAppState() {
+  const listeners = new Set<Listener>();
+  return {
+    currentState: 'active' as string,
+    listeners,
+    addEventListener(_type: 'change', listener: Listener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    emit(state: string) {
+      this.currentState = state;
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+}
+
+export type SyncBench = {
+  sim: GarminSim;
+  db: DatabaseConnection;
+  storage: FakeKeyStorage;
+  session: GarminSession;
+  runner: SyncRunner;
+  appState: ReturnType<typeof fakeAppState>;
+  clock: { now: number };
+  auth: AuthController;
+  controller: SyncController;
+  /** Every published status, in order, without repeats. */
+  statuses: SyncStatus[];
+  /** Every published lastSyncedAt, in order, without repeats. */
+  times: (number | null)[];
+  current(): SyncSnapshot;
+  /** Starts both controllers, as the providers do when they mount; stopped after the test. */
+  activate(): void;
+};
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+/** Ends what the benches of the last test started; call it from `afterEach`. */
+export async function closeSyncBenches(): Promise<void> {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+}
+
+export type SyncBenchOptions = {
+  key?: 'demo' | 'none' | 'revoked';
+  years?: number;
+  db?: DatabaseConnection;
+} & Partial<Pick<SyncControllerOptions, 'createClient'>>;
+
+export async function syncBench({ key = 'demo', years = 1, db, createClient }: SyncBenchOptions = {}) {
+  const sim = await startGarminSim({ seed: 5, years });
+  cleanups.push(() => sim.close());
+  let connection = db;
+  if (!connection) {
+    const opened = await openTestDatabase(tempDatabasePath());
+    cleanups.push(() => opened.closeAsync());
+    await migrateDatabase(opened);
+    connection = opened;
+  }
+  const storedKey =
+    key === 'none' ? null : key === 'revoked' ? sim.admin.keys.revoked401 : sim.admin.keys.demo;
+  const storage = createFakeKeyStorage(storedKey);
+  const session = new GarminSession({ storage, baseUrl: sim.baseUrl });
+  const runner = new SyncRunner();
+  const appState = fakeAppState();
+  const clock = { now: Date.now() };
+  const auth = new AuthController(session);
+  const controller = new SyncController({
+    db: connection,
+    auth,
+    appState,
+    runner,
+    now: () => clock.now,
+    pause: async () => undefined,
+    createClient: createClient ?? ((tokens) => createGarminClient(tokens, { baseUrl: sim.baseUrl })),
+  });
+  const statuses: SyncStatus[] = [controller.getSnapshot().status];
+  const times: (number | null)[] = [controller.getSnapshot().lastSyncedAt];
+  const stopRecording = controller.subscribe(() => {
+    const { status, lastSyncedAt } = controller.getSnapshot();
+    if (statuses.at(-1) !== status) statuses.push(status);
+    if (times.at(-1) !== lastSyncedAt) times.push(lastSyncedAt);
+  });
+  cleanups.push(stopRecording);
+  const bench: SyncBench = {
+    sim,
+    db: connection,
+    storage,
+    session,
+    runner,
+    appState,
+    clock,
+    auth,
+    controller,
+    statuses,
+    times,
+    current: () => controller.getSnapshot(),
+    activate() {
+      const stopSync = controller.activate();
+      const stopAuth = auth.activate();
+      cleanups.push(stopSync, stopAuth);
+    },
+  };
+  return bench;
+}
+
+/**
+ * Retries `check` until it passes, for what a test cannot await directly (a pass started by the
+ * controller itself). Nothing is timed: it gives up after many tries with the check's own failure.
+ */
+export async function eventually(check: () => unknown | Promise<unknown>): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (attempt >= 2000) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}
