@@ -40,8 +40,11 @@ export function ProfileHeader({ action }: ProfileHeaderProps) {
     </FittedText>
   );
   return (
-    <View onLayout={(event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width)}>
-      <View style={styles.row}>
+    <View
+      testID="profile-header"
+      onLayout={(event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width)}
+    >
+      <View style={styles.row} testID="profile-header-row">
         <View style={styles.identity}>
           <Avatar uri={imageUrl} />
           {layout.stacked ? null : nameText}

@@ -213,7 +213,7 @@ export function XpHistoryChart({ scale, periods, selectedIndex, onSelect }: XpHi
           {marks}
         </View>
       )}
-      <View style={styles.axis}>
+      <View style={styles.axis} testID="xp-history-axis">
         {width > 0
           ? axisLabels(periods, geometry).map((label) => <AxisText key={label.text} label={label} />)
           : null}

@@ -49,12 +49,15 @@ export function axisLabels(periods: readonly PeriodXp[], geometry: AxisGeometry)
   const isYears = first.period.length === 4;
   const yearWidth = textWidth('0000');
   if (isYears && (count <= ALL_YEARS_LABELLED || geometry.slotWidth >= yearWidth + LABEL_GAP)) {
-    return periods.map(({ period }, index) => ({
-      text: period,
-      left: (lefts[index] ?? 0) + geometry.barWidth / 2 - geometry.slotWidth / 2,
-      width: geometry.slotWidth,
-      align: 'center' as const,
-    }));
+    // Each label centred under its bar, as wide as a slot, kept within the bars' span.
+    const spanStart = lefts[0] ?? 0;
+    const spanEnd = (lefts[count - 1] ?? 0) + geometry.barWidth;
+    return periods.map(({ period }, index) => {
+      const center = (lefts[index] ?? 0) + geometry.barWidth / 2;
+      const left = Math.max(spanStart, center - geometry.slotWidth / 2);
+      const right = Math.min(spanEnd, center + geometry.slotWidth / 2);
+      return { text: period, left, width: right - left, align: 'center' as const };
+    });
   }
   const firstText = axisLabel(first.period);
   const lastText = axisLabel(last.period);
