@@ -7,7 +7,7 @@ import { exchangeKeyForToken } from '../src/garmin/tokenExchange';
 import { migrateDatabase } from '../src/store/migration';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, type StateKey } from '../src/store/stateKeys';
 import { getSyncState } from '../src/store/syncState';
-import { hasDailyData, runSync, type SyncOptions } from '../src/sync/syncEngine';
+import { hasDailyData, runSync, type SyncOptions, type SyncResult } from '../src/sync/syncEngine';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from './sqliteAdapter';
 
 export const DAY_MS = 86_400_000;
@@ -21,7 +21,7 @@ export type Harness = {
   events: string[];
   pauses: number[];
   clientFor(key: string): GarminClient;
-  pass(overrides?: Partial<SyncOptions> & { key?: string }): Promise<void>;
+  pass(overrides?: Partial<SyncOptions> & { key?: string }): Promise<SyncResult>;
   /** A first pass and the one that confirms where the daily history starts; then the log is cleared. */
   settle(now: number, key?: string): Promise<void>;
 };

@@ -2,6 +2,7 @@ import { closeSyncBenches, eventually, syncBench } from '../../test/syncControll
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
+import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
 import type { SyncRunner } from '../sync/syncRunner';
 import { FOREGROUND_STALE_MS, SYNC_FAILED_TEXT } from './syncController';
 
@@ -88,6 +89,26 @@ describe('SyncController', () => {
     s.activate();
     await eventually(() => expect(s.current().status).toEqual({ kind: 'error', message }));
     expect(error.mock.calls.some(([text]) => text === 'Sync failed')).toBe(logged);
+  });
+
+  it('says a sync is not complete yet when the activity listing was in doubt, and keeps the last sync time', async () => {
+    const s = await syncBench();
+    await setSyncState(s.db, LAST_SYNCED_AT, '1700000000000');
+    // The first page arrives; the second comes back empty where the listing should go on.
+    s.sim.admin.queueFault('activities', { kind: 'slow', delayMs: 0 });
+    s.sim.admin.queueFault('activities', { kind: 'emptyPage' });
+    s.activate();
+    await eventually(() =>
+      expect(s.current().status).toEqual({ kind: 'incomplete', message: SYNC_NOT_COMPLETE_TEXT }),
+    );
+    expect(s.current().lastSyncedAt).toBe(1_700_000_000_000);
+    // The first status is the one before any pass.
+    expect(s.statuses.slice(1).some((status) => status.kind === 'idle')).toBe(false);
+
+    await s.current().sync();
+    expect(s.current().status).toEqual({ kind: 'idle' });
+    expect(s.current().lastSyncedAt).toBe(Number(await getSyncState(s.db, LAST_SYNCED_AT)));
+    expect(s.current().lastSyncedAt).not.toBe(1_700_000_000_000);
   });
 
   it('disconnects during a sync: cancels it, never shows an error, clears data and then the key', async () => {

@@ -6,6 +6,8 @@
 export type SyncStatus =
   | { kind: 'idle' }
   | { kind: 'syncing'; message: string }
+  /** The pass ended but could not show that everything arrived; `message` tells the user so. */
+  | { kind: 'incomplete'; message: string }
   | { kind: 'error'; message: string }
   | { kind: 'key-rejected' };
 

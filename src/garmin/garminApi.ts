@@ -1,5 +1,5 @@
 import { logWarning } from '../lib/log';
-import { isPhoneReleaseBuild } from './buildKind';
+import { isPhoneReleaseBuild } from '../lib/platform';
 
 /** Garmin's personal API as the app uses it. Every path is appended to the base address directly. */
 export const DEFAULT_GARMIN_API_BASE_URL = 'https://connectapi.garmin.com';

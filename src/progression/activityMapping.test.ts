@@ -1,9 +1,4 @@
-import {
-  ACTIVITY_TYPE_SKILLS,
-  LOW_EFFORT_TYPES,
-  isPlacedActivityType,
-  skillForActivityType,
-} from './activityMapping';
+import { ACTIVITY_TYPE_SKILLS, LOW_EFFORT_TYPES, skillForActivityType } from './activityMapping';
 import { SKILLS } from './skillCatalogue';
 
 function countsBySkill(): Record<string, number> {
@@ -118,6 +113,6 @@ describe('activity type table', () => {
     ['__proto__', 'general', false],
   ])('%j trains %j (placed: %j)', (typeKey, skill, placed) => {
     expect(skillForActivityType(typeKey)).toBe(skill);
-    expect(isPlacedActivityType(typeKey)).toBe(placed);
+    expect(ACTIVITY_TYPE_SKILLS.has(typeKey)).toBe(placed);
   });
 });

@@ -254,8 +254,3 @@ export const ACTIVITY_TYPE_SKILLS: ReadonlyMap<string, ActivitySkillId> = buildT
 export function skillForActivityType(typeKey: string): ActivitySkillId {
   return ACTIVITY_TYPE_SKILLS.get(typeKey) ?? 'general';
 }
-
-/** True when the key has its own entry, even one that names "general". */
-export function isPlacedActivityType(typeKey: string): boolean {
-  return ACTIVITY_TYPE_SKILLS.has(typeKey);
-}

@@ -1,10 +1,12 @@
 import type { ChronicleActivity, ChronicleInputs } from '../store/chronicleInputs';
+import type { QuestRecord } from '../store/questRecord';
 import type { CalendarDate } from '../store/skillHistoryInputs';
 import { distanceOf, elevationGainOf, movingTimeOf, positive } from './activityMeasures';
 import { addDays } from '../lib/calendarDays';
 import { levelForXp, xpForLevel } from './levelCurve';
 import { skillForActivityType } from './activityMapping';
 import { SKILLS, type SkillId } from './skillCatalogue';
+import { questsWonInYear } from './questStanding';
 import { MILESTONE_LEVELS } from './skillHistory';
 import { xpLedger } from './xpLedger';
 import { PLAUSIBLE_MAXIMA } from './xpRules';
@@ -74,6 +76,8 @@ export type Chronicle = {
   readonly longestRun?: ActiveRun;
   /** In time order. */
   readonly milestones: readonly ChronicleMilestone[];
+  /** Weekly quests completed in the weeks of the year. */
+  readonly questsWon: number;
 };
 
 const yearOf = (date: CalendarDate) => date.slice(0, 4);
@@ -280,7 +284,12 @@ function dailyTotals(inputs: ChronicleInputs, year: string): { steps: number; fl
  * the year it started in. A run of active days that crosses New Year counts in each year with the days
  * inside it.
  */
-export function chronicleOfYear(year: string, inputs: ChronicleInputs, today: CalendarDate): Chronicle {
+export function chronicleOfYear(
+  year: string,
+  inputs: ChronicleInputs,
+  today: CalendarDate,
+  quests: readonly QuestRecord[] = [],
+): Chronicle {
   const xp = xpFigures(inputs, year);
   const activities = activityFigures(inputs.activities, year);
   const skills = SKILLS.map((skill, index): ChronicleSkill => {
@@ -316,5 +325,6 @@ export function chronicleOfYear(year: string, inputs: ChronicleInputs, today: Ca
     ...(mostActiveMonth && { mostActiveMonth }),
     ...(longestRun && { longestRun }),
     milestones: milestonesOfYear(xp),
+    questsWon: questsWonInYear(quests, Number(year)),
   };
 }

@@ -207,6 +207,15 @@ describe('pace of the last 90 days', () => {
       pace: { kind: 'on-pace', nextLevel: 99, days: 450 },
     },
     {
+      name: 'an exact number of days stays exact: 65 XP to go at 13 XP in 90 days is 450 days',
+      rows: [
+        run('2020-01-01', 0, { distanceM: xpForLevel(99) - 65 - 13 }),
+        run('2024-05-01', 0, { distanceM: 13 }),
+      ],
+      today: '2024-05-01',
+      pace: { kind: 'on-pace', nextLevel: 99, days: 450 },
+    },
+    {
       name: 'the top level',
       rows: [run('2024-04-30', 0, { distanceM: 14_000_000 })],
       today: '2024-05-01',

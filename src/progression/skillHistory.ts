@@ -105,8 +105,20 @@ function paceOf(xp: number, byDate: Map<CalendarDate, number>, today: CalendarDa
   let recent = 0;
   for (const [date, earned] of byDate) if (date >= since && date <= today) recent += earned;
   if (recent === 0) return { kind: 'no-recent-xp' };
-  const days = Math.ceil(progress.xpToNextLevel / (recent / PACE_WINDOW_DAYS));
+  const days = ceilDivide(progress.xpToNextLevel * PACE_WINDOW_DAYS, recent);
   return { kind: 'on-pace', nextLevel: progress.level + 1, days };
+}
+
+/**
+ * The whole-number ceiling of `dividend / divisor` for positive whole numbers. Dividing by a rate in days
+ * would round twice (65 XP to go at 13 XP in 90 days gives 450.00000000000006, so 451 days).
+ */
+function ceilDivide(dividend: number, divisor: number): number {
+  let quotient = Math.floor(dividend / divisor);
+  // The float quotient may land one off when the operands are large; the products are exact below 2^53.
+  if (quotient * divisor > dividend) quotient -= 1;
+  else if ((quotient + 1) * divisor <= dividend) quotient += 1;
+  return quotient * divisor === dividend ? quotient : quotient + 1;
 }
 
 /**

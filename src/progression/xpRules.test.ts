@@ -167,8 +167,38 @@ describe('activityXp', () => {
   });
 
   it('never goes below zero on corrupt numbers', () => {
-    expect(activityXp(activity('running', { distanceM: 1000, elevationGainM: -500 })).xp).toBe(0);
     expect(activityXp(activity('yoga', { movingDurationS: -600 })).xp).toBe(0);
+  });
+
+  // Running earns 170 XP a minute by time and 1000 a km; boxing takes the elapsed time first.
+  it.each([
+    [
+      'a moving time of -1 s falls back to the elapsed time',
+      activity('running', { movingDurationS: -1, durationS: 600 }),
+      1700,
+    ],
+    [
+      'so does one of -5,184,001 s',
+      activity('running', { movingDurationS: -5_184_001, durationS: 600 }),
+      1700,
+    ],
+    [
+      'an elapsed time of -1 s falls back to the moving time',
+      activity('boxing', { durationS: -1, movingDurationS: 600 }),
+      1700,
+    ],
+    ['a climb of -500 m adds nothing', activity('running', { distanceM: 1000, elevationGainM: -500 }), 1000],
+    ['a climb of -1 m adds nothing', activity('running', { distanceM: 1000, elevationGainM: -1 }), 1000],
+    [
+      'a climb of -1e12 m adds nothing',
+      activity('running', { distanceM: 1000, elevationGainM: -1e12 }),
+      1000,
+    ],
+  ])('counts a negative value as absent whatever its size: %s', (_name, input, xp) => {
+    expect(activityXp(input).xp).toBe(xp);
+    expect(computeSkills([input], []).skills.find((skill) => skill.id === activityXp(input).skill)?.xp).toBe(
+      xp,
+    );
   });
 });
 

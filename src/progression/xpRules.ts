@@ -135,9 +135,13 @@ export const PLAUSIBLE_MAXIMA = Object.freeze({
   waterMl: 100_000,
 });
 
-/** The value when it is a finite number within `max` either way; anything else counts as absent. */
+/**
+ * The value when it is a number from 0 up to `max`; anything else counts as absent. No recorded distance,
+ * time, climb or daily value can be negative: a negative one is a fault in the data however small, so the
+ * other values earn as they would without it.
+ */
 export function plausible(value: number | null | undefined, max: number): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= max ? value : null;
+  return typeof value === 'number' && value >= 0 && value <= max ? value : null;
 }
 
 const ELAPSED_FIRST = new Set<string>(ELAPSED_TIME_SKILLS);

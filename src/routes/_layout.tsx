@@ -64,6 +64,7 @@ function RootNavigator() {
           <Stack.Protected guard={connected}>
             <Stack.Screen name="index" />
             <Stack.Screen name="data" options={{ presentation: 'transparentModal' }} />
+            <Stack.Screen name="chronicle" options={{ presentation: 'transparentModal' }} />
           </Stack.Protected>
           <Stack.Protected guard={!connected}>
             <Stack.Screen name="connect" />

@@ -1,10 +1,7 @@
+import { activityRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
 import {
-  activityInputAt,
-  type ActivityInput,
-  type ActivityInputs,
-  deleteActivitiesExcept,
   getActivityInputs,
   getEarliestActivityDate,
   getLatestActivityDate,
@@ -13,11 +10,6 @@ import {
   type ActivityElement,
 } from './activities';
 import { InvalidElementError } from './invalidElementError';
-
-/** The records of the columns the read hands over, in the order read. */
-function activityRecords(inputs: ActivityInputs): ActivityInput[] {
-  return inputs.typeKeys.map((_, index) => activityInputAt(inputs, index));
-}
 
 let db: TestDatabase;
 
@@ -210,55 +202,6 @@ describe('upsertActivities', () => {
       ),
     ]);
     expect(storedIds()).toEqual([1, 2, 3]);
-  });
-});
-
-describe('deleteActivitiesExcept', () => {
-  async function storeIds(count: number): Promise<void> {
-    const ids = Array.from({ length: count }, (_, index) => index + 1);
-    for (let start = 0; start < ids.length; start += 99) {
-      await upsertActivities(
-        db,
-        ids.slice(start, start + 99).map((id) => activity(id)),
-      );
-    }
-  }
-
-  it('deletes nothing and opens no transaction when every stored id is kept', async () => {
-    await storeIds(5);
-    const log: string[] = [];
-
-    const deleted = await deleteActivitiesExcept(recordingConnection(db, log), new Set([1, 2, 3, 4, 5, 6]));
-
-    expect(deleted).toBe(0);
-    expect(log).toEqual(['SELECT id FROM activities']);
-  });
-
-  it('deletes 501 ids in chunks of 500 and 1 inside one transaction', async () => {
-    await storeIds(1200);
-    const keep = new Set(Array.from({ length: 699 }, (_, index) => index + 1));
-    const log: string[] = [];
-
-    const deleted = await deleteActivitiesExcept(recordingConnection(db, log), keep);
-
-    expect(deleted).toBe(501);
-    const deletes = log.filter((source) => source.startsWith('DELETE'));
-    expect(log.filter((source) => source === 'BEGIN IMMEDIATE')).toHaveLength(1);
-    expect(deletes.map((source) => source.split('?').length - 1)).toEqual([500, 1]);
-    expect(deletes[1]).toBe('DELETE FROM activities WHERE id IN (?)');
-    expect(storedIds()).toEqual([...keep]);
-  });
-
-  it('keeps every activity when a later chunk fails', async () => {
-    await storeIds(600);
-    let deletes = 0;
-    const failing = recordingConnection(db, [], (source) => {
-      if (source.startsWith('DELETE') && ++deletes === 2) throw new Error('disk full');
-    });
-
-    await expect(deleteActivitiesExcept(failing, new Set([1]))).rejects.toThrow('disk full');
-
-    expect(storedIds()).toHaveLength(600);
   });
 });
 

@@ -40,15 +40,18 @@ const ACTIVITY_COLUMNS = [
 ];
 
 /**
- * Stores an activity, replacing a stored one of the same id whole. A stored row whose raw text is already
- * the same is left alone: every column is made from the raw element, so nothing would change, and a
- * weekly scan that lists the whole history again writes only what Garmin changed.
+ * Stores an activity, replacing a stored one of the same id whole. A stored row that already holds exactly
+ * the new values is left alone, so a weekly scan that lists the whole history again writes only what Garmin
+ * changed. Every column is compared, not the raw text alone: a row whose columns no longer match its raw
+ * text (a damaged or hand-edited cell) is written again and so repaired.
  */
 const UPSERT_ACTIVITY =
   `INSERT INTO activities (${ACTIVITY_COLUMNS.join(', ')}) VALUES (${ACTIVITY_COLUMNS.map(() => '?').join(', ')}) ` +
   `ON CONFLICT (id) DO UPDATE SET ${ACTIVITY_COLUMNS.slice(1)
     .map((column) => `${column} = excluded.${column}`)
-    .join(', ')} WHERE raw IS NOT excluded.raw`;
+    .join(', ')} WHERE ${ACTIVITY_COLUMNS.slice(1)
+    .map((column) => `${column} IS NOT excluded.${column}`)
+    .join(' OR ')}`;
 
 function activityId(element: JsonElement, index: number): number {
   const id = element.activityId;
@@ -109,36 +112,17 @@ export function checkActivityElement(element: unknown, index: number): void {
 /**
  * Stores one page of activities in one transaction, replacing rows with the same id whole.
  * An element that cannot make a row fails the call before anything of the page is written.
+ * Completes with the number of rows written; an activity stored already, exactly so, writes none.
  */
 export async function upsertActivities(
   db: DatabaseConnection,
   activities: readonly ActivityElement[],
-  expectedAccount?: string | null,
-): Promise<void> {
+  expectedGeneration?: string | null,
+): Promise<number> {
   const rows = activities.map(activityRow);
   // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
   rows.sort((a, b) => (b[0] as number) - (a[0] as number));
-  await insertRows(db, UPSERT_ACTIVITY, rows, expectedAccount);
-}
-
-/**
- * Deletes every stored activity whose id is not in `keep`, in chunks of at most `DELETE_BATCH_SIZE`
- * ids inside one transaction, and completes with the number of activities selected for deletion.
- */
-export async function deleteActivitiesExcept(
-  db: DatabaseConnection,
-  keep: ReadonlySet<number>,
-): Promise<number> {
-  const stored = await db.getAllAsync<{ id: number }>('SELECT id FROM activities');
-  const doomed = stored.map((row) => row.id).filter((id) => !keep.has(id));
-  if (doomed.length === 0) return 0;
-  await db.withExclusiveTransactionAsync(async (txn) => {
-    for (let start = 0; start < doomed.length; start += DELETE_BATCH_SIZE) {
-      const chunk = doomed.slice(start, start + DELETE_BATCH_SIZE);
-      await txn.runAsync(`DELETE FROM activities WHERE id IN (${chunk.map(() => '?').join(', ')})`, ...chunk);
-    }
-  });
-  return doomed.length;
+  return insertRows(db, UPSERT_ACTIVITY, rows, expectedGeneration);
 }
 
 /** Local start date of the newest stored activity, or null with none. */
@@ -209,18 +193,6 @@ export function activityInputColumns(inputs: readonly ActivityInput[]): Activity
     movingDurationS: inputs.map((input) => input.movingDurationS),
     elevationGainM: inputs.map((input) => input.elevationGainM),
     isMultisportParent: inputs.map((input) => input.isMultisportParent),
-  };
-}
-
-/** The record of the activity at `index`. */
-export function activityInputAt(inputs: ActivityInputs, index: number): ActivityInput {
-  return {
-    typeKey: inputs.typeKeys[index] ?? '',
-    distanceM: inputs.distanceM[index] ?? null,
-    durationS: inputs.durationS[index] ?? null,
-    movingDurationS: inputs.movingDurationS[index] ?? null,
-    elevationGainM: inputs.elevationGainM[index] ?? null,
-    isMultisportParent: inputs.isMultisportParent[index] === true,
   };
 }
 

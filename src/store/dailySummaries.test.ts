@@ -1,19 +1,8 @@
+import { dailyRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import {
-  dailyInputAt,
-  getDailyInputs,
-  upsertDailySummaries,
-  type DailyInput,
-  type DailyInputs,
-  type DailySummaryElement,
-} from './dailySummaries';
+import { getDailyInputs, upsertDailySummaries, type DailySummaryElement } from './dailySummaries';
 import { InvalidElementError } from './invalidElementError';
-
-/** The records of the columns the read hands over, in the order read. */
-function dailyRecords(inputs: DailyInputs): DailyInput[] {
-  return inputs.steps.map((_, index) => dailyInputAt(inputs, index));
-}
 
 let db: TestDatabase;
 

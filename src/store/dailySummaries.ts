@@ -38,9 +38,9 @@ export function dailySummaryRow(element: unknown, index: number): BindValue[] {
 export async function upsertDailySummaries(
   db: DatabaseConnection,
   summaries: readonly DailySummaryElement[],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<void> {
-  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow), expectedAccount);
+  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow), expectedGeneration);
 }
 
 /** Every stored day's inputs of the skill computation, one array per field, all of one length. */
@@ -85,15 +85,5 @@ export function dailyInputColumns(inputs: readonly DailyInput[]): DailyInputs {
     floors: inputs.map((input) => input.floors),
     bodyBatteryCharged: inputs.map((input) => input.bodyBatteryCharged),
     waterMl: inputs.map((input) => input.waterMl),
-  };
-}
-
-/** The record of the day at `index`. */
-export function dailyInputAt(inputs: DailyInputs, index: number): DailyInput {
-  return {
-    steps: inputs.steps[index] ?? null,
-    floors: inputs.floors[index] ?? null,
-    bodyBatteryCharged: inputs.bodyBatteryCharged[index] ?? null,
-    waterMl: inputs.waterMl[index] ?? null,
   };
 }

@@ -1,6 +1,8 @@
+import { activityRecords, dailyRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { activityInputAt, getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
-import { dailyInputAt, getDailyInputs, upsertDailySummaries } from './dailySummaries';
+import type { TestDatabase } from '../../test/sqliteAdapter';
+import { getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
+import { getDailyInputs, upsertDailySummaries } from './dailySummaries';
 import { getDatedActivityInputs, getDatedDailyInputs } from './skillHistoryInputs';
 
 afterEach(closeOpenedTestDatabases);
@@ -27,7 +29,7 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
     await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
     const columns = await getActivityInputs(db);
-    const inputs = columns.typeKeys.map((_, index) => activityInputAt(columns, index));
+    const inputs = activityRecords(columns);
     expect(inputs).toHaveLength(2);
     expect(inputs).toContainEqual(expect.objectContaining(expected));
   });
@@ -58,7 +60,7 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     await upsertDailySummaries(db, [{ calendarDate: '2024-05-01', movement: { steps: { value: 900 } } }]);
     await db.runAsync("UPDATE daily_summaries SET steps = 'many', water_ml = x'01'");
     const columns = await getDailyInputs(db);
-    expect(columns.steps.map((_, index) => dailyInputAt(columns, index))).toEqual([
+    expect(dailyRecords(columns)).toEqual([
       { steps: null, floors: null, bodyBatteryCharged: null, waterMl: null },
     ]);
   });
@@ -68,5 +70,34 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     await upsertActivities(db, [activity]);
     await db.runAsync('UPDATE activities SET raw = \'{"ownerFullName": "Rob\'');
     expect(await getOwnerProfile(db)).toEqual({ fullName: null, imageUrl: null });
+  });
+});
+
+describe('storing an activity again repairs its row', () => {
+  const stored = (db: TestDatabase) => db.getFirstAsync('SELECT * FROM activities WHERE id = 7');
+  const changes = (db: TestDatabase) => db.raw.prepare('SELECT total_changes()').pluck().get() as number;
+
+  it.each([
+    ['text in a number column', "distance_m = 'far'"],
+    ['a wrong number', 'duration_s = 1'],
+    ['a blob as the type', "type_key = x'00'"],
+    ['another start time', "start_time_local = '1999-01-01 00:00:00'"],
+    ['a flag flipped', 'is_manual = 1'],
+    ['a parent that the element does not name', 'parent_id = 3'],
+    ['a name removed', 'name = NULL'],
+  ])('even when its raw text is unchanged: %s', async (_name, damage) => {
+    const db = await openMigratedTestDatabase();
+    const element = { ...activity, activityName: 'Morning run' };
+    await upsertActivities(db, [element]);
+    const healthy = await stored(db);
+    await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
+    expect(await stored(db)).not.toEqual(healthy);
+
+    await upsertActivities(db, [element]);
+    expect(await stored(db)).toEqual(healthy);
+    // A healthy row, the repaired one included, is not written again.
+    const before = changes(db);
+    await upsertActivities(db, [element]);
+    expect(changes(db)).toBe(before);
   });
 });

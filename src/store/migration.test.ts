@@ -30,7 +30,7 @@ function userVersion(db: TestDatabase): unknown {
 }
 
 describe('migrateDatabase', () => {
-  it('creates the tables, indexes and version 4 in WAL mode with 16 KB pages on a new file', async () => {
+  it('creates the tables, indexes and version 5 in WAL mode with 16 KB pages on a new file', async () => {
     const db = await openDb();
     await migrateDatabase(db);
 
@@ -42,9 +42,10 @@ describe('migrateDatabase', () => {
       { type: 'index', name: 'activities_type_key' },
       { type: 'table', name: 'daily_summaries' },
       { type: 'table', name: 'sync_state' },
+      { type: 'table', name: 'quests' },
     ]);
-    expect(userVersion(db)).toBe(4);
-    expect(SCHEMA_VERSION).toBe(4);
+    expect(userVersion(db)).toBe(5);
+    expect(SCHEMA_VERSION).toBe(5);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('page_size', { simple: true })).toBe(16_384);
   });
@@ -58,7 +59,7 @@ describe('migrateDatabase', () => {
     await migrateDatabase(recordingConnection(again, log));
 
     expect(log).toEqual(['PRAGMA page_size = 16384', 'PRAGMA journal_mode = WAL', 'PRAGMA user_version']);
-    expect(userVersion(again)).toBe(4);
+    expect(userVersion(again)).toBe(5);
   });
 
   it.each([1, 2])(
@@ -106,12 +107,13 @@ describe('migrateDatabase', () => {
       [2, 'INSERT INTO steps_run VALUES (2);'],
       [3, 'INSERT INTO steps_run VALUES (3);'],
       [1, 'INSERT INTO steps_run VALUES (1);'],
+      [4, 'INSERT INTO steps_run VALUES (4);'],
     ]);
 
     await migrateDatabase(db, steps);
 
-    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([1, 2, 3]);
-    expect(userVersion(db)).toBe(4);
+    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([1, 2, 3, 4]);
+    expect(userVersion(db)).toBe(5);
   });
 
   it('rolls a failed upgrade step back whole', async () => {
@@ -133,8 +135,8 @@ describe('migrateDatabase', () => {
 
     await Promise.all([migrateDatabase(first), migrateDatabase(second)]);
 
-    expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(3);
-    expect(userVersion(first)).toBe(4);
+    expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(4);
+    expect(userVersion(first)).toBe(5);
   });
 
   it('gives the activity columns their NOT NULL rules and defaults', async () => {

@@ -1,5 +1,12 @@
 import type { DatabaseConnection } from './database';
-import { ACTIVITIES_INDEXES, ACTIVITIES_TABLE, PAGE_SIZE, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import {
+  ACTIVITIES_INDEXES,
+  ACTIVITIES_TABLE,
+  PAGE_SIZE,
+  QUESTS_TABLE,
+  SCHEMA_SQL,
+  SCHEMA_VERSION,
+} from './schema';
 
 const ACTIVITY_COLUMNS =
   'id, start_time_local, start_time_gmt, type_key, parent_type_id, name, distance_m, duration_s, ' +
@@ -19,8 +26,20 @@ const ACTIVITIES_ON_ROWID = [
   .map((statement) => `${statement};`)
   .join('\n');
 
+/** Version 4 to 5: the weekly quests get their table; nothing else changes. */
+const QUESTS = `${QUESTS_TABLE};`;
+
 /** Scripts that turn a schema of the version they are stored under into the next version's. */
-export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map([[3, ACTIVITIES_ON_ROWID]]);
+export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map([
+  [3, ACTIVITIES_ON_ROWID],
+  [4, QUESTS],
+]);
+
+/**
+ * The upgrades from these versions rewrite whole tables and leave pages half empty, so the file is
+ * compacted after them; adding a table leaves nothing to give back and skips the long rewrite.
+ */
+const REWRITING_UPGRADES: ReadonlySet<number> = new Set([3]);
 
 export type DatabaseUpgradeErrorReason = 'missing-upgrade' | 'newer-version';
 
@@ -77,7 +96,7 @@ export async function migrateDatabase(
 
   // Only the connection that ran a step rewrites the file; one that waited for another's upgrade has
   // nothing to give back.
-  let upgradedHere = false;
+  let rewroteHere = false;
   for (let version = stored; version < SCHEMA_VERSION; version += 1) {
     const step = upgradeSteps.get(version);
     if (step === undefined) throw new DatabaseUpgradeError(version);
@@ -85,10 +104,10 @@ export async function migrateDatabase(
       if ((await readVersion(txn)) !== version) return;
       await txn.execAsync(step);
       await txn.execAsync(`PRAGMA user_version = ${version + 1}`);
-      upgradedHere = true;
+      if (REWRITING_UPGRADES.has(version)) rewroteHere = true;
     });
   }
-  if (upgradedHere) await compact(connection);
+  if (rewroteHere) await compact(connection);
 }
 
 /**

@@ -2,7 +2,7 @@
 export const DATABASE_NAME = 'questrove.db';
 
 /** The `user_version` a file has once it holds the schema below. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * Page size of a new file, set before anything is created. Activity rows are about 1.1 KB, so a 4 KB page
@@ -44,6 +44,22 @@ export const ACTIVITIES_INDEXES: readonly string[] = [
   'CREATE INDEX activities_type_key ON activities (type_key)',
 ];
 
+/**
+ * The weekly quests, three per week (keyed by the week's Monday and the slot). A row is written once when
+ * its week is drawn; afterwards only the completion time and the two flags change.
+ */
+export const QUESTS_TABLE = `CREATE TABLE quests (
+  week TEXT NOT NULL,
+  slot TEXT NOT NULL CHECK (slot IN ('main', 'side', 'return')),
+  skill TEXT NOT NULL,
+  target INTEGER NOT NULL,
+  drawn_at INTEGER NOT NULL,
+  completed_at INTEGER,
+  celebrated INTEGER NOT NULL DEFAULT 0,
+  notified INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (week, slot)
+)`;
+
 /** Tables and indexes of a new file, in creation order. */
 export const SCHEMA_STATEMENTS: readonly string[] = [
   ACTIVITIES_TABLE('activities'),
@@ -60,6 +76,7 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   key TEXT PRIMARY KEY NOT NULL,
   value TEXT NOT NULL
 )`,
+  QUESTS_TABLE,
 ];
 
 /** The whole creation script, one statement after another. */

@@ -5,6 +5,7 @@ import { upsertDailySummaries } from './dailySummaries';
 import {
   getDatedActivityInputs,
   getDatedDailyInputs,
+  getDatedInputsSince,
   getHistoryStart,
   type ActivityTypeFilter,
 } from './skillHistoryInputs';
@@ -110,4 +111,23 @@ test.each([
 test('history start of an empty store is null', async () => {
   const empty = await openMigratedTestDatabase();
   expect(await getHistoryStart(empty)).toBeNull();
+});
+
+test.each([
+  { from: '2024-03-31', activities: ['2024-03-31', '2024-03-31', '2024-10-27', '2024-11-01'], days: [] },
+  {
+    from: '2024-02-01',
+    activities: ['2024-03-31', '2024-03-31', '2024-10-27', '2024-11-01'],
+    days: ['2024-02-01'],
+  },
+  {
+    from: '2024-01-31',
+    activities: ['2024-01-31', '2024-03-31', '2024-03-31', '2024-10-27', '2024-11-01'],
+    days: ['2024-01-31', '2024-02-01'],
+  },
+  { from: '2024-11-02', activities: [], days: [] },
+])('every activity and day dated from $from on', async ({ from, activities, days }) => {
+  const since = await getDatedInputsSince(db, from);
+  expect(since.activities.map((input) => input.date).sort()).toEqual(activities);
+  expect(since.days.map((input) => input.date).sort()).toEqual(days);
 });

@@ -32,12 +32,16 @@ const NUMBERS = (columns: readonly string[]) => columns.map(exactJsonNumber).joi
  */
 function datedActivitiesSql(filter: ActivityTypeFilter): string {
   const membership = 'only' in filter ? 'IN' : 'NOT IN';
+  return datedActivitiesSelect(`type_key ${membership} (SELECT value FROM json_each(?))`);
+}
+
+function datedActivitiesSelect(where: string): string {
   return (
     `SELECT '[' || group_concat(${jsonTextOrEmpty('start_time_local', 'substr(start_time_local, 1, 10)')} || ',' || ` +
     `${jsonTextOrEmpty('type_key')} || ',' || ` +
     NUMBERS(['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']) +
     " || ',' || (is_multisport_parent = 1), ',') || ']' AS inputs FROM activities " +
-    `WHERE type_key ${membership} (SELECT value FROM json_each(?))`
+    `WHERE ${where}`
   );
 }
 
@@ -54,9 +58,13 @@ export async function getDatedActivityInputs(
   if ('only' in filter && filter.only.length === 0) return [];
   const typeKeys = JSON.stringify('only' in filter ? filter.only : filter.except);
   const [row] = await db.getAllAsync<{ inputs: string | null }>(datedActivitiesSql(filter), typeKeys);
+  return datedActivities(row?.inputs ?? null);
+}
+
+function datedActivities(text: string | null): DatedActivityInput[] {
   // group_concat over no rows gives NULL.
-  if (row?.inputs == null) return [];
-  const values = JSON.parse(row.inputs) as (string | number | null)[];
+  if (text === null) return [];
+  const values = JSON.parse(text) as (string | number | null)[];
   const inputs = new Array<DatedActivityInput>(values.length / DATED_ACTIVITY_WIDTH);
   for (let index = 0, at = 0; at < values.length; index += 1, at += DATED_ACTIVITY_WIDTH) {
     inputs[index] = {
@@ -75,11 +83,15 @@ export async function getDatedActivityInputs(
 const DATED_DAY_WIDTH = 5;
 
 function datedDaysSql(field: DailyField): string {
+  return datedDaysSelect(`${DAILY_COLUMNS[field]} IS NOT NULL`);
+}
+
+function datedDaysSelect(where: string): string {
   return (
     `SELECT '[' || group_concat(${jsonTextOrEmpty('calendar_date')} || ',' || ` +
     NUMBERS(Object.values(DAILY_COLUMNS)) +
     ", ',') || ']' AS inputs FROM daily_summaries " +
-    `WHERE ${DAILY_COLUMNS[field]} IS NOT NULL`
+    `WHERE ${where}`
   );
 }
 
@@ -89,8 +101,12 @@ export async function getDatedDailyInputs(
   field: DailyField,
 ): Promise<DatedDailyInput[]> {
   const [row] = await db.getAllAsync<{ inputs: string | null }>(datedDaysSql(field));
-  if (row?.inputs == null) return [];
-  const values = JSON.parse(row.inputs) as (string | number | null)[];
+  return datedDays(row?.inputs ?? null);
+}
+
+function datedDays(text: string | null): DatedDailyInput[] {
+  if (text === null) return [];
+  const values = JSON.parse(text) as (string | number | null)[];
   const inputs = new Array<DatedDailyInput>(values.length / DATED_DAY_WIDTH);
   for (let index = 0, at = 0; at < values.length; index += 1, at += DATED_DAY_WIDTH) {
     inputs[index] = {
@@ -102,6 +118,25 @@ export async function getDatedDailyInputs(
     };
   }
   return inputs;
+}
+
+/**
+ * Every stored activity (children of multisport activities included) and day dated on or after `from`,
+ * each with its date: what the weekly quests count. An activity's stored local start time begins with its
+ * date, so the comparison with a bare date runs on the start-time index.
+ */
+export async function getDatedInputsSince(
+  db: DatabaseConnection,
+  from: CalendarDate,
+): Promise<{ activities: DatedActivityInput[]; days: DatedDailyInput[] }> {
+  const [activities, days] = await Promise.all([
+    db.getAllAsync<{ inputs: string | null }>(datedActivitiesSelect('start_time_local >= ?'), from),
+    db.getAllAsync<{ inputs: string | null }>(datedDaysSelect('calendar_date >= ?'), from),
+  ]);
+  return {
+    activities: datedActivities(activities[0]?.inputs ?? null),
+    days: datedDays(days[0]?.inputs ?? null),
+  };
 }
 
 /** The local date of the first stored activity or day, whichever is earlier; null on an empty store. */

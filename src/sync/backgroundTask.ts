@@ -40,8 +40,3 @@ export function scheduleBackgroundSync(enabled: boolean): Promise<void> {
 export function isBackgroundSyncRestricted(): Promise<boolean> {
   return readBackgroundRestricted(phoneScheduler);
 }
-
-/** Diagnostic entry point: runs the task's worker at once (development builds only). */
-export function triggerBackgroundSyncForTesting(): Promise<boolean> {
-  return BackgroundTask.triggerTaskWorkerForTestingAsync();
-}

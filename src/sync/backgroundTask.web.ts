@@ -10,7 +10,3 @@ export async function scheduleBackgroundSync(enabled: boolean): Promise<void> {
 export async function isBackgroundSyncRestricted(): Promise<boolean> {
   return true;
 }
-
-export async function triggerBackgroundSyncForTesting(): Promise<boolean> {
-  return false;
-}

@@ -1,10 +1,17 @@
 import { openTestDatabase } from '../../test/sqliteAdapter';
-import { DAY_MS, expectMirrorsSim, harness, progressAfter, type Harness } from '../../test/syncHarness';
+import {
+  bookkeeping,
+  DAY_MS,
+  expectMirrorsSim,
+  harness,
+  progressAfter,
+  type Harness,
+} from '../../test/syncHarness';
 import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
 import { throwIfAborted } from '../lib/cancellation';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
-import { hasDailyData } from './syncEngine';
+import { hasDailyData, runSync, SYNC_NOT_COMPLETE_TEXT, type SyncResult } from './syncEngine';
 
 async function storedIds(h: Harness): Promise<number[]> {
   const rows = await h.db.getAllAsync<{ id: number }>('SELECT id FROM activities ORDER BY id');
@@ -26,7 +33,7 @@ function passWithFault(
   endpoint: GarminSimEndpoint,
   fault: GarminSimFault,
   times = 1,
-): Promise<void> {
+): Promise<SyncResult> {
   return h.pass({
     now: () => now,
     onProgress: ({ message }) => {
@@ -44,27 +51,43 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the weekly full scan deletes only on proof', () => {
-  // The fault meets the request after the first page (99 activities) or the second (197).
-  it.each<[string, number, GarminSimFault]>([
-    ['a spurious empty page in the middle of the listing', 197, { kind: 'emptyPage' }],
-    ['an activity deleted on Garmin while the scan runs', 197, { kind: 'deleteActivity' }],
-    ['a server that ignores start', 99, { kind: 'ignoreStart' }],
-    ['a malformed activity on a page', 99, { kind: 'malformedElement', index: 7 }],
-    ['an activity without an id on a page', 99, { kind: 'malformedElement', index: 7, field: 'activityId' }],
+  // The fault meets the request after the first page (99 activities) or the second (197). A listing in
+  // doubt is no complete sync: the scan and the sync time stay as the last complete pass left them.
+  it.each<[string, number, GarminSimFault, 'complete' | 'incomplete']>([
+    ['a spurious empty page in the middle of the listing', 197, { kind: 'emptyPage' }, 'incomplete'],
+    ['an activity deleted on Garmin while the scan runs', 197, { kind: 'deleteActivity' }, 'incomplete'],
+    ['a server that ignores start', 99, { kind: 'ignoreStart' }, 'incomplete'],
+    ['a malformed activity on a page', 99, { kind: 'malformedElement', index: 7 }, 'complete'],
+    [
+      'an activity without an id on a page',
+      99,
+      { kind: 'malformedElement', index: 7, field: 'activityId' },
+      'incomplete',
+    ],
   ])(
     '%s: nothing Garmin still has is deleted, and the next passes converge',
-    async (_name, received, fault) => {
+    async (_name, received, fault, outcome) => {
       const h = await harness({ years: 4 });
       const now = Date.now();
       await h.settle(now);
       const before_ids = await storedIds(h);
       const later = now + 7 * DAY_MS;
 
-      await passWithFault(h, later, progressAfter(h, received, 'Checked'), 'activities', fault);
+      const result = await passWithFault(
+        h,
+        later,
+        progressAfter(h, received, 'Checked'),
+        'activities',
+        fault,
+      );
       const still = new Set(h.sim.admin.activities(h.sim.admin.keys.demo).map((a) => a.activityId));
       const kept = new Set(await storedIds(h));
       expect(before_ids.filter((id) => still.has(id) && !kept.has(id))).toEqual([]);
-      expect(await getSyncState(h.db, 'lastSyncedAt')).toBe(String(later));
+      expect(result.kind).toBe(outcome);
+      // The settling passes ran at now (the full scan) and now + 1.
+      const complete = outcome === 'complete';
+      expect(await getSyncState(h.db, 'lastSyncedAt')).toBe(String(complete ? later : now + 1));
+      expect(await getSyncState(h.db, 'activities.lastFullScanAt')).toBe(String(complete ? later : now));
 
       // A scan in doubt deleted nothing; the next weekly scan and the one confirming it catch up.
       await h.pass({ now: () => later + 7 * DAY_MS });
@@ -86,6 +109,70 @@ describe('the weekly full scan deletes only on proof', () => {
       'Checking the activity history was inconclusive; nothing was deleted',
     );
   });
+});
+
+describe('a listing in doubt stamps no completion', () => {
+  // What the next pass reads to decide what to list; a pass in doubt must leave all of it as it was.
+  const cursors = async (h: Harness) => {
+    const all = await bookkeeping(h.db);
+    return {
+      syncedThrough: all['activities.syncedThrough'],
+      lastFullScanAt: all['activities.lastFullScanAt'],
+      syncVersion: all['activities.syncVersion'],
+      lastSyncedAt: all.lastSyncedAt,
+    };
+  };
+
+  // The fault meets the request after the `pages`-th page.
+  it.each<[string, (h: Harness, now: number) => Promise<void>, number, GarminSimFault]>([
+    [
+      'a first import that meets one spurious empty page after two pages',
+      async () => undefined,
+      2,
+      { kind: 'emptyPage' },
+    ],
+    [
+      'an incremental pass five days on whose second page ignores start',
+      async (h, now) => {
+        await h.settle(now);
+        await setSyncState(h.db, 'activities.syncedThrough', addDays(today(now), -5));
+        h.sim.admin.addActivity(h.sim.admin.keys.demo, { startTimeLocal: `${h.sim.admin.today} 06:00:00` });
+      },
+      1,
+      { kind: 'ignoreStart' },
+    ],
+  ])(
+    '%s: what arrived is kept, nothing is stamped, the user is told, the next pass lists again',
+    async (_name, before, pages, fault) => {
+      const h = await harness({ years: 4 });
+      const now = Date.now();
+      await before(h, now);
+      const stamped = await cursors(h);
+      let received = 0;
+      const result = await h.pass({
+        now: () => now + 10_000,
+        onProgress: ({ message }) => {
+          if (message.startsWith('Imported ') && (received += 1) === pages)
+            h.sim.admin.queueFault('activities', fault);
+        },
+      });
+      expect(received).toBeGreaterThanOrEqual(pages);
+      expect(result).toEqual({
+        kind: 'incomplete',
+        reason: 'listing-in-doubt',
+        message: SYNC_NOT_COMPLETE_TEXT,
+      });
+      expect(await cursors(h)).toEqual(stamped);
+      expect((await storedIds(h)).length).toBeGreaterThan(0);
+
+      h.sim.admin.clearRequests();
+      expect(await h.pass({ now: () => now + 20_000 })).toEqual({ kind: 'complete' });
+      expect(await getSyncState(h.db, 'lastSyncedAt')).toBe(String(now + 20_000));
+      const ids = new Set(await storedIds(h));
+      const missing = h.sim.admin.activities(h.sim.admin.keys.demo).filter((a) => !ids.has(a.activityId));
+      expect(missing).toEqual([]);
+    },
+  );
 });
 
 describe('the proof of a deletion', () => {
@@ -197,18 +284,22 @@ describe('daily summaries repair themselves', () => {
 
 describe('a clear by another connection while a page is on its way', () => {
   // The clear falls between two pages or windows; with the account checked apart from the write,
-  // the next page of the old account landed in the emptied store.
-  it.each<[string, (events: readonly string[]) => boolean]>([
-    ['between two activity pages', (events) => events.some((e) => e.startsWith('Imported '))],
-    [
-      'between two daily windows',
-      (events) => events.some((e) => e.startsWith('Fetching daily stats back to ')),
-    ],
-  ])('%s: the pass fails and stores nothing more', async (_name, clearAfter) => {
+  // the next page of the old account landed in the emptied store. A token may name no account at all.
+  const activityPages = (events: readonly string[]) => events.some((e) => e.startsWith('Imported '));
+  const dailyWindows = (events: readonly string[]) =>
+    events.some((e) => e.startsWith('Fetching daily stats back to '));
+  it.each<[string, 'names its account' | 'names no account', (events: readonly string[]) => boolean]>([
+    ['between two activity pages', 'names its account', activityPages],
+    ['between two daily windows', 'names its account', dailyWindows],
+    ['between two activity pages', 'names no account', activityPages],
+    ['between two daily windows', 'names no account', dailyWindows],
+  ])('%s, with a token that %s: the pass fails and stores nothing more', async (_name, token, clearAfter) => {
     const h = await harness({ years: 3 });
     const other = await openTestDatabase(h.path);
+    const client = h.clientFor(h.sim.admin.keys.demo);
     let cleared = false;
     const failure = h.pass({
+      client: token === 'names its account' ? client : { ...client, accountId: async () => null },
       pause: async (_ms, signal) => {
         throwIfAborted(signal);
         if (!cleared && clearAfter(h.events)) {
@@ -227,6 +318,29 @@ describe('a clear by another connection while a page is on its way', () => {
 
     await h.pass();
     await expectMirrorsSim(h);
+  });
+
+  it("never writes a stale pass's data into the store of the account connected after a disconnect", async () => {
+    const h = await harness({ years: 3 });
+    const second = h.sim.admin.keys.second;
+    const other = await openTestDatabase(h.path);
+    const stale = h.clientFor(h.sim.admin.keys.demo);
+    let reconnected = false;
+    const failure = h.pass({
+      client: { ...stale, accountId: async () => null },
+      pause: async (_ms, signal) => {
+        throwIfAborted(signal);
+        if (!reconnected && activityPages(h.events)) {
+          reconnected = true;
+          // Disconnect, then a whole first pass of the other account on the app's connection.
+          await clearAllData(other);
+          await runSync({ db: other, client: h.clientFor(second), pause: async () => undefined });
+        }
+      },
+    });
+    await expect(failure).rejects.toMatchObject({ name: 'DataClearedError' });
+    await other.closeAsync();
+    await expectMirrorsSim(h, second);
   });
 });
 
@@ -252,5 +366,31 @@ describe('cursors', () => {
     await h.pass({ now: () => now + 2000 });
     expect(h.events).toContain(`Fetching daily stats from ${addDays(today(now), -13)}…`);
     expect(await getSyncState(h.db, 'daily.syncedThrough')).toBe(today(now + 2000));
+  });
+});
+
+describe('the page overlap', () => {
+  it('keeps the later copy of an activity that Garmin edited between the two page requests', async () => {
+    const h = await harness({ years: 2 });
+    const key = h.sim.admin.keys.demo;
+    // The last activity of the first page comes again first on the second.
+    const edited = h.sim.admin.activities(key)[98]!;
+    let editedOnGarmin = false;
+    await h.pass({
+      onProgress: ({ message }) => {
+        h.events.push(message);
+        if (message.startsWith('Imported ') && !editedOnGarmin) {
+          editedOnGarmin = true;
+          h.sim.admin.addActivity(key, { ...edited, activityName: 'Renamed on Garmin' });
+        }
+      },
+    });
+    expect(editedOnGarmin).toBe(true);
+    const row = await h.db.getFirstAsync<{ name: string }>(
+      'SELECT name FROM activities WHERE id = ?',
+      edited.activityId,
+    );
+    expect(row?.name).toBe('Renamed on Garmin');
+    await expectMirrorsSim(h);
   });
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SyncStatus } from '../state/SyncProvider';
 import { RefreshableScreen } from './RefreshableScreen';
+import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
 import { KEY_REJECTED_TEXT, SyncBanner } from './SyncBanner';
 import { PixelText } from './kit/PixelText';
 import { colors } from './kit/theme';
@@ -42,6 +43,14 @@ describe('SyncBanner', () => {
       false,
     ],
     ['key-rejected', { kind: 'key-rejected' }, SYNCED_AT, KEY_REJECTED_TEXT, colors.danger, false],
+    [
+      'a sync that is not complete yet, never "Synced"',
+      { kind: 'incomplete', message: SYNC_NOT_COMPLETE_TEXT },
+      SYNCED_AT,
+      SYNC_NOT_COMPLETE_TEXT,
+      colors.textMuted,
+      false,
+    ],
     [
       'idle after a sync',
       { kind: 'idle' },

@@ -9,7 +9,7 @@ import { PixelButton } from './kit/PixelButton';
 import { PixelText } from './kit/PixelText';
 import { Spinner } from './kit/Spinner';
 import { colors, fonts } from './kit/theme';
-import { SYNCED_REFRESH_HINT } from './refreshHint';
+import { SYNCED_REFRESH_HINT } from './platformTexts';
 
 export const KEY_REJECTED_TEXT = 'Garmin no longer accepts your key. It may have expired or been deleted.';
 export const ENTER_NEW_KEY_LABEL = 'Enter a new key';
@@ -29,6 +29,12 @@ export function SyncBanner() {
       return (
         <View style={styles.row}>
           <Spinner testID="sync-banner-spinner" label="Syncing" />
+          <BannerText>{status.message}</BannerText>
+        </View>
+      );
+    case 'incomplete':
+      return (
+        <View style={styles.row}>
           <BannerText>{status.message}</BannerText>
         </View>
       );

@@ -1,12 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DATABASE_FAILED_TEXT, DatabaseFailureScreen } from './DatabaseFailureScreen';
-import { DATABASE_FAILURE_HINT } from './databaseFailureHint';
+import { DATABASE_FAILURE_HINT } from '../platformTexts';
 
-// The phone's wording is what this platform resolves; the browser's is read from its own file.
-const BROWSER_HINT = jest.requireActual<{ DATABASE_FAILURE_HINT: string }>(
-  './databaseFailureHint.web',
-).DATABASE_FAILURE_HINT;
+// The phone's wording is what this platform resolves; the browser's is read with the web preview's
+// platform module in place of the phone's.
+let BROWSER_HINT = '';
+jest.isolateModules(() => {
+  jest.doMock('../../lib/platform', () => jest.requireActual('../../lib/platform.web'));
+  BROWSER_HINT = jest.requireActual<{ DATABASE_FAILURE_HINT: string }>(
+    '../platformTexts',
+  ).DATABASE_FAILURE_HINT;
+});
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 

@@ -7,7 +7,7 @@ import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts, hardShadow } from '../kit/theme';
-import { DATABASE_FAILURE_HINT } from './databaseFailureHint';
+import { DATABASE_FAILURE_HINT } from '../platformTexts';
 
 export const DATABASE_FAILED_TEXT = 'Your data could not be opened.';
 

@@ -12,6 +12,7 @@ import { UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { ProfileHeader } from '../skills/ProfileHeader';
+import { SheetActions } from '../skills/SheetActions';
 import { SkillDetails } from '../skills/SkillDetails';
 import { SkillsGrid } from '../skills/SkillsGrid';
 import { SyncBanner } from '../SyncBanner';
@@ -48,7 +49,10 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
       <SyncBanner />
       <SectionTitle>Skills</SectionTitle>
       {summary ? (
-        <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
+        <>
+          <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
+          <SheetActions />
+        </>
       ) : (
         <Spinner label="Loading skills" style={styles.spinner} testID="skills-loading" />
       )}

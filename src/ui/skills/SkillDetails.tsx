@@ -7,6 +7,7 @@ import { StatRow } from '../kit/StatRow';
 import { colors, fonts } from '../kit/theme';
 import { formatWholeNumber } from './numberFormat';
 import { ProgressBar } from './ProgressBar';
+import { SkillRecordsList } from './SkillRecordsList';
 import { SkillStory } from './SkillStory';
 
 export type SkillDetailsProps = { skill: SkillRecord };
@@ -32,6 +33,7 @@ export function SkillDetails({ skill }: SkillDetailsProps) {
       <StatRow label="XP" value={formatWholeNumber(skill.xp)} />
       <StatRow label="Next level" value={nextLevelText(skill)} />
       <SkillStory key={skill.id} skillId={skill.id} />
+      <SkillRecordsList key={`records-${skill.id}`} skillId={skill.id} />
     </Panel>
   );
 }

@@ -1,0 +1,5 @@
+import { ChronicleScreen } from '../ui/screens/ChronicleScreen';
+
+export default function ChronicleRoute() {
+  return <ChronicleScreen />;
+}

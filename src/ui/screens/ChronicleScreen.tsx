@@ -1,0 +1,78 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { chronicleOfYear } from '../../progression/chronicle';
+import { useChronicle } from '../../state/useChronicle';
+import { ChronicleYear } from '../chronicle/ChronicleYear';
+import { yearTitle } from '../chronicle/chronicleText';
+import { YearSwitcher } from '../chronicle/YearSwitcher';
+import { IconButton } from '../kit/IconButton';
+import { PixelText } from '../kit/PixelText';
+import { SectionTitle } from '../kit/SectionTitle';
+import { Spinner } from '../kit/Spinner';
+import { UI_ICONS } from '../kit/sprites';
+import { colors, fonts } from '../kit/theme';
+import { RefreshableScreen } from '../RefreshableScreen';
+
+export const CHRONICLE_FAILED_TEXT = "Couldn't read your history. Try again later.";
+export const CHRONICLE_EMPTY_TEXT = 'Nothing to tell yet: your Chronicle starts with your first synced day.';
+
+/** Any year of the stored history, told as a short list of headed panels. */
+export function ChronicleScreen() {
+  const router = useRouter();
+  const read = useChronicle();
+  const [chosenYear, setChosenYear] = useState<string | undefined>(undefined);
+  const book = read.kind === 'read' ? read.value : undefined;
+  // A year that no longer has data (it was cleared) gives way to the opening year.
+  const year = chosenYear !== undefined && book?.years.includes(chosenYear) ? chosenYear : book?.openingYear;
+  const chronicle = useMemo(
+    () => (book && year !== undefined ? chronicleOfYear(year, book.inputs, book.today) : undefined),
+    [book, year],
+  );
+
+  const backToSkills = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  return (
+    <RefreshableScreen>
+      <View style={styles.header}>
+        <SectionTitle>Chronicle</SectionTitle>
+        <IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />
+      </View>
+      {read.kind === 'loading' ? <Spinner label="Loading your Chronicle" style={styles.spinner} /> : null}
+      {read.kind === 'failed' ? (
+        <PixelText accessibilityRole="alert" style={styles.failed}>
+          {CHRONICLE_FAILED_TEXT}
+        </PixelText>
+      ) : null}
+      {book && !chronicle ? <PixelText style={styles.empty}>{CHRONICLE_EMPTY_TEXT}</PixelText> : null}
+      {book && chronicle ? (
+        <>
+          <YearSwitcher
+            years={book.years}
+            year={chronicle.year}
+            caption={yearTitle(chronicle)}
+            onChange={setChosenYear}
+          />
+          <ChronicleYear chronicle={chronicle} />
+        </>
+      ) : null}
+    </RefreshableScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  spinner: { marginTop: 40 },
+  failed: { fontFamily: fonts.regular, fontSize: 15, color: colors.danger },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+});
