@@ -1,3 +1,4 @@
+import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { isJsonObject, optionalNumber, optionalText, type JsonElement } from '../lib/jsonElement';
 import { InvalidElementError, requiredText } from './invalidElementError';
@@ -121,7 +122,8 @@ export function activityRowValues(element: unknown, index: number, raw?: string)
     isManual: element.manualActivity === true || element.isManualActivity === true ? 1 : 0,
     isMultisportParent: element.isParent === true || element.parent === true ? 1 : 0,
     parentId: optionalNumber(element, PARENT_ID),
-    raw: raw ?? JSON.stringify(element),
+    // The text as Garmin sent it when known: written again, 1e309 would turn into null.
+    raw: raw ?? keptTextOf(element) ?? JSON.stringify(element),
   };
 }
 
@@ -132,7 +134,7 @@ export function activityBindValues(values: ActivityRowValues): BindValue[] {
 
 /**
  * The 15 values of an activity's row, in column order; `raw` is the element's text as received (by
- * default the element written out again).
+ * default the text it was parsed from, if kept, else the element written out again).
  */
 export function activityRow(element: unknown, index: number, raw?: string): BindValue[] {
   return activityBindValues(activityRowValues(element, index, raw));

@@ -1,3 +1,4 @@
+import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
@@ -55,13 +56,14 @@ export function dailySummaryRowValues(element: unknown, index: number, raw?: str
     floors: optionalNumber(element, ['movement', 'floorsAscended', 'value']),
     bodyBatteryCharged: optionalNumber(element, ['bodyBattery', 'chargedValue']),
     waterMl: optionalNumber(element, ['hydration', 'consumedInFractionalMl']),
-    raw: raw ?? JSON.stringify(element),
+    // The text as Garmin sent it when known: written again, 1e309 would turn into null.
+    raw: raw ?? keptTextOf(element) ?? JSON.stringify(element),
   };
 }
 
 /**
  * The 6 values of a day's row, in column order; `raw` is the element's text as received (by default
- * the element written out again).
+ * the text it was parsed from, if kept, else the element written out again).
  */
 export function dailySummaryRow(element: unknown, index: number, raw?: string): BindValue[] {
   const values = dailySummaryRowValues(element, index, raw);
