@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GARMIN_KEY_SETTINGS_URL } from '../../garmin/garminApi';
-import { TokenError } from '../../garmin/tokenExchange';
+import { userMessageOf } from '../../lib/userFacingError';
 import { useAuth } from '../../state/AuthProvider';
 import { openExternalUrl } from '../kit/openExternalUrl';
 import { Panel } from '../kit/Panel';
@@ -24,7 +24,7 @@ export function linkFailedMessage(url: string = GARMIN_KEY_SETTINGS_URL): string
 }
 
 function connectFailureMessage(error: unknown): string {
-  return error instanceof TokenError ? error.message : KEY_NOT_SAVED_MESSAGE;
+  return userMessageOf(error) ?? KEY_NOT_SAVED_MESSAGE;
 }
 
 /** Where the user pastes a Personal API key; the navigator replaces it once connected. */
