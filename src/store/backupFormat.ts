@@ -6,6 +6,7 @@
  * streamed out; a reader finds it at the end of the text.
  */
 import type { JsonElement } from '../lib/jsonElement';
+import { UserFacingError } from '../lib/userFacingError';
 import type { LevelsMap } from './levels';
 import {
   ACTIVITIES_LAST_FULL_SCAN_AT,
@@ -127,7 +128,7 @@ const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, string> = {
 };
 
 /** A backup was refused, on the way out or in; nothing was written. */
-export class BackupError extends Error {
+export class BackupError extends UserFacingError {
   override readonly name = 'BackupError';
 
   constructor(
