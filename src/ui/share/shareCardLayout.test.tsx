@@ -68,6 +68,22 @@ describe.each(cards)('%s', (_name, content) => {
     }
   });
 
+  test('leaves the app name a band of its own below everything else', () => {
+    const footer = elements[elements.length - 1];
+    if (footer?.kind !== 'text') throw new Error('the app name comes last');
+    // The background and the frame's five rectangles lie under the whole card.
+    for (const element of elements.slice(5, -1)) {
+      const bottom =
+        element.y +
+        (element.kind === 'sprite'
+          ? 12 * element.scale
+          : element.kind === 'avatar'
+            ? element.size
+            : element.h);
+      expect([element, bottom <= footer.y]).toEqual([element, true]);
+    }
+  });
+
   test('names the owner and the app', () => {
     expect(texts(elements)).toEqual(expect.arrayContaining([content.name, APP_NAME]));
     expect(texts(elements).includes('Pathfinder')).toBe(content.title === 'Pathfinder');

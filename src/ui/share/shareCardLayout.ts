@@ -130,13 +130,14 @@ const TILE_GAP = 30;
 // Whole pixels everywhere: 3 × 300 + 2 × 30 fills the 960 between the margins.
 const TILE_W = (CARD_WIDTH - 2 * MARGIN - (COLUMNS - 1) * TILE_GAP) / COLUMNS;
 const TILE_H = 110;
+const ROW_GAP = 20;
 const ICON_SCALE = 7;
 
 function sheet(totalLevel: number, skills: readonly { id: SkillId; level: number }[]): CardElement[] {
   const elements: CardElement[] = [];
   skills.forEach((skill, index) => {
     const x = MARGIN + (index % COLUMNS) * (TILE_W + TILE_GAP);
-    const y = BODY_TOP + Math.floor(index / COLUMNS) * (TILE_H + TILE_GAP);
+    const y = BODY_TOP + Math.floor(index / COLUMNS) * (TILE_H + ROW_GAP);
     const iconSide = PIXEL_ICON_SIZE * ICON_SCALE;
     elements.push(...bevelled({ x, y, w: TILE_W, h: TILE_H }, colors.panel, false));
     elements.push({
@@ -159,7 +160,7 @@ function sheet(totalLevel: number, skills: readonly { id: SkillId; level: number
     });
   });
   const rows = Math.ceil(skills.length / COLUMNS);
-  const totalTop = BODY_TOP + rows * (TILE_H + TILE_GAP) + 10;
+  const totalTop = BODY_TOP + rows * (TILE_H + ROW_GAP) + 10;
   const bar = { x: MARGIN, y: totalTop, w: CARD_WIDTH - 2 * MARGIN, h: 100 };
   elements.push(...bevelled(bar, colors.panelInset, true));
   elements.push(
