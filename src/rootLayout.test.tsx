@@ -2,6 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh, see loadApp */
 import { readFileSync, writeFileSync } from 'node:fs';
 
+import { captureLog } from '../test/captureLog';
 import { nodeHttpFetch } from '../test/nodeHttpFetch';
 
 import {
@@ -127,6 +128,10 @@ jest.mock('expo-sqlite', () => ({
 jest.setTimeout(30_000);
 
 const KEY_ENTRY = 'garmin.personalApiKey';
+
+const DATA_FIRST_IN_STACK =
+  'Route "data" uses presentation "transparentModal" but is the first screen in its native stack, so it is rendered as a card. Add unstable_settings.anchor to the stack layout to place a non-modal screen before this route.';
+const log = captureLog([DATA_FIRST_IN_STACK]);
 let sim: GarminSim;
 const presetFetch = globalThis.fetch;
 
@@ -179,7 +184,8 @@ function loadApp() {
   const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
   const { useSync } = require('./state/SyncProvider') as typeof import('./state/SyncProvider');
   const { useAuth } = require('./state/AuthProvider') as typeof import('./state/AuthProvider');
-  const RootLayout = (require('./routes/_layout') as typeof import('./routes/_layout')).default;
+  // The whole module, as the router loads it: its settings (the stack's anchor) come with the component.
+  const rootLayout = require('./routes/_layout') as typeof import('./routes/_layout');
   // Loading React Native puts its own fetch back in place.
   globalThis.fetch = nodeHttpFetch as typeof fetch;
 
@@ -211,7 +217,7 @@ function loadApp() {
   function start(initialUrl = '/') {
     const view = testing.renderRouter(
       {
-        _layout: RootLayout,
+        _layout: rootLayout,
         index: SkillsStandIn,
         data: DataStandIn,
         chronicle: ChronicleStandIn,
@@ -267,11 +273,12 @@ it('with a stored key and a slow font, syncs behind the splash screen and hides 
 });
 
 it.each([
-  ['/', 'loaded'],
-  ['/data', 'failed'],
+  ['/', 'loaded', []],
+  // The link meets the data screen, alone in its stack, before the guard turns it away.
+  ['/data', 'failed', [DATA_FIRST_IN_STACK]],
 ] as const)(
   'without a stored key, opened at %s with a %s font, shows only the connect screen',
-  async (initialUrl, outcome) => {
+  async (initialUrl, outcome, routerWarnings) => {
     mockFont.outcome = Promise.resolve(outcome);
     const app = loadApp();
 
@@ -284,6 +291,7 @@ it.each([
     expect(app.screen.queryByText('skills screen')).toBeNull();
     expect(app.screen.getByText('connect screen')).toBeTruthy();
     expect(dataRequests()).toBe(0);
+    expect(log.texts()).toEqual(routerWarnings);
   },
 );
 

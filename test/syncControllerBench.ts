@@ -13,28 +13,10 @@ import { createGarminClient } from '../src/garmin/garminClient';
 import { GarminSession } from '../src/garmin/garminSession';
 import type { DatabaseConnection } from '../src/store/database';
 import { SyncRunner } from '../src/sync/syncRunner';
+import { fakeAppState } from './fakes/fakeAppState';
 import { createFakeKeyStorage, type FakeKeyStorage } from './fakes/fakeKeyStorage';
 import { migrateDatabase } from '../src/store/migration';
 import { openTestDatabase, tempDatabasePath } from './sqliteAdapter';
-
-type Listener = (state: string) => void;
-
-/** Stands in for the platform's app-state events; records its listeners so a test can move the app. */
-export function fakeAppState() {
-  const listeners = new Set<Listener>();
-  return {
-    currentState: 'active' as string,
-    listeners,
-    addEventListener(_type: 'change', listener: Listener) {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-    emit(state: string) {
-      this.currentState = state;
-      for (const listener of [...listeners]) listener(state);
-    },
-  };
-}
 
 export type SyncBench = {
   sim: GarminSim;

@@ -10,7 +10,7 @@ import { eitherSignal, throwIfAborted } from '../lib/cancellation';
 import { logError } from '../lib/log';
 import type { DatabaseConnection } from '../store/database';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
-import { clearAllData, getSyncState } from '../store/syncState';
+import { clearAllData, readState } from '../store/syncState';
 import { RETRY_HINT } from '../sync/retryHint';
 import { runSync, type SyncOptions } from '../sync/syncEngine';
 import { syncRunner as sharedSyncRunner, type SyncRunner } from '../sync/syncRunner';
@@ -68,12 +68,6 @@ export type SyncControllerOptions = {
   pause?: SyncOptions['pause'];
 };
 
-function parseTime(value: string | null | undefined): number | null {
-  if (!value) return null;
-  const time = Number(value);
-  return Number.isFinite(time) ? time : null;
-}
-
 /** The status a failed pass leaves; only failures without a message for the user are logged. */
 function failureStatus(error: unknown): SyncStatus {
   if (error instanceof TokenError && error.reason === 'invalid-key') return { kind: 'key-rejected' };
@@ -106,11 +100,11 @@ export class SyncController implements Readable<SyncSnapshot> {
     this.now = options.now ?? Date.now;
     this.pause = options.pause;
     this.notifier = this.createNotifier();
-    this.commands = Object.freeze({
+    this.commands = {
       sync: this.sync,
       disconnect: this.disconnect,
       runExclusive: this.runExclusive,
-    });
+    };
   }
 
   getSnapshot = (): SyncSnapshot => {
@@ -132,8 +126,8 @@ export class SyncController implements Readable<SyncSnapshot> {
   activate(): () => void {
     this.notifier = this.createNotifier();
     const revision = this.store.getState().timeRevision;
-    getSyncState(this.db, LAST_SYNCED_AT).then(
-      (value) => this.store.dispatch({ type: 'stored-time-read', time: parseTime(value), revision }),
+    readState(this.db, LAST_SYNCED_AT).then(
+      (time) => this.store.dispatch({ type: 'stored-time-read', time, revision }),
       // A failed first read leaves the time unknown; the next completed sync publishes it.
       () => undefined,
     );
@@ -240,7 +234,7 @@ export class SyncController implements Readable<SyncSnapshot> {
         now: this.now,
         pause: this.pause,
       });
-      const stored = parseTime(await getSyncState(this.db, LAST_SYNCED_AT));
+      const stored = await readState(this.db, LAST_SYNCED_AT);
       if (result.kind === 'incomplete') {
         // The time of the last complete sync stays; the pass is no "Synced".
         this.store.dispatch({ type: 'time-published', time: stored });
@@ -261,7 +255,7 @@ export class SyncController implements Readable<SyncSnapshot> {
   /** Publishes the stored time when it differs from the one shown, and has every reader read again. */
   private async reloadLastSyncedAt(): Promise<number | null> {
     const known = this.store.getState().lastSyncedAt;
-    const time = parseTime(await getSyncState(this.db, LAST_SYNCED_AT));
+    const time = await readState(this.db, LAST_SYNCED_AT);
     if (time !== known) {
       this.store.dispatch({ type: 'time-published', time });
       this.notifier();

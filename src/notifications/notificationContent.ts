@@ -1,10 +1,12 @@
 import type { LevelUp } from '../progression/levelUps';
 import { levelUpMessage } from '../progression/levelUps';
+import { formatXp, questSkillName } from '../progression/questText';
+import type { QuestRecord } from '../store/questRecord';
 
 /** Whether the app may post notifications: "undetermined" means it may still ask. */
 export type NotificationPermission = 'granted' | 'undetermined' | 'denied';
 
-export type NotificationChannelKey = 'levelUps' | 'syncProblems';
+export type NotificationChannelKey = 'levelUps' | 'quests' | 'syncProblems';
 
 export type NotificationChannelDefinition = {
   readonly id: string;
@@ -16,6 +18,7 @@ export type NotificationChannelDefinition = {
 export const NOTIFICATION_CHANNELS: Readonly<Record<NotificationChannelKey, NotificationChannelDefinition>> =
   Object.freeze({
     levelUps: Object.freeze({ id: 'level-ups', name: 'Level-ups', importance: 'default' }),
+    quests: Object.freeze({ id: 'quests', name: 'Quests', importance: 'default' }),
     syncProblems: Object.freeze({ id: 'sync-problems', name: 'Sync problems', importance: 'high' }),
   });
 
@@ -54,6 +57,26 @@ export function levelUpNotificationContent(levelUps: readonly LevelUp[]): Notifi
   return {
     title: `${levelUps.length} skills levelled up!`,
     body: levelUps.map((levelUp) => `${levelUp.name} ${levelUp.to}`).join(' · '),
+    data: notificationData(),
+  };
+}
+
+export const QUEST_COMPLETE_TITLE = 'Quest complete!';
+
+/** The one notification announcing completed quests, or nothing for an empty list. */
+export function questNotificationContent(
+  quests: readonly Pick<QuestRecord, 'skill' | 'target'>[],
+): NotificationContent | undefined {
+  const [first] = quests;
+  if (first === undefined) return undefined;
+  const earned = (quest: Pick<QuestRecord, 'skill' | 'target'>) =>
+    `${questSkillName(quest.skill)} ${formatXp(quest.target)} XP`;
+  if (quests.length === 1) {
+    return { title: QUEST_COMPLETE_TITLE, body: `${earned(first)} earned.`, data: notificationData() };
+  }
+  return {
+    title: `${quests.length} quests complete!`,
+    body: quests.map(earned).join(' · '),
     data: notificationData(),
   };
 }

@@ -66,6 +66,41 @@ test.each([
   ]);
 });
 
+const quest = (skill: string, target: number) => ({
+  week: '2026-12-21',
+  slot: 'main' as const,
+  skill,
+  target,
+  drawnAt: 0,
+  completedAt: 1,
+  celebrated: false,
+  notified: false,
+});
+
+test.each([
+  { quests: [], posted: [] },
+  {
+    quests: [quest('running', 12_000)],
+    posted: [{ title: 'Quest complete!', body: 'Swiftness 12,000 XP earned.' }],
+  },
+  {
+    quests: [quest('running', 12_000), quest('steps', 19_000)],
+    posted: [{ title: '2 quests complete!', body: 'Swiftness 12,000 XP · Stamina 19,000 XP' }],
+  },
+])(
+  'completed quests post at most one notification on the quests channel: $posted',
+  async ({ quests, posted }) => {
+    const { fake, service } = startProcess();
+    await service.notifyQuestsComplete(quests);
+    expect(fake.fakeNotificationsState.scheduled).toEqual(
+      posted.map(({ title, body }) => ({
+        content: { title, body, data: { url: '/' } },
+        trigger: { channelId: 'quests' },
+      })),
+    );
+  },
+);
+
 test('the key-rejected notification goes to the sync-problems channel', async () => {
   const { fake, service } = startProcess();
   await service.notifyKeyRejected();
@@ -81,13 +116,14 @@ test('the key-rejected notification goes to the sync-problems channel', async ()
   ]);
 });
 
-test('both channels are created once per process, also for callers at the same time', async () => {
+test('the channels are created once per process, also for callers at the same time', async () => {
   const { fake, service } = startProcess();
   await Promise.all([service.notifyLevelUps([wisdom]), service.notifyKeyRejected()]);
   await service.requestNotificationPermission();
   await service.notifyKeyRejected();
   expect(fake.fakeNotificationsState.channelRequests).toEqual([
     { id: 'level-ups', name: 'Level-ups', importance: 5 },
+    { id: 'quests', name: 'Quests', importance: 5 },
     { id: 'sync-problems', name: 'Sync problems', importance: 6 },
   ]);
   expect(warn).not.toHaveBeenCalled();
@@ -104,7 +140,7 @@ test('a failed channel creation is logged once and later notifications use the d
   expect(warn.mock.calls).toEqual([
     ['Creating notification channels failed; using the default channel', failure],
   ]);
-  expect(fake.fakeNotificationsState.channelRequests).toHaveLength(2);
+  expect(fake.fakeNotificationsState.channelRequests).toHaveLength(3);
   expect(fake.fakeNotificationsState.scheduled.map((request) => request.trigger)).toEqual([null, null]);
 });
 
@@ -144,6 +180,6 @@ test.each([
     const { fake, service } = startProcess();
     fake.fakeNotificationsState.answerToRequest = answer;
     await expect(service.requestNotificationPermission()).resolves.toBe(expected);
-    expect(fake.fakeNotificationsState.channelRequestsBeforePermissionRequest).toBe(2);
+    expect(fake.fakeNotificationsState.channelRequestsBeforePermissionRequest).toBe(3);
   },
 );

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { logWarning } from '../lib/log';
 import type { LevelUp } from '../progression/levelUps';
+import type { QuestRecord } from '../store/questRecord';
 import type {
   NotificationChannelDefinition,
   NotificationChannelKey,
@@ -13,6 +14,7 @@ import {
   NOTIFICATION_CHANNELS,
   keyRejectedNotificationContent,
   levelUpNotificationContent,
+  questNotificationContent,
   permissionFromStatus,
 } from './notificationContent';
 
@@ -88,4 +90,10 @@ export async function notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void
 
 export async function notifyKeyRejected(): Promise<void> {
   await send('syncProblems', keyRejectedNotificationContent());
+}
+
+/** One notification for the quests completed since the last one; nothing for an empty list. */
+export async function notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void> {
+  const content = questNotificationContent(quests);
+  if (content !== undefined) await send('quests', content);
 }

@@ -1,6 +1,11 @@
 import type { LevelUp } from '../progression/levelUps';
+import type { QuestRecord } from '../store/questRecord';
 import type { NotificationContent, NotificationPermission } from './notificationContent';
-import { keyRejectedNotificationContent, levelUpNotificationContent } from './notificationContent';
+import {
+  keyRejectedNotificationContent,
+  levelUpNotificationContent,
+  questNotificationContent,
+} from './notificationContent';
 
 export type { NotificationPermission } from './notificationContent';
 
@@ -79,4 +84,10 @@ export async function notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void
 
 export async function notifyKeyRejected(): Promise<void> {
   send(keyRejectedNotificationContent());
+}
+
+/** One notification for the quests completed since the last one; nothing for an empty list. */
+export async function notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void> {
+  const content = questNotificationContent(quests);
+  if (content !== undefined) send(content);
 }

@@ -57,3 +57,9 @@ export const QUEST_TITLES: readonly { readonly completed: number; readonly title
   { completed: 150, title: 'Hero' },
   { completed: 300, title: 'Legend' },
 ]);
+
+/**
+ * Metres climbed per kilometre on an ordinary route, to turn a distance skill's XP target into "about
+ * N km": the rules give XP per km plus XP per metre climbed, and a rolling route climbs about this much.
+ */
+export const TYPICAL_CLIMB_PER_KM = 8;

@@ -2,9 +2,16 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { AuthController, type ConnectionStatus } from '../controllers/authController';
 import { garminSession, type AccessTokenSource, type GarminSession } from '../garmin/garminSession';
+import { TokenError } from '../garmin/tokenExchange';
 import { useController, useControllerState } from './useControllerState';
 
 export type { ConnectionStatus } from '../controllers/authController';
+export { GARMIN_KEY_SETTINGS_URL } from '../garmin/garminApi';
+
+/** The user's message of a failed `connect` that has one: Garmin refused the key or could not be reached. */
+export function keyCheckMessage(error: unknown): string | null {
+  return error instanceof TokenError ? error.message : null;
+}
 
 export type AuthState = {
   status: ConnectionStatus;

@@ -9,15 +9,9 @@ import * as Sharing from 'expo-sharing';
 
 import { throwIfAborted } from '../lib/cancellation';
 import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
-import type { ByteSink } from '../store/backupWriter';
+import type { OutgoingFile } from '../controllers/portabilityController';
 
-export type OutgoingFile = {
-  sink: ByteSink;
-  /** Hands the finished file on (share sheet or download) and removes the temporary copy. */
-  deliver(): Promise<void>;
-  /** Drops an unfinished file. */
-  discard(): void;
-};
+export type { OutgoingFile } from '../controllers/portabilityController';
 
 function removeQuietly(file: File): void {
   try {

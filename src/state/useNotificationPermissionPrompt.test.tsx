@@ -57,7 +57,7 @@ test('asks once, after the first sync has completed, and remembers it whatever t
   await waitFor(async () => expect(await getSyncState(db, 'notify.permissionAsked')).toBe('1'));
   expect(fakeNotificationsState.permissionRequests).toBe(1);
   // The channels exist before the system dialog is asked for.
-  expect(fakeNotificationsState.channelRequestsBeforePermissionRequest).toBe(2);
+  expect(fakeNotificationsState.channelRequestsBeforePermissionRequest).toBe(3);
 
   mockSync.lastSyncedAt = null;
   await hook.rerender({});

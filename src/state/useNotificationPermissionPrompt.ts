@@ -7,7 +7,7 @@ import {
 } from '../notifications/notificationService';
 import { getSettings } from '../store/settings';
 import { PERMISSION_ASKED } from '../store/stateKeys';
-import { getSyncState, setSyncState } from '../store/syncState';
+import { readState, writeState } from '../store/syncState';
 import { useDatabase } from './DatabaseProvider';
 import { useSync } from './SyncProvider';
 
@@ -28,15 +28,15 @@ export function useNotificationPermissionPrompt(): void {
     (async () => {
       const [settings, asked, permission] = await Promise.all([
         getSettings(db),
-        getSyncState(db, PERMISSION_ASKED),
+        readState(db, PERMISSION_ASKED),
         getNotificationPermission(),
       ]);
       if (!current || asking.current) return;
-      if (!settings.notifications || (asked ?? '') !== '' || permission !== 'undetermined') return;
+      if (!settings.notifications || asked || permission !== 'undetermined') return;
       asking.current = true;
       try {
         await requestNotificationPermission();
-        await setSyncState(db, PERMISSION_ASKED, '1');
+        await writeState(db, PERMISSION_ASKED, true);
       } finally {
         asking.current = false;
       }

@@ -117,12 +117,12 @@ export function checkActivityElement(element: unknown, index: number): void {
 export async function upsertActivities(
   db: DatabaseConnection,
   activities: readonly ActivityElement[],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<number> {
   const rows = activities.map(activityRow);
   // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
   rows.sort((a, b) => (b[0] as number) - (a[0] as number));
-  return insertRows(db, UPSERT_ACTIVITY, rows, expectedAccount);
+  return insertRows(db, UPSERT_ACTIVITY, rows, expectedGeneration);
 }
 
 /** Local start date of the newest stored activity, or null with none. */

@@ -22,7 +22,7 @@ import {
 } from './backupFormat';
 import { checkActivityElements, checkDailySummaryElements, type CheckedElements } from './elementValidation';
 import { isJsonObject } from '../lib/jsonElement';
-import { parseLevelsMap, type LevelsMap } from './levels';
+import { levelsMapOf, type LevelsMap } from './levelsMap';
 import { Sha256 } from './sha256';
 
 export type ReadBackupOptions = {
@@ -153,7 +153,7 @@ function checkElements(
 
 function checkLevels(value: unknown): LevelsMap | null {
   if (value === null || value === undefined) return null;
-  const levels = isJsonObject(value) ? parseLevelsMap(JSON.stringify(value)) : null;
+  const levels = levelsMapOf(value);
   if (levels === null) throw new BackupError('invalid-element');
   return levels;
 }

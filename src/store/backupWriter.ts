@@ -19,10 +19,9 @@ import {
 } from './backupFormat';
 import { countBackupRows, readActivityRawPage, readDailySummaryRawPage, type RawRow } from './backupRows';
 import type { DatabaseConnection } from './database';
-import { parseLevelsMap } from './levels';
 import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
 import { Sha256 } from './sha256';
-import { getSyncState } from './syncState';
+import { getSyncState, readState } from './syncState';
 
 /** Receives the compressed file a chunk at a time, in order. */
 export type ByteSink = (chunk: Uint8Array) => Promise<void> | void;
@@ -109,11 +108,11 @@ export async function writeBackup(
 ): Promise<WrittenBackup> {
   const { signal, onProgress } = options;
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
-  const accountId = await getSyncState(db, ACCOUNT_GARMIN_GUID);
+  const accountId = await readState(db, ACCOUNT_GARMIN_GUID);
   // A restore refuses a backup that names no account, so none is made: the user learns it now, not then.
   if (!accountId) throw new BackupError('no-account-to-back-up');
-  const seenLevels = parseLevelsMap(await getSyncState(db, LEVELS_SEEN));
-  const notifiedLevels = parseLevelsMap(await getSyncState(db, LEVELS_NOTIFIED));
+  const seenLevels = await readState(db, LEVELS_SEEN);
+  const notifiedLevels = await readState(db, LEVELS_NOTIFIED);
   const cursors = await readCursors(db);
   const expected = await countBackupRows(db);
   const total = expected.activities + expected.dailySummaries;

@@ -38,9 +38,9 @@ export function dailySummaryRow(element: unknown, index: number): BindValue[] {
 export async function upsertDailySummaries(
   db: DatabaseConnection,
   summaries: readonly DailySummaryElement[],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<void> {
-  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow), expectedAccount);
+  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow), expectedGeneration);
 }
 
 /** Every stored day's inputs of the skill computation, one array per field, all of one length. */

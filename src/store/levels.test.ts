@@ -1,7 +1,7 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { getNotifiedLevels, getSeenLevels, parseLevelsMap, setNotifiedLevels, setSeenLevels } from './levels';
-import { LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
+import { getNotifiedLevels, getSeenLevels, setNotifiedLevels, setSeenLevels } from './levels';
+import { LEVELS_NOTIFIED, LEVELS_SEEN, parseState } from './stateKeys';
 import { setSyncState } from './syncState';
 
 let db: TestDatabase;
@@ -12,7 +12,7 @@ beforeEach(async () => {
 
 afterEach(closeOpenedTestDatabases);
 
-describe('parseLevelsMap', () => {
+describe('a stored levels map', () => {
   it.each([
     ['{"steps":4,"running":2}', { steps: 4, running: 2 }],
     ['{}', {}],
@@ -29,7 +29,7 @@ describe('parseLevelsMap', () => {
     ['{"steps":null}', null],
     ['{"steps":{"level":4}}', null],
   ])('reads %j as %j', (stored, expected) => {
-    expect(parseLevelsMap(stored)).toEqual(expected);
+    expect(parseState(LEVELS_SEEN, stored)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,7 @@
+import { ensureStoredAccount } from './accountGuard';
 import type { DatabaseConnection } from './database';
 import { isQuestSlot, type QuestRecord, type QuestSlot } from './questRecord';
+import { QUESTS_FIRST_WEEK } from './stateKeys';
 
 type QuestRow = {
   week: string;
@@ -73,6 +75,13 @@ async function insertEach(txn: DatabaseConnection, quests: readonly QuestRecord[
   }
 }
 
+export type DrawnWeekOptions = {
+  /** Store only while the store still belongs to this account (else `AccountGoneError`). */
+  readonly expectedAccount?: string;
+  /** Recorded as the first quest week, in the same transaction, when none is stored yet. */
+  readonly firstWeek?: string;
+};
+
 /**
  * Stores a week's draw, unless the week already has quests: the app and the background task may draw
  * the same week at once on their own connections, and whichever stored first keeps its draw whole.
@@ -81,17 +90,25 @@ async function insertEach(txn: DatabaseConnection, quests: readonly QuestRecord[
 export async function insertDrawnWeek(
   db: DatabaseConnection,
   quests: readonly QuestRecord[],
+  options: DrawnWeekOptions = {},
 ): Promise<boolean> {
   const week = quests[0]?.week;
   if (week === undefined) return false;
   let stored = false;
   await db.withExclusiveTransactionAsync(async (txn) => {
+    await ensureStoredAccount(txn, options.expectedAccount);
     const existing = await txn.getFirstAsync<{ count: number }>(
       'SELECT COUNT(*) AS count FROM quests WHERE week = ?',
       week,
     );
     if ((existing?.count ?? 0) > 0) return;
     await insertEach(txn, quests);
+    if (options.firstWeek !== undefined)
+      await txn.runAsync(
+        'INSERT OR IGNORE INTO sync_state (key, value) VALUES (?, ?)',
+        QUESTS_FIRST_WEEK,
+        options.firstWeek,
+      );
     stored = true;
   });
   return stored;

@@ -1,6 +1,6 @@
 import type { DatabaseConnection } from './database';
 import { SETTINGS_BACKGROUND_SYNC, SETTINGS_NOTIFICATIONS } from './stateKeys';
-import { getSyncState, setSyncState } from './syncState';
+import { readState, writeState } from './syncState';
 
 export type Settings = { backgroundSync: boolean; notifications: boolean };
 
@@ -11,19 +11,15 @@ const SETTING_KEYS = {
   notifications: SETTINGS_NOTIFICATIONS,
 } as const;
 
-/** Absent means on (the default); any stored text other than "1" means off. */
-function readFlag(stored: string | null): boolean {
-  return stored === null || stored === '1';
-}
-
 export async function getSettings(db: DatabaseConnection): Promise<Settings> {
+  // Absent means on (the default); any stored text other than "1" means off.
   const [backgroundSync, notifications] = await Promise.all([
-    getSyncState(db, SETTING_KEYS.backgroundSync),
-    getSyncState(db, SETTING_KEYS.notifications),
+    readState(db, SETTING_KEYS.backgroundSync),
+    readState(db, SETTING_KEYS.notifications),
   ]);
-  return { backgroundSync: readFlag(backgroundSync), notifications: readFlag(notifications) };
+  return { backgroundSync, notifications };
 }
 
 export async function setSetting(db: DatabaseConnection, name: SettingName, enabled: boolean): Promise<void> {
-  await setSyncState(db, SETTING_KEYS[name], enabled ? '1' : '0');
+  await writeState(db, SETTING_KEYS[name], enabled);
 }

@@ -1,35 +1,121 @@
+import { isISODate } from '../lib/calendarDays';
+import { levelsMapOf, type LevelsMap } from './levelsMap';
+
+/**
+ * How the values of one kind of key are stored: `parse` reads any stored text (or an absent key, null)
+ * without failing, `format` gives the exact text the app has always written for a value.
+ */
+type StateCodec<Value, Input = Value> = {
+  parse(text: string | null): Value;
+  format(value: Input): string;
+};
+
+/** Unix milliseconds in decimal digits; absent or unreadable is null. */
+const time: StateCodec<number | null, number> = {
+  parse(text) {
+    if (!text) return null;
+    const value = Number(text);
+    return Number.isFinite(value) ? value : null;
+  },
+  format: (value) => String(value),
+};
+
+/** A local calendar date YYYY-MM-DD; anything else is null, and null is stored as "". */
+const date: StateCodec<string | null> = {
+  parse: (text) => (text && isISODate(text) ? text : null),
+  format: (value) => value ?? '',
+};
+
+/** Plain text; the empty text reads as absent. */
+const text: StateCodec<string | null, string> = {
+  parse: (stored) => (stored ? stored : null),
+  format: (value) => value,
+};
+
+/** "1" once set; "" or absent is not set. */
+const flag: StateCodec<boolean> = {
+  parse: (stored) => stored !== null && stored !== '',
+  format: (value) => (value ? '1' : ''),
+};
+
+/** A switch that is on unless turned off: absent or "1" is on, any other text off; written "1" or "0". */
+const setting: StateCodec<boolean> = {
+  parse: (stored) => stored === null || stored === '1',
+  format: (value) => (value ? '1' : '0'),
+};
+
+/** A JSON list of activity ids; what is no list, or no whole number in it, is dropped. */
+const idList: StateCodec<number[], readonly number[]> = {
+  parse(stored) {
+    try {
+      const parsed: unknown = JSON.parse(stored ?? '[]');
+      return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isSafeInteger(id)) : [];
+    } catch {
+      return [];
+    }
+  },
+  format: (value) => JSON.stringify(value),
+};
+
+/** A levels map as JSON; absent, empty or unreadable is null. */
+const levels: StateCodec<LevelsMap | null, LevelsMap> = {
+  parse(stored) {
+    if (stored === null || stored === '') return null;
+    try {
+      return levelsMapOf(JSON.parse(stored));
+    } catch {
+      return null;
+    }
+  },
+  format: (value) => JSON.stringify(value),
+};
+
+/** One of a few fixed texts; anything else reads as absent. */
+function oneOf<const T extends string>(values: readonly T[]): StateCodec<T | null, T> {
+  return {
+    parse: (stored) => values.find((value) => value === stored) ?? null,
+    format: (value) => value,
+  };
+}
+
 /**
  * Every key of the sync_state table that the app reads or writes; nothing else may be stored there.
- * Values are text: a time is Unix milliseconds in decimal digits, a date is a local YYYY-MM-DD,
- * a flag is "1" or "0". `clearAllData` removes all of them together.
+ * Each key is declared once, with the codec its readers and writers go through (`readState`,
+ * `writeState`), so a reader gets a typed value and every writer stores the same text.
+ * `clearAllData` removes all of them together.
  */
 export const STATE_KEYS = {
   ACCOUNT_GARMIN_GUID: {
     key: 'account.garminGuid',
+    codec: text,
     value: "Garmin account identifier (the access token's garmin_guid)",
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
   ACTIVITIES_SYNCED_THROUGH: {
     key: 'activities.syncedThrough',
+    codec: date,
     value: 'date: local start date of the newest stored activity',
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
   ACTIVITIES_LAST_FULL_SCAN_AT: {
     key: 'activities.lastFullScanAt',
+    codec: time,
     value: 'time of the last completed full activity scan',
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
   ACTIVITIES_SYNC_VERSION: {
     key: 'activities.syncVersion',
+    codec: text,
     value: '"2"',
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
   ACTIVITIES_MISSING_AT_LAST_SCAN: {
     key: 'activities.missingAtLastScan',
+    codec: idList,
     value:
       'JSON list of the ids of stored activities that the last complete full scan did not list; ' +
       'the next pass scans again and deletes those still missing',
@@ -38,6 +124,7 @@ export const STATE_KEYS = {
   },
   DAILY_BACKFILL_NEXT: {
     key: 'daily.backfillNext',
+    codec: date,
     value:
       'date: the last day of the next daily back-fill window, where an unfinished back-fill resumes; "" to start from today',
     writtenBy: 'sync engine',
@@ -45,6 +132,7 @@ export const STATE_KEYS = {
   },
   DAILY_BACKFILL_STATUS: {
     key: 'daily.backfillStatus',
+    codec: oneOf(['checking', 'done']),
     value:
       '"checking" once a back-fill found the start of the daily history ("daily.historyStart") and a ' +
       'second one, from today, is to confirm it; "done" once confirmed; absent while the first runs',
@@ -53,6 +141,7 @@ export const STATE_KEYS = {
   },
   DAILY_HISTORY_START: {
     key: 'daily.historyStart',
+    codec: date,
     value:
       'date: the last day of the first of two empty back-fill windows, where the daily history seems to start',
     writtenBy: 'sync engine',
@@ -60,55 +149,104 @@ export const STATE_KEYS = {
   },
   DAILY_SYNCED_THROUGH: {
     key: 'daily.syncedThrough',
+    codec: date,
     value: 'date: the day the last daily-summary fetch ran up to',
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
   LAST_SYNCED_AT: {
     key: 'lastSyncedAt',
+    codec: time,
     value: 'time of the last successful sync',
     writtenBy: 'sync engine',
     readBy: 'sync controller, background task',
   },
   KEY_REJECTED_NOTIFIED: {
     key: 'notify.keyRejected',
+    codec: flag,
     value: '"1" once the key-rejected notification was posted; "" after every successful sync',
     writtenBy: 'background task ("1"), sync engine ("")',
     readBy: 'background task',
   },
   PERMISSION_ASKED: {
     key: 'notify.permissionAsked',
+    codec: flag,
     value: '"1" once the app has asked for notification permission',
     writtenBy: 'notification permission prompt',
     readBy: 'notification permission prompt',
   },
   SETTINGS_BACKGROUND_SYNC: {
     key: 'settings.backgroundSync',
+    codec: setting,
     value: '"1" or "0"',
     writtenBy: 'setSetting (settings panel)',
     readBy: 'getSettings (background task, background schedule, settings panel)',
   },
   SETTINGS_NOTIFICATIONS: {
     key: 'settings.notifications',
+    codec: setting,
     value: '"1" or "0"',
     writtenBy: 'setSetting (settings panel)',
     readBy: 'getSettings (background task, permission prompt, settings panel)',
   },
   LEVELS_SEEN: {
     key: 'levels.seen',
+    codec: levels,
     value: 'levels map as JSON',
     writtenBy: 'level-up celebration (setSeenLevels)',
     readBy: 'background task, level-up celebration (getSeenLevels)',
   },
   LEVELS_NOTIFIED: {
     key: 'levels.notified',
+    codec: levels,
     value: 'levels map as JSON',
     writtenBy: 'background task (setNotifiedLevels)',
     readBy: 'background task (getNotifiedLevels)',
   },
+  QUESTS_FIRST_WEEK: {
+    key: 'quests.firstWeek',
+    codec: date,
+    value:
+      'date: the Monday of the week the account was connected, when quests began; no week before it is drawn',
+    writtenBy: 'quest evaluation',
+    readBy: 'quest evaluation, quest log',
+  },
+  STORE_GENERATION: {
+    key: 'store.generation',
+    codec: text,
+    value:
+      'random text made by the first sync pass after the store was created or cleared; every write of a ' +
+      'pass checks it in its own transaction, so a pass begun before a clear writes nothing after it',
+    writtenBy: 'sync engine (claimStoreGeneration)',
+    readBy: 'every guarded write (ensureStoreGeneration)',
+  },
 } as const;
 
-export type StateKey = (typeof STATE_KEYS)[keyof typeof STATE_KEYS]['key'];
+type StateEntryDeclaration = (typeof STATE_KEYS)[keyof typeof STATE_KEYS];
+
+export type StateKey = StateEntryDeclaration['key'];
+
+type DeclarationOf<K extends StateKey> = Extract<StateEntryDeclaration, { key: K }>;
+
+/** What a reader of the key gets. */
+export type StateValue<K extends StateKey> = ReturnType<DeclarationOf<K>['codec']['parse']>;
+
+/** What a writer of the key gives. */
+export type StateInput<K extends StateKey> = Parameters<DeclarationOf<K>['codec']['format']>[0];
+
+const CODECS: ReadonlyMap<string, StateCodec<unknown, never>> = new Map(
+  Object.values(STATE_KEYS).map((entry) => [entry.key, entry.codec as StateCodec<unknown, never>]),
+);
+
+/** The typed value of a key's stored text (null when the key has no row). */
+export function parseState<K extends StateKey>(key: K, stored: string | null): StateValue<K> {
+  return CODECS.get(key)!.parse(stored) as StateValue<K>;
+}
+
+/** The text stored for a key's value. */
+export function formatState<K extends StateKey>(key: K, value: StateInput<K>): string {
+  return (CODECS.get(key)!.format as (value: StateInput<K>) => string)(value);
+}
 
 export const ACCOUNT_GARMIN_GUID = STATE_KEYS.ACCOUNT_GARMIN_GUID.key;
 export const ACTIVITIES_SYNCED_THROUGH = STATE_KEYS.ACTIVITIES_SYNCED_THROUGH.key;
@@ -126,3 +264,5 @@ export const SETTINGS_BACKGROUND_SYNC = STATE_KEYS.SETTINGS_BACKGROUND_SYNC.key;
 export const SETTINGS_NOTIFICATIONS = STATE_KEYS.SETTINGS_NOTIFICATIONS.key;
 export const LEVELS_SEEN = STATE_KEYS.LEVELS_SEEN.key;
 export const LEVELS_NOTIFIED = STATE_KEYS.LEVELS_NOTIFIED.key;
+export const QUESTS_FIRST_WEEK = STATE_KEYS.QUESTS_FIRST_WEEK.key;
+export const STORE_GENERATION = STATE_KEYS.STORE_GENERATION.key;

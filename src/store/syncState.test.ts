@@ -4,8 +4,23 @@ import { upsertActivities } from './activities';
 import { upsertDailySummaries } from './dailySummaries';
 import { setSeenLevels } from './levels';
 import { getSettings, setSetting } from './settings';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, STATE_KEYS } from './stateKeys';
-import { clearAllData, getSyncState, setSyncState } from './syncState';
+import {
+  KEY_REJECTED_NOTIFIED,
+  LAST_SYNCED_AT,
+  STATE_KEYS,
+  formatState,
+  parseState,
+  type StateKey,
+} from './stateKeys';
+import {
+  clearAllData,
+  getSyncState,
+  readState,
+  setSyncState,
+  stateEntry,
+  writeState,
+  writeStates,
+} from './syncState';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -34,8 +49,8 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists sixteen distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(16);
+  it('lists eighteen distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(18);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
@@ -54,10 +69,78 @@ describe('sync state', () => {
       'levels.seen',
       'notify.keyRejected',
       'notify.permissionAsked',
+      'quests.firstWeek',
       'settings.backgroundSync',
       'settings.notifications',
+      'store.generation',
     ]);
     expect([LAST_SYNCED_AT, KEY_REJECTED_NOTIFIED]).toEqual(['lastSyncedAt', 'notify.keyRejected']);
+  });
+});
+
+describe('typed state', () => {
+  // Every kind of key: what each stored text (null: no row) reads as.
+  it.each<[StateKey, string | null, unknown]>([
+    ['lastSyncedAt', '1714550000000', 1714550000000],
+    ['lastSyncedAt', '', null],
+    ['lastSyncedAt', 'soon', null],
+    ['activities.lastFullScanAt', null, null],
+    ['daily.syncedThrough', '2024-02-29', '2024-02-29'],
+    ['daily.syncedThrough', '2023-02-29', null],
+    ['daily.backfillNext', '', null],
+    ['daily.backfillStatus', 'checking', 'checking'],
+    ['daily.backfillStatus', 'done', 'done'],
+    ['daily.backfillStatus', 'finished', null],
+    ['account.garminGuid', 'guid-1', 'guid-1'],
+    ['account.garminGuid', '', null],
+    ['notify.keyRejected', '1', true],
+    ['notify.keyRejected', '', false],
+    ['notify.permissionAsked', null, false],
+    ['settings.notifications', null, true],
+    ['settings.notifications', '1', true],
+    ['settings.notifications', '0', false],
+    ['settings.backgroundSync', 'yes', false],
+    ['activities.missingAtLastScan', '[3,4]', [3, 4]],
+    ['activities.missingAtLastScan', '[3,"4",1.5,null]', [3]],
+    ['activities.missingAtLastScan', '{oops', []],
+    ['activities.missingAtLastScan', null, []],
+    ['levels.notified', '{"steps":4}', { steps: 4 }],
+  ])('%s stored as %j reads as %j', (key, stored, expected) => {
+    expect(parseState(key, stored)).toEqual(expected);
+  });
+
+  // The texts earlier versions wrote, so stored data needs no migration.
+  it.each<[StateKey, unknown, string]>([
+    ['lastSyncedAt', 1714550000000, '1714550000000'],
+    ['daily.syncedThrough', '2024-03-05', '2024-03-05'],
+    ['daily.backfillNext', null, ''],
+    ['daily.backfillStatus', 'checking', 'checking'],
+    ['activities.syncVersion', '2', '2'],
+    ['notify.keyRejected', true, '1'],
+    ['notify.keyRejected', false, ''],
+    ['settings.notifications', true, '1'],
+    ['settings.notifications', false, '0'],
+    ['activities.missingAtLastScan', [], '[]'],
+    ['activities.missingAtLastScan', [7, 5], '[7,5]'],
+    ['levels.seen', { steps: 4, running: 2 }, '{"steps":4,"running":2}'],
+  ])('%s with %j is stored as %j', (key, value, text) => {
+    expect(formatState(key, value as never)).toBe(text);
+  });
+
+  it('writes the formatted text and reads the typed value back, one key or several at once', async () => {
+    const db = await openMigratedTestDatabase();
+
+    await writeState(db, LAST_SYNCED_AT, 1714550000000);
+    await writeStates(db, [
+      stateEntry(KEY_REJECTED_NOTIFIED, false),
+      stateEntry('activities.missingAtLastScan', [9]),
+    ]);
+
+    expect(await getSyncState(db, LAST_SYNCED_AT)).toBe('1714550000000');
+    expect(await getSyncState(db, KEY_REJECTED_NOTIFIED)).toBe('');
+    expect(await readState(db, LAST_SYNCED_AT)).toBe(1714550000000);
+    expect(await readState(db, KEY_REJECTED_NOTIFIED)).toBe(false);
+    expect(await readState(db, 'activities.missingAtLastScan')).toEqual([9]);
   });
 });
 

@@ -1,6 +1,32 @@
-import { ensureStoredAccount } from './accountGuard';
+import { ensureStoreGeneration } from './storeGeneration';
 import type { DatabaseConnection } from './database';
-import type { StateKey } from './stateKeys';
+import { formatState, parseState, type StateInput, type StateKey, type StateValue } from './stateKeys';
+
+/**
+ * The app's key-value store. Readers and writers go through `readState` and `writeState`, which
+ * parse and format each key as stateKeys.ts declares it; the stored text itself is read and written
+ * only where it is copied verbatim (the backup's cursors) and by tests of the stored form.
+ */
+
+/** The typed value of a state key; an absent key reads as its kind's empty value. */
+export async function readState<K extends StateKey>(db: DatabaseConnection, key: K): Promise<StateValue<K>> {
+  return parseState(key, await getSyncState(db, key));
+}
+
+export async function writeState<K extends StateKey>(
+  db: DatabaseConnection,
+  key: K,
+  value: StateInput<K>,
+): Promise<void> {
+  await setSyncState(db, key, formatState(key, value));
+}
+
+/** A key with the text of a value, formatted as the key declares, for `writeStates`. */
+export type StateEntry = { readonly key: StateKey; readonly text: string };
+
+export function stateEntry<K extends StateKey>(key: K, value: StateInput<K>): StateEntry {
+  return { key, text: formatState(key, value) };
+}
 
 /** The stored text of a state key, or null when the key has no row. */
 export async function getSyncState(db: DatabaseConnection, key: StateKey): Promise<string | null> {
@@ -13,18 +39,18 @@ export async function setSyncState(db: DatabaseConnection, key: StateKey, value:
 }
 
 /**
- * Sets several state keys in one exclusive transaction; with `expectedAccount`, only while the store
- * still belongs to that account (else `AccountGoneError`, nothing written).
+ * Sets several state keys in one exclusive transaction; with `expectedGeneration`, only while the store
+ * still holds that clear generation (else `StoreClearedError`, nothing written).
  */
-export async function setSyncStates(
+export async function writeStates(
   db: DatabaseConnection,
-  entries: readonly (readonly [StateKey, string])[],
-  expectedAccount?: string | null,
+  entries: readonly StateEntry[],
+  expectedGeneration?: string | null,
 ): Promise<void> {
   await db.withExclusiveTransactionAsync(async (txn) => {
-    await ensureStoredAccount(txn, expectedAccount);
-    for (const [key, value] of entries) {
-      await txn.runAsync('INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)', key, value);
+    await ensureStoreGeneration(txn, expectedGeneration);
+    for (const { key, text } of entries) {
+      await txn.runAsync('INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)', key, text);
     }
   });
 }

@@ -18,7 +18,8 @@ import { getDailyInputs } from '../store/dailySummaries';
 import { getNotifiedLevels, getSeenLevels, setSeenLevels } from '../store/levels';
 import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
+import { getQuests, markQuestsCelebrated } from '../store/quests';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { clearAllData, getSyncState } from '../store/syncState';
 import type { BackgroundRunResult, BackgroundSyncOptions } from './backgroundSync';
 import {
@@ -33,6 +34,7 @@ import {
   type BackgroundClock,
   type BackgroundSyncDependencies,
 } from './backgroundSyncDependencies';
+import { evaluateStoredQuests } from './evaluateStoredQuests';
 import { runSync } from './syncEngine';
 import { SyncRunner } from './syncRunner';
 
@@ -451,4 +453,79 @@ test.each([
 ])('the task reports $result as $expected', async ({ result, expected }) => {
   await expect(runBackgroundSyncTask(async () => result)).resolves.toBe(expected);
   expect(errors).not.toHaveBeenCalled();
+});
+
+describe('quests in the background', () => {
+  function addYoga(minutes: number): void {
+    sim.admin.addActivity(ACCOUNT, {
+      activityType: 'yoga',
+      duration: minutes * 60,
+      movingDuration: minutes * 60,
+    });
+  }
+
+  /** A new account gets the starter quests; the Wisdom one asks for 1,200 XP, 15 minutes of yoga. */
+  async function wisdomQuest(world: World) {
+    const quests = await getQuests(world.app);
+    return quests.find((quest) => quest.skill === 'mindfulness');
+  }
+
+  test('a completed quest is announced once, on its own notification, and a second pass does not repeat it', async () => {
+    const world = await makeWorld();
+    await expect(run(world)).resolves.toBe('synced');
+    expect((await getQuests(world.app)).map((quest) => quest.skill)).toEqual([
+      'steps',
+      'walking',
+      'mindfulness',
+    ]);
+    expect(await getSyncState(world.app, QUESTS_FIRST_WEEK)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    addYoga(20);
+    await expect(run(world)).resolves.toBe('synced');
+    expect(world.notifier.posted).toEqual([
+      { kind: 'quests', quests: [expect.objectContaining({ skill: 'mindfulness', target: 1_200 })] },
+    ]);
+    expect(await wisdomQuest(world)).toMatchObject({
+      notified: true,
+      celebrated: false,
+      completedAt: expect.any(Number),
+    });
+
+    await expect(run(world)).resolves.toBe('synced');
+    expect(world.notifier.posted).toHaveLength(1);
+  });
+
+  test.each([
+    { note: 'celebrated in the app first', setup: 'celebrated' },
+    { note: 'notifications turned off', setup: 'off' },
+    { note: 'no permission', setup: 'denied' },
+  ] as const)('nothing is posted for a completed quest when $note', async ({ setup }) => {
+    const world = await makeWorld({ permission: setup === 'denied' ? 'denied' : 'granted' });
+    if (setup === 'off') await setSetting(world.app, 'notifications', false);
+    await expect(run(world)).resolves.toBe('synced');
+    addYoga(20);
+    if (setup === 'celebrated') {
+      await syncInAppAndCelebrate(world);
+      await evaluateStoredQuests(world.app);
+      await markQuestsCelebrated(world.app, [
+        { week: (await wisdomQuest(world))?.week ?? '', slot: 'return' },
+      ]);
+    }
+    await expect(run(world)).resolves.toBe('synced');
+    expect(world.notifier.posted).toEqual([]);
+    expect((await wisdomQuest(world))?.completedAt).toEqual(expect.any(Number));
+  });
+
+  test('the first pass draws the week, and what its import completes is never announced', async () => {
+    const world = await makeWorld();
+    addYoga(20);
+    await expect(run(world)).resolves.toBe('synced');
+    await expect(run(world)).resolves.toBe('synced');
+    expect(world.notifier.posted).toEqual([]);
+    expect(await wisdomQuest(world)).toMatchObject({
+      celebrated: true,
+      notified: true,
+      completedAt: expect.any(Number),
+    });
+  });
 });

@@ -7,20 +7,24 @@
  */
 import { createGarminClient } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
+import { today } from '../lib/calendarDays';
 import { eitherSignal } from '../lib/cancellation';
 import { logError, logWarning } from '../lib/log';
 import { computeSkills } from '../progression/computeSkills';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
+import { addWeeks, weekOf } from '../progression/questWeeks';
 import type { DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
+import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { migrateDatabase } from '../store/migration';
 import { getActivityInputs } from '../store/activities';
 import { getDailyInputs } from '../store/dailySummaries';
 import type { Settings } from '../store/settings';
 import { getSettings } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
-import { getSyncState, setSyncState } from '../store/syncState';
+import { readState, writeState } from '../store/syncState';
 import type { BackgroundSyncDependencies } from './backgroundSyncDependencies';
+import { evaluateStoredQuests } from './evaluateStoredQuests';
 import { runSync } from './syncEngine';
 
 export const BACKGROUND_SYNC_TASK = 'questrove.backgroundSync';
@@ -32,6 +36,7 @@ export const BACKGROUND_BUSY_TIMEOUT_MS = 5000;
 export const BACKGROUND_SYNC_FAILED = 'Background sync failed';
 export const BACKGROUND_SYNC_TASK_FAILED = 'Background sync task failed';
 export const SCHEDULING_BACKGROUND_SYNC_FAILED = 'Scheduling background sync failed';
+export const EVALUATING_QUESTS_FAILED = 'Evaluating quests failed';
 
 /** "skipped" and "synced" are successes for the scheduler, "failed" is a failure. */
 export type BackgroundRunResult = 'skipped' | 'failed' | 'synced';
@@ -41,21 +46,17 @@ export type BackgroundSyncOptions = {
   evenIfTurnedOff?: boolean;
 };
 
-function hasValue(value: string | null | undefined): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
 async function reportRejectedKey(
   db: DatabaseConnection,
   settings: Settings,
   deps: BackgroundSyncDependencies,
 ) {
   if (!settings.notifications) return;
-  if (hasValue(await getSyncState(db, KEY_REJECTED_NOTIFIED))) return;
+  if (await readState(db, KEY_REJECTED_NOTIFIED)) return;
   if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
   await deps.notifications.notifyKeyRejected();
   // Marked only after the post went out, so a failed post is tried again by a later run.
-  await setSyncState(db, KEY_REJECTED_NOTIFIED, '1');
+  await writeState(db, KEY_REJECTED_NOTIFIED, true);
 }
 
 async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDependencies): Promise<void> {
@@ -79,6 +80,29 @@ async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDepend
   await setNotifiedLevels(db, next);
 }
 
+/**
+ * Announces the quests completed since the last announcement that the app has not celebrated either;
+ * each is announced once, as the flag is set right after the post.
+ */
+async function reportQuests(db: DatabaseConnection, deps: BackgroundSyncDependencies, now: number) {
+  // Quests complete only while their week is open, so nothing older than last week can be new.
+  const recent = await getQuestsFrom(db, addWeeks(weekOf(today(now)), -1));
+  const due = recent.filter((quest) => quest.completedAt !== null && !quest.celebrated && !quest.notified);
+  if (due.length === 0) return;
+  if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
+  await deps.notifications.notifyQuestsComplete(due);
+  await markQuestsNotified(db, due);
+}
+
+/** Draws and completes quests after a pass; a failure here never turns a completed sync into a failed run. */
+async function evaluateQuestsAfterPass(db: DatabaseConnection, now: number): Promise<void> {
+  try {
+    await evaluateStoredQuests(db, now);
+  } catch (error) {
+    logError(EVALUATING_QUESTS_FAILED, error);
+  }
+}
+
 /** The pass handed to the runner; `runnerSignal` is raised by a disconnect in the app. */
 async function syncAndNotify(
   db: DatabaseConnection,
@@ -86,7 +110,7 @@ async function syncAndNotify(
   runnerSignal: AbortSignal,
   deps: BackgroundSyncDependencies,
 ): Promise<BackgroundRunResult> {
-  const hadSyncedBefore = hasValue(await getSyncState(db, LAST_SYNCED_AT));
+  const hadSyncedBefore = (await readState(db, LAST_SYNCED_AT)) !== null;
 
   // The run's own signal: raised by the runner's signal or by the time limit.
   const own = eitherSignal(runnerSignal);
@@ -118,7 +142,12 @@ async function syncAndNotify(
   }
 
   if (runnerSignal.aborted) return 'failed';
-  if (hadSyncedBefore && settings.notifications) await reportLevelUps(db, deps);
+  const now = deps.now?.() ?? Date.now();
+  await evaluateQuestsAfterPass(db, now);
+  if (hadSyncedBefore && settings.notifications) {
+    await reportLevelUps(db, deps);
+    await reportQuests(db, deps, now);
+  }
   return 'synced';
 }
 
@@ -149,7 +178,7 @@ export async function runBackgroundSync(
   options: BackgroundSyncOptions = {},
 ): Promise<BackgroundRunResult> {
   const key = await dependencies.loadKey();
-  if (!hasValue(key)) return 'skipped';
+  if (!key) return 'skipped';
 
   const db = await dependencies.openDatabase();
   let result: BackgroundRunResult;

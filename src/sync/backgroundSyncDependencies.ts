@@ -7,6 +7,7 @@ import type { AccessTokenSource } from '../garmin/garminSession';
 import type { NotificationPermission } from '../notifications/notificationContent';
 import type { LevelUp } from '../progression/levelUps';
 import type { DatabaseConnection } from '../store/database';
+import type { QuestRecord } from '../store/questRecord';
 import type { SyncRunner } from './syncRunner';
 
 /** What a run needs of the notification service. */
@@ -14,6 +15,7 @@ export type BackgroundNotifier = {
   getNotificationPermission(): Promise<NotificationPermission>;
   notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
   notifyKeyRejected(): Promise<void>;
+  notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void>;
 };
 
 /** One-shot timers; tests may pass their own. */
@@ -32,6 +34,8 @@ export type BackgroundSyncDependencies = {
   notifications: BackgroundNotifier;
   runner: Pick<SyncRunner, 'sync'>;
   clock: BackgroundClock;
+  /** The clock of the quest weeks; absent means the system clock. */
+  now?: () => number;
   /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
   pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
 };

@@ -6,6 +6,7 @@ import {
   getNotificationPermission,
   notifyKeyRejected,
   notifyLevelUps,
+  notifyQuestsComplete,
 } from '../notifications/notificationService';
 import type { DatabaseConnection } from '../store/database';
 import { DATABASE_NAME } from '../store/schema';
@@ -26,7 +27,7 @@ export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
     loadKey: () => garminSession.loadKey(),
     getAccessToken: (forceRefresh, signal) => garminSession.getAccessToken(forceRefresh, signal),
     garminApiBaseUrl: GARMIN_API_BASE_URL,
-    notifications: { getNotificationPermission, notifyLevelUps, notifyKeyRejected },
+    notifications: { getNotificationPermission, notifyLevelUps, notifyKeyRejected, notifyQuestsComplete },
     runner: syncRunner,
     clock: systemClock,
   };

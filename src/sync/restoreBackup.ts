@@ -14,9 +14,9 @@ import { BACKUP_CURSOR_GROUPS, BackupError, type Backup } from '../store/backupF
 import { insertMissingActivities, insertMissingDailySummaries } from '../store/backupRows';
 import { dailySummaryRow, getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
-import { parseLevelsMap, type LevelsMap } from '../store/levels';
+import type { LevelsMap } from '../store/levels';
 import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from '../store/stateKeys';
-import { getSyncState, setSyncState } from '../store/syncState';
+import { getSyncState, readState, setSyncState, writeState } from '../store/syncState';
 
 export type RestoreOptions = {
   db: DatabaseConnection;
@@ -96,7 +96,7 @@ async function checkAccount(
   backup: Backup,
   connected: string | null,
 ): Promise<string | null> {
-  const stored = (await getSyncState(db, ACCOUNT_GARMIN_GUID)) || null;
+  const stored = await readState(db, ACCOUNT_GARMIN_GUID);
   const known = connected ?? stored;
   if (known === null) throw new BackupError('account-unknown');
   // Stored data of another account would be wiped, restored rows included, by the next sync.
@@ -123,16 +123,13 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
     const after = await storedLevels(txn);
 
     const seen = seenAfterMerge(
-      { seen: parseLevelsMap(await getSyncState(txn, LEVELS_SEEN)), reached: before },
+      { seen: await readState(txn, LEVELS_SEEN), reached: before },
       { seen: backup.seenLevels, reached: backupReached },
       after,
     );
-    if (seen !== null) await setSyncState(txn, LEVELS_SEEN, JSON.stringify(seen));
-    const notified = higherLevels(
-      parseLevelsMap(await getSyncState(txn, LEVELS_NOTIFIED)),
-      backup.notifiedLevels,
-    );
-    if (notified !== null) await setSyncState(txn, LEVELS_NOTIFIED, JSON.stringify(notified));
+    if (seen !== null) await writeState(txn, LEVELS_SEEN, seen);
+    const notified = higherLevels(await readState(txn, LEVELS_NOTIFIED), backup.notifiedLevels);
+    if (notified !== null) await writeState(txn, LEVELS_NOTIFIED, notified);
 
     for (const group of BACKUP_CURSOR_GROUPS) {
       const stored = await Promise.all(group.map((key) => getSyncState(txn, key)));
@@ -142,7 +139,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
         if (value !== undefined) await setSyncState(txn, key, value);
       }
     }
-    if (storedAccount === null) await setSyncState(txn, ACCOUNT_GARMIN_GUID, backup.header.accountId);
+    if (storedAccount === null) await writeState(txn, ACCOUNT_GARMIN_GUID, backup.header.accountId);
     check();
     result = { activitiesAdded, daysAdded };
   });

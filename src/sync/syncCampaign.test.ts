@@ -1,8 +1,16 @@
+import { captureLog } from '../../test/captureLog';
 import { DAY_MS, expectMirrorsSim, harness, type Harness } from '../../test/syncHarness';
 import { seededRandom, type SeededRandom } from '../../tools/garmin-sim/seededRandom';
 import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
 import { throwIfAborted } from '../lib/cancellation';
 import { addDays } from '../lib/calendarDays';
+
+// What the sync logs about the faults it meets: which ones a seed draws is up to the seed.
+const log = captureLog([
+  'Checking the activity history was inconclusive; nothing was deleted',
+  'Skipped activities that Garmin sent but that could not be stored',
+  'Skipped daily summaries that Garmin sent but that could not be stored',
+]);
 
 /** Every fault a real network and a real Garmin account produce that the sync must live through. */
 function randomFault(random: SeededRandom): [GarminSimEndpoint, GarminSimFault] {
@@ -130,6 +138,10 @@ describe('a seeded campaign of faults, cancellations and changes on Garmin', () 
       await h.pass({ now: () => now + 1000 });
       await h.pass({ now: () => now + 2000 });
       await expectMirrorsSim(h);
+      // Each of those warnings carries the error that explains it.
+      expect(log.lines().filter((line) => line.level !== 'warn' || !(line.detail instanceof Error))).toEqual(
+        [],
+      );
     },
   );
 });

@@ -1,3 +1,4 @@
+import { captureLog } from '../../test/captureLog';
 import {
   DAY_MS,
   bookkeeping,
@@ -16,6 +17,9 @@ import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { hasDailyData } from './syncEngine';
+
+const INCONCLUSIVE = 'Checking the activity history was inconclusive; nothing was deleted';
+const log = captureLog([INCONCLUSIVE]);
 
 /** The `start` of every search of a whole listing of `total` activities: pages overlap by one. */
 function overlappingStarts(total: number): string[] {
@@ -218,6 +222,7 @@ describe('runSync against the simulator', () => {
     expect(await h.db.getFirstAsync('SELECT COUNT(*) AS n FROM activities')).toEqual(before);
     expect(await getSyncState(h.db, 'activities.syncVersion')).toBe('2');
     expect(await getSyncState(h.db, 'activities.lastFullScanAt')).toBe(String(now + 1000));
+    expect(log.texts()).toEqual([`${INCONCLUSIVE}: Garmin listed no activity`]);
   });
 
   it('clears everything at an account change and imports the new account in the same pass', async () => {
@@ -257,6 +262,7 @@ describe('runSync against the simulator', () => {
     ]);
     expect(await getSyncState(h.db, 'activities.syncedThrough')).toBeNull();
     expect(await getSyncState(h.db, 'daily.syncedThrough')).toBe(day);
+    expect(log.texts()).toEqual([`${INCONCLUSIVE}: Garmin listed no activity`]);
   });
 
   // Window k covers [today − 365k − 364, today − 365k]. The earliest activity sits in window 3.

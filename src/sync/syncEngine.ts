@@ -25,11 +25,10 @@ import {
   DAILY_SYNCED_THROUGH,
   KEY_REJECTED_NOTIFIED,
   LAST_SYNCED_AT,
-  type StateKey,
 } from '../store/stateKeys';
-import { AccountGoneError } from '../store/accountGuard';
-import { clearAllData, getSyncState, setSyncState, setSyncStates } from '../store/syncState';
-import { addDays, isISODate, today } from '../lib/calendarDays';
+import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
+import { clearAllData, readState, stateEntry, writeStates, type StateEntry } from '../store/syncState';
+import { addDays, today } from '../lib/calendarDays';
 import { RETRY_HINT } from './retryHint';
 import { createRequestPacer } from './requestPacer';
 
@@ -85,8 +84,11 @@ type Pass = {
   dataReset: () => void;
   now: () => number;
   pause: (ms: number, signal?: AbortSignal) => Promise<void>;
-  /** The account whose data this pass stores, once the account check has named one. */
-  accountId: string | null;
+  /**
+   * The store's clear generation as this pass found it; every write checks it in its own transaction,
+   * so nothing is written once another connection cleared the store, whatever account the token names.
+   */
+  generation: string | null;
 };
 
 function isPositiveAt(element: JsonElement, path: readonly string[]): boolean {
@@ -146,33 +148,13 @@ function dailyDays(reply: unknown): unknown[] {
   return reply.data;
 }
 
-function storedTime(value: string | null | undefined): number {
-  const time = Number(value ?? '');
-  return Number.isFinite(time) ? time : 0;
-}
-
-function storedDate(value: string | null | undefined): string | null {
-  return value && isISODate(value) ? value : null;
-}
-
-function storedIdList(value: string | null | undefined): Set<number> {
-  try {
-    const parsed: unknown = JSON.parse(value ?? '[]');
-    return new Set(
-      Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isSafeInteger(id)) : [],
-    );
-  } catch {
-    return new Set();
-  }
-}
-
 /** One sync pass. Completes with how it went, or fails with the first failure met. */
 export async function runSync(options: SyncOptions): Promise<SyncResult> {
   try {
     return await runPass(options);
   } catch (error) {
-    // A write found the store cleared (or taken by another account) under this pass.
-    if (error instanceof AccountGoneError) throw new DataClearedError();
+    // A write found the store cleared (a disconnect, or another account) under this pass.
+    if (error instanceof StoreClearedError) throw new DataClearedError();
     throw error;
   }
 }
@@ -189,7 +171,7 @@ async function runPass(options: SyncOptions): Promise<SyncResult> {
     dataReset: () => options.onDataReset?.(),
     now: options.now ?? Date.now,
     pause: options.pause ?? pacer.wait,
-    accountId: null,
+    generation: null,
   };
   await checkAccount(pass);
   throwIfAborted(pass.signal);
@@ -199,38 +181,38 @@ async function runPass(options: SyncOptions): Promise<SyncResult> {
   throwIfAborted(pass.signal);
   if (!activities.complete) {
     // The key worked; only the time of a complete sync is held back.
-    await stamp(pass, [[KEY_REJECTED_NOTIFIED, '']]);
+    await stamp(pass, [stateEntry(KEY_REJECTED_NOTIFIED, false)]);
     return { kind: 'incomplete', reason: 'listing-in-doubt', message: SYNC_NOT_COMPLETE_TEXT };
   }
-  await stamp(pass, [
-    [LAST_SYNCED_AT, String(pass.now())],
-    [KEY_REJECTED_NOTIFIED, ''],
-  ]);
+  await stamp(pass, [stateEntry(LAST_SYNCED_AT, pass.now()), stateEntry(KEY_REJECTED_NOTIFIED, false)]);
   return { kind: 'complete' };
 }
 
 async function checkAccount(pass: Pass): Promise<void> {
+  // Taken before the token, which may take a while: a clear during the exchange stops this pass too.
+  pass.generation = await claimStoreGeneration(pass.db);
   const id = await pass.client.accountId(pass.signal);
   throwIfAborted(pass.signal);
   if (!id) return;
-  pass.accountId = id;
-  const stored = await getSyncState(pass.db, ACCOUNT_GARMIN_GUID);
+  const stored = await readState(pass.db, ACCOUNT_GARMIN_GUID);
   if (stored === id) return;
   if (stored) {
     await clearAllData(pass.db);
     pass.dataReset();
     pass.dataChanged();
+    // The clear removed the generation with everything else; this pass starts the next one.
+    pass.generation = await claimStoreGeneration(pass.db);
   }
-  await setSyncState(pass.db, ACCOUNT_GARMIN_GUID, id);
+  await stamp(pass, [stateEntry(ACCOUNT_GARMIN_GUID, id)]);
 }
 
 /**
  * Bookkeeping may be stamped only for data this pass stored and that is still there. A clear by
- * another connection removes the account identifier with everything else; the check runs inside the
+ * another connection removes the clear generation with everything else; the check runs inside the
  * write's own transaction, so no clear can fall between the two.
  */
-async function stamp(pass: Pass, entries: readonly (readonly [StateKey, string])[]): Promise<void> {
-  await setSyncStates(pass.db, entries, pass.accountId);
+async function stamp(pass: Pass, entries: readonly StateEntry[]): Promise<void> {
+  await writeStates(pass.db, entries, pass.generation);
 }
 
 /**
@@ -238,12 +220,13 @@ async function stamp(pass: Pass, entries: readonly (readonly [StateKey, string])
  * doubt stamps neither the scan nor the cursor, so the next pass lists the same stretch again.
  */
 async function syncActivities(pass: Pass): Promise<{ fullScan: boolean; complete: boolean }> {
-  const syncedThroughText = await getSyncState(pass.db, ACTIVITIES_SYNCED_THROUGH);
-  const lastFullScanAt = storedTime(await getSyncState(pass.db, ACTIVITIES_LAST_FULL_SCAN_AT));
-  const version = await getSyncState(pass.db, ACTIVITIES_SYNC_VERSION);
-  const missingAtLastScan = storedIdList(await getSyncState(pass.db, ACTIVITIES_MISSING_AT_LAST_SCAN));
-  // A stored text that is no date cannot anchor an incremental search; a full scan repairs it.
-  const syncedThrough = storedDate(syncedThroughText);
+  // A stored text that is no date reads as none: it cannot anchor an incremental search, and a full
+  // scan repairs it.
+  const syncedThrough = await readState(pass.db, ACTIVITIES_SYNCED_THROUGH);
+  // Never scanned reads as a scan at the start of the epoch, long due.
+  const lastFullScanAt = (await readState(pass.db, ACTIVITIES_LAST_FULL_SCAN_AT)) ?? 0;
+  const version = await readState(pass.db, ACTIVITIES_SYNC_VERSION);
+  const missingAtLastScan = new Set(await readState(pass.db, ACTIVITIES_MISSING_AT_LAST_SCAN));
   const now = pass.now();
   const day = today(now);
   const fullScan =
@@ -256,7 +239,7 @@ async function syncActivities(pass: Pass): Promise<{ fullScan: boolean; complete
     // Activities one complete scan missed are deleted only once a second one misses them too.
     missingAtLastScan.size > 0;
 
-  const hasHistory = Boolean(syncedThroughText);
+  const hasHistory = syncedThrough !== null;
   const listing =
     fullScan || syncedThrough === null
       ? await fetchActivities(pass, undefined, hasHistory ? 'checking' : 'fetching')
@@ -269,14 +252,14 @@ async function syncActivities(pass: Pass): Promise<{ fullScan: boolean; complete
     await deleteWhatGarminNoLongerHas(pass, listing, missingAtLastScan);
     if (complete)
       await stamp(pass, [
-        [ACTIVITIES_LAST_FULL_SCAN_AT, String(pass.now())],
-        [ACTIVITIES_SYNC_VERSION, ACTIVITY_SYNC_VERSION],
+        stateEntry(ACTIVITIES_LAST_FULL_SCAN_AT, pass.now()),
+        stateEntry(ACTIVITIES_SYNC_VERSION, ACTIVITY_SYNC_VERSION),
       ]);
   }
   if (!complete) return { fullScan, complete };
 
   const latest = await getLatestActivityDate(pass.db);
-  if (latest) await stamp(pass, [[ACTIVITIES_SYNCED_THROUGH, minDate(latest, day)]]);
+  if (latest) await stamp(pass, [stateEntry(ACTIVITIES_SYNCED_THROUGH, minDate(latest, day))]);
   return { fullScan, complete };
 }
 
@@ -295,7 +278,7 @@ async function deleteWhatGarminNoLongerHas(
     logWarning('Checking the activity history was inconclusive; nothing was deleted', new Error(doubt));
     // Two complete scans in a row are needed; a scan in doubt breaks the row. This also keeps a
     // listing that is always in doubt from turning every pass into a full scan.
-    await stamp(pass, [[ACTIVITIES_MISSING_AT_LAST_SCAN, '[]']]);
+    await stamp(pass, [stateEntry(ACTIVITIES_MISSING_AT_LAST_SCAN, [])]);
     return;
   }
   const missing = (await getActivityIds(pass.db)).filter((id) => !listing.ids.has(id));
@@ -303,7 +286,7 @@ async function deleteWhatGarminNoLongerHas(
   const unconfirmed = missing.filter((id) => !missingAtLastScan.has(id));
   const deleted = await deleteActivitiesWithIds(pass.db, confirmed);
   if (deleted > 0) pass.dataChanged();
-  await stamp(pass, [[ACTIVITIES_MISSING_AT_LAST_SCAN, JSON.stringify(unconfirmed)]]);
+  await stamp(pass, [stateEntry(ACTIVITIES_MISSING_AT_LAST_SCAN, unconfirmed)]);
 }
 
 type Wording = 'checking' | 'fetching';
@@ -381,7 +364,7 @@ async function fetchActivities(
     const fresh = unseen.filter((element) => activityIdOf(element) !== null);
     const toStore = [...laterCopy.storable, ...storable];
     // A copy stored already, exactly so, writes nothing.
-    const written = toStore.length > 0 ? await upsertActivities(pass.db, toStore, pass.accountId) : 0;
+    const written = toStore.length > 0 ? await upsertActivities(pass.db, toStore, pass.generation) : 0;
     if (fresh.length === 0) {
       if (written > 0) pass.dataChanged();
       break;
@@ -399,10 +382,10 @@ async function fetchActivities(
 }
 
 async function syncDailySummaries(pass: Pass, fullScan: boolean): Promise<void> {
-  const syncedThrough = storedDate(await getSyncState(pass.db, DAILY_SYNCED_THROUGH));
-  const status = await getSyncState(pass.db, DAILY_BACKFILL_STATUS);
-  const resumeAt = storedDate(await getSyncState(pass.db, DAILY_BACKFILL_NEXT));
-  const historyStart = storedDate(await getSyncState(pass.db, DAILY_HISTORY_START));
+  const syncedThrough = await readState(pass.db, DAILY_SYNCED_THROUGH);
+  const status = await readState(pass.db, DAILY_BACKFILL_STATUS);
+  const resumeAt = await readState(pass.db, DAILY_BACKFILL_NEXT);
+  const historyStart = await readState(pass.db, DAILY_HISTORY_START);
   const day = today(pass.now());
   if (syncedThrough !== null) {
     // Days reach Garmin late (a watch synced after weeks away), so recent days are read again every
@@ -419,7 +402,7 @@ async function syncDailySummaries(pass: Pass, fullScan: boolean): Promise<void> 
     const from = resumeAt === null ? day : minDate(resumeAt, day);
     await backfillDailySummaries(pass, from, status === BACKFILL_CHECKING ? historyStart : null);
   }
-  await stamp(pass, [[DAILY_SYNCED_THROUGH, day]]);
+  await stamp(pass, [stateEntry(DAILY_SYNCED_THROUGH, day)]);
 }
 
 /**
@@ -430,7 +413,7 @@ async function storeDays(pass: Pass, reply: unknown): Promise<{ kept: string[]; 
   const days = dailyDays(reply).filter(hasDailyData);
   const { storable, skipped } = checkDailySummaryElements(days);
   logSkipped('daily summaries', skipped, days.length);
-  if (storable.length > 0) await upsertDailySummaries(pass.db, storable, pass.accountId);
+  if (storable.length > 0) await upsertDailySummaries(pass.db, storable, pass.generation);
   return { kept: storable.map((element) => element.calendarDate as string), skipped: skipped.length };
 }
 
@@ -486,23 +469,23 @@ async function backfillDailySummaries(pass: Pass, fromDay: string, foundStart: s
       foundStart === null || windowStart <= addDays(foundStart, -(DAILY_WINDOW_DAYS - 1));
     if (pastEarliestActivity && pastFoundStart && emptyWindows >= EMPTY_WINDOWS_BEFORE_STOP) {
       if (foundStart !== null && !dataAtOrBeforeStart) {
-        await stamp(pass, [[DAILY_BACKFILL_STATUS, BACKFILL_DONE]]);
+        await stamp(pass, [stateEntry(DAILY_BACKFILL_STATUS, BACKFILL_DONE)]);
       } else {
         // Found once (or found again further back): the next pass reads everything again to confirm.
         await stamp(pass, [
-          [DAILY_HISTORY_START, emptyRunEnd],
-          [DAILY_BACKFILL_NEXT, ''],
-          [DAILY_BACKFILL_STATUS, BACKFILL_CHECKING],
+          stateEntry(DAILY_HISTORY_START, emptyRunEnd),
+          stateEntry(DAILY_BACKFILL_NEXT, null),
+          stateEntry(DAILY_BACKFILL_STATUS, BACKFILL_CHECKING),
         ]);
       }
       return;
     }
     windowEnd = addDays(windowStart, -1);
-    await stamp(pass, [[DAILY_BACKFILL_NEXT, windowEnd]]);
+    await stamp(pass, [stateEntry(DAILY_BACKFILL_NEXT, windowEnd)]);
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
   }
   // Back to the earliest day Garmin can hold: nothing is left to find.
-  await stamp(pass, [[DAILY_BACKFILL_STATUS, BACKFILL_DONE]]);
+  await stamp(pass, [stateEntry(DAILY_BACKFILL_STATUS, BACKFILL_DONE)]);
 }
 
 function minDate(a: string, b: string): string {

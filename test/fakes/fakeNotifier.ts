@@ -1,8 +1,12 @@
 import type { NotificationPermission } from '../../src/notifications/notificationContent';
 import type { LevelUp } from '../../src/progression/levelUps';
+import type { QuestRecord } from '../../src/store/questRecord';
 import type { BackgroundNotifier } from '../../src/sync/backgroundSyncDependencies';
 
-export type PostedNotification = { kind: 'levelUps'; levelUps: LevelUp[] } | { kind: 'keyRejected' };
+export type PostedNotification =
+  | { kind: 'levelUps'; levelUps: LevelUp[] }
+  | { kind: 'quests'; quests: QuestRecord[] }
+  | { kind: 'keyRejected' };
 
 /** Stands in for the phone's notification service: records every post, answers a set permission. */
 export type FakeNotifier = BackgroundNotifier & {
@@ -32,6 +36,10 @@ export function createFakeNotifier(permission: NotificationPermission = 'granted
     },
     async notifyKeyRejected() {
       post({ kind: 'keyRejected' });
+    },
+    async notifyQuestsComplete(quests) {
+      if (quests.length === 0) return;
+      post({ kind: 'quests', quests: [...quests] });
     },
   };
   function post(notification: PostedNotification): void {

@@ -4,13 +4,18 @@ import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import { SkillsHolder } from '../../state/SkillsProvider';
-import type { SyncState } from '../../state/SyncProvider';
+import { SyncStateProvider, type SyncState } from '../../state/SyncProvider';
 import { upsertDailySummaries } from '../../store/dailySummaries';
 import { getSeenLevels, setSeenLevels } from '../../store/levels';
 import { LevelUpCelebration } from './LevelUpCelebration';
 
-const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../state/SyncProvider', () => ({ useSync: () => mockSync.current }));
+/** The sync record the celebration is shown, set by each step of a test. */
+const shownSync: { current: Partial<SyncState> } = { current: {} };
+const commands = {
+  sync: async () => undefined,
+  disconnect: async () => undefined,
+  runExclusive: async () => 'ran' as const,
+};
 
 const mockPath = { current: '/' };
 jest.mock('expo-router', () => ({ usePathname: () => mockPath.current }));
@@ -46,9 +51,11 @@ async function addDay(values: { steps?: number; floors?: number }) {
 function Harness({ dataVersion }: { dataVersion: number }) {
   return (
     <DatabaseContextProvider connection={db}>
-      <SkillsHolder connection={db} dataVersion={dataVersion}>
-        <LevelUpCelebration />
-      </SkillsHolder>
+      <SyncStateProvider value={{ ...(shownSync.current as SyncState), ...commands }}>
+        <SkillsHolder connection={db} dataVersion={dataVersion}>
+          <LevelUpCelebration />
+        </SkillsHolder>
+      </SyncStateProvider>
     </DatabaseContextProvider>
   );
 }
@@ -56,10 +63,10 @@ function Harness({ dataVersion }: { dataVersion: number }) {
 let version = 0;
 
 function idle(lastSyncedAt: number | null = 1_700_000_000_000) {
-  mockSync.current = { status: { kind: 'idle' }, lastSyncedAt, dataVersion: version, resetVersion: 0 };
+  shownSync.current = { status: { kind: 'idle' }, lastSyncedAt, dataVersion: version, resetVersion: 0 };
 }
 function syncing() {
-  mockSync.current = {
+  shownSync.current = {
     status: { kind: 'syncing', message: 'Fetching activities…' },
     lastSyncedAt: 1_700_000_000_000,
     dataVersion: version,
@@ -81,7 +88,7 @@ async function syncNewData(store: () => Promise<void>) {
   await screen.rerender(<Harness dataVersion={version} />);
   await store();
   version += 1;
-  mockSync.current = { ...mockSync.current, dataVersion: version };
+  shownSync.current = { ...shownSync.current, dataVersion: version };
   await screen.rerender(<Harness dataVersion={version} />);
   idle();
   await screen.rerender(<Harness dataVersion={version} />);
@@ -159,7 +166,7 @@ test('a sync starting while the dialog is open keeps its content until the sync 
   await screen.rerender(<Harness dataVersion={version} />);
   await addDay({ floors: 2, steps: 200 });
   version += 1;
-  mockSync.current = { ...mockSync.current, dataVersion: version };
+  shownSync.current = { ...shownSync.current, dataVersion: version };
   await screen.rerender(<Harness dataVersion={version} />);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));

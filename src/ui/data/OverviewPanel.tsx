@@ -1,4 +1,4 @@
-import type { DataOverview } from '../../store/dataOverview';
+import type { DataOverview } from '../../state/useDataFigures';
 import { Panel } from '../kit/Panel';
 import { PixelText } from '../kit/PixelText';
 import { StatRow } from '../kit/StatRow';

@@ -1,44 +1,44 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { strToU8 } from 'fflate';
 
-import { backupBytes, joinChunks as mockJoinChunks } from '../../../test/backupFiles';
+import { backupBytes, joinChunks } from '../../../test/backupFiles';
+import { ControllerProviders, testControllers } from '../../../test/controllerProviders';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import type { GarminClient } from '../../garmin/garminClient';
-import { DatabaseContextProvider } from '../../state/DatabaseProvider';
-import type { ExclusiveTask, SyncState } from '../../state/SyncProvider';
+import type { SyncActions } from '../../state/SyncProvider';
+import { PortabilityFilesProvider, type PortabilityFiles } from '../../state/useDataPortability';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
 import { ACCOUNT_GARMIN_GUID } from '../../store/stateKeys';
 import { setSyncState } from '../../store/syncState';
-import { SyncRunner } from '../../sync/syncRunner';
 import { YourDataPanel } from './YourDataPanel';
 
 const ACCOUNT = 'guid-panel';
 
-const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../state/SyncProvider', () => ({
-  useSync: () => mockSync.current,
-  useSyncActions: () => mockSync.current,
-}));
 jest.mock('../../lib/log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
 /** The share sheet and the document picker are phone services: files live in memory here. */
-const mockFiles = {
+const memory = {
   delivered: [] as { name: string; bytes: Uint8Array }[],
   pick: async (): Promise<Uint8Array | null> => null,
 };
-jest.mock('../../state/portabilityFiles', () => ({
+const memoryFiles: PortabilityFiles = {
   createOutgoingFile: (name: string) => {
     const chunks: Uint8Array[] = [];
     return {
       sink: (chunk: Uint8Array) => void chunks.push(chunk),
-      deliver: async () => void mockFiles.delivered.push({ name, bytes: mockJoinChunks(chunks) }),
+      deliver: async () => void memory.delivered.push({ name, bytes: joinChunks(chunks) }),
       discard: () => undefined,
     };
   },
-  pickBackupFile: () => mockFiles.pick(),
-}));
+  pickBackupFile: () => memory.pick(),
+};
+
+/** The sync controller of the panel shown last, whose commands a test may watch or hold up. */
+const shownSync: { current: SyncActions; runner?: ReturnType<typeof testControllers>['runner'] } = {
+  current: {} as SyncActions,
+};
 
 afterEach(closeOpenedTestDatabases);
 
@@ -61,24 +61,23 @@ async function storeWith(ids: number[]): Promise<TestDatabase> {
 }
 
 async function showPanel(db: TestDatabase) {
-  const runner = new SyncRunner();
   const client = { accountId: async () => ACCOUNT } as unknown as GarminClient;
-  mockSync.current = {
-    runExclusive: jest.fn(async (task: ExclusiveTask) => {
-      await runner.sync((signal) => task(signal, client));
-      return 'ran' as const;
-    }),
-  };
+  const controllers = testControllers(db, { createClient: () => client });
+  jest.spyOn(controllers.sync.commands, 'runExclusive');
+  shownSync.current = controllers.sync.commands;
+  shownSync.runner = controllers.runner;
   await render(
-    <DatabaseContextProvider connection={db}>
-      <YourDataPanel />
-    </DatabaseContextProvider>,
+    <ControllerProviders controllers={controllers}>
+      <PortabilityFilesProvider files={memoryFiles}>
+        <YourDataPanel />
+      </PortabilityFilesProvider>
+    </ControllerProviders>,
   );
 }
 
 beforeEach(() => {
-  mockFiles.delivered = [];
-  mockFiles.pick = async () => null;
+  memory.delivered = [];
+  memory.pick = async () => null;
 });
 
 describe('YourDataPanel', () => {
@@ -86,13 +85,13 @@ describe('YourDataPanel', () => {
     await showPanel(await storeWith([1, 2]));
     await fireEvent.press(screen.getByRole('button', { name: 'Export backup' }));
     await screen.findByText('Backup ready: 2 activities and 1 day of daily stats.');
-    const [file] = mockFiles.delivered;
+    const [file] = memory.delivered;
     expect(file?.name).toMatch(/^questrove-backup-\d{4}-\d{2}-\d{2}\.json\.gz$/);
 
     await screen.unmount();
     const other = await storeWith([2]);
     await showPanel(other);
-    mockFiles.pick = async () => file!.bytes;
+    memory.pick = async () => file!.bytes;
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from backup' }));
     await screen.findByText('Backup restored: 1 activity and 0 days of daily stats added.');
     expect(await other.getAllAsync('SELECT id FROM activities ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
@@ -101,7 +100,7 @@ describe('YourDataPanel', () => {
   it('shows why a file is refused, as an alert, and changes nothing', async () => {
     const db = await storeWith([1]);
     await showPanel(db);
-    mockFiles.pick = async () => strToU8('not a backup');
+    memory.pick = async () => strToU8('not a backup');
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from backup' }));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('This file is not a Questrove backup. Choose a file ending in .json.gz.');
@@ -112,20 +111,21 @@ describe('YourDataPanel', () => {
     const db = await storeWith([1]);
     await showPanel(db);
     let choose: (file: Uint8Array) => void = () => undefined;
-    mockFiles.pick = () => new Promise((resolve) => (choose = resolve));
+    memory.pick = () => new Promise((resolve) => (choose = resolve));
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from backup' }));
     await fireEvent.press(await screen.findByRole('link', { name: 'Cancel' }));
     choose(strToU8('anything'));
     await screen.findByText('Restore cancelled. Nothing was changed.');
-    expect(mockSync.current.runExclusive).not.toHaveBeenCalled();
+    expect(shownSync.current.runExclusive).not.toHaveBeenCalled();
   });
 
   it('shows a restore refused during a disconnect as an alert, and changes nothing', async () => {
     const file = await backupBytes(await storeWith([1, 2]));
     const db = await storeWith([2]);
     await showPanel(db);
-    jest.mocked(mockSync.current.runExclusive!).mockResolvedValue('blocked');
-    mockFiles.pick = async () => file;
+    // A disconnect under way, which never ends here: the runner refuses the restore.
+    void shownSync.runner?.disconnect(() => new Promise<void>(() => undefined));
+    memory.pick = async () => file;
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from backup' }));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent("Couldn't restore while the data is being cleared.");
@@ -136,7 +136,7 @@ describe('YourDataPanel', () => {
     await showPanel(await storeWith([1, 2, 3]));
     await fireEvent.press(screen.getByRole('button', { name: 'Export activities (CSV)' }));
     await screen.findByText('CSV ready: 3 activities.');
-    expect(mockFiles.delivered[0]?.name).toMatch(/^questrove-activities-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(memory.delivered[0]?.name).toMatch(/^questrove-activities-\d{4}-\d{2}-\d{2}\.csv$/);
     await waitFor(() => expect(screen.queryByRole('link', { name: 'Cancel' })).toBeNull());
   });
 });

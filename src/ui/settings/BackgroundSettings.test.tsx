@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { ControllerProviders, testControllers } from '../../../test/controllerProviders';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { logError } from '../../lib/log';
@@ -9,7 +11,6 @@ import {
   requestNotificationPermission,
   type NotificationPermission,
 } from '../../notifications/notificationService';
-import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import type { DatabaseConnection } from '../../store/database';
 import { getSettings, setSetting } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
@@ -17,10 +18,6 @@ import * as Linking from 'expo-linking';
 
 import { BackgroundSettings, SETTINGS_LINK_FAILED_TEXT } from './BackgroundSettings';
 
-jest.mock('../../state/SyncProvider', () => ({
-  useSync: () => ({ resetVersion: 0 }),
-  useDataVersions: () => ({ dataVersion: 0, resetVersion: 0 }),
-}));
 jest.mock('../../notifications/notificationService', () => ({
   getNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),
@@ -57,10 +54,11 @@ afterEach(async () => {
 });
 
 function Panel({ connection = db }: { connection?: DatabaseConnection }) {
+  const [controllers] = useState(() => testControllers(connection));
   return (
-    <DatabaseContextProvider connection={connection}>
+    <ControllerProviders controllers={controllers}>
       <BackgroundSettings />
-    </DatabaseContextProvider>
+    </ControllerProviders>
   );
 }
 

@@ -1,0 +1,230 @@
+/**
+ * The state behind the "Your data" panel: export a backup, restore one, export the activities as CSV.
+ * One task at a time; each publishes its progress and how it ended, and `cancel` (or the panel going
+ * away) stops it, a restore then rolling back.
+ */
+import { GarminApiError } from '../garmin/garminClient';
+import { TokenError } from '../garmin/tokenExchange';
+import { today } from '../lib/calendarDays';
+import { throwIfAborted } from '../lib/cancellation';
+import { logError } from '../lib/log';
+import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
+import { writeActivitiesCsv } from '../store/activityCsvWriter';
+import { BackupError } from '../store/backupFormat';
+import { readBackup } from '../store/backupReader';
+import { writeBackup, type ByteSink, type ExportProgress } from '../store/backupWriter';
+import type { DatabaseConnection } from '../store/database';
+import { restoreBackup, type RestoreResult } from '../sync/restoreBackup';
+import {
+  IDLE,
+  portabilityReducer,
+  type PortabilityAction,
+  type PortabilityEvent,
+  type PortabilityState,
+} from './portabilityReducer';
+import { createStore, type Readable } from './store';
+import type { SyncCommands } from './syncController';
+
+export type { PortabilityAction, PortabilityState } from './portabilityReducer';
+
+export type OutgoingFile = {
+  sink: ByteSink;
+  /** Hands the finished file on (share sheet or download) and removes the temporary copy. */
+  deliver(): Promise<void>;
+  /** Drops an unfinished file. */
+  discard(): void;
+};
+
+/** Where files come from and go to: the phone's share sheet and picker, or memory in tests. */
+export type PortabilityFiles = {
+  createOutgoingFile(name: string, mimeType: string): OutgoingFile;
+  /** The bytes of a file the user picks, or null when they close the picker. */
+  pickBackupFile(signal?: AbortSignal): Promise<Uint8Array | null>;
+};
+
+export type PortabilityControllerOptions = {
+  db: DatabaseConnection;
+  /** Restores run through the sync controller, so no sync runs meanwhile. */
+  sync: Pick<SyncCommands, 'runExclusive'>;
+  files: PortabilityFiles;
+  appVersion: string;
+};
+
+const wholeNumbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+function percent(done: number, total: number): string {
+  return total > 0 ? ` ${Math.floor((100 * done) / total)}%` : '';
+}
+
+function plural(count: number, one: string, many: string): string {
+  return `${wholeNumbers.format(count)} ${count === 1 ? one : many}`;
+}
+
+const FAILURE_TEXT: Record<PortabilityAction, string> = {
+  backup: "Couldn't write the backup. Try again.",
+  restore: "Couldn't restore the backup. Nothing was changed.",
+  csv: "Couldn't write the CSV file. Try again.",
+};
+
+function restoredText({ activitiesAdded, daysAdded }: RestoreResult): string {
+  if (activitiesAdded === 0 && daysAdded === 0) {
+    return 'Backup restored. This phone already had everything in it.';
+  }
+  return `Backup restored: ${plural(activitiesAdded, 'activity', 'activities')} and ${plural(daysAdded, 'day', 'days')} of daily stats added.`;
+}
+
+/** A restore asked for while the data is being cleared; the runner refused it before it began. */
+class RestoreBlockedError extends Error {
+  override readonly name = 'RestoreBlockedError';
+
+  constructor() {
+    super("Couldn't restore while the data is being cleared.");
+  }
+}
+
+/** What a failed task shows: the error's own message where it has one for the user. */
+function failureText(action: PortabilityAction, error: unknown): string {
+  if (
+    error instanceof BackupError ||
+    error instanceof RestoreBlockedError ||
+    error instanceof TokenError ||
+    error instanceof GarminApiError
+  ) {
+    return error.message;
+  }
+  logError(action === 'restore' ? 'Restore failed' : 'Export failed', error);
+  return FAILURE_TEXT[action];
+}
+
+type Show = (message: string) => void;
+
+export class DataPortabilityController implements Readable<PortabilityState> {
+  private readonly store = createStore(portabilityReducer, IDLE);
+  private running: AbortController | null = null;
+
+  constructor(private readonly options: PortabilityControllerOptions) {}
+
+  getSnapshot = (): PortabilityState => this.store.getState();
+
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /**
+   * The returned stop ends a task under way (a restore rolls back). It is let go before the abort, so
+   * the task's own updates, and its cancelled outcome, find it no longer shown and publish nothing.
+   */
+  activate(): () => void {
+    return () => {
+      const controller = this.running;
+      this.running = null;
+      controller?.abort();
+    };
+  }
+
+  readonly cancel = (): void => this.running?.abort();
+
+  readonly exportBackup = (): Promise<void> =>
+    this.exportFile(
+      'backup',
+      `questrove-backup-${today()}.json.gz`,
+      'application/gzip',
+      'Writing the backup…',
+      async (sink, signal, onProgress) => {
+        const { header } = await writeBackup(this.options.db, sink, {
+          appVersion: this.options.appVersion,
+          signal,
+          onProgress,
+        });
+        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.`;
+      },
+    );
+
+  readonly exportCsv = (): Promise<void> =>
+    this.exportFile(
+      'csv',
+      `questrove-activities-${today()}.csv`,
+      'text/csv',
+      'Writing the CSV file…',
+      async (sink, signal, onProgress) => {
+        const count = await writeActivitiesCsv(this.options.db, sink, {
+          columns: ACTIVITY_CSV_COLUMNS,
+          cellsOf: activityCsvCells,
+          signal,
+          onProgress,
+        });
+        return `CSV ready: ${plural(count, 'activity', 'activities')}.`;
+      },
+    );
+
+  readonly restoreFromBackup = (): Promise<void> =>
+    this.perform('restore', async (signal, show) => {
+      const { db, files, sync } = this.options;
+      show('Choose a backup file…');
+      const file = await files.pickBackupFile(signal);
+      throwIfAborted(signal);
+      if (file === null) return null;
+      const backup = await readBackup(file, {
+        signal,
+        onProgress: (fraction) => show(`Checking the backup… ${Math.floor(fraction * 100)}%`),
+      });
+      show('Restoring…');
+      let result: RestoreResult | null = null;
+      const outcome = await sync.runExclusive(async (stop, client) => {
+        const connectedAccountId = await client.accountId(stop);
+        result = await restoreBackup({ db, backup, connectedAccountId, signal: stop });
+      }, signal);
+      if (outcome === 'blocked' || result === null) throw new RestoreBlockedError();
+      return restoredText(result);
+    });
+
+  /** Runs one task unless one is under way; only the task still shown may publish. */
+  private async perform(
+    action: PortabilityAction,
+    work: (signal: AbortSignal, show: Show) => Promise<string | null>,
+  ): Promise<void> {
+    if (this.running) return;
+    const controller = new AbortController();
+    this.running = controller;
+    const publish = (event: PortabilityEvent) => {
+      if (this.running === controller) this.store.dispatch(event);
+    };
+    try {
+      const message = await work(controller.signal, (text) =>
+        publish({ type: 'progress', action, message: text }),
+      );
+      publish({ type: 'finished', action, message });
+    } catch (error) {
+      if (controller.signal.aborted) publish({ type: 'cancelled', action });
+      else publish({ type: 'failed', action, message: failureText(action, error) });
+    } finally {
+      if (this.running === controller) this.running = null;
+    }
+  }
+
+  /** Writes a file through `write`, then hands it on; an unfinished file is dropped. */
+  private exportFile(
+    action: 'backup' | 'csv',
+    name: string,
+    mimeType: string,
+    text: string,
+    write: (
+      sink: ByteSink,
+      signal: AbortSignal,
+      onProgress: (value: ExportProgress) => void,
+    ) => Promise<string>,
+  ): Promise<void> {
+    return this.perform(action, async (signal, show) => {
+      show(text);
+      const file = this.options.files.createOutgoingFile(name, mimeType);
+      try {
+        const message = await write(file.sink, signal, (value) =>
+          show(`${text}${percent(value.done, value.total)}`),
+        );
+        await file.deliver();
+        return message;
+      } catch (error) {
+        file.discard();
+        throw error;
+      }
+    });
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * One quest evaluation on a connection: the current week drawn if it has no quests yet, then every quest
+ * of the weeks still open checked against the stored rows. Runs after a completed sync pass, in the app
+ * and in the background task alike; whichever draws a week first keeps its draw.
+ */
+import { addDays, today as todayOf } from '../lib/calendarDays';
+import { evaluateQuests, type QuestEvaluation } from '../progression/evaluateQuests';
+import { QUEST_RULES } from '../progression/questRules';
+import { addWeeks, weekOf } from '../progression/questWeeks';
+import { AccountGoneError } from '../store/accountGuard';
+import type { DatabaseConnection } from '../store/database';
+import { getQuestsFrom, insertDrawnWeek, markQuestsCompleted } from '../store/quests';
+import { getDatedInputsSince } from '../store/skillHistoryInputs';
+import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { readState } from '../store/syncState';
+
+async function evaluateOnce(
+  db: DatabaseConnection,
+  now: number,
+  accountId: string,
+  firstWeek: string,
+  fromHistory: boolean,
+): Promise<QuestEvaluation> {
+  const today = todayOf(now);
+  const week = weekOf(today);
+  // Only the current and the previous week can still be open.
+  const stored = await getQuestsFrom(db, addWeeks(week, -1));
+  const drawing = !stored.some((quest) => quest.week === week) && week >= firstWeek;
+  const since = drawing ? addDays(week, -QUEST_RULES.returnWindowDays) : addWeeks(week, -1);
+  const history = await getDatedInputsSince(db, since);
+  return evaluateQuests({ stored, today, now, firstWeek, accountId, history, fromHistory });
+}
+
+/**
+ * Evaluates the quests as of `now` and stores what changed; null while no Garmin account is known yet.
+ * The first evaluation for an account marks its week as the first quest week: quests never reach back
+ * into the imported history, and what that history completes in the current week is not celebrated.
+ */
+export async function evaluateStoredQuests(
+  db: DatabaseConnection,
+  now: number = Date.now(),
+): Promise<QuestEvaluation | null> {
+  const accountId = await readState(db, ACCOUNT_GARMIN_GUID);
+  if (accountId === null) return null;
+  const storedFirst = await readState(db, QUESTS_FIRST_WEEK);
+  const firstWeek = storedFirst || weekOf(todayOf(now));
+  const fromHistory = !storedFirst;
+
+  let evaluation = await evaluateOnce(db, now, accountId, firstWeek, fromHistory);
+  if (evaluation.drawn.length > 0) {
+    try {
+      const stored = await insertDrawnWeek(db, evaluation.drawn, {
+        expectedAccount: accountId,
+        ...(fromHistory ? { firstWeek } : {}),
+      });
+      // The other connection drew this week first: its draw stands, evaluated afresh.
+      if (!stored) evaluation = await evaluateOnce(db, now, accountId, firstWeek, fromHistory);
+    } catch (error) {
+      // Cleared or taken over meanwhile: these quests belong to no one.
+      if (error instanceof AccountGoneError) return null;
+      throw error;
+    }
+  }
+  await markQuestsCompleted(db, evaluation.completed);
+  return evaluation;
+}
