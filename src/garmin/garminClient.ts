@@ -1,4 +1,5 @@
 import { delay, type CancelSignal } from '../lib/cancellation';
+import { parseKeepingElementTexts } from '../lib/parseKeepingElementTexts';
 import { ReplyTooLargeError, fetchWithTimeout, type HttpReply } from './fetchWithTimeout';
 import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
 import type { AccessTokenSource } from './garminSession';
@@ -136,7 +137,8 @@ export function createGarminClient(
       // The body was read whole, under the time limit, before the response came back.
       const body = await response.text();
       try {
-        return JSON.parse(body) as unknown;
+        // Each element keeps its text as received, which the store keeps as its raw JSON.
+        return parseKeepingElementTexts(body);
       } catch {
         // HTML from a proxy, a truncated or an empty body: nothing of it can be used.
         throw new GarminApiError(response.status, 'unreadable');
