@@ -9,10 +9,7 @@ import { logError } from '../lib/log';
 import { UserFacingError, userMessageOf } from '../lib/userFacingError';
 import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
 import { writeActivitiesCsv } from '../store/activityCsvWriter';
-<<<<<<< HEAD
-import { BackupError, type BackupCounts } from '../store/backupFormat';
-=======
->>>>>>> main
+import type { BackupCounts } from '../store/backupFormat';
 import { readBackup } from '../store/backupReader';
 import { writeBackup, type ByteSink, type ExportProgress } from '../store/backupWriter';
 import type { DatabaseConnection } from '../store/database';
