@@ -138,9 +138,9 @@ test('a skill without any XP says so in its story, and its steps are disabled', 
   const strength = summary.skills.find((skill) => skill.xp === 0);
   if (strength === undefined) throw new Error('every skill has XP');
   await render(
-    <DatabaseContextProvider connection={db}>
+    <ControllerProviders controllers={testControllers(db)}>
       <SkillDetails skill={strength} />
-    </DatabaseContextProvider>,
+    </ControllerProviders>,
   );
   await screen.findByTestId('skill-story');
   await layOutPlot();
