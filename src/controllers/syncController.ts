@@ -10,6 +10,7 @@ import { eitherSignal, throwIfAborted } from '../lib/cancellation';
 import { logError } from '../lib/log';
 import type { DatabaseConnection } from '../store/database';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
+import { StorageFullError } from '../store/storageFullError';
 import { clearAllData, readState } from '../store/syncState';
 import { RETRY_HINT } from '../sync/retryHint';
 import { runSync, type SyncOptions } from '../sync/syncEngine';
@@ -71,7 +72,7 @@ export type SyncControllerOptions = {
 /** The status a failed pass leaves; only failures without a message for the user are logged. */
 function failureStatus(error: unknown): SyncStatus {
   if (error instanceof TokenError && error.reason === 'invalid-key') return { kind: 'key-rejected' };
-  if (error instanceof TokenError || error instanceof GarminApiError) {
+  if (error instanceof TokenError || error instanceof GarminApiError || error instanceof StorageFullError) {
     return { kind: 'error', message: error.message };
   }
   logError('Sync failed', error);
