@@ -1,5 +1,6 @@
 import { delay, type CancelSignal } from '../lib/cancellation';
 import { parseKeepingElementTexts } from '../lib/parseKeepingElementTexts';
+import { UserFacingError } from '../lib/userFacingError';
 import { ReplyTooLargeError, fetchWithTimeout, type HttpReply } from './fetchWithTimeout';
 import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
 import type { AccessTokenSource } from './garminSession';
@@ -34,7 +35,7 @@ function garminApiMessage(reason: GarminApiErrorReason, status: number | undefin
 }
 
 /** A data request that failed; the message is shown to the user as it is. */
-export class GarminApiError extends Error {
+export class GarminApiError extends UserFacingError {
   override readonly name = 'GarminApiError';
   readonly reason: GarminApiErrorReason;
   readonly status?: number;

@@ -1,10 +1,12 @@
+import { UserFacingError } from '../lib/userFacingError';
+
 export const STORAGE_FULL_MESSAGE = 'Your phone is out of storage. Free some space, then sync again.';
 
 /**
  * The phone's storage ran out during a write. SQLite rolled the write's transaction back, so what was
  * stored before it is all still there; the user can do something about it, so it has a message of its own.
  */
-export class StorageFullError extends Error {
+export class StorageFullError extends UserFacingError {
   override readonly name = 'StorageFullError';
   readonly reason = 'storage-full';
 
