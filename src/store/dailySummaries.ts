@@ -1,3 +1,4 @@
+import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
@@ -27,7 +28,7 @@ export function dailySummaryRow(element: unknown, index: number): BindValue[] {
     optionalNumber(element, ['movement', 'floorsAscended', 'value']),
     optionalNumber(element, ['bodyBattery', 'chargedValue']),
     optionalNumber(element, ['hydration', 'consumedInFractionalMl']),
-    JSON.stringify(element),
+    keptTextOf(element) ?? JSON.stringify(element),
   ];
 }
 

@@ -5,6 +5,7 @@
  */
 import { throwIfAborted } from '../lib/cancellation';
 import { logWarning } from '../lib/log';
+import { UserFacingError } from '../lib/userFacingError';
 import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
 import { getEarliestActivityDate, getLatestActivityDate, upsertActivities } from '../store/activities';
@@ -109,7 +110,7 @@ export function hasDailyData(day: unknown): boolean {
 export type UnexpectedReplyReason = 'activity-page-not-a-list' | 'daily-reply-without-data';
 
 /** Garmin sent a reply that a pass cannot read; the pass fails before storing any of it. */
-export class UnexpectedReplyError extends Error {
+export class UnexpectedReplyError extends UserFacingError {
   override readonly name = 'UnexpectedReplyError';
 
   constructor(readonly reason: UnexpectedReplyReason) {
@@ -121,7 +122,7 @@ export class UnexpectedReplyError extends Error {
  * The stored data was cleared by another connection (a disconnect) while this pass ran. The pass
  * stops before it stamps any bookkeeping, so that the next pass imports everything again.
  */
-export class DataClearedError extends Error {
+export class DataClearedError extends UserFacingError {
   override readonly name = 'DataClearedError';
   readonly reason = 'data-cleared';
 

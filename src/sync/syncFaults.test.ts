@@ -394,3 +394,39 @@ describe('the page overlap', () => {
     await expectMirrorsSim(h);
   });
 });
+
+describe('raw text as Garmin sent it', () => {
+  it('stores an activity holding 1e309 byte for byte, its distance as absent', async () => {
+    const h = await harness({ years: 2 });
+    const listed = h.sim.admin.activities(h.sim.admin.keys.demo).slice(0, 99);
+    const texts = listed.map((activity) => JSON.stringify(activity));
+    const odd = listed.findIndex(
+      (activity) => typeof activity.distance === 'number' && activity.distance > 0,
+    );
+    texts[odd] = texts[odd]!.replace(/"distance":[^,}]+/, '"distance":1e309');
+    h.sim.admin.queueFault('activities', { kind: 'reply', status: 200, body: `[${texts.join(',')}]` });
+
+    expect(await h.pass()).toEqual({ kind: 'complete' });
+    const row = await h.db.getFirstAsync<{ raw: string; distance_m: number | null }>(
+      'SELECT raw, distance_m FROM activities WHERE id = ?',
+      listed[odd]!.activityId,
+    );
+    expect(row).toEqual({ raw: texts[odd], distance_m: null });
+    expect(texts[odd]).toContain('"distance":1e309');
+  });
+
+  it('stores a day holding 1e309 byte for byte, its steps as absent', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.settle(now);
+    const day = `{"calendarDate":"${today(now)}","includesWellnessData":true,"movement":{"steps":{"value":1e309}},"hydration":{"consumedInFractionalMl":1.50}}`;
+    h.sim.admin.queueFault('dailies', { kind: 'reply', status: 200, body: `{"data":[${day}]}` });
+
+    await h.pass({ now: () => now + 1000 });
+    const row = await h.db.getFirstAsync<{ raw: string; steps: number | null; water_ml: number }>(
+      'SELECT raw, steps, water_ml FROM daily_summaries WHERE calendar_date = ?',
+      today(now),
+    );
+    expect(row).toEqual({ raw: day, steps: null, water_ml: 1.5 });
+  });
+});
