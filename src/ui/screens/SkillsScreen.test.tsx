@@ -19,6 +19,8 @@ jest.mock('../../state/SyncProvider', () => ({
   useSyncActions: () => mockSync.current,
   useDataVersions: () => mockSync.current,
 }));
+// The quest panel has tests of its own; here the quests are not drawn yet.
+jest.mock('../../state/QuestProvider', () => ({ useQuestBoard: () => undefined }));
 jest.mock('../../state/AuthProvider', () => ({
   useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
 }));
