@@ -45,6 +45,15 @@ function layerZones() {
   return zones;
 }
 
+// The screens reach stored data, the engine and the phone's services only through the state layer,
+// and the controllers only through its hooks: ui imports state, the kit, progression's pure rules and
+// lib. Tests may still seed a store of their own.
+const UI_THROUGH_STATE = {
+  target: './src/ui',
+  from: ['./src/controllers', './src/sync', './src/notifications', './src/garmin', './src/store'],
+  message: 'The UI reaches data, sync and phone services only through src/state.',
+};
+
 const APP_CODE_PATTERNS = [
   {
     group: ['**/test/*', '**/tools/*', '**/bench/*'],
@@ -64,6 +73,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(), UI_THROUGH_STATE] }],
     },
   },
   {

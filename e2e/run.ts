@@ -9,6 +9,7 @@ import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
 import { backupSteps } from './backupSteps';
 import { launchChromium } from './browser';
+import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
 import { smallScreenJourney } from './smallScreen';
 import { skillHistoryStep } from './skillHistorySteps';
@@ -21,7 +22,7 @@ type Step = { name: string; run: (page: Page) => Promise<void> };
 
 async function main(): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const sim = await startGarminSim({ years: 3 });
+  const sim = await startGarminSim({ years: 3, accounts: [{ ...LONG_NAME_ACCOUNT, years: 2 }] });
   const { admin } = sim;
   const demo = admin.account('demo');
   await exportWebBuild('dist/e2e', sim.baseUrl);
@@ -179,6 +180,10 @@ async function main(): Promise<void> {
         await page.getByPlaceholder('Paste key here').waitFor({ timeout: LONG });
         await shot('09-disconnected');
       },
+    },
+    {
+      name: 'zoomed screens, a long name and an empty account',
+      run: () => edgeScreensJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     },
     {
       name: 'small screen, quick reloads and a second tab',

@@ -9,20 +9,11 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-
 const BLOCKING_IMPACTS = ['serious', 'critical'];
 // The web asks 44 × 44 CSS px of every pressable target (WCAG 2.5.5; Android's 48 dp is the app's own box).
 const MIN_TARGET_PX = 44;
-// Controls that may be smaller because a full-size control on the same screen does the same (WCAG 2.5.8,
-// "equivalent"): each is named with what stands in for it.
-const EQUIVALENT_ELSEWHERE = [
-  {
-    within: '[data-testid="xp-history-plot"]',
-    why: 'the two steps beside the chart caption reach every bar',
-  },
-];
-
 type AxeFinding = { id: string; impact: string | null; help: string; targets: string[]; why: string };
 type AxeWindow = Window & {
   axe?: {
     run: (
-      context: Document | { exclude: string[][] },
+      context: Document | Element,
       options: object,
     ) => Promise<{
       violations: {
@@ -35,38 +26,55 @@ type AxeWindow = Window & {
   };
 };
 
-/** Runs axe-core on the page as it stands; fails on any serious or critical finding. */
+const CONTROLS =
+  '[role="button"], [role="link"], [role="switch"], [role="tab"], [role="slider"], a[href], button, input, textarea';
+
+/**
+ * Runs axe-core on the page as it stands, then the target-size rule once more for each control after
+ * scrolling it into view: axe judges only the targets it can see. Fails on any serious or critical finding.
+ */
 export async function auditAccessibility(page: Page, where: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
   const findings = await page.evaluate(
-    async ({ tags, exempt }) => {
+    async ({ tags, controls }) => {
       const axe = (window as AxeWindow).axe;
       if (!axe) throw new Error('axe-core did not load');
-      const everything = { runOnly: { type: 'tag', values: tags } };
-      const result = await axe.run(document, everything);
-      // Where a full-size control stands in for small ones, their size is judged by that control instead.
-      const sized =
-        exempt.length === 0
-          ? result
-          : await axe.run(
-              { exclude: exempt.map((selector) => [selector]) },
-              {
-                runOnly: { type: 'rule', values: ['target-size'] },
-              },
-            );
-      const violations = [
-        ...result.violations.filter((violation) => exempt.length === 0 || violation.id !== 'target-size'),
-        ...(sized === result ? [] : sized.violations),
-      ];
-      return violations.map((violation) => ({
-        id: violation.id,
-        impact: violation.impact ?? null,
-        help: violation.help,
-        targets: violation.nodes.slice(0, 4).map((node) => node.target.join(' ')),
-        why: violation.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '',
-      }));
+      // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
+      const violations = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })).violations;
+      // Where each scrolling view stood, so that the screen is left as it was found.
+      const scrollers = Array.from(document.querySelectorAll('*')).filter((element) =>
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+      );
+      const positions = scrollers.map((element) => element.scrollTop);
+      const reachable = Array.from(document.querySelectorAll(controls)).filter(
+        (element) =>
+          element.closest('[inert], [aria-hidden="true"]') === null && element.getClientRects().length > 0,
+      );
+      for (const element of reachable) {
+        element.scrollIntoView({ block: 'center', inline: 'nearest' });
+        const sized = await axe.run(element, { runOnly: { type: 'rule', values: ['target-size'] } });
+        violations.push(...sized.violations);
+      }
+      scrollers.forEach((element, index) => {
+        element.scrollTop = positions[index] ?? 0;
+      });
+      const seen = new Set<string>();
+      return violations
+        .map((violation) => ({
+          id: violation.id,
+          impact: violation.impact ?? null,
+          help: violation.help,
+          targets: violation.nodes.slice(0, 4).map((node) => node.target.join(' ')),
+          why: violation.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '',
+        }))
+        .filter((finding) => {
+          const key = `${finding.id} ${finding.targets.join()}`;
+          if (seen.has(key)) return false;
+          seen.add(key);
+          return true;
+        });
     },
-    { tags: AXE_TAGS, exempt: EQUIVALENT_ELSEWHERE.map((rule) => rule.within) },
+    { tags: AXE_TAGS, controls: CONTROLS },
   );
   const blocking = findings.filter((finding) => BLOCKING_IMPACTS.includes(finding.impact ?? ''));
   if (blocking.length > 0) {
@@ -81,26 +89,22 @@ export async function auditAccessibility(page: Page, where: string): Promise<Axe
 /** Every pressable control the user can reach on the page, measured as the browser lays it out. */
 export async function checkHitAreas(page: Page, where: string): Promise<number> {
   const small = await page.evaluate(
-    ({ minimum, exempt }) => {
-      const selector =
-        '[role="button"], [role="link"], [role="switch"], [role="tab"], a[href], button, input, textarea';
+    ({ minimum, controls }) => {
       // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
-      const controls = Array.from(document.querySelectorAll(selector)).filter(
+      const reachable = Array.from(document.querySelectorAll(controls)).filter(
         (element) =>
           element.closest('[inert], [aria-hidden="true"]') === null && element.getClientRects().length > 0,
       );
-      const stoodInFor = controls.filter((element) => exempt.some((selector) => element.closest(selector)));
-      const tooSmall = controls
-        .filter((element) => !stoodInFor.includes(element))
+      const tooSmall = reachable
         .map((element) => ({ element, box: element.getBoundingClientRect() }))
         .filter(({ box }) => box.width < minimum || box.height < minimum)
         .map(({ element, box }) => {
           const name = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
           return `"${name.trim().slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`;
         });
-      return { count: controls.length - stoodInFor.length, tooSmall };
+      return { count: reachable.length, tooSmall };
     },
-    { minimum: MIN_TARGET_PX, exempt: EQUIVALENT_ELSEWHERE.map((rule) => rule.within) },
+    { minimum: MIN_TARGET_PX, controls: CONTROLS },
   );
   if (small.tooSmall.length > 0) {
     throw new Error(`controls below ${MIN_TARGET_PX} px on ${where}: ${small.tooSmall.join('; ')}`);

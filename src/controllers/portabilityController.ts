@@ -3,14 +3,12 @@
  * One task at a time; each publishes its progress and how it ended, and `cancel` (or the panel going
  * away) stops it, a restore then rolling back.
  */
-import { GarminApiError } from '../garmin/garminClient';
-import { TokenError } from '../garmin/tokenExchange';
 import { today } from '../lib/calendarDays';
 import { throwIfAborted } from '../lib/cancellation';
 import { logError } from '../lib/log';
+import { UserFacingError, userMessageOf } from '../lib/userFacingError';
 import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
 import { writeActivitiesCsv } from '../store/activityCsvWriter';
-import { BackupError } from '../store/backupFormat';
 import { readBackup } from '../store/backupReader';
 import { writeBackup, type ByteSink, type ExportProgress } from '../store/backupWriter';
 import type { DatabaseConnection } from '../store/database';
@@ -74,8 +72,9 @@ function restoredText({ activitiesAdded, daysAdded }: RestoreResult): string {
 }
 
 /** A restore asked for while the data is being cleared; the runner refused it before it began. */
-class RestoreBlockedError extends Error {
+class RestoreBlockedError extends UserFacingError {
   override readonly name = 'RestoreBlockedError';
+  readonly reason = 'blocked';
 
   constructor() {
     super("Couldn't restore while the data is being cleared.");
@@ -84,14 +83,8 @@ class RestoreBlockedError extends Error {
 
 /** What a failed task shows: the error's own message where it has one for the user. */
 function failureText(action: PortabilityAction, error: unknown): string {
-  if (
-    error instanceof BackupError ||
-    error instanceof RestoreBlockedError ||
-    error instanceof TokenError ||
-    error instanceof GarminApiError
-  ) {
-    return error.message;
-  }
+  const message = userMessageOf(error);
+  if (message !== null) return message;
   logError(action === 'restore' ? 'Restore failed' : 'Export failed', error);
   return FAILURE_TEXT[action];
 }

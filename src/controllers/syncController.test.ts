@@ -1,3 +1,4 @@
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
@@ -24,6 +25,7 @@ const dataRequests = (sim: GarminSim) =>
 
 afterEach(async () => {
   await closeSyncBenches();
+  await closeOpenedTestDatabases();
   jest.restoreAllMocks();
 });
 
@@ -79,8 +81,8 @@ describe('SyncController', () => {
       'a daily reply of the wrong shape',
       'dailies' as const,
       { kind: 'reply' as const, status: 200, body: '{}' },
-      SYNC_FAILED_TEXT,
-      true,
+      'Garmin returned an unexpected response. Try again later.',
+      false,
     ],
   ])('shows an error status after %s', async (_label, endpoint, fault, message, logged) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -89,6 +91,22 @@ describe('SyncController', () => {
     s.activate();
     await eventually(() => expect(s.current().status).toEqual({ kind: 'error', message }));
     expect(error.mock.calls.some(([text]) => text === 'Sync failed')).toBe(logged);
+  });
+
+  it('shows the general failure text, and logs the failure, when it has no message for the user', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = await openMigratedTestDatabase();
+    // A fault of the phone's storage, not of Garmin: SQLite's own failure carries no text for the user.
+    await db.execAsync(
+      "CREATE TRIGGER full BEFORE INSERT ON activities BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const s = await syncBench({ db });
+    s.activate();
+    await eventually(() => expect(s.current().status).toEqual({ kind: 'error', message: SYNC_FAILED_TEXT }));
+    expect(error).toHaveBeenCalledWith(
+      'Sync failed',
+      expect.objectContaining({ message: expect.stringContaining('disk full') }),
+    );
   });
 
   it('says a sync is not complete yet when the activity listing was in doubt, and keeps the last sync time', async () => {

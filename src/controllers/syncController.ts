@@ -3,11 +3,12 @@
  * runner, publishes the sync status, and tells the app when stored data changed or was wiped.
  * Plain TypeScript: React reads it through src/state, tests drive it in Node.
  */
-import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
+import { createGarminClient, type GarminClient } from '../garmin/garminClient';
 import type { AccessTokenSource } from '../garmin/garminSession';
 import { TokenError } from '../garmin/tokenExchange';
 import { eitherSignal, throwIfAborted } from '../lib/cancellation';
 import { logError } from '../lib/log';
+import { userMessageOf } from '../lib/userFacingError';
 import type { DatabaseConnection } from '../store/database';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, readState } from '../store/syncState';
@@ -71,9 +72,8 @@ export type SyncControllerOptions = {
 /** The status a failed pass leaves; only failures without a message for the user are logged. */
 function failureStatus(error: unknown): SyncStatus {
   if (error instanceof TokenError && error.reason === 'invalid-key') return { kind: 'key-rejected' };
-  if (error instanceof TokenError || error instanceof GarminApiError) {
-    return { kind: 'error', message: error.message };
-  }
+  const message = userMessageOf(error);
+  if (message !== null) return { kind: 'error', message };
   logError('Sync failed', error);
   return { kind: 'error', message: SYNC_FAILED_TEXT };
 }

@@ -2,9 +2,16 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { AuthController, type ConnectionStatus } from '../controllers/authController';
 import { garminSession, type AccessTokenSource, type GarminSession } from '../garmin/garminSession';
+import { userMessageOf } from '../lib/userFacingError';
 import { useController, useControllerState } from './useControllerState';
 
 export type { ConnectionStatus } from '../controllers/authController';
+export { GARMIN_KEY_SETTINGS_URL } from '../garmin/garminApi';
+
+/** The user's message of a failed `connect` that has one, such as Garmin refusing the key or being out of reach. */
+export function keyCheckMessage(error: unknown): string | null {
+  return userMessageOf(error);
+}
 
 export type AuthState = {
   status: ConnectionStatus;

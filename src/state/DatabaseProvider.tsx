@@ -3,8 +3,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { logError, logWarning } from '../lib/log';
+import { userMessageOf } from '../lib/userFacingError';
 import type { DatabaseConnection } from '../store/database';
-import { DatabaseUpgradeError, migrateDatabase } from '../store/migration';
+import { migrateDatabase } from '../store/migration';
 import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
 import { isTransientOpenError } from '../store/transientOpenError';
@@ -19,7 +20,7 @@ type OpenState =
 
 /** The user's message of a failure that has one (a file of a newer version); null for the others. */
 function failureMessage(error: unknown): string | null {
-  return error instanceof DatabaseUpgradeError && error.reason === 'newer-version' ? error.message : null;
+  return userMessageOf(error);
 }
 
 /**

@@ -3,6 +3,8 @@ import { getActivityTypeStats, getDataOverview } from '../store/dataOverview';
 import type { ActivityTypeStat, DataOverview } from '../store/dataOverview';
 import { useStoredData } from './useStoredData';
 
+export type { ActivityTypeStat, DataOverview } from '../store/dataOverview';
+
 export type DataFigures = {
   overview: DataOverview | null;
   activityTypes: readonly ActivityTypeStat[];

@@ -1,3 +1,4 @@
+import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { isJsonObject, optionalNumber, optionalText, type JsonElement } from '../lib/jsonElement';
 import { InvalidElementError, requiredText } from './invalidElementError';
@@ -100,7 +101,8 @@ function activityColumns(element: unknown, index: number): BindValue[] {
 /** The 15 values of an activity's row, in column order. */
 export function activityRow(element: unknown, index: number): BindValue[] {
   const row = activityColumns(element, index);
-  row.push(JSON.stringify(element));
+  // The text as Garmin sent it when known: written again, 1e309 would turn into null.
+  row.push(keptTextOf(element) ?? JSON.stringify(element));
   return row;
 }
 
@@ -117,12 +119,12 @@ export function checkActivityElement(element: unknown, index: number): void {
 export async function upsertActivities(
   db: DatabaseConnection,
   activities: readonly ActivityElement[],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<number> {
   const rows = activities.map(activityRow);
   // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
   rows.sort((a, b) => (b[0] as number) - (a[0] as number));
-  return insertRows(db, UPSERT_ACTIVITY, rows, expectedAccount);
+  return insertRows(db, UPSERT_ACTIVITY, rows, expectedGeneration);
 }
 
 /** Local start date of the newest stored activity, or null with none. */

@@ -5,6 +5,7 @@
  * because it carries the SHA-256 of the body's exact bytes, which is known only once the body has been
  * streamed out; a reader finds it at the end of the text.
  */
+import { UserFacingError } from '../lib/userFacingError';
 import type { LevelsMap } from './levels';
 import {
   ACTIVITIES_LAST_FULL_SCAN_AT,
@@ -110,7 +111,7 @@ const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, string> = {
 };
 
 /** A backup was refused, on the way out or in; nothing was written. */
-export class BackupError extends Error {
+export class BackupError extends UserFacingError {
   override readonly name = 'BackupError';
 
   constructor(

@@ -1,3 +1,4 @@
+import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
@@ -27,7 +28,7 @@ export function dailySummaryRow(element: unknown, index: number): BindValue[] {
     optionalNumber(element, ['movement', 'floorsAscended', 'value']),
     optionalNumber(element, ['bodyBattery', 'chargedValue']),
     optionalNumber(element, ['hydration', 'consumedInFractionalMl']),
-    JSON.stringify(element),
+    keptTextOf(element) ?? JSON.stringify(element),
   ];
 }
 
@@ -38,9 +39,9 @@ export function dailySummaryRow(element: unknown, index: number): BindValue[] {
 export async function upsertDailySummaries(
   db: DatabaseConnection,
   summaries: readonly DailySummaryElement[],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<void> {
-  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow), expectedAccount);
+  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow), expectedGeneration);
 }
 
 /** Every stored day's inputs of the skill computation, one array per field, all of one length. */

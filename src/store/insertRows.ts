@@ -1,21 +1,21 @@
-import { ensureStoredAccount } from './accountGuard';
+import { ensureStoreGeneration } from './storeGeneration';
 import type { BindValue, DatabaseConnection } from './database';
 
 /**
- * Runs one insert statement for each row, all in one exclusive transaction; with `expectedAccount`,
- * only while the store still belongs to that account (else `AccountGoneError`, nothing written).
+ * Runs one insert statement for each row, all in one exclusive transaction; with `expectedGeneration`,
+ * only while the store still holds that clear generation (else `StoreClearedError`, nothing written).
  * Completes with the number of rows written (an upsert that leaves a row alone writes none).
  */
 export async function insertRows(
   db: DatabaseConnection,
   sql: string,
   rows: readonly BindValue[][],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<number> {
   if (rows.length === 0) return 0;
   let written = 0;
   await db.withExclusiveTransactionAsync(async (txn) => {
-    await ensureStoredAccount(txn, expectedAccount);
+    await ensureStoreGeneration(txn, expectedGeneration);
     const statement = await txn.prepareAsync(sql);
     try {
       for (const row of rows) {

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../lib/userFacingError';
 import type { DatabaseConnection } from './database';
 import {
   ACTIVITIES_INDEXES,
@@ -47,18 +48,19 @@ export type DatabaseUpgradeErrorReason = 'missing-upgrade' | 'newer-version';
  * A file at a schema version this build cannot bring up to date, or one written by a newer build
  * whose tables this one does not know; either way the file is left as it was.
  */
-export class DatabaseUpgradeError extends Error {
+export class DatabaseUpgradeError extends UserFacingError {
   override readonly name = 'DatabaseUpgradeError';
 
   constructor(
     readonly version: number,
     readonly reason: DatabaseUpgradeErrorReason = 'missing-upgrade',
   ) {
-    super(
-      reason === 'newer-version'
-        ? 'Your data was saved by a newer version of Questrove. Update the app to open it.'
-        : `No database upgrade from version ${version}`,
-    );
+    // Only a newer file is the user's to mend; a missing upgrade step is a fault of this build.
+    const newer = reason === 'newer-version';
+    const message = newer
+      ? 'Your data was saved by a newer version of Questrove. Update the app to open it.'
+      : `No database upgrade from version ${version}`;
+    super(message, newer ? message : null);
   }
 }
 

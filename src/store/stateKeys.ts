@@ -211,6 +211,15 @@ export const STATE_KEYS = {
     writtenBy: 'quest evaluation',
     readBy: 'quest evaluation, quest log',
   },
+  STORE_GENERATION: {
+    key: 'store.generation',
+    codec: text,
+    value:
+      'random text made by the first sync pass after the store was created or cleared; every write of a ' +
+      'pass checks it in its own transaction, so a pass begun before a clear writes nothing after it',
+    writtenBy: 'sync engine (claimStoreGeneration)',
+    readBy: 'every guarded write (ensureStoreGeneration)',
+  },
 } as const;
 
 type StateEntryDeclaration = (typeof STATE_KEYS)[keyof typeof STATE_KEYS];
@@ -256,3 +265,4 @@ export const SETTINGS_NOTIFICATIONS = STATE_KEYS.SETTINGS_NOTIFICATIONS.key;
 export const LEVELS_SEEN = STATE_KEYS.LEVELS_SEEN.key;
 export const LEVELS_NOTIFIED = STATE_KEYS.LEVELS_NOTIFIED.key;
 export const QUESTS_FIRST_WEEK = STATE_KEYS.QUESTS_FIRST_WEEK.key;
+export const STORE_GENERATION = STATE_KEYS.STORE_GENERATION.key;

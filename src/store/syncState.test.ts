@@ -49,8 +49,8 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists seventeen distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(17);
+  it('lists eighteen distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(18);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
@@ -72,6 +72,7 @@ describe('sync state', () => {
       'quests.firstWeek',
       'settings.backgroundSync',
       'settings.notifications',
+      'store.generation',
     ]);
     expect([LAST_SYNCED_AT, KEY_REJECTED_NOTIFIED]).toEqual(['lastSyncedAt', 'notify.keyRejected']);
   });

@@ -1,4 +1,4 @@
-import { ensureStoredAccount } from './accountGuard';
+import { ensureStoreGeneration } from './storeGeneration';
 import type { DatabaseConnection } from './database';
 import { formatState, parseState, type StateInput, type StateKey, type StateValue } from './stateKeys';
 
@@ -39,16 +39,16 @@ export async function setSyncState(db: DatabaseConnection, key: StateKey, value:
 }
 
 /**
- * Sets several state keys in one exclusive transaction; with `expectedAccount`, only while the store
- * still belongs to that account (else `AccountGoneError`, nothing written).
+ * Sets several state keys in one exclusive transaction; with `expectedGeneration`, only while the store
+ * still holds that clear generation (else `StoreClearedError`, nothing written).
  */
 export async function writeStates(
   db: DatabaseConnection,
   entries: readonly StateEntry[],
-  expectedAccount?: string | null,
+  expectedGeneration?: string | null,
 ): Promise<void> {
   await db.withExclusiveTransactionAsync(async (txn) => {
-    await ensureStoredAccount(txn, expectedAccount);
+    await ensureStoreGeneration(txn, expectedGeneration);
     for (const { key, text } of entries) {
       await txn.runAsync('INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)', key, text);
     }

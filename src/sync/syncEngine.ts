@@ -5,6 +5,7 @@
  */
 import { throwIfAborted } from '../lib/cancellation';
 import { logWarning } from '../lib/log';
+import { UserFacingError } from '../lib/userFacingError';
 import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
 import { getEarliestActivityDate, getLatestActivityDate, upsertActivities } from '../store/activities';
@@ -26,15 +27,8 @@ import {
   KEY_REJECTED_NOTIFIED,
   LAST_SYNCED_AT,
 } from '../store/stateKeys';
-import { AccountGoneError } from '../store/accountGuard';
-import {
-  clearAllData,
-  readState,
-  stateEntry,
-  writeState,
-  writeStates,
-  type StateEntry,
-} from '../store/syncState';
+import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
+import { clearAllData, readState, stateEntry, writeStates, type StateEntry } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { RETRY_HINT } from './retryHint';
 import { createRequestPacer } from './requestPacer';
@@ -91,8 +85,11 @@ type Pass = {
   dataReset: () => void;
   now: () => number;
   pause: (ms: number, signal?: AbortSignal) => Promise<void>;
-  /** The account whose data this pass stores, once the account check has named one. */
-  accountId: string | null;
+  /**
+   * The store's clear generation as this pass found it; every write checks it in its own transaction,
+   * so nothing is written once another connection cleared the store, whatever account the token names.
+   */
+  generation: string | null;
 };
 
 function isPositiveAt(element: JsonElement, path: readonly string[]): boolean {
@@ -113,7 +110,7 @@ export function hasDailyData(day: unknown): boolean {
 export type UnexpectedReplyReason = 'activity-page-not-a-list' | 'daily-reply-without-data';
 
 /** Garmin sent a reply that a pass cannot read; the pass fails before storing any of it. */
-export class UnexpectedReplyError extends Error {
+export class UnexpectedReplyError extends UserFacingError {
   override readonly name = 'UnexpectedReplyError';
 
   constructor(readonly reason: UnexpectedReplyReason) {
@@ -125,7 +122,7 @@ export class UnexpectedReplyError extends Error {
  * The stored data was cleared by another connection (a disconnect) while this pass ran. The pass
  * stops before it stamps any bookkeeping, so that the next pass imports everything again.
  */
-export class DataClearedError extends Error {
+export class DataClearedError extends UserFacingError {
   override readonly name = 'DataClearedError';
   readonly reason = 'data-cleared';
 
@@ -157,8 +154,8 @@ export async function runSync(options: SyncOptions): Promise<SyncResult> {
   try {
     return await runPass(options);
   } catch (error) {
-    // A write found the store cleared (or taken by another account) under this pass.
-    if (error instanceof AccountGoneError) throw new DataClearedError();
+    // A write found the store cleared (a disconnect, or another account) under this pass.
+    if (error instanceof StoreClearedError) throw new DataClearedError();
     throw error;
   }
 }
@@ -175,7 +172,7 @@ async function runPass(options: SyncOptions): Promise<SyncResult> {
     dataReset: () => options.onDataReset?.(),
     now: options.now ?? Date.now,
     pause: options.pause ?? pacer.wait,
-    accountId: null,
+    generation: null,
   };
   await checkAccount(pass);
   throwIfAborted(pass.signal);
@@ -193,27 +190,30 @@ async function runPass(options: SyncOptions): Promise<SyncResult> {
 }
 
 async function checkAccount(pass: Pass): Promise<void> {
+  // Taken before the token, which may take a while: a clear during the exchange stops this pass too.
+  pass.generation = await claimStoreGeneration(pass.db);
   const id = await pass.client.accountId(pass.signal);
   throwIfAborted(pass.signal);
   if (!id) return;
-  pass.accountId = id;
   const stored = await readState(pass.db, ACCOUNT_GARMIN_GUID);
   if (stored === id) return;
   if (stored) {
     await clearAllData(pass.db);
     pass.dataReset();
     pass.dataChanged();
+    // The clear removed the generation with everything else; this pass starts the next one.
+    pass.generation = await claimStoreGeneration(pass.db);
   }
-  await writeState(pass.db, ACCOUNT_GARMIN_GUID, id);
+  await stamp(pass, [stateEntry(ACCOUNT_GARMIN_GUID, id)]);
 }
 
 /**
  * Bookkeeping may be stamped only for data this pass stored and that is still there. A clear by
- * another connection removes the account identifier with everything else; the check runs inside the
+ * another connection removes the clear generation with everything else; the check runs inside the
  * write's own transaction, so no clear can fall between the two.
  */
 async function stamp(pass: Pass, entries: readonly StateEntry[]): Promise<void> {
-  await writeStates(pass.db, entries, pass.accountId);
+  await writeStates(pass.db, entries, pass.generation);
 }
 
 /**
@@ -365,7 +365,7 @@ async function fetchActivities(
     const fresh = unseen.filter((element) => activityIdOf(element) !== null);
     const toStore = [...laterCopy.storable, ...storable];
     // A copy stored already, exactly so, writes nothing.
-    const written = toStore.length > 0 ? await upsertActivities(pass.db, toStore, pass.accountId) : 0;
+    const written = toStore.length > 0 ? await upsertActivities(pass.db, toStore, pass.generation) : 0;
     if (fresh.length === 0) {
       if (written > 0) pass.dataChanged();
       break;
@@ -414,7 +414,7 @@ async function storeDays(pass: Pass, reply: unknown): Promise<{ kept: string[]; 
   const days = dailyDays(reply).filter(hasDailyData);
   const { storable, skipped } = checkDailySummaryElements(days);
   logSkipped('daily summaries', skipped, days.length);
-  if (storable.length > 0) await upsertDailySummaries(pass.db, storable, pass.accountId);
+  if (storable.length > 0) await upsertDailySummaries(pass.db, storable, pass.generation);
   return { kept: storable.map((element) => element.calendarDate as string), skipped: skipped.length };
 }
 

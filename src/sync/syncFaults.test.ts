@@ -11,7 +11,7 @@ import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/t
 import { throwIfAborted } from '../lib/cancellation';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
-import { hasDailyData, SYNC_NOT_COMPLETE_TEXT, type SyncResult } from './syncEngine';
+import { hasDailyData, runSync, SYNC_NOT_COMPLETE_TEXT, type SyncResult } from './syncEngine';
 
 async function storedIds(h: Harness): Promise<number[]> {
   const rows = await h.db.getAllAsync<{ id: number }>('SELECT id FROM activities ORDER BY id');
@@ -284,18 +284,22 @@ describe('daily summaries repair themselves', () => {
 
 describe('a clear by another connection while a page is on its way', () => {
   // The clear falls between two pages or windows; with the account checked apart from the write,
-  // the next page of the old account landed in the emptied store.
-  it.each<[string, (events: readonly string[]) => boolean]>([
-    ['between two activity pages', (events) => events.some((e) => e.startsWith('Imported '))],
-    [
-      'between two daily windows',
-      (events) => events.some((e) => e.startsWith('Fetching daily stats back to ')),
-    ],
-  ])('%s: the pass fails and stores nothing more', async (_name, clearAfter) => {
+  // the next page of the old account landed in the emptied store. A token may name no account at all.
+  const activityPages = (events: readonly string[]) => events.some((e) => e.startsWith('Imported '));
+  const dailyWindows = (events: readonly string[]) =>
+    events.some((e) => e.startsWith('Fetching daily stats back to '));
+  it.each<[string, 'names its account' | 'names no account', (events: readonly string[]) => boolean]>([
+    ['between two activity pages', 'names its account', activityPages],
+    ['between two daily windows', 'names its account', dailyWindows],
+    ['between two activity pages', 'names no account', activityPages],
+    ['between two daily windows', 'names no account', dailyWindows],
+  ])('%s, with a token that %s: the pass fails and stores nothing more', async (_name, token, clearAfter) => {
     const h = await harness({ years: 3 });
     const other = await openTestDatabase(h.path);
+    const client = h.clientFor(h.sim.admin.keys.demo);
     let cleared = false;
     const failure = h.pass({
+      client: token === 'names its account' ? client : { ...client, accountId: async () => null },
       pause: async (_ms, signal) => {
         throwIfAborted(signal);
         if (!cleared && clearAfter(h.events)) {
@@ -314,6 +318,29 @@ describe('a clear by another connection while a page is on its way', () => {
 
     await h.pass();
     await expectMirrorsSim(h);
+  });
+
+  it("never writes a stale pass's data into the store of the account connected after a disconnect", async () => {
+    const h = await harness({ years: 3 });
+    const second = h.sim.admin.keys.second;
+    const other = await openTestDatabase(h.path);
+    const stale = h.clientFor(h.sim.admin.keys.demo);
+    let reconnected = false;
+    const failure = h.pass({
+      client: { ...stale, accountId: async () => null },
+      pause: async (_ms, signal) => {
+        throwIfAborted(signal);
+        if (!reconnected && activityPages(h.events)) {
+          reconnected = true;
+          // Disconnect, then a whole first pass of the other account on the app's connection.
+          await clearAllData(other);
+          await runSync({ db: other, client: h.clientFor(second), pause: async () => undefined });
+        }
+      },
+    });
+    await expect(failure).rejects.toMatchObject({ name: 'DataClearedError' });
+    await other.closeAsync();
+    await expectMirrorsSim(h, second);
   });
 });
 
@@ -365,5 +392,41 @@ describe('the page overlap', () => {
     );
     expect(row?.name).toBe('Renamed on Garmin');
     await expectMirrorsSim(h);
+  });
+});
+
+describe('raw text as Garmin sent it', () => {
+  it('stores an activity holding 1e309 byte for byte, its distance as absent', async () => {
+    const h = await harness({ years: 2 });
+    const listed = h.sim.admin.activities(h.sim.admin.keys.demo).slice(0, 99);
+    const texts = listed.map((activity) => JSON.stringify(activity));
+    const odd = listed.findIndex(
+      (activity) => typeof activity.distance === 'number' && activity.distance > 0,
+    );
+    texts[odd] = texts[odd]!.replace(/"distance":[^,}]+/, '"distance":1e309');
+    h.sim.admin.queueFault('activities', { kind: 'reply', status: 200, body: `[${texts.join(',')}]` });
+
+    expect(await h.pass()).toEqual({ kind: 'complete' });
+    const row = await h.db.getFirstAsync<{ raw: string; distance_m: number | null }>(
+      'SELECT raw, distance_m FROM activities WHERE id = ?',
+      listed[odd]!.activityId,
+    );
+    expect(row).toEqual({ raw: texts[odd], distance_m: null });
+    expect(texts[odd]).toContain('"distance":1e309');
+  });
+
+  it('stores a day holding 1e309 byte for byte, its steps as absent', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.settle(now);
+    const day = `{"calendarDate":"${today(now)}","includesWellnessData":true,"movement":{"steps":{"value":1e309}},"hydration":{"consumedInFractionalMl":1.50}}`;
+    h.sim.admin.queueFault('dailies', { kind: 'reply', status: 200, body: `{"data":[${day}]}` });
+
+    await h.pass({ now: () => now + 1000 });
+    const row = await h.db.getFirstAsync<{ raw: string; steps: number | null; water_ml: number }>(
+      'SELECT raw, steps, water_ml FROM daily_summaries WHERE calendar_date = ?',
+      today(now),
+    );
+    expect(row).toEqual({ raw: day, steps: null, water_ml: 1.5 });
   });
 });

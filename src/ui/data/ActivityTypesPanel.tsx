@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ActivityTypeStat } from '../../store/dataOverview';
+import type { ActivityTypeStat } from '../../state/useDataFigures';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';

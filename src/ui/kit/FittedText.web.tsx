@@ -6,12 +6,36 @@ import { fittedFontSize } from './fittedFontSize';
 import { PixelText } from './PixelText';
 
 const DEFAULT_FONT_SIZE = 14;
+const WRAPPED_STEP = 0.5;
+
+/** Whether the element's text, at the font size it has now, spills out of its box. */
+function overflows(element: HTMLElement): boolean {
+  return element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight + 1;
+}
+
+/** The largest size, in half steps from `base` down to `smallest`, at which wrapped text fits its box. */
+function fittedWrappedSize(element: HTMLElement, base: number, smallest: number): number {
+  let size = base;
+  element.style.fontSize = `${size}px`;
+  while (size - WRAPPED_STEP >= smallest && overflows(element)) {
+    size -= WRAPPED_STEP;
+    element.style.fontSize = `${size}px`;
+  }
+  return size;
+}
 
 /**
  * Browsers know no "shrink to fit", so the text is measured at its full size each time its words or its
  * width change and drawn at the size that fits; below the minimum the browser's ellipsis cuts it.
  */
-export function FittedText({ minimumFontScale, style, children, onLayout, ...rest }: FittedTextProps) {
+export function FittedText({
+  minimumFontScale,
+  lines = 1,
+  style,
+  children,
+  onLayout,
+  ...rest
+}: FittedTextProps) {
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
   const ref = useRef<ComponentRef<typeof Text>>(null);
   const [fontSize, setFontSize] = useState(baseSize);
@@ -23,10 +47,13 @@ export function FittedText({ minimumFontScale, style, children, onLayout, ...res
     if (!element) return;
     const shown = element.style.fontSize;
     element.style.fontSize = `${baseSize}px`;
-    const fitted = fittedFontSize(baseSize, element.scrollWidth, element.clientWidth, minimumFontScale);
+    const fitted =
+      lines === 1
+        ? fittedFontSize(baseSize, element.scrollWidth, element.clientWidth, minimumFontScale)
+        : fittedWrappedSize(element, baseSize, baseSize * minimumFontScale);
     element.style.fontSize = shown;
     setFontSize(fitted);
-  }, [children, baseSize, minimumFontScale, width]);
+  }, [children, baseSize, minimumFontScale, lines, width]);
 
   const layout = (event: LayoutChangeEvent) => {
     setWidth(event.nativeEvent.layout.width);
@@ -34,7 +61,7 @@ export function FittedText({ minimumFontScale, style, children, onLayout, ...res
   };
 
   return (
-    <PixelText {...rest} ref={ref} onLayout={layout} numberOfLines={1} style={[style, { fontSize }]}>
+    <PixelText {...rest} ref={ref} onLayout={layout} numberOfLines={lines} style={[style, { fontSize }]}>
       {children}
     </PixelText>
   );

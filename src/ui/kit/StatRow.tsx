@@ -5,7 +5,7 @@ import { colors, fonts } from './theme';
 
 export type StatRowProps = { label: string; value: string | number };
 
-/** One label/value line; the value arrives already formatted and is shown as given. */
+/** One label/value line; the value arrives already formatted and is shown as given, wrapping if long. */
 export function StatRow({ label, value }: StatRowProps) {
   return (
     <View style={styles.row}>
@@ -20,8 +20,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: 12,
     paddingVertical: 4,
   },
-  label: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
-  value: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  label: { flexShrink: 0, fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  value: { flexShrink: 1, textAlign: 'right', fontFamily: fonts.bold, fontSize: 15, color: colors.text },
 });

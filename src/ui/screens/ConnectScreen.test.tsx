@@ -1,13 +1,27 @@
 import * as Linking from 'expo-linking';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createFakeKeyStorage } from '../../../test/fakes/fakeKeyStorage';
+import { AuthController } from '../../controllers/authController';
+import { GarminSession } from '../../garmin/garminSession';
 import { TokenError, type TokenErrorReason } from '../../garmin/tokenExchange';
+import { AuthProvider } from '../../state/AuthProvider';
 import { colors } from '../kit/theme';
 import { ConnectScreen } from './ConnectScreen';
 
-const mockAuth = { connect: jest.fn<Promise<void>, [string]>() };
+/** What the key check does; each test decides. */
+const keyCheck = { connect: jest.fn<Promise<void>, [string]>() };
 
-jest.mock('../../state/AuthProvider', () => ({ useAuth: () => mockAuth }));
+/** The screen under the real connection state, whose session checks keys through `keyCheck`. */
+function renderScreen() {
+  const session = new GarminSession({ storage: createFakeKeyStorage(null), baseUrl: 'http://127.0.0.1:9' });
+  session.connect = (key) => keyCheck.connect(key);
+  return render(
+    <AuthProvider controller={new AuthController(session)}>
+      <ConnectScreen />
+    </AuthProvider>,
+  );
+}
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
 const openURL = Linking.openURL as jest.MockedFunction<typeof Linking.openURL>;
@@ -27,36 +41,36 @@ const keyField = () => screen.getByLabelText('Personal API key');
 const connectButton = () => screen.getByRole('button', { name: 'Connect' });
 
 beforeEach(() => {
-  mockAuth.connect = jest.fn((_key: string) => new Promise<void>(() => undefined));
+  keyCheck.connect = jest.fn((_key: string) => new Promise<void>(() => undefined));
   openURL.mockReset();
 });
 
 describe('ConnectScreen', () => {
   it('sends the key without surrounding white space', async () => {
-    await render(<ConnectScreen />);
+    await renderScreen();
     await fireEvent.changeText(keyField(), '  abc-123\n');
     await fireEvent.press(connectButton());
-    expect(mockAuth.connect).toHaveBeenCalledWith('abc-123');
+    expect(keyCheck.connect).toHaveBeenCalledWith('abc-123');
     expect(connectButton()).toBeBusy();
     expect(keyField().props.editable).toBe(false);
   });
 
   it('keeps Connect disabled and ignores the return key while the key is blank', async () => {
-    await render(<ConnectScreen />);
+    await renderScreen();
     await fireEvent.changeText(keyField(), '   \n');
     expect(connectButton()).toBeDisabled();
     await fireEvent(keyField(), 'submitEditing');
     await fireEvent.press(connectButton());
-    expect(mockAuth.connect).not.toHaveBeenCalled();
+    expect(keyCheck.connect).not.toHaveBeenCalled();
   });
 
   it('starts one attempt at a time, by button or return key', async () => {
-    await render(<ConnectScreen />);
+    await renderScreen();
     await fireEvent.changeText(keyField(), 'abc');
     await fireEvent(keyField(), 'submitEditing');
     await fireEvent(keyField(), 'submitEditing');
     await fireEvent.press(connectButton());
-    expect(mockAuth.connect).toHaveBeenCalledTimes(1);
+    expect(keyCheck.connect).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, unknown, string]>([
@@ -73,8 +87,8 @@ describe('ConnectScreen', () => {
     'after %s shows its message, keeps the text and lets the user try again',
     async (_name, error, message) => {
       const attempt = deferred();
-      mockAuth.connect = jest.fn((_key: string) => attempt.promise);
-      await render(<ConnectScreen />);
+      keyCheck.connect = jest.fn((_key: string) => attempt.promise);
+      await renderScreen();
       await fireEvent.changeText(keyField(), 'abc');
       await fireEvent.press(connectButton());
       attempt.reject(error);
@@ -82,13 +96,13 @@ describe('ConnectScreen', () => {
       expect(keyField().props.value).toBe('abc');
       expect(connectButton()).not.toBeBusy();
       await fireEvent.press(connectButton());
-      expect(mockAuth.connect).toHaveBeenCalledTimes(2);
+      expect(keyCheck.connect).toHaveBeenCalledTimes(2);
     },
   );
 
   it('draws the key frame in danger while an error shows, and the first edit clears both', async () => {
-    mockAuth.connect = jest.fn((_key: string) => Promise.reject(new TokenError('invalid-key')));
-    await render(<ConnectScreen />);
+    keyCheck.connect = jest.fn((_key: string) => Promise.reject(new TokenError('invalid-key')));
+    await renderScreen();
     await fireEvent.changeText(keyField(), 'abc');
     await fireEvent.press(connectButton());
     await screen.findByRole('alert');
@@ -102,7 +116,7 @@ describe('ConnectScreen', () => {
   });
 
   it('reveals and hides the key', async () => {
-    await render(<ConnectScreen />);
+    await renderScreen();
     expect(keyField().props.secureTextEntry).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Show key' }));
     expect(keyField().props.secureTextEntry).toBe(false);
@@ -113,7 +127,7 @@ describe('ConnectScreen', () => {
     openURL
       .mockRejectedValueOnce(new Error('no browser'))
       .mockReturnValue(new Promise<true>(() => undefined));
-    await render(<ConnectScreen />);
+    await renderScreen();
     const link = screen.getByRole('link', { name: 'Get a Personal API key' });
     await fireEvent.press(link);
     expect(openURL).toHaveBeenCalledWith('https://connect.garmin.com/app/settings/personalApiToken');

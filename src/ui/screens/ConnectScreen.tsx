@@ -2,9 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GARMIN_KEY_SETTINGS_URL } from '../../garmin/garminApi';
-import { TokenError } from '../../garmin/tokenExchange';
-import { useAuth } from '../../state/AuthProvider';
+import { GARMIN_KEY_SETTINGS_URL, keyCheckMessage, useAuth } from '../../state/AuthProvider';
 import { openExternalUrl } from '../kit/openExternalUrl';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
@@ -24,7 +22,7 @@ export function linkFailedMessage(url: string = GARMIN_KEY_SETTINGS_URL): string
 }
 
 function connectFailureMessage(error: unknown): string {
-  return error instanceof TokenError ? error.message : KEY_NOT_SAVED_MESSAGE;
+  return keyCheckMessage(error) ?? KEY_NOT_SAVED_MESSAGE;
 }
 
 /** Where the user pastes a Personal API key; the navigator replaces it once connected. */

@@ -97,6 +97,15 @@ test('with nothing synced the overview shows zeros and dashes and no type list',
   expect(rowValue('First tracked day')).toBe('—');
   expect(rowValue('Total steps')).toBe('0');
   expect(screen.queryByText('Activities by type')).toBeNull();
+  expect(screen.queryByText('Name')).toBeNull();
+});
+
+test('the overview names the owner in full, however long the name', async () => {
+  const name = 'Bartholomew Featherstonehaugh-Wolkenstein';
+  await upsertActivities(db, [{ ...activity(1, 'running', 5000, 1800), ownerFullName: name }]);
+  await render(<Screen />);
+  expect(await within(await screen.findByTestId('overview-panel')).findByText(name)).toBeTruthy();
+  expect(rowValue('Name')).toBe(name);
 });
 
 test('activity types show readable names, counts and one-decimal figures', async () => {

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { useDataFigures } from '../../state/useDataFigures';
+import { useOwnerProfile } from '../../state/useOwnerProfile';
 import { ActivityTypesPanel } from '../data/ActivityTypesPanel';
 import { DisconnectSection } from '../data/DisconnectSection';
 import { OverviewPanel } from '../data/OverviewPanel';
@@ -18,6 +19,7 @@ import { SyncBanner } from '../SyncBanner';
 export function DataScreen() {
   const router = useRouter();
   const { overview, activityTypes } = useDataFigures();
+  const { fullName } = useOwnerProfile();
 
   const backToSkills = () => {
     if (router.canGoBack()) router.back();
@@ -32,7 +34,7 @@ export function DataScreen() {
       <SyncBanner />
       <SupportPanel />
       <SectionTitle>Garmin data</SectionTitle>
-      {overview ? <OverviewPanel overview={overview} /> : null}
+      {overview ? <OverviewPanel overview={overview} ownerName={fullName} /> : null}
       {activityTypes.length > 0 ? <ActivityTypesPanel activityTypes={activityTypes} /> : null}
       <YourDataPanel />
       <SectionTitle>Settings</SectionTitle>

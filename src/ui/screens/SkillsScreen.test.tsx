@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
@@ -213,3 +214,29 @@ test('a picture that fails stays hidden until a different address arrives', asyn
   await screen.rerender(<Screen />);
   expect(await screen.findByTestId('avatar', hidden)).toBeTruthy();
 });
+
+// React Native's test window scales text by 2, as a phone set to 200% text size does. A 412 phone leaves
+// 380 for the header, a 360 phone 328, the 412 phone at 200% zoom 174.
+test.each([
+  { name: 'Robin Questwalker', width: 380, stacked: false, lines: 2 },
+  { name: 'Robin Questwalker', width: 328, stacked: true, lines: 2 },
+  { name: 'Bartholomew Featherstonehaugh-Wolkenstein', width: 380, stacked: true, lines: 2 },
+  { name: 'Bartholomew Featherstonehaugh-Wolkenstein', width: 174, stacked: true, lines: 2 },
+])(
+  '"$name" in a header $width wide: own line $stacked, $lines lines',
+  async ({ name, width, stacked, lines }) => {
+    expect(Dimensions.get('window').fontScale).toBe(2);
+    await upsertActivities(db, [
+      activity(1, '2024-01-01 08:00:00', { name, picture: 'https://example.test/a.png' }),
+    ]);
+    await render(<Screen />);
+    await screen.findByText(name);
+    await fireEvent(screen.getByTestId('profile-header'), 'layout', {
+      nativeEvent: { layout: { width, height: 60, x: 0, y: 0 } },
+    });
+    const beside = within(screen.getByTestId('profile-header-row')).queryByTestId('owner-name');
+    expect(beside === null).toBe(stacked);
+    expect(screen.getByTestId('owner-name').props.numberOfLines).toBe(lines);
+    expect(screen.getByTestId('owner-name')).toHaveTextContent(name);
+  },
+);

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { PixelText } from '../kit/PixelText';
 import { bevel, colors, fonts } from '../kit/theme';
+import { MIN_TARGET_SIZE } from '../kit/touchTarget';
 import type { HistoryScale } from './historyText';
 
 export type PeriodStepperProps = {
@@ -19,11 +20,23 @@ const STEP_NAMES: Readonly<Record<HistoryScale, readonly [string, string]>> = Ob
   years: ['Earlier year', 'Later year'],
 });
 
+const ROW_GAP = 8;
+/** The narrowest caption that sits between the steps; narrower, it takes a line of its own above them. */
+export const MIN_CAPTION_WIDTH = 150;
+
+/** Whether a row this wide leaves the caption its room between the two steps. */
+export function captionFitsBetween(rowWidth: number): boolean {
+  return rowWidth <= 0 || rowWidth - 2 * (MIN_TARGET_SIZE + ROW_GAP) >= MIN_CAPTION_WIDTH;
+}
+
 /**
  * Steps the chosen bar one period back or on. The bars of 24 months are narrower than a finger, so these
  * two full-size targets reach every bar as well; with nothing chosen, either step starts at the newest.
+ * On a narrow screen the caption moves above the steps, so the two never overlap.
  */
 export function PeriodStepper({ scale, count, selectedIndex, onSelect, children }: PeriodStepperProps) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
   const last = count - 1;
   const steps = [
     { name: STEP_NAMES[scale][0], glyph: '<', to: selectedIndex === undefined ? last : selectedIndex - 1 },
@@ -45,8 +58,19 @@ export function PeriodStepper({ scale, count, selectedIndex, onSelect, children 
       </Pressable>
     );
   });
+  if (!captionFitsBetween(rowWidth)) {
+    return (
+      <View onLayout={onLayout} style={styles.stacked}>
+        <View style={styles.captionAbove}>{children}</View>
+        <View style={styles.steps}>
+          {earlier}
+          {later}
+        </View>
+      </View>
+    );
+  }
   return (
-    <View style={styles.row}>
+    <View onLayout={onLayout} style={styles.row}>
       {earlier}
       <View style={styles.caption}>{children}</View>
       {later}
@@ -55,9 +79,17 @@ export function PeriodStepper({ scale, count, selectedIndex, onSelect, children 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: ROW_GAP, marginTop: 6 },
   caption: { flex: 1, alignItems: 'center' },
-  step: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  stacked: { marginTop: 6, gap: 6 },
+  captionAbove: { alignItems: 'center' },
+  steps: { flexDirection: 'row', justifyContent: 'space-between' },
+  step: {
+    minWidth: MIN_TARGET_SIZE,
+    minHeight: MIN_TARGET_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepOut: { backgroundColor: colors.panel, ...bevel.raised },
   stepIn: { backgroundColor: colors.panelInset, ...bevel.inset },
   glyph: { fontFamily: fonts.bold, fontSize: 22, color: colors.gold },

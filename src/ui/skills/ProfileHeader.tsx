@@ -1,35 +1,72 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { useOwnerProfile } from '../../state/useOwnerProfile';
 import { FittedText } from '../kit/FittedText';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts, hardShadow } from '../kit/theme';
 import { Avatar } from './Avatar';
+import { nameLayout, NAME_FONT_SIZE } from './nameLayout';
 
 export const DEFAULT_OWNER_NAME = 'Adventurer';
 
 export type ProfileHeaderProps = {
   action: ReactNode;
-  /** The owner's title (earned by quests), under the name. */
+  /** The owner's title (earned by quests), on a line under the name. */
   title?: string;
 };
 
-/** The owner's picture and name at the left, the screen's own action at the right. */
+// The avatar's default outline (48 + 8) and the space after it.
+const AVATAR_ROOM = 66;
+const ACTION_GAP = 12;
+
+/**
+ * The owner's picture and name at the left, the screen's own action at the right. A long name wraps to
+ * a second line before it shrinks below the section heading's size, and where even that leaves too
+ * little room beside the picture, the name takes a line of its own under it.
+ */
 export function ProfileHeader({ action, title }: ProfileHeaderProps) {
   const { fullName, imageUrl } = useOwnerProfile();
+  const { fontScale } = useWindowDimensions();
+  const [rowWidth, setRowWidth] = useState(0);
+  const [actionWidth, setActionWidth] = useState(0);
+  const name = fullName ?? DEFAULT_OWNER_NAME;
+  const beside = rowWidth > 0 ? rowWidth - actionWidth - ACTION_GAP - (imageUrl ? AVATAR_ROOM : 0) : 0;
+  const layout = nameLayout(name, beside, rowWidth, fontScale);
+
+  const nameText = (
+    <FittedText
+      style={[styles.name, { fontSize: layout.fontSize }]}
+      lines={layout.lines}
+      minimumFontScale={layout.stacked ? 0.4 : 0.5}
+      testID="owner-name"
+    >
+      {name}
+    </FittedText>
+  );
   return (
-    <View style={styles.row}>
-      <View style={styles.identity}>
-        <Avatar uri={imageUrl} />
-        <View style={styles.names}>
-          <FittedText style={styles.name} minimumFontScale={0.5}>
-            {fullName ?? DEFAULT_OWNER_NAME}
-          </FittedText>
-          {title === undefined ? null : <PixelText style={styles.title}>{title}</PixelText>}
+    <View
+      testID="profile-header"
+      onLayout={(event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width)}
+    >
+      <View style={styles.row} testID="profile-header-row">
+        <View style={styles.identity}>
+          <Avatar uri={imageUrl} />
+          {layout.stacked ? null : nameText}
+        </View>
+        <View
+          style={styles.action}
+          onLayout={(event: LayoutChangeEvent) => setActionWidth(event.nativeEvent.layout.width)}
+        >
+          {action}
         </View>
       </View>
-      <View style={styles.action}>{action}</View>
+      {layout.stacked ? <View style={styles.ownLine}>{nameText}</View> : null}
+      {title === undefined ? null : (
+        <PixelText style={styles.title} testID="owner-title">
+          {title}
+        </PixelText>
+      )}
     </View>
   );
 }
@@ -44,14 +81,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginRight: 12,
+    marginRight: ACTION_GAP,
   },
-  names: { flexShrink: 1, minWidth: 0 },
-  title: { fontFamily: fonts.regular, fontSize: 16, color: colors.textMuted },
+  ownLine: { marginTop: 6 },
+  title: { marginTop: 2, fontFamily: fonts.regular, fontSize: 17, color: colors.textMuted },
   name: {
     flexShrink: 1,
     fontFamily: fonts.bold,
-    fontSize: 32,
+    fontSize: NAME_FONT_SIZE,
     color: colors.gold,
     ...hardShadow(2),
   },

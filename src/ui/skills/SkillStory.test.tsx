@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
@@ -11,7 +12,7 @@ import type { SyncState } from '../../state/SyncProvider';
 import { formatCalendarDate } from './historyText';
 import { SkillDetails } from './SkillDetails';
 import { HISTORY_FAILED_TEXT } from './SkillStory';
-import { PLOT_HEIGHT } from './XpHistoryChart';
+import { chartGeometry, PLOT_HEIGHT } from './XpHistoryChart';
 
 const mockSync: { current: Partial<SyncState> } = { current: { dataVersion: 0 } };
 jest.mock('../../state/SyncProvider', () => ({
@@ -114,17 +115,18 @@ test('switching to years shows every year since the first XP; pressing a bar tel
   expect(screen.getByRole('tab', { name: 'Months', selected: false })).toBeTruthy();
   await layOutPlot();
   expect(screen.getByLabelText(`XP per year, 2019 to ${thisYear}; best: 2019, 120,000 XP`)).toBeTruthy();
-  expect(within(screen.getByTestId('xp-history-plot')).getAllByRole('button')).toHaveLength(
-    Number(thisYear) - 2019 + 1,
-  );
-  expect(screen.getByText('2019')).toBeTruthy();
+  const years = Number(thisYear) - 2019 + 1;
+  expect(screen.getAllByTestId('xp-history-bar')).toHaveLength(years);
+  // Every year has its label under its bar.
+  for (let year = 2019; year <= Number(thisYear); year += 1)
+    expect(screen.getByText(String(year))).toBeTruthy();
 
-  await fireEvent.press(
-    screen.getByRole('button', {
-      name: `${thisYear === lastWeek.slice(0, 4) ? thisYear : lastWeek.slice(0, 4)}, 9,000 XP`,
-    }),
-  );
-  expect(screen.getByText(`${lastWeek.slice(0, 4)}: 9,000 XP`)).toBeTruthy();
+  const lastWeekYear = Number(lastWeek.slice(0, 4));
+  const { lefts } = chartGeometry(288, years, PixelRatio.get());
+  await fireEvent.press(screen.getByTestId('xp-history-plot'), {
+    nativeEvent: { locationX: (lefts[lastWeekYear - 2019] ?? 0) + 2 },
+  });
+  expect(screen.getByText(`${lastWeekYear}: 9,000 XP`)).toBeTruthy();
 });
 
 test('a failed first read of the story shows why instead of a spinner that never ends', async () => {
@@ -136,4 +138,26 @@ test('a failed first read of the story shows why instead of a spinner that never
   expect(await screen.findByRole('alert')).toHaveTextContent(HISTORY_FAILED_TEXT);
   expect(screen.queryByTestId('skill-story-loading')).toBeNull();
   expect(screen.getByText('Swiftness')).toBeTruthy();
+});
+
+test('a skill without any XP says so in its story, and its steps are disabled', async () => {
+  const summary = computeSkills(await getActivityInputs(db), []);
+  const strength = summary.skills.find((skill) => skill.xp === 0);
+  if (strength === undefined) throw new Error('every skill has XP');
+  await render(
+    <DatabaseContextProvider connection={db}>
+      <SkillDetails skill={strength} />
+    </DatabaseContextProvider>,
+  );
+  await screen.findByTestId('skill-story');
+  await layOutPlot();
+  expect(screen.getByTestId('xp-history-caption')).toHaveTextContent('No XP yet');
+  for (const name of ['Earlier month', 'Later month']) {
+    expect(screen.getByRole('button', { name })).toBeDisabled();
+  }
+  await fireEvent.press(screen.getByRole('tab', { name: 'Years' }));
+  await layOutPlot();
+  expect(screen.getByTestId('xp-history-caption')).toHaveTextContent('No XP yet');
+  expect(screen.getByRole('button', { name: 'Earlier year' })).toBeDisabled();
+  expect(screen.getByText(thisYear)).toBeTruthy();
 });

@@ -12,14 +12,22 @@ import { ProgressBar } from './ProgressBar';
 export type SkillTileProps = {
   skill: SkillRecord;
   selected: boolean;
+  /** The level stands under the sprite: the tile is too narrow for the two side by side. */
+  stacked?: boolean;
   onPress: (skill: SkillRecord) => void;
 };
 
 /**
- * One cell of the character sheet: sprite, level and progress. Memoised on its three props, so a
- * change of selection redraws only the tiles whose flag changed.
+ * One cell of the character sheet: sprite, level and progress. Memoised on its props, so a change of
+ * selection redraws only the tiles whose flag changed. The level shrinks if it must but is never cut:
+ * "6…" would read as level 6.
  */
-export const SkillTile = memo(function SkillTile({ skill, selected, onPress }: SkillTileProps) {
+export const SkillTile = memo(function SkillTile({
+  skill,
+  selected,
+  stacked = false,
+  onPress,
+}: SkillTileProps) {
   return (
     <Pressable
       role="button"
@@ -28,9 +36,13 @@ export const SkillTile = memo(function SkillTile({ skill, selected, onPress }: S
       onPress={() => onPress(skill)}
       style={({ pressed }) => [styles.tile, pressed || selected ? styles.sunk : styles.raised]}
     >
-      <View style={styles.top}>
+      <View style={stacked ? styles.topStacked : styles.top}>
         <PixelIcon sprite={SKILL_ICONS[skill.id]} scale={3} />
-        <FittedText style={styles.level} minimumFontScale={0.5}>
+        <FittedText
+          style={[styles.level, stacked ? styles.levelStacked : undefined]}
+          minimumFontScale={0}
+          testID="skill-tile-level"
+        >
           {String(skill.level)}
         </FittedText>
       </View>
@@ -44,6 +56,7 @@ const styles = StyleSheet.create({
   raised: { backgroundColor: colors.panel, ...bevel.raised },
   sunk: { backgroundColor: colors.panelInset, ...bevel.inset },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  topStacked: { alignItems: 'center', gap: 2 },
   level: {
     flexShrink: 1,
     marginLeft: 4,
@@ -52,4 +65,5 @@ const styles = StyleSheet.create({
     color: colors.gold,
     ...hardShadow(1),
   },
+  levelStacked: { marginLeft: 0, alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -1,11 +1,28 @@
 import { useState } from 'react';
-import { PixelRatio, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type KeyDownEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { bestPeriod, type PeriodXp } from '../../progression/skillHistory';
-import { selectedState } from '../kit/selectedState';
+import { FittedText } from '../kit/FittedText';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
-import { axisLabel, chartSummary, periodCaption, periodName, type HistoryScale } from './historyText';
+import { AXIS_FONT_SIZE, axisLabels, yearChanges, type AxisLabel } from './chartAxis';
+import {
+  chartSummary,
+  NO_PERIOD_CHOSEN,
+  NO_XP_YET,
+  periodCaption,
+  periodValueText,
+  type HistoryScale,
+} from './historyText';
 import { formatWholeNumber } from './numberFormat';
 import { PeriodStepper } from './PeriodStepper';
 
@@ -43,6 +60,28 @@ export function chartGeometry(width: number, count: number, pixelRatio: number):
   };
 }
 
+/** The period whose slot holds `x` (dp from the plot's left edge); the nearest end outside them. */
+export function periodAt(x: number, geometry: ChartGeometry): number {
+  const count = geometry.lefts.length;
+  const first = geometry.lefts[0] ?? 0;
+  const gap = geometry.slotWidth - geometry.barWidth;
+  const index = Math.floor((x - first + gap / 2) / geometry.slotWidth);
+  return Math.min(count - 1, Math.max(0, index));
+}
+
+/** Where the press landed across the pressed view: `locationX` on a phone, `offsetX` in a browser. */
+function pressX(event: GestureResponderEvent): number | undefined {
+  const native = event.nativeEvent as Partial<{ locationX: number; offsetX: number }>;
+  return native.locationX ?? native.offsetX;
+}
+
+const KEY_STEPS: Readonly<Record<string, (current: number | undefined, last: number) => number>> = {
+  ArrowLeft: (current, last) => (current === undefined ? last : Math.max(0, current - 1)),
+  ArrowRight: (current, last) => (current === undefined ? last : Math.min(last, current + 1)),
+  Home: () => 0,
+  End: (_, last) => last,
+};
+
 function barHeight(xp: number, best: number): number {
   if (xp <= 0 || best <= 0) return 0;
   return Math.max(MIN_BAR, PixelRatio.roundToNearestPixel((xp / best) * PLOT_HEIGHT));
@@ -55,24 +94,78 @@ function bestLabelPlace(center: number, width: number) {
   return { left: center - BEST_LABEL_WIDTH / 2, textAlign: 'center' as const };
 }
 
-/** The axis labels stand under the first and the last bar. */
-function axisInsets(geometry: ChartGeometry, width: number) {
-  const first = geometry.lefts[0] ?? 0;
-  const lastEnd = (geometry.lefts[geometry.lefts.length - 1] ?? 0) + geometry.barWidth;
-  return width > 0 ? { paddingLeft: first, paddingRight: Math.max(0, width - lastEnd) } : undefined;
+function AxisText({ label }: { label: AxisLabel }) {
+  return (
+    <FittedText
+      minimumFontScale={0}
+      style={[styles.axisLabel, { left: label.left, width: label.width, textAlign: label.align }]}
+    >
+      {label.text}
+    </FittedText>
+  );
 }
 
-/** A pixel-art column chart of XP per period: empty slots for periods without XP, the best one labelled. */
+/**
+ * A pixel-art column chart of XP per period: empty slots for periods without XP, the best one labelled,
+ * lines where a year begins. The plot is one control: a tap chooses the period under the finger, the
+ * arrow keys (and Home, End) or a screen reader's adjust gestures move the choice.
+ */
 export function XpHistoryChart({ scale, periods, selectedIndex, onSelect }: XpHistoryChartProps) {
   const [width, setWidth] = useState(0);
   const best = bestPeriod(periods);
   const bestIndex = best === undefined ? -1 : periods.indexOf(best);
   const geometry = chartGeometry(width, periods.length, PixelRatio.get());
   const selected = selectedIndex === undefined ? undefined : periods[selectedIndex];
+  const last = periods.length - 1;
+  const interactive = best !== undefined;
+  const summary = chartSummary(scale, periods, best);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
+  const step = (key: string): boolean => {
+    const move = KEY_STEPS[key];
+    if (move === undefined) return false;
+    onSelect(move(selectedIndex, last));
+    return true;
+  };
+  const onKeyDown = (event: KeyDownEvent) => {
+    if (step(event.nativeEvent.key)) event.preventDefault();
+  };
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    step(nativeEvent.actionName === 'increment' ? 'ArrowRight' : 'ArrowLeft');
+  };
+  const onPress = (event: GestureResponderEvent) => {
+    const x = pressX(event);
+    // A key that presses (Enter) carries no position: the arrow keys choose instead.
+    if (x !== undefined && width > 0) onSelect(periodAt(x, geometry));
+  };
+
+  const bars =
+    width > 0
+      ? periods.map((period, index) => (
+          <View
+            key={period.period}
+            style={[styles.slot, { left: geometry.lefts[index], width: geometry.barWidth }]}
+          >
+            <View
+              testID="xp-history-bar"
+              style={[
+                styles.bar,
+                index === selectedIndex ? styles.barSelected : undefined,
+                { height: barHeight(period.xp, best?.xp ?? 0) },
+              ]}
+            />
+          </View>
+        ))
+      : null;
+  const marks =
+    width > 0 && scale === 'months'
+      ? yearChanges(periods, geometry).map((x) => (
+          <View key={x} testID="xp-history-year-mark" style={[styles.yearMark, { left: x }]} />
+        ))
+      : null;
+
   return (
-    <View role="group" aria-label={chartSummary(scale, periods, best)} testID="xp-history-chart">
+    <View testID="xp-history-chart">
       <View style={styles.labelRow}>
         {best !== undefined && width > 0 ? (
           <PixelText
@@ -87,37 +180,56 @@ export function XpHistoryChart({ scale, periods, selectedIndex, onSelect }: XpHi
           </PixelText>
         ) : null}
       </View>
-      <View style={styles.plot} onLayout={onLayout} testID="xp-history-plot">
+      {interactive ? (
+        <Pressable
+          testID="xp-history-plot"
+          onLayout={onLayout}
+          role="slider"
+          aria-label={summary}
+          aria-valuemin={1}
+          aria-valuemax={periods.length}
+          aria-valuenow={(selectedIndex ?? last) + 1}
+          aria-valuetext={
+            selectedIndex === undefined ? NO_PERIOD_CHOSEN : periodValueText(periods, selectedIndex)
+          }
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={onAccessibilityAction}
+          onKeyDown={onKeyDown}
+          onPress={onPress}
+          style={styles.plot}
+        >
+          {bars}
+          {marks}
+        </Pressable>
+      ) : (
+        <View
+          testID="xp-history-plot"
+          onLayout={onLayout}
+          role="img"
+          aria-label={summary}
+          style={styles.plot}
+        >
+          {bars}
+          {marks}
+        </View>
+      )}
+      <View style={styles.axis} testID="xp-history-axis">
         {width > 0
-          ? periods.map((period, index) => (
-              <Pressable
-                key={period.period}
-                role="button"
-                aria-label={`${periodName(period.period)}, ${formatWholeNumber(period.xp)} XP`}
-                {...selectedState(index === selectedIndex)}
-                onPress={() => onSelect(index)}
-                hitSlop={{ top: LABEL_ROW, bottom: LABEL_ROW }}
-                style={[styles.slot, { left: geometry.lefts[index], width: geometry.barWidth }]}
-              >
-                <View
-                  testID="xp-history-bar"
-                  style={[
-                    styles.bar,
-                    index === selectedIndex ? styles.barSelected : undefined,
-                    { height: barHeight(period.xp, best?.xp ?? 0) },
-                  ]}
-                />
-              </Pressable>
-            ))
+          ? axisLabels(periods, geometry).map((label) => <AxisText key={label.text} label={label} />)
           : null}
       </View>
-      <View style={[styles.axis, axisInsets(geometry, width)]}>
-        <PixelText style={styles.axisLabel}>{axisLabel(periods[0]?.period ?? '')}</PixelText>
-        <PixelText style={styles.axisLabel}>{axisLabel(periods[periods.length - 1]?.period ?? '')}</PixelText>
-      </View>
-      <PeriodStepper scale={scale} count={periods.length} selectedIndex={selectedIndex} onSelect={onSelect}>
-        <PixelText aria-live="polite" style={[styles.caption, selected ? undefined : styles.hint]}>
-          {selected ? periodCaption(selected) : PRESS_HINT}
+      <PeriodStepper
+        scale={scale}
+        count={interactive ? periods.length : 0}
+        selectedIndex={selectedIndex}
+        onSelect={onSelect}
+      >
+        <PixelText
+          aria-live="polite"
+          style={[styles.caption, selected || !interactive ? undefined : styles.hint]}
+          testID="xp-history-caption"
+        >
+          {!interactive ? NO_XP_YET : selected ? periodCaption(selected) : PRESS_HINT}
         </PixelText>
       </PeriodStepper>
     </View>
@@ -135,18 +247,35 @@ const styles = StyleSheet.create({
     color: colors.gold,
   },
   plot: { height: PLOT_HEIGHT },
-  // Each slot is an inset track, so a period without XP still shows its place on the time axis.
+  // Each slot is an inset track, so a period without XP still shows its place on the time axis. The
+  // plot takes every press itself, so a press's position is measured across the whole plot.
   slot: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     justifyContent: 'flex-end',
     backgroundColor: colors.panelInset,
+    pointerEvents: 'none',
   },
   bar: { backgroundColor: colors.gold },
   barSelected: { backgroundColor: colors.text },
-  axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  axisLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  yearMark: {
+    position: 'absolute',
+    top: 0,
+    bottom: -4,
+    width: 1,
+    marginLeft: -0.5,
+    backgroundColor: colors.textMuted,
+    pointerEvents: 'none',
+  },
+  axis: { height: LABEL_ROW, marginTop: 4 },
+  axisLabel: {
+    position: 'absolute',
+    top: 0,
+    fontFamily: fonts.regular,
+    fontSize: AXIS_FONT_SIZE,
+    color: colors.textMuted,
+  },
   caption: { fontFamily: fonts.bold, fontSize: 15, color: colors.text, textAlign: 'center' },
   hint: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
 });

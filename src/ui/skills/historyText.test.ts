@@ -1,4 +1,11 @@
-import { chartSummary, formatCalendarDate, milestoneText, paceText, periodCaption } from './historyText';
+import {
+  chartSummary,
+  formatCalendarDate,
+  milestoneText,
+  paceText,
+  periodCaption,
+  periodValueText,
+} from './historyText';
 
 test.each([
   { text: milestoneText({ level: 50, date: '2021-05-03' }, 'en-GB'), expected: 'Level 50 · 3 May 2021' },
@@ -8,6 +15,18 @@ test.each([
   { text: formatCalendarDate('2024-10-27', 'en-GB'), expected: '27 October 2024' },
   { text: periodCaption({ period: '2025-03', xp: 52_000 }, 'en-GB'), expected: 'March 2025: 52,000 XP' },
   { text: periodCaption({ period: '2019', xp: 0 }), expected: '2019: 0 XP' },
+  {
+    text: periodValueText(
+      [
+        { period: '2025-02', xp: 0 },
+        { period: '2025-03', xp: 52_000 },
+      ],
+      1,
+      'en-GB',
+    ),
+    expected: 'March 2025, 52,000 XP, 2 of 2',
+  },
+  { text: periodValueText([{ period: '2019', xp: 0 }], 0), expected: '2019, 0 XP, 1 of 1' },
 ])('$expected', ({ text, expected }) => {
   expect(text).toBe(expected);
 });

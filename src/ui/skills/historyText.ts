@@ -35,6 +35,16 @@ export function periodCaption(period: PeriodXp, locale?: string): string {
   return `${periodName(period.period, locale)}: ${formatWholeNumber(period.xp)} XP`;
 }
 
+/** What a screen reader says for the chosen period: "March 2025, 52,000 XP, 15 of 24". */
+export function periodValueText(periods: readonly PeriodXp[], index: number, locale?: string): string {
+  const period = periods[index];
+  if (period === undefined) return NO_PERIOD_CHOSEN;
+  return `${periodName(period.period, locale)}, ${formatWholeNumber(period.xp)} XP, ${String(index + 1)} of ${String(periods.length)}`;
+}
+
+export const NO_PERIOD_CHOSEN = 'none chosen';
+export const NO_XP_YET = 'No XP yet';
+
 /** What a screen reader says for the whole chart. */
 export function chartSummary(scale: HistoryScale, periods: readonly PeriodXp[], best?: PeriodXp): string {
   const first = periods[0]?.period ?? '';

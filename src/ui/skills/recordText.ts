@@ -1,8 +1,9 @@
-import type { DayRecord, PeriodRecord, SkillRecords } from '../../progression/personalRecords';
-import type { DailyField } from '../../store/skillHistoryInputs';
+import type { DailyRecords, DayRecord, PeriodRecord, SkillRecords } from '../../progression/personalRecords';
 import { distanceText, durationText } from '../chronicle/chronicleText';
 import { formatCalendarDate, periodName } from './historyText';
 import { formatWholeNumber } from './numberFormat';
+
+type DailyField = DailyRecords['field'];
 
 export type RecordLine = { readonly label: string; readonly value: string; readonly when: string };
 

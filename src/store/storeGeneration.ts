@@ -1,0 +1,53 @@
+import type { DatabaseConnection } from './database';
+import { STORE_GENERATION } from './stateKeys';
+
+/**
+ * A write meant for the store as its writer found it met a store cleared since (a disconnect, or an
+ * account change found by another pass): nothing of the write was kept.
+ */
+export class StoreClearedError extends Error {
+  override readonly name = 'StoreClearedError';
+  readonly reason = 'store-cleared';
+
+  constructor() {
+    super('The stored data was cleared after this writer began');
+  }
+}
+
+/**
+ * The store's clear generation: random text, made by the first writer that asks for it after the store
+ * was created or cleared. Every clear removes it with every other key, so a writer that took it before a
+ * clear never finds it again, whatever account its token names, or none.
+ */
+export async function claimStoreGeneration(db: DatabaseConnection): Promise<string> {
+  let generation: string | null = null;
+  await db.withExclusiveTransactionAsync(async (txn) => {
+    await txn.runAsync(
+      'INSERT OR IGNORE INTO sync_state (key, value) VALUES (?, lower(hex(randomblob(16))))',
+      STORE_GENERATION,
+    );
+    const row = await txn.getFirstAsync<{ value: string }>(
+      'SELECT value FROM sync_state WHERE key = ?',
+      STORE_GENERATION,
+    );
+    generation = row?.value ?? null;
+  });
+  if (generation === null) throw new StoreClearedError();
+  return generation;
+}
+
+/**
+ * Inside a write's own transaction: fails with `StoreClearedError` unless the store still holds the clear
+ * generation `expected`. A null or absent generation asks for no check.
+ */
+export async function ensureStoreGeneration(
+  txn: DatabaseConnection,
+  expected: string | null | undefined,
+): Promise<void> {
+  if (expected === null || expected === undefined) return;
+  const row = await txn.getFirstAsync<{ value: string }>(
+    'SELECT value FROM sync_state WHERE key = ?',
+    STORE_GENERATION,
+  );
+  if (row?.value !== expected) throw new StoreClearedError();
+}
