@@ -12,6 +12,7 @@ import { useDataVersions, useSyncStatus } from './SyncProvider';
 import { useControllerState } from './useControllerState';
 
 export type { QuestBoard, LastWeekStatus } from '../controllers/questController';
+export type { QuestRecord } from '../store/questRecord';
 
 const QuestContext = createContext<QuestController | null>(null);
 

@@ -1,5 +1,5 @@
 import type { LevelUp } from '../../progression/levelUps';
-import type { QuestRecord } from '../../store/questRecord';
+import type { QuestRecord } from '../../state/QuestProvider';
 
 /** One dialog of the celebration queue; each kind is dismissed through its own holder. */
 export type CelebrationItem =

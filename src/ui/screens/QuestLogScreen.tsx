@@ -64,9 +64,7 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
 export function QuestLogScreen() {
   const router = useRouter();
   const board = useQuestBoard();
-  const past =
-    board?.standing.weeks.filter((result) => result.week < (board.current[0]?.quest.week ?? board.today)) ??
-    [];
+  const past = board?.standing.weeks.filter((result) => result.week < weekOf(board.today)) ?? [];
   const backToSkills = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
