@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { chronicleOfYear } from '../../progression/chronicle';
 import { useChronicle } from '../../state/useChronicle';
+import { useOwnerProfile } from '../../state/useOwnerProfile';
 import { ChronicleYear } from '../chronicle/ChronicleYear';
 import { yearTitle } from '../chronicle/chronicleText';
 import { YearSwitcher } from '../chronicle/YearSwitcher';
@@ -14,6 +15,9 @@ import { Spinner } from '../kit/Spinner';
 import { UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { RefreshableScreen } from '../RefreshableScreen';
+import { ShareCardButton } from '../share/ShareCardButton';
+import { yearCardContent } from '../share/shareCardContent';
+import { DEFAULT_OWNER_NAME } from '../skills/ProfileHeader';
 
 export const CHRONICLE_FAILED_TEXT = "Couldn't read your history. Try again later.";
 export const CHRONICLE_EMPTY_TEXT = 'Nothing to tell yet: your Chronicle starts with your first synced day.';
@@ -22,6 +26,7 @@ export const CHRONICLE_EMPTY_TEXT = 'Nothing to tell yet: your Chronicle starts 
 export function ChronicleScreen() {
   const router = useRouter();
   const read = useChronicle();
+  const { fullName, imageUrl } = useOwnerProfile();
   const [chosenYear, setChosenYear] = useState<string | undefined>(undefined);
   const book = read.kind === 'read' ? read.value : undefined;
   // A year that no longer has data (it was cleared) gives way to the opening year.
@@ -58,6 +63,15 @@ export function ChronicleScreen() {
             onChange={setChosenYear}
           />
           <ChronicleYear chronicle={chronicle} />
+          <ShareCardButton
+            content={() =>
+              yearCardContent(chronicle, {
+                name: fullName ?? DEFAULT_OWNER_NAME,
+                ...(imageUrl ? { avatarUrl: imageUrl } : {}),
+              })
+            }
+            fileName={`questrove-chronicle-${chronicle.year}.png`}
+          />
         </>
       ) : null}
     </RefreshableScreen>
