@@ -217,10 +217,10 @@ function chunksRepeat(chunks: readonly Float64Array[]): boolean {
 }
 
 /**
- * The keys of one list, to find one that comes twice. Numbers go into chunks of a typed array, eight
- * bytes each and never copied as they grow, each sorted and all merged once at the end (a file the app
- * wrote lists them in order, so nothing needs sorting); text that is no calendar date (which no stored day
- * has) goes into a set.
+ * The keys of one list, to find one that comes twice. A file the app wrote lists them in order, which
+ * needs nothing kept but the last. Kept (`keep`), numbers go into chunks of a typed array, eight bytes
+ * each and never copied as they grow, each sorted and all merged once at the end. Text that is no
+ * calendar date (which no stored day has) goes into a set either way.
  */
 class KeyList {
   private readonly chunks: Float64Array[] = [];
@@ -229,6 +229,8 @@ class KeyList {
   private ordered = true;
   private readonly texts = new Set<string>();
   private repeated = false;
+
+  constructor(private readonly keep: boolean) {}
 
   add(key: number | string): void {
     const number = typeof key === 'number' ? key : dateNumber(key);
@@ -239,14 +241,17 @@ class KeyList {
     }
     if (number <= this.last) this.ordered = false;
     this.last = number;
+    if (!this.keep) return;
     if (this.count % KEY_CHUNK === 0) this.chunks.push(new Float64Array(KEY_CHUNK));
     this.chunks[this.chunks.length - 1]![this.count % KEY_CHUNK] = number;
     this.count += 1;
   }
 
-  hasRepeat(): boolean {
+  /** Whether a key came twice; null when they came out of order and were not kept. */
+  hasRepeat(): boolean | null {
     if (this.repeated) return true;
     if (this.ordered) return false;
+    if (!this.keep) return null;
     const filled = this.chunks.map((chunk, index) =>
       chunk.subarray(0, index === this.chunks.length - 1 ? this.count - index * KEY_CHUNK : KEY_CHUNK).sort(),
     );
@@ -287,8 +292,8 @@ class BackupCheck implements BackupTextVisitor {
   notJson = false;
   invalid = false;
   private readonly keys: Record<BackupList, KeyList> = {
-    activities: new KeyList(),
-    dailySummaries: new KeyList(),
+    activities: new KeyList(false),
+    dailySummaries: new KeyList(false),
   };
 
   body(bytes: Uint8Array): void {
@@ -338,9 +343,39 @@ class BackupCheck implements BackupTextVisitor {
     if (this.counts.activities !== header.counts.activities) return 'count-mismatch';
     if (this.counts.dailySummaries !== header.counts.dailySummaries) return 'count-mismatch';
     if (this.invalid || [...this.values.values()].some((text) => text === null)) return 'invalid-element';
-    if (BACKUP_LISTS.some((list) => this.keys[list].hasRepeat())) return 'duplicate-entry';
     return null;
   }
+
+  /** Whether a list holds a key twice; null when a list came out of order, which takes another pass. */
+  repeated(): boolean | null {
+    const repeats = BACKUP_LISTS.map((list) => this.keys[list].hasRepeat());
+    return repeats.includes(true) ? true : repeats.includes(null) ? null : false;
+  }
+}
+
+/** Whether a list of the checked file holds a key twice: a pass that keeps every key, for files out of order. */
+async function keysRepeat(file: Uint8Array, slices: Slices): Promise<boolean> {
+  const keys: Record<BackupList, KeyList> = {
+    activities: new KeyList(true),
+    dailySummaries: new KeyList(true),
+  };
+  const scanner = new BackupScanner(LISTS, new Set(), {
+    body: () => undefined,
+    element(list, text) {
+      const name = list as BackupList;
+      keys[name].add(elementKey(name, JSON.parse(text!) as JsonElement));
+    },
+    value: () => undefined,
+    header: () => undefined,
+  });
+  await inflate(
+    file,
+    { ...slices, report: () => undefined },
+    (text) => scanner.push(text),
+    () => undefined,
+  );
+  scanner.finish();
+  return BACKUP_LISTS.some((list) => keys[list].hasRepeat());
 }
 
 /**
@@ -411,6 +446,7 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
   const header = checkHeader(check.headerText);
   const refusal = check.verdict(header);
   if (refusal !== null) throw new BackupError(refusal);
+  if (check.repeated() ?? (await keysRepeat(file, slices))) throw new BackupError('duplicate-entry');
   const value = (key: string) => parseJson(check.values.get(key) ?? null);
   const seenLevels = checkLevels(value('seenLevels'));
   const notifiedLevels = checkLevels(value('notifiedLevels'));
