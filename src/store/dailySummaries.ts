@@ -1,3 +1,4 @@
+import { isISODate } from '../lib/calendarDays';
 import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
@@ -19,11 +20,20 @@ const INSERT_DAILY_SUMMARY =
   'INSERT OR REPLACE INTO daily_summaries (calendar_date, steps, floors, body_battery_charged, water_ml, raw) ' +
   'VALUES (?, ?, ?, ?, ?, ?)';
 
+/** The day's date; a text that names no real day ("", "garbage", 2024-02-30) makes no row. */
+function calendarDate(element: JsonElement, index: number): string {
+  const date = requiredText(element, CALENDAR_DATE, index);
+  if (!isISODate(date)) throw new InvalidElementError('invalid-field', 'calendarDate', index);
+  return date;
+}
+
+const CALENDAR_DATE = ['calendarDate'];
+
 /** The 6 values of a day's row, in column order. */
 export function dailySummaryRow(element: unknown, index: number): BindValue[] {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
   return [
-    requiredText(element, ['calendarDate'], index),
+    calendarDate(element, index),
     optionalNumber(element, ['movement', 'steps', 'value']),
     optionalNumber(element, ['movement', 'floorsAscended', 'value']),
     optionalNumber(element, ['bodyBattery', 'chargedValue']),
