@@ -1,24 +1,10 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
+import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
-import type { SyncRunner } from '../sync/syncRunner';
 import { FOREGROUND_STALE_MS, SYNC_FAILED_TEXT } from './syncController';
-
-/** A background pass that holds the runner until released, then runs `after`. */
-async function heldBackgroundPass(runner: SyncRunner, after: () => Promise<void> = async () => undefined) {
-  let release: (() => void) | undefined;
-  const background = runner.sync(async () => {
-    await new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await after();
-  });
-  await eventually(() => expect(release).toBeDefined());
-  return { background, release: () => release?.() };
-}
 
 const dataRequests = (sim: GarminSim) =>
   sim.admin.requests().filter((r) => r.endpoint === 'activities' || r.endpoint === 'dailies').length;
