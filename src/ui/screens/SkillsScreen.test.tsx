@@ -7,6 +7,7 @@ import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { computeSkills, type SkillsSummary } from '../../progression/computeSkills';
 import type { AuthController } from '../../controllers/authController';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import { QuestHolder } from '../../state/QuestProvider';
 import { SkillsStateProvider } from '../../state/SkillsProvider';
 import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
@@ -72,7 +73,9 @@ function Screen() {
     <GivenState sync={syncRecord(shownSync.current)} auth={auth}>
       <DatabaseContextProvider connection={db}>
         <SkillsStateProvider value={{ summary: shownSkills.summary, isCurrent: true }}>
-          <SkillsScreen />
+          <QuestHolder connection={db} dataVersion={0} settledAt={null}>
+            <SkillsScreen />
+          </QuestHolder>
         </SkillsStateProvider>
       </DatabaseContextProvider>
     </GivenState>
