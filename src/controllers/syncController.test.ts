@@ -1,7 +1,10 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
 import type { GarminSim } from '../../tools/garmin-sim/types';
+import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
+import { migrateDatabase } from '../store/migration';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
+import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
 import type { SyncRunner } from '../sync/syncRunner';
@@ -127,6 +130,25 @@ describe('SyncController', () => {
     expect(s.current().status).toEqual({ kind: 'idle' });
     expect(s.current().lastSyncedAt).toBe(Number(await getSyncState(s.db, LAST_SYNCED_AT)));
     expect(s.current().lastSyncedAt).not.toBe(1_700_000_000_000);
+  });
+
+  it('shows that the phone is out of storage, without logging it as unexpected', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = await openTestDatabase(tempDatabasePath());
+    try {
+      await migrateDatabase(db);
+      const s = await syncBench({ db });
+      // The file may not grow by a single page.
+      db.raw.pragma(`max_page_count = ${db.raw.pragma('page_count', { simple: true }) as number}`);
+      s.activate();
+      await eventually(() =>
+        expect(s.current().status).toEqual({ kind: 'error', message: STORAGE_FULL_MESSAGE }),
+      );
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      await closeSyncBenches();
+      await db.closeAsync();
+    }
   });
 
   it('disconnects during a sync: cancels it, never shows an error, clears data and then the key', async () => {

@@ -1,6 +1,6 @@
 import type { LevelUp } from '../progression/levelUps';
 import { levelUpMessage } from '../progression/levelUps';
-import { formatXp, questSkillName } from '../progression/questText';
+import { formatXp, QUEST_COMPLETE_TITLE, questSkillName } from '../progression/questText';
 import type { QuestRecord } from '../store/questRecord';
 
 /** Whether the app may post notifications: "undetermined" means it may still ask. */
@@ -60,8 +60,6 @@ export function levelUpNotificationContent(levelUps: readonly LevelUp[]): Notifi
     data: notificationData(),
   };
 }
-
-export const QUEST_COMPLETE_TITLE = 'Quest complete!';
 
 /** The one notification announcing completed quests, or nothing for an empty list. */
 export function questNotificationContent(

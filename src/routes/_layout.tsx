@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '../state/AuthProvider';
 import { DatabaseProvider } from '../state/DatabaseProvider';
+import { QuestProvider } from '../state/QuestProvider';
 import { SkillsProvider } from '../state/SkillsProvider';
 import { SyncProvider, useSync } from '../state/SyncProvider';
 import { useBackgroundSyncSchedule } from '../state/useBackgroundSyncSchedule';
@@ -28,8 +29,10 @@ export default function RootLayout() {
       <AuthProvider>
         <SyncProvider>
           <SkillsProvider>
-            <StatusBar style="light" />
-            <RootNavigator />
+            <QuestProvider>
+              <StatusBar style="light" />
+              <RootNavigator />
+            </QuestProvider>
           </SkillsProvider>
         </SyncProvider>
       </AuthProvider>
@@ -65,6 +68,7 @@ function RootNavigator() {
             <Stack.Screen name="index" />
             <Stack.Screen name="data" options={{ presentation: 'transparentModal' }} />
             <Stack.Screen name="chronicle" options={{ presentation: 'transparentModal' }} />
+            <Stack.Screen name="quests" options={{ presentation: 'transparentModal' }} />
           </Stack.Protected>
           <Stack.Protected guard={!connected}>
             <Stack.Screen name="connect" />

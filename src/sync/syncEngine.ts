@@ -28,6 +28,7 @@ import {
   LAST_SYNCED_AT,
 } from '../store/stateKeys';
 import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
+import { isStorageFull, StorageFullError } from '../store/storageFullError';
 import { clearAllData, readState, stateEntry, writeStates, type StateEntry } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { RETRY_HINT } from './retryHint';
@@ -156,6 +157,8 @@ export async function runSync(options: SyncOptions): Promise<SyncResult> {
   } catch (error) {
     // A write found the store cleared (a disconnect, or another account) under this pass.
     if (error instanceof StoreClearedError) throw new DataClearedError();
+    // The write that met a full disk was rolled back; everything stored before it stays.
+    if (isStorageFull(error)) throw new StorageFullError();
     throw error;
   }
 }

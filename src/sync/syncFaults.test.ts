@@ -430,3 +430,33 @@ describe('raw text as Garmin sent it', () => {
     expect(row).toEqual({ raw: day, steps: null, water_ml: 1.5 });
   });
 });
+
+describe('out of storage', () => {
+  it('fails with a message of its own, and everything stored before stays as it was', async () => {
+    const h = await harness({ years: 2 });
+    const key = h.sim.admin.keys.demo;
+    const now = Date.now();
+    await h.settle(now);
+    const rows = () => h.db.getAllAsync('SELECT * FROM activities ORDER BY id');
+    const days = () => h.db.getAllAsync('SELECT * FROM daily_summaries ORDER BY calendar_date');
+    const before = { rows: await rows(), days: await days(), bookkeeping: await bookkeeping(h.db) };
+    // The file may not grow by a single page: the next page of new activities meets a full disk.
+    const pages = h.db.raw.pragma('page_count', { simple: true }) as number;
+    h.db.raw.pragma(`max_page_count = ${pages}`);
+    for (let n = 0; n < 400; n += 1)
+      h.sim.admin.addActivity(key, {
+        startTimeLocal: `${h.sim.admin.today} 06:00:00`,
+        activityName: `Lap ${n}`,
+      });
+
+    await expect(h.pass({ now: () => now + 1000 })).rejects.toMatchObject({
+      name: 'StorageFullError',
+      message: 'Your phone is out of storage. Free some space, then sync again.',
+    });
+    expect({ rows: await rows(), days: await days(), bookkeeping: await bookkeeping(h.db) }).toEqual(before);
+
+    h.db.raw.pragma('max_page_count = 1073741823');
+    expect(await h.pass({ now: () => now + 2000 })).toEqual({ kind: 'complete' });
+    await expectMirrorsSim(h);
+  });
+});

@@ -1,17 +1,41 @@
 import { usePathname } from 'expo-router';
 
+import { formatXp, QUEST_COMPLETE_TITLE, questSkillName } from '../../progression/questText';
+import { useQuestCelebration } from '../../state/QuestProvider';
 import { useLevelUpCelebration } from '../../state/useLevelUpCelebration';
-import { LevelUpModal } from './LevelUpModal';
+import { weekDateText } from '../quests/questBoardText';
+import { celebrationQueue } from './celebrationQueue';
+import { CelebrationModal, LevelUpModal } from './LevelUpModal';
 
 const SKILLS_PATH = '/';
 
 /**
- * Celebrates new levels on the skills screen, one dialog at a time. Rebuilt whenever all local data
- * is wiped, so its seen levels start afresh.
+ * Celebrates new levels and completed quests on the skills screen, one dialog at a time. Rebuilt
+ * whenever all local data is wiped, so its seen levels start afresh.
  */
 export function LevelUpCelebration() {
-  const { shown, remaining, continueFrom } = useLevelUpCelebration();
+  const levelUps = useLevelUpCelebration();
+  const quests = useQuestCelebration();
   const pathname = usePathname();
-  if (!shown || pathname !== SKILLS_PATH) return null;
-  return <LevelUpModal levelUp={shown} remaining={remaining} onContinue={() => continueFrom(shown)} />;
+  const { first, remaining } = celebrationQueue(levelUps, quests.pending);
+  if (!first || pathname !== SKILLS_PATH) return null;
+  if (first.kind === 'level-up') {
+    const shown = first.levelUp;
+    return (
+      <LevelUpModal levelUp={shown} remaining={remaining} onContinue={() => levelUps.continueFrom(shown)} />
+    );
+  }
+  const { quest } = first;
+  const name = questSkillName(quest.skill);
+  return (
+    <CelebrationModal
+      skillId={quest.skill}
+      title={QUEST_COMPLETE_TITLE}
+      line={`${name} · ${formatXp(quest.target)} XP`}
+      message={`You earned ${formatXp(quest.target)} ${name} XP in the week of ${weekDateText(quest.week)}.`}
+      remaining={remaining}
+      onContinue={() => quests.celebrate(quest)}
+      animationKey={`${quest.week}|${quest.slot}`}
+    />
+  );
 }

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../../lib/log';
 import { useSyncActions } from '../../state/SyncProvider';
+import { useLatestOnly } from '../../state/useLatestOnly';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
@@ -21,15 +22,10 @@ export function DisconnectSection() {
   const router = useRouter();
   const { disconnect } = useSyncActions();
   const [step, setStep] = useState<DisconnectStep>('idle');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const attempts = useLatestOnly();
 
   const confirmDisconnect = async () => {
+    const attempt = attempts.begin();
     setStep('disconnecting');
     // The skills screen shows while the data is cleared; the connect screen then replaces it.
     if (router.canGoBack()) router.back();
@@ -37,7 +33,7 @@ export function DisconnectSection() {
       await disconnect();
     } catch (error) {
       logError('Disconnect failed', error);
-      if (shown.current) setStep('failed');
+      if (attempt.isCurrent()) setStep('failed');
     }
   };
 
