@@ -110,6 +110,16 @@ test('a record lowered by deleted rows is celebrated again when newly regained',
   ).toEqual(['New record: longest ride, 50 km']);
 });
 
+test('a record set later on the newest day already taken in is still new', () => {
+  const sameDay = {
+    activities: [...history.activities],
+    days: [...history.days, steps('2025-06-02', 25_000)],
+  };
+  // The day's steps grew after the last sync: the same row, read again with more in it.
+  sameDay.days.splice(0, 1);
+  expect(settle(imported.seen, sameDay).pending).toEqual(['New record: most steps in a day, 25,000 steps']);
+});
+
 test('a full scan reading the same rows again changes nothing', () => {
   expect(reconcileRecordBook(imported.seen, recordHighs(history), newestDate(history))).toBeUndefined();
 });

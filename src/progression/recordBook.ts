@@ -5,7 +5,7 @@ import { SKILLS, type SkillId } from './skillCatalogue';
 /**
  * The record bookkeeping, kept like the seen and notified levels: the value of each record up to which
  * it was shown (or notified), and `through`, the newest date the data reached when the records were
- * last taken in. A record beaten by a row dated after `through` is new; one beaten by an older row
+ * last taken in. A record beaten by a row dated on or after `through` is new; one beaten by an older row
  * (a restore, or a full scan bringing back old activities) is taken in without a word.
  */
 export type RecordBook = {
@@ -33,7 +33,8 @@ export function recordBaseline(highs: readonly RecordHigh[], newest: CalendarDat
 
 function isNewRecord(book: RecordBook, high: RecordHigh): boolean {
   const held = book.values[high.id];
-  return held !== undefined && high.value > held && book.through !== null && high.date > book.through;
+  // The newest day itself counts as new: later activities of that day, and the day's own steps, still come in.
+  return held !== undefined && high.value > held && book.through !== null && high.date >= book.through;
 }
 
 /** The records the app still has to celebrate, in catalogue order. */
