@@ -1,3 +1,4 @@
+import { captureLog } from '../../test/captureLog';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
 import type { GarminSim } from '../../tools/garmin-sim/types';
@@ -22,6 +23,9 @@ async function heldBackgroundPass(runner: SyncRunner, after: () => Promise<void>
   await eventually(() => expect(release).toBeDefined());
   return { background, release: () => release?.() };
 }
+
+const INCONCLUSIVE = 'Checking the activity history was inconclusive; nothing was deleted';
+const log = captureLog([INCONCLUSIVE]);
 
 const dataRequests = (sim: GarminSim) =>
   sim.admin.requests().filter((r) => r.endpoint === 'activities' || r.endpoint === 'dailies').length;
@@ -130,6 +134,9 @@ describe('SyncController', () => {
     expect(s.current().status).toEqual({ kind: 'idle' });
     expect(s.current().lastSyncedAt).toBe(Number(await getSyncState(s.db, LAST_SYNCED_AT)));
     expect(s.current().lastSyncedAt).not.toBe(1_700_000_000_000);
+    expect(log.texts()).toEqual([
+      `${INCONCLUSIVE}: A page came back empty where the listing should have gone on`,
+    ]);
   });
 
   it('shows that the phone is out of storage, without logging it as unexpected', async () => {
