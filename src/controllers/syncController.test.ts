@@ -1,6 +1,6 @@
 import { captureLog } from '../../test/captureLog';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
+import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
 import { migrateDatabase } from '../store/migration';
@@ -8,21 +8,7 @@ import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
-import type { SyncRunner } from '../sync/syncRunner';
 import { FOREGROUND_STALE_MS, SYNC_FAILED_TEXT } from './syncController';
-
-/** A background pass that holds the runner until released, then runs `after`. */
-async function heldBackgroundPass(runner: SyncRunner, after: () => Promise<void> = async () => undefined) {
-  let release: (() => void) | undefined;
-  const background = runner.sync(async () => {
-    await new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await after();
-  });
-  await eventually(() => expect(release).toBeDefined());
-  return { background, release: () => release?.() };
-}
 
 const INCONCLUSIVE = 'Checking the activity history was inconclusive; nothing was deleted';
 const log = captureLog([INCONCLUSIVE]);
