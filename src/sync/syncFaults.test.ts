@@ -460,3 +460,30 @@ describe('out of storage', () => {
     await expectMirrorsSim(h);
   });
 });
+
+describe('days that name no real date', () => {
+  it('are skipped as malformed, logged by reason and field only, and the rest of the window is stored', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.settle(now);
+    const day = (date: string) =>
+      `{"calendarDate":"${date}","includesWellnessData":true,"movement":{"steps":{"value":9000}}}`;
+    const bad = ['', 'garbage', '2024-02-30', '0001-01-01', '9999-12-31', addDays(today(now), 30)];
+    const body = `{"data":[${[...bad, today(now)].map(day).join(',')}]}`;
+    h.sim.admin.queueFault('dailies', { kind: 'reply', status: 200, body });
+    warnings.length = 0;
+
+    expect(await h.pass({ now: () => now + 1000 })).toEqual({ kind: 'complete' });
+    for (const date of bad) expect(await storedDays(h)).not.toContain(date);
+    const row = await h.db.getFirstAsync<{ raw: string }>(
+      'SELECT raw FROM daily_summaries WHERE calendar_date = ?',
+      today(now),
+    );
+    expect(row?.raw).toBe(day(today(now)));
+    const logged = JSON.stringify(warnings.map((args) => args.map(String)));
+    expect(logged).toContain(
+      `${bad.length} of ${bad.length + 1}: ${bad.map((_, i) => `invalid-field calendarDate at ${i}`).join(', ')}`,
+    );
+    for (const date of bad.slice(1)) expect(logged).not.toContain(date);
+  });
+});
