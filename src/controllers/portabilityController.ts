@@ -9,6 +9,7 @@ import { logError } from '../lib/log';
 import { UserFacingError, userMessageOf } from '../lib/userFacingError';
 import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
 import { writeActivitiesCsv } from '../store/activityCsvWriter';
+import type { BackupCounts } from '../store/backupFormat';
 import { readBackup } from '../store/backupReader';
 import { writeBackup, type ByteSink, type ExportProgress } from '../store/backupWriter';
 import type { DatabaseConnection } from '../store/database';
@@ -56,6 +57,13 @@ function percent(done: number, total: number): string {
 
 function plural(count: number, one: string, many: string): string {
   return `${wholeNumbers.format(count)} ${count === 1 ? one : many}`;
+}
+
+/** Rows whose stored text is damaged cannot go into a backup; the user learns how many were left out. */
+function leftOutText({ activities, dailySummaries }: BackupCounts): string {
+  const total = activities + dailySummaries;
+  if (total === 0) return '';
+  return ` ${plural(total, 'damaged entry was', 'damaged entries were')} left out.`;
 }
 
 const FAILURE_TEXT: Record<PortabilityAction, string> = {
@@ -122,12 +130,12 @@ export class DataPortabilityController implements Readable<PortabilityState> {
       'application/gzip',
       'Writing the backup…',
       async (sink, signal, onProgress) => {
-        const { header } = await writeBackup(this.options.db, sink, {
+        const { header, leftOut } = await writeBackup(this.options.db, sink, {
           appVersion: this.options.appVersion,
           signal,
           onProgress,
         });
-        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.`;
+        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.${leftOutText(leftOut)}`;
       },
     );
 
