@@ -29,6 +29,7 @@ import {
 } from '../store/stateKeys';
 import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
 import { isStorageFull, StorageFullError } from '../store/storageFullError';
+import { truncateWriteAheadLog } from '../store/writeAheadLog';
 import { clearAllData, readState, stateEntry, writeStates, type StateEntry } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { RETRY_HINT } from './retryHint';
@@ -160,6 +161,10 @@ export async function runSync(options: SyncOptions): Promise<SyncResult> {
     // The write that met a full disk was rolled back; everything stored before it stays.
     if (isStorageFull(error)) throw new StorageFullError();
     throw error;
+  } finally {
+    // However the pass ended, the files on disk are the data alone: a first import leaves a log as
+    // large as the checkpoint interval allows, which the open app's connection would otherwise keep.
+    await truncateWriteAheadLog(options.db);
   }
 }
 
