@@ -17,6 +17,7 @@ import { homeWidget, type HomeWidgetPublisher } from '../widget/homeWidget';
 import { RETRY_HINT } from '../sync/retryHint';
 import { runSync, type SyncOptions } from '../sync/syncEngine';
 import { syncRunner as sharedSyncRunner, type SyncRunner } from '../sync/syncRunner';
+import type { AppStateSource } from './appStateSource';
 import type { AuthSnapshot } from './authController';
 import { createDataChangeNotifier, type DataChangeNotifier } from './dataChangeNotifier';
 import { unlessCancelledFirst } from './unlessCancelledFirst';
@@ -25,6 +26,7 @@ import { INITIAL_SYNC_DATA, syncReducer, type SyncData, type SyncStatus } from '
 
 export { DATA_CHANGE_THROTTLE_MS } from './dataChangeNotifier';
 export type { SyncStatus } from './syncReducer';
+export type { AppStateSource } from './appStateSource';
 
 export const FOREGROUND_STALE_MS = 900_000;
 export const STARTING_SYNC_TEXT = 'Starting sync…';
@@ -52,12 +54,6 @@ export type SyncSnapshot = Omit<SyncData, 'timeRevision'> & SyncCommands;
 export type KeyHolder = Readable<AuthSnapshot> & {
   readonly getAccessToken: AccessTokenSource;
   disconnect: () => Promise<void>;
-};
-
-/** The platform's app-state events (React Native's AppState fits). */
-export type AppStateSource = {
-  readonly currentState: string | null | undefined;
-  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
 };
 
 export type SyncControllerOptions = {
