@@ -1,6 +1,6 @@
 import { backupBytes, joinChunks } from '../../test/backupFiles';
 import { openMigratedTestDatabase, closeOpenedTestDatabases } from '../../test/migratedDatabase';
-import { closeSyncBenches, eventually, syncBench, type SyncBench } from '../../test/syncControllerBench';
+import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
 import { upsertActivities } from '../store/activities';
 import type { DatabaseConnection } from '../store/database';
 import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
@@ -78,19 +78,6 @@ async function restoreSituation() {
   return { s, backup, held, portability, states };
 }
 
-/** A background pass that holds the runner until released. */
-async function heldPass(s: SyncBench) {
-  let release: (() => void) | undefined;
-  const pass = s.runner.sync(
-    () =>
-      new Promise<void>((resolve) => {
-        release = resolve;
-      }),
-  );
-  await eventually(() => expect(release).toBeDefined());
-  return { pass, release: () => release?.() };
-}
-
 const activityIds = (db: DatabaseConnection) => db.getAllAsync('SELECT id FROM activities ORDER BY id');
 
 describe('DataPortabilityController', () => {
@@ -112,7 +99,7 @@ describe('DataPortabilityController', () => {
 
   it('restores only after a running sync pass ended, for the account the simulator names', async () => {
     const { s, backup, held, portability, states } = await restoreSituation();
-    const { pass, release } = await heldPass(s);
+    const { background: pass, release } = await heldBackgroundPass(s.runner);
     const restore = portability.restoreFromBackup();
     held.choose(backup);
     await eventually(() => expect(portability.getSnapshot()).toMatchObject({ message: 'Restoring…' }));
@@ -130,7 +117,7 @@ describe('DataPortabilityController', () => {
 
   it('cancels a restore waiting behind a sync pass: it never runs, and says so', async () => {
     const { s, backup, held, portability } = await restoreSituation();
-    const { pass, release } = await heldPass(s);
+    const { background: pass, release } = await heldBackgroundPass(s.runner);
     const restore = portability.restoreFromBackup();
     held.choose(backup);
     await eventually(() => expect(portability.getSnapshot()).toMatchObject({ message: 'Restoring…' }));
@@ -149,7 +136,7 @@ describe('DataPortabilityController', () => {
   it('stops a restore when its panel goes away, publishing nothing more and changing nothing', async () => {
     const { s, backup, held, portability, states } = await restoreSituation();
     const stop = portability.activate();
-    const { pass, release } = await heldPass(s);
+    const { background: pass, release } = await heldBackgroundPass(s.runner);
     const restore = portability.restoreFromBackup();
     held.choose(backup);
     await eventually(() => expect(portability.getSnapshot()).toMatchObject({ message: 'Restoring…' }));

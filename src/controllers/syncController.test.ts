@@ -1,5 +1,6 @@
+import { captureLog } from '../../test/captureLog';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
+import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
 import { migrateDatabase } from '../store/migration';
@@ -7,21 +8,10 @@ import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
-import type { SyncRunner } from '../sync/syncRunner';
 import { FOREGROUND_STALE_MS, SYNC_FAILED_TEXT } from './syncController';
 
-/** A background pass that holds the runner until released, then runs `after`. */
-async function heldBackgroundPass(runner: SyncRunner, after: () => Promise<void> = async () => undefined) {
-  let release: (() => void) | undefined;
-  const background = runner.sync(async () => {
-    await new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await after();
-  });
-  await eventually(() => expect(release).toBeDefined());
-  return { background, release: () => release?.() };
-}
+const INCONCLUSIVE = 'Checking the activity history was inconclusive; nothing was deleted';
+const log = captureLog([INCONCLUSIVE]);
 
 const dataRequests = (sim: GarminSim) =>
   sim.admin.requests().filter((r) => r.endpoint === 'activities' || r.endpoint === 'dailies').length;
@@ -130,6 +120,9 @@ describe('SyncController', () => {
     expect(s.current().status).toEqual({ kind: 'idle' });
     expect(s.current().lastSyncedAt).toBe(Number(await getSyncState(s.db, LAST_SYNCED_AT)));
     expect(s.current().lastSyncedAt).not.toBe(1_700_000_000_000);
+    expect(log.texts()).toEqual([
+      `${INCONCLUSIVE}: A page came back empty where the listing should have gone on`,
+    ]);
   });
 
   it('shows that the phone is out of storage, without logging it as unexpected', async () => {

@@ -9,7 +9,7 @@ import { AuthProvider, useAuth } from '../state/AuthProvider';
 import { DatabaseProvider } from '../state/DatabaseProvider';
 import { QuestProvider } from '../state/QuestProvider';
 import { SkillsProvider } from '../state/SkillsProvider';
-import { SyncProvider, useSync } from '../state/SyncProvider';
+import { SyncProvider, useDataVersions } from '../state/SyncProvider';
 import { useBackgroundSyncSchedule } from '../state/useBackgroundSyncSchedule';
 import { useNotificationPermissionPrompt } from '../state/useNotificationPermissionPrompt';
 import { useOpenFromNotification } from '../state/useOpenFromNotification';
@@ -93,6 +93,6 @@ function AppServices({ openFromNotification }: { openFromNotification: boolean }
 
 /** Rebuilt whenever all local data is wiped, so its seen levels start afresh. */
 function Celebration() {
-  const { resetVersion } = useSync();
+  const { resetVersion } = useDataVersions();
   return <LevelUpCelebration key={resetVersion} />;
 }

@@ -157,7 +157,8 @@ describe('elements a backup may not hold', () => {
       body([], [day('2024-01-01'), day('2024-01-02'), day('2024-01-01')]),
       'duplicate-entry',
     ],
-    ['two days of one date that is no date', body([], [day('someday'), day('someday')]), 'duplicate-entry'],
+    // A day must name a real date, so two of one such date are refused before any duplicate is looked for.
+    ['two days of one date that is no date', body([], [day('someday'), day('someday')]), 'invalid-element'],
     [
       'activities and days in any order',
       body([activity(9), activity(3)], [day('2024-01-02'), day('2024-01-01')]),

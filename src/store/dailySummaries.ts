@@ -1,3 +1,4 @@
+import { isISODate } from '../lib/calendarDays';
 import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
@@ -47,11 +48,20 @@ const INSERT_DAILY_SUMMARY =
   `INSERT OR REPLACE INTO daily_summaries (${DAILY_SUMMARY_COLUMN_NAMES.join(', ')}) ` +
   `VALUES (${DAILY_SUMMARY_COLUMN_NAMES.map(() => '?').join(', ')})`;
 
+/** The day's date; a text that names no real day ("", "garbage", 2024-02-30) makes no row. */
+function calendarDate(element: JsonElement, index: number): string {
+  const date = requiredText(element, CALENDAR_DATE, index);
+  if (!isISODate(date)) throw new InvalidElementError('invalid-field', 'calendarDate', index);
+  return date;
+}
+
+const CALENDAR_DATE = ['calendarDate'];
+
 /** A day's row by field; fails as an element that cannot make one. */
 export function dailySummaryRowValues(element: unknown, index: number, raw?: string): DailySummaryRowValues {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
   return {
-    calendarDate: requiredText(element, ['calendarDate'], index),
+    calendarDate: calendarDate(element, index),
     steps: optionalNumber(element, ['movement', 'steps', 'value']),
     floors: optionalNumber(element, ['movement', 'floorsAscended', 'value']),
     bodyBatteryCharged: optionalNumber(element, ['bodyBattery', 'chargedValue']),

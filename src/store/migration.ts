@@ -1,5 +1,6 @@
 import { UserFacingError } from '../lib/userFacingError';
 import type { DatabaseConnection } from './database';
+import { JOURNAL_SIZE_LIMIT_PRAGMA } from './writeAheadLog';
 import {
   ACTIVITIES_INDEXES,
   ACTIVITIES_TABLE,
@@ -83,6 +84,8 @@ export async function migrateDatabase(
   // Takes effect only on a file still empty, and only before the journal becomes write-ahead.
   await connection.execAsync(`PRAGMA page_size = ${PAGE_SIZE}`);
   await connection.execAsync('PRAGMA journal_mode = WAL');
+  // Per connection: the log shrinks back after each checkpoint instead of keeping its largest size.
+  await connection.execAsync(JOURNAL_SIZE_LIMIT_PRAGMA);
   const stored = await readVersion(connection);
   // Reading or writing tables of a layout this build does not know could corrupt them.
   if (stored > SCHEMA_VERSION) throw new DatabaseUpgradeError(stored, 'newer-version');

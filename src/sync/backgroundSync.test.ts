@@ -2,6 +2,7 @@ import { createFakeBackgroundScheduler } from '../../test/fakes/fakeBackgroundSc
 import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { createFakeNotifier, type FakeNotifier } from '../../test/fakes/fakeNotifier';
 import { createManualClock } from '../../test/fakes/manualClock';
+import { fakeWidgetsState, lastWidgetSnapshot, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimEndpoint } from '../../tools/garmin-sim/types';
@@ -12,6 +13,11 @@ import type { NotificationPermission } from '../notifications/notificationConten
 import { levelUpNotificationContent } from '../notifications/notificationContent';
 import { computeSkills } from '../progression/computeSkills';
 import { levelsOf } from '../progression/levelUps';
+import { questGoal } from '../progression/questText';
+import { WIDGET_QUESTS_TITLE, type WidgetSnapshot } from '../progression/widgetSnapshot';
+import { acknowledgeRecord, pendingRecords, recordBaseline, recordMessage } from '../progression/recordBook';
+import { newestDate, recordHighs } from '../progression/recordHighs';
+import { getChronicleInputs } from '../store/chronicleInputs';
 import type { BindValue, DatabaseConnection } from '../store/database';
 import { getActivityInputs } from '../store/activities';
 import { getDailyInputs } from '../store/dailySummaries';
@@ -19,8 +25,14 @@ import { getNotifiedLevels, getSeenLevels, setSeenLevels } from '../store/levels
 import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
 import { getQuests, markQuestsCelebrated } from '../store/quests';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, QUESTS_FIRST_WEEK } from '../store/stateKeys';
-import { clearAllData, getSyncState } from '../store/syncState';
+import {
+  KEY_REJECTED_NOTIFIED,
+  LAST_SYNCED_AT,
+  QUESTS_FIRST_WEEK,
+  RECORDS_NOTIFIED,
+  RECORDS_SEEN,
+} from '../store/stateKeys';
+import { clearAllData, getSyncState, readState, writeState } from '../store/syncState';
 import type { BackgroundRunResult, BackgroundSyncOptions } from './backgroundSync';
 import {
   BACKGROUND_SYNC_TASK,
@@ -37,6 +49,7 @@ import {
 import { evaluateStoredQuests } from './evaluateStoredQuests';
 import { runSync } from './syncEngine';
 import { SyncRunner } from './syncRunner';
+import { HOME_WIDGET_NAME, homeWidget } from '../widget/homeWidget';
 
 // The phone's secure store cannot load in Node; the session here reads its key from a fake store.
 jest.mock('expo-secure-store', () => ({}));
@@ -174,6 +187,16 @@ async function recordSeenLevels(world: World): Promise<void> {
   await setSeenLevels(world.app, levelsOf(computeSkills(activities, days).skills));
 }
 
+/** The app's record celebration: its baseline, or (`celebrated`) every pending record shown. */
+async function recordSeenRecords(world: World, celebrated = false): Promise<void> {
+  const inputs = await getChronicleInputs(world.app);
+  const highs = recordHighs(inputs);
+  const seen = await readState(world.app, RECORDS_SEEN);
+  let book = seen ?? recordBaseline(highs, newestDate(inputs));
+  if (celebrated) for (const high of pendingRecords(book, highs)) book = acknowledgeRecord(book, high);
+  await writeState(world.app, RECORDS_SEEN, book);
+}
+
 function addStrengthSession(minutes: number): void {
   sim.admin.addActivity(ACCOUNT, {
     activityType: 'strength_training',
@@ -266,6 +289,33 @@ test('new levels after a later pass: one notification, not repeated, none for a 
   expect((await getSeenLevels(world.app))?.strength).toBe(26);
   await expect(run(world)).resolves.toBe('synced');
   expect(world.notifier.posted).toHaveLength(1);
+});
+
+test('new records: none from the import, one notification after a later pass, not repeated, none once seen in the app', async () => {
+  const world = await makeWorld();
+  addStrengthSession(20);
+  await expect(run(world)).resolves.toBe('synced');
+  await recordSeenLevels(world);
+  await recordSeenRecords(world);
+
+  addStrengthSession(30);
+  await expect(run(world)).resolves.toBe('synced');
+  const records = world.notifier.posted.flatMap((posted) =>
+    posted.kind === 'records' ? posted.records : [],
+  );
+  expect(records.map(recordMessage)).toEqual(['New record: longest strength session by time, 30 min']);
+  expect(await readState(world.app, RECORDS_NOTIFIED)).toEqual({ 'strength.movingTime': 1800 });
+
+  const before = world.notifier.posted.length;
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted).toHaveLength(before);
+
+  // The app takes in a longer one before the next background run: it is not notified.
+  addStrengthSession(40);
+  await syncInAppAndCelebrate(world);
+  await recordSeenRecords(world, true);
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted.filter((posted) => posted.kind === 'records')).toHaveLength(1);
 });
 
 test('without seen levels nothing is notified even after a completed pass', async () => {
@@ -527,5 +577,38 @@ describe('quests in the background', () => {
       notified: true,
       completedAt: expect.any(Number),
     });
+  });
+});
+
+describe('the home-screen widget', () => {
+  beforeEach(() => resetFakeWidgets());
+
+  it('a background pass brings it up to date with the stored skills and this week’s quests', async () => {
+    const world = await makeWorld();
+    world.deps.widget = homeWidget;
+    addStrengthSession(90);
+    await expect(run(world)).resolves.toBe('synced');
+
+    const [activities, days] = await Promise.all([getActivityInputs(world.app), getDailyInputs(world.app)]);
+    const { totalLevel } = computeSkills(activities, days);
+    expect(fakeWidgetsState.pushes).toHaveLength(1);
+    const shown = lastWidgetSnapshot(HOME_WIDGET_NAME) as Extract<WidgetSnapshot, { kind: 'sheet' }>;
+    expect(shown).toMatchObject({ kind: 'sheet', totalLevel, linesTitle: WIDGET_QUESTS_TITLE });
+    // The pass drew this week's three quests, and the widget shows them.
+    expect(shown.lines.map((line) => line.label)).toEqual(
+      (await getQuests(world.app)).map((quest) => questGoal(quest)),
+    );
+    expect(shown.lines).toHaveLength(3);
+  });
+
+  it('is left alone by a run that finds no key, and by one turned off', async () => {
+    const keyless = await makeWorld({ key: null });
+    keyless.deps.widget = homeWidget;
+    await run(keyless);
+    const off = await makeWorld();
+    off.deps.widget = homeWidget;
+    await setSetting(off.app, 'backgroundSync', false);
+    await expect(run(off)).resolves.toBe('skipped');
+    expect(fakeWidgetsState.pushes).toEqual([]);
   });
 });

@@ -6,8 +6,10 @@
 import type { AccessTokenSource } from '../garmin/garminSession';
 import type { NotificationPermission } from '../notifications/notificationContent';
 import type { LevelUp } from '../progression/levelUps';
+import type { RecordHigh } from '../progression/recordHighs';
 import type { DatabaseConnection } from '../store/database';
 import type { QuestRecord } from '../store/questRecord';
+import type { HomeWidgetPublisher } from '../widget/homeWidget';
 import type { SyncRunner } from './syncRunner';
 
 /** What a run needs of the notification service. */
@@ -16,6 +18,7 @@ export type BackgroundNotifier = {
   notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
   notifyKeyRejected(): Promise<void>;
   notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void>;
+  notifyRecords(records: readonly RecordHigh[]): Promise<void>;
 };
 
 /** One-shot timers; tests may pass their own. */
@@ -36,6 +39,8 @@ export type BackgroundSyncDependencies = {
   clock: BackgroundClock;
   /** The clock of the quest weeks; absent means the system clock. */
   now?: () => number;
+  /** The home-screen widget, brought up to date after every pass; absent where there is none. */
+  widget?: HomeWidgetPublisher;
   /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
   pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
 };

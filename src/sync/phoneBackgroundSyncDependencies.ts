@@ -7,12 +7,14 @@ import {
   notifyKeyRejected,
   notifyLevelUps,
   notifyQuestsComplete,
+  notifyRecords,
 } from '../notifications/notificationService';
 import type { DatabaseConnection } from '../store/database';
 import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
 import { systemClock, type BackgroundSyncDependencies } from './backgroundSyncDependencies';
 import { syncRunner } from './syncRunner';
+import { homeWidget } from '../widget/homeWidget';
 
 async function openBackgroundConnection(): Promise<DatabaseConnection> {
   // Without useNewConnection expo-sqlite hands back the app's open connection of the same name.
@@ -27,8 +29,15 @@ export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
     loadKey: () => garminSession.loadKey(),
     getAccessToken: (forceRefresh, signal) => garminSession.getAccessToken(forceRefresh, signal),
     garminApiBaseUrl: GARMIN_API_BASE_URL,
-    notifications: { getNotificationPermission, notifyLevelUps, notifyKeyRejected, notifyQuestsComplete },
+    notifications: {
+      getNotificationPermission,
+      notifyLevelUps,
+      notifyKeyRejected,
+      notifyQuestsComplete,
+      notifyRecords,
+    },
     runner: syncRunner,
     clock: systemClock,
+    widget: homeWidget,
   };
 }

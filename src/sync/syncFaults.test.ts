@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+
 import { openTestDatabase } from '../../test/sqliteAdapter';
 import {
   bookkeeping,
@@ -9,6 +11,7 @@ import {
 } from '../../test/syncHarness';
 import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
 import { throwIfAborted } from '../lib/cancellation';
+import { JOURNAL_SIZE_LIMIT_BYTES } from '../store/writeAheadLog';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { hasDailyData, runSync, SYNC_NOT_COMPLETE_TEXT, type SyncResult } from './syncEngine';
@@ -458,5 +461,66 @@ describe('out of storage', () => {
     h.db.raw.pragma('max_page_count = 1073741823');
     expect(await h.pass({ now: () => now + 2000 })).toEqual({ kind: 'complete' });
     await expectMirrorsSim(h);
+  });
+});
+
+describe('days that name no real date', () => {
+  it('are skipped as malformed, logged by reason and field only, and the rest of the window is stored', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.settle(now);
+    const day = (date: string) =>
+      `{"calendarDate":"${date}","includesWellnessData":true,"movement":{"steps":{"value":9000}}}`;
+    const bad = ['', 'garbage', '2024-02-30', '0001-01-01', '9999-12-31', addDays(today(now), 30)];
+    const body = `{"data":[${[...bad, today(now)].map(day).join(',')}]}`;
+    h.sim.admin.queueFault('dailies', { kind: 'reply', status: 200, body });
+    warnings.length = 0;
+
+    expect(await h.pass({ now: () => now + 1000 })).toEqual({ kind: 'complete' });
+    for (const date of bad) expect(await storedDays(h)).not.toContain(date);
+    const row = await h.db.getFirstAsync<{ raw: string }>(
+      'SELECT raw FROM daily_summaries WHERE calendar_date = ?',
+      today(now),
+    );
+    expect(row?.raw).toBe(day(today(now)));
+    const logged = JSON.stringify(warnings.map((args) => args.map(String)));
+    expect(logged).toContain(
+      `${bad.length} of ${bad.length + 1}: ${bad.map((_, i) => `invalid-field calendarDate at ${i}`).join(', ')}`,
+    );
+    for (const date of bad.slice(1)) expect(logged).not.toContain(date);
+  });
+});
+
+describe('the write-ahead log', () => {
+  const walBytes = (h: Harness) => (existsSync(`${h.path}-wal`) ? statSync(`${h.path}-wal`).size : 0);
+
+  it.each<[string, GarminSimEndpoint | null, GarminSimFault | null, 'resolves' | 'rejects']>([
+    ['a first import', null, null, 'resolves'],
+    ['a pass whose listing was in doubt', 'activities', { kind: 'ignoreStart' }, 'resolves'],
+    ['a pass that failed in its daily phase', 'dailies', { kind: 'serverError' }, 'rejects'],
+  ])('is empty on disk at the end of %s', async (_name, endpoint, fault, ends) => {
+    const h = await harness({ years: 3 });
+    let grew = 0;
+    const pass = h.pass({
+      onProgress: ({ message }) => {
+        grew = Math.max(grew, walBytes(h));
+        if (
+          endpoint &&
+          fault &&
+          message.startsWith(endpoint === 'activities' ? 'Imported' : 'Fetching daily')
+        )
+          h.sim.admin.queueFault(endpoint, fault, endpoint === 'dailies' ? 4 : 1);
+      },
+    });
+    await (ends === 'resolves' ? expect(pass).resolves.toBeDefined() : expect(pass).rejects.toThrow());
+    // The pass wrote through the log, which is now back in the database file.
+    expect(grew).toBeGreaterThan(0);
+    expect(walBytes(h)).toBe(0);
+    expect(await h.db.getFirstAsync('SELECT COUNT(*) AS n FROM activities')).not.toEqual({ n: 0 });
+  });
+
+  it('is kept small on every connection the app opens', async () => {
+    const h = await harness();
+    expect(h.db.raw.pragma('journal_size_limit', { simple: true })).toBe(JOURNAL_SIZE_LIMIT_BYTES);
   });
 });

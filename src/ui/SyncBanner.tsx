@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../lib/log';
 import { useAuth } from '../state/AuthProvider';
-import { useSync } from '../state/SyncProvider';
+import { useSyncStatus } from '../state/SyncProvider';
 import { Panel } from './kit/Panel';
 import { PixelButton } from './kit/PixelButton';
 import { PixelText } from './kit/PixelText';
@@ -23,7 +23,7 @@ export function syncedText(lastSyncedAt: number): string {
 
 /** A short status line under the profile header: what the sync is doing, what failed, or when it last ran. */
 export function SyncBanner() {
-  const { status, lastSyncedAt } = useSync();
+  const { status, lastSyncedAt } = useSyncStatus();
   switch (status.kind) {
     case 'syncing':
       return (

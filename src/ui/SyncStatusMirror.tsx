@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSync } from '../state/SyncProvider';
+import { useSyncStatus } from '../state/SyncProvider';
 import { SyncBanner } from './SyncBanner';
 
 export type SyncStatusMirrorProps = {
@@ -16,7 +16,7 @@ export type SyncStatusMirrorProps = {
  * (the time of the last sync or what failed) is announced to screen readers, not each progress text.
  */
 export function SyncStatusMirror({ following }: SyncStatusMirrorProps) {
-  const { status } = useSync();
+  const { status } = useSyncStatus();
   const mirror = useRef<ComponentRef<typeof View>>(null);
   const wasFollowing = useRef(following);
   useEffect(() => {

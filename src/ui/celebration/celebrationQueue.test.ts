@@ -41,3 +41,35 @@ test.each([
   expect(queue.remaining).toBe(remaining);
   if (queue.first?.kind === 'quest') expect(queue.first.quest.skill).toBe('steps');
 });
+
+describe('new records', () => {
+  const record = (skill: 'cycling' | 'steps') => ({
+    id: `${skill}.distance`,
+    skill,
+    kind: 'distance' as const,
+    value: 142_000,
+    date: '2026-12-20',
+  });
+
+  test.each([
+    {
+      note: 'come after the level-ups and count in what remains',
+      levelUps: { shown: levelUp, remaining: 0 },
+      records: [record('steps')],
+      kind: 'level-up',
+      remaining: 2,
+    },
+    {
+      note: 'come before the quests',
+      levelUps: { shown: undefined, remaining: 0 },
+      records: [record('steps'), record('cycling')],
+      kind: 'record',
+      remaining: 2,
+    },
+  ])('$note', ({ levelUps, records, kind, remaining }) => {
+    const queue = celebrationQueue(levelUps, [quest('steps')], records);
+    expect(queue.first?.kind).toBe(kind);
+    expect(queue.remaining).toBe(remaining);
+    if (queue.first?.kind === 'record') expect(queue.first.record.skill).toBe('steps');
+  });
+});

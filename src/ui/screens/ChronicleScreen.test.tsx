@@ -5,6 +5,7 @@ import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
+import { QuestHolder } from '../../state/QuestProvider';
 import { ChronicleScreen, CHRONICLE_EMPTY_TEXT } from './ChronicleScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
@@ -34,7 +35,9 @@ function run(id: number, local: string, km: number) {
 function Screen() {
   return (
     <ControllerProviders controllers={testControllers(db)}>
-      <ChronicleScreen />
+      <QuestHolder connection={db} dataVersion={0} settledAt={null}>
+        <ChronicleScreen />
+      </QuestHolder>
     </ControllerProviders>
   );
 }

@@ -56,7 +56,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
       {summary ? (
         <>
           <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
-          <SheetActions summary={summary} />
+          <SheetActions summary={summary} title={quests?.standing.title} />
         </>
       ) : (
         <Spinner label="Loading skills" style={styles.spinner} testID="skills-loading" />

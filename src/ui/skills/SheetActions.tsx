@@ -2,25 +2,24 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { SkillsSummary } from '../../progression/computeSkills';
-import { useOwnerProfile } from '../../state/useOwnerProfile';
 import { PixelButton } from '../kit/PixelButton';
 import { ShareCardButton } from '../share/ShareCardButton';
 import { sheetCardContent } from '../share/shareCardContent';
-import { DEFAULT_OWNER_NAME } from './ProfileHeader';
+import { useCardOwner } from '../share/useCardOwner';
 
-export type SheetActionsProps = { summary: SkillsSummary };
+export type SheetActionsProps = {
+  summary: SkillsSummary;
+  /** The owner's title as the header shows it. */
+  title?: string;
+};
 
 export const SHEET_CARD_FILE = 'questrove-character.png';
 
 /** Under the character sheet: the way to the Chronicle, and the sheet as an image to share. */
-export function SheetActions({ summary }: SheetActionsProps) {
+export function SheetActions({ summary, title }: SheetActionsProps) {
   const router = useRouter();
-  const { fullName, imageUrl } = useOwnerProfile();
-  const card = () =>
-    sheetCardContent(summary, {
-      name: fullName ?? DEFAULT_OWNER_NAME,
-      ...(imageUrl ? { avatarUrl: imageUrl } : {}),
-    });
+  const owner = useCardOwner(title);
+  const card = () => sheetCardContent(summary, owner);
   return (
     <View style={styles.row}>
       <View style={styles.cell}>
