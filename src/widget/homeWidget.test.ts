@@ -1,7 +1,7 @@
 import { fakeWidgetsState, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
 import { WIDGET_NOT_CONNECTED_TEXT } from '../progression/widgetSnapshot';
 import { HOME_WIDGET_NAME, homeWidget } from './homeWidget';
-import { HomeWidgetLayout } from './homeWidgetLayout';
+import { HomeWidgetLayout, OPEN_APP_TARGET } from './homeWidgetLayout';
 
 describe('homeWidget', () => {
   it('sends the layout as its own source text, as the widget runtime needs', () => {
@@ -11,6 +11,15 @@ describe('homeWidget', () => {
     expect(typeof layout).toBe('string');
     expect(layout as string).toContain('Total level');
     expect(layout as string).not.toMatch(/\buse[A-Z]\w*\(/);
+  });
+
+  it('makes the whole widget the target that the receiver prebuild writes answers by opening the app', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is plain JS, as Expo loads it
+    const { OPEN_APP_TARGET: opened } = require('../../plugins/withWidgetOpensApp') as {
+      OPEN_APP_TARGET: string;
+    };
+    expect(opened).toBe(OPEN_APP_TARGET);
+    expect(HomeWidgetLayout as unknown as string).toMatch(new RegExp(`target:\\s*'${OPEN_APP_TARGET}'`));
   });
 
   it('uses the name app.json declares, so prebuild makes its receiver', () => {
