@@ -26,6 +26,7 @@ import {
   type BackupList,
   type BackupPage,
 } from './backupFormat';
+import { checkBackupQuests } from './backupQuests';
 import { BackupScanner, type BackupTextVisitor } from './backupScanner';
 import { checkActivityElement } from './activities';
 import { dailySummaryRowValues } from './dailySummaries';
@@ -218,7 +219,7 @@ function checkElement(list: BackupList, element: unknown, index: number): void {
 }
 
 const LISTS: ReadonlySet<string> = new Set(BACKUP_LISTS);
-const VALUES: ReadonlySet<string> = new Set(['seenLevels', 'notifiedLevels', 'cursors']);
+const VALUES: ReadonlySet<string> = new Set(['seenLevels', 'notifiedLevels', 'cursors', 'quests']);
 
 /**
  * The checking pass. Problems of elements are noted and the pass goes on to the header, so a file is
@@ -361,6 +362,7 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
   const seenLevels = checkLevels(value('seenLevels'));
   const notifiedLevels = checkLevels(value('notifiedLevels'));
   const cursors = checkCursors(value('cursors'));
+  const quests = checkBackupQuests(value('quests'));
   if (!header.accountId) throw new BackupError('no-account');
   slices.report(1);
   const { bodySha256 } = header;
@@ -369,6 +371,7 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
     seenLevels,
     notifiedLevels,
     cursors,
+    quests,
     readPages: (visit, signal) => streamPages(file, bodySha256, visit, signal),
   };
 }
