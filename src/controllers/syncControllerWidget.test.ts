@@ -7,7 +7,6 @@ import { getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
 import { HOME_WIDGET_NAME } from '../widget/homeWidget';
 
-
 beforeEach(() => resetFakeWidgets());
 afterEach(() => closeSyncBenches());
 
