@@ -121,6 +121,13 @@ expect(
 const info = path.join(RES, 'xml', `${infoName}.xml`);
 expect(existsSync(info) && readFileSync(info, 'utf8').includes('<appwidget-provider'), `${info} is missing`);
 
+const provider = `android/app/src/main/java/app/questrove/${WIDGET_NAME}Provider.kt`;
+expect(
+  existsSync(provider) &&
+    /== "open"[\s\S]*getLaunchIntentForPackage[\s\S]*super\.onReceive/.test(readFileSync(provider, 'utf8')),
+  `${provider} does not open the app on a tap`,
+);
+
 // Release signing: the environment's upload key, never the debug key.
 const gradle = readFileSync('android/app/build.gradle', 'utf8');
 const releaseType = gradle.match(/buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n        \}/);
