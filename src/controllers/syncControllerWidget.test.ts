@@ -38,6 +38,7 @@ describe('the home-screen widget in the app', () => {
     expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toEqual({
       kind: 'not-connected',
       message: WIDGET_NOT_CONNECTED_TEXT,
+      avatarFile: null,
     });
   });
 });
