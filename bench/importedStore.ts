@@ -12,6 +12,8 @@ export type ImportedStore = {
   path: string;
   /** Bytes of JSON in the data replies the import received (activity pages and daily windows). */
   jsonBytes: number;
+  /** The database and its write-ahead log when the import's pass ended, the connection still open. */
+  passEndBytes: number;
   activityCount: number;
   dayCount: number;
 };
@@ -58,10 +60,18 @@ export async function importStore(path: string, options: SimulatorOptions = {}):
     await migrateDatabase(db);
     const client = createGarminClient(keyTokenSource(sim.key, sim.baseUrl), { baseUrl: sim.baseUrl });
     const { bytes } = await countingReplyBytes(() => runSync({ db, client, pause: async () => undefined }));
+    // What the open app's connection leaves on disk when the pass ends: the database and its log.
+    const passEndBytes = databaseBytes(path);
     const counts = await db.getFirstAsync<{ activities: number; days: number }>(
       'SELECT (SELECT COUNT(*) FROM activities) AS activities, (SELECT COUNT(*) FROM daily_summaries) AS days',
     );
-    return { path, jsonBytes: bytes, activityCount: counts?.activities ?? 0, dayCount: counts?.days ?? 0 };
+    return {
+      path,
+      jsonBytes: bytes,
+      passEndBytes,
+      activityCount: counts?.activities ?? 0,
+      dayCount: counts?.days ?? 0,
+    };
   } finally {
     await db.closeAsync();
     await sim.stop();

@@ -1,4 +1,5 @@
 import { benchBackup } from './backupBench';
+import { benchChronicle } from './chronicleBench';
 import { benchHermes } from './hermesBench';
 import { benchImport } from './importBench';
 import { benchPacedImport } from './pacedImportBench';
@@ -12,6 +13,7 @@ const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['recompute', benchRecompute],
   ['hermes', benchHermes],
   ['skill history', benchSkillHistory],
+  ['chronicle', benchChronicle],
   ['import', benchImport],
   ['paced import', benchPacedImport],
   ['backup', benchBackup],

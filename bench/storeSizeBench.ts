@@ -21,11 +21,14 @@ const mb = (bytes: number) => (bytes / MB).toFixed(1);
  * old activity is edited, then one incremental pass runs; every fourth pass is a full scan. Passes run
  * without pauses, which changes nothing in the file.
  */
-async function yearOfPasses(path: string): Promise<{ added: number; fullScans: number }> {
+async function yearOfPasses(
+  path: string,
+): Promise<{ added: number; fullScans: number; largestPassEndBytes: number }> {
   const sim = await startSimulatorProcess();
   const db = await openTestDatabase(path);
   let added = 0;
   let fullScans = 0;
+  let largestPassEndBytes = 0;
   try {
     await migrateDatabase(db);
     const client = createGarminClient(keyTokenSource(sim.key, sim.baseUrl), { baseUrl: sim.baseUrl });
@@ -52,12 +55,14 @@ async function yearOfPasses(path: string): Promise<{ added: number; fullScans: n
         fullScans += 1;
       }
       await runSync({ db, client, pause: async () => undefined });
+      // The connection stays open, as the app's does: its write-ahead log counts too.
+      largestPassEndBytes = Math.max(largestPassEndBytes, databaseBytes(path));
     }
   } finally {
     await db.closeAsync();
     await sim.stop();
   }
-  return { added, fullScans };
+  return { added, fullScans, largestPassEndBytes };
 }
 
 /** The store file against the JSON it was made from, after the first import and after a year of passes. */
@@ -66,12 +71,19 @@ export async function benchStoreSize(): Promise<string[]> {
   const bytes = databaseBytes(store.path);
   const ratio = bytes / store.jsonBytes;
   const later = copyDatabase(store.path);
-  const { added, fullScans } = await yearOfPasses(later);
+  const { added, fullScans, largestPassEndBytes } = await yearOfPasses(later);
   const laterBytes = databaseBytes(later);
   // The JSON of the year's passes is mostly the same history listed again; the fair measure is the
   // growth against the history's own JSON, which grew by the added activities only.
-  const laterRatio = laterBytes / (store.jsonBytes * ((store.activityCount + added) / store.activityCount));
+  const historyJson = store.jsonBytes * ((store.activityCount + added) / store.activityCount);
+  const laterRatio = laterBytes / historyJson;
+  const passEndRatio = store.passEndBytes / store.jsonBytes;
+  const largestPassEndRatio = largestPassEndBytes / historyJson;
   return [
+    `store with its write-ahead log as the first import's pass ends, connection open: ${mb(store.passEndBytes)} MB ` +
+      `for ${mb(store.jsonBytes)} MB of JSON: files/JSON = ${passEndRatio.toFixed(3)} ${verdict(passEndRatio, SIZE_GOAL, '<=')}`,
+    `store with its write-ahead log at the end of each of the year's passes, connection open: largest ` +
+      `${mb(largestPassEndBytes)} MB: files/JSON of the history = ${largestPassEndRatio.toFixed(3)} ${verdict(largestPassEndRatio, SIZE_GOAL, '<=')}`,
     `store after the first import: ${String(store.activityCount)} activities + ${String(store.dayCount)} days, ` +
       `${mb(bytes)} MB for ${mb(store.jsonBytes)} MB of JSON received: file/JSON = ${ratio.toFixed(3)} ${verdict(ratio, SIZE_GOAL, '<=')}`,
     `store after a year (${String(WEEKS)} weekly passes, ${String(fullScans)} full scans, ${String(added)} activities added, ` +

@@ -8,6 +8,7 @@ import { startGarminSim } from '../tools/garmin-sim/server';
 import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
 import { backupSteps } from './backupSteps';
+import { chronicleSteps } from './chronicleSteps';
 import { launchChromium } from './browser';
 import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
     },
     skillHistoryStep(page, ARTIFACTS),
     { name: 'skill history, whole screen', run: () => shot('03-skill-history') },
+    ...chronicleSteps({ page, artifacts: ARTIFACTS, shot, visible, button }),
     {
       name: 'data screen figures',
       run: async () => {

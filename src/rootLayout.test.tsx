@@ -209,6 +209,9 @@ function loadApp() {
   function ChronicleStandIn() {
     return <Text>chronicle screen</Text>;
   }
+  function QuestsStandIn() {
+    return <Text>quests screen</Text>;
+  }
   function ConnectStandIn() {
     seen.auth = useAuth();
     return <Text>connect screen</Text>;
@@ -221,6 +224,7 @@ function loadApp() {
         index: SkillsStandIn,
         data: DataStandIn,
         chronicle: ChronicleStandIn,
+        quests: QuestsStandIn,
         connect: ConnectStandIn,
       },
       { initialUrl },

@@ -1,6 +1,6 @@
 import { gzipSync, strToU8 } from 'fflate';
 
-import { BODY_OPENING, HEADER_JOINT, type BackupHeader } from '../src/store/backupFormat';
+import { BODY_OPENING, HEADER_JOINT, type Backup, type BackupHeader } from '../src/store/backupFormat';
 import { writeBackup } from '../src/store/backupWriter';
 import type { DatabaseConnection } from '../src/store/database';
 import { Sha256 } from '../src/store/sha256';
@@ -47,4 +47,18 @@ export function craftBackup(
     ...header,
   };
   return gzipSync(strToU8(`${BODY_OPENING}${body}${HEADER_JOINT}${JSON.stringify(full)}}`));
+}
+
+/** The elements of a read backup, streamed from its file, as parsed values. */
+export async function elementsOf(
+  backup: Backup,
+): Promise<{ activities: unknown[]; dailySummaries: unknown[]; texts: string[] }> {
+  const elements = { activities: [] as unknown[], dailySummaries: [] as unknown[], texts: [] as string[] };
+  await backup.readPages((page) => {
+    for (const element of page.elements) {
+      elements[page.list].push(element.value);
+      elements.texts.push(element.text);
+    }
+  });
+  return elements;
 }

@@ -122,3 +122,19 @@ export async function eventually(check: () => unknown | Promise<unknown>): Promi
     }
   }
 }
+
+/** A background pass that holds the runner until released, then runs `after`. */
+export async function heldBackgroundPass(
+  runner: SyncRunner,
+  after: () => Promise<void> = async () => undefined,
+) {
+  let release: (() => void) | undefined;
+  const background = runner.sync(async () => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await after();
+  });
+  await eventually(() => expect(release).toBeDefined());
+  return { background, release: () => release?.() };
+}

@@ -6,7 +6,7 @@ import { logError } from '../lib/log';
 import type { NotificationPermission } from '../notifications/notificationContent';
 import type { DatabaseConnection } from '../store/database';
 import { getSettings, setSetting, type SettingName, type Settings } from '../store/settings';
-import type { AppStateSource } from './syncController';
+import type { AppStateSource } from './appStateSource';
 import { latestOnly } from './latestOnly';
 import { createStore, type Readable } from './store';
 

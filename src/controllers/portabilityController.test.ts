@@ -1,7 +1,8 @@
 import { backupBytes, joinChunks } from '../../test/backupFiles';
 import { openMigratedTestDatabase, closeOpenedTestDatabases } from '../../test/migratedDatabase';
-import { closeSyncBenches, eventually, syncBench, type SyncBench } from '../../test/syncControllerBench';
+import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
 import { upsertActivities } from '../store/activities';
+import { upsertDailySummaries } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
 import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
 import { setSyncState } from '../store/syncState';
@@ -78,19 +79,6 @@ async function restoreSituation() {
   return { s, backup, held, portability, states };
 }
 
-/** A background pass that holds the runner until released. */
-async function heldPass(s: SyncBench) {
-  let release: (() => void) | undefined;
-  const pass = s.runner.sync(
-    () =>
-      new Promise<void>((resolve) => {
-        release = resolve;
-      }),
-  );
-  await eventually(() => expect(release).toBeDefined());
-  return { pass, release: () => release?.() };
-}
-
 const activityIds = (db: DatabaseConnection) => db.getAllAsync('SELECT id FROM activities ORDER BY id');
 
 describe('DataPortabilityController', () => {
@@ -112,7 +100,7 @@ describe('DataPortabilityController', () => {
 
   it('restores only after a running sync pass ended, for the account the simulator names', async () => {
     const { s, backup, held, portability, states } = await restoreSituation();
-    const { pass, release } = await heldPass(s);
+    const { background: pass, release } = await heldBackgroundPass(s.runner);
     const restore = portability.restoreFromBackup();
     held.choose(backup);
     await eventually(() => expect(portability.getSnapshot()).toMatchObject({ message: 'Restoring…' }));
@@ -130,7 +118,7 @@ describe('DataPortabilityController', () => {
 
   it('cancels a restore waiting behind a sync pass: it never runs, and says so', async () => {
     const { s, backup, held, portability } = await restoreSituation();
-    const { pass, release } = await heldPass(s);
+    const { background: pass, release } = await heldBackgroundPass(s.runner);
     const restore = portability.restoreFromBackup();
     held.choose(backup);
     await eventually(() => expect(portability.getSnapshot()).toMatchObject({ message: 'Restoring…' }));
@@ -149,7 +137,7 @@ describe('DataPortabilityController', () => {
   it('stops a restore when its panel goes away, publishing nothing more and changing nothing', async () => {
     const { s, backup, held, portability, states } = await restoreSituation();
     const stop = portability.activate();
-    const { pass, release } = await heldPass(s);
+    const { background: pass, release } = await heldBackgroundPass(s.runner);
     const restore = portability.restoreFromBackup();
     held.choose(backup);
     await eventually(() => expect(portability.getSnapshot()).toMatchObject({ message: 'Restoring…' }));
@@ -179,5 +167,80 @@ describe('DataPortabilityController', () => {
       message: "Couldn't restore while the data is being cleared.",
     });
     expect(await activityIds(s.db)).toEqual([{ id: 2 }]);
+  });
+});
+
+/** A phone holding a triathlon (three legs) and a run, and one day of stats; files delivered as `delivery`. */
+async function exportSituation(delivery?: 'download' | 'share', stored = true) {
+  const db = await openMigratedTestDatabase();
+  await setSyncState(db, ACCOUNT_GARMIN_GUID, 'account-1');
+  if (stored) {
+    const start = { startTimeLocal: '2024-06-01 08:00:00', startTimeGMT: '2024-06-01 06:00:00' };
+    await upsertActivities(db, [
+      { ...start, activityId: 1, activityType: { typeKey: 'multi_sport' }, isMultiSportParent: true },
+      ...[11, 12, 13].map((id) => ({
+        ...start,
+        activityId: id,
+        parentId: 1,
+        activityType: { typeKey: 'running' },
+      })),
+      { ...start, activityId: 2, activityType: { typeKey: 'running' }, distance: 5000 },
+    ]);
+    await upsertDailySummaries(db, [{ calendarDate: '2024-06-01', movement: { steps: { value: 100 } } }]);
+  }
+  const made: string[] = [];
+  const files: PortabilityFiles = {
+    createOutgoingFile(name) {
+      made.push(name);
+      return { delivery, sink: () => undefined, deliver: async () => undefined, discard: () => undefined };
+    },
+    pickBackupFile: async () => null,
+  };
+  const portability = new DataPortabilityController({
+    db,
+    sync: { runExclusive: async () => 'blocked' },
+    files,
+    appVersion: '1.0.0-test',
+  });
+  return { portability, made };
+}
+
+describe('export messages', () => {
+  it.each([
+    {
+      delivery: undefined,
+      backup: 'Backup ready: 2 activities (5 entries, including 3 multisport legs) and 1 day of daily stats.',
+      csv: 'CSV ready: 2 activities (5 entries, including 3 multisport legs).',
+    },
+    {
+      delivery: 'download' as const,
+      backup:
+        'Backup saved to your downloads: 2 activities (5 entries, including 3 multisport legs) and 1 day of daily stats.',
+      csv: 'CSV saved to your downloads: 2 activities (5 entries, including 3 multisport legs).',
+    },
+  ])('count activities as the overview does and say where the file went ($delivery)', async (expected) => {
+    const { portability, made } = await exportSituation(expected.delivery);
+    await portability.exportBackup();
+    expect(portability.getSnapshot()).toEqual({ kind: 'done', action: 'backup', message: expected.backup });
+    await portability.exportCsv();
+    expect(portability.getSnapshot()).toEqual({ kind: 'done', action: 'csv', message: expected.csv });
+    expect(made).toHaveLength(2);
+  });
+
+  it('make no empty file: with nothing stored they say there is nothing to export yet', async () => {
+    const { portability, made } = await exportSituation('download', false);
+    await portability.exportBackup();
+    expect(portability.getSnapshot()).toEqual({
+      kind: 'done',
+      action: 'backup',
+      message: 'Nothing to export yet: this phone holds no activities or daily stats.',
+    });
+    await portability.exportCsv();
+    expect(portability.getSnapshot()).toEqual({
+      kind: 'done',
+      action: 'csv',
+      message: 'Nothing to export yet: this phone holds no activities.',
+    });
+    expect(made).toEqual([]);
   });
 });

@@ -1,29 +1,24 @@
-import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
+import { captureLog } from '../../test/captureLog';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
 import type { GarminSim } from '../../tools/garmin-sim/types';
+import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
+import { migrateDatabase } from '../store/migration';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
+import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
-import type { SyncRunner } from '../sync/syncRunner';
 import { FOREGROUND_STALE_MS, SYNC_FAILED_TEXT } from './syncController';
 
-/** A background pass that holds the runner until released, then runs `after`. */
-async function heldBackgroundPass(runner: SyncRunner, after: () => Promise<void> = async () => undefined) {
-  let release: (() => void) | undefined;
-  const background = runner.sync(async () => {
-    await new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await after();
-  });
-  await eventually(() => expect(release).toBeDefined());
-  return { background, release: () => release?.() };
-}
+const INCONCLUSIVE = 'Checking the activity history was inconclusive; nothing was deleted';
+const log = captureLog([INCONCLUSIVE]);
 
 const dataRequests = (sim: GarminSim) =>
   sim.admin.requests().filter((r) => r.endpoint === 'activities' || r.endpoint === 'dailies').length;
 
 afterEach(async () => {
   await closeSyncBenches();
+  await closeOpenedTestDatabases();
   jest.restoreAllMocks();
 });
 
@@ -79,8 +74,8 @@ describe('SyncController', () => {
       'a daily reply of the wrong shape',
       'dailies' as const,
       { kind: 'reply' as const, status: 200, body: '{}' },
-      SYNC_FAILED_TEXT,
-      true,
+      'Garmin returned an unexpected response. Try again later.',
+      false,
     ],
   ])('shows an error status after %s', async (_label, endpoint, fault, message, logged) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -89,6 +84,22 @@ describe('SyncController', () => {
     s.activate();
     await eventually(() => expect(s.current().status).toEqual({ kind: 'error', message }));
     expect(error.mock.calls.some(([text]) => text === 'Sync failed')).toBe(logged);
+  });
+
+  it('shows the general failure text, and logs the failure, when it has no message for the user', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = await openMigratedTestDatabase();
+    // A fault of the phone's storage, not of Garmin: SQLite's own failure carries no text for the user.
+    await db.execAsync(
+      "CREATE TRIGGER full BEFORE INSERT ON activities BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const s = await syncBench({ db });
+    s.activate();
+    await eventually(() => expect(s.current().status).toEqual({ kind: 'error', message: SYNC_FAILED_TEXT }));
+    expect(error).toHaveBeenCalledWith(
+      'Sync failed',
+      expect.objectContaining({ message: expect.stringContaining('disk full') }),
+    );
   });
 
   it('says a sync is not complete yet when the activity listing was in doubt, and keeps the last sync time', async () => {
@@ -109,6 +120,28 @@ describe('SyncController', () => {
     expect(s.current().status).toEqual({ kind: 'idle' });
     expect(s.current().lastSyncedAt).toBe(Number(await getSyncState(s.db, LAST_SYNCED_AT)));
     expect(s.current().lastSyncedAt).not.toBe(1_700_000_000_000);
+    expect(log.texts()).toEqual([
+      `${INCONCLUSIVE}: A page came back empty where the listing should have gone on`,
+    ]);
+  });
+
+  it('shows that the phone is out of storage, without logging it as unexpected', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = await openTestDatabase(tempDatabasePath());
+    try {
+      await migrateDatabase(db);
+      const s = await syncBench({ db });
+      // The file may not grow by a single page.
+      db.raw.pragma(`max_page_count = ${db.raw.pragma('page_count', { simple: true }) as number}`);
+      s.activate();
+      await eventually(() =>
+        expect(s.current().status).toEqual({ kind: 'error', message: STORAGE_FULL_MESSAGE }),
+      );
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      await closeSyncBenches();
+      await db.closeAsync();
+    }
   });
 
   it('disconnects during a sync: cancels it, never shows an error, clears data and then the key', async () => {

@@ -3,17 +3,19 @@
  * runner, publishes the sync status, and tells the app when stored data changed or was wiped.
  * Plain TypeScript: React reads it through src/state, tests drive it in Node.
  */
-import { createGarminClient, GarminApiError, type GarminClient } from '../garmin/garminClient';
+import { createGarminClient, type GarminClient } from '../garmin/garminClient';
 import type { AccessTokenSource } from '../garmin/garminSession';
 import { TokenError } from '../garmin/tokenExchange';
 import { eitherSignal, throwIfAborted } from '../lib/cancellation';
 import { logError } from '../lib/log';
+import { userMessageOf } from '../lib/userFacingError';
 import type { DatabaseConnection } from '../store/database';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, readState } from '../store/syncState';
 import { RETRY_HINT } from '../sync/retryHint';
 import { runSync, type SyncOptions } from '../sync/syncEngine';
 import { syncRunner as sharedSyncRunner, type SyncRunner } from '../sync/syncRunner';
+import type { AppStateSource } from './appStateSource';
 import type { AuthSnapshot } from './authController';
 import { createDataChangeNotifier, type DataChangeNotifier } from './dataChangeNotifier';
 import { unlessCancelledFirst } from './unlessCancelledFirst';
@@ -22,6 +24,7 @@ import { INITIAL_SYNC_DATA, syncReducer, type SyncData, type SyncStatus } from '
 
 export { DATA_CHANGE_THROTTLE_MS } from './dataChangeNotifier';
 export type { SyncStatus } from './syncReducer';
+export type { AppStateSource } from './appStateSource';
 
 export const FOREGROUND_STALE_MS = 900_000;
 export const STARTING_SYNC_TEXT = 'Starting sync…';
@@ -51,12 +54,6 @@ export type KeyHolder = Readable<AuthSnapshot> & {
   disconnect: () => Promise<void>;
 };
 
-/** The platform's app-state events (React Native's AppState fits). */
-export type AppStateSource = {
-  readonly currentState: string | null | undefined;
-  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
-};
-
 export type SyncControllerOptions = {
   db: DatabaseConnection;
   auth: KeyHolder;
@@ -71,9 +68,8 @@ export type SyncControllerOptions = {
 /** The status a failed pass leaves; only failures without a message for the user are logged. */
 function failureStatus(error: unknown): SyncStatus {
   if (error instanceof TokenError && error.reason === 'invalid-key') return { kind: 'key-rejected' };
-  if (error instanceof TokenError || error instanceof GarminApiError) {
-    return { kind: 'error', message: error.message };
-  }
+  const message = userMessageOf(error);
+  if (message !== null) return { kind: 'error', message };
   logError('Sync failed', error);
   return { kind: 'error', message: SYNC_FAILED_TEXT };
 }

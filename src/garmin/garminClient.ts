@@ -1,4 +1,6 @@
 import { delay, type CancelSignal } from '../lib/cancellation';
+import { parseKeepingElementTexts } from '../lib/parseKeepingElementTexts';
+import { UserFacingError } from '../lib/userFacingError';
 import { ReplyTooLargeError, fetchWithTimeout, type HttpReply } from './fetchWithTimeout';
 import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
 import type { AccessTokenSource } from './garminSession';
@@ -33,7 +35,7 @@ function garminApiMessage(reason: GarminApiErrorReason, status: number | undefin
 }
 
 /** A data request that failed; the message is shown to the user as it is. */
-export class GarminApiError extends Error {
+export class GarminApiError extends UserFacingError {
   override readonly name = 'GarminApiError';
   readonly reason: GarminApiErrorReason;
   readonly status?: number;
@@ -136,7 +138,8 @@ export function createGarminClient(
       // The body was read whole, under the time limit, before the response came back.
       const body = await response.text();
       try {
-        return JSON.parse(body) as unknown;
+        // Each element keeps its text as received, which the store keeps as its raw JSON.
+        return parseKeepingElementTexts(body);
       } catch {
         // HTML from a proxy, a truncated or an empty body: nothing of it can be used.
         throw new GarminApiError(response.status, 'unreadable');

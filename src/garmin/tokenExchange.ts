@@ -1,4 +1,5 @@
 import { throwIfAborted, type CancelSignal } from '../lib/cancellation';
+import { UserFacingError } from '../lib/userFacingError';
 import { ReplyTooLargeError, fetchWithTimeout, type HttpReply } from './fetchWithTimeout';
 import { GARMIN_API_BASE_URL, TOKEN_EXCHANGE_PATH } from './garminApi';
 
@@ -32,7 +33,7 @@ function tokenErrorMessage(reason: TokenErrorReason, status: number | undefined)
 }
 
 /** What went wrong with a key's exchange; the message is shown to the user as it is. */
-export class TokenError extends Error {
+export class TokenError extends UserFacingError {
   override readonly name = 'TokenError';
   readonly reason: TokenErrorReason;
   readonly status?: number;

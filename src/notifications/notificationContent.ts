@@ -1,6 +1,8 @@
 import type { LevelUp } from '../progression/levelUps';
 import { levelUpMessage } from '../progression/levelUps';
-import { formatXp, questSkillName } from '../progression/questText';
+import { formatXp, QUEST_COMPLETE_TITLE, questSkillName } from '../progression/questText';
+import { recordMessage } from '../progression/recordBook';
+import type { RecordHigh } from '../progression/recordHighs';
 import type { QuestRecord } from '../store/questRecord';
 
 /** Whether the app may post notifications: "undetermined" means it may still ask. */
@@ -61,8 +63,6 @@ export function levelUpNotificationContent(levelUps: readonly LevelUp[]): Notifi
   };
 }
 
-export const QUEST_COMPLETE_TITLE = 'Quest complete!';
-
 /** The one notification announcing completed quests, or nothing for an empty list. */
 export function questNotificationContent(
   quests: readonly Pick<QuestRecord, 'skill' | 'target'>[],
@@ -77,6 +77,21 @@ export function questNotificationContent(
   return {
     title: `${quests.length} quests complete!`,
     body: quests.map(earned).join(' · '),
+    data: notificationData(),
+  };
+}
+
+export const NEW_RECORD_TITLE = 'New record!';
+
+/** The one notification announcing new personal records, or nothing for an empty list. */
+export function recordNotificationContent(records: readonly RecordHigh[]): NotificationContent | undefined {
+  const [first] = records;
+  if (first === undefined) return undefined;
+  if (records.length === 1)
+    return { title: NEW_RECORD_TITLE, body: recordMessage(first), data: notificationData() };
+  return {
+    title: `${String(records.length)} new records!`,
+    body: records.map((record) => recordMessage(record).replace(/^New record: /, '')).join(' · '),
     data: notificationData(),
   };
 }

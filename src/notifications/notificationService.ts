@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { logWarning } from '../lib/log';
 import type { LevelUp } from '../progression/levelUps';
+import type { RecordHigh } from '../progression/recordHighs';
 import type { QuestRecord } from '../store/questRecord';
 import type {
   NotificationChannelDefinition,
@@ -15,6 +16,7 @@ import {
   keyRejectedNotificationContent,
   levelUpNotificationContent,
   questNotificationContent,
+  recordNotificationContent,
   permissionFromStatus,
 } from './notificationContent';
 
@@ -96,4 +98,10 @@ export async function notifyKeyRejected(): Promise<void> {
 export async function notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void> {
   const content = questNotificationContent(quests);
   if (content !== undefined) await send('quests', content);
+}
+
+/** One notification for the new personal records since the last one; nothing for an empty list. */
+export async function notifyRecords(records: readonly RecordHigh[]): Promise<void> {
+  const content = recordNotificationContent(records);
+  if (content !== undefined) await send('levelUps', content);
 }

@@ -1,10 +1,12 @@
 import type { LevelUp } from '../progression/levelUps';
+import type { RecordHigh } from '../progression/recordHighs';
 import type { QuestRecord } from '../store/questRecord';
 import type { NotificationContent, NotificationPermission } from './notificationContent';
 import {
   keyRejectedNotificationContent,
   levelUpNotificationContent,
   questNotificationContent,
+  recordNotificationContent,
 } from './notificationContent';
 
 export type { NotificationPermission } from './notificationContent';
@@ -89,5 +91,11 @@ export async function notifyKeyRejected(): Promise<void> {
 /** One notification for the quests completed since the last one; nothing for an empty list. */
 export async function notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void> {
   const content = questNotificationContent(quests);
+  if (content !== undefined) send(content);
+}
+
+/** One notification for the new personal records since the last one; nothing for an empty list. */
+export async function notifyRecords(records: readonly RecordHigh[]): Promise<void> {
+  const content = recordNotificationContent(records);
   if (content !== undefined) send(content);
 }

@@ -13,6 +13,8 @@ export function questSkillName(skill: string): string {
   return SKILL_NAMES.get(skill) ?? skill;
 }
 
+export const QUEST_COMPLETE_TITLE = 'Quest complete!';
+
 export function formatXp(xp: number): string {
   return wholeNumbers.format(xp);
 }

@@ -117,6 +117,26 @@ describe('months and years in local calendar dates', () => {
   });
 });
 
+describe('rows whose date names no real day', () => {
+  // 170 XP a minute: the dated runs earn 170 and 340, the undated one 100 × 170.
+  test.each(['', 'garbage', '2024-02-30', '2024-13-01'])(
+    '%j keeps its XP but stays out of every dated view',
+    (date) => {
+      const rows = [run('2023-03-01', 1), run(date, 100), run('2024-04-20', 2)];
+      const result = skillHistory('running', { ...history(rows), historyStart: date }, '2024-05-01');
+      expect(result.xp).toBe(170 + 17_000 + 340);
+      expect(result.years).toEqual([
+        { period: '2023', xp: 170 },
+        { period: '2024', xp: 340 },
+      ]);
+      expect(result.months.reduce((sum, month) => sum + month.xp, 0)).toBe(170 + 340);
+      // All of it would pass level 10; the dated 510 XP do not.
+      expect(result.xp).toBeGreaterThan(xpForLevel(10));
+      expect(result.milestones).toEqual([]);
+    },
+  );
+});
+
 describe('milestones', () => {
   // Hydration earns 2 XP per millilitre, so each threshold can be met to the point.
   const ml = (xp: number) => xp / 2;

@@ -1,5 +1,5 @@
 import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
-import { addDays, pad } from '../lib/calendarDays';
+import { addDays, isISODate, pad } from '../lib/calendarDays';
 import { forEachDatedXp } from './datedXp';
 import { levelProgress, MAX_LEVEL, xpForLevel } from './levelCurve';
 import type { SkillId } from './skillCatalogue';
@@ -30,7 +30,7 @@ export type SkillHistoryInputs = {
   readonly activities: readonly DatedActivityInput[];
   readonly days: readonly DatedDailyInput[];
   /** The earliest date stored for any skill, so the years start where the history does. */
-  readonly historyStart?: CalendarDate;
+  readonly historyStart?: CalendarDate | null;
 };
 
 export const HISTORY_MONTHS = 24;
@@ -70,10 +70,10 @@ function sumsBy(byDate: Map<CalendarDate, number>, length: number): Map<string, 
 function yearRange(
   dates: readonly CalendarDate[],
   today: CalendarDate,
-  historyStart?: CalendarDate,
+  historyStart?: CalendarDate | null,
 ): string[] {
-  const yearOf = (date: CalendarDate | undefined) =>
-    date === undefined ? Number.NaN : Number(date.slice(0, 4));
+  const yearOf = (date: CalendarDate | null | undefined) =>
+    date != null && isISODate(date) ? Number(date.slice(0, 4)) : Number.NaN;
   const current = yearOf(today);
   const candidates = [current, yearOf(historyStart), yearOf(dates[0])].filter(Number.isFinite);
   const first = Math.min(...candidates);
@@ -124,13 +124,18 @@ function ceilDivide(dividend: number, divisor: number): number {
 /**
  * One skill's story from its dated rows: XP per month and per year, the days it reached its milestone
  * levels, and when the next level comes at the pace of the last 90 days (today and the 89 days before).
- * Each row earns exactly what the skill computation gives it, so the years always add up to the skill's XP.
+ * Each row earns exactly what the skill computation gives it. A row whose date is no real day (a start time
+ * that is no date-time) counts in the skill's XP but in no period, milestone or pace, so the years add up
+ * to the XP of the dated rows, and no view reaches a year that no real date names.
  */
 export function skillHistory(skill: SkillId, inputs: SkillHistoryInputs, today: CalendarDate): SkillHistory {
   const byDate = xpByDate(skill, inputs);
-  const dates = [...byDate.keys()].sort();
   let xp = 0;
-  for (const earned of byDate.values()) xp += earned;
+  for (const [date, earned] of byDate) {
+    xp += earned;
+    if (!isISODate(date)) byDate.delete(date);
+  }
+  const dates = [...byDate.keys()].sort();
 
   const monthSums = sumsBy(byDate, 7);
   const yearSums = sumsBy(byDate, 4);

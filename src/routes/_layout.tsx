@@ -7,8 +7,9 @@ import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '../state/AuthProvider';
 import { DatabaseProvider } from '../state/DatabaseProvider';
+import { QuestProvider } from '../state/QuestProvider';
 import { SkillsProvider } from '../state/SkillsProvider';
-import { SyncProvider, useSync } from '../state/SyncProvider';
+import { SyncProvider, useDataVersions } from '../state/SyncProvider';
 import { useBackgroundSyncSchedule } from '../state/useBackgroundSyncSchedule';
 import { useNotificationPermissionPrompt } from '../state/useNotificationPermissionPrompt';
 import { useOpenFromNotification } from '../state/useOpenFromNotification';
@@ -28,8 +29,10 @@ export default function RootLayout() {
       <AuthProvider>
         <SyncProvider>
           <SkillsProvider>
-            <StatusBar style="light" />
-            <RootNavigator />
+            <QuestProvider>
+              <StatusBar style="light" />
+              <RootNavigator />
+            </QuestProvider>
           </SkillsProvider>
         </SyncProvider>
       </AuthProvider>
@@ -65,6 +68,7 @@ function RootNavigator() {
             <Stack.Screen name="index" />
             <Stack.Screen name="data" options={{ presentation: 'transparentModal' }} />
             <Stack.Screen name="chronicle" options={{ presentation: 'transparentModal' }} />
+            <Stack.Screen name="quests" options={{ presentation: 'transparentModal' }} />
           </Stack.Protected>
           <Stack.Protected guard={!connected}>
             <Stack.Screen name="connect" />
@@ -89,6 +93,6 @@ function AppServices({ openFromNotification }: { openFromNotification: boolean }
 
 /** Rebuilt whenever all local data is wiped, so its seen levels start afresh. */
 function Celebration() {
-  const { resetVersion } = useSync();
+  const { resetVersion } = useDataVersions();
   return <LevelUpCelebration key={resetVersion} />;
 }

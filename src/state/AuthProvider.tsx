@@ -2,15 +2,15 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { AuthController, type ConnectionStatus } from '../controllers/authController';
 import { garminSession, type AccessTokenSource, type GarminSession } from '../garmin/garminSession';
-import { TokenError } from '../garmin/tokenExchange';
+import { userMessageOf } from '../lib/userFacingError';
 import { useController, useControllerState } from './useControllerState';
 
 export type { ConnectionStatus } from '../controllers/authController';
 export { GARMIN_KEY_SETTINGS_URL } from '../garmin/garminApi';
 
-/** The user's message of a failed `connect` that has one: Garmin refused the key or could not be reached. */
+/** The user's message of a failed `connect` that has one, such as Garmin refusing the key or being out of reach. */
 export function keyCheckMessage(error: unknown): string | null {
-  return error instanceof TokenError ? error.message : null;
+  return userMessageOf(error);
 }
 
 export type AuthState = {

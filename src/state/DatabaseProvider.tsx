@@ -3,11 +3,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { logError, logWarning } from '../lib/log';
+import { userMessageOf } from '../lib/userFacingError';
 import type { DatabaseConnection } from '../store/database';
-import { DatabaseUpgradeError, migrateDatabase } from '../store/migration';
+import { migrateDatabase } from '../store/migration';
 import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
 import { isTransientOpenError } from '../store/transientOpenError';
+import { useLatestOnly } from './useLatestOnly';
 
 const DatabaseContext = createContext<DatabaseConnection | null>(null);
 const FailureMessageContext = createContext<string | null>(null);
@@ -19,7 +21,7 @@ type OpenState =
 
 /** The user's message of a failure that has one (a file of a newer version); null for the others. */
 function failureMessage(error: unknown): string | null {
-  return error instanceof DatabaseUpgradeError && error.reason === 'newer-version' ? error.message : null;
+  return userMessageOf(error);
 }
 
 /**
@@ -68,35 +70,35 @@ export function DatabaseProvider({
 }: DatabaseProviderProps) {
   const [state, setState] = useState<OpenState>({ kind: 'opening' });
   const [round, setRound] = useState(0);
+  // An attempt overtaken by a newer one (a retry) or by the provider going away closes what it opened.
+  const opens = useLatestOnly();
 
   useEffect(() => {
-    let live = true;
+    const open = opens.begin();
     (async () => {
       for (let attempt = 0; ; attempt += 1) {
         try {
           const opened = await openAppDatabase();
-          if (live) setState({ kind: 'open', connection: opened });
+          if (open.isCurrent()) setState({ kind: 'open', connection: opened });
           else await opened.closeAsync().catch(() => undefined);
           return;
         } catch (error) {
           const pause = retryDelaysMs[attempt];
-          if (live && pause !== undefined && isTransientOpenError(error)) {
+          if (open.isCurrent() && pause !== undefined && isTransientOpenError(error)) {
             logWarning('Opening the database failed; trying again', error);
             await wait(pause);
-            if (live) continue;
+            if (open.isCurrent()) continue;
           }
           logError('Opening the database failed', error);
-          if (live) setState({ kind: 'failed', message: failureMessage(error), retrying: false });
+          if (open.isCurrent()) setState({ kind: 'failed', message: failureMessage(error), retrying: false });
           // Nothing else will hide the splash screen when the app cannot go on.
           SplashScreen.hideAsync().catch(() => undefined);
           return;
         }
       }
     })();
-    return () => {
-      live = false;
-    };
-  }, [retryDelaysMs, round]);
+    return opens.overtake;
+  }, [retryDelaysMs, round, opens]);
 
   const retry = useCallback(() => {
     setState((current) => (current.kind === 'failed' ? { ...current, retrying: true } : current));

@@ -6,6 +6,7 @@ import { getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
 import { useDatabase } from './DatabaseProvider';
 import { useDataVersions } from './SyncProvider';
+import { useLatestOnly } from './useLatestOnly';
 
 export type SkillsState = {
   /** The latest computation allowed to land; the same instance until the next one lands. */
@@ -37,25 +38,24 @@ type SkillsHolderProps = {
  */
 export function SkillsHolder({ connection, dataVersion, children }: SkillsHolderProps) {
   const [landed, setLanded] = useState<Landed | undefined>(undefined);
+  const computations = useLatestOnly();
 
   useEffect(() => {
-    let stale = false;
+    const computation = computations.begin();
     (async () => {
       try {
         const [activities, days] = await Promise.all([
           getActivityInputs(connection),
           getDailyInputs(connection),
         ]);
-        if (stale) return;
+        if (!computation.isCurrent()) return;
         setLanded({ summary: computeSkills(activities, days), connection, dataVersion });
       } catch {
         // A failed read keeps the held summary, no longer current; the next data change tries again.
       }
     })();
-    return () => {
-      stale = true;
-    };
-  }, [connection, dataVersion]);
+    return computations.overtake;
+  }, [connection, dataVersion, computations]);
 
   const state = useMemo<SkillsState>(() => {
     if (landed === undefined) return { isCurrent: false };
@@ -87,4 +87,9 @@ export function useSkillsState(): SkillsState {
 
 export function useSkills(): SkillsSummary | undefined {
   return useSkillsState().summary;
+}
+
+/** Publishes a given skills state in place of the computation, for component tests and previews. */
+export function SkillsStateProvider({ value, children }: { value: SkillsState; children?: ReactNode }) {
+  return <SkillsContext.Provider value={value}>{children}</SkillsContext.Provider>;
 }

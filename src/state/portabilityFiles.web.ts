@@ -11,6 +11,7 @@ export type { OutgoingFile } from './portabilityFiles';
 export function createOutgoingFile(name: string, mimeType: string): OutgoingFile {
   let parts: Uint8Array<ArrayBuffer>[] = [];
   return {
+    delivery: 'download',
     sink: (chunk) => {
       // Copied, so the Blob owns plain buffers whatever the writer reuses.
       parts.push(new Uint8Array(chunk));

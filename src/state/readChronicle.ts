@@ -3,6 +3,8 @@ import { chronicleYears, defaultChronicleYear } from '../progression/chronicle';
 import type { ChronicleInputs } from '../store/chronicleInputs';
 import { getChronicleInputs } from '../store/chronicleInputs';
 import type { DatabaseConnection } from '../store/database';
+import type { QuestRecord } from '../store/questRecord';
+import { getQuests } from '../store/quests';
 import type { CalendarDate } from '../store/skillHistoryInputs';
 
 /** Everything the Chronicle tells its years from, read once; switching years reads nothing more. */
@@ -13,15 +15,17 @@ export type ChronicleBook = {
   /** The year the Chronicle opens on. */
   readonly openingYear?: string;
   readonly today: CalendarDate;
+  /** Every stored quest, for the quests won in a year. */
+  readonly quests: readonly QuestRecord[];
 };
 
 export async function readChronicle(
   db: DatabaseConnection,
   now: number = Date.now(),
 ): Promise<ChronicleBook> {
-  const inputs = await getChronicleInputs(db);
+  const [inputs, quests] = await Promise.all([getChronicleInputs(db), getQuests(db)]);
   const years = chronicleYears(inputs);
   const day = today(now);
   const openingYear = defaultChronicleYear(years, day);
-  return { inputs, years, today: day, ...(openingYear !== undefined && { openingYear }) };
+  return { inputs, years, today: day, quests, ...(openingYear !== undefined && { openingYear }) };
 }

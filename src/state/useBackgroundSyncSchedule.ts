@@ -6,6 +6,7 @@ import { scheduleBackgroundSync } from '../sync/backgroundTask';
 import { useAuth } from './AuthProvider';
 import { useDatabase } from './DatabaseProvider';
 import { useDataVersions } from './SyncProvider';
+import { useLatestOnly } from './useLatestOnly';
 
 export const READING_SETTINGS_FAILED = 'Reading settings failed';
 
@@ -20,6 +21,7 @@ export function useBackgroundSyncSchedule(
   const db = useDatabase();
   const { status } = useAuth();
   const { resetVersion } = useDataVersions();
+  const reads = useLatestOnly();
 
   useEffect(() => {
     if (status === 'loading') return undefined;
@@ -28,15 +30,13 @@ export function useBackgroundSyncSchedule(
       return undefined;
     }
     // A read that lands after the situation changed must not undo the newer step's registration.
-    let current = true;
+    const read = reads.begin();
     getSettings(db).then(
       (settings) => {
-        if (current) void schedule(settings.backgroundSync);
+        if (read.isCurrent()) void schedule(settings.backgroundSync);
       },
       (error: unknown) => logError(READING_SETTINGS_FAILED, error),
     );
-    return () => {
-      current = false;
-    };
-  }, [db, status, resetVersion, schedule]);
+    return reads.overtake;
+  }, [db, status, resetVersion, schedule, reads]);
 }

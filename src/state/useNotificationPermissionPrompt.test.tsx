@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeNotificationsState, resetFakeNotifications } from '../../test/fakes/fakeExpoNotifications';
+import { syncRecord } from '../../test/givenState';
 import { openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { logError } from '../lib/log';
@@ -9,6 +10,7 @@ import type { BindValue, DatabaseConnection } from '../store/database';
 import { setSetting } from '../store/settings';
 import { getSyncState } from '../store/syncState';
 import { DatabaseContextProvider } from './DatabaseProvider';
+import { SyncStateProvider } from './SyncProvider';
 import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
 
 jest.mock(
@@ -17,15 +19,15 @@ jest.mock(
 );
 jest.mock('../lib/log', () => ({ logError: jest.fn(), logWarning: jest.fn() }));
 
-const mockSync = { lastSyncedAt: null as number | null };
-jest.mock('./SyncProvider', () => ({ useSync: () => mockSync }));
+/** When the sync the hook is shown last completed; each test sets it. */
+const shownSync = { lastSyncedAt: null as number | null };
 
 let db: TestDatabase;
 
 beforeEach(async () => {
   jest.clearAllMocks();
   resetFakeNotifications();
-  mockSync.lastSyncedAt = null;
+  shownSync.lastSyncedAt = null;
   db = await openMigratedTestDatabase();
 });
 
@@ -35,7 +37,9 @@ afterEach(async () => {
 
 function mount(connection: DatabaseConnection = db) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <DatabaseContextProvider connection={connection}>{children}</DatabaseContextProvider>
+    <DatabaseContextProvider connection={connection}>
+      <SyncStateProvider value={syncRecord(shownSync)}>{children}</SyncStateProvider>
+    </DatabaseContextProvider>
   );
   return renderHook(() => useNotificationPermissionPrompt(), { wrapper });
 }
@@ -52,16 +56,16 @@ test('asks once, after the first sync has completed, and remembers it whatever t
   await settle();
   expect(fakeNotificationsState.permissionRequests).toBe(0);
 
-  mockSync.lastSyncedAt = 1_700_000_000_000;
+  shownSync.lastSyncedAt = 1_700_000_000_000;
   await hook.rerender({});
   await waitFor(async () => expect(await getSyncState(db, 'notify.permissionAsked')).toBe('1'));
   expect(fakeNotificationsState.permissionRequests).toBe(1);
   // The channels exist before the system dialog is asked for.
   expect(fakeNotificationsState.channelRequestsBeforePermissionRequest).toBe(3);
 
-  mockSync.lastSyncedAt = null;
+  shownSync.lastSyncedAt = null;
   await hook.rerender({});
-  mockSync.lastSyncedAt = 1_700_000_100_000;
+  shownSync.lastSyncedAt = 1_700_000_100_000;
   await hook.rerender({});
   await settle();
   expect(fakeNotificationsState.permissionRequests).toBe(1);
@@ -74,7 +78,7 @@ test.each([
 ] as const)('does not ask with %s', async (_case, status, notificationsOn) => {
   fakeNotificationsState.permission = { ...status };
   if (!notificationsOn) await setSetting(db, 'notifications', false);
-  mockSync.lastSyncedAt = 1_700_000_000_000;
+  shownSync.lastSyncedAt = 1_700_000_000_000;
   await mount();
   await settle();
   expect(fakeNotificationsState.permissionRequests).toBe(0);
@@ -93,9 +97,9 @@ test('a prompt disarmed while its reads are under way does not ask', async () =>
       return db.getFirstAsync<T>(sql, ...params);
     },
   };
-  mockSync.lastSyncedAt = 1_700_000_000_000;
+  shownSync.lastSyncedAt = 1_700_000_000_000;
   const hook = await mount(slow);
-  mockSync.lastSyncedAt = null;
+  shownSync.lastSyncedAt = null;
   await hook.rerender({});
   await act(async () => releaseReads());
   await settle();
@@ -106,7 +110,7 @@ test('a prompt disarmed while its reads are under way does not ask', async () =>
 test('a failing read is logged and the prompt is considered again later', async () => {
   const failure = new Error('database is locked');
   const failing: DatabaseConnection = { ...db, getFirstAsync: async () => Promise.reject(failure) };
-  mockSync.lastSyncedAt = 1_700_000_000_000;
+  shownSync.lastSyncedAt = 1_700_000_000_000;
   await mount(failing);
   await waitFor(() =>
     expect(logError).toHaveBeenCalledWith('Asking for notification permission failed', failure),

@@ -9,6 +9,7 @@ import { getSettings } from '../store/settings';
 import { PERMISSION_ASKED } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
 import { useDatabase } from './DatabaseProvider';
+import { useLatestOnly } from './useLatestOnly';
 import { useSync } from './SyncProvider';
 
 /**
@@ -21,17 +22,18 @@ export function useNotificationPermissionPrompt(): void {
   const armed = lastSyncedAt != null;
   // One system dialog at a time: a re-arm while the user is still answering must not ask again.
   const asking = useRef(false);
+  const reads = useLatestOnly();
 
   useEffect(() => {
     if (!armed) return;
-    let current = true;
+    const read = reads.begin();
     (async () => {
       const [settings, asked, permission] = await Promise.all([
         getSettings(db),
         readState(db, PERMISSION_ASKED),
         getNotificationPermission(),
       ]);
-      if (!current || asking.current) return;
+      if (!read.isCurrent() || asking.current) return;
       if (!settings.notifications || asked || permission !== 'undetermined') return;
       asking.current = true;
       try {
@@ -41,8 +43,6 @@ export function useNotificationPermissionPrompt(): void {
         asking.current = false;
       }
     })().catch((error: unknown) => logError('Asking for notification permission failed', error));
-    return () => {
-      current = false;
-    };
-  }, [armed, db]);
+    return reads.overtake;
+  }, [armed, db, reads]);
 }

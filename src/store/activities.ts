@@ -1,3 +1,4 @@
+import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { isJsonObject, optionalNumber, optionalText, type JsonElement } from '../lib/jsonElement';
 import { InvalidElementError, requiredText } from './invalidElementError';
@@ -21,23 +22,51 @@ export type OwnerProfile = { fullName: string | null; imageUrl: string | null };
 /** Ids bound by one deletion statement at most. */
 export const DELETE_BATCH_SIZE = 500;
 
-const ACTIVITY_COLUMNS = [
-  'id',
-  'start_time_local',
-  'start_time_gmt',
-  'type_key',
-  'parent_type_id',
-  'name',
-  'distance_m',
-  'duration_s',
-  'moving_duration_s',
-  'elevation_gain_m',
-  'average_hr',
-  'is_manual',
-  'is_multisport_parent',
-  'parent_id',
-  'raw',
-];
+/** An activity's row, field by field, as made from its element. */
+export type ActivityRowValues = {
+  id: number;
+  startTimeLocal: string;
+  startTimeGmt: string;
+  typeKey: string;
+  parentTypeId: number | null;
+  name: string | null;
+  distanceM: number | null;
+  durationS: number | null;
+  movingDurationS: number | null;
+  elevationGainM: number | null;
+  averageHr: number | null;
+  isManual: 0 | 1;
+  isMultisportParent: 0 | 1;
+  parentId: number | null;
+  /** The element's JSON text as received. */
+  raw: string;
+};
+
+/** Each field's column; the statements list the columns, and bind the values, in this order. */
+const ACTIVITY_COLUMNS: Readonly<Record<keyof ActivityRowValues, string>> = {
+  id: 'id',
+  startTimeLocal: 'start_time_local',
+  startTimeGmt: 'start_time_gmt',
+  typeKey: 'type_key',
+  parentTypeId: 'parent_type_id',
+  name: 'name',
+  distanceM: 'distance_m',
+  durationS: 'duration_s',
+  movingDurationS: 'moving_duration_s',
+  elevationGainM: 'elevation_gain_m',
+  averageHr: 'average_hr',
+  isManual: 'is_manual',
+  isMultisportParent: 'is_multisport_parent',
+  parentId: 'parent_id',
+  raw: 'raw',
+};
+
+const ACTIVITY_FIELDS = Object.keys(ACTIVITY_COLUMNS) as (keyof ActivityRowValues)[];
+
+/** The columns of an activity's row, in the order `activityRow` gives its values. */
+export const ACTIVITY_COLUMN_NAMES: readonly string[] = ACTIVITY_FIELDS.map(
+  (field) => ACTIVITY_COLUMNS[field],
+);
 
 /**
  * Stores an activity, replacing a stored one of the same id whole. A stored row that already holds exactly
@@ -45,13 +74,12 @@ const ACTIVITY_COLUMNS = [
  * changed. Every column is compared, not the raw text alone: a row whose columns no longer match its raw
  * text (a damaged or hand-edited cell) is written again and so repaired.
  */
+const UPDATED_COLUMNS = ACTIVITY_COLUMN_NAMES.filter((column) => column !== ACTIVITY_COLUMNS.id);
+
 const UPSERT_ACTIVITY =
-  `INSERT INTO activities (${ACTIVITY_COLUMNS.join(', ')}) VALUES (${ACTIVITY_COLUMNS.map(() => '?').join(', ')}) ` +
-  `ON CONFLICT (id) DO UPDATE SET ${ACTIVITY_COLUMNS.slice(1)
-    .map((column) => `${column} = excluded.${column}`)
-    .join(', ')} WHERE ${ACTIVITY_COLUMNS.slice(1)
-    .map((column) => `${column} IS NOT excluded.${column}`)
-    .join(' OR ')}`;
+  `INSERT INTO activities (${ACTIVITY_COLUMN_NAMES.join(', ')}) VALUES (${ACTIVITY_COLUMN_NAMES.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT (id) DO UPDATE SET ${UPDATED_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')} ` +
+  `WHERE ${UPDATED_COLUMNS.map((column) => `${column} IS NOT excluded.${column}`).join(' OR ')}`;
 
 function activityId(element: JsonElement, index: number): number {
   const id = element.activityId;
@@ -76,37 +104,57 @@ const ELEVATION_GAIN = ['elevationGain'];
 const AVERAGE_HR = ['averageHR'];
 const PARENT_ID = ['parentId'];
 
-/** The 14 values of an activity's row before `raw`, in column order; fails as an element that cannot make one. */
-function activityColumns(element: unknown, index: number): BindValue[] {
+/** An activity's row by field; fails as an element that cannot make one. */
+export function activityRowValues(element: unknown, index: number, raw?: string): ActivityRowValues {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
-  return [
-    activityId(element, index),
-    requiredText(element, START_TIME_LOCAL, index),
-    requiredText(element, START_TIME_GMT, index),
-    requiredText(element, TYPE_KEY, index),
-    optionalNumber(element, PARENT_TYPE_ID),
-    optionalText(element, NAME),
-    optionalNumber(element, DISTANCE),
-    optionalNumber(element, DURATION),
-    optionalNumber(element, MOVING_DURATION),
-    optionalNumber(element, ELEVATION_GAIN),
-    optionalNumber(element, AVERAGE_HR),
-    element.manualActivity === true || element.isManualActivity === true ? 1 : 0,
-    element.isParent === true || element.parent === true ? 1 : 0,
-    optionalNumber(element, PARENT_ID),
-  ];
+  return {
+    id: activityId(element, index),
+    startTimeLocal: requiredText(element, START_TIME_LOCAL, index),
+    startTimeGmt: requiredText(element, START_TIME_GMT, index),
+    typeKey: requiredText(element, TYPE_KEY, index),
+    parentTypeId: optionalNumber(element, PARENT_TYPE_ID),
+    name: optionalText(element, NAME),
+    distanceM: optionalNumber(element, DISTANCE),
+    durationS: optionalNumber(element, DURATION),
+    movingDurationS: optionalNumber(element, MOVING_DURATION),
+    elevationGainM: optionalNumber(element, ELEVATION_GAIN),
+    averageHr: optionalNumber(element, AVERAGE_HR),
+    isManual: element.manualActivity === true || element.isManualActivity === true ? 1 : 0,
+    isMultisportParent: element.isParent === true || element.parent === true ? 1 : 0,
+    parentId: optionalNumber(element, PARENT_ID),
+    // The text as Garmin sent it when known: written again, 1e309 would turn into null.
+    raw: raw ?? keptTextOf(element) ?? JSON.stringify(element),
+  };
 }
 
-/** The 15 values of an activity's row, in column order. */
-export function activityRow(element: unknown, index: number): BindValue[] {
-  const row = activityColumns(element, index);
-  row.push(JSON.stringify(element));
-  return row;
+/** The values of a row in column order, for a statement listing `ACTIVITY_COLUMN_NAMES`. */
+export function activityBindValues(values: ActivityRowValues): BindValue[] {
+  return ACTIVITY_FIELDS.map((field) => values[field]);
+}
+
+/**
+ * The 15 values of an activity's row, in column order; `raw` is the element's text as received (by
+ * default the text it was parsed from, if kept, else the element written out again).
+ */
+export function activityRow(element: unknown, index: number, raw?: string): BindValue[] {
+  return activityBindValues(activityRowValues(element, index, raw));
 }
 
 /** Fails as `activityRow` would, without writing the element's raw text, which a check does not need. */
 export function checkActivityElement(element: unknown, index: number): void {
-  activityColumns(element, index);
+  activityRowValues(element, index, '');
+}
+
+/** The skill computation's inputs of a row. */
+export function activityInputOf(values: ActivityRowValues): ActivityInput {
+  return {
+    typeKey: values.typeKey,
+    distanceM: values.distanceM,
+    durationS: values.durationS,
+    movingDurationS: values.movingDurationS,
+    elevationGainM: values.elevationGainM,
+    isMultisportParent: values.isMultisportParent === 1,
+  };
 }
 
 /**
@@ -119,10 +167,10 @@ export async function upsertActivities(
   activities: readonly ActivityElement[],
   expectedGeneration?: string | null,
 ): Promise<number> {
-  const rows = activities.map(activityRow);
+  const rows = activities.map((element, index) => activityRowValues(element, index));
   // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
-  rows.sort((a, b) => (b[0] as number) - (a[0] as number));
-  return insertRows(db, UPSERT_ACTIVITY, rows, expectedGeneration);
+  rows.sort((a, b) => b.id - a.id);
+  return insertRows(db, UPSERT_ACTIVITY, rows.map(activityBindValues), expectedGeneration);
 }
 
 /** Local start date of the newest stored activity, or null with none. */

@@ -5,6 +5,8 @@
  * because it carries the SHA-256 of the body's exact bytes, which is known only once the body has been
  * streamed out; a reader finds it at the end of the text.
  */
+import type { JsonElement } from '../lib/jsonElement';
+import { UserFacingError } from '../lib/userFacingError';
 import type { LevelsMap } from './levels';
 import {
   ACTIVITIES_LAST_FULL_SCAN_AT,
@@ -67,14 +69,28 @@ export type BackupHeader = {
   bodySha256: string;
 };
 
-/** What a restore works with, every element already checked. */
+/** The lists of the body, streamed element by element; a later version may add one (older readers pass it over). */
+export const BACKUP_LISTS = ['activities', 'dailySummaries'] as const;
+
+export type BackupList = (typeof BACKUP_LISTS)[number];
+
+/** One element of a list as the file holds it: its exact text, which is what gets stored, and its value. */
+export type BackupElement = { text: string; value: JsonElement };
+
+/** Consecutive elements of one list, in file order; `start` is the position of the first in its list. */
+export type BackupPage = { list: BackupList; start: number; elements: readonly BackupElement[] };
+
+/**
+ * What a restore works with, every element already checked. The elements are not held (a long history
+ * would not fit in a phone's memory twice): `readPages` streams them again from the file and fails with
+ * "hash-mismatch" at the end if the file is no longer the one that was checked.
+ */
 export type Backup = {
   header: BackupHeader & { accountId: string };
-  activities: readonly unknown[];
-  dailySummaries: readonly unknown[];
   seenLevels: LevelsMap | null;
   notifiedLevels: LevelsMap | null;
   cursors: BackupCursors;
+  readPages(visit: (page: BackupPage) => Promise<void> | void, signal?: AbortSignal): Promise<void>;
 };
 
 export type BackupErrorReason =
@@ -87,6 +103,7 @@ export type BackupErrorReason =
   | 'hash-mismatch'
   | 'count-mismatch'
   | 'invalid-element'
+  | 'duplicate-entry'
   | 'no-account'
   | 'account-unknown'
   | 'other-account'
@@ -101,6 +118,7 @@ const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, string> = {
   'hash-mismatch': "This backup is damaged: its contents don't match its checksum.",
   'count-mismatch': "This backup is damaged: it doesn't hold the number of entries it lists.",
   'invalid-element': 'This backup holds data that Questrove cannot store, so nothing was restored.',
+  'duplicate-entry': 'This backup is damaged: it lists the same activity or day more than once.',
   'no-account': "This backup doesn't say which Garmin account it belongs to, so it can't be restored.",
   'account-unknown': "Couldn't confirm which Garmin account is connected. Sync once, then try again.",
   'other-account':
@@ -110,7 +128,7 @@ const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, string> = {
 };
 
 /** A backup was refused, on the way out or in; nothing was written. */
-export class BackupError extends Error {
+export class BackupError extends UserFacingError {
   override readonly name = 'BackupError';
 
   constructor(

@@ -1,27 +1,35 @@
 /**
  * Reads a backup file and checks all of it before anything is written: the gzip frame, the format and
- * version, the body's SHA-256, the row counts and every element through the same row validation the
- * sync stores with. Long steps run in slices, checking the caller's signal and yielding to the event
- * loop between them, so the screen keeps drawing its progress.
+ * version, the body's SHA-256, the row counts, every element through the same row validation the sync
+ * stores with, and that no activity or day comes twice. It runs in one streaming pass that holds one
+ * element at a time, never the inflated text, so memory stays flat whatever the file holds, and a file
+ * that inflates beyond the bound is refused as soon as it crosses it. Long steps run in slices, checking
+ * the caller's signal and yielding to the event loop between them, so the screen keeps drawing.
  */
-import { Gunzip, strFromU8 } from 'fflate';
+import { Gunzip } from 'fflate';
 
 import { throwIfAborted } from '../lib/cancellation';
+import { isJsonObject, type JsonElement } from '../lib/jsonElement';
 import {
   BACKUP_CURSOR_KEYS,
   BACKUP_FORMAT,
+  BACKUP_LISTS,
   BACKUP_VERSION,
   BackupError,
-  BODY_OPENING,
-  HEADER_JOINT,
   MAX_BACKUP_FILE_BYTES,
   MAX_BACKUP_TEXT_BYTES,
   type Backup,
   type BackupCursors,
+  type BackupElement,
+  type BackupErrorReason,
   type BackupHeader,
+  type BackupList,
+  type BackupPage,
 } from './backupFormat';
-import { checkActivityElements, checkDailySummaryElements, type CheckedElements } from './elementValidation';
-import { isJsonObject } from '../lib/jsonElement';
+import { BackupScanner, type BackupTextVisitor } from './backupScanner';
+import { checkActivityElement } from './activities';
+import { dailySummaryRowValues } from './dailySummaries';
+import { InvalidElementError } from './invalidElementError';
 import { levelsMapOf, type LevelsMap } from './levelsMap';
 import { Sha256 } from './sha256';
 
@@ -33,27 +41,18 @@ export type ReadBackupOptions = {
   maxTextBytes?: number;
 };
 
-const SLICE_BYTES = 1024 * 1024;
+/**
+ * Compressed bytes given to the inflater at once. It inflates all it is given in one go, up to about a
+ * thousand times as much, so small pieces keep what it makes at once small, even for a crafted file.
+ */
+const PUSH_BYTES = 4 * 1024;
+/** Compressed or inflated bytes between two yields to the event loop. */
+const YIELD_COMPRESSED_BYTES = 1024 * 1024;
+const YIELD_TEXT_BYTES = 8 * 1024 * 1024;
+/** Elements handed to a restore at once. */
+const PAGE_ELEMENTS = 500;
 
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function asciiBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (character) => character.charCodeAt(0));
-}
-
-function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
-  if (bytes.length < prefix.length) return false;
-  return prefix.every((byte, index) => bytes[index] === byte);
-}
-
-function lastIndexOf(bytes: Uint8Array, needle: Uint8Array): number {
-  for (let at = bytes.length - needle.length; at >= 0; at -= 1) {
-    let index = 0;
-    while (index < needle.length && bytes[at + index] === needle[index]) index += 1;
-    if (index === needle.length) return at;
-  }
-  return -1;
-}
 
 type Slices = {
   signal: AbortSignal | undefined;
@@ -61,24 +60,44 @@ type Slices = {
   maxTextBytes: number;
 };
 
-async function decompress(file: Uint8Array, slices: Slices): Promise<Uint8Array> {
+/**
+ * Inflates `file` a piece at a time into `receive`; `between` runs after each piece and may wait (a
+ * restore writing the elements read so far). The gzip trailer's length is checked at the end.
+ */
+async function inflate(
+  file: Uint8Array,
+  slices: Slices,
+  receive: (text: Uint8Array) => void,
+  between: () => Promise<void> | void,
+): Promise<void> {
   if (file.length === 0) throw new BackupError('empty-file');
   if (file.length > MAX_BACKUP_FILE_BYTES) throw new BackupError('too-large');
   if (file[0] !== 0x1f || file[1] !== 0x8b) throw new BackupError('not-gzip');
-  const chunks: Uint8Array[] = [];
   let total = 0;
+  let textSinceYield = 0;
   const gunzip = new Gunzip((chunk) => {
     total += chunk.length;
     if (total > slices.maxTextBytes) throw new BackupError('too-large');
-    chunks.push(chunk);
+    textSinceYield += chunk.length;
+    receive(chunk);
   });
+  let lastYield = 0;
   try {
-    for (let at = 0; at < file.length; at += SLICE_BYTES) {
-      const end = Math.min(at + SLICE_BYTES, file.length);
+    for (let at = 0; at < file.length; at += PUSH_BYTES) {
+      const end = Math.min(at + PUSH_BYTES, file.length);
       gunzip.push(file.subarray(at, end), end === file.length);
-      slices.report((0.4 * end) / file.length);
-      throwIfAborted(slices.signal);
-      await yieldToLoop();
+      await between();
+      if (
+        end - lastYield >= YIELD_COMPRESSED_BYTES ||
+        textSinceYield >= YIELD_TEXT_BYTES ||
+        end === file.length
+      ) {
+        lastYield = end;
+        textSinceYield = 0;
+        slices.report(end / file.length);
+        throwIfAborted(slices.signal);
+        await yieldToLoop();
+      }
     }
   } catch (error) {
     if (error instanceof BackupError || slices.signal?.aborted) throw error;
@@ -89,20 +108,14 @@ async function decompress(file: Uint8Array, slices: Slices): Promise<Uint8Array>
   if (file.length < 18 || view.getUint32(file.length - 4, true) !== total % 0x100000000) {
     throw new BackupError('truncated');
   }
-  const text = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    text.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return text;
 }
 
-function parseJson(text: string, reason: 'wrong-format'): unknown {
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
   try {
     return JSON.parse(text);
   } catch {
-    throw new BackupError(reason);
+    return undefined;
   }
 }
 
@@ -110,7 +123,8 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-function checkHeader(value: unknown): BackupHeader {
+function checkHeader(text: string | null): BackupHeader {
+  const value = parseJson(text);
   if (!isJsonObject(value) || value.format !== BACKUP_FORMAT) throw new BackupError('wrong-format');
   const { version } = value;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
@@ -132,25 +146,6 @@ function checkHeader(value: unknown): BackupHeader {
   return value as BackupHeader;
 }
 
-async function hashOf(bytes: Uint8Array, slices: Slices): Promise<string> {
-  const hash = new Sha256();
-  for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
-    hash.update(bytes.subarray(at, at + SLICE_BYTES));
-    slices.report(0.4 + (0.2 * Math.min(at + SLICE_BYTES, bytes.length)) / bytes.length);
-    throwIfAborted(slices.signal);
-    await yieldToLoop();
-  }
-  return hash.hex();
-}
-
-/** Every element through the check the sync stores with; a backup with one it would skip is refused whole. */
-function checkElements(
-  elements: readonly unknown[],
-  check: (elements: readonly unknown[]) => CheckedElements,
-): void {
-  if (check(elements).skipped.length > 0) throw new BackupError('invalid-element');
-}
-
 function checkLevels(value: unknown): LevelsMap | null {
   if (value === null || value === undefined) return null;
   const levels = levelsMapOf(value);
@@ -162,12 +157,184 @@ function checkCursors(value: unknown): BackupCursors {
   if (!isJsonObject(value)) throw new BackupError('invalid-element');
   const cursors: BackupCursors = {};
   for (const key of BACKUP_CURSOR_KEYS) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
     const cursor = value[key];
-    if (cursor === undefined) continue;
     if (typeof cursor !== 'string') throw new BackupError('invalid-element');
     cursors[key] = cursor;
   }
   return cursors;
+}
+
+/**
+ * The keys of one list, to find one that comes twice. Numbers go into a typed array, eight bytes each,
+ * sorted once at the end; text that is no calendar date (which no stored day has) goes into a set.
+ */
+class KeyList {
+  private numbers = new Float64Array(1024);
+  private count = 0;
+  private readonly texts = new Set<string>();
+  private repeated = false;
+
+  add(key: number | string): void {
+    const number = typeof key === 'number' ? key : dateNumber(key);
+    if (number === null) {
+      if (this.texts.has(key as string)) this.repeated = true;
+      this.texts.add(key as string);
+      return;
+    }
+    if (this.count === this.numbers.length) {
+      const grown = new Float64Array(this.numbers.length * 2);
+      grown.set(this.numbers);
+      this.numbers = grown;
+    }
+    this.numbers[this.count] = number;
+    this.count += 1;
+  }
+
+  hasRepeat(): boolean {
+    if (this.repeated) return true;
+    const sorted = this.numbers.subarray(0, this.count).sort();
+    for (let index = 1; index < sorted.length; index += 1)
+      if (sorted[index] === sorted[index - 1]) return true;
+    return false;
+  }
+}
+
+/** "2024-03-01" as 20240301; null for text of another form. */
+function dateNumber(text: string): number | null {
+  if (text.length !== 10 || text[4] !== '-' || text[7] !== '-') return null;
+  const number = Number(text.slice(0, 4) + text.slice(5, 7) + text.slice(8, 10));
+  return Number.isInteger(number) && /^\d{4}-\d{2}-\d{2}$/.test(text) ? number : null;
+}
+
+/** The key of a checked element of a list: an activity's id, a day's date. */
+function elementKey(list: BackupList, element: JsonElement): number | string {
+  return list === 'activities' ? (element.activityId as number) : (element.calendarDate as string);
+}
+
+function checkElement(list: BackupList, element: unknown, index: number): void {
+  if (list === 'activities') checkActivityElement(element, index);
+  else dailySummaryRowValues(element, index, '');
+}
+
+const LISTS: ReadonlySet<string> = new Set(BACKUP_LISTS);
+const VALUES: ReadonlySet<string> = new Set(['seenLevels', 'notifiedLevels', 'cursors']);
+
+/**
+ * The checking pass. Problems of elements are noted and the pass goes on to the header, so a file is
+ * refused for the same reason as when it was read whole: format and version first, then the hash, the
+ * counts, the elements.
+ */
+class BackupCheck implements BackupTextVisitor {
+  readonly hash = new Sha256();
+  readonly counts: Record<BackupList, number> = { activities: 0, dailySummaries: 0 };
+  readonly values = new Map<string, string | null>();
+  headerText: string | null = null;
+  notJson = false;
+  invalid = false;
+  private readonly keys: Record<BackupList, KeyList> = {
+    activities: new KeyList(),
+    dailySummaries: new KeyList(),
+  };
+
+  body(bytes: Uint8Array): void {
+    this.hash.update(bytes);
+  }
+
+  element(list: string, text: string | null): void {
+    const name = list as BackupList;
+    const index = this.counts[name];
+    this.counts[name] = index + 1;
+    if (this.notJson || this.invalid) return;
+    if (text === null) {
+      this.invalid = true;
+      return;
+    }
+    const element = parseJson(text);
+    if (element === undefined) {
+      this.notJson = true;
+      return;
+    }
+    try {
+      checkElement(name, element, index);
+    } catch (error) {
+      if (!(error instanceof InvalidElementError)) throw error;
+      this.invalid = true;
+      return;
+    }
+    this.keys[name].add(elementKey(name, element as JsonElement));
+  }
+
+  value(key: string, text: string | null): void {
+    this.values.set(key, text);
+  }
+
+  header(text: string): void {
+    this.headerText = text;
+  }
+
+  /** The first reason to refuse the file, in the order of the checks. */
+  verdict(header: BackupHeader): BackupErrorReason | null {
+    if (this.hash.hex() !== header.bodySha256) return 'hash-mismatch';
+    if (
+      this.notJson ||
+      [...this.values.values()].some((text) => parseJson(text) === undefined && text !== null)
+    )
+      return 'wrong-format';
+    if (this.counts.activities !== header.counts.activities) return 'count-mismatch';
+    if (this.counts.dailySummaries !== header.counts.dailySummaries) return 'count-mismatch';
+    if (this.invalid || [...this.values.values()].some((text) => text === null)) return 'invalid-element';
+    if (BACKUP_LISTS.some((list) => this.keys[list].hasRepeat())) return 'duplicate-entry';
+    return null;
+  }
+}
+
+/**
+ * The streaming pass of a restore: the elements again, a page at a time, each list's in order; fails
+ * with "hash-mismatch" at the end when the body is not the one that was checked.
+ */
+async function streamPages(
+  file: Uint8Array,
+  bodySha256: string,
+  visit: (page: BackupPage) => Promise<void> | void,
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const hash = new Sha256();
+  const counts: Record<BackupList, number> = { activities: 0, dailySummaries: 0 };
+  let pending: BackupElement[] = [];
+  let pendingList: BackupList = 'activities';
+  let ready: BackupPage[] = [];
+  const close = () => {
+    if (pending.length === 0) return;
+    ready.push({ list: pendingList, start: counts[pendingList] - pending.length, elements: pending });
+    pending = [];
+  };
+  const scanner = new BackupScanner(LISTS, new Set(), {
+    body: (bytes) => hash.update(bytes),
+    element(list, text) {
+      const name = list as BackupList;
+      if (name !== pendingList) close();
+      pendingList = name;
+      const value = parseJson(text);
+      if (!isJsonObject(value)) throw new BackupError('hash-mismatch');
+      pending.push({ text: text!, value });
+      counts[name] += 1;
+      if (pending.length >= PAGE_ELEMENTS) close();
+    },
+    value: () => undefined,
+    header: () => undefined,
+  });
+  const flush = async () => {
+    const pages = ready;
+    ready = [];
+    for (const page of pages) await visit(page);
+  };
+  const slices: Slices = { signal, report: () => undefined, maxTextBytes: MAX_BACKUP_TEXT_BYTES };
+  await inflate(file, slices, (text) => scanner.push(text), flush);
+  scanner.finish();
+  close();
+  await flush();
+  if (hash.hex() !== bodySha256) throw new BackupError('hash-mismatch');
 }
 
 /** The checked content of a backup file, or a `BackupError` that says why it cannot be restored. */
@@ -177,45 +344,31 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
     report: (fraction) => options.onProgress?.(fraction),
     maxTextBytes: options.maxTextBytes ?? MAX_BACKUP_TEXT_BYTES,
   };
-  const text = await decompress(file, slices);
-
-  const joint = lastIndexOf(text, asciiBytes(HEADER_JOINT));
-  const opening = asciiBytes(BODY_OPENING);
-  if (!startsWith(text, opening) || joint < opening.length || text[text.length - 1] !== 0x7d) {
-    throw new BackupError('wrong-format');
-  }
-  const header = checkHeader(
-    parseJson(strFromU8(text.subarray(joint + HEADER_JOINT.length, text.length - 1)), 'wrong-format'),
+  const check = new BackupCheck();
+  const scanner = new BackupScanner(LISTS, VALUES, check);
+  await inflate(
+    file,
+    slices,
+    (text) => scanner.push(text),
+    () => undefined,
   );
-  const bodyBytes = text.subarray(opening.length, joint);
-  if ((await hashOf(bodyBytes, slices)) !== header.bodySha256) throw new BackupError('hash-mismatch');
+  scanner.finish();
 
-  const body = parseJson(strFromU8(bodyBytes), 'wrong-format');
-  if (!isJsonObject(body) || !Array.isArray(body.activities) || !Array.isArray(body.dailySummaries)) {
-    throw new BackupError('wrong-format');
-  }
-  const activities: unknown[] = body.activities;
-  const dailySummaries: unknown[] = body.dailySummaries;
-  if (
-    activities.length !== header.counts.activities ||
-    dailySummaries.length !== header.counts.dailySummaries
-  ) {
-    throw new BackupError('count-mismatch');
-  }
-  slices.report(0.7);
-  checkElements(activities, checkActivityElements);
-  checkElements(dailySummaries, checkDailySummaryElements);
-  const seenLevels = checkLevels(body.seenLevels);
-  const notifiedLevels = checkLevels(body.notifiedLevels);
-  const cursors = checkCursors(body.cursors);
+  const header = checkHeader(check.headerText);
+  const refusal = check.verdict(header);
+  if (refusal !== null) throw new BackupError(refusal);
+  const value = (key: string) => parseJson(check.values.get(key) ?? null);
+  const seenLevels = checkLevels(value('seenLevels'));
+  const notifiedLevels = checkLevels(value('notifiedLevels'));
+  const cursors = checkCursors(value('cursors'));
   if (!header.accountId) throw new BackupError('no-account');
   slices.report(1);
+  const { bodySha256 } = header;
   return {
     header: { ...header, accountId: header.accountId },
-    activities,
-    dailySummaries,
     seenLevels,
     notifiedLevels,
     cursors,
+    readPages: (visit, signal) => streamPages(file, bodySha256, visit, signal),
   };
 }

@@ -1,10 +1,11 @@
 /** The store's reads and writes for backups and exports: pages in key order, and inserts that keep stored rows. */
-import { activityRow } from './activities';
-import { dailySummaryRow } from './dailySummaries';
+import { ACTIVITY_COLUMN_NAMES } from './activities';
+import { DAILY_SUMMARY_COLUMN_NAMES } from './dailySummaries';
 import type { BindValue, DatabaseConnection } from './database';
 import type { BackupCounts } from './backupFormat';
 
-export type RawRow<K> = { key: K; raw: string };
+/** A stored row's key and JSON text; null when the cell holds no JSON that could be restored. */
+export type RawRow<K> = { key: K; raw: string | null };
 
 /** Below every activity id the store accepts (ids are safe integers). */
 const BEFORE_FIRST_ID = -Number.MAX_SAFE_INTEGER - 1;
@@ -18,88 +19,77 @@ export async function countBackupRows(db: DatabaseConnection): Promise<BackupCou
 }
 
 /**
- * A stored raw cell that is no JSON text (damaged outside the app) would make the whole backup file
- * unreadable, so the page reads leave its row out. json_valid alone would pass a blob holding JSON.
+ * A stored raw cell that is no JSON text SQLite accepts (damaged outside the app, or nested deeper than
+ * its JSON functions go) would make the whole backup file unreadable, so the backup leaves its row out
+ * and counts it. json_valid alone would pass a blob holding JSON.
  */
-const RESTORABLE_RAW = "typeof(raw) = 'text' AND json_valid(raw)";
+const RESTORABLE_RAW = "(typeof(raw) = 'text' AND json_valid(raw))";
 
-/** Up to `limit` activities' stored JSON (rows holding none left out) with an id above `afterId` (none: from the first), in id order. */
+/** Up to `limit` activities after `afterId` (none: from the first), in id order; rows holding no JSON have no raw text. */
 export async function readActivityRawPage(
   db: DatabaseConnection,
   afterId: number | null,
   limit: number,
 ): Promise<RawRow<number>[]> {
   return db.getAllAsync<RawRow<number>>(
-    `SELECT id AS key, raw FROM activities WHERE id > ? AND ${RESTORABLE_RAW} ORDER BY id LIMIT ?`,
+    `SELECT id AS key, CASE WHEN ${RESTORABLE_RAW} THEN raw END AS raw FROM activities WHERE id > ? ORDER BY id LIMIT ?`,
     afterId ?? BEFORE_FIRST_ID,
     limit,
   );
 }
 
-/** Up to `limit` days' stored JSON (rows holding none left out) after `afterDate` (none: from the first), in date order. */
+/** Up to `limit` days after `afterDate` (none: from the first), in date order; rows holding no JSON have no raw text. */
 export async function readDailySummaryRawPage(
   db: DatabaseConnection,
   afterDate: string | null,
   limit: number,
 ): Promise<RawRow<string>[]> {
   return db.getAllAsync<RawRow<string>>(
-    `SELECT calendar_date AS key, raw FROM daily_summaries WHERE calendar_date > ? AND ${RESTORABLE_RAW} ` +
-      'ORDER BY calendar_date LIMIT ?',
+    `SELECT calendar_date AS key, CASE WHEN ${RESTORABLE_RAW} THEN raw END AS raw FROM daily_summaries ` +
+      'WHERE calendar_date > ? ORDER BY calendar_date LIMIT ?',
     afterDate ?? '',
     limit,
   );
 }
 
-const INSERT_MISSING_ACTIVITY =
-  'INSERT OR IGNORE INTO activities (id, start_time_local, start_time_gmt, type_key, parent_type_id, name, ' +
-  'distance_m, duration_s, moving_duration_s, elevation_gain_m, average_hr, is_manual, is_multisport_parent, ' +
-  'parent_id, raw) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const insertMissingSql = (table: string, columns: readonly string[]) =>
+  `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
-const INSERT_MISSING_DAY =
-  'INSERT OR IGNORE INTO daily_summaries (calendar_date, steps, floors, body_battery_charged, water_ml, raw) ' +
-  'VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT_MISSING_ACTIVITY = insertMissingSql('activities', ACTIVITY_COLUMN_NAMES);
+const INSERT_MISSING_DAY = insertMissingSql('daily_summaries', DAILY_SUMMARY_COLUMN_NAMES);
 
-async function insertMissing(
-  txn: DatabaseConnection,
-  sql: string,
-  rows: readonly BindValue[][],
-  between: () => void,
-): Promise<number> {
-  if (rows.length === 0) return 0;
+/** Inserts rows the table lacks through one prepared statement; completes with the number added. */
+export type MissingRowsInserter = {
+  insert(row: readonly BindValue[]): Promise<void>;
+  /** Rows added so far. */
+  added(): number;
+  finish(): Promise<void>;
+};
+
+async function missingRowsInserter(txn: DatabaseConnection, sql: string): Promise<MissingRowsInserter> {
   const statement = await txn.prepareAsync(sql);
   let added = 0;
-  try {
-    for (let index = 0; index < rows.length; index += 1) {
-      if (index % 500 === 0) between();
-      const result = (await statement.executeAsync(...rows[index]!)) as { changes?: number } | undefined;
+  return {
+    async insert(row) {
+      const result = (await statement.executeAsync(...row)) as { changes?: number } | undefined;
       added += result?.changes ?? 0;
-    }
-  } finally {
-    await statement.finalizeAsync();
-  }
-  return added;
+    },
+    added: () => added,
+    finish: () => statement.finalizeAsync(),
+  };
 }
 
 /**
- * Inside a transaction the caller holds: stores the activities whose ids the store lacks and leaves
- * every stored one as it is. `between` runs every 500 rows (a cancellation check). Completes with
- * the number added.
+ * Inside a transaction the caller holds: a statement that stores the activities whose ids the store
+ * lacks and leaves every stored one as it is. Bind `activityRow` values.
  */
-export function insertMissingActivities(
-  txn: DatabaseConnection,
-  elements: readonly unknown[],
-  between: () => void = () => undefined,
-): Promise<number> {
-  return insertMissing(txn, INSERT_MISSING_ACTIVITY, elements.map(activityRow), between);
+export function missingActivitiesInserter(txn: DatabaseConnection): Promise<MissingRowsInserter> {
+  return missingRowsInserter(txn, INSERT_MISSING_ACTIVITY);
 }
 
-/** Like `insertMissingActivities`, for days. */
-export function insertMissingDailySummaries(
-  txn: DatabaseConnection,
-  elements: readonly unknown[],
-  between: () => void = () => undefined,
-): Promise<number> {
-  return insertMissing(txn, INSERT_MISSING_DAY, elements.map(dailySummaryRow), between);
+/** Like `missingActivitiesInserter`, for days; bind `dailySummaryRow` values. */
+export function missingDaysInserter(txn: DatabaseConnection): Promise<MissingRowsInserter> {
+  return missingRowsInserter(txn, INSERT_MISSING_DAY);
 }
 
 /** The columns of an activity that the spreadsheet export shows; a type or start time that is no text reads as ''. */

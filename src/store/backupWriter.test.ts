@@ -1,6 +1,6 @@
 import { gunzipSync, strFromU8 } from 'fflate';
 
-import { backupBytes } from '../../test/backupFiles';
+import { backupBytes, elementsOf } from '../../test/backupFiles';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { upsertActivities } from './activities';
 import { BackupError } from './backupFormat';
@@ -70,7 +70,8 @@ describe('writeBackup', () => {
     expect(new Set(texts).size).toBe(1);
     for (const { raw } of stored) expect(texts[0]).toContain(raw);
     const backup = await readBackup(files[0]!);
-    expect(backup.activities.map((element) => JSON.stringify(element))).toEqual(stored.map(({ raw }) => raw));
+    const { activities } = await elementsOf(backup);
+    expect(activities.map((element) => JSON.stringify(element))).toEqual(stored.map(({ raw }) => raw));
     expect(backup.seenLevels).toEqual({ running: 3 });
   });
 
@@ -78,7 +79,7 @@ describe('writeBackup', () => {
     const db = await openMigratedTestDatabase();
     await setSyncState(db, ACCOUNT_GARMIN_GUID, 'guid-1');
     const backup = await readBackup(await backupBytes(db));
-    expect(backup).toMatchObject({
+    expect({ ...backup, ...(await elementsOf(backup)) }).toMatchObject({
       activities: [],
       dailySummaries: [],
       seenLevels: null,
@@ -119,8 +120,27 @@ describe('writeBackup', () => {
     const db = await storeWithData();
     await db.runAsync(damage);
     const backup = await readBackup(await backupBytes(db, 1));
+    const elements = await elementsOf(backup);
     expect(backup.header.counts).toEqual(counts);
-    expect(backup.activities).toHaveLength(counts.activities);
-    expect(backup.dailySummaries).toHaveLength(counts.dailySummaries);
+    expect(elements.activities).toHaveLength(counts.activities);
+    expect(elements.dailySummaries).toHaveLength(counts.dailySummaries);
+  });
+
+  it('says how many rows it left out, a row nested deeper than SQLite reads JSON among them', async () => {
+    const db = await storeWithData();
+    await upsertActivities(db, [
+      {
+        ...ACTIVITIES[1]!,
+        activityId: 3,
+        laps: JSON.parse(`${'['.repeat(1000)}${']'.repeat(1000)}`) as unknown,
+      },
+    ]);
+    await db.runAsync("UPDATE daily_summaries SET raw = 'not json'");
+    const chunks: Uint8Array[] = [];
+    const written = await writeBackup(db, (chunk) => void chunks.push(chunk), { appVersion: '1.0.0-test' });
+    expect(written.leftOut).toEqual({ activities: 1, dailySummaries: 1 });
+    expect(written.header.counts).toEqual({ activities: 2, dailySummaries: 0 });
+    const stored = await db.getFirstAsync<{ count: number }>('SELECT COUNT(*) AS count FROM activities');
+    expect(stored?.count).toBe(written.header.counts.activities + written.leftOut.activities);
   });
 });

@@ -37,7 +37,13 @@ export type WriteBackupOptions = {
   pageSize?: number;
 };
 
-export type WrittenBackup = { header: BackupHeader; fileBytes: number; textBytes: number };
+export type WrittenBackup = {
+  header: BackupHeader;
+  fileBytes: number;
+  textBytes: number;
+  /** Stored rows left out because their stored text is no JSON a restore could store; the user is told. */
+  leftOut: BackupCounts;
+};
 
 const DEFAULT_PAGE_SIZE = 500;
 /** Level 6 is gzip's own default: a quarter of the JSON or less at a fraction of level 9's time. */
@@ -79,25 +85,33 @@ class CompressedOutput {
   }
 }
 
+type WrittenRows = { written: number; leftOut: number };
+
 async function writeRows<K>(
   output: CompressedOutput,
   readPage: (after: K | null) => Promise<RawRow<K>[]>,
   step: (rows: number) => Promise<void>,
-): Promise<number> {
+): Promise<WrittenRows> {
   let after: K | null = null;
-  let count = 0;
+  let written = 0;
+  let leftOut = 0;
   output.text('[', true);
   for (;;) {
     const page = await readPage(after);
     if (page.length === 0) break;
+    const raws: string[] = [];
+    for (const row of page) {
+      if (row.raw === null) leftOut += 1;
+      else raws.push(row.raw);
+    }
     // The stored JSON goes in as it is, so a restore gets back exactly what Garmin sent.
-    output.text((count === 0 ? '' : ',') + page.map((row) => row.raw).join(','), true);
-    count += page.length;
+    if (raws.length > 0) output.text((written === 0 ? '' : ',') + raws.join(','), true);
+    written += raws.length;
     after = page[page.length - 1]!.key;
     await step(page.length);
   }
   output.text(']', true);
-  return count;
+  return { written, leftOut };
 }
 
 /** Writes a backup of everything stored to `sink`. Fails with AbortError when `signal` is raised. */
@@ -148,7 +162,7 @@ export async function writeBackup(
   );
 
   // Counted as written, so the header always agrees with the body even if a sync changed rows meanwhile.
-  const counts: BackupCounts = { activities, dailySummaries };
+  const counts: BackupCounts = { activities: activities.written, dailySummaries: dailySummaries.written };
   const header: BackupHeader = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -160,5 +174,10 @@ export async function writeBackup(
   };
   output.text(`${HEADER_JOINT}${JSON.stringify(header)}}`, false);
   await output.flush(true);
-  return { header, fileBytes: output.fileBytes, textBytes: output.textBytes };
+  return {
+    header,
+    fileBytes: output.fileBytes,
+    textBytes: output.textBytes,
+    leftOut: { activities: activities.leftOut, dailySummaries: dailySummaries.leftOut },
+  };
 }

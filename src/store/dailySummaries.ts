@@ -1,3 +1,5 @@
+import { isISODate } from '../lib/calendarDays';
+import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
@@ -14,21 +16,78 @@ export type DailyInput = {
   waterMl: number | null;
 };
 
-const INSERT_DAILY_SUMMARY =
-  'INSERT OR REPLACE INTO daily_summaries (calendar_date, steps, floors, body_battery_charged, water_ml, raw) ' +
-  'VALUES (?, ?, ?, ?, ?, ?)';
+/** A day's row, field by field, as made from its element. */
+export type DailySummaryRowValues = {
+  calendarDate: string;
+  steps: number | null;
+  floors: number | null;
+  bodyBatteryCharged: number | null;
+  waterMl: number | null;
+  /** The element's JSON text as received. */
+  raw: string;
+};
 
-/** The 6 values of a day's row, in column order. */
-export function dailySummaryRow(element: unknown, index: number): BindValue[] {
+/** Each field's column; the statements list the columns, and bind the values, in this order. */
+const DAILY_SUMMARY_COLUMNS: Readonly<Record<keyof DailySummaryRowValues, string>> = {
+  calendarDate: 'calendar_date',
+  steps: 'steps',
+  floors: 'floors',
+  bodyBatteryCharged: 'body_battery_charged',
+  waterMl: 'water_ml',
+  raw: 'raw',
+};
+
+const DAILY_SUMMARY_FIELDS = Object.keys(DAILY_SUMMARY_COLUMNS) as (keyof DailySummaryRowValues)[];
+
+/** The columns of a day's row, in the order `dailySummaryRow` gives its values. */
+export const DAILY_SUMMARY_COLUMN_NAMES: readonly string[] = DAILY_SUMMARY_FIELDS.map(
+  (field) => DAILY_SUMMARY_COLUMNS[field],
+);
+
+const INSERT_DAILY_SUMMARY =
+  `INSERT OR REPLACE INTO daily_summaries (${DAILY_SUMMARY_COLUMN_NAMES.join(', ')}) ` +
+  `VALUES (${DAILY_SUMMARY_COLUMN_NAMES.map(() => '?').join(', ')})`;
+
+/** The day's date; a text that names no real day ("", "garbage", 2024-02-30) makes no row. */
+function calendarDate(element: JsonElement, index: number): string {
+  const date = requiredText(element, CALENDAR_DATE, index);
+  if (!isISODate(date)) throw new InvalidElementError('invalid-field', 'calendarDate', index);
+  return date;
+}
+
+const CALENDAR_DATE = ['calendarDate'];
+
+/** A day's row by field; fails as an element that cannot make one. */
+export function dailySummaryRowValues(element: unknown, index: number, raw?: string): DailySummaryRowValues {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
-  return [
-    requiredText(element, ['calendarDate'], index),
-    optionalNumber(element, ['movement', 'steps', 'value']),
-    optionalNumber(element, ['movement', 'floorsAscended', 'value']),
-    optionalNumber(element, ['bodyBattery', 'chargedValue']),
-    optionalNumber(element, ['hydration', 'consumedInFractionalMl']),
-    JSON.stringify(element),
-  ];
+  return {
+    calendarDate: calendarDate(element, index),
+    steps: optionalNumber(element, ['movement', 'steps', 'value']),
+    floors: optionalNumber(element, ['movement', 'floorsAscended', 'value']),
+    bodyBatteryCharged: optionalNumber(element, ['bodyBattery', 'chargedValue']),
+    waterMl: optionalNumber(element, ['hydration', 'consumedInFractionalMl']),
+    // The text as Garmin sent it when known: written again, 1e309 would turn into null.
+    raw: raw ?? keptTextOf(element) ?? JSON.stringify(element),
+  };
+}
+
+/**
+ * The 6 values of a day's row, in column order; `raw` is the element's text as received (by default
+ * the text it was parsed from, if kept, else the element written out again).
+ */
+export function dailySummaryRow(element: unknown, index: number, raw?: string): BindValue[] {
+  const values = dailySummaryRowValues(element, index, raw);
+  return DAILY_SUMMARY_FIELDS.map((field) => values[field]);
+}
+
+/** The skill computation's inputs of a row. */
+export function dailyInputOf(values: DailySummaryRowValues): DailyInput {
+  return {
+    steps: values.steps,
+    floors: values.floors,
+    bodyBatteryCharged: values.bodyBatteryCharged,
+    waterMl: values.waterMl,
+  };
 }
 
 /**
@@ -40,7 +99,12 @@ export async function upsertDailySummaries(
   summaries: readonly DailySummaryElement[],
   expectedGeneration?: string | null,
 ): Promise<void> {
-  await insertRows(db, INSERT_DAILY_SUMMARY, summaries.map(dailySummaryRow), expectedGeneration);
+  await insertRows(
+    db,
+    INSERT_DAILY_SUMMARY,
+    summaries.map((summary, index) => dailySummaryRow(summary, index)),
+    expectedGeneration,
+  );
 }
 
 /** Every stored day's inputs of the skill computation, one array per field, all of one length. */

@@ -36,7 +36,17 @@ export function checkActivityElements(elements: readonly unknown[]): CheckedElem
   return checkElements(elements, checkActivityElement);
 }
 
-/** The check `upsertDailySummaries` makes of each element, without storing anything. */
-export function checkDailySummaryElements(elements: readonly unknown[]): CheckedElements {
-  return checkElements(elements, dailySummaryRow);
+/** The days a request asked for, first and last included. */
+export type DayRange = { readonly first: string; readonly last: string };
+
+/**
+ * The check `upsertDailySummaries` makes of each element, without storing anything; with `asked`, a day
+ * outside the days asked for (0001-01-01, 9999-12-31, a month ahead) is malformed as well.
+ */
+export function checkDailySummaryElements(elements: readonly unknown[], asked?: DayRange): CheckedElements {
+  return checkElements(elements, (element, index) => {
+    const [date] = dailySummaryRow(element, index) as [string];
+    if (asked && (date < asked.first || date > asked.last))
+      throw new InvalidElementError('invalid-field', 'calendarDate', index);
+  });
 }

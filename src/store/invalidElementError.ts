@@ -1,4 +1,5 @@
 import { valueAt, type JsonElement } from '../lib/jsonElement';
+import { UserFacingError } from '../lib/userFacingError';
 
 export type InvalidElementErrorReason = 'not-an-object' | 'missing-field' | 'invalid-field';
 
@@ -8,7 +9,7 @@ const USER_MESSAGE = 'Garmin sent data that Questrove could not store. Try again
  * A fetched element lacks a value its row cannot do without (or holds one of the wrong kind).
  * Raised before anything of its list is written, so the list is stored whole or not at all.
  */
-export class InvalidElementError extends Error {
+export class InvalidElementError extends UserFacingError {
   override readonly name = 'InvalidElementError';
 
   constructor(

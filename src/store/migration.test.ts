@@ -58,7 +58,12 @@ describe('migrateDatabase', () => {
 
     await migrateDatabase(recordingConnection(again, log));
 
-    expect(log).toEqual(['PRAGMA page_size = 16384', 'PRAGMA journal_mode = WAL', 'PRAGMA user_version']);
+    expect(log).toEqual([
+      'PRAGMA page_size = 16384',
+      'PRAGMA journal_mode = WAL',
+      'PRAGMA journal_size_limit = 1048576',
+      'PRAGMA user_version',
+    ]);
     expect(userVersion(again)).toBe(5);
   });
 

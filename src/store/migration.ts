@@ -1,4 +1,6 @@
+import { UserFacingError } from '../lib/userFacingError';
 import type { DatabaseConnection } from './database';
+import { JOURNAL_SIZE_LIMIT_PRAGMA } from './writeAheadLog';
 import {
   ACTIVITIES_INDEXES,
   ACTIVITIES_TABLE,
@@ -47,18 +49,19 @@ export type DatabaseUpgradeErrorReason = 'missing-upgrade' | 'newer-version';
  * A file at a schema version this build cannot bring up to date, or one written by a newer build
  * whose tables this one does not know; either way the file is left as it was.
  */
-export class DatabaseUpgradeError extends Error {
+export class DatabaseUpgradeError extends UserFacingError {
   override readonly name = 'DatabaseUpgradeError';
 
   constructor(
     readonly version: number,
     readonly reason: DatabaseUpgradeErrorReason = 'missing-upgrade',
   ) {
-    super(
-      reason === 'newer-version'
-        ? 'Your data was saved by a newer version of Questrove. Update the app to open it.'
-        : `No database upgrade from version ${version}`,
-    );
+    // Only a newer file is the user's to mend; a missing upgrade step is a fault of this build.
+    const newer = reason === 'newer-version';
+    const message = newer
+      ? 'Your data was saved by a newer version of Questrove. Update the app to open it.'
+      : `No database upgrade from version ${version}`;
+    super(message, newer ? message : null);
   }
 }
 
@@ -81,6 +84,8 @@ export async function migrateDatabase(
   // Takes effect only on a file still empty, and only before the journal becomes write-ahead.
   await connection.execAsync(`PRAGMA page_size = ${PAGE_SIZE}`);
   await connection.execAsync('PRAGMA journal_mode = WAL');
+  // Per connection: the log shrinks back after each checkpoint instead of keeping its largest size.
+  await connection.execAsync(JOURNAL_SIZE_LIMIT_PRAGMA);
   const stored = await readVersion(connection);
   // Reading or writing tables of a layout this build does not know could corrupt them.
   if (stored > SCHEMA_VERSION) throw new DatabaseUpgradeError(stored, 'newer-version');

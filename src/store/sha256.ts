@@ -1,113 +1,21 @@
 /**
- * SHA-256 fed chunk by chunk. WebCrypto's digest takes the whole input at once and Hermes has no
- * crypto module, so a backup of many megabytes could not be hashed as it streams; this small
- * implementation runs unchanged on the phone, in the browser and in Node.
+ * SHA-256 fed chunk by chunk, so a backup of many megabytes is hashed as it streams (WebCrypto's digest
+ * takes the whole input at once, and Hermes has no crypto module). The hashing is @noble/hashes',
+ * audited and pure JavaScript, which runs unchanged on the phone, in the browser and in Node.
  */
-
-const K = new Uint32Array([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
-  0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
-  0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
-  0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
-  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819,
-  0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a,
-  0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7,
-  0xc67178f2,
-]);
-
-const BLOCK_BYTES = 64;
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 export class Sha256 {
-  private readonly state = new Uint32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ]);
-  private readonly words = new Uint32Array(64);
-  private readonly pending = new Uint8Array(BLOCK_BYTES);
-  private pendingLength = 0;
-  private totalBytes = 0;
-  private finished = false;
+  private readonly hash = sha256.create();
 
   update(bytes: Uint8Array): this {
-    if (this.finished) throw new Error('The hash was already finished');
-    this.totalBytes += bytes.length;
-    let at = 0;
-    if (this.pendingLength > 0) {
-      const taken = Math.min(BLOCK_BYTES - this.pendingLength, bytes.length);
-      this.pending.set(bytes.subarray(0, taken), this.pendingLength);
-      this.pendingLength += taken;
-      at = taken;
-      if (this.pendingLength < BLOCK_BYTES) return this;
-      this.block(this.pending, 0);
-      this.pendingLength = 0;
-    }
-    for (; at + BLOCK_BYTES <= bytes.length; at += BLOCK_BYTES) this.block(bytes, at);
-    this.pending.set(bytes.subarray(at), 0);
-    this.pendingLength = bytes.length - at;
+    this.hash.update(bytes);
     return this;
   }
 
   /** The digest as 64 lower-case hexadecimal digits; the hash takes no more input afterwards. */
   hex(): string {
-    const bitLength = this.totalBytes * 8;
-    const tail = new Uint8Array(this.pendingLength < 56 ? BLOCK_BYTES : 2 * BLOCK_BYTES);
-    tail.set(this.pending.subarray(0, this.pendingLength));
-    tail[this.pendingLength] = 0x80;
-    const view = new DataView(tail.buffer);
-    // The length in bits as a 64-bit big-endian number; inputs stay far below 2^53 bits.
-    view.setUint32(tail.length - 8, Math.floor(bitLength / 0x100000000));
-    view.setUint32(tail.length - 4, bitLength >>> 0);
-    for (let at = 0; at < tail.length; at += BLOCK_BYTES) this.block(tail, at);
-    this.finished = true;
-    let text = '';
-    for (const word of this.state) text += word.toString(16).padStart(8, '0');
-    return text;
-  }
-
-  private block(bytes: Uint8Array, at: number): void {
-    const w = this.words;
-    for (let i = 0; i < 16; i += 1) {
-      const j = at + i * 4;
-      w[i] = ((bytes[j]! << 24) | (bytes[j + 1]! << 16) | (bytes[j + 2]! << 8) | bytes[j + 3]!) >>> 0;
-    }
-    for (let i = 16; i < 64; i += 1) {
-      const a = w[i - 15]!;
-      const b = w[i - 2]!;
-      const s0 = ((a >>> 7) | (a << 25)) ^ ((a >>> 18) | (a << 14)) ^ (a >>> 3);
-      const s1 = ((b >>> 17) | (b << 15)) ^ ((b >>> 19) | (b << 13)) ^ (b >>> 10);
-      w[i] = (w[i - 16]! + s0 + w[i - 7]! + s1) >>> 0;
-    }
-    const s = this.state;
-    let a = s[0]!;
-    let b = s[1]!;
-    let c = s[2]!;
-    let d = s[3]!;
-    let e = s[4]!;
-    let f = s[5]!;
-    let g = s[6]!;
-    let h = s[7]!;
-    for (let i = 0; i < 64; i += 1) {
-      const s1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-      const choice = (e & f) ^ (~e & g);
-      const t1 = (h + s1 + choice + K[i]! + w[i]!) | 0;
-      const s0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-      const majority = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (s0 + majority) | 0;
-      h = g;
-      g = f;
-      f = e;
-      e = (d + t1) | 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) | 0;
-    }
-    s[0] = (s[0]! + a) >>> 0;
-    s[1] = (s[1]! + b) >>> 0;
-    s[2] = (s[2]! + c) >>> 0;
-    s[3] = (s[3]! + d) >>> 0;
-    s[4] = (s[4]! + e) >>> 0;
-    s[5] = (s[5]! + f) >>> 0;
-    s[6] = (s[6]! + g) >>> 0;
-    s[7] = (s[7]! + h) >>> 0;
+    return bytesToHex(this.hash.digest());
   }
 }

@@ -108,6 +108,26 @@ test.each([
   expect(await getHistoryStart(db)).toBe(start);
 });
 
+test.each([
+  ['no time', '2020-06-01', ''],
+  ['garbage', 'garbage', ''],
+  ['the empty text', '', ''],
+  ['a date-time with a T', '2020-06-01T07:00:00', '2020-06-01'],
+])(
+  'an activity whose start time is %s is dated only when the start time is a date-time',
+  async (_name, local, date) => {
+    await upsertActivities(db, [activity(9, 'hiking', local, '2020-06-01 05:00:00')]);
+    const hiking = await getDatedActivityInputs(db, { only: ['hiking'] });
+    expect(hiking.map((input) => input.date)).toEqual([date]);
+    expect(await getHistoryStart(db)).toBe(date || '2024-01-31');
+  },
+);
+
+test('history start passes over a stored calendar date that is no date', async () => {
+  await db.runAsync("INSERT INTO daily_summaries (calendar_date, raw) VALUES ('', '{}'), ('0x', '{}')");
+  expect(await getHistoryStart(db)).toBe('2024-01-31');
+});
+
 test('history start of an empty store is null', async () => {
   const empty = await openMigratedTestDatabase();
   expect(await getHistoryStart(empty)).toBeNull();

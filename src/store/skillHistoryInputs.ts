@@ -35,9 +35,20 @@ function datedActivitiesSql(filter: ActivityTypeFilter): string {
   return datedActivitiesSelect(`type_key ${membership} (SELECT value FROM json_each(?))`);
 }
 
+/**
+ * A local start time of the form Garmin sends, "YYYY-MM-DD HH:MM:SS" (or with "T"), as a SQL pattern. An
+ * activity whose start time is no date-time keeps its XP, but its date reads as "", which no dated view
+ * places anywhere.
+ */
+const START_DATE_TIME =
+  "start_time_local GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][ T][0-9][0-9]:[0-9][0-9]:[0-9][0-9]*'";
+const START_DATE = `CASE WHEN ${START_DATE_TIME} THEN substr(start_time_local, 1, 10) ELSE '' END`;
+// A calendar date of the form YYYY-MM-DD; whether it names a real day is checked where it is used.
+const CALENDAR_DATE = "calendar_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
+
 function datedActivitiesSelect(where: string): string {
   return (
-    `SELECT '[' || group_concat(${jsonTextOrEmpty('start_time_local', 'substr(start_time_local, 1, 10)')} || ',' || ` +
+    `SELECT '[' || group_concat(${jsonTextOrEmpty('start_time_local', START_DATE)} || ',' || ` +
     `${jsonTextOrEmpty('type_key')} || ',' || ` +
     NUMBERS(['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']) +
     " || ',' || (is_multisport_parent = 1), ',') || ']' AS inputs FROM activities " +
@@ -139,13 +150,16 @@ export async function getDatedInputsSince(
   };
 }
 
-/** The local date of the first stored activity or day, whichever is earlier; null on an empty store. */
+/**
+ * The local date of the first stored activity or day, whichever is earlier; null on an empty store. Start
+ * times that are no date-time and calendar dates that are no date are left out: no dated view begins at one.
+ */
 export async function getHistoryStart(db: DatabaseConnection): Promise<CalendarDate | null> {
   // MIN over the raw column, cut afterwards, lets SQLite answer from the start-time index.
   const row = await db.getFirstAsync<{ start: string | null }>(
     'SELECT MIN(start) AS start FROM (' +
-      'SELECT substr(MIN(start_time_local), 1, 10) AS start FROM activities ' +
-      'UNION ALL SELECT MIN(calendar_date) FROM daily_summaries)',
+      `SELECT substr(MIN(start_time_local), 1, 10) AS start FROM activities WHERE ${START_DATE_TIME} ` +
+      `UNION ALL SELECT MIN(calendar_date) FROM daily_summaries WHERE ${CALENDAR_DATE})`,
   );
   return row?.start ?? null;
 }

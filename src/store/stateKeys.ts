@@ -1,6 +1,12 @@
 import { isISODate } from '../lib/calendarDays';
 import { levelsMapOf, type LevelsMap } from './levelsMap';
 
+/** The stored form of the records shown in the app (the progression's record book). */
+export type StoredRecordBook = {
+  readonly through: string | null;
+  readonly values: Readonly<Record<string, number>>;
+};
+
 /**
  * How the values of one kind of key are stored: `parse` reads any stored text (or an absent key, null)
  * without failing, `format` gives the exact text the app has always written for a value.
@@ -65,6 +71,46 @@ const levels: StateCodec<LevelsMap | null, LevelsMap> = {
       return levelsMapOf(JSON.parse(stored));
     } catch {
       return null;
+    }
+  },
+  format: (value) => JSON.stringify(value),
+};
+
+/** Record values by record id ("cycling.distance"); what is no object, or no number in it, is dropped. */
+function recordValuesOf(parsed: unknown): Record<string, number> {
+  const values: Record<string, number> = {};
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return values;
+  for (const [id, value] of Object.entries(parsed))
+    if (typeof value === 'number' && Number.isFinite(value)) values[id] = value;
+  return values;
+}
+
+/** The records shown in the app, with the newest date the data reached then; absent or unreadable is null. */
+const recordBook: StateCodec<StoredRecordBook | null, StoredRecordBook> = {
+  parse(stored) {
+    if (stored === null || stored === '') return null;
+    try {
+      const parsed: unknown = JSON.parse(stored);
+      if (typeof parsed !== 'object' || parsed === null) return null;
+      const { through, values } = parsed as { through?: unknown; values?: unknown };
+      return {
+        through: typeof through === 'string' && isISODate(through) ? through : null,
+        values: recordValuesOf(values),
+      };
+    } catch {
+      return null;
+    }
+  },
+  format: (value) => JSON.stringify({ through: value.through, values: value.values }),
+};
+
+/** The records notified in the background; absent or unreadable is an empty map. */
+const recordValues: StateCodec<Record<string, number>, Readonly<Record<string, number>>> = {
+  parse(stored) {
+    try {
+      return recordValuesOf(JSON.parse(stored ?? '{}'));
+    } catch {
+      return {};
     }
   },
   format: (value) => JSON.stringify(value),
@@ -203,6 +249,23 @@ export const STATE_KEYS = {
     writtenBy: 'background task (setNotifiedLevels)',
     readBy: 'background task (getNotifiedLevels)',
   },
+  RECORDS_SEEN: {
+    key: 'records.seen',
+    codec: recordBook,
+    value:
+      'JSON {"through": date, "values": {record id: value}}: each record (longest activity by distance or ' +
+      'moving time per skill, best day of a daily value) as last shown in the app, and the newest date the ' +
+      'data reached when they were taken in; a record beaten by a row dated after it is celebrated',
+    writtenBy: 'record celebration',
+    readBy: 'background task, record celebration',
+  },
+  RECORDS_NOTIFIED: {
+    key: 'records.notified',
+    codec: recordValues,
+    value: 'JSON {record id: value}: each record as last announced by a notification',
+    writtenBy: 'background task',
+    readBy: 'background task',
+  },
   QUESTS_FIRST_WEEK: {
     key: 'quests.firstWeek',
     codec: date,
@@ -264,5 +327,7 @@ export const SETTINGS_BACKGROUND_SYNC = STATE_KEYS.SETTINGS_BACKGROUND_SYNC.key;
 export const SETTINGS_NOTIFICATIONS = STATE_KEYS.SETTINGS_NOTIFICATIONS.key;
 export const LEVELS_SEEN = STATE_KEYS.LEVELS_SEEN.key;
 export const LEVELS_NOTIFIED = STATE_KEYS.LEVELS_NOTIFIED.key;
+export const RECORDS_SEEN = STATE_KEYS.RECORDS_SEEN.key;
+export const RECORDS_NOTIFIED = STATE_KEYS.RECORDS_NOTIFIED.key;
 export const QUESTS_FIRST_WEEK = STATE_KEYS.QUESTS_FIRST_WEEK.key;
 export const STORE_GENERATION = STATE_KEYS.STORE_GENERATION.key;

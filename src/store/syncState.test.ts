@@ -7,6 +7,8 @@ import { getSettings, setSetting } from './settings';
 import {
   KEY_REJECTED_NOTIFIED,
   LAST_SYNCED_AT,
+  RECORDS_NOTIFIED,
+  RECORDS_SEEN,
   STATE_KEYS,
   formatState,
   parseState,
@@ -49,8 +51,8 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists eighteen distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(18);
+  it('lists twenty distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(20);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
@@ -70,6 +72,8 @@ describe('sync state', () => {
       'notify.keyRejected',
       'notify.permissionAsked',
       'quests.firstWeek',
+      'records.notified',
+      'records.seen',
       'settings.backgroundSync',
       'settings.notifications',
       'store.generation',
@@ -200,5 +204,28 @@ describe('clearAllData', () => {
     await Promise.all([writing, clearing]);
 
     expect(count(app, 'daily_summaries')).toBe(0);
+  });
+});
+
+describe('record bookkeeping', () => {
+  test.each<[string | null, unknown]>([
+    [null, null],
+    ['', null],
+    ['not json', null],
+    [
+      '{"through":"2025-07-01","values":{"cycling.distance":142000,"bad":"x"}}',
+      { through: '2025-07-01', values: { 'cycling.distance': 142000 } },
+    ],
+    ['{"through":"July","values":[1]}', { through: null, values: {} }],
+  ])('records.seen stored as %j reads as %j', (stored, value) => {
+    expect(parseState(RECORDS_SEEN, stored)).toEqual(value);
+  });
+
+  test.each<[string | null, unknown]>([
+    [null, {}],
+    ['[]', {}],
+    ['{"steps.day":31204}', { 'steps.day': 31204 }],
+  ])('records.notified stored as %j reads as %j', (stored, value) => {
+    expect(parseState(RECORDS_NOTIFIED, stored)).toEqual(value);
   });
 });

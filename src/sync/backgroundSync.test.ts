@@ -12,6 +12,9 @@ import type { NotificationPermission } from '../notifications/notificationConten
 import { levelUpNotificationContent } from '../notifications/notificationContent';
 import { computeSkills } from '../progression/computeSkills';
 import { levelsOf } from '../progression/levelUps';
+import { acknowledgeRecord, pendingRecords, recordBaseline, recordMessage } from '../progression/recordBook';
+import { newestDate, recordHighs } from '../progression/recordHighs';
+import { getChronicleInputs } from '../store/chronicleInputs';
 import type { BindValue, DatabaseConnection } from '../store/database';
 import { getActivityInputs } from '../store/activities';
 import { getDailyInputs } from '../store/dailySummaries';
@@ -19,8 +22,14 @@ import { getNotifiedLevels, getSeenLevels, setSeenLevels } from '../store/levels
 import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
 import { getQuests, markQuestsCelebrated } from '../store/quests';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, QUESTS_FIRST_WEEK } from '../store/stateKeys';
-import { clearAllData, getSyncState } from '../store/syncState';
+import {
+  KEY_REJECTED_NOTIFIED,
+  LAST_SYNCED_AT,
+  QUESTS_FIRST_WEEK,
+  RECORDS_NOTIFIED,
+  RECORDS_SEEN,
+} from '../store/stateKeys';
+import { clearAllData, getSyncState, readState, writeState } from '../store/syncState';
 import type { BackgroundRunResult, BackgroundSyncOptions } from './backgroundSync';
 import {
   BACKGROUND_SYNC_TASK,
@@ -174,6 +183,16 @@ async function recordSeenLevels(world: World): Promise<void> {
   await setSeenLevels(world.app, levelsOf(computeSkills(activities, days).skills));
 }
 
+/** The app's record celebration: its baseline, or (`celebrated`) every pending record shown. */
+async function recordSeenRecords(world: World, celebrated = false): Promise<void> {
+  const inputs = await getChronicleInputs(world.app);
+  const highs = recordHighs(inputs);
+  const seen = await readState(world.app, RECORDS_SEEN);
+  let book = seen ?? recordBaseline(highs, newestDate(inputs));
+  if (celebrated) for (const high of pendingRecords(book, highs)) book = acknowledgeRecord(book, high);
+  await writeState(world.app, RECORDS_SEEN, book);
+}
+
 function addStrengthSession(minutes: number): void {
   sim.admin.addActivity(ACCOUNT, {
     activityType: 'strength_training',
@@ -266,6 +285,33 @@ test('new levels after a later pass: one notification, not repeated, none for a 
   expect((await getSeenLevels(world.app))?.strength).toBe(26);
   await expect(run(world)).resolves.toBe('synced');
   expect(world.notifier.posted).toHaveLength(1);
+});
+
+test('new records: none from the import, one notification after a later pass, not repeated, none once seen in the app', async () => {
+  const world = await makeWorld();
+  addStrengthSession(20);
+  await expect(run(world)).resolves.toBe('synced');
+  await recordSeenLevels(world);
+  await recordSeenRecords(world);
+
+  addStrengthSession(30);
+  await expect(run(world)).resolves.toBe('synced');
+  const records = world.notifier.posted.flatMap((posted) =>
+    posted.kind === 'records' ? posted.records : [],
+  );
+  expect(records.map(recordMessage)).toEqual(['New record: longest strength session by time, 30 min']);
+  expect(await readState(world.app, RECORDS_NOTIFIED)).toEqual({ 'strength.movingTime': 1800 });
+
+  const before = world.notifier.posted.length;
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted).toHaveLength(before);
+
+  // The app takes in a longer one before the next background run: it is not notified.
+  addStrengthSession(40);
+  await syncInAppAndCelebrate(world);
+  await recordSeenRecords(world, true);
+  await expect(run(world)).resolves.toBe('synced');
+  expect(world.notifier.posted.filter((posted) => posted.kind === 'records')).toHaveLength(1);
 });
 
 test('without seen levels nothing is notified even after a completed pass', async () => {

@@ -12,16 +12,19 @@ import { eitherSignal } from '../lib/cancellation';
 import { logError, logWarning } from '../lib/log';
 import { computeSkills } from '../progression/computeSkills';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
+import { findUnnotifiedRecords, lowerNotifiedRecords } from '../progression/recordBook';
+import { recordHighs } from '../progression/recordHighs';
 import { addWeeks, weekOf } from '../progression/questWeeks';
 import type { DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
 import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { migrateDatabase } from '../store/migration';
 import { getActivityInputs } from '../store/activities';
+import { getChronicleInputs } from '../store/chronicleInputs';
 import { getDailyInputs } from '../store/dailySummaries';
 import type { Settings } from '../store/settings';
 import { getSettings } from '../store/settings';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, RECORDS_NOTIFIED, RECORDS_SEEN } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
 import type { BackgroundSyncDependencies } from './backgroundSyncDependencies';
 import { evaluateStoredQuests } from './evaluateStoredQuests';
@@ -78,6 +81,26 @@ async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDepend
   const next: Record<string, number> = { ...base };
   for (const levelUp of levelUps) next[levelUp.skillId] = levelUp.to;
   await setNotifiedLevels(db, next);
+}
+
+/**
+ * Announces new personal records by the rules of the level-ups: only against the app's seen records
+ * (none before the app took them in), each record once, and never one the app already celebrated.
+ */
+async function reportRecords(db: DatabaseConnection, deps: BackgroundSyncDependencies): Promise<void> {
+  const seen = await readState(db, RECORDS_SEEN);
+  if (seen === null) return;
+  if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
+  const [inputs, notified] = await Promise.all([getChronicleInputs(db), readState(db, RECORDS_NOTIFIED)]);
+  const highs = recordHighs(inputs);
+  const lowered = lowerNotifiedRecords(notified, highs);
+  const base = lowered ?? notified;
+  const records = findUnnotifiedRecords(seen, base, highs);
+  if (records.length > 0) await deps.notifications.notifyRecords(records);
+  if (records.length === 0 && lowered === undefined) return;
+  const next: Record<string, number> = { ...base };
+  for (const record of records) next[record.id] = record.value;
+  await writeState(db, RECORDS_NOTIFIED, next);
 }
 
 /**
@@ -146,6 +169,7 @@ async function syncAndNotify(
   await evaluateQuestsAfterPass(db, now);
   if (hadSyncedBefore && settings.notifications) {
     await reportLevelUps(db, deps);
+    await reportRecords(db, deps);
     await reportQuests(db, deps, now);
   }
   return 'synced';

@@ -6,6 +6,7 @@
 import type { AccessTokenSource } from '../garmin/garminSession';
 import type { NotificationPermission } from '../notifications/notificationContent';
 import type { LevelUp } from '../progression/levelUps';
+import type { RecordHigh } from '../progression/recordHighs';
 import type { DatabaseConnection } from '../store/database';
 import type { QuestRecord } from '../store/questRecord';
 import type { SyncRunner } from './syncRunner';
@@ -16,6 +17,7 @@ export type BackgroundNotifier = {
   notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
   notifyKeyRejected(): Promise<void>;
   notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void>;
+  notifyRecords(records: readonly RecordHigh[]): Promise<void>;
 };
 
 /** One-shot timers; tests may pass their own. */

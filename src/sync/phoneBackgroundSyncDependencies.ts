@@ -7,6 +7,7 @@ import {
   notifyKeyRejected,
   notifyLevelUps,
   notifyQuestsComplete,
+  notifyRecords,
 } from '../notifications/notificationService';
 import type { DatabaseConnection } from '../store/database';
 import { DATABASE_NAME } from '../store/schema';
@@ -27,7 +28,13 @@ export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
     loadKey: () => garminSession.loadKey(),
     getAccessToken: (forceRefresh, signal) => garminSession.getAccessToken(forceRefresh, signal),
     garminApiBaseUrl: GARMIN_API_BASE_URL,
-    notifications: { getNotificationPermission, notifyLevelUps, notifyKeyRejected, notifyQuestsComplete },
+    notifications: {
+      getNotificationPermission,
+      notifyLevelUps,
+      notifyKeyRejected,
+      notifyQuestsComplete,
+      notifyRecords,
+    },
     runner: syncRunner,
     clock: systemClock,
   };

@@ -28,7 +28,7 @@ import {
 } from '../store/stateKeys';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { keyTokenSource } from '../../test/keyTokenSource';
-import { restoreBackup } from './restoreBackup';
+import { higherLevels, restoreBackup, seenAfterMerge } from './restoreBackup';
 import { runSync } from './syncEngine';
 
 afterEach(closeOpenedTestDatabases);
@@ -137,6 +137,40 @@ describe('restoring a backup file that cannot be restored', () => {
       'levels that are no levels',
       () => craftBackup(BODY.replace('"seenLevels":null', '"seenLevels":{"running":"9"}')),
       'invalid-element',
+      ACCOUNT,
+    ],
+    [
+      'levels naming a skill the app does not have',
+      () => craftBackup(BODY.replace('"seenLevels":null', '"seenLevels":{"running":2,"constructor":3}')),
+      'invalid-element',
+      ACCOUNT,
+    ],
+    [
+      'notified levels naming the prototype',
+      () => craftBackup(BODY.replace('"notifiedLevels":null', '"notifiedLevels":{"__proto__":3}')),
+      'invalid-element',
+      ACCOUNT,
+    ],
+    [
+      'an activity nested deeper than SQLite reads JSON',
+      () =>
+        craftBackup(BODY.replace('"distance":', `"laps":${'['.repeat(1000)}${']'.repeat(1000)},"distance":`)),
+      'invalid-element',
+      ACCOUNT,
+    ],
+    [
+      'the same activity twice',
+      () => craftBackup(BODY.replace('"activities":[', `"activities":[${JSON.stringify(activity(1))},`)),
+      'duplicate-entry',
+      ACCOUNT,
+    ],
+    [
+      'the same day twice',
+      () =>
+        craftBackup(
+          BODY.replace('"dailySummaries":[', `"dailySummaries":[${JSON.stringify(day('2024-01-01', 1))},`),
+        ),
+      'duplicate-entry',
       ACCOUNT,
     ],
     ['a backup without an account', () => craftBackup(BODY, { accountId: null }), 'no-account', ACCOUNT],
@@ -319,6 +353,49 @@ describe('merging a backup into the store', () => {
     const seen = (await getSeenLevels(store))!;
     expect(findLevelUps(seen, skills)).toEqual([]);
     expect(findUnnotifiedLevelUps(seen, await getNotifiedLevels(store), skills)).toEqual([]);
+  });
+});
+
+describe('the levels of both sides', () => {
+  const reached = { running: 2, cycling: 1 };
+  it.each<[string, Parameters<typeof seenAfterMerge>, Record<string, number> | null]>([
+    [
+      'a stored skill the catalogue no longer has keeps its level',
+      [{ seen: { running: 2, constructor: 4 }, reached }, { seen: { running: 3 }, reached }, reached],
+      { running: 3, constructor: 4 },
+    ],
+    [
+      'names of the prototype are levels like any other',
+      [{ seen: { toString: 2 }, reached }, { seen: { running: 1 }, reached }, reached],
+      { toString: 2, running: 2 },
+    ],
+  ])('%s', (_name, args, expected) => {
+    expect(seenAfterMerge(...args)).toEqual(expected);
+  });
+
+  it('merges notified levels from their own entries only', () => {
+    expect(
+      higherLevels(JSON.parse('{"__proto__":4,"running":2}') as never, { constructor: 3, running: 1 }),
+    ).toEqual(JSON.parse('{"__proto__":4,"running":2,"constructor":3}'));
+  });
+});
+
+describe('stored text', () => {
+  it('is each element exactly as the file holds it', async () => {
+    const element = JSON.stringify(activity(5)).replace(
+      '"distance":10000',
+      '"distance":1.0E4,"elevationGain":1e309,"activityName":"caf\\u00e9"',
+    );
+    const file = craftBackup(BODY.replace('"activities":[', `"activities":[${element},`));
+    const db = await seededStore([], []);
+    await restoreFile(db, file);
+    expect(
+      await db.getFirstAsync('SELECT raw, distance_m, elevation_gain_m FROM activities WHERE id = 5'),
+    ).toEqual({
+      raw: element,
+      distance_m: 10_000,
+      elevation_gain_m: null,
+    });
   });
 });
 

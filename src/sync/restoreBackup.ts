@@ -8,12 +8,31 @@
  */
 import { throwIfAborted } from '../lib/cancellation';
 import { computeSkills } from '../progression/computeSkills';
+import { levelProgress } from '../progression/levelCurve';
 import { levelsOf } from '../progression/levelUps';
-import { activityRow, getActivityInputs } from '../store/activities';
-import { BACKUP_CURSOR_GROUPS, BackupError, type Backup } from '../store/backupFormat';
-import { insertMissingActivities, insertMissingDailySummaries } from '../store/backupRows';
-import { dailySummaryRow, getDailyInputs } from '../store/dailySummaries';
+import { SKILLS } from '../progression/skillCatalogue';
+import {
+  activityBindValues,
+  activityInputOf,
+  activityRowValues,
+  getActivityInputs,
+  type ActivityInput,
+} from '../store/activities';
+import { BACKUP_CURSOR_GROUPS, BackupError, type Backup, type BackupPage } from '../store/backupFormat';
+import {
+  missingActivitiesInserter,
+  missingDaysInserter,
+  type MissingRowsInserter,
+} from '../store/backupRows';
+import {
+  dailyInputOf,
+  dailySummaryRow,
+  dailySummaryRowValues,
+  getDailyInputs,
+  type DailyInput,
+} from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
+import { InvalidElementError } from '../store/invalidElementError';
 import type { LevelsMap } from '../store/levels';
 import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from '../store/stateKeys';
 import { getSyncState, readState, setSyncState, writeState } from '../store/syncState';
@@ -28,43 +47,61 @@ export type RestoreOptions = {
 
 export type RestoreResult = { activitiesAdded: number; daysAdded: number };
 
+/** The level a map holds for a skill, read from its own entries only (a map may come from a file). */
+function levelIn(map: LevelsMap | null | undefined, skill: string): number | undefined {
+  return map != null && Object.prototype.hasOwnProperty.call(map, skill) ? map[skill] : undefined;
+}
+
 /** Per skill the higher level of either map; null when neither map exists. */
 export function higherLevels(first: LevelsMap | null, second: LevelsMap | null): LevelsMap | null {
   if (first === null) return second;
   if (second === null) return first;
-  const merged: Record<string, number> = { ...first };
+  const merged = new Map(Object.entries(first));
   for (const [skill, level] of Object.entries(second))
-    merged[skill] = Math.max(merged[skill] ?? level, level);
-  return merged;
+    merged.set(skill, Math.max(merged.get(skill) ?? level, level));
+  return Object.fromEntries(merged);
 }
 
 async function storedLevels(txn: DatabaseConnection): Promise<LevelsMap> {
   return levelsOf(computeSkills(await getActivityInputs(txn), await getDailyInputs(txn)).skills);
 }
 
-/** The levels the backup's own rows give, as the app that wrote it computed them. */
-function backupLevels(backup: Backup): LevelsMap {
-  const activities = backup.activities.map((element, index) => {
-    const row = activityRow(element, index);
-    return {
-      typeKey: row[3] as string,
-      distanceM: row[6] as number | null,
-      durationS: row[7] as number | null,
-      movingDurationS: row[8] as number | null,
-      elevationGainM: row[9] as number | null,
-      isMultisportParent: row[12] === 1,
-    };
-  });
-  const days = backup.dailySummaries.map((element, index) => {
-    const row = dailySummaryRow(element, index);
-    return {
-      steps: row[1] as number | null,
-      floors: row[2] as number | null,
-      bodyBatteryCharged: row[3] as number | null,
-      waterMl: row[4] as number | null,
-    };
-  });
-  return levelsOf(computeSkills(activities, days).skills);
+const SKILL_IDS: ReadonlySet<string> = new Set(SKILLS.map((skill) => skill.id));
+
+/** A backup's levels name only skills of the catalogue; any other name makes its levels unusable. */
+function checkSkillIds(levels: LevelsMap | null): void {
+  if (levels !== null && Object.keys(levels).some((skill) => !SKILL_IDS.has(skill))) {
+    throw new BackupError('invalid-element');
+  }
+}
+
+/** Rows whose XP is computed at once while the backup's levels are worked out. */
+const LEVEL_BATCH_ROWS = 10_000;
+
+/**
+ * The levels the backup's own rows give, as the app that wrote it computed them: streamed from the file,
+ * the XP of each batch of rows added up per skill (XP is a sum over rows), so memory stays flat.
+ */
+async function backupLevels(backup: Backup, signal: AbortSignal | undefined): Promise<LevelsMap> {
+  const xp = new Map<string, number>();
+  let activities: ActivityInput[] = [];
+  let days: DailyInput[] = [];
+  const addUp = () => {
+    for (const skill of computeSkills(activities, days).skills)
+      xp.set(skill.id, (xp.get(skill.id) ?? 0) + skill.xp);
+    activities = [];
+    days = [];
+  };
+  await backup.readPages((page) => {
+    page.elements.forEach(({ value, text }, index) => {
+      if (page.list === 'activities')
+        activities.push(activityInputOf(activityRowValues(value, page.start + index, text)));
+      else days.push(dailyInputOf(dailySummaryRowValues(value, page.start + index, text)));
+    });
+    if (activities.length + days.length >= LEVEL_BATCH_ROWS) addUp();
+  }, signal);
+  addUp();
+  return Object.fromEntries(SKILLS.map(({ id }) => [id, levelProgress(xp.get(id) ?? 0).level]));
 }
 
 type SideLevels = { seen: LevelsMap | null; reached: LevelsMap };
@@ -78,17 +115,20 @@ type SideLevels = { seen: LevelsMap | null; reached: LevelsMap };
  */
 export function seenAfterMerge(store: SideLevels, backup: SideLevels, merged: LevelsMap): LevelsMap | null {
   if (store.seen === null && backup.seen === null) return null;
-  const next: Record<string, number> = {};
+  const next = new Map<string, number>();
   // A skill in neither map gets its seen level from the next reconciliation, uncelebrated.
   const skills = new Set([...Object.keys(store.seen ?? {}), ...Object.keys(backup.seen ?? {})]);
   for (const skill of skills) {
-    const storeSeen = store.seen?.[skill] ?? store.reached[skill] ?? 1;
-    const backupSeen = backup.seen?.[skill] ?? backup.reached[skill] ?? 1;
-    const reached = Math.max(store.reached[skill] ?? 1, backup.reached[skill] ?? 1);
-    const level = merged[skill] ?? reached;
-    next[skill] = level > reached ? Math.max(level, storeSeen, backupSeen) : Math.max(storeSeen, backupSeen);
+    const storeSeen = levelIn(store.seen, skill) ?? levelIn(store.reached, skill) ?? 1;
+    const backupSeen = levelIn(backup.seen, skill) ?? levelIn(backup.reached, skill) ?? 1;
+    const reached = Math.max(levelIn(store.reached, skill) ?? 1, levelIn(backup.reached, skill) ?? 1);
+    const level = levelIn(merged, skill) ?? reached;
+    next.set(
+      skill,
+      level > reached ? Math.max(level, storeSeen, backupSeen) : Math.max(storeSeen, backupSeen),
+    );
   }
-  return next;
+  return Object.fromEntries(next);
 }
 
 async function checkAccount(
@@ -106,19 +146,60 @@ async function checkAccount(
   return stored;
 }
 
+/** Stores a page's elements the store lacks, their text exactly as the file holds it. */
+async function insertPage(
+  page: BackupPage,
+  inserters: { activities: MissingRowsInserter; days: MissingRowsInserter },
+  check: () => void,
+): Promise<void> {
+  const activities = page.list === 'activities';
+  const inserter = activities ? inserters.activities : inserters.days;
+  for (let index = 0; index < page.elements.length; index += 1) {
+    const { value, text } = page.elements[index]!;
+    const at = page.start + index;
+    await inserter.insert(
+      activities ? activityBindValues(activityRowValues(value, at, text)) : dailySummaryRow(value, at, text),
+    );
+  }
+  check();
+}
+
+/** Adds every row the store lacks, in the transaction the caller holds; the numbers added. */
+async function insertMissingRows(
+  txn: DatabaseConnection,
+  backup: Backup,
+  signal: AbortSignal | undefined,
+  check: () => void,
+): Promise<RestoreResult> {
+  const activities = await missingActivitiesInserter(txn);
+  const days = await missingDaysInserter(txn);
+  try {
+    await backup.readPages((page) => insertPage(page, { activities, days }, check), signal);
+  } catch (error) {
+    // The file was checked whole before; an element failing now means it changed since.
+    if (error instanceof InvalidElementError) throw new BackupError('hash-mismatch');
+    throw error;
+  } finally {
+    await activities.finish();
+    await days.finish();
+  }
+  return { activitiesAdded: activities.added(), daysAdded: days.added() };
+}
+
 export async function restoreBackup(options: RestoreOptions): Promise<RestoreResult> {
   const { db, backup, signal } = options;
   const check = () => throwIfAborted(signal);
   let result: RestoreResult = { activitiesAdded: 0, daysAdded: 0 };
   check();
+  checkSkillIds(backup.seenLevels);
+  checkSkillIds(backup.notifiedLevels);
   // The backup's own levels need nothing stored, so they are worked out before the store is locked.
-  const backupReached = backupLevels(backup);
+  const backupReached = await backupLevels(backup, signal);
   check();
   await db.withExclusiveTransactionAsync(async (txn) => {
     const storedAccount = await checkAccount(txn, backup, options.connectedAccountId);
     const before = await storedLevels(txn);
-    const activitiesAdded = await insertMissingActivities(txn, backup.activities, check);
-    const daysAdded = await insertMissingDailySummaries(txn, backup.dailySummaries, check);
+    const added = await insertMissingRows(txn, backup, signal, check);
     check();
     const after = await storedLevels(txn);
 
@@ -141,7 +222,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
     }
     if (storedAccount === null) await writeState(txn, ACCOUNT_GARMIN_GUID, backup.header.accountId);
     check();
-    result = { activitiesAdded, daysAdded };
+    result = added;
   });
   return result;
 }

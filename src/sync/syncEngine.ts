@@ -5,12 +5,13 @@
  */
 import { throwIfAborted } from '../lib/cancellation';
 import { logWarning } from '../lib/log';
+import { UserFacingError } from '../lib/userFacingError';
 import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
 import { getEarliestActivityDate, getLatestActivityDate, upsertActivities } from '../store/activities';
 import { deleteActivitiesWithIds, getActivityIds } from '../store/activityIds';
 import { upsertDailySummaries } from '../store/dailySummaries';
-import { checkActivityElements, checkDailySummaryElements } from '../store/elementValidation';
+import { checkActivityElements, checkDailySummaryElements, type DayRange } from '../store/elementValidation';
 import { isJsonObject, optionalNumber, valueAt, type JsonElement } from '../lib/jsonElement';
 import { InvalidElementError } from '../store/invalidElementError';
 import {
@@ -27,6 +28,8 @@ import {
   LAST_SYNCED_AT,
 } from '../store/stateKeys';
 import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
+import { isStorageFull, StorageFullError } from '../store/storageFullError';
+import { truncateWriteAheadLog } from '../store/writeAheadLog';
 import { clearAllData, readState, stateEntry, writeStates, type StateEntry } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { RETRY_HINT } from './retryHint';
@@ -109,7 +112,7 @@ export function hasDailyData(day: unknown): boolean {
 export type UnexpectedReplyReason = 'activity-page-not-a-list' | 'daily-reply-without-data';
 
 /** Garmin sent a reply that a pass cannot read; the pass fails before storing any of it. */
-export class UnexpectedReplyError extends Error {
+export class UnexpectedReplyError extends UserFacingError {
   override readonly name = 'UnexpectedReplyError';
 
   constructor(readonly reason: UnexpectedReplyReason) {
@@ -121,7 +124,7 @@ export class UnexpectedReplyError extends Error {
  * The stored data was cleared by another connection (a disconnect) while this pass ran. The pass
  * stops before it stamps any bookkeeping, so that the next pass imports everything again.
  */
-export class DataClearedError extends Error {
+export class DataClearedError extends UserFacingError {
   override readonly name = 'DataClearedError';
   readonly reason = 'data-cleared';
 
@@ -155,7 +158,13 @@ export async function runSync(options: SyncOptions): Promise<SyncResult> {
   } catch (error) {
     // A write found the store cleared (a disconnect, or another account) under this pass.
     if (error instanceof StoreClearedError) throw new DataClearedError();
+    // The write that met a full disk was rolled back; everything stored before it stays.
+    if (isStorageFull(error)) throw new StorageFullError();
     throw error;
+  } finally {
+    // However the pass ended, the files on disk are the data alone: a first import leaves a log as
+    // large as the checkpoint interval allows, which the open app's connection would otherwise keep.
+    await truncateWriteAheadLog(options.db);
   }
 }
 
@@ -407,11 +416,16 @@ async function syncDailySummaries(pass: Pass, fullScan: boolean): Promise<void> 
 
 /**
  * Stores the days of a reply worth storing. Completes with the dates of the days stored and the count
- * of days with data that could not be stored: a window of such days is no empty one.
+ * of days with data that could not be stored: a window of such days is no empty one. A day dated
+ * outside the window asked for is as malformed as one without a date.
  */
-async function storeDays(pass: Pass, reply: unknown): Promise<{ kept: string[]; skipped: number }> {
+async function storeDays(
+  pass: Pass,
+  reply: unknown,
+  asked: DayRange,
+): Promise<{ kept: string[]; skipped: number }> {
   const days = dailyDays(reply).filter(hasDailyData);
-  const { storable, skipped } = checkDailySummaryElements(days);
+  const { storable, skipped } = checkDailySummaryElements(days, asked);
   logSkipped('daily summaries', skipped, days.length);
   if (storable.length > 0) await upsertDailySummaries(pass.db, storable, pass.generation);
   return { kept: storable.map((element) => element.calendarDate as string), skipped: skipped.length };
@@ -425,7 +439,7 @@ async function fetchDailyRangeForward(pass: Pass, firstDay: string, lastDay: str
     pass.progress(`Fetching daily stats from ${first}…`);
     const reply = await pass.client.dailySummaries(first, windowEnd, pass.signal);
     throwIfAborted(pass.signal);
-    await storeDays(pass, reply);
+    await storeDays(pass, reply, { first, last: windowEnd });
     pass.dataChanged();
     first = addDays(windowEnd, 1);
     if (first <= lastDay) await pass.pause(REQUEST_SPACING_MS, pass.signal);
@@ -451,7 +465,7 @@ async function backfillDailySummaries(pass: Pass, fromDay: string, foundStart: s
     pass.progress(`Fetching daily stats back to ${windowStart}…`);
     const reply = await pass.client.dailySummaries(windowStart, windowEnd, pass.signal);
     throwIfAborted(pass.signal);
-    const { kept, skipped } = await storeDays(pass, reply);
+    const { kept, skipped } = await storeDays(pass, reply, { first: windowStart, last: windowEnd });
     pass.dataChanged();
     if (kept.length === 0 && skipped === 0) {
       if (emptyWindows === 0) emptyRunEnd = windowEnd;

@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+
 import { openTestDatabase } from '../../test/sqliteAdapter';
 import {
   bookkeeping,
@@ -9,6 +11,7 @@ import {
 } from '../../test/syncHarness';
 import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
 import { throwIfAborted } from '../lib/cancellation';
+import { JOURNAL_SIZE_LIMIT_BYTES } from '../store/writeAheadLog';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { hasDailyData, runSync, SYNC_NOT_COMPLETE_TEXT, type SyncResult } from './syncEngine';
@@ -392,5 +395,132 @@ describe('the page overlap', () => {
     );
     expect(row?.name).toBe('Renamed on Garmin');
     await expectMirrorsSim(h);
+  });
+});
+
+describe('raw text as Garmin sent it', () => {
+  it('stores an activity holding 1e309 byte for byte, its distance as absent', async () => {
+    const h = await harness({ years: 2 });
+    const listed = h.sim.admin.activities(h.sim.admin.keys.demo).slice(0, 99);
+    const texts = listed.map((activity) => JSON.stringify(activity));
+    const odd = listed.findIndex(
+      (activity) => typeof activity.distance === 'number' && activity.distance > 0,
+    );
+    texts[odd] = texts[odd]!.replace(/"distance":[^,}]+/, '"distance":1e309');
+    h.sim.admin.queueFault('activities', { kind: 'reply', status: 200, body: `[${texts.join(',')}]` });
+
+    expect(await h.pass()).toEqual({ kind: 'complete' });
+    const row = await h.db.getFirstAsync<{ raw: string; distance_m: number | null }>(
+      'SELECT raw, distance_m FROM activities WHERE id = ?',
+      listed[odd]!.activityId,
+    );
+    expect(row).toEqual({ raw: texts[odd], distance_m: null });
+    expect(texts[odd]).toContain('"distance":1e309');
+  });
+
+  it('stores a day holding 1e309 byte for byte, its steps as absent', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.settle(now);
+    const day = `{"calendarDate":"${today(now)}","includesWellnessData":true,"movement":{"steps":{"value":1e309}},"hydration":{"consumedInFractionalMl":1.50}}`;
+    h.sim.admin.queueFault('dailies', { kind: 'reply', status: 200, body: `{"data":[${day}]}` });
+
+    await h.pass({ now: () => now + 1000 });
+    const row = await h.db.getFirstAsync<{ raw: string; steps: number | null; water_ml: number }>(
+      'SELECT raw, steps, water_ml FROM daily_summaries WHERE calendar_date = ?',
+      today(now),
+    );
+    expect(row).toEqual({ raw: day, steps: null, water_ml: 1.5 });
+  });
+});
+
+describe('out of storage', () => {
+  it('fails with a message of its own, and everything stored before stays as it was', async () => {
+    const h = await harness({ years: 2 });
+    const key = h.sim.admin.keys.demo;
+    const now = Date.now();
+    await h.settle(now);
+    const rows = () => h.db.getAllAsync('SELECT * FROM activities ORDER BY id');
+    const days = () => h.db.getAllAsync('SELECT * FROM daily_summaries ORDER BY calendar_date');
+    const before = { rows: await rows(), days: await days(), bookkeeping: await bookkeeping(h.db) };
+    // The file may not grow by a single page: the next page of new activities meets a full disk.
+    const pages = h.db.raw.pragma('page_count', { simple: true }) as number;
+    h.db.raw.pragma(`max_page_count = ${pages}`);
+    for (let n = 0; n < 400; n += 1)
+      h.sim.admin.addActivity(key, {
+        startTimeLocal: `${h.sim.admin.today} 06:00:00`,
+        activityName: `Lap ${n}`,
+      });
+
+    await expect(h.pass({ now: () => now + 1000 })).rejects.toMatchObject({
+      name: 'StorageFullError',
+      message: 'Your phone is out of storage. Free some space, then sync again.',
+    });
+    expect({ rows: await rows(), days: await days(), bookkeeping: await bookkeeping(h.db) }).toEqual(before);
+
+    h.db.raw.pragma('max_page_count = 1073741823');
+    expect(await h.pass({ now: () => now + 2000 })).toEqual({ kind: 'complete' });
+    await expectMirrorsSim(h);
+  });
+});
+
+describe('days that name no real date', () => {
+  it('are skipped as malformed, logged by reason and field only, and the rest of the window is stored', async () => {
+    const h = await harness({ years: 1 });
+    const now = Date.now();
+    await h.settle(now);
+    const day = (date: string) =>
+      `{"calendarDate":"${date}","includesWellnessData":true,"movement":{"steps":{"value":9000}}}`;
+    const bad = ['', 'garbage', '2024-02-30', '0001-01-01', '9999-12-31', addDays(today(now), 30)];
+    const body = `{"data":[${[...bad, today(now)].map(day).join(',')}]}`;
+    h.sim.admin.queueFault('dailies', { kind: 'reply', status: 200, body });
+    warnings.length = 0;
+
+    expect(await h.pass({ now: () => now + 1000 })).toEqual({ kind: 'complete' });
+    for (const date of bad) expect(await storedDays(h)).not.toContain(date);
+    const row = await h.db.getFirstAsync<{ raw: string }>(
+      'SELECT raw FROM daily_summaries WHERE calendar_date = ?',
+      today(now),
+    );
+    expect(row?.raw).toBe(day(today(now)));
+    const logged = JSON.stringify(warnings.map((args) => args.map(String)));
+    expect(logged).toContain(
+      `${bad.length} of ${bad.length + 1}: ${bad.map((_, i) => `invalid-field calendarDate at ${i}`).join(', ')}`,
+    );
+    for (const date of bad.slice(1)) expect(logged).not.toContain(date);
+  });
+});
+
+describe('the write-ahead log', () => {
+  const walBytes = (h: Harness) => (existsSync(`${h.path}-wal`) ? statSync(`${h.path}-wal`).size : 0);
+
+  it.each<[string, GarminSimEndpoint | null, GarminSimFault | null, 'resolves' | 'rejects']>([
+    ['a first import', null, null, 'resolves'],
+    ['a pass whose listing was in doubt', 'activities', { kind: 'ignoreStart' }, 'resolves'],
+    ['a pass that failed in its daily phase', 'dailies', { kind: 'serverError' }, 'rejects'],
+  ])('is empty on disk at the end of %s', async (_name, endpoint, fault, ends) => {
+    const h = await harness({ years: 3 });
+    let grew = 0;
+    const pass = h.pass({
+      onProgress: ({ message }) => {
+        grew = Math.max(grew, walBytes(h));
+        if (
+          endpoint &&
+          fault &&
+          message.startsWith(endpoint === 'activities' ? 'Imported' : 'Fetching daily')
+        )
+          h.sim.admin.queueFault(endpoint, fault, endpoint === 'dailies' ? 4 : 1);
+      },
+    });
+    await (ends === 'resolves' ? expect(pass).resolves.toBeDefined() : expect(pass).rejects.toThrow());
+    // The pass wrote through the log, which is now back in the database file.
+    expect(grew).toBeGreaterThan(0);
+    expect(walBytes(h)).toBe(0);
+    expect(await h.db.getFirstAsync('SELECT COUNT(*) AS n FROM activities')).not.toEqual({ n: 0 });
+  });
+
+  it('is kept small on every connection the app opens', async () => {
+    const h = await harness();
+    expect(h.db.raw.pragma('journal_size_limit', { simple: true })).toBe(JOURNAL_SIZE_LIMIT_BYTES);
   });
 });

@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keyHolder } from '../../test/givenState';
+import { AuthProvider } from '../state/AuthProvider';
 import { SyncStateProvider, type SyncState, type SyncStatus } from '../state/SyncProvider';
 import { RefreshableScreen } from './RefreshableScreen';
 
@@ -10,8 +12,6 @@ declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
 }
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
-jest.mock('../state/AuthProvider', () => ({ useAuth: () => ({ disconnect: async () => undefined }) }));
 
 let root: Root | undefined;
 
@@ -37,6 +37,7 @@ function drawScreen() {
   document.body.appendChild(container);
   const created = createRoot(container);
   root = created;
+  const auth = keyHolder({ disconnect: async () => undefined });
   const show = (status: SyncStatus) => {
     const value: SyncState = {
       status,
@@ -50,11 +51,13 @@ function drawScreen() {
     act(() =>
       created.render(
         <SafeAreaProvider>
-          <SyncStateProvider value={value}>
-            <RefreshableScreen>
-              <Text>Skills</Text>
-            </RefreshableScreen>
-          </SyncStateProvider>
+          <AuthProvider controller={auth}>
+            <SyncStateProvider value={value}>
+              <RefreshableScreen>
+                <Text>Skills</Text>
+              </RefreshableScreen>
+            </SyncStateProvider>
+          </AuthProvider>
         </SafeAreaProvider>,
       ),
     );

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSyncActions } from '../state/SyncProvider';
+import { useLatestOnly } from '../state/useLatestOnly';
 import { PixelButton } from './kit/PixelButton';
 import { colors } from './kit/theme';
 import { useScreenFocus } from './kit/useScreenFocus';
@@ -26,7 +27,7 @@ export function RefreshableScreen({ children, covered = false }: RefreshableScre
   // sync that was asked for has ended, so later background passes do not move the page.
   const [shown, setShown] = useState(false);
   const [following, setFollowing] = useState(false);
-  const asks = useRef(0);
+  const asks = useLatestOnly();
   useScreenFocus(frame, covered);
   return (
     <SafeAreaView style={styles.screen}>
@@ -38,12 +39,11 @@ export function RefreshableScreen({ children, covered = false }: RefreshableScre
               variant="link"
               label="Sync now"
               onPress={() => {
-                asks.current += 1;
-                const ask = asks.current;
+                const ask = asks.begin();
                 setShown(true);
                 setFollowing(true);
                 void sync().finally(() => {
-                  if (asks.current === ask) setFollowing(false);
+                  if (ask.isCurrent()) setFollowing(false);
                 });
               }}
             />

@@ -1,4 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { GivenState, keyHolder, syncRecord } from '../../test/givenState';
 
 import type { SyncStatus } from '../state/SyncProvider';
 import { RefreshableScreen } from './RefreshableScreen';
@@ -7,21 +10,27 @@ import { KEY_REJECTED_TEXT, SyncBanner } from './SyncBanner';
 import { PixelText } from './kit/PixelText';
 import { colors } from './kit/theme';
 
-type FakeSync = { status: SyncStatus; lastSyncedAt: number | null; sync: jest.Mock };
+type ShownSync = { status: SyncStatus; lastSyncedAt: number | null; sync: jest.Mock };
 
-const mockSync: FakeSync = { status: { kind: 'idle' }, lastSyncedAt: null, sync: jest.fn() };
-const mockAuth = { disconnect: jest.fn<Promise<void>, []>() };
+/** The sync record the banner is shown, and what forgetting the key does; each test sets them. */
+const shownSync: ShownSync = { status: { kind: 'idle' }, lastSyncedAt: null, sync: jest.fn() };
+const keyStore = { disconnect: jest.fn<Promise<void>, []>() };
 
-jest.mock('../state/SyncProvider', () => ({ useSync: () => mockSync, useSyncActions: () => mockSync }));
-jest.mock('../state/AuthProvider', () => ({ useAuth: () => mockAuth }));
+function renderShown(ui: ReactElement) {
+  return render(
+    <GivenState sync={syncRecord(shownSync)} auth={keyHolder({ disconnect: () => keyStore.disconnect() })}>
+      {ui}
+    </GivenState>,
+  );
+}
 
 const SYNCED_AT = Date.UTC(2024, 2, 5, 17, 4);
 
 beforeEach(() => {
-  mockSync.status = { kind: 'idle' };
-  mockSync.lastSyncedAt = null;
-  mockSync.sync = jest.fn(() => new Promise<void>(() => undefined));
-  mockAuth.disconnect = jest.fn(() => Promise.resolve());
+  shownSync.status = { kind: 'idle' };
+  shownSync.lastSyncedAt = null;
+  shownSync.sync = jest.fn(() => new Promise<void>(() => undefined));
+  keyStore.disconnect = jest.fn(() => Promise.resolve());
 });
 
 describe('SyncBanner', () => {
@@ -61,9 +70,9 @@ describe('SyncBanner', () => {
     ],
     ['idle before any sync', { kind: 'idle' }, null, 'Not synced yet', colors.textMuted, false],
   ])('%s', async (_name, status, lastSyncedAt, text, color, spinner) => {
-    mockSync.status = status;
-    mockSync.lastSyncedAt = lastSyncedAt;
-    await render(<SyncBanner />);
+    shownSync.status = status;
+    shownSync.lastSyncedAt = lastSyncedAt;
+    await renderShown(<SyncBanner />);
     expect(screen.getByText(text)).toHaveStyle({ color, fontSize: 14, lineHeight: 19 });
     expect(screen.queryByTestId('sync-banner-spinner') !== null).toBe(spinner);
     expect(screen.queryByRole('button', { name: 'Enter a new key' }) !== null).toBe(
@@ -72,17 +81,17 @@ describe('SyncBanner', () => {
   });
 
   it('"Enter a new key" forgets only the key through the connection state', async () => {
-    mockSync.status = { kind: 'key-rejected' };
-    await render(<SyncBanner />);
+    shownSync.status = { kind: 'key-rejected' };
+    await renderShown(<SyncBanner />);
     await fireEvent.press(screen.getByRole('button', { name: 'Enter a new key' }));
-    expect(mockAuth.disconnect).toHaveBeenCalledTimes(1);
+    expect(keyStore.disconnect).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the key cannot be forgotten', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    mockSync.status = { kind: 'key-rejected' };
-    mockAuth.disconnect = jest.fn(() => Promise.reject(new Error('keystore locked')));
-    await render(<SyncBanner />);
+    shownSync.status = { kind: 'key-rejected' };
+    keyStore.disconnect = jest.fn(() => Promise.reject(new Error('keystore locked')));
+    await renderShown(<SyncBanner />);
     await fireEvent.press(screen.getByRole('button', { name: 'Enter a new key' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       "Couldn't forget the key on this device. Try again.",
@@ -106,13 +115,13 @@ function refreshControl(): HostNode {
 
 describe('RefreshableScreen', () => {
   it('asks for a sync on pull without waiting for it', async () => {
-    await render(
+    await renderShown(
       <RefreshableScreen>
         <PixelText>content</PixelText>
       </RefreshableScreen>,
     );
     await fireEvent(refreshControl(), 'refresh');
-    expect(mockSync.sync).toHaveBeenCalledTimes(1);
+    expect(shownSync.sync).toHaveBeenCalledTimes(1);
     // The sync never finishes here; the pull returns at once and the screen stays usable.
     expect(screen.getByText('content')).toBeOnTheScreen();
   });

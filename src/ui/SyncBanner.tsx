@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../lib/log';
 import { useAuth } from '../state/AuthProvider';
-import { useSync } from '../state/SyncProvider';
+import { useSyncStatus } from '../state/SyncProvider';
 import { Panel } from './kit/Panel';
 import { PixelButton } from './kit/PixelButton';
 import { PixelText } from './kit/PixelText';
@@ -31,7 +31,7 @@ export function SyncBanner() {
 }
 
 function SyncBannerContent() {
-  const { status, lastSyncedAt } = useSync();
+  const { status, lastSyncedAt } = useSyncStatus();
   switch (status.kind) {
     case 'syncing':
       return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSync } from '../state/SyncProvider';
+import { useSyncStatus } from '../state/SyncProvider';
 import { SyncBanner } from './SyncBanner';
 
 export type SyncStatusMirrorProps = {
@@ -17,7 +17,7 @@ export type SyncStatusMirrorProps = {
  * While the screen's own banner is in view the mirror stays empty, so a status is never shown twice.
  */
 export function SyncStatusMirror({ following }: SyncStatusMirrorProps) {
-  const { status } = useSync();
+  const { status } = useSyncStatus();
   const mirror = useRef<ComponentRef<typeof View>>(null);
   const bannerInView = useScreenBannerInView(mirror);
   const wasFollowing = useRef(following);

@@ -1,11 +1,13 @@
 import type { NotificationPermission } from '../../src/notifications/notificationContent';
 import type { LevelUp } from '../../src/progression/levelUps';
+import type { RecordHigh } from '../../src/progression/recordHighs';
 import type { QuestRecord } from '../../src/store/questRecord';
 import type { BackgroundNotifier } from '../../src/sync/backgroundSyncDependencies';
 
 export type PostedNotification =
   | { kind: 'levelUps'; levelUps: LevelUp[] }
   | { kind: 'quests'; quests: QuestRecord[] }
+  | { kind: 'records'; records: RecordHigh[] }
   | { kind: 'keyRejected' };
 
 /** Stands in for the phone's notification service: records every post, answers a set permission. */
@@ -40,6 +42,10 @@ export function createFakeNotifier(permission: NotificationPermission = 'granted
     async notifyQuestsComplete(quests) {
       if (quests.length === 0) return;
       post({ kind: 'quests', quests: [...quests] });
+    },
+    async notifyRecords(records) {
+      if (records.length === 0) return;
+      post({ kind: 'records', records: [...records] });
     },
   };
   function post(notification: PostedNotification): void {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import { QuestHolder } from '../../state/QuestProvider';
 import { SkillsHolder } from '../../state/SkillsProvider';
 import { SyncStateProvider, type SyncState } from '../../state/SyncProvider';
 import { upsertDailySummaries } from '../../store/dailySummaries';
@@ -53,7 +54,9 @@ function Harness({ dataVersion }: { dataVersion: number }) {
     <DatabaseContextProvider connection={db}>
       <SyncStateProvider value={{ ...(shownSync.current as SyncState), ...commands }}>
         <SkillsHolder connection={db} dataVersion={dataVersion}>
-          <LevelUpCelebration />
+          <QuestHolder connection={db} dataVersion={dataVersion} settledAt={null}>
+            <LevelUpCelebration />
+          </QuestHolder>
         </SkillsHolder>
       </SyncStateProvider>
     </DatabaseContextProvider>

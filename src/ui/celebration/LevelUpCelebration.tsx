@@ -1,17 +1,65 @@
 import { usePathname } from 'expo-router';
 
+import { formatXp, QUEST_COMPLETE_TITLE, questSkillName } from '../../progression/questText';
+import { recordMessage } from '../../progression/recordBook';
+import { SKILLS } from '../../progression/skillCatalogue';
+import { useQuestCelebration } from '../../state/QuestProvider';
 import { useLevelUpCelebration } from '../../state/useLevelUpCelebration';
-import { LevelUpModal } from './LevelUpModal';
+import { useRecordCelebration } from '../../state/useRecordCelebration';
+import { weekDateText } from '../quests/questBoardText';
+import { celebrationQueue } from './celebrationQueue';
+import { CelebrationModal, LevelUpModal } from './LevelUpModal';
 
 const SKILLS_PATH = '/';
 
+export const NEW_RECORD_TITLE = 'New record!';
+
+function skillName(id: string): string {
+  return SKILLS.find((skill) => skill.id === id)?.name ?? id;
+}
+
 /**
- * Celebrates new levels on the skills screen, one dialog at a time. Rebuilt whenever all local data
- * is wiped, so its seen levels start afresh.
+ * Celebrates new levels, new personal records and completed quests on the skills screen, one dialog at a time. Rebuilt
+ * whenever all local data is wiped, so its seen levels start afresh.
  */
 export function LevelUpCelebration() {
-  const { shown, remaining, continueFrom } = useLevelUpCelebration();
+  const levelUps = useLevelUpCelebration();
+  const quests = useQuestCelebration();
+  const records = useRecordCelebration();
   const pathname = usePathname();
-  if (!shown || pathname !== SKILLS_PATH) return null;
-  return <LevelUpModal levelUp={shown} remaining={remaining} onContinue={() => continueFrom(shown)} />;
+  const { first, remaining } = celebrationQueue(levelUps, quests.pending, records.pending);
+  if (!first || pathname !== SKILLS_PATH) return null;
+  if (first.kind === 'level-up') {
+    const shown = first.levelUp;
+    return (
+      <LevelUpModal levelUp={shown} remaining={remaining} onContinue={() => levelUps.continueFrom(shown)} />
+    );
+  }
+  if (first.kind === 'record') {
+    const { record } = first;
+    return (
+      <CelebrationModal
+        skillId={record.skill}
+        title={NEW_RECORD_TITLE}
+        line={`${skillName(record.skill)} · Personal record`}
+        message={recordMessage(record)}
+        remaining={remaining}
+        onContinue={() => records.continueFrom(record)}
+        animationKey={`${record.id}|${String(record.value)}`}
+      />
+    );
+  }
+  const { quest } = first;
+  const name = questSkillName(quest.skill);
+  return (
+    <CelebrationModal
+      skillId={quest.skill}
+      title={QUEST_COMPLETE_TITLE}
+      line={`${name} · ${formatXp(quest.target)} XP`}
+      message={`You earned ${formatXp(quest.target)} ${name} XP in the week of ${weekDateText(quest.week)}.`}
+      remaining={remaining}
+      onContinue={() => quests.celebrate(quest)}
+      animationKey={`${quest.week}|${quest.slot}`}
+    />
+  );
 }

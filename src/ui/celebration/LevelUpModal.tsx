@@ -5,9 +5,8 @@ import { levelUpMessage, type LevelUp } from '../../progression/levelUps';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelIcon } from '../kit/PixelIcon';
-import type { PixelSprite } from '../kit/pixelPalette';
 import { PixelText } from '../kit/PixelText';
-import { SKILL_ICONS } from '../kit/sprites';
+import { skillIcon } from '../kit/sprites';
 import { useAppHiddenBehindDialog } from '../kit/useAppHiddenBehindDialog';
 import { colors, fonts, hardShadow } from '../kit/theme';
 
@@ -15,6 +14,18 @@ export type LevelUpModalProps = {
   levelUp: LevelUp;
   remaining: number;
   onContinue: () => void;
+};
+
+export type CelebrationModalProps = {
+  /** The skill whose icon stands among the sparks. */
+  skillId: string;
+  title: string;
+  line: string;
+  message: string;
+  remaining: number;
+  onContinue: () => void;
+  /** A change restarts the card's spring and the sparks: another item of the queue is shown. */
+  animationKey: string;
 };
 
 export const LEVEL_UP_TITLE = 'Level up!';
@@ -39,15 +50,31 @@ const SPARK_OFFSETS = Array.from({ length: SPARK_COUNT }, (_, i) => {
   return { x: SPARK_DISTANCE * Math.cos(angle), y: SPARK_DISTANCE * Math.sin(angle) };
 });
 
-const ICONS_BY_ID: Readonly<Record<string, PixelSprite | undefined>> = SKILL_ICONS;
-
-// A level-up names its skill by plain text; an id the catalogue lacks simply shows no sprite.
-function iconFor(skillId: string): PixelSprite | undefined {
-  return Object.prototype.hasOwnProperty.call(ICONS_BY_ID, skillId) ? ICONS_BY_ID[skillId] : undefined;
+/** The "Level up!" dialog. */
+export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalProps) {
+  return (
+    <CelebrationModal
+      skillId={levelUp.skillId}
+      title={LEVEL_UP_TITLE}
+      line={`${levelUp.name} · Level ${levelUp.to}`}
+      message={levelUpMessage(levelUp)}
+      remaining={remaining}
+      onContinue={onContinue}
+      animationKey={`${levelUp.skillId}|${levelUp.to}`}
+    />
+  );
 }
 
-/** The "Level up!" dialog: a springing card over a dimmed app, with twelve sparks bursting from the icon. */
-export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalProps) {
+/** A celebration dialog: a springing card over a dimmed app, with twelve sparks bursting from the icon. */
+export function CelebrationModal({
+  skillId,
+  title,
+  line,
+  message,
+  remaining,
+  onContinue,
+  animationKey,
+}: CelebrationModalProps) {
   useAppHiddenBehindDialog();
   // Made once per dialog; the animations below drive them outside React's render.
   const [card] = useState(() => new Animated.Value(0));
@@ -68,7 +95,7 @@ export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalPro
     ]);
     burst.start();
     return () => burst.stop();
-  }, [card, sparks, levelUp.skillId, levelUp.to]);
+  }, [card, sparks, animationKey]);
 
   const cardOpacity = useMemo(
     () => card.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
@@ -85,12 +112,12 @@ export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalPro
       ],
     }));
   }, [sparks]);
-  const sprite = iconFor(levelUp.skillId);
+  const sprite = skillIcon(skillId);
 
   return (
     <Modal
       testID="level-up-modal"
-      aria-label={LEVEL_UP_TITLE}
+      aria-label={title}
       transparent
       visible
       animationType="fade"
@@ -112,10 +139,10 @@ export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalPro
               {sprite ? <PixelIcon sprite={sprite} scale={6} /> : null}
             </View>
             <PixelText accessibilityRole="header" style={styles.title}>
-              {LEVEL_UP_TITLE}
+              {title}
             </PixelText>
-            <PixelText style={styles.skillLine}>{`${levelUp.name} · Level ${levelUp.to}`}</PixelText>
-            <PixelText style={styles.message}>{levelUpMessage(levelUp)}</PixelText>
+            <PixelText style={styles.skillLine}>{line}</PixelText>
+            <PixelText style={styles.message}>{message}</PixelText>
             <View style={styles.button}>
               <PixelButton label={continueLabel(remaining)} onPress={onContinue} />
             </View>

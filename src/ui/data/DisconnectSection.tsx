@@ -4,6 +4,7 @@ import { StyleSheet, View, type KeyDownEvent } from 'react-native';
 
 import { logError } from '../../lib/log';
 import { useSyncActions } from '../../state/SyncProvider';
+import { useLatestOnly } from '../../state/useLatestOnly';
 import { moveFocus } from '../kit/moveFocus';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
@@ -22,18 +23,12 @@ export function DisconnectSection() {
   const router = useRouter();
   const { disconnect } = useSyncActions();
   const [step, setStep] = useState<DisconnectStep>('idle');
-  const shown = useRef(true);
+  const attempts = useLatestOnly();
   const section = useRef<ComponentRef<typeof View>>(null);
   const question = useRef<ComponentRef<typeof View>>(null);
   const startButton = useRef<ComponentRef<typeof View>>(null);
   const failure = useRef<ComponentRef<typeof View>>(null);
   const lastStep = useRef<DisconnectStep>(step);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The question takes the focus with its answers in view; a cancel gives the focus back to the button,
   // a failure to its message.
@@ -57,6 +52,7 @@ export function DisconnectSection() {
   };
 
   const confirmDisconnect = async () => {
+    const attempt = attempts.begin();
     setStep('disconnecting');
     // The skills screen shows while the data is cleared; the connect screen then replaces it.
     if (router.canGoBack()) router.back();
@@ -64,7 +60,7 @@ export function DisconnectSection() {
       await disconnect();
     } catch (error) {
       logError('Disconnect failed', error);
-      if (shown.current) setStep('failed');
+      if (attempt.isCurrent()) setStep('failed');
     }
   };
 

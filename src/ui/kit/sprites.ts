@@ -325,3 +325,12 @@ export const UI_ICONS: Readonly<Record<UiIconName, PixelSprite>> = Object.freeze
     '............',
   ],
 });
+
+const SKILL_ICONS_BY_TEXT: Readonly<Record<string, PixelSprite | undefined>> = SKILL_ICONS;
+
+/** The sprite of a skill named by plain text (a stored id); an id the catalogue lacks has none. */
+export function skillIcon(skillId: string): PixelSprite | undefined {
+  return Object.prototype.hasOwnProperty.call(SKILL_ICONS_BY_TEXT, skillId)
+    ? SKILL_ICONS_BY_TEXT[skillId]
+    : undefined;
+}

@@ -1,16 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { ControllerProviders, testControllers } from '../../../test/controllerProviders';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
-import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
+import { QuestHolder } from '../../state/QuestProvider';
 import { ChronicleScreen, CHRONICLE_EMPTY_TEXT } from './ChronicleScreen';
 
-jest.mock('../../state/SyncProvider', () => ({
-  useSyncActions: () => ({ sync: jest.fn() }),
-  useDataVersions: () => ({ dataVersion: 0, resetVersion: 0 }),
-}));
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
@@ -37,9 +34,11 @@ function run(id: number, local: string, km: number) {
 
 function Screen() {
   return (
-    <DatabaseContextProvider connection={db}>
-      <ChronicleScreen />
-    </DatabaseContextProvider>
+    <ControllerProviders controllers={testControllers(db)}>
+      <QuestHolder connection={db} dataVersion={0} settledAt={null}>
+        <ChronicleScreen />
+      </QuestHolder>
+    </ControllerProviders>
   );
 }
 

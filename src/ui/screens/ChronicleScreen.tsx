@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { chronicleOfYear } from '../../progression/chronicle';
 import { useChronicle } from '../../state/useChronicle';
+import { useQuestBoard } from '../../state/QuestProvider';
 import { ChronicleYear } from '../chronicle/ChronicleYear';
 import { yearTitle } from '../chronicle/chronicleText';
 import { YearSwitcher } from '../chronicle/YearSwitcher';
@@ -14,6 +15,10 @@ import { Spinner } from '../kit/Spinner';
 import { UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { RefreshableScreen } from '../RefreshableScreen';
+import { ShareCardButton } from '../share/ShareCardButton';
+import { yearCardContent } from '../share/shareCardContent';
+import { useCardOwner } from '../share/useCardOwner';
+import { ProfileHeader } from '../skills/ProfileHeader';
 
 export const CHRONICLE_FAILED_TEXT = "Couldn't read your history. Try again later.";
 export const CHRONICLE_EMPTY_TEXT = 'Nothing to tell yet: your Chronicle starts with your first synced day.';
@@ -22,12 +27,15 @@ export const CHRONICLE_EMPTY_TEXT = 'Nothing to tell yet: your Chronicle starts 
 export function ChronicleScreen() {
   const router = useRouter();
   const read = useChronicle();
+  const title = useQuestBoard()?.standing.title;
+  const owner = useCardOwner(title);
   const [chosenYear, setChosenYear] = useState<string | undefined>(undefined);
   const book = read.kind === 'read' ? read.value : undefined;
   // A year that no longer has data (it was cleared) gives way to the opening year.
   const year = chosenYear !== undefined && book?.years.includes(chosenYear) ? chosenYear : book?.openingYear;
   const chronicle = useMemo(
-    () => (book && year !== undefined ? chronicleOfYear(year, book.inputs, book.today) : undefined),
+    () =>
+      book && year !== undefined ? chronicleOfYear(year, book.inputs, book.today, book.quests) : undefined,
     [book, year],
   );
 
@@ -38,10 +46,11 @@ export function ChronicleScreen() {
 
   return (
     <RefreshableScreen>
-      <View style={styles.header}>
-        <SectionTitle>Chronicle</SectionTitle>
-        <IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />
-      </View>
+      <ProfileHeader
+        title={title}
+        action={<IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />}
+      />
+      <SectionTitle>Chronicle</SectionTitle>
       {read.kind === 'loading' ? <Spinner label="Loading your Chronicle" style={styles.spinner} /> : null}
       {read.kind === 'failed' ? (
         <PixelText accessibilityRole="alert" style={styles.failed}>
@@ -58,6 +67,10 @@ export function ChronicleScreen() {
             onChange={setChosenYear}
           />
           <ChronicleYear chronicle={chronicle} />
+          <ShareCardButton
+            content={() => yearCardContent(chronicle, owner)}
+            fileName={`questrove-chronicle-${chronicle.year}.png`}
+          />
         </>
       ) : null}
     </RefreshableScreen>
@@ -65,7 +78,6 @@ export function ChronicleScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   spinner: { marginTop: 40 },
   failed: { fontFamily: fonts.regular, fontSize: 15, color: colors.danger },
   empty: {

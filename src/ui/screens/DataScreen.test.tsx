@@ -1,24 +1,20 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
+import { GivenState, keyHolder, syncRecord } from '../../../test/givenState';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { logError } from '../../lib/log';
+import type { AuthController } from '../../controllers/authController';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
 import { DataScreen } from './DataScreen';
 
-const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../state/SyncProvider', () => ({
-  useSync: () => mockSync.current,
-  useSyncActions: () => mockSync.current,
-  useDataVersions: () => mockSync.current,
-}));
-jest.mock('../../state/AuthProvider', () => ({
-  useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
-}));
+/** The sync record the screen is shown; each test sets it. */
+const shownSync: { current: Partial<SyncState> } = { current: {} };
+let auth: AuthController;
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -42,7 +38,8 @@ let db: TestDatabase;
 beforeEach(async () => {
   jest.clearAllMocks();
   db = await openMigratedTestDatabase();
-  mockSync.current = {
+  auth = keyHolder();
+  shownSync.current = {
     status: { kind: 'idle' },
     lastSyncedAt: null,
     dataVersion: 0,
@@ -59,9 +56,11 @@ afterEach(async () => {
 
 function Screen() {
   return (
-    <DatabaseContextProvider connection={db}>
-      <DataScreen />
-    </DatabaseContextProvider>
+    <GivenState sync={syncRecord(shownSync.current)} auth={auth}>
+      <DatabaseContextProvider connection={db}>
+        <DataScreen />
+      </DatabaseContextProvider>
+    </GivenState>
   );
 }
 
@@ -161,7 +160,7 @@ test('the figures update in place when stored data changes', async () => {
   await render(<Screen />);
   await waitFor(() => expect(rowValue('Activities')).toBe('0'));
   await upsertActivities(db, [activity(1, 'cycling', 1000, 60)]);
-  mockSync.current = { ...mockSync.current, dataVersion: 1 };
+  shownSync.current = { ...shownSync.current, dataVersion: 1 };
   await screen.rerender(<Screen />);
   await waitFor(() => expect(rowValue('Activities')).toBe('1'));
   expect(screen.getByText('Cycling')).toBeTruthy();
@@ -173,18 +172,18 @@ test('cancel leaves the data alone', async () => {
   expect(screen.getByText('Disconnect Garmin?')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(screen.queryByText('Disconnect Garmin?')).toBeNull();
-  expect(mockSync.current.disconnect).not.toHaveBeenCalled();
+  expect(shownSync.current.disconnect).not.toHaveBeenCalled();
 });
 
 test('disconnecting goes back to the skills screen at once and then clears', async () => {
   let finish: () => void = () => undefined;
-  mockSync.current.disconnect = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  shownSync.current.disconnect = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
   await render(<Screen />);
   await fireEvent.press(screen.getByRole('button', { name: 'Disconnect and clear data' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
 
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
-  expect(mockSync.current.disconnect).toHaveBeenCalledTimes(1);
+  expect(shownSync.current.disconnect).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Disconnect' }).props.accessibilityState).toMatchObject({
     busy: true,
@@ -195,7 +194,7 @@ test('disconnecting goes back to the skills screen at once and then clears', asy
 test('a failed disconnect with no screen below shows the error and enables both buttons', async () => {
   mockRouter.canGoBack.mockReturnValue(false);
   const failure = new Error('disk I/O error');
-  mockSync.current.disconnect = jest.fn(async () => {
+  shownSync.current.disconnect = jest.fn(async () => {
     throw failure;
   });
   await render(<Screen />);

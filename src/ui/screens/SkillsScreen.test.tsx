@@ -1,28 +1,24 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { GivenState, keyHolder, syncRecord } from '../../../test/givenState';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { computeSkills, type SkillsSummary } from '../../progression/computeSkills';
+import type { AuthController } from '../../controllers/authController';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import { QuestHolder } from '../../state/QuestProvider';
+import { SkillsStateProvider } from '../../state/SkillsProvider';
 import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
 import type { ActivityInput } from '../../store/activities';
 import { ProgressBar } from '../skills/ProgressBar';
 import { SkillsScreen } from './SkillsScreen';
 
-const mockSkills: { summary: SkillsSummary | undefined } = { summary: undefined };
-jest.mock('../../state/SkillsProvider', () => ({ useSkills: () => mockSkills.summary }));
-
-const mockSync: { current: Partial<SyncState> } = { current: {} };
-jest.mock('../../state/SyncProvider', () => ({
-  useSync: () => mockSync.current,
-  useSyncActions: () => mockSync.current,
-  useDataVersions: () => mockSync.current,
-}));
-jest.mock('../../state/AuthProvider', () => ({
-  useAuth: () => ({ status: 'connected', disconnect: jest.fn() }),
-}));
+/** The skills and the sync record the screen is shown; each test sets them. */
+const shownSkills: { summary: SkillsSummary | undefined } = { summary: undefined };
+const shownSync: { current: Partial<SyncState> } = { current: {} };
+let auth: AuthController;
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -39,14 +35,15 @@ let db: TestDatabase;
 
 beforeEach(async () => {
   db = await openMigratedTestDatabase();
-  mockSync.current = {
+  shownSync.current = {
     status: { kind: 'idle' },
     lastSyncedAt: null,
     dataVersion: 0,
     resetVersion: 0,
     sync: jest.fn(),
   };
-  mockSkills.summary = undefined;
+  shownSkills.summary = undefined;
+  auth = keyHolder();
   jest.clearAllMocks();
 });
 
@@ -73,9 +70,15 @@ const maxedRunner = computeSkills(
 
 function Screen() {
   return (
-    <DatabaseContextProvider connection={db}>
-      <SkillsScreen />
-    </DatabaseContextProvider>
+    <GivenState sync={syncRecord(shownSync.current)} auth={auth}>
+      <DatabaseContextProvider connection={db}>
+        <SkillsStateProvider value={{ summary: shownSkills.summary, isCurrent: true }}>
+          <QuestHolder connection={db} dataVersion={0} settledAt={null}>
+            <SkillsScreen />
+          </QuestHolder>
+        </SkillsStateProvider>
+      </DatabaseContextProvider>
+    </GivenState>
   );
 }
 
@@ -95,7 +98,7 @@ test('before the first summary only the header, banner, title and spinner show',
 });
 
 test('pressing tiles opens, moves and closes the details', async () => {
-  mockSkills.summary = maxedRunner;
+  shownSkills.summary = maxedRunner;
   await render(<Screen />);
   expect(screen.getByText('Tap a skill to see its details.')).toBeTruthy();
   expect(screen.getByTestId('total-level').props.children).toBe(String(17 + 99));
@@ -118,7 +121,7 @@ test('pressing tiles opens, moves and closes the details', async () => {
 });
 
 test('a level 99 skill shows a full bar and Max level; a skill without XP an empty bar', async () => {
-  mockSkills.summary = maxedRunner;
+  shownSkills.summary = maxedRunner;
   await render(<Screen />);
 
   expect(fillShare(screen.getByRole('button', { name: 'Swiftness, level 99' }))).toBe('100%');
@@ -135,7 +138,7 @@ test('a level 99 skill shows a full bar and Max level; a skill without XP an emp
 });
 
 test('a selection change redraws only the tiles whose flag changed', async () => {
-  mockSkills.summary = maxedRunner;
+  shownSkills.summary = maxedRunner;
   await render(<Screen />);
   const drawn = ProgressBar as unknown as jest.Mock;
 
@@ -151,11 +154,11 @@ test('a selection change redraws only the tiles whose flag changed', async () =>
 });
 
 test('the details follow a new summary while the selection stays', async () => {
-  mockSkills.summary = computeSkills([], []);
+  shownSkills.summary = computeSkills([], []);
   await render(<Screen />);
   await fireEvent.press(screen.getByRole('button', { name: 'Swiftness, level 1' }));
 
-  mockSkills.summary = maxedRunner;
+  shownSkills.summary = maxedRunner;
   await screen.rerender(<Screen />);
   expect(within(screen.getByTestId('skill-details')).getByText('Level 99')).toBeTruthy();
 });
@@ -200,7 +203,7 @@ test('a picture that fails stays hidden until a different address arrives', asyn
   expect(screen.getByText('Robin')).toBeTruthy();
 
   // The same address read again stays hidden.
-  mockSync.current = { ...mockSync.current, dataVersion: 1 };
+  shownSync.current = { ...shownSync.current, dataVersion: 1 };
   await screen.rerender(<Screen />);
   await waitFor(() => expect(screen.getByText('Robin')).toBeTruthy());
   expect(screen.queryByTestId('avatar', hidden)).toBeNull();
@@ -208,7 +211,7 @@ test('a picture that fails stays hidden until a different address arrives', asyn
   await upsertActivities(db, [
     activity(2, '2024-02-01 08:00:00', { name: 'Robin', picture: 'https://example.test/b.png' }),
   ]);
-  mockSync.current = { ...mockSync.current, dataVersion: 2 };
+  shownSync.current = { ...shownSync.current, dataVersion: 2 };
   await screen.rerender(<Screen />);
   expect(await screen.findByTestId('avatar', hidden)).toBeTruthy();
 });

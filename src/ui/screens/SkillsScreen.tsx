@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { SkillRecord } from '../../progression/computeSkills';
+import { useQuestBoard } from '../../state/QuestProvider';
 import { useSkills } from '../../state/SkillsProvider';
 import { IconButton } from '../kit/IconButton';
 import { PixelText } from '../kit/PixelText';
@@ -10,6 +11,7 @@ import { Spinner } from '../kit/Spinner';
 import { SectionTitle } from '../kit/SectionTitle';
 import { UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
+import { QuestPanel } from '../quests/QuestPanel';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { ProfileHeader } from '../skills/ProfileHeader';
 import { SheetActions } from '../skills/SheetActions';
@@ -25,6 +27,7 @@ export type SkillsScreenProps = { covered?: boolean };
 export function SkillsScreen({ covered = false }: SkillsScreenProps) {
   const router = useRouter();
   const summary = useSkills();
+  const quests = useQuestBoard();
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
   // Made once for the screen's lifetime, so a selection change redraws only the two tiles it touches.
@@ -38,6 +41,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
   return (
     <RefreshableScreen covered={covered}>
       <ProfileHeader
+        title={quests?.standing.title}
         action={
           <IconButton
             sprite={UI_ICONS.cog}
@@ -47,11 +51,12 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
         }
       />
       <SyncBanner />
+      {quests ? <QuestPanel board={quests} /> : null}
       <SectionTitle>Skills</SectionTitle>
       {summary ? (
         <>
           <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
-          <SheetActions />
+          <SheetActions summary={summary} title={quests?.standing.title} />
         </>
       ) : (
         <Spinner label="Loading skills" style={styles.spinner} testID="skills-loading" />

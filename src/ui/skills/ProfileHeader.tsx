@@ -3,13 +3,18 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 
 import { useOwnerProfile } from '../../state/useOwnerProfile';
 import { FittedText } from '../kit/FittedText';
+import { PixelText } from '../kit/PixelText';
 import { colors, fonts, hardShadow } from '../kit/theme';
 import { Avatar } from './Avatar';
 import { nameLayout, NAME_FONT_SIZE } from './nameLayout';
 
 export const DEFAULT_OWNER_NAME = 'Adventurer';
 
-export type ProfileHeaderProps = { action: ReactNode };
+export type ProfileHeaderProps = {
+  action: ReactNode;
+  /** The owner's title (earned by quests), on a line under the name. */
+  title?: string;
+};
 
 // The avatar's default outline (48 + 8) and the space after it.
 const AVATAR_ROOM = 66;
@@ -20,7 +25,7 @@ const ACTION_GAP = 12;
  * a second line before it shrinks below the section heading's size, and where even that leaves too
  * little room beside the picture, the name takes a line of its own under it.
  */
-export function ProfileHeader({ action }: ProfileHeaderProps) {
+export function ProfileHeader({ action, title }: ProfileHeaderProps) {
   const { fullName, imageUrl } = useOwnerProfile();
   const { fontScale } = useWindowDimensions();
   const [rowWidth, setRowWidth] = useState(0);
@@ -57,6 +62,11 @@ export function ProfileHeader({ action }: ProfileHeaderProps) {
         </View>
       </View>
       {layout.stacked ? <View style={styles.ownLine}>{nameText}</View> : null}
+      {title === undefined ? null : (
+        <PixelText style={styles.title} testID="owner-title">
+          {title}
+        </PixelText>
+      )}
     </View>
   );
 }
@@ -74,6 +84,7 @@ const styles = StyleSheet.create({
     marginRight: ACTION_GAP,
   },
   ownLine: { marginTop: 6 },
+  title: { marginTop: 2, fontFamily: fonts.regular, fontSize: 17, color: colors.textMuted },
   name: {
     flexShrink: 1,
     fontFamily: fonts.bold,

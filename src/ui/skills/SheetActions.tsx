@@ -1,20 +1,33 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { SkillsSummary } from '../../progression/computeSkills';
 import { PixelButton } from '../kit/PixelButton';
+import { ShareCardButton } from '../share/ShareCardButton';
+import { sheetCardContent } from '../share/shareCardContent';
+import { useCardOwner } from '../share/useCardOwner';
 
-export type SheetActionsProps = { children?: ReactNode };
+export type SheetActionsProps = {
+  summary: SkillsSummary;
+  /** The owner's title as the header shows it. */
+  title?: string;
+};
 
-/** Under the character sheet: the way to the Chronicle, and whatever else the screen adds beside it. */
-export function SheetActions({ children }: SheetActionsProps) {
+export const SHEET_CARD_FILE = 'questrove-character.png';
+
+/** Under the character sheet: the way to the Chronicle, and the sheet as an image to share. */
+export function SheetActions({ summary, title }: SheetActionsProps) {
   const router = useRouter();
+  const owner = useCardOwner(title);
+  const card = () => sheetCardContent(summary, owner);
   return (
     <View style={styles.row}>
       <View style={styles.cell}>
         <PixelButton label="Chronicle" onPress={() => router.push('/chronicle')} />
       </View>
-      {children ? <View style={styles.cell}>{children}</View> : null}
+      <View style={styles.cell}>
+        <ShareCardButton content={card} fileName={SHEET_CARD_FILE} />
+      </View>
     </View>
   );
 }

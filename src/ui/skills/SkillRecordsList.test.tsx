@@ -1,16 +1,12 @@
 import { render, screen, within } from '@testing-library/react-native';
 
+import { ControllerProviders, testControllers } from '../../../test/controllerProviders';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
-import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import type { SkillId } from '../../progression/skillCatalogue';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
 import { SkillRecordsList } from './SkillRecordsList';
-
-jest.mock('../../state/SyncProvider', () => ({
-  useDataVersions: () => ({ dataVersion: 0, resetVersion: 0 }),
-}));
 
 let db: TestDatabase;
 
@@ -46,9 +42,9 @@ afterEach(async () => {
 
 async function show(skillId: SkillId) {
   await render(
-    <DatabaseContextProvider connection={db}>
+    <ControllerProviders controllers={testControllers(db)}>
       <SkillRecordsList skillId={skillId} />
-    </DatabaseContextProvider>,
+    </ControllerProviders>,
   );
   return screen.findByTestId('skill-records');
 }
@@ -85,10 +81,10 @@ test.each<{ skill: SkillId; rows: [string, string][] }>([
 
 test('a skill without rows shows no records at all', async () => {
   await render(
-    <DatabaseContextProvider connection={db}>
+    <ControllerProviders controllers={testControllers(db)}>
       <SkillRecordsList skillId="swimming" />
       <SkillRecordsList skillId="cycling" />
-    </DatabaseContextProvider>,
+    </ControllerProviders>,
   );
   // Both reads go out together; once the cycling list is up, the swimming one has had its turn.
   await screen.findByTestId('skill-records');

@@ -1,24 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 
+import { ControllerProviders, testControllers } from '../../../test/controllerProviders';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { computeSkills } from '../../progression/computeSkills';
 import { getActivityInputs, upsertActivities } from '../../store/activities';
 import type { BindValue, DatabaseConnection } from '../../store/database';
-import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import { addDays, today } from '../../lib/calendarDays';
-import type { SyncState } from '../../state/SyncProvider';
 import { formatCalendarDate } from './historyText';
 import { SkillDetails } from './SkillDetails';
 import { HISTORY_FAILED_TEXT } from './SkillStory';
 import { chartGeometry, PLOT_HEIGHT } from './XpHistoryChart';
-
-const mockSync: { current: Partial<SyncState> } = { current: { dataVersion: 0 } };
-jest.mock('../../state/SyncProvider', () => ({
-  useSync: () => mockSync.current,
-  useDataVersions: () => mockSync.current,
-}));
 
 let db: TestDatabase;
 const thisYear = today().slice(0, 4);
@@ -68,9 +61,9 @@ async function openRunningDetails(connection: DatabaseConnection = db) {
   const running = summary.skills.find((skill) => skill.id === 'running');
   if (running === undefined) throw new Error('no running skill');
   await render(
-    <DatabaseContextProvider connection={connection}>
+    <ControllerProviders controllers={testControllers(connection)}>
       <SkillDetails skill={running} />
-    </DatabaseContextProvider>,
+    </ControllerProviders>,
   );
   return running;
 }
@@ -145,9 +138,9 @@ test('a skill without any XP says so in its story, and its steps are disabled', 
   const strength = summary.skills.find((skill) => skill.xp === 0);
   if (strength === undefined) throw new Error('every skill has XP');
   await render(
-    <DatabaseContextProvider connection={db}>
+    <ControllerProviders controllers={testControllers(db)}>
       <SkillDetails skill={strength} />
-    </DatabaseContextProvider>,
+    </ControllerProviders>,
   );
   await screen.findByTestId('skill-story');
   await layOutPlot();

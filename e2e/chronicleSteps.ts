@@ -1,0 +1,114 @@
+// The Chronicle on a history of several years: open it, step through the years with the buttons and the
+// keyboard, share a year and the character sheet, and check the downloaded cards are real 1080 × 1350 images.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+
+import type { Locator, Page } from 'playwright-core';
+
+type Step = { name: string; run: (page: Page) => Promise<void> };
+
+type Journey = {
+  page: Page;
+  artifacts: string;
+  shot: (name: string) => Promise<unknown>;
+  visible: (text: string | RegExp) => Promise<void>;
+  button: (name: string | RegExp) => Locator;
+};
+
+const LONG = 120_000;
+const CARD = { width: 1080, height: 1350 };
+
+/** Width, height and how many distinct byte values the image data holds: a blank card has a handful. */
+export function pngFacts(bytes: Buffer): { width: number; height: number; distinctBytes: number } {
+  if (bytes.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error('not a PNG');
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.subarray(at + 4, at + 8).toString('latin1') === 'IDAT')
+      chunks.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const pixels = inflateSync(Buffer.concat(chunks));
+  const seen = new Set<number>();
+  for (let index = 0; index < pixels.length && seen.size < 256; index += 7) seen.add(pixels[index] as number);
+  return { width, height, distinctBytes: seen.size };
+}
+
+export function chronicleSteps({ page, artifacts, shot, visible, button }: Journey): Step[] {
+  const caption = () => page.getByTestId('chronicle-year').filter({ visible: true }).first().innerText();
+  const lastCompleteYear = String(new Date().getFullYear() - 1);
+
+  const shareTo = async (path: string) => {
+    const [file] = await Promise.all([
+      page.waitForEvent('download', { timeout: LONG }),
+      button('Share').click(),
+    ]);
+    await file.saveAs(path);
+    const facts = pngFacts(readFileSync(path));
+    if (facts.width !== CARD.width || facts.height !== CARD.height) {
+      throw new Error(`the card is ${String(facts.width)} × ${String(facts.height)}`);
+    }
+    if (facts.distinctBytes < 16)
+      throw new Error(`the card looks blank (${String(facts.distinctBytes)} byte values)`);
+    return file.suggestedFilename();
+  };
+
+  return [
+    {
+      name: 'chronicle opens on the last complete year',
+      run: async () => {
+        await button('Chronicle').click();
+        await visible('The year in XP');
+        const opened = await caption();
+        if (opened !== lastCompleteYear) throw new Error(`the Chronicle opened on ${opened}`);
+        await visible(/^In \d{4} you earned [\d,]+ XP/);
+        await shot('12-chronicle-412');
+        await page.setViewportSize({ width: 360, height: 640 });
+        await shot('12-chronicle-360');
+        await page.setViewportSize({ width: 412, height: 915 });
+      },
+    },
+    {
+      name: 'chronicle switches years by button and keyboard',
+      run: async () => {
+        await button('Earlier year').click();
+        const earlier = String(Number(lastCompleteYear) - 1);
+        await page
+          .getByTestId('chronicle-year')
+          .filter({ hasText: earlier })
+          .first()
+          .waitFor({ timeout: LONG });
+        await page.keyboard.press('ArrowRight');
+        await page
+          .getByTestId('chronicle-year')
+          .filter({ hasText: lastCompleteYear })
+          .first()
+          .waitFor({ timeout: LONG });
+        await page.keyboard.press('ArrowRight');
+        await visible(/ so far$/);
+        await visible(/^So far in \d{4} you earned/);
+        await page.keyboard.press('ArrowLeft');
+        await page
+          .getByTestId('chronicle-year')
+          .filter({ hasText: lastCompleteYear })
+          .first()
+          .waitFor({ timeout: LONG });
+      },
+    },
+    {
+      name: 'share a chronicle year and the character sheet',
+      run: async () => {
+        const yearName = await shareTo(join(artifacts, 'chronicle-card.png'));
+        if (yearName !== `questrove-chronicle-${lastCompleteYear}.png`)
+          throw new Error(`downloaded ${yearName}`);
+        await button('Skills').click();
+        await visible('Total level');
+        const sheetName = await shareTo(join(artifacts, 'character-card.png'));
+        if (sheetName !== 'questrove-character.png') throw new Error(`downloaded ${sheetName}`);
+      },
+    },
+  ];
+}

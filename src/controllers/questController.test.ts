@@ -1,0 +1,114 @@
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
+import { upsertActivities } from '../store/activities';
+import { getQuests } from '../store/quests';
+import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
+import { setSyncState } from '../store/syncState';
+import { QuestController } from './questController';
+
+afterEach(closeOpenedTestDatabases);
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Local noon of a day of the phone's calendar. */
+const noon = (date: string) => new Date(`${date}T12:00:00`).getTime();
+
+let nextId = 1;
+/** Yoga earns 80 XP a minute; a new account's starter Wisdom quest asks for 1,200. */
+async function yoga(db: TestDatabase, date: string, minutes: number): Promise<void> {
+  await upsertActivities(db, [
+    {
+      activityId: nextId++,
+      startTimeLocal: `${date} 07:00:00`,
+      startTimeGMT: `${date} 06:00:00`,
+      activityType: { typeKey: 'yoga' },
+      duration: minutes * 60,
+      movingDuration: minutes * 60,
+    },
+  ]);
+}
+
+async function connectedController(date: { current: string }) {
+  const db = await openMigratedTestDatabase();
+  await setSyncState(db, ACCOUNT_GARMIN_GUID, 'guid-1');
+  const controller = new QuestController({ db, now: () => noon(date.current) });
+  const stop = controller.activate();
+  await settle();
+  return { db, controller, stop };
+}
+
+describe('QuestController', () => {
+  it('shows nothing drawn before a sync, then three quests with progress after one', async () => {
+    const date = { current: '2026-12-22' };
+    const { db, controller } = await connectedController(date);
+    expect(controller.getSnapshot().board?.current).toEqual([]);
+
+    await controller.settle();
+    await settle();
+    await yoga(db, '2026-12-22', 5);
+    controller.refresh();
+    await settle();
+
+    const board = controller.getSnapshot().board;
+    expect(board?.current.map((entry) => [entry.quest.skill, entry.xp, entry.quest.target])).toEqual([
+      ['steps', 0, 12_000],
+      ['walking', 0, 3_000],
+      ['mindfulness', 400, 1_200],
+    ]);
+    expect(board?.daysLeft).toBe(6);
+    expect(board?.standing).toMatchObject({ streak: 0, restTokens: 0, title: 'Wanderer' });
+  });
+
+  it('celebrates a completed quest once: not again after a refresh or another evaluation', async () => {
+    const date = { current: '2026-12-22' };
+    const { db, controller } = await connectedController(date);
+    await controller.settle();
+    await yoga(db, '2026-12-23', 20);
+    date.current = '2026-12-23';
+    await controller.settle();
+    await settle();
+
+    const [due] = controller.getSnapshot().pending;
+    expect(due).toMatchObject({ skill: 'mindfulness', completedAt: noon('2026-12-23') });
+    controller.celebrate(due!);
+    expect(controller.getSnapshot().pending).toEqual([]);
+
+    await controller.settle();
+    await settle();
+    expect(controller.getSnapshot().pending).toEqual([]);
+    expect((await getQuests(db)).find((quest) => quest.skill === 'mindfulness')?.celebrated).toBe(true);
+  });
+
+  it('evaluations asked for at once run one after another and draw the week once', async () => {
+    const date = { current: '2026-12-22' };
+    const { db, controller } = await connectedController(date);
+    await Promise.all([controller.settle(), controller.settle(), controller.settle()]);
+    expect(await getQuests(db)).toHaveLength(3);
+  });
+
+  it.each([
+    { today: '2026-12-29', shown: { week: '2026-12-21', completed: 1, total: 3 } },
+    { today: '2026-12-30', shown: { week: '2026-12-21', completed: 1, total: 3 } },
+    { today: '2026-12-31', shown: undefined },
+  ])('on $today last week is shown as $shown', async ({ today, shown }) => {
+    const date = { current: '2026-12-22' };
+    const { db, controller } = await connectedController(date);
+    await controller.settle();
+    await yoga(db, '2026-12-23', 20);
+    await controller.settle();
+    date.current = today;
+    await controller.settle();
+    await settle();
+    expect(controller.getSnapshot().board?.lastWeek).toEqual(shown);
+  });
+
+  it('a read that lands after the stop is dropped', async () => {
+    const date = { current: '2026-12-22' };
+    const { controller, stop } = await connectedController(date);
+    const before = controller.getSnapshot();
+    controller.refresh();
+    stop();
+    await settle();
+    expect(controller.getSnapshot()).toBe(before);
+  });
+});

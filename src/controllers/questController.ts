@@ -1,0 +1,169 @@
+/**
+ * The weekly quests as the skills screen, the quest log and the celebration show them: this week's three
+ * with their progress, last week while it still counts, the streak and title, and the completed quests
+ * still to celebrate. Quests are drawn and completed only after a finished sync (`settle`); between syncs
+ * the board is read again whenever stored data changed (`refresh`), which never writes.
+ */
+import { today as todayOf } from '../lib/calendarDays';
+import { logError } from '../lib/log';
+import { questProgress, type QuestProgress } from '../progression/questProgress';
+import { questStanding, type QuestStanding } from '../progression/questStanding';
+import { addWeeks, daysLeftIn, isWeekOpen, weekOf, type QuestWeek } from '../progression/questWeeks';
+import type { DatabaseConnection } from '../store/database';
+import type { QuestRecord } from '../store/questRecord';
+import { getQuests, markQuestsCelebrated } from '../store/quests';
+import { getDatedInputsSince } from '../store/skillHistoryInputs';
+import { QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { readState } from '../store/syncState';
+import { evaluateStoredQuests } from '../sync/evaluateStoredQuests';
+import { latestOnly } from './latestOnly';
+import { createStore, type Readable } from './store';
+
+export type LastWeekStatus = {
+  readonly week: QuestWeek;
+  readonly completed: number;
+  readonly total: number;
+};
+
+export type QuestBoard = {
+  readonly today: string;
+  /** This week's quests in slot order; empty until they are drawn after a sync. */
+  readonly current: readonly QuestProgress[];
+  /** Days of this week left, today included. */
+  readonly daysLeft: number;
+  /** Last week while late uploads still count for it (Monday to Wednesday) and it had quests. */
+  readonly lastWeek: LastWeekStatus | undefined;
+  readonly standing: QuestStanding;
+};
+
+export type QuestSnapshot = {
+  /** Undefined until the first read landed. */
+  readonly board: QuestBoard | undefined;
+  /** Completed quests not yet celebrated in the app, oldest first; the same array until it changes. */
+  readonly pending: readonly QuestRecord[];
+};
+
+export const SAVING_CELEBRATED_QUESTS_FAILED = 'Saving celebrated quests failed';
+export const EVALUATING_QUESTS_FAILED = 'Evaluating quests failed';
+
+const NONE: readonly QuestRecord[] = Object.freeze([]);
+
+const keyOf = (quest: Pick<QuestRecord, 'week' | 'slot'>) => `${quest.week}|${quest.slot}`;
+
+async function readBoard(
+  db: DatabaseConnection,
+  now: number,
+): Promise<{ board: QuestBoard; quests: QuestRecord[] }> {
+  const today = todayOf(now);
+  const week = weekOf(today);
+  const previous = addWeeks(week, -1);
+  const [quests, firstWeek, history] = await Promise.all([
+    getQuests(db),
+    readState(db, QUESTS_FIRST_WEEK),
+    getDatedInputsSince(db, previous),
+  ]);
+  const current = questProgress(
+    quests.filter((quest) => quest.week === week),
+    history,
+  );
+  const last = quests.filter((quest) => quest.week === previous);
+  const lastWeek =
+    last.length > 0 && isWeekOpen(previous, today)
+      ? {
+          week: previous,
+          completed: last.filter((quest) => quest.completedAt !== null).length,
+          total: last.length,
+        }
+      : undefined;
+  return {
+    board: {
+      today,
+      current,
+      daysLeft: daysLeftIn(week, today),
+      lastWeek,
+      standing: questStanding(quests, firstWeek, today),
+    },
+    quests,
+  };
+}
+
+export type QuestControllerOptions = {
+  db: DatabaseConnection;
+  now?: () => number;
+};
+
+export class QuestController implements Readable<QuestSnapshot> {
+  private readonly store = createStore(
+    (state: QuestSnapshot, next: QuestSnapshot) =>
+      next.board === state.board && next.pending === state.pending ? state : next,
+    { board: undefined, pending: NONE },
+  );
+  private readonly reads = latestOnly();
+  // Celebrated here and not yet known to be stored: never shown again in this run of the app.
+  private readonly celebrated = new Set<string>();
+  private evaluations: Promise<void> = Promise.resolve();
+  private readonly db: DatabaseConnection;
+  private readonly now: () => number;
+
+  constructor(options: QuestControllerOptions) {
+    this.db = options.db;
+    this.now = options.now ?? Date.now;
+  }
+
+  getSnapshot = (): QuestSnapshot => this.store.getState();
+
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /** Reads the stored quests; the returned stop drops every read still under way. */
+  activate(): () => void {
+    this.refresh();
+    return () => this.reads.overtake();
+  }
+
+  /** Stored data changed: reads the board again. A failed read keeps what is shown. */
+  readonly refresh = (): void => {
+    const read = this.reads.begin();
+    readBoard(this.db, this.now()).then(
+      ({ board, quests }) => {
+        if (read.isCurrent()) this.show(board, quests);
+      },
+      () => undefined,
+    );
+  };
+
+  /**
+   * A sync finished: draws this week if it has no quests yet and records completions, then reads the
+   * board. Evaluations run one after another, never two at once on the connection.
+   */
+  readonly settle = (): Promise<void> => {
+    this.evaluations = this.evaluations.then(async () => {
+      try {
+        await evaluateStoredQuests(this.db, this.now());
+      } catch (error) {
+        logError(EVALUATING_QUESTS_FAILED, error);
+      }
+      this.refresh();
+    });
+    return this.evaluations;
+  };
+
+  /** The "Quest complete!" of this quest was shown and dismissed. */
+  readonly celebrate = (quest: QuestRecord): void => {
+    this.celebrated.add(keyOf(quest));
+    const { board, pending } = this.store.getState();
+    this.store.dispatch({ board, pending: pending.filter((held) => keyOf(held) !== keyOf(quest)) });
+    markQuestsCelebrated(this.db, [quest]).catch((error: unknown) =>
+      logError(SAVING_CELEBRATED_QUESTS_FAILED, error),
+    );
+  };
+
+  private show(board: QuestBoard, quests: readonly QuestRecord[]): void {
+    const due = quests.filter(
+      (quest) => quest.completedAt !== null && !quest.celebrated && !this.celebrated.has(keyOf(quest)),
+    );
+    const { pending } = this.store.getState();
+    const same =
+      due.length === pending.length && due.every((quest, index) => keyOf(quest) === keyOf(pending[index]!));
+    this.store.dispatch({ board, pending: same ? pending : due });
+  }
+}

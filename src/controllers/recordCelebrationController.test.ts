@@ -1,0 +1,65 @@
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
+import { computeSkills } from '../progression/computeSkills';
+import { recordMessage } from '../progression/recordBook';
+import { upsertActivities } from '../store/activities';
+import { RECORDS_SEEN } from '../store/stateKeys';
+import { readState } from '../store/syncState';
+import { RecordCelebrationController } from './recordCelebrationController';
+
+afterEach(closeOpenedTestDatabases);
+
+let nextId = 1;
+function ride(local: string, km: number) {
+  nextId += 1;
+  return {
+    activityId: nextId,
+    startTimeLocal: `${local} 08:00:00`,
+    startTimeGMT: `${local} 07:00:00`,
+    activityType: { typeKey: 'road_biking' },
+    distance: km * 1000,
+    movingDuration: km * 120,
+  };
+}
+
+/** Settles a fresh summary (as after each finished sync) and waits until its records have been read and taken in. */
+async function settled(controller: RecordCelebrationController): Promise<string[]> {
+  controller.settle(computeSkills([], []));
+  for (let turn = 0; turn < 50; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  return controller.getSnapshot().pending.map(recordMessage);
+}
+
+async function started(db: TestDatabase): Promise<RecordCelebrationController> {
+  const controller = new RecordCelebrationController(db);
+  controller.activate();
+  return controller;
+}
+
+test('never from the first import or a restore, once from a later sync, and not again after a restart', async () => {
+  const db = await openMigratedTestDatabase();
+  await upsertActivities(db, [ride('2025-05-01', 80), ride('2025-06-01', 40)]);
+  const app = await started(db);
+
+  expect(await settled(app)).toEqual([]);
+  expect(await readState(db, RECORDS_SEEN)).toEqual({
+    through: '2025-06-01',
+    values: { 'cycling.distance': 80_000, 'cycling.movingTime': 9600 },
+  });
+
+  // A restore adds a longer ride from before what the store already held.
+  await upsertActivities(db, [ride('2025-04-01', 200)]);
+  expect(await settled(app)).toEqual([]);
+
+  await upsertActivities(db, [ride('2025-07-01', 242)]);
+  const pending = await settled(app);
+  expect(pending).toEqual([
+    'New record: longest ride, 242 km',
+    'New record: longest ride by time, 8 h 04 min',
+  ]);
+  for (const record of app.getSnapshot().pending.slice()) app.continueFrom(record);
+  expect(app.getSnapshot().pending).toEqual([]);
+  await settled(app);
+
+  const afterRestart = await started(db);
+  expect(await settled(afterRestart)).toEqual([]);
+});

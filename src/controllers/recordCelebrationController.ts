@@ -1,0 +1,121 @@
+/**
+ * Which new personal records the skills screen still has to celebrate, by the rules of the level-ups:
+ * only summaries of a finished sync count, the first one takes every record in as seen, and a record is
+ * celebrated once, when a row dated after what was already taken in beats it.
+ */
+import { logError } from '../lib/log';
+import type { SkillsSummary } from '../progression/computeSkills';
+import {
+  acknowledgeRecord,
+  pendingRecords,
+  recordBaseline,
+  reconcileRecordBook,
+  type RecordBook,
+} from '../progression/recordBook';
+import { newestDate, recordHighs, type RecordHigh } from '../progression/recordHighs';
+import { getChronicleInputs } from '../store/chronicleInputs';
+import type { DatabaseConnection } from '../store/database';
+import { RECORDS_SEEN } from '../store/stateKeys';
+import { readState, writeState } from '../store/syncState';
+import { latestOnly } from './latestOnly';
+import { createStore, type Readable } from './store';
+
+export const SAVING_SEEN_RECORDS_FAILED = 'Saving seen records failed';
+
+type Settled = { readonly highs: readonly RecordHigh[]; readonly newest: string | null };
+
+export type RecordCelebrationSnapshot = {
+  /** Not loaded yet (undefined), loaded without a baseline (null), or the stored book. */
+  readonly seen: RecordBook | null | undefined;
+  readonly settled: Settled | undefined;
+  /** The records still to show, in catalogue order. */
+  readonly pending: readonly RecordHigh[];
+};
+
+type Held = Pick<RecordCelebrationSnapshot, 'seen' | 'settled'>;
+
+const NONE: readonly RecordHigh[] = Object.freeze([]);
+
+function withPending(state: RecordCelebrationSnapshot, change: Partial<Held>): RecordCelebrationSnapshot {
+  const seen = 'seen' in change ? change.seen : state.seen;
+  const settled = 'settled' in change ? change.settled : state.settled;
+  if (seen === state.seen && settled === state.settled) return state;
+  return { seen, settled, pending: seen && settled ? pendingRecords(seen, settled.highs) : NONE };
+}
+
+export class RecordCelebrationController implements Readable<RecordCelebrationSnapshot> {
+  private readonly store = createStore(withPending, { seen: undefined, settled: undefined, pending: NONE });
+  private readonly steps = latestOnly();
+  private readonly reads = latestOnly();
+  private lastSummary: SkillsSummary | undefined;
+
+  constructor(private readonly db: DatabaseConnection) {}
+
+  getSnapshot = (): RecordCelebrationSnapshot => this.store.getState();
+
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /** Reads the seen records; a failed read leaves them not loaded, so nothing is shown. */
+  activate(): () => void {
+    const read = this.steps.begin();
+    readState(this.db, RECORDS_SEEN).then(
+      (book) => {
+        if (read.isCurrent()) this.update({ seen: book });
+      },
+      () => undefined,
+    );
+    return () => {
+      this.steps.overtake();
+      this.reads.overtake();
+    };
+  }
+
+  /** A summary of a finished sync for the current data: the records are read again from the same rows. */
+  readonly settle = (summary: SkillsSummary): void => {
+    if (summary === this.lastSummary) return;
+    this.lastSummary = summary;
+    const read = this.reads.begin();
+    getChronicleInputs(this.db).then(
+      (inputs) => {
+        if (read.isCurrent())
+          this.update({ settled: { highs: recordHighs(inputs), newest: newestDate(inputs) } });
+      },
+      () => undefined,
+    );
+  };
+
+  /** The first pending record was shown and dismissed. */
+  readonly continueFrom = (shown: RecordHigh): void => {
+    const { seen } = this.store.getState();
+    if (!seen) return;
+    const next = acknowledgeRecord(seen, shown);
+    this.update({ seen: next });
+    this.save(next);
+  };
+
+  private save(book: RecordBook): Promise<void> {
+    return writeState(this.db, RECORDS_SEEN, book).catch((error: unknown) =>
+      logError(SAVING_SEEN_RECORDS_FAILED, error),
+    );
+  }
+
+  private update(change: Partial<Held>): void {
+    this.store.dispatch(change);
+    this.reconcile();
+  }
+
+  /** Takes the baseline, or takes in what is not to be celebrated, before anything is shown. */
+  private reconcile(): void {
+    const { seen, settled } = this.store.getState();
+    if (settled === undefined || seen === undefined) return;
+    const next =
+      seen === null
+        ? recordBaseline(settled.highs, settled.newest)
+        : reconcileRecordBook(seen, settled.highs, settled.newest);
+    if (!next) return;
+    const step = this.steps.begin();
+    void this.save(next).finally(() => {
+      if (step.isCurrent()) this.update({ seen: next });
+    });
+  }
+}

@@ -1,0 +1,134 @@
+/**
+ * JSON.parse that also keeps, for each object in a list, the exact text it was parsed from. Parsing and
+ * writing a value again is not the identity: 1e309 comes back as null, 1.0 as 1, "\u00e9" as "é", and a
+ * number beyond 2^53 loses digits. Whatever keeps elements "as received" (the sync's raw columns, a
+ * restore) stores the kept text instead.
+ *
+ * The lists are those of the top-level value: the value itself when it is an array (Garmin's activity
+ * search), and every array member of it when it is an object (the daily summaries' `data`, a backup's
+ * `activities` and `dailySummaries`).
+ */
+
+const keptTexts = new WeakMap<object, string>();
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+function skipSpace(text: string, at: number): number {
+  let index = at;
+  while (index < text.length && isSpace(text.charCodeAt(index))) index += 1;
+  return index;
+}
+
+/** The end (exclusive) of the string whose opening quote is at `at`. */
+function stringEnd(text: string, at: number): number {
+  let from = at + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) return text.length;
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes += 1;
+    if (backslashes % 2 === 0) return quote + 1;
+    from = quote + 1;
+  }
+}
+
+/** The end (exclusive) of the value that starts at `at`; the text is valid JSON. */
+function valueEnd(text: string, at: number): number {
+  const first = text.charCodeAt(at);
+  if (first === QUOTE) return stringEnd(text, at);
+  if (first === OPEN_BRACE || first === OPEN_BRACKET) {
+    let depth = 0;
+    for (let index = at; index < text.length; index += 1) {
+      const code = text.charCodeAt(index);
+      if (code === QUOTE) index = stringEnd(text, index) - 1;
+      else if (code === OPEN_BRACE || code === OPEN_BRACKET) depth += 1;
+      else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+        depth -= 1;
+        if (depth === 0) return index + 1;
+      }
+    }
+    return text.length;
+  }
+  // A number, true, false or null runs up to the next delimiter.
+  let index = at;
+  while (index < text.length) {
+    const code = text.charCodeAt(index);
+    if (code === COMMA || code === CLOSE_BRACE || code === CLOSE_BRACKET || isSpace(code)) break;
+    index += 1;
+  }
+  return index;
+}
+
+/** The texts of the elements of the array whose "[" is at `at`. */
+function elementTexts(text: string, at: number): string[] {
+  const texts: string[] = [];
+  let index = skipSpace(text, at + 1);
+  if (text.charCodeAt(index) === CLOSE_BRACKET) return texts;
+  for (;;) {
+    const end = valueEnd(text, index);
+    texts.push(text.slice(index, end));
+    index = skipSpace(text, end);
+    if (text.charCodeAt(index) !== COMMA) return texts;
+    index = skipSpace(text, index + 1);
+  }
+}
+
+/** For each member of the object whose "{" is at `at` that holds an array, the texts of its elements. */
+function memberElementTexts(text: string, at: number): Map<string, string[]> {
+  const members = new Map<string, string[]>();
+  let index = skipSpace(text, at + 1);
+  while (text.charCodeAt(index) === QUOTE) {
+    const keyEnd = stringEnd(text, index);
+    const name = JSON.parse(text.slice(index, keyEnd)) as string;
+    index = skipSpace(text, keyEnd);
+    if (text.charCodeAt(index) !== COLON) break;
+    index = skipSpace(text, index + 1);
+    // A repeated name keeps its last value, as JSON.parse does.
+    if (text.charCodeAt(index) === OPEN_BRACKET) members.set(name, elementTexts(text, index));
+    else members.delete(name);
+    index = skipSpace(text, valueEnd(text, index));
+    if (text.charCodeAt(index) !== COMMA) break;
+    index = skipSpace(text, index + 1);
+  }
+  return members;
+}
+
+function keep(values: readonly unknown[], texts: readonly string[]): void {
+  if (values.length !== texts.length) return;
+  values.forEach((value, index) => {
+    if (typeof value === 'object' && value !== null) keptTexts.set(value, texts[index] as string);
+  });
+}
+
+/** Parses `text` as JSON.parse does (failing the same way), keeping each list element's own text. */
+export function parseKeepingElementTexts(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  const start = skipSpace(text, 0);
+  if (Array.isArray(value)) {
+    keep(value, elementTexts(text, start));
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [name, texts] of memberElementTexts(text, start)) {
+      const member: unknown = Object.hasOwn(value, name)
+        ? (value as Record<string, unknown>)[name]
+        : undefined;
+      if (Array.isArray(member)) keep(member, texts);
+    }
+  }
+  return value;
+}
+
+/** The text an element was parsed from by `parseKeepingElementTexts`, or undefined for any other value. */
+export function keptTextOf(value: unknown): string | undefined {
+  return typeof value === 'object' && value !== null ? keptTexts.get(value) : undefined;
+}

@@ -1,0 +1,5 @@
+import { QuestLogScreen } from '../ui/screens/QuestLogScreen';
+
+export default function QuestsRoute() {
+  return <QuestLogScreen />;
+}

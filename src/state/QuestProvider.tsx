@@ -1,0 +1,88 @@
+/**
+ * Hands the quest controller to React: one per database connection and data reset, read again whenever
+ * stored data changes, evaluated whenever a sync of this run of the app finishes.
+ */
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { QuestController, type QuestBoard, type QuestSnapshot } from '../controllers/questController';
+import type { DatabaseConnection } from '../store/database';
+import type { QuestRecord } from '../store/questRecord';
+import { useDatabase } from './DatabaseProvider';
+import { useDataVersions, useSyncStatus } from './SyncProvider';
+import { useControllerState } from './useControllerState';
+
+export type { QuestBoard, LastWeekStatus } from '../controllers/questController';
+export type { QuestRecord } from '../store/questRecord';
+
+const QuestContext = createContext<QuestController | null>(null);
+
+const OUTSIDE_PROVIDER = 'useQuestBoard and useQuestCelebration must be used inside QuestProvider';
+
+type QuestHolderProps = {
+  connection: DatabaseConnection;
+  dataVersion: number;
+  /** The time of the last sync finished since the holder was made, or null. */
+  settledAt: number | null;
+  children?: ReactNode;
+  now?: () => number;
+};
+
+export function QuestHolder({ connection, dataVersion, settledAt, children, now }: QuestHolderProps) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read once, like the connection's first controller
+  const controller = useMemo(() => new QuestController({ db: connection, now }), [connection]);
+  useEffect(() => controller.activate(), [controller]);
+  useEffect(() => controller.refresh(), [controller, dataVersion]);
+  useEffect(() => {
+    if (settledAt !== null) void controller.settle();
+  }, [controller, settledAt]);
+  return <QuestContext.Provider value={controller}>{children}</QuestContext.Provider>;
+}
+
+/**
+ * The quests of the connected account. Only a sync finished in this run of the app draws or completes
+ * quests: the last sync time read at start-up may be days old, and a draw must see everything before
+ * its week.
+ */
+export function QuestProvider({ children }: { children?: ReactNode }) {
+  const connection = useDatabase();
+  const { dataVersion, resetVersion } = useDataVersions();
+  const { status, lastSyncedAt } = useSyncStatus();
+  const [startedAt] = useState(Date.now);
+  const finished = status.kind !== 'syncing' && lastSyncedAt != null && lastSyncedAt >= startedAt;
+  return (
+    <QuestHolder
+      key={resetVersion}
+      connection={connection}
+      dataVersion={dataVersion}
+      settledAt={finished ? lastSyncedAt : null}
+    >
+      {children}
+    </QuestHolder>
+  );
+}
+
+function useQuestController(): QuestController {
+  const controller = useContext(QuestContext);
+  if (controller === null) throw new Error(OUTSIDE_PROVIDER);
+  return controller;
+}
+
+const selectBoard = (snapshot: QuestSnapshot) => snapshot.board;
+const selectPending = (snapshot: QuestSnapshot) => snapshot.pending;
+
+/** This week's quests, last week, streak and title; undefined until first read. */
+export function useQuestBoard(): QuestBoard | undefined {
+  return useControllerState(useQuestController(), selectBoard);
+}
+
+export type QuestCelebrationState = {
+  readonly pending: readonly QuestRecord[];
+  readonly celebrate: (quest: QuestRecord) => void;
+};
+
+/** The completed quests still to celebrate, and the action that marks one as shown. */
+export function useQuestCelebration(): QuestCelebrationState {
+  const controller = useQuestController();
+  const pending = useControllerState(controller, selectPending);
+  return { pending, celebrate: controller.celebrate };
+}

@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+
+import {
+  RecordCelebrationController,
+  type RecordCelebrationSnapshot,
+} from '../controllers/recordCelebrationController';
+import type { RecordHigh } from '../progression/recordHighs';
+import { useDatabase } from './DatabaseProvider';
+import { useSkillsState } from './SkillsProvider';
+import { useSyncStatus } from './SyncProvider';
+import { useController, useControllerState } from './useControllerState';
+
+export type { RecordHigh } from '../progression/recordHighs';
+
+export type RecordCelebrationState = {
+  /** The new records still to show, in catalogue order; empty until the seen records are loaded. */
+  pending: readonly RecordHigh[];
+  continueFrom: (shown: RecordHigh) => void;
+};
+
+const NONE: readonly RecordHigh[] = Object.freeze([]);
+const heldState = ({ seen, pending }: RecordCelebrationSnapshot) => ({ pending: seen ? pending : NONE });
+
+/** New personal records to celebrate, settled on the same summaries as the level-ups. */
+export function useRecordCelebration(): RecordCelebrationState {
+  const db = useDatabase();
+  const { summary, isCurrent } = useSkillsState();
+  const { status, lastSyncedAt } = useSyncStatus();
+  const controller = useController(() => new RecordCelebrationController(db));
+  const syncing = status.kind === 'syncing';
+  const candidate = !syncing && lastSyncedAt != null && isCurrent ? summary : undefined;
+  useEffect(() => {
+    if (candidate !== undefined) controller.settle(candidate);
+  }, [controller, candidate]);
+  const { pending } = useControllerState(controller, heldState);
+  return { pending, continueFrom: controller.continueFrom };
+}

@@ -1,0 +1,168 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { gzipSync } from 'node:zlib';
+
+import { craftBackup, elementsOf } from '../../test/backupFiles';
+import { BODY_OPENING, HEADER_JOINT, BackupError, type BackupErrorReason } from './backupFormat';
+import { readBackup } from './backupReader';
+
+const MB = 1024 * 1024;
+
+function activity(id: number, extra = '') {
+  return (
+    `{"activityId":${String(id)},"startTimeLocal":"2024-01-02 07:00:00","startTimeGMT":"2024-01-02 06:00:00",` +
+    `"activityType":{"typeKey":"running"}${extra}}`
+  );
+}
+
+function day(date: string) {
+  return `{"calendarDate":"${date}","movement":{"steps":{"value":4000}}}`;
+}
+
+function body(
+  activities: string[],
+  days: string[],
+  rest = '"seenLevels":null,"notifiedLevels":null,"cursors":{}',
+) {
+  return `{"activities":[${activities.join(',')}],"dailySummaries":[${days.join(',')}],${rest}}`;
+}
+
+const BLANKS = Buffer.from(' \t\n\r');
+
+/** `length` blanks of JSON, all alike or (`mixed`) in a random order that compresses only about fourfold. */
+function blanks(length: number, mixed: boolean): Buffer {
+  if (!mixed) return Buffer.alloc(length, ' ');
+  const bytes = randomBytes(length);
+  for (let index = 0; index < length; index += 1) bytes[index] = BLANKS[bytes[index]! & 3]!;
+  return bytes;
+}
+
+/**
+ * A whole, well-formed backup whose activity list holds `padding` bytes of blanks, built with Node's
+ * own gzip and hash so that a large one is quick to make. Mixed blanks compress little, so the file is
+ * read in many pieces, as a real backup is.
+ */
+function paddedBackup(padding: number, mixed: boolean): Buffer {
+  const text = Buffer.concat([
+    Buffer.from('{"activities":['),
+    blanks(padding, mixed),
+    Buffer.from('],"dailySummaries":[],"cursors":{}}'),
+  ]);
+  const header = {
+    format: 'questrove-backup',
+    version: 1,
+    exportedAt: '2026-12-24T12:00:00.000Z',
+    appVersion: '1.0.0-test',
+    accountId: 'guid-test',
+    counts: { activities: 0, dailySummaries: 0 },
+    bodySha256: createHash('sha256').update(text).digest('hex'),
+  };
+  return gzipSync(
+    Buffer.concat([
+      Buffer.from(BODY_OPENING),
+      text,
+      Buffer.from(`${HEADER_JOINT}${JSON.stringify(header)}}`),
+    ]),
+    { level: 1 },
+  );
+}
+
+// A collection before each sample, so the figures are what the reader holds, not garbage not yet collected.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** The most memory held in array buffers above the level before the read, sampled at each progress report. */
+async function bufferGrowth(read: (onProgress: () => void) => Promise<unknown>): Promise<number> {
+  // Buffers are released after a collection, on the next turns of the event loop.
+  for (let round = 0; round < 3; round += 1) {
+    collectGarbage();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const baseline = process.memoryUsage().arrayBuffers;
+  let peak = baseline;
+  const sample = () => {
+    collectGarbage();
+    peak = Math.max(peak, process.memoryUsage().arrayBuffers);
+  };
+  await read(sample).catch(() => undefined);
+  sample();
+  return (peak - baseline) / MB;
+}
+
+async function refusal(file: Uint8Array): Promise<BackupErrorReason | 'read'> {
+  const error: unknown = await readBackup(file).then(
+    () => 'read',
+    (caught: unknown) => caught,
+  );
+  if (error === 'read') return 'read';
+  if (!(error instanceof BackupError)) throw error;
+  return error.reason;
+}
+
+describe('reading a backup without holding its text', () => {
+  it('reads a file that inflates to 64 MB while holding only a few MB', async () => {
+    const file = paddedBackup(64 * MB, true);
+    let backup: unknown;
+    const growth = await bufferGrowth(async (onProgress) => {
+      backup = await readBackup(file, { onProgress });
+    });
+    expect(backup).toMatchObject({ header: { counts: { activities: 0, dailySummaries: 0 } } });
+    expect(growth).toBeLessThan(16);
+  });
+
+  it('refuses a file as soon as it inflates beyond the bound, without keeping what it inflated', async () => {
+    const file = paddedBackup(48 * MB, true);
+    let reason: unknown;
+    const growth = await bufferGrowth((onProgress) =>
+      readBackup(file, { onProgress, maxTextBytes: 32 * MB }).catch((error: unknown) => {
+        reason = (error as BackupError).reason;
+      }),
+    );
+    expect(reason).toBe('too-large');
+    expect(growth).toBeLessThan(16);
+  });
+});
+
+describe('elements a backup may not hold', () => {
+  const deep = (levels: number) => `,"nested":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}`;
+
+  it.each<[string, string, BackupErrorReason | 'read']>([
+    // The element's own object is the first level, as SQLite counts them.
+    ['an element nested as deep as SQLite reads', body([activity(1, deep(1000))], []), 'read'],
+    ['an element nested deeper than SQLite reads', body([activity(1, deep(1001))], []), 'invalid-element'],
+    [
+      'a day nested deeper than SQLite reads',
+      body([], [day('2024-01-01').replace('}}}', `}}${deep(1001)}}`)]),
+      'invalid-element',
+    ],
+    ['two activities of one id', body([activity(7), activity(8), activity(7)], []), 'duplicate-entry'],
+    [
+      'two days of one date',
+      body([], [day('2024-01-01'), day('2024-01-02'), day('2024-01-01')]),
+      'duplicate-entry',
+    ],
+    // A day must name a real date, so two of one such date are refused before any duplicate is looked for.
+    ['two days of one date that is no date', body([], [day('someday'), day('someday')]), 'invalid-element'],
+    [
+      'activities and days in any order',
+      body([activity(9), activity(3)], [day('2024-01-02'), day('2024-01-01')]),
+      'read',
+    ],
+    ['a list given twice', `{"activities":[],${body([], []).slice(1)}`, 'wrong-format'],
+  ])('%s', async (_name, text, expected) => {
+    expect(await refusal(craftBackup(text))).toBe(expected);
+  });
+
+  it('keeps each element exactly as the file writes it, numbers and escapes included', async () => {
+    const texts = [
+      activity(
+        1,
+        ',"elevationGain":1e309,"activityName":"caf\\u00e9 \\"run\\"","distance":5012.340087890625',
+      ),
+      activity(2, ',"averageHR":1.50E+2,"tags":[ 1 , 2 ]'),
+    ];
+    const backup = await readBackup(craftBackup(body(texts, [day('2024-01-01')])));
+    expect((await elementsOf(backup)).texts).toEqual([...texts, day('2024-01-01')]);
+  });
+});

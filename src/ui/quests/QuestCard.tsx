@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { QuestProgress } from '../../progression/questProgress';
+import { questGoal, questMeasure } from '../../progression/questText';
+import { PixelIcon } from '../kit/PixelIcon';
+import { PixelText } from '../kit/PixelText';
+import { skillIcon } from '../kit/sprites';
+import { bevel, colors, fonts } from '../kit/theme';
+import { ProgressBar } from '../skills/ProgressBar';
+import { daysLeftText, progressText, QUEST_DONE_TEXT } from './questBoardText';
+
+export type QuestCardProps = { entry: QuestProgress; daysLeft: number };
+
+/** One quest of the week: the skill's icon, the goal, a bar, the XP so far and the days left. */
+export function QuestCard({ entry, daysLeft }: QuestCardProps) {
+  const sprite = skillIcon(entry.quest.skill);
+  const measure = questMeasure(entry.quest);
+  return (
+    <View style={styles.card} testID={`quest-card-${entry.quest.slot}`}>
+      <View style={styles.top}>
+        {sprite ? <PixelIcon sprite={sprite} scale={3} /> : null}
+        <View style={styles.goal}>
+          <PixelText style={styles.goalText}>{questGoal(entry.quest)}</PixelText>
+          {measure === undefined ? null : <PixelText style={styles.measure}>{measure}</PixelText>}
+        </View>
+      </View>
+      <View
+        accessible
+        role="progressbar"
+        aria-label={questGoal(entry.quest)}
+        aria-valuemin={0}
+        aria-valuemax={entry.quest.target}
+        aria-valuenow={Math.min(entry.xp, entry.quest.target)}
+        aria-valuetext={progressText(entry)}
+      >
+        <ProgressBar fraction={entry.fraction} height={8} />
+      </View>
+      <View style={styles.bottom}>
+        <PixelText style={styles.figures}>{progressText(entry)}</PixelText>
+        <PixelText style={entry.complete ? styles.done : styles.left}>
+          {entry.complete ? QUEST_DONE_TEXT : daysLeftText(daysLeft)}
+        </PixelText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 8, gap: 6, backgroundColor: colors.panelInset, ...bevel.inset },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  goal: { flex: 1, flexShrink: 1, minWidth: 0 },
+  goalText: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 20, color: colors.text },
+  measure: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  bottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
+  figures: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  left: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  done: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
+});

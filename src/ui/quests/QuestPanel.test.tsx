@@ -1,0 +1,161 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import type { TestDatabase } from '../../../test/sqliteAdapter';
+import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import { QuestHolder, useQuestBoard } from '../../state/QuestProvider';
+import { SkillsHolder } from '../../state/SkillsProvider';
+import { SyncStateProvider, type SyncState } from '../../state/SyncProvider';
+import { upsertActivities } from '../../store/activities';
+import { getQuests, insertDrawnWeek } from '../../store/quests';
+import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../../store/stateKeys';
+import { setSyncState } from '../../store/syncState';
+import { evaluateStoredQuests } from '../../sync/evaluateStoredQuests';
+import { LevelUpCelebration } from '../celebration/LevelUpCelebration';
+import { QuestLogScreen } from '../screens/QuestLogScreen';
+import { QuestPanel } from './QuestPanel';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => '/' }));
+
+// Tuesday 22 December 2026, noon in the phone's zone.
+const NOW = new Date(2026, 11, 22, 12).getTime();
+const now = () => NOW;
+
+let db: TestDatabase;
+let nextId = 1;
+
+beforeEach(async () => {
+  db = await openMigratedTestDatabase();
+  await setSyncState(db, ACCOUNT_GARMIN_GUID, 'guid-1');
+  jest.clearAllMocks();
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+/** Yoga earns 80 XP a minute; the new account's starter Wisdom quest asks for 1,200. */
+async function yoga(date: string, minutes: number): Promise<void> {
+  await upsertActivities(db, [
+    {
+      activityId: nextId++,
+      startTimeLocal: `${date} 07:00:00`,
+      startTimeGMT: `${date} 06:00:00`,
+      activityType: { typeKey: 'yoga' },
+      duration: minutes * 60,
+      movingDuration: minutes * 60,
+    },
+  ]);
+}
+
+function Board() {
+  const board = useQuestBoard();
+  return board ? <QuestPanel board={board} /> : null;
+}
+
+const sync = {
+  status: { kind: 'idle' },
+  lastSyncedAt: NOW,
+  dataVersion: 1,
+  resetVersion: 0,
+  sync: async () => undefined,
+  disconnect: async () => undefined,
+  runExclusive: async () => 'ran' as const,
+} as unknown as SyncState;
+
+function Harness({ children }: { children: React.ReactNode }) {
+  return (
+    <DatabaseContextProvider connection={db}>
+      <SyncStateProvider value={sync}>
+        <SkillsHolder connection={db} dataVersion={1}>
+          <QuestHolder connection={db} dataVersion={1} settledAt={null} now={now}>
+            {children}
+          </QuestHolder>
+        </SkillsHolder>
+      </SyncStateProvider>
+    </DatabaseContextProvider>
+  );
+}
+
+test('the panel shows three quests with goal, measure, bar, XP and days left, and opens the log', async () => {
+  await evaluateStoredQuests(db, NOW - 86_400_000);
+  await yoga('2026-12-22', 5);
+  await render(
+    <Harness>
+      <Board />
+    </Harness>,
+  );
+
+  expect(await screen.findByText("This week's quests")).toBeTruthy();
+  expect(screen.getByText('Earn 12,000 Stamina XP this week')).toBeTruthy();
+  expect(screen.getByText('about 20,000 steps')).toBeTruthy();
+  expect(screen.getByText('400 / 1,200 XP')).toBeTruthy();
+  expect(screen.getAllByText('6 days left')).toHaveLength(3);
+  expect(screen.getByText('Streak: 0 weeks · 0 rest tokens')).toBeTruthy();
+  // Inside the panel's one button the bars are read as part of its name; their values stay on them.
+  const wisdom = screen.getByRole('progressbar', {
+    name: 'Earn 1,200 Wisdom XP this week',
+    includeHiddenElements: true,
+  });
+  expect(wisdom.props['aria-valuenow']).toBe(400);
+  expect(wisdom.props['aria-valuemax']).toBe(1_200);
+  const panel = screen.getByRole('button', { name: /^This week's quests\. Earn 12,000 Stamina XP/ });
+  await fireEvent.press(panel);
+  expect(mockRouter.push).toHaveBeenCalledWith('/quests');
+});
+
+test('a completed quest is celebrated once, and stays celebrated after the app starts again', async () => {
+  await evaluateStoredQuests(db, NOW - 86_400_000);
+  await yoga('2026-12-22', 20);
+  await evaluateStoredQuests(db, NOW);
+  await render(
+    <Harness>
+      <LevelUpCelebration />
+    </Harness>,
+  );
+  expect(await screen.findByText('Quest complete!')).toBeTruthy();
+  expect(screen.getByText('Wisdom · 1,200 XP')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Continue'));
+  await waitFor(() => expect(screen.queryByText('Quest complete!')).toBeNull());
+  await waitFor(async () =>
+    expect((await getQuests(db)).find((quest) => quest.skill === 'mindfulness')?.celebrated).toBe(true),
+  );
+
+  await screen.unmount();
+  await render(
+    <Harness>
+      <LevelUpCelebration />
+    </Harness>,
+  );
+  await waitFor(() => expect(screen.queryByText('Quest complete!')).toBeNull());
+});
+
+test('the log lists past weeks newest first, each with its quests and how it ended', async () => {
+  await setSyncState(db, QUESTS_FIRST_WEEK, '2026-12-07');
+  const week = (monday: string, done: number) =>
+    (['main', 'side', 'return'] as const).map((slot, index) => ({
+      week: monday,
+      slot,
+      skill: ['running', 'cycling', 'steps'][index] ?? 'running',
+      target: 5_000,
+      drawnAt: 0,
+      completedAt: index < done ? 1 : null,
+      celebrated: true,
+      notified: true,
+    }));
+  await insertDrawnWeek(db, week('2026-12-07', 1));
+  await insertDrawnWeek(db, week('2026-12-14', 2));
+  await insertDrawnWeek(db, week('2026-12-21', 0));
+  await render(
+    <Harness>
+      <QuestLogScreen />
+    </Harness>,
+  );
+  const weeks = await screen.findAllByRole('header', { name: /^Week of/ });
+  expect(weeks).toHaveLength(2);
+  expect(screen.getByText('Won')).toBeTruthy();
+  expect(screen.getByText('Missed')).toBeTruthy();
+  expect(screen.getAllByLabelText('Earn 5,000 Swiftness XP this week: complete')).toHaveLength(2);
+  expect(screen.getByText('Wanderer · 3 quests complete · Streak: 1 week · 0 rest tokens')).toBeTruthy();
+});

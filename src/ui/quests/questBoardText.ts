@@ -1,0 +1,59 @@
+import type { QuestProgress } from '../../progression/questProgress';
+import type { WeekOutcome } from '../../progression/questStanding';
+import { formatXp, questGoal, questMeasure } from '../../progression/questText';
+import type { LastWeekStatus } from '../../state/QuestProvider';
+
+function plural(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** "Streak: 6 weeks · 1 rest token". */
+export function streakText(streak: number, restTokens: number): string {
+  return `Streak: ${plural(streak, 'week', 'weeks')} · ${plural(restTokens, 'rest token', 'rest tokens')}`;
+}
+
+/** "Last week: 2 of 3 · still counting until Wednesday". */
+export function lastWeekText(lastWeek: LastWeekStatus): string {
+  return `Last week: ${lastWeek.completed} of ${lastWeek.total} · still counting until Wednesday`;
+}
+
+/** "8,400 / 12,000 XP". */
+export function progressText(entry: QuestProgress): string {
+  return `${formatXp(entry.xp)} / ${formatXp(entry.quest.target)} XP`;
+}
+
+export function daysLeftText(daysLeft: number): string {
+  return `${plural(daysLeft, 'day', 'days')} left`;
+}
+
+export const QUEST_DONE_TEXT = 'Complete!';
+
+/** The name a screen reader gives one quest card. */
+export function questCardLabel(entry: QuestProgress, daysLeft: number): string {
+  const measure = questMeasure(entry.quest);
+  return [
+    questGoal(entry.quest) + (measure === undefined ? '' : `, ${measure}`),
+    progressText(entry),
+    entry.complete ? QUEST_DONE_TEXT : daysLeftText(daysLeft),
+  ].join('. ');
+}
+
+export const OUTCOME_TEXT: Readonly<Record<WeekOutcome, string>> = Object.freeze({
+  won: 'Won',
+  rested: 'Rested',
+  missed: 'Missed',
+  open: 'Still counting',
+});
+
+const weekFormat = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** A week's Monday in the phone's own date form: "21 Dec 2026". */
+export function weekDateText(week: string): string {
+  const [year, month, day] = week.split('-').map(Number);
+  return weekFormat.format(new Date(year ?? 1970, (month ?? 1) - 1, day ?? 1));
+}
+
+/** "Week of 21 Dec 2026". */
+export function weekLabel(week: string): string {
+  return `Week of ${weekDateText(week)}`;
+}

@@ -1,0 +1,110 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import type { QuestWeekResult, WeekOutcome } from '../../progression/questStanding';
+import { questGoal } from '../../progression/questText';
+import { weekOf } from '../../progression/questWeeks';
+import { useQuestBoard } from '../../state/QuestProvider';
+import { IconButton } from '../kit/IconButton';
+import { Panel } from '../kit/Panel';
+import { PixelIcon } from '../kit/PixelIcon';
+import { PixelText } from '../kit/PixelText';
+import { SectionTitle } from '../kit/SectionTitle';
+import { Spinner } from '../kit/Spinner';
+import { skillIcon, UI_ICONS } from '../kit/sprites';
+import { colors, fonts } from '../kit/theme';
+import { OUTCOME_TEXT, streakText, weekLabel } from '../quests/questBoardText';
+import { RefreshableScreen } from '../RefreshableScreen';
+
+export const QUEST_LOG_TITLE = 'Quest log';
+export const QUEST_LOG_EMPTY_TEXT = 'No week has ended yet. Your past quests will be listed here.';
+
+const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {
+  won: colors.success,
+  rested: colors.gold,
+  missed: colors.danger,
+  open: colors.textMuted,
+};
+
+function WeekPanel({ result }: { result: QuestWeekResult }) {
+  const outcome = OUTCOME_TEXT[result.outcome];
+  return (
+    <Panel style={styles.week} testID="quest-log-week">
+      <View style={styles.weekHeader}>
+        <PixelText accessibilityRole="header" style={styles.weekTitle}>
+          {weekLabel(result.week)}
+        </PixelText>
+        <PixelText style={[styles.outcome, { color: OUTCOME_COLOR[result.outcome] }]}>{outcome}</PixelText>
+      </View>
+      {result.quests.length === 0 ? (
+        <PixelText style={styles.muted}>No quests were drawn this week.</PixelText>
+      ) : (
+        result.quests.map((quest) => {
+          const sprite = skillIcon(quest.skill);
+          const done = quest.completedAt !== null;
+          return (
+            <View
+              key={quest.slot}
+              style={styles.quest}
+              accessible
+              aria-label={`${questGoal(quest)}: ${done ? 'complete' : 'not complete'}`}
+            >
+              {sprite ? <PixelIcon sprite={sprite} scale={2} /> : null}
+              <PixelText style={styles.goal}>{questGoal(quest)}</PixelText>
+              <PixelText style={done ? styles.done : styles.muted}>{done ? 'Complete' : '–'}</PixelText>
+            </View>
+          );
+        })
+      )}
+    </Panel>
+  );
+}
+
+/** Every past week, newest first, with its three quests and how it ended. */
+export function QuestLogScreen() {
+  const router = useRouter();
+  const board = useQuestBoard();
+  const past = board?.standing.weeks.filter((result) => result.week < weekOf(board.today)) ?? [];
+  const backToSkills = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+  return (
+    <RefreshableScreen>
+      <View style={styles.header}>
+        <SectionTitle>{QUEST_LOG_TITLE}</SectionTitle>
+        <IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />
+      </View>
+      {board === undefined ? <Spinner label="Loading your quests" style={styles.spinner} /> : null}
+      {board ? (
+        <PixelText style={styles.summary}>
+          {`${board.standing.title} · ${board.standing.completedQuests} quests complete · ${streakText(board.standing.streak, board.standing.restTokens)}`}
+        </PixelText>
+      ) : null}
+      {board && past.length === 0 ? <PixelText style={styles.muted}>{QUEST_LOG_EMPTY_TEXT}</PixelText> : null}
+      {past.map((result) => (
+        <WeekPanel key={result.week} result={result} />
+      ))}
+    </RefreshableScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  spinner: { marginTop: 40 },
+  summary: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  week: { padding: 10, gap: 6 },
+  weekHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    columnGap: 8,
+  },
+  weekTitle: { fontFamily: fonts.bold, fontSize: 19, color: colors.gold },
+  outcome: { fontFamily: fonts.bold, fontSize: 17 },
+  quest: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  goal: { flex: 1, flexShrink: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  done: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
+  muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+});
