@@ -204,7 +204,11 @@ export async function smallYourDataJourney({
     await shot('24-small-disconnected');
   } catch (error) {
     await page.screenshot({ path: join(artifacts, 'failed-small-your-data.png') }).catch(() => undefined);
-    throw error;
+    const panel = await page
+      .getByTestId('your-data-panel')
+      .textContent()
+      .catch(() => null);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n     Your data: ${panel}`);
   } finally {
     await context.close();
   }

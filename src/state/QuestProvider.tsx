@@ -21,15 +21,29 @@ const OUTSIDE_PROVIDER = 'useQuestBoard and useQuestCelebration must be used ins
 type QuestHolderProps = {
   connection: DatabaseConnection;
   dataVersion: number;
+  /** Rises when all local data was replaced or wiped: the holder then makes a new controller. */
+  resetVersion?: number;
   /** The time of the last sync finished since the holder was made, or null. */
   settledAt: number | null;
   children?: ReactNode;
   now?: () => number;
 };
 
-export function QuestHolder({ connection, dataVersion, settledAt, children, now }: QuestHolderProps) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read once, like the connection's first controller
-  const controller = useMemo(() => new QuestController({ db: connection, now }), [connection]);
+export function QuestHolder({
+  connection,
+  dataVersion,
+  resetVersion = 0,
+  settledAt,
+  children,
+  now,
+}: QuestHolderProps) {
+  // A new controller per reset, without remounting the app below (a key here would rebuild every
+  // screen, losing what they show, such as the outcome of the restore that caused the reset).
+  const controller = useMemo(
+    () => new QuestController({ db: connection, now }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read once; a reset means a new controller
+    [connection, resetVersion],
+  );
   useEffect(() => controller.activate(), [controller]);
   useEffect(() => controller.refresh(), [controller, dataVersion]);
   useEffect(() => {
@@ -51,9 +65,9 @@ export function QuestProvider({ children }: { children?: ReactNode }) {
   const finished = status.kind !== 'syncing' && lastSyncedAt != null && lastSyncedAt >= startedAt;
   return (
     <QuestHolder
-      key={resetVersion}
       connection={connection}
       dataVersion={dataVersion}
+      resetVersion={resetVersion}
       settledAt={finished ? lastSyncedAt : null}
     >
       {children}
