@@ -24,6 +24,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/testingLibraryWaits.ts'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: [
