@@ -21,15 +21,28 @@ const OUTSIDE_PROVIDER = 'useQuestBoard and useQuestCelebration must be used ins
 type QuestHolderProps = {
   connection: DatabaseConnection;
   dataVersion: number;
+  /** A new value means all local data was wiped: the quests start over with a new controller. */
+  resetVersion?: number;
   /** The time of the last sync finished since the holder was made, or null. */
   settledAt: number | null;
   children?: ReactNode;
   now?: () => number;
 };
 
-export function QuestHolder({ connection, dataVersion, settledAt, children, now }: QuestHolderProps) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read once, like the connection's first controller
-  const controller = useMemo(() => new QuestController({ db: connection, now }), [connection]);
+export function QuestHolder({
+  connection,
+  dataVersion,
+  resetVersion = 0,
+  settledAt,
+  children,
+  now,
+}: QuestHolderProps) {
+  // Made anew for another connection or a reset, never by remounting the screens below: they keep their state.
+  const controller = useMemo(
+    () => new QuestController({ db: connection, now }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read once; a reset asks for a new controller
+    [connection, resetVersion],
+  );
   useEffect(() => controller.activate(), [controller]);
   useEffect(() => controller.refresh(), [controller, dataVersion]);
   useEffect(() => {
@@ -51,9 +64,9 @@ export function QuestProvider({ children }: { children?: ReactNode }) {
   const finished = status.kind !== 'syncing' && lastSyncedAt != null && lastSyncedAt >= startedAt;
   return (
     <QuestHolder
-      key={resetVersion}
       connection={connection}
       dataVersion={dataVersion}
+      resetVersion={resetVersion}
       settledAt={finished ? lastSyncedAt : null}
     >
       {children}

@@ -19,6 +19,7 @@ import {
   type ActivityInput,
 } from '../store/activities';
 import { BACKUP_CURSOR_GROUPS, BackupError, type Backup, type BackupPage } from '../store/backupFormat';
+import { restoreBackupQuests } from '../store/backupQuests';
 import {
   missingActivitiesInserter,
   missingDaysInserter,
@@ -220,6 +221,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
         if (value !== undefined) await setSyncState(txn, key, value);
       }
     }
+    await restoreBackupQuests(txn, backup.quests);
     if (storedAccount === null) await writeState(txn, ACCOUNT_GARMIN_GUID, backup.header.accountId);
     check();
     result = added;
