@@ -21,7 +21,7 @@ const OUTSIDE_PROVIDER = 'useQuestBoard and useQuestCelebration must be used ins
 type QuestHolderProps = {
   connection: DatabaseConnection;
   dataVersion: number;
-  /** Rises when all local data was replaced or wiped: the holder then makes a new controller. */
+  /** A new value means all local data was wiped: the quests start over with a new controller. */
   resetVersion?: number;
   /** The time of the last sync finished since the holder was made, or null. */
   settledAt: number | null;
@@ -37,11 +37,10 @@ export function QuestHolder({
   children,
   now,
 }: QuestHolderProps) {
-  // A new controller per reset, without remounting the app below (a key here would rebuild every
-  // screen, losing what they show, such as the outcome of the restore that caused the reset).
+  // Made anew for another connection or a reset, never by remounting the screens below: they keep their state.
   const controller = useMemo(
     () => new QuestController({ db: connection, now }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read once; a reset means a new controller
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read once; a reset asks for a new controller
     [connection, resetVersion],
   );
   useEffect(() => controller.activate(), [controller]);
