@@ -4,6 +4,7 @@
  */
 import { abortError } from '../lib/cancellation';
 import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
+import { downloadInBrowser } from './downloadInBrowser';
 import type { OutgoingFile } from './portabilityFiles';
 
 export type { OutgoingFile } from './portabilityFiles';
@@ -17,17 +18,9 @@ export function createOutgoingFile(name: string, mimeType: string): OutgoingFile
       parts.push(new Uint8Array(chunk));
     },
     async deliver() {
-      const url = URL.createObjectURL(new Blob(parts, { type: mimeType }));
+      const blob = new Blob(parts, { type: mimeType });
       parts = [];
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      // The download has taken its copy once the click's task has run.
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
+      downloadInBrowser(blob, name);
     },
     discard() {
       parts = [];
