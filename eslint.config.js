@@ -11,6 +11,7 @@ const LAYERS = [
   ['src/controllers', 'the controllers'],
   ['src/sync', 'sync'],
   ['src/notifications', 'notifications'],
+  ['src/widget', 'the home-screen widget'],
   ['src/progression', 'progression'],
 ];
 const GROUND = ['src/garmin', 'src/store'];

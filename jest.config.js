@@ -6,11 +6,15 @@ const ignored = ['/node_modules/', '/dist/', '/e2e/', '/artifacts/'];
 // Shared machines run the suites in parallel under load; no test relies on timing, so allow slow runs.
 const testTimeout = 30_000;
 
+// Phone-only native modules that every test gets as a small recording fake.
+const moduleNameMapper = { '^expo-widgets$': '<rootDir>/test/fakes/fakeExpoWidgets.ts' };
+
 module.exports = {
   testTimeout,
   projects: [
     {
       displayName: 'node',
+      moduleNameMapper,
       setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
@@ -23,7 +27,9 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      moduleNameMapper,
       setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/testingLibraryWaits.ts'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: [

@@ -1,8 +1,10 @@
 import { benchBackup } from './backupBench';
+import { benchBackupRead } from './backupReadBench';
 import { benchChronicle } from './chronicleBench';
 import { benchHermes } from './hermesBench';
 import { benchImport } from './importBench';
 import { benchPacedImport } from './pacedImportBench';
+import { benchQuests } from './questBench';
 import { benchRecompute } from './recomputeBench';
 import { benchSkillHistory } from './skillHistoryBench';
 import { benchStoreSize } from './storeSizeBench';
@@ -14,9 +16,11 @@ const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['hermes', benchHermes],
   ['skill history', benchSkillHistory],
   ['chronicle', benchChronicle],
+  ['quests', benchQuests],
   ['import', benchImport],
   ['paced import', benchPacedImport],
   ['backup', benchBackup],
+  ['backup read', benchBackupRead],
 ];
 
 async function main(): Promise<void> {

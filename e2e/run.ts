@@ -11,6 +11,7 @@ import { backupSteps } from './backupSteps';
 import { chronicleSteps } from './chronicleSteps';
 import { launchChromium } from './browser';
 import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
+import { questSteps } from './questSteps';
 import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
 import { smallScreenJourney } from './smallScreen';
 import { skillHistoryStep } from './skillHistorySteps';
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
         await shot('02-skills-synced');
       },
     },
+    ...questSteps({ page, simUrl: sim.baseUrl, shot, visible, button, syncNow }),
     {
       name: 'skill details',
       run: async () => {

@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { PIXEL_ICON_SIZE, PIXEL_PALETTE, type PixelSprite } from '../src/ui/kit/pixelPalette';
+import { PIXEL_ICON_SIZE, type PixelSprite } from '../src/ui/kit/pixelPalette';
 import { SKILL_ICONS, UI_ICONS } from '../src/ui/kit/sprites';
+import { drawSprite, fillRect, rgba, type Rgba } from './pixelCanvas';
 
 const SCALE = 6;
 const COLUMNS = 7;
@@ -47,40 +48,15 @@ const GLYPHS: Readonly<Record<string, readonly string[]>> = {
   z: ['###', '..#', '.#.', '#..', '###'],
 };
 
-type Rgb = readonly [number, number, number];
-
-function rgb(hex: string): Rgb {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
-}
-
-function fillRect(png: PNG, left: number, top: number, width: number, height: number, color: Rgb): void {
-  for (let y = top; y < top + height; y += 1) {
-    for (let x = left; x < left + width; x += 1) {
-      if (x < 0 || y < 0 || x >= png.width || y >= png.height) continue;
-      const offset = (png.width * y + x) * 4;
-      png.data[offset] = color[0];
-      png.data[offset + 1] = color[1];
-      png.data[offset + 2] = color[2];
-      png.data[offset + 3] = 255;
-    }
-  }
-}
-
-function drawSprite(png: PNG, sprite: PixelSprite, left: number, top: number): void {
-  sprite.forEach((row, y) => {
-    [...row].forEach((cell, x) => {
-      const hex = PIXEL_PALETTE[cell];
-      if (hex !== undefined) fillRect(png, left + x * SCALE, top + y * SCALE, SCALE, SCALE, rgb(hex));
-    });
-  });
+function rgb(hex: string): Rgba {
+  return rgba(hex);
 }
 
 function textWidth(text: string): number {
   return text.length * 4 * FONT_SCALE - FONT_SCALE;
 }
 
-function drawText(png: PNG, text: string, left: number, top: number, color: Rgb): void {
+function drawText(png: PNG, text: string, left: number, top: number, color: Rgba): void {
   [...text.toLowerCase()].forEach((char, index) => {
     const glyph = GLYPHS[char];
     if (glyph === undefined) return;
@@ -113,7 +89,7 @@ function main(): void {
     const spriteLeft = cellLeft + Math.floor((CELL_WIDTH - side) / 2);
     const spriteTop = cellTop + 8;
     fillRect(png, spriteLeft - 4, spriteTop - 4, side + 8, side + 8, rgb(TILE_BACKGROUND));
-    drawSprite(png, sprite, spriteLeft, spriteTop);
+    drawSprite(png, sprite, spriteLeft, spriteTop, SCALE);
     drawText(
       png,
       key,

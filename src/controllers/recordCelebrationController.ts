@@ -75,10 +75,12 @@ export class RecordCelebrationController implements Readable<RecordCelebrationSn
     if (summary === this.lastSummary) return;
     this.lastSummary = summary;
     const read = this.reads.begin();
-    getChronicleInputs(this.db).then(
-      (inputs) => {
-        if (read.isCurrent())
-          this.update({ settled: { highs: recordHighs(inputs), newest: newestDate(inputs) } });
+    // The stored book is read again with the rows: a restore takes the records it brings in as seen.
+    Promise.all([getChronicleInputs(this.db), readState(this.db, RECORDS_SEEN)]).then(
+      ([inputs, stored]) => {
+        if (!read.isCurrent()) return;
+        const settled = { highs: recordHighs(inputs), newest: newestDate(inputs) };
+        this.update(this.store.getState().seen === undefined ? { settled } : { settled, seen: stored });
       },
       () => undefined,
     );
@@ -89,6 +91,8 @@ export class RecordCelebrationController implements Readable<RecordCelebrationSn
     const { seen } = this.store.getState();
     if (!seen) return;
     const next = acknowledgeRecord(seen, shown);
+    // A read begun before this would bring back the book as it was.
+    this.reads.overtake();
     this.update({ seen: next });
     this.save(next);
   };

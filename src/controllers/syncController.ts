@@ -12,6 +12,8 @@ import { userMessageOf } from '../lib/userFacingError';
 import type { DatabaseConnection } from '../store/database';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, readState } from '../store/syncState';
+import { pushHomeWidget } from '../sync/pushHomeWidget';
+import { homeWidget, type HomeWidgetPublisher } from '../widget/homeWidget';
 import { RETRY_HINT } from '../sync/retryHint';
 import { runSync, type SyncOptions } from '../sync/syncEngine';
 import { syncRunner as sharedSyncRunner, type SyncRunner } from '../sync/syncRunner';
@@ -63,6 +65,8 @@ export type SyncControllerOptions = {
   createClient?: (tokens: AccessTokenSource) => GarminClient;
   now?: () => number;
   pause?: SyncOptions['pause'];
+  /** The home-screen widget; absent means the phone's own. */
+  widget?: HomeWidgetPublisher;
 };
 
 /** The status a failed pass leaves; only failures without a message for the user are logged. */
@@ -83,6 +87,7 @@ export class SyncController implements Readable<SyncSnapshot> {
   private readonly client: GarminClient;
   private readonly now: () => number;
   private readonly pause: SyncOptions['pause'];
+  private readonly widget: HomeWidgetPublisher;
   private notifier: DataChangeNotifier;
   private snapshot: { data: SyncData; published: SyncSnapshot } | null = null;
   readonly commands: SyncCommands;
@@ -95,6 +100,7 @@ export class SyncController implements Readable<SyncSnapshot> {
     this.client = (options.createClient ?? createGarminClient)(options.auth.getAccessToken);
     this.now = options.now ?? Date.now;
     this.pause = options.pause;
+    this.widget = options.widget ?? homeWidget;
     this.notifier = this.createNotifier();
     this.commands = {
       sync: this.sync,
@@ -179,6 +185,7 @@ export class SyncController implements Readable<SyncSnapshot> {
       }
       this.notifier.cancel();
       this.store.dispatch({ type: 'cleared' });
+      await this.updateWidget(false);
       await this.auth.disconnect();
     });
 
@@ -203,6 +210,7 @@ export class SyncController implements Readable<SyncSnapshot> {
       if (outcome === 'ran') {
         // Holders of state about earlier data (the celebration's seen levels) read it afresh.
         this.store.dispatch({ type: 'replaced' });
+        await this.updateWidget(true);
         await this.reloadLastSyncedAt().catch((error: unknown) =>
           logError('Loading the background sync failed', error),
         );
@@ -245,7 +253,13 @@ export class SyncController implements Readable<SyncSnapshot> {
       this.store.dispatch({ type: 'status', status: failureStatus(error) });
     } finally {
       notifier.flush();
+      // Whatever the pass ended with; one cancelled by a disconnect leaves the widget to the disconnect.
+      if (!signal.aborted) await this.updateWidget(true);
     }
+  }
+
+  private updateWidget(connected: boolean): Promise<void> {
+    return pushHomeWidget(this.widget, this.db, { connected, now: this.now() });
   }
 
   /** Publishes the stored time when it differs from the one shown, and has every reader read again. */

@@ -1,6 +1,6 @@
 import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
 import type { SkillId } from './skillCatalogue';
-import { activityXp, dailyXp, type DailyXpResult } from './xpRules';
+import { dailyXp, resolveActivityRule, ruleXp, type ActivityRule, type DailyXpResult } from './xpRules';
 
 export type DatedInputs = {
   readonly activities: readonly DatedActivityInput[];
@@ -20,9 +20,23 @@ const DAILY_SKILLS: readonly (keyof DailyXpResult)[] = ['steps', 'climbing', 're
  * The skill history and the quests both count through here, so they can never disagree with the skills.
  */
 export function forEachDatedXp(inputs: DatedInputs, visit: DatedXpVisitor): void {
+  // activityXp's own steps, with each type's rule worked out once rather than once per row.
+  const rules = new Map<string, ActivityRule>();
   for (const activity of inputs.activities) {
-    const earned = activityXp(activity);
-    if (earned.xp > 0) visit(earned.skill, activity.date, earned.xp, 'activity');
+    if (activity.isMultisportParent) continue;
+    let rule = rules.get(activity.typeKey);
+    if (rule === undefined) {
+      rule = resolveActivityRule(activity.typeKey);
+      rules.set(activity.typeKey, rule);
+    }
+    const xp = ruleXp(
+      rule,
+      activity.distanceM,
+      activity.durationS,
+      activity.movingDurationS,
+      activity.elevationGainM,
+    );
+    if (xp > 0) visit(rule.skill, activity.date, xp, 'activity');
   }
   for (const day of inputs.days) {
     const earned = dailyXp(day);

@@ -9,7 +9,7 @@ import { skillForActivityType } from './activityMapping';
 import { isoWeekOf } from '../lib/calendarDays';
 import type { SkillId } from './skillCatalogue';
 import { DAILY_FIELD_OF_SKILL, isDailySkill } from './skillSources';
-import { skillIndex, xpLedger } from './xpLedger';
+import { forEachDatedXp } from './datedXp';
 import { PLAUSIBLE_MAXIMA } from './xpRules';
 
 /** A record held on one day. */
@@ -72,31 +72,57 @@ function bestDayOf(values: ReadonlyMap<CalendarDate, number>): DayRecord | undef
   return best;
 }
 
-function bestPeriodOf(
-  values: ReadonlyMap<CalendarDate, number>,
-  periodOf: (date: CalendarDate) => { period: string; start: CalendarDate },
-): PeriodRecord | undefined {
-  const sums = new Map<string, { value: number; start: CalendarDate }>();
-  for (const [date, value] of values) {
-    const { period, start } = periodOf(date);
-    const sum = sums.get(period);
-    if (sum === undefined) sums.set(period, { value, start });
-    else sum.value += value;
-  }
-  let best: PeriodRecord | undefined;
-  for (const [period, { value, start }] of sums) {
-    if (better(value, start, best && { value: best.value, date: best.start }))
-      best = { value, period, start };
+const DAY_MS = 86_400_000;
+
+/** Days since 1970-01-01 of a calendar date, by plain arithmetic on a UTC day. */
+function dayNumber(date: CalendarDate): number {
+  return Math.round(
+    Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS,
+  );
+}
+
+function dateOfDayNumber(day: number): CalendarDate {
+  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The Monday of a date's week as a day number: 1970-01-01 was a Thursday. */
+function mondayOf(date: CalendarDate): number {
+  const day = dayNumber(date);
+  return day - ((day + 3) % 7);
+}
+
+function bestOfSums<K>(sums: ReadonlyMap<K, number>, startOf: (key: K) => CalendarDate) {
+  let best: { key: K; value: number; start: CalendarDate } | undefined;
+  for (const [key, value] of sums) {
+    if (value <= 0) continue;
+    const start = startOf(key);
+    if (best === undefined || value > best.value || (value === best.value && start < best.start)) {
+      best = { key, value, start };
+    }
   }
   return best;
 }
 
-const weekOf = (date: CalendarDate) => {
-  const { week, start } = isoWeekOf(date);
-  return { period: week, start };
-};
+/** The ISO week with the most; weeks are summed by their Monday, and only the winner is named. */
+function bestWeekOf(values: ReadonlyMap<CalendarDate, number>): PeriodRecord | undefined {
+  const sums = new Map<number, number>();
+  for (const [date, value] of values) {
+    const monday = mondayOf(date);
+    sums.set(monday, (sums.get(monday) ?? 0) + value);
+  }
+  const best = bestOfSums(sums, dateOfDayNumber);
+  return best && { value: best.value, period: isoWeekOf(best.start).week, start: best.start };
+}
 
-const monthOf = (date: CalendarDate) => ({ period: date.slice(0, 7), start: `${date.slice(0, 7)}-01` });
+function bestMonthOf(values: ReadonlyMap<CalendarDate, number>): PeriodRecord | undefined {
+  const sums = new Map<string, number>();
+  for (const [date, value] of values) {
+    const month = date.slice(0, 7);
+    sums.set(month, (sums.get(month) ?? 0) + value);
+  }
+  const best = bestOfSums(sums, (month) => `${month}-01`);
+  return best && { value: best.value, period: best.key, start: best.start };
+}
 
 function activityRecords(skill: SkillId, inputs: SkillRecordInputs): ActivityRecords {
   let longestDistance: DayRecord | undefined;
@@ -112,15 +138,13 @@ function activityRecords(skill: SkillId, inputs: SkillRecordInputs): ActivityRec
       longestMovingTime = { value: movingTime, date: activity.date };
     }
   }
-  const index = skillIndex(skill);
   const xpByDate = new Map<CalendarDate, number>();
-  for (const [date, sums] of xpLedger(inputs.activities, inputs.days)) {
-    const xp = sums[index] as number;
-    if (xp > 0) xpByDate.set(date, xp);
-  }
+  forEachDatedXp(inputs, (earner, date, xp) => {
+    if (earner === skill) xpByDate.set(date, (xpByDate.get(date) ?? 0) + xp);
+  });
   const bestDay = bestDayOf(xpByDate);
-  const bestWeek = bestPeriodOf(xpByDate, weekOf);
-  const bestMonth = bestPeriodOf(xpByDate, monthOf);
+  const bestWeek = bestWeekOf(xpByDate);
+  const bestMonth = bestMonthOf(xpByDate);
   return {
     ...(longestDistance && { longestDistance }),
     ...(longestMovingTime && { longestMovingTime }),
@@ -137,7 +161,7 @@ function dailyRecords(field: DailyField, days: readonly DatedDailyInput[]): Dail
     if (value > 0) values.set(day.date, value);
   }
   const bestDay = bestDayOf(values);
-  const bestWeek = bestPeriodOf(values, weekOf);
+  const bestWeek = bestWeekOf(values);
   return { field, ...(bestDay && { bestDay }), ...(bestWeek && { bestWeek }) };
 }
 

@@ -5,16 +5,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { createGarminClient } from '../garmin/garminClient';
 import type { Readable } from '../controllers/store';
-import {
-  SyncController,
-  type AppStateSource,
-  type SyncCommands,
-  type SyncControllerOptions,
-  type SyncSnapshot,
-} from '../controllers/syncController';
-import type { SyncRunner } from '../sync/syncRunner';
+import { SyncController, type SyncCommands, type SyncSnapshot } from '../controllers/syncController';
 import { useAuthController } from './AuthProvider';
 import { useDatabase } from './DatabaseProvider';
 import { useController, useControllerState } from './useControllerState';
@@ -38,44 +30,17 @@ type SyncSource = Readable<SyncState> & { readonly commands: SyncActions };
 
 type SyncProviderProps = {
   children: ReactNode;
-  /** A controller built elsewhere (a test's, on its own database); the provider keeps it active. */
+  /** A controller built elsewhere (a test's, on its own database and runner); the provider keeps it active. */
   controller?: SyncController;
-  /** The rest are seams for tests; the app passes none of them. */
-  runner?: SyncRunner;
-  now?: () => number;
-  appState?: AppStateSource;
-  pause?: SyncControllerOptions['pause'];
-  garminBaseUrl?: string;
 };
 
 const SyncContext = createContext<SyncSource | null>(null);
 
-export function SyncProvider({
-  children,
-  controller: given,
-  runner,
-  now,
-  appState = AppState,
-  pause,
-  garminBaseUrl,
-}: SyncProviderProps) {
+export function SyncProvider({ children, controller: given }: SyncProviderProps) {
   const db = useDatabase();
   const auth = useAuthController();
-  // Built once from the first props: the database and the key holder stay for the provider's life.
-  const controller = useController(
-    () =>
-      given ??
-      new SyncController({
-        db,
-        auth,
-        appState,
-        runner,
-        now,
-        pause,
-        createClient: (tokens) =>
-          createGarminClient(tokens, garminBaseUrl === undefined ? {} : { baseUrl: garminBaseUrl }),
-      }),
-  );
+  // Built once: the database and the key holder stay for the provider's life.
+  const controller = useController(() => given ?? new SyncController({ db, auth, appState: AppState }));
   return <SyncContext.Provider value={controller}>{children}</SyncContext.Provider>;
 }
 

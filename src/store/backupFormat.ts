@@ -8,6 +8,7 @@
 import type { JsonElement } from '../lib/jsonElement';
 import { UserFacingError } from '../lib/userFacingError';
 import type { LevelsMap } from './levels';
+import type { QuestRecord } from './questRecord';
 import {
   ACTIVITIES_LAST_FULL_SCAN_AT,
   ACTIVITIES_MISSING_AT_LAST_SCAN,
@@ -90,6 +91,8 @@ export type Backup = {
   seenLevels: LevelsMap | null;
   notifiedLevels: LevelsMap | null;
   cursors: BackupCursors;
+  /** The weekly quests; none in files written before quests existed. */
+  quests: readonly QuestRecord[];
   readPages(visit: (page: BackupPage) => Promise<void> | void, signal?: AbortSignal): Promise<void>;
 };
 

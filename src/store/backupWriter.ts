@@ -17,6 +17,7 @@ import {
   type BackupHeader,
   BackupError,
 } from './backupFormat';
+import { backupQuestsText } from './backupQuests';
 import { countBackupRows, readActivityRawPage, readDailySummaryRawPage, type RawRow } from './backupRows';
 import type { DatabaseConnection } from './database';
 import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
@@ -128,6 +129,7 @@ export async function writeBackup(
   const seenLevels = await readState(db, LEVELS_SEEN);
   const notifiedLevels = await readState(db, LEVELS_NOTIFIED);
   const cursors = await readCursors(db);
+  const quests = await backupQuestsText(db);
   const expected = await countBackupRows(db);
   const total = expected.activities + expected.dailySummaries;
   let done = 0;
@@ -157,7 +159,7 @@ export async function writeBackup(
   );
   output.text(
     `,"seenLevels":${JSON.stringify(seenLevels)},"notifiedLevels":${JSON.stringify(notifiedLevels)}` +
-      `,"cursors":${JSON.stringify(cursors)}}`,
+      `,"cursors":${JSON.stringify(cursors)},"quests":${quests}}`,
     true,
   );
 

@@ -1,5 +1,5 @@
 import type { DatabaseConnection } from './database';
-import { exactJsonNumber, jsonTextOrEmpty } from './inputColumns';
+import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
 import type { DatedActivityInput, DatedDailyInput } from './skillHistoryInputs';
 
 /** A stored activity as the Chronicle reads it: the skill inputs, its local start date and whether it is a leg. */
@@ -13,57 +13,71 @@ export type ChronicleInputs = {
   readonly days: readonly DatedDailyInput[];
 };
 
-const NUMBERS = (columns: readonly string[]) => columns.map(exactJsonNumber).join(" || ',' || ");
-
-// One row of text holding every activity as a flat JSON array, eight values each, as the skill reads do.
+// Every column as one JSON array, as the skill inputs are read: one row crosses the connection, and
+// the JS side decodes each column with JSON.parse alone.
 const ACTIVITIES_SQL =
-  `SELECT '[' || group_concat(${jsonTextOrEmpty('start_time_local', 'substr(start_time_local, 1, 10)')} || ',' || ` +
-  `${jsonTextOrEmpty('type_key')} || ',' || ` +
-  NUMBERS(['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']) +
-  " || ',' || (is_multisport_parent = 1) || ',' || (parent_id IS NOT NULL), ',') || ']' AS inputs FROM activities";
+  `SELECT ${jsonArrayOf(jsonTextOrEmpty('start_time_local', 'substr(start_time_local, 1, 10)'))} AS dates, ` +
+  `${jsonArrayOf(jsonTextOrEmpty('type_key'))} AS typeKeys, ` +
+  ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']
+    .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
+    .join(', ') +
+  // One small number carries both flags: 1 for a multisport parent, 2 for a leg.
+  `, ${jsonArrayOf('((is_multisport_parent = 1) + 2 * (parent_id IS NOT NULL))')} AS kinds FROM activities`;
+
+type ActivityColumns = Record<
+  'dates' | 'typeKeys' | 'distance_m' | 'duration_s' | 'moving_duration_s' | 'elevation_gain_m' | 'kinds',
+  string | null
+>;
 
 const DAYS_SQL =
-  `SELECT '[' || group_concat(${jsonTextOrEmpty('calendar_date')} || ',' || ` +
-  NUMBERS(['steps', 'floors', 'body_battery_charged', 'water_ml']) +
-  ", ',') || ']' AS inputs FROM daily_summaries";
+  `SELECT ${jsonArrayOf(jsonTextOrEmpty('calendar_date'))} AS dates, ` +
+  ['steps', 'floors', 'body_battery_charged', 'water_ml']
+    .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
+    .join(', ') +
+  ' FROM daily_summaries';
 
-const ACTIVITY_WIDTH = 8;
-const DAY_WIDTH = 5;
-
-async function flatValues(db: DatabaseConnection, sql: string): Promise<(string | number | null)[]> {
-  const [row] = await db.getAllAsync<{ inputs: string | null }>(sql);
-  // group_concat over no rows gives NULL.
-  return row?.inputs == null ? [] : (JSON.parse(row.inputs) as (string | number | null)[]);
-}
+type DayColumns = Record<'dates' | 'steps' | 'floors' | 'body_battery_charged' | 'water_ml', string | null>;
 
 async function chronicleActivities(db: DatabaseConnection): Promise<ChronicleActivity[]> {
-  const values = await flatValues(db, ACTIVITIES_SQL);
-  const activities = new Array<ChronicleActivity>(values.length / ACTIVITY_WIDTH);
-  for (let index = 0, at = 0; at < values.length; index += 1, at += ACTIVITY_WIDTH) {
+  const row = await db.getFirstAsync<ActivityColumns>(ACTIVITIES_SQL);
+  const dates = decodeColumn<string>(row?.dates);
+  const typeKeys = decodeColumn<string>(row?.typeKeys);
+  const distances = decodeColumn<number | null>(row?.distance_m);
+  const durations = decodeColumn<number | null>(row?.duration_s);
+  const moving = decodeColumn<number | null>(row?.moving_duration_s);
+  const elevations = decodeColumn<number | null>(row?.elevation_gain_m);
+  const kinds = decodeColumn<number>(row?.kinds);
+  const activities = new Array<ChronicleActivity>(dates.length);
+  for (let index = 0; index < dates.length; index += 1) {
     activities[index] = {
-      date: values[at] as string,
-      typeKey: values[at + 1] as string,
-      distanceM: values[at + 2] as number | null,
-      durationS: values[at + 3] as number | null,
-      movingDurationS: values[at + 4] as number | null,
-      elevationGainM: values[at + 5] as number | null,
-      isMultisportParent: values[at + 6] === 1,
-      isLeg: values[at + 7] === 1,
+      date: dates[index] as string,
+      typeKey: typeKeys[index] as string,
+      distanceM: distances[index] ?? null,
+      durationS: durations[index] ?? null,
+      movingDurationS: moving[index] ?? null,
+      elevationGainM: elevations[index] ?? null,
+      isMultisportParent: ((kinds[index] ?? 0) & 1) === 1,
+      isLeg: ((kinds[index] ?? 0) & 2) === 2,
     };
   }
   return activities;
 }
 
 async function chronicleDays(db: DatabaseConnection): Promise<DatedDailyInput[]> {
-  const values = await flatValues(db, DAYS_SQL);
-  const days = new Array<DatedDailyInput>(values.length / DAY_WIDTH);
-  for (let index = 0, at = 0; at < values.length; index += 1, at += DAY_WIDTH) {
+  const row = await db.getFirstAsync<DayColumns>(DAYS_SQL);
+  const dates = decodeColumn<string>(row?.dates);
+  const steps = decodeColumn<number | null>(row?.steps);
+  const floors = decodeColumn<number | null>(row?.floors);
+  const charged = decodeColumn<number | null>(row?.body_battery_charged);
+  const water = decodeColumn<number | null>(row?.water_ml);
+  const days = new Array<DatedDailyInput>(dates.length);
+  for (let index = 0; index < dates.length; index += 1) {
     days[index] = {
-      date: values[at] as string,
-      steps: values[at + 1] as number | null,
-      floors: values[at + 2] as number | null,
-      bodyBatteryCharged: values[at + 3] as number | null,
-      waterMl: values[at + 4] as number | null,
+      date: dates[index] as string,
+      steps: steps[index] ?? null,
+      floors: floors[index] ?? null,
+      bodyBatteryCharged: charged[index] ?? null,
+      waterMl: water[index] ?? null,
     };
   }
   return days;

@@ -2,6 +2,7 @@ import { createFakeBackgroundScheduler } from '../../test/fakes/fakeBackgroundSc
 import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { createFakeNotifier, type FakeNotifier } from '../../test/fakes/fakeNotifier';
 import { createManualClock } from '../../test/fakes/manualClock';
+import { fakeWidgetsState, lastWidgetSnapshot, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
 import { startGarminSim } from '../../tools/garmin-sim/server';
 import type { GarminSim, GarminSimEndpoint } from '../../tools/garmin-sim/types';
@@ -12,6 +13,8 @@ import type { NotificationPermission } from '../notifications/notificationConten
 import { levelUpNotificationContent } from '../notifications/notificationContent';
 import { computeSkills } from '../progression/computeSkills';
 import { levelsOf } from '../progression/levelUps';
+import { questGoal } from '../progression/questText';
+import { WIDGET_QUESTS_TITLE, type WidgetSnapshot } from '../progression/widgetSnapshot';
 import { acknowledgeRecord, pendingRecords, recordBaseline, recordMessage } from '../progression/recordBook';
 import { newestDate, recordHighs } from '../progression/recordHighs';
 import { getChronicleInputs } from '../store/chronicleInputs';
@@ -46,6 +49,7 @@ import {
 import { evaluateStoredQuests } from './evaluateStoredQuests';
 import { runSync } from './syncEngine';
 import { SyncRunner } from './syncRunner';
+import { HOME_WIDGET_NAME, homeWidget } from '../widget/homeWidget';
 
 // The phone's secure store cannot load in Node; the session here reads its key from a fake store.
 jest.mock('expo-secure-store', () => ({}));
@@ -573,5 +577,38 @@ describe('quests in the background', () => {
       notified: true,
       completedAt: expect.any(Number),
     });
+  });
+});
+
+describe('the home-screen widget', () => {
+  beforeEach(() => resetFakeWidgets());
+
+  it('a background pass brings it up to date with the stored skills and this week’s quests', async () => {
+    const world = await makeWorld();
+    world.deps.widget = homeWidget;
+    addStrengthSession(90);
+    await expect(run(world)).resolves.toBe('synced');
+
+    const [activities, days] = await Promise.all([getActivityInputs(world.app), getDailyInputs(world.app)]);
+    const { totalLevel } = computeSkills(activities, days);
+    expect(fakeWidgetsState.pushes).toHaveLength(1);
+    const shown = lastWidgetSnapshot(HOME_WIDGET_NAME) as Extract<WidgetSnapshot, { kind: 'sheet' }>;
+    expect(shown).toMatchObject({ kind: 'sheet', totalLevel, linesTitle: WIDGET_QUESTS_TITLE });
+    // The pass drew this week's three quests, and the widget shows them.
+    expect(shown.lines.map((line) => line.label)).toEqual(
+      (await getQuests(world.app)).map((quest) => questGoal(quest)),
+    );
+    expect(shown.lines).toHaveLength(3);
+  });
+
+  it('is left alone by a run that finds no key, and by one turned off', async () => {
+    const keyless = await makeWorld({ key: null });
+    keyless.deps.widget = homeWidget;
+    await run(keyless);
+    const off = await makeWorld();
+    off.deps.widget = homeWidget;
+    await setSetting(off.app, 'backgroundSync', false);
+    await expect(run(off)).resolves.toBe('skipped');
+    expect(fakeWidgetsState.pushes).toEqual([]);
   });
 });

@@ -28,6 +28,7 @@ import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, RECORDS_NOTIFIED, RECORDS_SEEN }
 import { readState, writeState } from '../store/syncState';
 import type { BackgroundSyncDependencies } from './backgroundSyncDependencies';
 import { evaluateStoredQuests } from './evaluateStoredQuests';
+import { pushHomeWidget } from './pushHomeWidget';
 import { runSync } from './syncEngine';
 
 export const BACKGROUND_SYNC_TASK = 'questrove.backgroundSync';
@@ -189,6 +190,10 @@ async function runOnConnection(
   let result: BackgroundRunResult = 'failed';
   const outcome = await deps.runner.sync(async (signal) => {
     result = await syncAndNotify(db, settings, signal, deps);
+    // A disconnect that cancelled the pass shows the cleared widget itself.
+    if (deps.widget !== undefined && !signal.aborted) {
+      await pushHomeWidget(deps.widget, db, { connected: true, now: deps.now?.() ?? Date.now() });
+    }
   });
   return outcome === 'ran' ? result : 'skipped';
 }

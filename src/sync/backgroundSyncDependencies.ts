@@ -9,6 +9,7 @@ import type { LevelUp } from '../progression/levelUps';
 import type { RecordHigh } from '../progression/recordHighs';
 import type { DatabaseConnection } from '../store/database';
 import type { QuestRecord } from '../store/questRecord';
+import type { HomeWidgetPublisher } from '../widget/homeWidget';
 import type { SyncRunner } from './syncRunner';
 
 /** What a run needs of the notification service. */
@@ -38,6 +39,8 @@ export type BackgroundSyncDependencies = {
   clock: BackgroundClock;
   /** The clock of the quest weeks; absent means the system clock. */
   now?: () => number;
+  /** The home-screen widget, brought up to date after every pass; absent where there is none. */
+  widget?: HomeWidgetPublisher;
   /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
   pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
 };

@@ -14,6 +14,7 @@ import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
 import { systemClock, type BackgroundSyncDependencies } from './backgroundSyncDependencies';
 import { syncRunner } from './syncRunner';
+import { homeWidget } from '../widget/homeWidget';
 
 async function openBackgroundConnection(): Promise<DatabaseConnection> {
   // Without useNewConnection expo-sqlite hands back the app's open connection of the same name.
@@ -37,5 +38,6 @@ export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
     },
     runner: syncRunner,
     clock: systemClock,
+    widget: homeWidget,
   };
 }

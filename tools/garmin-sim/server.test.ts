@@ -2,6 +2,7 @@ import { ACTIVITY_TYPE_SKILLS } from '../../src/progression/activityMapping';
 import { realTimeUntil } from '../../test/fakeOneShotTimers';
 import type { GarminSim, GarminSimFault, GarminSimOptions, RevokedKeyForm } from './types';
 import { ACTIVITIES_PATH, DAILIES_PATH, TOKEN_PATH, startGarminSim } from './server';
+import { localIsoDate } from './simDates';
 
 const FIXED_NOW = new Date(2025, 5, 15, 12, 0, 0).getTime();
 
@@ -481,6 +482,34 @@ describe('admin', () => {
     expect((await admin('reset', 'POST')).status).toBe(200);
     expect((await exchange(garmin, garmin.admin.keys.demo)).status).toBe(200);
     expect((await admin('nowhere')).status).toBe(404);
+  });
+
+  it('adds an activity and a day "now" over HTTP when no time or date is given', async () => {
+    const garmin = await sim();
+    const admin = (path: string, method: string, body: unknown): Promise<Response> =>
+      fetch(`${garmin.baseUrl}/__admin/${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+    const created = await admin('accounts/demo/activities', 'POST', { activityType: 'yoga', duration: 1200 });
+    const activity = (await created.json()) as { startTimeGMT: string };
+    const started = Date.parse(`${activity.startTimeGMT.replace(' ', 'T')}Z`);
+    expect(FIXED_NOW - started).toBeLessThanOrEqual(3_600_000);
+    expect(FIXED_NOW - started).toBeGreaterThanOrEqual(0);
+
+    const day = await admin('accounts/demo/daily-summaries', 'PUT', {
+      movement: { steps: { value: 20_000 } },
+    });
+    expect(day.status).toBe(200);
+    const today = localIsoDate(new Date(FIXED_NOW));
+    expect(await day.json()).toMatchObject({ calendarDate: today, movement: { steps: { value: 20_000 } } });
+    expect(garmin.admin.dailySummaries('demo').find((stored) => stored.calendarDate === today)).toMatchObject(
+      {
+        movement: { steps: { value: 20_000 } },
+      },
+    );
   });
 
   it('logs method, path and query in order, but not admin requests', async () => {

@@ -2,7 +2,7 @@
 // change the served data, the keys, the faults and the request log.
 
 import { typicalActivity } from './generateHistory';
-import { parseDateTime, parseIsoDate } from './simDates';
+import { localIsoDate, parseDateTime, parseIsoDate } from './simDates';
 import {
   AdminError,
   ENDPOINTS,
@@ -104,9 +104,12 @@ export function createSimAdmin(state: SimState): GarminSimAdmin {
     },
     upsertDailySummary(accountKeyOrId, input) {
       const account = resolveAccount(state, accountKeyOrId);
-      if (typeof input.calendarDate !== 'string' || !parseIsoDate(input.calendarDate))
+      // Without a date the day is today's, as an activity without a start time starts now.
+      const calendarDate =
+        input.calendarDate === undefined ? localIsoDate(new Date(now())) : input.calendarDate;
+      if (typeof calendarDate !== 'string' || !parseIsoDate(calendarDate))
         throw new AdminError(400, 'calendarDate must be YYYY-MM-DD');
-      const day = { includesWellnessData: true, ...input } as GarminDailySummary;
+      const day = { includesWellnessData: true, ...input, calendarDate } as GarminDailySummary;
       account.dailies.set(day.calendarDate, clone(day));
       return clone(day);
     },

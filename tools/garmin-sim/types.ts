@@ -159,7 +159,8 @@ export type GarminDailySummary = JsonObject & {
 };
 
 /** Fields accepted by `upsertDailySummary`; replaces the whole day object of that date. */
-export type GarminDailySummaryInput = JsonObject & { calendarDate: string };
+/** A day to store; without `calendarDate` it is today's in the simulator's clock. */
+export type GarminDailySummaryInput = JsonObject & { calendarDate?: string };
 
 export type GarminSimRequest = {
   method: string;

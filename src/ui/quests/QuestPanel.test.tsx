@@ -7,6 +7,7 @@ import { QuestHolder, useQuestBoard } from '../../state/QuestProvider';
 import { SkillsHolder } from '../../state/SkillsProvider';
 import { SyncStateProvider, type SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
+import { setSeenLevels } from '../../store/levels';
 import { getQuests, insertDrawnWeek } from '../../store/quests';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../../store/stateKeys';
 import { setSyncState } from '../../store/syncState';
@@ -100,7 +101,7 @@ test('the panel shows three quests with goal, measure, bar, XP and days left, an
   });
   expect(wisdom.props['aria-valuenow']).toBe(400);
   expect(wisdom.props['aria-valuemax']).toBe(1_200);
-  const panel = screen.getByRole('button', { name: /^This week's quests\. Earn 12,000 Stamina XP/ });
+  const panel = screen.getByRole('button', { name: /^This week's quests Earn 12,000 Stamina XP this week/ });
   await fireEvent.press(panel);
   expect(mockRouter.push).toHaveBeenCalledWith('/quests');
 });
@@ -129,6 +130,24 @@ test('a completed quest is celebrated once, and stays celebrated after the app s
     </Harness>,
   );
   await waitFor(() => expect(screen.queryByText('Quest complete!')).toBeNull());
+});
+
+test('a quest waits behind the level-ups of the same sync, one dialog at a time', async () => {
+  await evaluateStoredQuests(db, NOW - 86_400_000);
+  await setSeenLevels(db, { mindfulness: 1 });
+  await yoga('2026-12-22', 20);
+  await evaluateStoredQuests(db, NOW);
+  await render(
+    <Harness>
+      <LevelUpCelebration />
+    </Harness>,
+  );
+  expect(await screen.findByText('Level up!')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Next (1 more)'));
+  expect(await screen.findByText('Quest complete!')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Continue'));
+  await waitFor(() => expect(screen.queryByText('Quest complete!')).toBeNull());
+  expect(screen.queryByText('Level up!')).toBeNull();
 });
 
 test('the log lists past weeks newest first, each with its quests and how it ended', async () => {

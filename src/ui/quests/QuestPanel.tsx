@@ -6,7 +6,7 @@ import { Panel } from '../kit/Panel';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { QuestCard } from './QuestCard';
-import { lastWeekText, questCardLabel, streakText } from './questBoardText';
+import { lastWeekText, streakText } from './questBoardText';
 
 export const QUEST_PANEL_TITLE = "This week's quests";
 export const QUEST_LOG_PATH = '/quests';
@@ -16,24 +16,15 @@ export type QuestPanelProps = { board: QuestBoard };
 
 /**
  * This week's three quests with the streak, and last week while it still counts; a press opens the
- * quest log. The panel is one button whose name reads everything it shows, and each bar keeps its value.
+ * quest log. The panel is one button named by everything it shows (its texts), and each bar keeps its value.
  */
 export function QuestPanel({ board }: QuestPanelProps) {
   const router = useRouter();
   const { current, daysLeft, lastWeek, standing } = board;
   const streak = streakText(standing.streak, standing.restTokens);
-  const label = [
-    QUEST_PANEL_TITLE,
-    ...(current.length === 0
-      ? [QUESTS_NOT_DRAWN_TEXT]
-      : current.map((entry) => questCardLabel(entry, daysLeft))),
-    streak,
-    ...(lastWeek === undefined ? [] : [lastWeekText(lastWeek)]),
-  ].join('. ');
   return (
     <Pressable
       role="button"
-      aria-label={label}
       accessibilityHint="Opens the quest log"
       onPress={() => router.push(QUEST_LOG_PATH)}
       testID="quest-panel"

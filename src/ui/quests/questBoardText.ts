@@ -1,6 +1,6 @@
 import type { QuestProgress } from '../../progression/questProgress';
 import type { WeekOutcome } from '../../progression/questStanding';
-import { formatXp, questGoal, questMeasure } from '../../progression/questText';
+import { formatXp } from '../../progression/questText';
 import type { LastWeekStatus } from '../../state/QuestProvider';
 
 function plural(count: number, one: string, many: string): string {
@@ -22,21 +22,16 @@ export function progressText(entry: QuestProgress): string {
   return `${formatXp(entry.xp)} / ${formatXp(entry.quest.target)} XP`;
 }
 
+/** "1 quest complete", "12 quests complete". */
+export function completedText(count: number): string {
+  return `${plural(count, 'quest', 'quests')} complete`;
+}
+
 export function daysLeftText(daysLeft: number): string {
   return `${plural(daysLeft, 'day', 'days')} left`;
 }
 
 export const QUEST_DONE_TEXT = 'Complete!';
-
-/** The name a screen reader gives one quest card. */
-export function questCardLabel(entry: QuestProgress, daysLeft: number): string {
-  const measure = questMeasure(entry.quest);
-  return [
-    questGoal(entry.quest) + (measure === undefined ? '' : `, ${measure}`),
-    progressText(entry),
-    entry.complete ? QUEST_DONE_TEXT : daysLeftText(daysLeft),
-  ].join('. ');
-}
 
 export const OUTCOME_TEXT: Readonly<Record<WeekOutcome, string>> = Object.freeze({
   won: 'Won',

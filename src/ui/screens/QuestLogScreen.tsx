@@ -13,7 +13,7 @@ import { SectionTitle } from '../kit/SectionTitle';
 import { Spinner } from '../kit/Spinner';
 import { skillIcon, UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
-import { OUTCOME_TEXT, streakText, weekLabel } from '../quests/questBoardText';
+import { completedText, OUTCOME_TEXT, streakText, weekLabel } from '../quests/questBoardText';
 import { RefreshableScreen } from '../RefreshableScreen';
 
 export const QUEST_LOG_TITLE = 'Quest log';
@@ -78,7 +78,7 @@ export function QuestLogScreen() {
       {board === undefined ? <Spinner label="Loading your quests" style={styles.spinner} /> : null}
       {board ? (
         <PixelText style={styles.summary}>
-          {`${board.standing.title} · ${board.standing.completedQuests} quests complete · ${streakText(board.standing.streak, board.standing.restTokens)}`}
+          {`${board.standing.title} · ${completedText(board.standing.completedQuests)} · ${streakText(board.standing.streak, board.standing.restTokens)}`}
         </PixelText>
       ) : null}
       {board && past.length === 0 ? <PixelText style={styles.muted}>{QUEST_LOG_EMPTY_TEXT}</PixelText> : null}

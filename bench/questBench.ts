@@ -1,0 +1,59 @@
+import { performance } from 'node:perf_hooks';
+
+import { computeSkills } from '../src/progression/computeSkills';
+import { getActivityInputs } from '../src/store/activities';
+import { getDailyInputs } from '../src/store/dailySummaries';
+import { migrateDatabase } from '../src/store/migration';
+import { evaluateStoredQuests } from '../src/sync/evaluateStoredQuests';
+import { openTestDatabase } from '../test/sqliteAdapter';
+import { namedSpread, verdict } from './figures';
+import { benchStore, copyDatabase } from './importedStore';
+import { median } from './median';
+
+const WARM_UP_RUNS = 5;
+const MEASURED_RUNS = 40;
+const GOAL_MS = 10;
+
+async function timed(
+  task: () => Promise<unknown>,
+  runs = MEASURED_RUNS,
+  warmUp = WARM_UP_RUNS,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < warmUp + runs; run += 1) {
+    const start = performance.now();
+    await task();
+    if (run >= warmUp) times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/**
+ * Evaluating the current week's quests after a sync on the imported 20,000-activity store: once cold (the
+ * week's draw reads the year before it), then warm (the week is drawn: read the open weeks' rows, check
+ * the quests, store nothing new), set against the whole-skills recomputation of the same store.
+ */
+export async function benchQuests(): Promise<string[]> {
+  // A copy: the evaluation stores the week's draw, and later benchmarks read the shared store as imported.
+  const db = await openTestDatabase(copyDatabase((await benchStore()).path));
+  try {
+    await migrateDatabase(db);
+    const stored = await db.getFirstAsync<{ count: number }>('SELECT COUNT(*) AS count FROM activities');
+    const now = Date.now();
+    const [draw] = await timed(() => evaluateStoredQuests(db, now), 1, 0);
+    const warm = await timed(() => evaluateStoredQuests(db, now));
+    const whole = await timed(async () => {
+      const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+      return computeSkills(activities, days);
+    });
+    const warmMedian = median(warm);
+    return [
+      `quests: ${String(stored?.count ?? 0)} imported activities, ${String(MEASURED_RUNS)} warm runs`,
+      `quests first evaluation of the week (draw): ${(draw ?? 0).toFixed(2)} ms`,
+      `quests warm evaluation of the current week: ${namedSpread(warm, 2)} ms ${verdict(warmMedian, GOAL_MS, '<')}`,
+      `quests whole-skills recompute, same store: ${namedSpread(whole, 2)} ms; quests/recompute = ${(warmMedian / median(whole)).toFixed(3)}`,
+    ];
+  } finally {
+    await db.closeAsync();
+  }
+}

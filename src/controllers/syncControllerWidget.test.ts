@@ -1,0 +1,43 @@
+import { fakeWidgetsState, lastWidgetSnapshot, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
+import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
+import { computeSkills } from '../progression/computeSkills';
+import { WIDGET_NOT_CONNECTED_TEXT } from '../progression/widgetSnapshot';
+import { getActivityInputs } from '../store/activities';
+import { getDailyInputs } from '../store/dailySummaries';
+import type { DatabaseConnection } from '../store/database';
+import { HOME_WIDGET_NAME } from '../widget/homeWidget';
+
+beforeEach(() => resetFakeWidgets());
+afterEach(() => closeSyncBenches());
+
+async function storedTotalLevel(db: DatabaseConnection): Promise<number> {
+  const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+  return computeSkills(activities, days).totalLevel;
+}
+
+describe('the home-screen widget in the app', () => {
+  it('shows the imported character after the first sync, and again after a restore', async () => {
+    const s = await syncBench();
+    s.activate();
+    await eventually(() => expect(s.current().status).toEqual({ kind: 'idle' }));
+    await eventually(() => expect(fakeWidgetsState.pushes).toHaveLength(1));
+    const totalLevel = await storedTotalLevel(s.db);
+    expect(totalLevel).toBeGreaterThan(18);
+    expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ kind: 'sheet', totalLevel });
+
+    await expect(s.current().runExclusive(async () => undefined)).resolves.toBe('ran');
+    expect(fakeWidgetsState.pushes).toHaveLength(2);
+    expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ kind: 'sheet', totalLevel });
+  });
+
+  it('after "Disconnect and clear data" shows only the invitation to connect', async () => {
+    const s = await syncBench();
+    s.activate();
+    await eventually(() => expect(s.current().status).toEqual({ kind: 'idle' }));
+    await s.current().disconnect();
+    expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toEqual({
+      kind: 'not-connected',
+      message: WIDGET_NOT_CONNECTED_TEXT,
+    });
+  });
+});

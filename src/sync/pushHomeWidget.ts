@@ -1,0 +1,62 @@
+/**
+ * Brings the home-screen widget up to date with the stored data, after every sync (in the app and in
+ * the background), a restore and a clear, so that it is never stale until the app is opened. A widget
+ * that cannot be updated never fails the work it follows: the failure is logged.
+ */
+import { today } from '../lib/calendarDays';
+import { logWarning } from '../lib/log';
+import { computeSkills } from '../progression/computeSkills';
+import { questProgress } from '../progression/questProgress';
+import { questStanding } from '../progression/questStanding';
+import { weekOf } from '../progression/questWeeks';
+import { widgetSnapshot, type WidgetSnapshot } from '../progression/widgetSnapshot';
+import { getActivityInputs, getOwnerProfile } from '../store/activities';
+import { getDailyInputs } from '../store/dailySummaries';
+import type { DatabaseConnection } from '../store/database';
+import { getQuests } from '../store/quests';
+import { getDatedInputsSince } from '../store/skillHistoryInputs';
+import { QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { readState } from '../store/syncState';
+import type { HomeWidgetPublisher } from '../widget/homeWidget';
+
+export const UPDATING_WIDGET_FAILED = 'Updating the home-screen widget failed';
+
+/** The widget's content for the stored data; `connected` false (a cleared app) needs no reading. */
+export async function readWidgetSnapshot(
+  db: DatabaseConnection,
+  connected: boolean,
+  now: number,
+): Promise<WidgetSnapshot> {
+  if (!connected) return widgetSnapshot({ connected, ownerName: null, skills: computeSkills([], []) });
+  const week = weekOf(today(now));
+  const [activities, days, owner, quests, firstWeek, history] = await Promise.all([
+    getActivityInputs(db),
+    getDailyInputs(db),
+    getOwnerProfile(db),
+    getQuests(db),
+    readState(db, QUESTS_FIRST_WEEK),
+    getDatedInputsSince(db, week),
+  ]);
+  return widgetSnapshot({
+    connected,
+    ownerName: owner.fullName,
+    skills: computeSkills(activities, days),
+    quests: questProgress(
+      quests.filter((quest) => quest.week === week),
+      history,
+    ),
+    streak: questStanding(quests, firstWeek, today(now)).streak,
+  });
+}
+
+export async function pushHomeWidget(
+  widget: HomeWidgetPublisher,
+  db: DatabaseConnection,
+  { connected, now }: { connected: boolean; now: number },
+): Promise<void> {
+  try {
+    widget.push(await readWidgetSnapshot(db, connected, now));
+  } catch (error) {
+    logWarning(UPDATING_WIDGET_FAILED, error);
+  }
+}

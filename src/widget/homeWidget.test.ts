@@ -1,0 +1,44 @@
+import { fakeWidgetsState, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
+import { WIDGET_NOT_CONNECTED_TEXT } from '../progression/widgetSnapshot';
+import { HOME_WIDGET_NAME, homeWidget } from './homeWidget';
+import { HomeWidgetLayout, OPEN_APP_TARGET } from './homeWidgetLayout';
+
+describe('homeWidget', () => {
+  it('sends the layout as its own source text, as the widget runtime needs', () => {
+    // The 'widget' directive has the babel plugin replace the function by its text; without it the
+    // phone would get a function it cannot run.
+    const layout: unknown = HomeWidgetLayout;
+    expect(typeof layout).toBe('string');
+    expect(layout as string).toContain('Total level');
+    expect(layout as string).not.toMatch(/\buse[A-Z]\w*\(/);
+  });
+
+  it('makes the whole widget the target that the receiver prebuild writes answers by opening the app', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is plain JS, as Expo loads it
+    const { OPEN_APP_TARGET: opened } = require('../../plugins/withWidgetOpensApp') as {
+      OPEN_APP_TARGET: string;
+    };
+    expect(opened).toBe(OPEN_APP_TARGET);
+    expect(HomeWidgetLayout as unknown as string).toMatch(new RegExp(`target:\\s*'${OPEN_APP_TARGET}'`));
+  });
+
+  it('uses the name app.json declares, so prebuild makes its receiver', () => {
+    const { expo } = require('../../app.json') as { expo: { plugins: unknown[] } };
+    const plugin = expo.plugins.find((entry) => Array.isArray(entry) && entry[0] === 'expo-widgets') as
+      [string, { enableAndroid: boolean; widgets: { name: string }[] }] | undefined;
+    expect(plugin?.[1].enableAndroid).toBe(true);
+    expect(plugin?.[1].widgets.map((widget) => widget.name)).toEqual([HOME_WIDGET_NAME]);
+  });
+
+  it('makes the widget named in app.json once and shows each snapshot pushed', () => {
+    resetFakeWidgets();
+    const cleared = { kind: 'not-connected', message: WIDGET_NOT_CONNECTED_TEXT } as const;
+    homeWidget.push(cleared);
+    homeWidget.push(cleared);
+    expect(fakeWidgetsState.created).toEqual([HOME_WIDGET_NAME]);
+    expect(fakeWidgetsState.pushes).toEqual([
+      { name: HOME_WIDGET_NAME, props: cleared },
+      { name: HOME_WIDGET_NAME, props: cleared },
+    ]);
+  });
+});

@@ -1,0 +1,79 @@
+import type * as Compose from '@expo/ui/jetpack-compose';
+import type * as Modifiers from '@expo/ui/jetpack-compose/modifiers';
+
+import type { WidgetSnapshot } from '../progression/widgetSnapshot';
+
+// The widget runtime provides Expo UI's Compose components and modifiers as globals; importing them
+// here would load Expo UI into the app (and into Node tests) for a function that only travels as text.
+declare const Button: typeof Compose.Button;
+declare const Column: typeof Compose.Column;
+declare const Image: typeof Compose.Image;
+declare const LinearProgressIndicator: typeof Compose.LinearProgressIndicator;
+declare const Row: typeof Compose.Row;
+declare const Text: typeof Compose.Text;
+declare const background: typeof Modifiers.background;
+declare const fillMaxSize: typeof Modifiers.fillMaxSize;
+declare const fillMaxWidth: typeof Modifiers.fillMaxWidth;
+declare const paddingAll: typeof Modifiers.paddingAll;
+declare const size: typeof Modifiers.size;
+
+/** The interaction target of a tap anywhere on the widget; the app's widget receiver opens the app for it. */
+export const OPEN_APP_TARGET = 'open';
+
+/**
+ * The widget's picture, run by expo-widgets in its own runtime on the home screen: no hooks, no state,
+ * no module constants (the babel plugin sends this function's source alone), and only the components
+ * Glance can draw. The avatar is the app's emblem, the splash drawable prebuild places in the app. The
+ * whole widget is one button whose target is "open" (OPEN_APP_TARGET, written out here for that reason).
+ */
+export function HomeWidgetLayout(props: WidgetSnapshot) {
+  'widget';
+  const panel = '#3e3529';
+  const gold = '#ffb83f';
+  const text = '#f2e3c6';
+  const muted = '#b3a184';
+  const opensApp = { target: 'open' };
+  if (props.kind !== 'sheet') {
+    return (
+      <Button {...opensApp} colors={{ containerColor: panel }} modifiers={[fillMaxSize()]}>
+        <Column modifiers={[fillMaxSize(), background(panel), paddingAll(12)]}>
+          <Image source={{ uri: 'splashscreen_logo' }} contentDescription={null} modifiers={[size(40, 40)]} />
+          <Text color={gold} style={{ fontSize: 18 }}>
+            {props.message}
+          </Text>
+        </Column>
+      </Button>
+    );
+  }
+  return (
+    <Button {...opensApp} colors={{ containerColor: panel }} modifiers={[fillMaxSize()]}>
+      <Column modifiers={[fillMaxSize(), background(panel), paddingAll(10)]}>
+        <Row modifiers={[fillMaxWidth()]}>
+          <Image source={{ uri: 'splashscreen_logo' }} contentDescription={null} modifiers={[size(36, 36)]} />
+          <Column>
+            <Text color={text} maxLines={1} style={{ fontSize: 14 }}>
+              {props.name}
+            </Text>
+            <Text color={gold} style={{ fontSize: 18 }}>
+              {`Total level ${props.totalLevel}`}
+            </Text>
+          </Column>
+        </Row>
+        <Text color={muted} style={{ fontSize: 12 }}>
+          {props.linesTitle}
+        </Text>
+        {props.lines.map((line) => (
+          <Column key={line.label} modifiers={[fillMaxWidth()]}>
+            <Text color={text} maxLines={1} style={{ fontSize: 12 }}>
+              {`${line.label} · ${line.detail}`}
+            </Text>
+            <LinearProgressIndicator progress={line.fraction} color={gold} modifiers={[fillMaxWidth()]} />
+          </Column>
+        ))}
+        <Text color={text} style={{ fontSize: 12 }}>
+          {props.streak}
+        </Text>
+      </Column>
+    </Button>
+  );
+}
