@@ -1,65 +1,73 @@
-import { performance } from 'node:perf_hooks';
-
-import { createGarminClient } from '../src/garmin/garminClient';
-import { migrateDatabase } from '../src/store/migration';
-import { REQUEST_SPACING_MS, runSync } from '../src/sync/syncEngine';
-import { keyTokenSource } from '../test/keyTokenSource';
-import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
-import { verdict } from './figures';
-import { startSimulatorProcess } from './simulatorProcess';
+import { REQUEST_SPACING_MS } from '../src/sync/syncEngine';
+import { tempDatabasePath } from '../test/sqliteAdapter';
+import { runProbe } from './childProbe';
+import { spread, verdict } from './figures';
+import { median } from './median';
+import { startSimulatorProcess, type SimulatorProcess } from './simulatorProcess';
 
 const WALL_GOAL = 1.03;
+const RUNS = 3;
+
+type PacedRun = { wallMs: number; activities: number; days: number };
+
+type PacedFigures = PacedRun & { pauses: number; accepted: number; refused: number; smallestGapMs: number };
 
 /**
- * The pauses the sync pass itself must take: one after every non-empty activity page and after every
- * daily back-fill window. Counted from its progress texts, one before each request.
+ * The pauses a pass must take: one between each two activity requests and one between each two daily
+ * requests, counted from the requests the simulator received.
  */
-function pauseCounter(): { onProgress: (progress: { message: string }) => void; pauses: () => number } {
-  let activityRequests = 0;
-  let backfillWindows = 0;
-  return {
-    onProgress: ({ message }) => {
-      if (message.startsWith('Fetching activities') || message.startsWith('Imported')) activityRequests += 1;
-      else if (message.startsWith('Fetching daily stats back to')) backfillWindows += 1;
-    },
-    // The last activity request gets the empty page, which no pause follows.
-    pauses: () => Math.max(0, activityRequests - 1) + backfillWindows,
-  };
+async function mandatedPauses(sim: SimulatorProcess): Promise<number> {
+  const log = await sim.admin<{ endpoint: string }[]>('requests');
+  const count = (endpoint: string) => log.filter((entry) => entry.endpoint === endpoint).length;
+  return Math.max(0, count('activities') - 1) + Math.max(0, count('dailies') - 1);
+}
+
+async function pacedRun(): Promise<PacedFigures> {
+  const sim = await startSimulatorProcess({ pacingMs: REQUEST_SPACING_MS });
+  try {
+    const run = await runProbe<PacedRun>('pacedProbe', [sim.baseUrl, sim.key, tempDatabasePath()]);
+    const pacing = await sim.pacing();
+    return {
+      ...run,
+      pauses: await mandatedPauses(sim),
+      accepted: pacing?.accepted ?? 0,
+      refused: pacing?.tooSoon ?? -1,
+      smallestGapMs: pacing?.smallestGapMs ?? 0,
+    };
+  } finally {
+    await sim.stop();
+  }
 }
 
 /**
- * A first import of the 20,000-activity history with the app's own pacing, against a simulator that
- * answers 429 to a data request sooner than 300 ms after the previous reply: the wall time should be
- * almost all mandated pauses, with no request refused.
+ * First imports of the 20,000-activity history with the app's own pacing, each in a fresh process against
+ * its own simulator that answers 429 to a data request sooner than 300 ms after its previous reply: the
+ * wall time should be almost all mandated pauses, with no request refused. The runs go side by side (they
+ * are nearly all waiting), so the three take the time of one.
  */
 export async function benchPacedImport(): Promise<string[]> {
-  const sim = await startSimulatorProcess({ pacingMs: REQUEST_SPACING_MS });
-  const db = await openTestDatabase(tempDatabasePath());
-  try {
-    await migrateDatabase(db);
-    const client = createGarminClient(keyTokenSource(sim.key, sim.baseUrl), { baseUrl: sim.baseUrl });
-    const counter = pauseCounter();
-    const started = performance.now();
-    await runSync({ db, client, onProgress: counter.onProgress });
-    const wallMs = performance.now() - started;
-    const pauseMs = counter.pauses() * REQUEST_SPACING_MS;
-    const pacing = await sim.pacing();
-    const refused = pacing?.tooSoon ?? -1;
-    const counts = await db.getFirstAsync<{ activities: number; days: number }>(
-      'SELECT (SELECT COUNT(*) FROM activities) AS activities, (SELECT COUNT(*) FROM daily_summaries) AS days',
-    );
-    const ratio = wallMs / pauseMs;
-    return [
-      `paced first import: ${String(counts?.activities ?? 0)} activities + ${String(counts?.days ?? 0)} days, ` +
-        `wall ${wallMs.toFixed(0)} ms vs ${String(pauseMs)} ms of mandated pauses (${String(counter.pauses())} × ` +
-        `${String(REQUEST_SPACING_MS)} ms): wall/pauses = ${ratio.toFixed(4)} ${verdict(ratio, WALL_GOAL, '<=')}`,
-      `paced first import against a server refusing requests sooner than ${String(REQUEST_SPACING_MS)} ms after its ` +
-        `last reply: ${String(pacing?.accepted ?? 0)} data requests, ${String(refused)} refused with 429 ` +
-        `${refused === 0 ? '(goal 0) ok' : '(goal 0) MISSED'}; smallest gap the server saw ` +
-        `${(pacing?.smallestGapMs ?? 0).toFixed(1)} ms`,
-    ];
-  } finally {
-    await db.closeAsync();
-    await sim.stop();
-  }
+  const runs = await Promise.all(Array.from({ length: RUNS }, pacedRun));
+  const ratios = runs.map((run) => run.wallMs / (run.pauses * REQUEST_SPACING_MS));
+  const refused = runs.reduce((sum, run) => sum + run.refused, 0);
+  const worst = Math.max(...ratios);
+  const first = runs[0]!;
+  return [
+    `paced first import (${String(RUNS)} runs, fresh processes): ${String(first.activities)} activities + ${String(first.days)} days, ` +
+      `wall ${spread(
+        runs.map((run) => run.wallMs),
+        0,
+      )} ms vs ${String(first.pauses)} mandated pauses (activity requests - 1 + daily requests - 1) × ` +
+      `${String(REQUEST_SPACING_MS)} ms: wall/pauses min/median/max ${spread(ratios, 4)} ${verdict(
+        Number(worst.toFixed(4)),
+        WALL_GOAL,
+        '<=',
+      )} (max)`,
+    `paced first import against a server refusing requests sooner than ${String(REQUEST_SPACING_MS)} ms after its ` +
+      `last reply: ${spread(
+        runs.map((run) => run.accepted),
+        0,
+      )} data requests, ${String(refused)} refused with 429 over ${String(RUNS)} runs ` +
+      `${refused === 0 ? '(goal 0) ok' : '(goal 0) MISSED'}; smallest gap the server saw ` +
+      `${Math.min(...runs.map((run) => run.smallestGapMs)).toFixed(1)} ms; median wall/pauses ${median(ratios).toFixed(4)}`,
+  ];
 }

@@ -8,6 +8,7 @@ import { openTestDatabase } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
 import { spread, verdict } from './figures';
 import { benchStore } from './importedStore';
+import { largeStore } from './largeStore';
 import { median } from './median';
 import { plainSkillInputsRead } from './plainReads';
 
@@ -17,6 +18,8 @@ const FRESH_PROCESSES = 5;
 const WARM_GOAL_MS = 25;
 const COLD_GOAL_MS = 50;
 const LAUNCH_GOAL_MS = 100;
+const LARGE_WARM_GOAL_MS = 100;
+const LARGE_LAUNCH_GOAL_MS = 100;
 
 type Launch = { openMs: number; migrateMs: number; skillsMs: number; totalMs: number };
 
@@ -56,6 +59,23 @@ function plainWarmTimes(path: string): number[] {
   return times;
 }
 
+/** Warm recomputation and launch work on the 84,000-activity store. */
+async function largeStoreLines(): Promise<string[]> {
+  const large = await largeStore();
+  const warm = (await warmTimes(large.path)).whole;
+  const launches: Launch[] = [];
+  for (let run = 0; run < FRESH_PROCESSES; run += 1)
+    launches.push(await runProbe<Launch>('recomputeProbe', ['launch', large.path]));
+  const totals = launches.map((launch) => launch.totalMs);
+  const size = `${String(large.activityCount)} activities + ${String(large.dayCount)} days`;
+  return [
+    `recompute warm at ${size}, ${String(MEASURED_RUNS)} runs, min/median/max ${spread(warm, 2)} ms ` +
+      `${verdict(median(warm), LARGE_WARM_GOAL_MS, '<')}`,
+    `launch work at ${size} (${String(FRESH_PROCESSES)} fresh processes), min/median/max ${spread(totals)} ms ` +
+      `${verdict(median(totals), LARGE_LAUNCH_GOAL_MS, '<')}`,
+  ];
+}
+
 /**
  * The whole skill recomputation (both reads and computeSkills) on the imported 20,000-activity store,
  * warm and first in a fresh process, each beside a plain better-sqlite3 read of the same columns; and the
@@ -77,6 +97,7 @@ export async function benchRecompute(): Promise<string[]> {
   const coldMedian = median(cold);
   const launchMedian = median(launches.map((launch) => launch.totalMs));
   const part = (name: keyof Launch) => median(launches.map((launch) => launch[name])).toFixed(1);
+  const large = await largeStoreLines();
   return [
     `recompute warm (reads + computeSkills), ${String(store.activityCount)} activities + ${String(store.dayCount)} days, ` +
       `${String(MEASURED_RUNS)} runs, min/median/max ${spread(warm.whole, 2)} ms ${verdict(warmMedian, WARM_GOAL_MS, '<')}; ` +
@@ -87,5 +108,6 @@ export async function benchRecompute(): Promise<string[]> {
     `launch work (open, migrate, first skills read + compute, ${String(FRESH_PROCESSES)} fresh processes), min/median/max ` +
       `${spread(launches.map((launch) => launch.totalMs))} ms ${verdict(launchMedian, LAUNCH_GOAL_MS, '<')}; ` +
       `medians: open ${part('openMs')}, migrate ${part('migrateMs')}, skills ${part('skillsMs')} ms`,
+    ...large,
   ];
 }

@@ -1,4 +1,5 @@
 import { benchBackup } from './backupBench';
+import { benchBackupRead } from './backupReadBench';
 import { benchChronicle } from './chronicleBench';
 import { benchHermes } from './hermesBench';
 import { benchImport } from './importBench';
@@ -19,6 +20,7 @@ const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['import', benchImport],
   ['paced import', benchPacedImport],
   ['backup', benchBackup],
+  ['backup read', benchBackupRead],
 ];
 
 async function main(): Promise<void> {

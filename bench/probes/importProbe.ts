@@ -1,8 +1,8 @@
-// Two first imports in a fresh process, against a simulator running in another: `app` is the app's own
+// The first import of a fresh process, against a simulator running in another: `app` is the app's own
 // runSync (pauses skipped), `plain` a plain script doing the same work with fetch and better-sqlite3: the
 // same requests, JSON parsed, the same columns and raw text stored page by page, the same reads of the
-// full scan's bookkeeping. Prints the import's CPU
-// time and the growth of this process's resident memory as one JSON line.
+// full scan's bookkeeping. Prints the import's CPU time and the growth of this process's resident memory
+// from before its first request as one JSON line.
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -127,23 +127,16 @@ async function plainImport(
 }
 
 /**
- * The first import gives the memory growth, as on a phone's first import. The second, into a new file, gives
- * the CPU time of the work itself: in the first, compiling the code weighs on the app's larger codebase more
- * than on the plain script's few lines, which says nothing of either's work.
+ * One import, the first thing the process does after loading its code, as on a phone's first import:
+ * the CPU time includes compiling the code on first use, and the memory baseline is taken before any
+ * request, so the HTTP machinery's set-up counts for both the app and the plain script.
  */
 async function main(): Promise<void> {
   const [mode, baseUrl, key, path, requestsFile] = process.argv.slice(2);
   if (!baseUrl || !key || !path)
     throw new Error('usage: importProbe app|plain <baseUrl> <key> <db> [requests]');
   const requests = requestsFile ? (JSON.parse(readFileSync(requestsFile, 'utf8')) as string[]) : [];
-  const importInto = (file: string, sample: () => void) =>
-    mode === 'plain'
-      ? plainImport(baseUrl, key, file, requests, sample)
-      : appImport(baseUrl, key, file, sample);
 
-  // Node's fetch builds its HTTP machinery on first use, a one-off of the measuring process that a phone's
-  // native fetch does not have; one request before the baseline keeps it out of the import's growth.
-  await (await fetch(`${baseUrl}/__admin/`)).text();
   global.gc?.();
   const baseline = process.memoryUsage.rss();
   let peak = baseline;
@@ -151,23 +144,20 @@ async function main(): Promise<void> {
     peak = Math.max(peak, process.memoryUsage.rss());
   };
   const sampler = setInterval(sample, MEMORY_SAMPLE_MS);
+  const cpu = process.cpuUsage();
+  const started = performance.now();
   try {
-    await importInto(path, sample);
+    await (mode === 'plain'
+      ? plainImport(baseUrl, key, path, requests, sample)
+      : appImport(baseUrl, key, path, sample));
   } finally {
     clearInterval(sampler);
   }
-  sample();
-
-  const cpu = process.cpuUsage();
-  const started = performance.now();
-  await importInto(`${path}-second`, () => undefined);
   const used = process.cpuUsage(cpu);
+  const wallMs = performance.now() - started;
+  sample();
   process.stdout.write(
-    `${JSON.stringify({
-      cpuMs: (used.user + used.system) / 1000,
-      wallMs: performance.now() - started,
-      rssGrowth: peak - baseline,
-    })}\n`,
+    `${JSON.stringify({ cpuMs: (used.user + used.system) / 1000, wallMs, rssGrowth: peak - baseline })}\n`,
   );
 }
 

@@ -1,10 +1,12 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { computeSkills } from '../progression/computeSkills';
-import { recordMessage } from '../progression/recordBook';
+import { recordMessage, takeInRecords } from '../progression/recordBook';
+import { recordHighs } from '../progression/recordHighs';
+import { getChronicleInputs } from '../store/chronicleInputs';
 import { upsertActivities } from '../store/activities';
 import { RECORDS_SEEN } from '../store/stateKeys';
-import { readState } from '../store/syncState';
+import { readState, writeState } from '../store/syncState';
 import { RecordCelebrationController } from './recordCelebrationController';
 
 afterEach(closeOpenedTestDatabases);
@@ -62,4 +64,23 @@ test('never from the first import or a restore, once from a later sync, and not 
 
   const afterRestart = await started(db);
   expect(await settled(afterRestart)).toEqual([]);
+});
+
+test('a book a restore wrote meanwhile is read again at the next settle, so its records stay quiet', async () => {
+  const db = await openMigratedTestDatabase();
+  await upsertActivities(db, [ride('2025-06-01', 40)]);
+  const app = await started(db);
+  expect(await settled(app)).toEqual([]);
+
+  // The restore adds a longer ride of the newest day and takes it in, as restoreBackup does.
+  const before = recordHighs(await getChronicleInputs(db));
+  await upsertActivities(db, [ride('2025-06-01', 90)]);
+  const seen = await readState(db, RECORDS_SEEN);
+  await writeState(
+    db,
+    RECORDS_SEEN,
+    takeInRecords(seen!, before, recordHighs(await getChronicleInputs(db)))!,
+  );
+
+  expect(await settled(app)).toEqual([]);
 });

@@ -73,6 +73,26 @@ export function acknowledgeRecord(seen: RecordBook, high: RecordHigh): RecordBoo
   return { through: seen.through, values: { ...seen.values, [high.id]: high.value } };
 }
 
+/**
+ * After a restore: every record the added rows changed counts as seen at its new value, so restored history
+ * is never celebrated or notified. Undefined when the restore changed no record.
+ */
+export function takeInRecords(
+  seen: RecordBook,
+  before: readonly RecordHigh[],
+  after: readonly RecordHigh[],
+): RecordBook | undefined {
+  const prior = new Map(before.map((high) => [high.id, high.value]));
+  const values: Record<string, number> = { ...seen.values };
+  let changed = false;
+  for (const high of after) {
+    if (high.value === prior.get(high.id)) continue;
+    values[high.id] = high.value;
+    changed = true;
+  }
+  return changed ? { through: seen.through, values } : undefined;
+}
+
 /** New records neither celebrated in the app nor notified before, judged by the app's seen book. */
 export function findUnnotifiedRecords(
   seen: RecordBook,

@@ -68,7 +68,8 @@ function paddedBackup(padding: number, mixed: boolean): Buffer {
   );
 }
 
-// A collection before each sample, so the figures are what the reader holds, not garbage not yet collected.
+// Two collections before each sample (buffers are released by the second), so the figures are what the
+// reader holds, not garbage not yet collected.
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
@@ -82,6 +83,7 @@ async function bufferGrowth(read: (onProgress: () => void) => Promise<unknown>):
   const baseline = process.memoryUsage().arrayBuffers;
   let peak = baseline;
   const sample = () => {
+    collectGarbage();
     collectGarbage();
     peak = Math.max(peak, process.memoryUsage().arrayBuffers);
   };
@@ -112,10 +114,10 @@ describe('reading a backup without holding its text', () => {
   });
 
   it('refuses a file as soon as it inflates beyond the bound, without keeping what it inflated', async () => {
-    const file = paddedBackup(48 * MB, true);
+    const file = paddedBackup(72 * MB, true);
     let reason: unknown;
     const growth = await bufferGrowth((onProgress) =>
-      readBackup(file, { onProgress, maxTextBytes: 32 * MB }).catch((error: unknown) => {
+      readBackup(file, { onProgress, maxTextBytes: 56 * MB }).catch((error: unknown) => {
         reason = (error as BackupError).reason;
       }),
     );
@@ -137,6 +139,19 @@ describe('elements a backup may not hold', () => {
       'invalid-element',
     ],
     ['two activities of one id', body([activity(7), activity(8), activity(7)], []), 'duplicate-entry'],
+    [
+      'a repeat among 70,000 activities in no order',
+      body([...Array.from({ length: 70_000 }, (_, index) => activity(70_000 - index)), activity(65_537)], []),
+      'duplicate-entry',
+    ],
+    [
+      '70,000 activities in no order, none twice',
+      body(
+        Array.from({ length: 70_000 }, (_, index) => activity(((index * 7919) % 70_000) + 1)),
+        [],
+      ),
+      'read',
+    ],
     [
       'two days of one date',
       body([], [day('2024-01-01'), day('2024-01-02'), day('2024-01-01')]),

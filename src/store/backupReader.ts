@@ -43,10 +43,20 @@ export type ReadBackupOptions = {
 };
 
 /**
- * Compressed bytes given to the inflater at once. It inflates all it is given in one go, up to about a
- * thousand times as much, so small pieces keep what it makes at once small, even for a crafted file.
+ * Text the inflater should make at once. It inflates all it is given in one go, up to about a thousand
+ * times as much, growing its buffer as it goes, so the compressed bytes given to it at once follow the
+ * file's own ratio: a crafted file that inflates a thousandfold is fed a few hundred bytes at a time.
  */
-const PUSH_BYTES = 4 * 1024;
+const TEXT_PER_PUSH = 256 * 1024;
+const MIN_PUSH_BYTES = 256;
+const FIRST_PUSH_BYTES = 4 * 1024;
+const MAX_PUSH_BYTES = 64 * 1024;
+
+/** The compressed bytes to give next, after `pushed` of them made `made` bytes of text. */
+function nextPushBytes(pushed: number, made: number): number {
+  const ratio = Math.max(1, made / Math.max(1, pushed));
+  return Math.min(MAX_PUSH_BYTES, Math.max(MIN_PUSH_BYTES, Math.floor(TEXT_PER_PUSH / ratio)));
+}
 /** Compressed or inflated bytes between two yields to the event loop. */
 const YIELD_COMPRESSED_BYTES = 1024 * 1024;
 const YIELD_TEXT_BYTES = 8 * 1024 * 1024;
@@ -83,10 +93,14 @@ async function inflate(
     receive(chunk);
   });
   let lastYield = 0;
+  // Nothing tells yet how far the file inflates: a first piece of a few kilobytes makes a few MB at most.
+  let pushBytes = FIRST_PUSH_BYTES;
   try {
-    for (let at = 0; at < file.length; at += PUSH_BYTES) {
-      const end = Math.min(at + PUSH_BYTES, file.length);
+    for (let at = 0, end = 0; at < file.length; at = end) {
+      end = Math.min(at + pushBytes, file.length);
+      const before = total;
       gunzip.push(file.subarray(at, end), end === file.length);
+      pushBytes = nextPushBytes(end - at, total - before);
       await between();
       if (
         end - lastYield >= YIELD_COMPRESSED_BYTES ||
@@ -166,15 +180,58 @@ function checkCursors(value: unknown): BackupCursors {
   return cursors;
 }
 
+const KEY_CHUNK = 64 * 1024;
+
+/** The first repeat in sorted chunks of numbers, found by merging them: a heap of each chunk's next value. */
+function chunksRepeat(chunks: readonly Float64Array[]): boolean {
+  const next = new Array<number>(chunks.length).fill(0);
+  const heap = chunks.map((_, index) => index).filter((index) => chunks[index]!.length > 0);
+  const value = (chunk: number) => chunks[chunk]![next[chunk]!]!;
+  const down = (from: number) => {
+    let at = from;
+    for (;;) {
+      const left = 2 * at + 1;
+      const right = left + 1;
+      let least = at;
+      if (left < heap.length && value(heap[left]!) < value(heap[least]!)) least = left;
+      if (right < heap.length && value(heap[right]!) < value(heap[least]!)) least = right;
+      if (least === at) return;
+      [heap[at], heap[least]] = [heap[least]!, heap[at]!];
+      at = least;
+    }
+  };
+  for (let at = Math.floor(heap.length / 2) - 1; at >= 0; at -= 1) down(at);
+  let previous = Number.NaN;
+  while (heap.length > 0) {
+    const chunk = heap[0]!;
+    const current = value(chunk);
+    if (current === previous) return true;
+    previous = current;
+    next[chunk] = next[chunk]! + 1;
+    if (next[chunk] === chunks[chunk]!.length) {
+      heap[0] = heap[heap.length - 1]!;
+      heap.pop();
+    }
+    down(0);
+  }
+  return false;
+}
+
 /**
- * The keys of one list, to find one that comes twice. Numbers go into a typed array, eight bytes each,
- * sorted once at the end; text that is no calendar date (which no stored day has) goes into a set.
+ * The keys of one list, to find one that comes twice. A file the app wrote lists them in order, which
+ * needs nothing kept but the last. Kept (`keep`), numbers go into chunks of a typed array, eight bytes
+ * each and never copied as they grow, each sorted and all merged once at the end. Text that is no
+ * calendar date (which no stored day has) goes into a set either way.
  */
 class KeyList {
-  private numbers = new Float64Array(1024);
+  private readonly chunks: Float64Array[] = [];
   private count = 0;
+  private last = Number.NEGATIVE_INFINITY;
+  private ordered = true;
   private readonly texts = new Set<string>();
   private repeated = false;
+
+  constructor(private readonly keep: boolean) {}
 
   add(key: number | string): void {
     const number = typeof key === 'number' ? key : dateNumber(key);
@@ -183,21 +240,23 @@ class KeyList {
       this.texts.add(key as string);
       return;
     }
-    if (this.count === this.numbers.length) {
-      const grown = new Float64Array(this.numbers.length * 2);
-      grown.set(this.numbers);
-      this.numbers = grown;
-    }
-    this.numbers[this.count] = number;
+    if (number <= this.last) this.ordered = false;
+    this.last = number;
+    if (!this.keep) return;
+    if (this.count % KEY_CHUNK === 0) this.chunks.push(new Float64Array(KEY_CHUNK));
+    this.chunks[this.chunks.length - 1]![this.count % KEY_CHUNK] = number;
     this.count += 1;
   }
 
-  hasRepeat(): boolean {
+  /** Whether a key came twice; null when they came out of order and were not kept. */
+  hasRepeat(): boolean | null {
     if (this.repeated) return true;
-    const sorted = this.numbers.subarray(0, this.count).sort();
-    for (let index = 1; index < sorted.length; index += 1)
-      if (sorted[index] === sorted[index - 1]) return true;
-    return false;
+    if (this.ordered) return false;
+    if (!this.keep) return null;
+    const filled = this.chunks.map((chunk, index) =>
+      chunk.subarray(0, index === this.chunks.length - 1 ? this.count - index * KEY_CHUNK : KEY_CHUNK).sort(),
+    );
+    return chunksRepeat(filled);
   }
 }
 
@@ -234,8 +293,8 @@ class BackupCheck implements BackupTextVisitor {
   notJson = false;
   invalid = false;
   private readonly keys: Record<BackupList, KeyList> = {
-    activities: new KeyList(),
-    dailySummaries: new KeyList(),
+    activities: new KeyList(false),
+    dailySummaries: new KeyList(false),
   };
 
   body(bytes: Uint8Array): void {
@@ -285,9 +344,39 @@ class BackupCheck implements BackupTextVisitor {
     if (this.counts.activities !== header.counts.activities) return 'count-mismatch';
     if (this.counts.dailySummaries !== header.counts.dailySummaries) return 'count-mismatch';
     if (this.invalid || [...this.values.values()].some((text) => text === null)) return 'invalid-element';
-    if (BACKUP_LISTS.some((list) => this.keys[list].hasRepeat())) return 'duplicate-entry';
     return null;
   }
+
+  /** Whether a list holds a key twice; null when a list came out of order, which takes another pass. */
+  repeated(): boolean | null {
+    const repeats = BACKUP_LISTS.map((list) => this.keys[list].hasRepeat());
+    return repeats.includes(true) ? true : repeats.includes(null) ? null : false;
+  }
+}
+
+/** Whether a list of the checked file holds a key twice: a pass that keeps every key, for files out of order. */
+async function keysRepeat(file: Uint8Array, slices: Slices): Promise<boolean> {
+  const keys: Record<BackupList, KeyList> = {
+    activities: new KeyList(true),
+    dailySummaries: new KeyList(true),
+  };
+  const scanner = new BackupScanner(LISTS, new Set(), {
+    body: () => undefined,
+    element(list, text) {
+      const name = list as BackupList;
+      keys[name].add(elementKey(name, JSON.parse(text!) as JsonElement));
+    },
+    value: () => undefined,
+    header: () => undefined,
+  });
+  await inflate(
+    file,
+    { ...slices, report: () => undefined },
+    (text) => scanner.push(text),
+    () => undefined,
+  );
+  scanner.finish();
+  return BACKUP_LISTS.some((list) => keys[list].hasRepeat());
 }
 
 /**
@@ -358,6 +447,7 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
   const header = checkHeader(check.headerText);
   const refusal = check.verdict(header);
   if (refusal !== null) throw new BackupError(refusal);
+  if (check.repeated() ?? (await keysRepeat(file, slices))) throw new BackupError('duplicate-entry');
   const value = (key: string) => parseJson(check.values.get(key) ?? null);
   const seenLevels = checkLevels(value('seenLevels'));
   const notifiedLevels = checkLevels(value('notifiedLevels'));
@@ -365,13 +455,20 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
   const quests = checkBackupQuests(value('quests'));
   if (!header.accountId) throw new BackupError('no-account');
   slices.report(1);
-  const { bodySha256 } = header;
   return {
     header: { ...header, accountId: header.accountId },
     seenLevels,
     notifiedLevels,
     cursors,
     quests,
-    readPages: (visit, signal) => streamPages(file, bodySha256, visit, signal),
+    readPages: pageReader(file, header.bodySha256),
   };
+}
+
+/**
+ * Made outside `readBackup`, so the function keeps only the file and its hash, not the checking pass's
+ * keys, which a closure there would hold for as long as the backup is kept.
+ */
+function pageReader(file: Uint8Array, bodySha256: string): Backup['readPages'] {
+  return (visit, signal) => streamPages(file, bodySha256, visit, signal);
 }

@@ -12,8 +12,13 @@ import { BackupError, BODY_OPENING, HEADER_JOINT } from './backupFormat';
 export const MAX_JSON_DEPTH = 1000;
 /** Far above any element Garmin sends; a larger one is refused rather than held. */
 export const MAX_ELEMENT_BYTES = 4 * 1024 * 1024;
-/** The levels, cursors, header and names of the body. */
+/** The header and the names of the body. */
 const MAX_VALUE_BYTES = 1024 * 1024;
+/**
+ * The body's values that are read whole (levels, cursors, the weekly quests): as much as one element. A
+ * list that may grow longer belongs among the streamed lists.
+ */
+const MAX_BODY_VALUE_BYTES = MAX_ELEMENT_BYTES;
 
 export type BackupTextVisitor = {
   /** The bytes of the body, in order, as they pass. */
@@ -278,7 +283,7 @@ export class BackupScanner {
           this.phase = 'first-element';
           return;
         }
-        this.start('value', new ValueReader(MAX_VALUE_BYTES, this.values.has(this.key)));
+        this.start('value', new ValueReader(MAX_BODY_VALUE_BYTES, this.values.has(this.key)));
         return;
       case 'after-value':
         if (byte === COMMA) this.phase = 'next-key';

@@ -25,9 +25,13 @@ import {
   DAILY_SYNCED_THROUGH,
   LEVELS_NOTIFIED,
   LEVELS_SEEN,
+  RECORDS_SEEN,
 } from '../store/stateKeys';
-import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
+import { clearAllData, getSyncState, readState, setSyncState, writeState } from '../store/syncState';
 import { keyTokenSource } from '../../test/keyTokenSource';
+import { pendingRecords, recordBaseline } from '../progression/recordBook';
+import { recordHighs } from '../progression/recordHighs';
+import { getChronicleInputs } from '../store/chronicleInputs';
 import { higherLevels, restoreBackup, seenAfterMerge } from './restoreBackup';
 import { runSync } from './syncEngine';
 
@@ -266,6 +270,22 @@ describe('merging a backup into the store', () => {
     expect(runningLevel).toBeGreaterThan(5);
     expect(await getSeenLevels(store)).toMatchObject({ running: runningLevel, cycling: 1, walking: 4 });
     expect(await getNotifiedLevels(store)).toEqual({ running: 6 });
+  });
+
+  it('takes the records the restored rows set as seen, so the next settled sync celebrates none of them', async () => {
+    // Dated on the newest day the store had taken in: only the restore itself can mark it as old.
+    const file = await backupBytes(await seededStore([7], []));
+    const store = await seededStore([7 + 28 * 3], []);
+    await upsertActivities(store, [activity(7 + 28 * 3, { distance: 5000 })]);
+    const highs = recordHighs(await getChronicleInputs(store));
+    await writeState(store, RECORDS_SEEN, recordBaseline(highs, '2024-01-08'));
+
+    await restoreFile(store, file);
+
+    const after = recordHighs(await getChronicleInputs(store));
+    const seen = await readState(store, RECORDS_SEEN);
+    expect(seen?.values['running.distance']).toBe(10_000);
+    expect(pendingRecords(seen!, after)).toEqual([]);
   });
 
   it("works out the backup's own levels before it locks the store", async () => {

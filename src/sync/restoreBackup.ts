@@ -10,6 +10,8 @@ import { throwIfAborted } from '../lib/cancellation';
 import { computeSkills } from '../progression/computeSkills';
 import { levelProgress } from '../progression/levelCurve';
 import { levelsOf } from '../progression/levelUps';
+import { takeInRecords } from '../progression/recordBook';
+import { recordHighs, type RecordHigh } from '../progression/recordHighs';
 import { SKILLS } from '../progression/skillCatalogue';
 import {
   activityBindValues,
@@ -32,10 +34,11 @@ import {
   getDailyInputs,
   type DailyInput,
 } from '../store/dailySummaries';
+import { getChronicleInputs } from '../store/chronicleInputs';
 import type { DatabaseConnection } from '../store/database';
 import { InvalidElementError } from '../store/invalidElementError';
 import type { LevelsMap } from '../store/levels';
-import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from '../store/stateKeys';
+import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN, RECORDS_SEEN } from '../store/stateKeys';
 import { getSyncState, readState, setSyncState, writeState } from '../store/syncState';
 
 export type RestoreOptions = {
@@ -187,6 +190,15 @@ async function insertMissingRows(
   return { activitiesAdded: activities.added(), daysAdded: days.added() };
 }
 
+/** Records the restored rows set count as seen, as the levels do: a restore is never celebrated. */
+async function takeInRestoredRecords(txn: DatabaseConnection, before: readonly RecordHigh[]): Promise<void> {
+  const seen = await readState(txn, RECORDS_SEEN);
+  // Without a book the app takes its first look later, and nothing is celebrated then either.
+  if (seen === null) return;
+  const next = takeInRecords(seen, before, recordHighs(await getChronicleInputs(txn)));
+  if (next !== undefined) await writeState(txn, RECORDS_SEEN, next);
+}
+
 export async function restoreBackup(options: RestoreOptions): Promise<RestoreResult> {
   const { db, backup, signal } = options;
   const check = () => throwIfAborted(signal);
@@ -200,9 +212,11 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
   await db.withExclusiveTransactionAsync(async (txn) => {
     const storedAccount = await checkAccount(txn, backup, options.connectedAccountId);
     const before = await storedLevels(txn);
+    const recordsBefore = recordHighs(await getChronicleInputs(txn));
     const added = await insertMissingRows(txn, backup, signal, check);
     check();
     const after = await storedLevels(txn);
+    await takeInRestoredRecords(txn, recordsBefore);
 
     const seen = seenAfterMerge(
       { seen: await readState(txn, LEVELS_SEEN), reached: before },
