@@ -192,6 +192,22 @@ export async function edgeScreensJourney({ browser, webUrl, admin, artifacts }: 
     await page.getByRole('button', { name: 'Garmin data and settings' }).click();
     await page.getByTestId('overview-panel').waitFor({ timeout: LONG });
     await shot(page, '22-empty-data');
+    let downloads = 0;
+    page.on('download', () => {
+      downloads += 1;
+    });
+    for (const { label, text } of [
+      {
+        label: 'Export backup',
+        text: 'Nothing to export yet: this phone holds no activities or daily stats.',
+      },
+      { label: 'Export activities (CSV)', text: 'Nothing to export yet: this phone holds no activities.' },
+    ]) {
+      await page.getByRole('button', { name: label }).click();
+      await page.getByTestId('your-data-outcome').getByText(text).waitFor({ timeout: LONG });
+    }
+    await shot(page, '22-empty-nothing-to-export');
+    if (downloads > 0) throw new Error(`an empty account downloaded ${downloads} files`);
   } finally {
     await page.context().close();
   }

@@ -14,6 +14,7 @@ import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { questSteps } from './questSteps';
 import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
 import { smallScreenJourney } from './smallScreen';
+import { smallYourDataJourney } from './smallYourData';
 import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
 
@@ -188,6 +189,10 @@ async function main(): Promise<void> {
     {
       name: 'zoomed screens, a long name and an empty account',
       run: () => edgeScreensJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    },
+    {
+      name: 'your data on a small screen by keyboard',
+      run: () => smallYourDataJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     },
     {
       name: 'small screen, quick reloads and a second tab',
