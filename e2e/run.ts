@@ -41,8 +41,15 @@ async function main(): Promise<void> {
     page.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
   const button = (name: string | RegExp) =>
     page.getByRole('button', { name }).filter({ visible: true }).first();
+  // Returns once Garmin has heard from the new sync, so a following wait for "Synced" cannot be met by
+  // the previous sync's line still on screen.
   const syncNow = async () => {
+    const heardBefore = admin.requests().length;
     await page.getByRole('link', { name: 'Sync now' }).filter({ visible: true }).first().click();
+    for (let waited = 0; admin.requests().length === heardBefore; waited += 100) {
+      if (waited > LONG) throw new Error('Sync now sent no request to Garmin');
+      await page.waitForTimeout(100);
+    }
   };
   const waitForSynced = () => visible(/^Synced /);
 
