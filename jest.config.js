@@ -29,6 +29,7 @@ module.exports = {
       preset: 'jest-expo',
       moduleNameMapper,
       setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/testingLibraryWaits.ts'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: [

@@ -1,32 +1,12 @@
-import { performance } from 'node:perf_hooks';
-
-import { computeSkills } from '../src/progression/computeSkills';
-import { getActivityInputs } from '../src/store/activities';
-import { getDailyInputs } from '../src/store/dailySummaries';
 import { migrateDatabase } from '../src/store/migration';
 import { evaluateStoredQuests } from '../src/sync/evaluateStoredQuests';
 import { openTestDatabase } from '../test/sqliteAdapter';
 import { namedSpread, verdict } from './figures';
 import { benchStore, copyDatabase } from './importedStore';
 import { median } from './median';
+import { MEASURED_RUNS, timed, timedRecompute } from './warmRuns';
 
-const WARM_UP_RUNS = 5;
-const MEASURED_RUNS = 40;
 const GOAL_MS = 10;
-
-async function timed(
-  task: () => Promise<unknown>,
-  runs = MEASURED_RUNS,
-  warmUp = WARM_UP_RUNS,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run < warmUp + runs; run += 1) {
-    const start = performance.now();
-    await task();
-    if (run >= warmUp) times.push(performance.now() - start);
-  }
-  return times;
-}
 
 /**
  * Evaluating the current week's quests after a sync on the imported 20,000-activity store: once cold (the
@@ -42,10 +22,7 @@ export async function benchQuests(): Promise<string[]> {
     const now = Date.now();
     const [draw] = await timed(() => evaluateStoredQuests(db, now), 1, 0);
     const warm = await timed(() => evaluateStoredQuests(db, now));
-    const whole = await timed(async () => {
-      const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
-      return computeSkills(activities, days);
-    });
+    const whole = await timedRecompute(db);
     const warmMedian = median(warm);
     return [
       `quests: ${String(stored?.count ?? 0)} imported activities, ${String(MEASURED_RUNS)} warm runs`,

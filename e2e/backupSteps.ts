@@ -76,7 +76,12 @@ export function backupSteps({
         await visible('Your data');
         await panelShot('10-your-data');
         const backupName = await download('Export backup', backupPath);
-        await visible(/^Backup ready: /);
+        // Counted as the overview counts: a multisport activity once, its legs named apart.
+        const all = admin.activities('demo');
+        const topLevel = all.filter((activity) => activity.parentId === undefined).length;
+        const number = (count: number) => new Intl.NumberFormat('en-US').format(count);
+        const counted = `${number(topLevel)} activities (${number(all.length)} entries, including ${number(all.length - topLevel)} multisport legs)`;
+        await visible(`Backup saved to your downloads: ${counted} and`);
         await panelShot('11-backup-ready');
         const file = JSON.parse(strFromU8(gunzipSync(readFileSync(backupPath)))) as {
           header: { format: string; counts: { activities: number } };
@@ -94,7 +99,7 @@ export function backupSteps({
           );
         }
         await download('Export activities (CSV)', csvPath);
-        await visible(/^CSV ready: /);
+        await visible(`CSV saved to your downloads: ${counted}.`);
         await panelShot('11-csv-ready');
         const lines = readFileSync(csvPath, 'utf8')
           .split('\r\n')

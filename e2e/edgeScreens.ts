@@ -172,6 +172,20 @@ export async function edgeScreensJourney({ browser, webUrl, admin, artifacts }: 
         .getByTestId('overview-panel')
         .getByText(LONG_NAME_ACCOUNT.displayName)
         .waitFor({ timeout: LONG });
+      const spilled = await page.getByTestId('overview-panel').evaluate((panel) => {
+        const frame = panel.getBoundingClientRect();
+        return Array.from(panel.querySelectorAll('[dir="auto"]'))
+          .filter((text) => {
+            const box = text.getBoundingClientRect();
+            return (
+              box.left < frame.left - 0.5 ||
+              box.right > frame.right + 0.5 ||
+              text.scrollWidth > text.clientWidth + 1
+            );
+          })
+          .map((text) => text.textContent);
+      });
+      if (spilled.length > 0) throw new Error(`the overview spills: ${spilled.join('; ')}`);
       await shot(page, `21-long-name-${viewport.width}-data`);
       console.log(`     a long name at ${viewport.width} CSS px: ${how}; whole in the overview`);
     } finally {
@@ -192,6 +206,22 @@ export async function edgeScreensJourney({ browser, webUrl, admin, artifacts }: 
     await page.getByRole('button', { name: 'Garmin data and settings' }).click();
     await page.getByTestId('overview-panel').waitFor({ timeout: LONG });
     await shot(page, '22-empty-data');
+    let downloads = 0;
+    page.on('download', () => {
+      downloads += 1;
+    });
+    for (const { label, text } of [
+      {
+        label: 'Export backup',
+        text: 'Nothing to export yet: this phone holds no activities or daily stats.',
+      },
+      { label: 'Export activities (CSV)', text: 'Nothing to export yet: this phone holds no activities.' },
+    ]) {
+      await page.getByRole('button', { name: label }).click();
+      await page.getByTestId('your-data-outcome').getByText(text).waitFor({ timeout: LONG });
+    }
+    await shot(page, '22-empty-nothing-to-export');
+    if (downloads > 0) throw new Error(`an empty account downloaded ${downloads} files`);
   } finally {
     await page.context().close();
   }

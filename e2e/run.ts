@@ -14,6 +14,7 @@ import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { questSteps } from './questSteps';
 import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
 import { smallScreenJourney } from './smallScreen';
+import { smallYourDataJourney } from './smallYourData';
 import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
 
@@ -40,8 +41,15 @@ async function main(): Promise<void> {
     page.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
   const button = (name: string | RegExp) =>
     page.getByRole('button', { name }).filter({ visible: true }).first();
+  // Returns once Garmin has heard from the new sync, so a following wait for "Synced" cannot be met by
+  // the previous sync's line still on screen.
   const syncNow = async () => {
+    const heardBefore = admin.requests().length;
     await page.getByRole('link', { name: 'Sync now' }).filter({ visible: true }).first().click();
+    for (let waited = 0; admin.requests().length === heardBefore; waited += 100) {
+      if (waited > LONG) throw new Error('Sync now sent no request to Garmin');
+      await page.waitForTimeout(100);
+    }
   };
   const waitForSynced = () => visible(/^Synced /);
 
@@ -189,6 +197,10 @@ async function main(): Promise<void> {
     {
       name: 'zoomed screens, a long name and an empty account',
       run: () => edgeScreensJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    },
+    {
+      name: 'your data on a small screen by keyboard',
+      run: () => smallYourDataJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     },
     {
       name: 'small screen, quick reloads and a second tab',

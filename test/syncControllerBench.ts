@@ -33,6 +33,11 @@ export type SyncBench = {
   /** Every published lastSyncedAt, in order, without repeats. */
   times: (number | null)[];
   current(): SyncSnapshot;
+  /**
+   * The status the first pass ended with, once the controller publishes it: the test waits on the
+   * controller's own publication, however long a loaded machine takes to get there.
+   */
+  firstPassEnd(): Promise<SyncStatus>;
   /** Starts both controllers, as the providers do when they mount; stopped after the test. */
   activate(): void;
 };
@@ -85,6 +90,10 @@ export async function syncBench({ key = 'demo', years = 1, db, createClient }: S
     if (times.at(-1) !== lastSyncedAt) times.push(lastSyncedAt);
   });
   cleanups.push(stopRecording);
+  const endOfFirstPass = () => {
+    const start = statuses.findIndex((status) => status.kind === 'syncing');
+    return start < 0 ? undefined : statuses.slice(start + 1).find((status) => status.kind !== 'syncing');
+  };
   const bench: SyncBench = {
     sim,
     db: connection,
@@ -98,6 +107,19 @@ export async function syncBench({ key = 'demo', years = 1, db, createClient }: S
     statuses,
     times,
     current: () => controller.getSnapshot(),
+    firstPassEnd: () =>
+      new Promise((resolve) => {
+        const settle = () => {
+          const end = endOfFirstPass();
+          if (end === undefined) return;
+          stop();
+          resolve(end);
+        };
+        // Subscribed after the recording above, so `statuses` already holds what is published.
+        const stop = controller.subscribe(settle);
+        cleanups.push(stop);
+        settle();
+      }),
     activate() {
       const stopSync = controller.activate();
       const stopAuth = auth.activate();

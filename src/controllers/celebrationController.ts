@@ -8,30 +8,25 @@ import type { SkillsSummary } from '../progression/computeSkills';
 import { findLevelUps, levelsOf, reconcileSeenLevels, type LevelUp } from '../progression/levelUps';
 import type { DatabaseConnection } from '../store/database';
 import { getSeenLevels, setSeenLevels, type LevelsMap } from '../store/levels';
+import {
+  celebrationReducer,
+  noCelebration,
+  type CelebrationChange,
+  type CelebrationState,
+} from './celebrationState';
 import { latestOnly } from './latestOnly';
 import { createStore, type Readable } from './store';
 
-export type CelebrationSnapshot = {
-  /** Not loaded yet (undefined), loaded without a baseline (null), or the stored map. */
-  readonly seen: LevelsMap | null | undefined;
-  readonly settled: SkillsSummary | undefined;
-  /** The level-ups still to show, in catalogue order; the same array until `seen` or `settled` change. */
-  readonly pending: readonly LevelUp[];
-};
+export type CelebrationSnapshot = CelebrationState<LevelsMap, SkillsSummary, LevelUp>;
 
-type Held = Pick<CelebrationSnapshot, 'seen' | 'settled'>;
+type Held = CelebrationChange<LevelsMap, SkillsSummary>;
 
-const NONE: readonly LevelUp[] = Object.freeze([]);
-
-function withPending(state: CelebrationSnapshot, change: Partial<Held>): CelebrationSnapshot {
-  const seen = 'seen' in change ? change.seen : state.seen;
-  const settled = 'settled' in change ? change.settled : state.settled;
-  if (seen === state.seen && settled === state.settled) return state;
-  return { seen, settled, pending: seen && settled ? findLevelUps(seen, settled.skills) : NONE };
-}
+const withPending = celebrationReducer((seen: LevelsMap, settled: SkillsSummary) =>
+  findLevelUps(seen, settled.skills),
+);
 
 export class CelebrationController implements Readable<CelebrationSnapshot> {
-  private readonly store = createStore(withPending, { seen: undefined, settled: undefined, pending: NONE });
+  private readonly store = createStore(withPending, noCelebration<LevelsMap, SkillsSummary, LevelUp>());
   // The stored levels read at start, and each reconciled baseline saved, land only while nothing newer did.
   private readonly steps = latestOnly();
 
@@ -67,7 +62,7 @@ export class CelebrationController implements Readable<CelebrationSnapshot> {
     setSeenLevels(this.db, next).catch((error: unknown) => logError('Saving seen levels failed', error));
   };
 
-  private update(change: Partial<Held>): void {
+  private update(change: Held): void {
     this.store.dispatch(change);
     this.reconcile();
   }

@@ -2,6 +2,7 @@ import { backupBytes, joinChunks } from '../../test/backupFiles';
 import { openMigratedTestDatabase, closeOpenedTestDatabases } from '../../test/migratedDatabase';
 import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
 import { upsertActivities } from '../store/activities';
+import { upsertDailySummaries } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
 import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
 import { setSyncState } from '../store/syncState';
@@ -166,5 +167,80 @@ describe('DataPortabilityController', () => {
       message: "Couldn't restore while the data is being cleared.",
     });
     expect(await activityIds(s.db)).toEqual([{ id: 2 }]);
+  });
+});
+
+/** A phone holding a triathlon (three legs) and a run, and one day of stats; files delivered as `delivery`. */
+async function exportSituation(delivery?: 'download' | 'share', stored = true) {
+  const db = await openMigratedTestDatabase();
+  await setSyncState(db, ACCOUNT_GARMIN_GUID, 'account-1');
+  if (stored) {
+    const start = { startTimeLocal: '2024-06-01 08:00:00', startTimeGMT: '2024-06-01 06:00:00' };
+    await upsertActivities(db, [
+      { ...start, activityId: 1, activityType: { typeKey: 'multi_sport' }, isMultiSportParent: true },
+      ...[11, 12, 13].map((id) => ({
+        ...start,
+        activityId: id,
+        parentId: 1,
+        activityType: { typeKey: 'running' },
+      })),
+      { ...start, activityId: 2, activityType: { typeKey: 'running' }, distance: 5000 },
+    ]);
+    await upsertDailySummaries(db, [{ calendarDate: '2024-06-01', movement: { steps: { value: 100 } } }]);
+  }
+  const made: string[] = [];
+  const files: PortabilityFiles = {
+    createOutgoingFile(name) {
+      made.push(name);
+      return { delivery, sink: () => undefined, deliver: async () => undefined, discard: () => undefined };
+    },
+    pickBackupFile: async () => null,
+  };
+  const portability = new DataPortabilityController({
+    db,
+    sync: { runExclusive: async () => 'blocked' },
+    files,
+    appVersion: '1.0.0-test',
+  });
+  return { portability, made };
+}
+
+describe('export messages', () => {
+  it.each([
+    {
+      delivery: undefined,
+      backup: 'Backup ready: 2 activities (5 entries, including 3 multisport legs) and 1 day of daily stats.',
+      csv: 'CSV ready: 2 activities (5 entries, including 3 multisport legs).',
+    },
+    {
+      delivery: 'download' as const,
+      backup:
+        'Backup saved to your downloads: 2 activities (5 entries, including 3 multisport legs) and 1 day of daily stats.',
+      csv: 'CSV saved to your downloads: 2 activities (5 entries, including 3 multisport legs).',
+    },
+  ])('count activities as the overview does and say where the file went ($delivery)', async (expected) => {
+    const { portability, made } = await exportSituation(expected.delivery);
+    await portability.exportBackup();
+    expect(portability.getSnapshot()).toEqual({ kind: 'done', action: 'backup', message: expected.backup });
+    await portability.exportCsv();
+    expect(portability.getSnapshot()).toEqual({ kind: 'done', action: 'csv', message: expected.csv });
+    expect(made).toHaveLength(2);
+  });
+
+  it('make no empty file: with nothing stored they say there is nothing to export yet', async () => {
+    const { portability, made } = await exportSituation('download', false);
+    await portability.exportBackup();
+    expect(portability.getSnapshot()).toEqual({
+      kind: 'done',
+      action: 'backup',
+      message: 'Nothing to export yet: this phone holds no activities or daily stats.',
+    });
+    await portability.exportCsv();
+    expect(portability.getSnapshot()).toEqual({
+      kind: 'done',
+      action: 'csv',
+      message: 'Nothing to export yet: this phone holds no activities.',
+    });
+    expect(made).toEqual([]);
   });
 });

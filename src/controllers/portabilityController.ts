@@ -10,6 +10,7 @@ import { UserFacingError, userMessageOf } from '../lib/userFacingError';
 import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
 import { writeActivitiesCsv } from '../store/activityCsvWriter';
 import type { BackupCounts } from '../store/backupFormat';
+import { getDataOverview } from '../store/dataOverview';
 import { readBackup } from '../store/backupReader';
 import { writeBackup, type ByteSink, type ExportProgress } from '../store/backupWriter';
 import type { DatabaseConnection } from '../store/database';
@@ -28,6 +29,8 @@ export type { PortabilityAction, PortabilityState } from './portabilityReducer';
 
 export type OutgoingFile = {
   sink: ByteSink;
+  /** How the finished file reaches the user: a browser's downloads, or (when absent) the share sheet. */
+  readonly delivery?: 'download' | 'share';
   /** Hands the finished file on (share sheet or download) and removes the temporary copy. */
   deliver(): Promise<void>;
   /** Drops an unfinished file. */
@@ -64,6 +67,30 @@ function leftOutText({ activities, dailySummaries }: BackupCounts): string {
   const total = activities + dailySummaries;
   if (total === 0) return '';
   return ` ${plural(total, 'damaged entry was', 'damaged entries were')} left out.`;
+}
+
+type ExportAction = 'backup' | 'csv';
+
+const NOTHING_TO_EXPORT_TEXT: Record<ExportAction, string> = {
+  backup: 'Nothing to export yet: this phone holds no activities or daily stats.',
+  csv: 'Nothing to export yet: this phone holds no activities.',
+};
+
+/** What happened to the file: saved where the user will find it, or ready for the share sheet. */
+function deliveredLead(action: ExportAction, file: OutgoingFile): string {
+  const what = action === 'backup' ? 'Backup' : 'CSV';
+  return file.delivery === 'download' ? `${what} saved to your downloads` : `${what} ready`;
+}
+
+/**
+ * Activities counted as the overview counts them (a multisport activity once); the file also holds each
+ * leg of a multisport activity as an entry of its own, and says so.
+ */
+function activitiesText(topLevel: number, entries: number): string {
+  const count = plural(topLevel, 'activity', 'activities');
+  const legs = entries - topLevel;
+  if (legs <= 0) return count;
+  return `${count} (${plural(entries, 'entry', 'entries')}, including ${plural(legs, 'multisport leg', 'multisport legs')})`;
 }
 
 const FAILURE_TEXT: Record<PortabilityAction, string> = {
@@ -135,7 +162,9 @@ export class DataPortabilityController implements Readable<PortabilityState> {
           signal,
           onProgress,
         });
-        return `Backup ready: ${plural(header.counts.activities, 'activity', 'activities')} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.${leftOutText(leftOut)}`;
+        const { activityCount } = await getDataOverview(this.options.db);
+        return (lead) =>
+          `${lead}: ${activitiesText(activityCount, header.counts.activities)} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.${leftOutText(leftOut)}`;
       },
     );
 
@@ -146,13 +175,14 @@ export class DataPortabilityController implements Readable<PortabilityState> {
       'text/csv',
       'Writing the CSV file…',
       async (sink, signal, onProgress) => {
-        const count = await writeActivitiesCsv(this.options.db, sink, {
+        const rows = await writeActivitiesCsv(this.options.db, sink, {
           columns: ACTIVITY_CSV_COLUMNS,
           cellsOf: activityCsvCells,
           signal,
           onProgress,
         });
-        return `CSV ready: ${plural(count, 'activity', 'activities')}.`;
+        const { activityCount } = await getDataOverview(this.options.db);
+        return (lead) => `${lead}: ${activitiesText(activityCount, rows)}.`;
       },
     );
 
@@ -201,9 +231,13 @@ export class DataPortabilityController implements Readable<PortabilityState> {
     }
   }
 
-  /** Writes a file through `write`, then hands it on; an unfinished file is dropped. */
+  /**
+   * Writes a file through `write`, then hands it on; an unfinished file is dropped. With nothing stored
+   * that the file would hold, no empty file is made: the user is told instead. `write` returns the
+   * outcome's words after the lead that says where the file went.
+   */
   private exportFile(
-    action: 'backup' | 'csv',
+    action: ExportAction,
     name: string,
     mimeType: string,
     text: string,
@@ -211,17 +245,22 @@ export class DataPortabilityController implements Readable<PortabilityState> {
       sink: ByteSink,
       signal: AbortSignal,
       onProgress: (value: ExportProgress) => void,
-    ) => Promise<string>,
+    ) => Promise<(lead: string) => string>,
   ): Promise<void> {
     return this.perform(action, async (signal, show) => {
       show(text);
+      const stored = await getDataOverview(this.options.db);
+      throwIfAborted(signal);
+      if (stored.activityCount === 0 && (action === 'csv' || stored.dayCount === 0)) {
+        return NOTHING_TO_EXPORT_TEXT[action];
+      }
       const file = this.options.files.createOutgoingFile(name, mimeType);
       try {
         const message = await write(file.sink, signal, (value) =>
           show(`${text}${percent(value.done, value.total)}`),
         );
         await file.deliver();
-        return message;
+        return message(deliveredLead(action, file));
       } catch (error) {
         file.discard();
         throw error;

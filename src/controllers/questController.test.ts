@@ -102,6 +102,16 @@ describe('QuestController', () => {
     expect(controller.getSnapshot().board?.lastWeek).toEqual(shown);
   });
 
+  it.each([
+    { note: 'a sync of this week draws it', syncedAt: '2026-12-21', drawn: 3 },
+    { note: 'a sync of last week, read at start-up, does not', syncedAt: '2026-12-20', drawn: 0 },
+  ])('$note', async ({ syncedAt, drawn }) => {
+    const date = { current: '2026-12-22' };
+    const { db, controller } = await connectedController(date);
+    await controller.settle(noon(syncedAt));
+    expect(await getQuests(db)).toHaveLength(drawn);
+  });
+
   it('a read that lands after the stop is dropped', async () => {
     const date = { current: '2026-12-22' };
     const { controller, stop } = await connectedController(date);

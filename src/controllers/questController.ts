@@ -132,13 +132,17 @@ export class QuestController implements Readable<QuestSnapshot> {
   };
 
   /**
-   * A sync finished: draws this week if it has no quests yet and records completions, then reads the
-   * board. Evaluations run one after another, never two at once on the connection.
+   * A sync finished at `syncedAt`: draws this week if it has no quests yet and records completions, then
+   * reads the board. A sync of an earlier week evaluates nothing (a week's draw must see everything synced
+   * up to its start); without a time the evaluation always runs. Evaluations run one after another, never
+   * two at once on the connection.
    */
-  readonly settle = (): Promise<void> => {
+  readonly settle = (syncedAt?: number): Promise<void> => {
     this.evaluations = this.evaluations.then(async () => {
+      const now = this.now();
+      const current = syncedAt === undefined || weekOf(todayOf(syncedAt)) === weekOf(todayOf(now));
       try {
-        await evaluateStoredQuests(this.db, this.now());
+        if (current) await evaluateStoredQuests(this.db, now);
       } catch (error) {
         logError(EVALUATING_QUESTS_FAILED, error);
       }

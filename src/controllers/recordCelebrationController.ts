@@ -17,6 +17,12 @@ import { getChronicleInputs } from '../store/chronicleInputs';
 import type { DatabaseConnection } from '../store/database';
 import { RECORDS_SEEN } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
+import {
+  celebrationReducer,
+  noCelebration,
+  type CelebrationChange,
+  type CelebrationState,
+} from './celebrationState';
 import { latestOnly } from './latestOnly';
 import { createStore, type Readable } from './store';
 
@@ -24,27 +30,16 @@ export const SAVING_SEEN_RECORDS_FAILED = 'Saving seen records failed';
 
 type Settled = { readonly highs: readonly RecordHigh[]; readonly newest: string | null };
 
-export type RecordCelebrationSnapshot = {
-  /** Not loaded yet (undefined), loaded without a baseline (null), or the stored book. */
-  readonly seen: RecordBook | null | undefined;
-  readonly settled: Settled | undefined;
-  /** The records still to show, in catalogue order. */
-  readonly pending: readonly RecordHigh[];
-};
+export type RecordCelebrationSnapshot = CelebrationState<RecordBook, Settled, RecordHigh>;
 
-type Held = Pick<RecordCelebrationSnapshot, 'seen' | 'settled'>;
+type Held = CelebrationChange<RecordBook, Settled>;
 
-const NONE: readonly RecordHigh[] = Object.freeze([]);
-
-function withPending(state: RecordCelebrationSnapshot, change: Partial<Held>): RecordCelebrationSnapshot {
-  const seen = 'seen' in change ? change.seen : state.seen;
-  const settled = 'settled' in change ? change.settled : state.settled;
-  if (seen === state.seen && settled === state.settled) return state;
-  return { seen, settled, pending: seen && settled ? pendingRecords(seen, settled.highs) : NONE };
-}
+const withPending = celebrationReducer((seen: RecordBook, settled: Settled) =>
+  pendingRecords(seen, settled.highs),
+);
 
 export class RecordCelebrationController implements Readable<RecordCelebrationSnapshot> {
-  private readonly store = createStore(withPending, { seen: undefined, settled: undefined, pending: NONE });
+  private readonly store = createStore(withPending, noCelebration<RecordBook, Settled, RecordHigh>());
   private readonly steps = latestOnly();
   private readonly reads = latestOnly();
   private lastSummary: SkillsSummary | undefined;
@@ -103,7 +98,7 @@ export class RecordCelebrationController implements Readable<RecordCelebrationSn
     );
   }
 
-  private update(change: Partial<Held>): void {
+  private update(change: Held): void {
     this.store.dispatch(change);
     this.reconcile();
   }

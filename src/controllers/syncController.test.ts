@@ -36,7 +36,8 @@ describe('SyncController', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await syncBench({ key: 'revoked' });
     s.activate();
-    await eventually(() => expect(s.current().status).toEqual({ kind: 'key-rejected' }));
+    expect(await s.firstPassEnd()).toEqual({ kind: 'key-rejected' });
+    expect(s.current().status).toEqual({ kind: 'key-rejected' });
     expect(error).not.toHaveBeenCalled();
     expect(s.current().lastSyncedAt).toBeNull();
   });
@@ -82,7 +83,8 @@ describe('SyncController', () => {
     const s = await syncBench();
     s.sim.admin.queueFault(endpoint, fault);
     s.activate();
-    await eventually(() => expect(s.current().status).toEqual({ kind: 'error', message }));
+    expect(await s.firstPassEnd()).toEqual({ kind: 'error', message });
+    expect(s.current().status).toEqual({ kind: 'error', message });
     expect(error.mock.calls.some(([text]) => text === 'Sync failed')).toBe(logged);
   });
 
@@ -95,7 +97,8 @@ describe('SyncController', () => {
     );
     const s = await syncBench({ db });
     s.activate();
-    await eventually(() => expect(s.current().status).toEqual({ kind: 'error', message: SYNC_FAILED_TEXT }));
+    expect(await s.firstPassEnd()).toEqual({ kind: 'error', message: SYNC_FAILED_TEXT });
+    expect(s.current().status).toEqual({ kind: 'error', message: SYNC_FAILED_TEXT });
     expect(error).toHaveBeenCalledWith(
       'Sync failed',
       expect.objectContaining({ message: expect.stringContaining('disk full') }),
@@ -134,9 +137,8 @@ describe('SyncController', () => {
       // The file may not grow by a single page.
       db.raw.pragma(`max_page_count = ${db.raw.pragma('page_count', { simple: true }) as number}`);
       s.activate();
-      await eventually(() =>
-        expect(s.current().status).toEqual({ kind: 'error', message: STORAGE_FULL_MESSAGE }),
-      );
+      expect(await s.firstPassEnd()).toEqual({ kind: 'error', message: STORAGE_FULL_MESSAGE });
+      expect(s.current().status).toEqual({ kind: 'error', message: STORAGE_FULL_MESSAGE });
       expect(error).not.toHaveBeenCalled();
     } finally {
       await closeSyncBenches();

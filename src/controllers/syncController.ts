@@ -88,6 +88,7 @@ export class SyncController implements Readable<SyncSnapshot> {
   private readonly now: () => number;
   private readonly pause: SyncOptions['pause'];
   private readonly widget: HomeWidgetPublisher;
+  private widgetUpdates: Promise<void> = Promise.resolve();
   private notifier: DataChangeNotifier;
   private snapshot: { data: SyncData; published: SyncSnapshot } | null = null;
   readonly commands: SyncCommands;
@@ -185,7 +186,7 @@ export class SyncController implements Readable<SyncSnapshot> {
       }
       this.notifier.cancel();
       this.store.dispatch({ type: 'cleared' });
-      await this.updateWidget(false);
+      this.updateWidget(false);
       await this.auth.disconnect();
     });
 
@@ -210,7 +211,7 @@ export class SyncController implements Readable<SyncSnapshot> {
       if (outcome === 'ran') {
         // Holders of state about earlier data (the celebration's seen levels) read it afresh.
         this.store.dispatch({ type: 'replaced' });
-        await this.updateWidget(true);
+        this.updateWidget(true);
         await this.reloadLastSyncedAt().catch((error: unknown) =>
           logError('Loading the background sync failed', error),
         );
@@ -254,12 +255,20 @@ export class SyncController implements Readable<SyncSnapshot> {
     } finally {
       notifier.flush();
       // Whatever the pass ended with; one cancelled by a disconnect leaves the widget to the disconnect.
-      if (!signal.aborted) await this.updateWidget(true);
+      if (!signal.aborted) this.updateWidget(true);
     }
   }
 
-  private updateWidget(connected: boolean): Promise<void> {
-    return pushHomeWidget(this.widget, this.db, { connected, now: this.now() });
+  /**
+   * Queued rather than awaited: the widget's reads never hold up the pass, restore or clear they
+   * follow (a restore's result is shown only once it returns), and the pushes land in the order asked,
+   * so a clear's "Connect Garmin to begin" is never overtaken by an earlier pass's sheet.
+   */
+  private updateWidget(connected: boolean): void {
+    const now = this.now();
+    this.widgetUpdates = this.widgetUpdates.then(() =>
+      pushHomeWidget(this.widget, this.db, { connected, now }),
+    );
   }
 
   /** Publishes the stored time when it differs from the one shown, and has every reader read again. */

@@ -26,18 +26,21 @@ describe('the home-screen widget in the app', () => {
     expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ kind: 'sheet', totalLevel });
 
     await expect(s.current().runExclusive(async () => undefined)).resolves.toBe('ran');
-    expect(fakeWidgetsState.pushes).toHaveLength(2);
+    await eventually(() => expect(fakeWidgetsState.pushes).toHaveLength(2));
     expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ kind: 'sheet', totalLevel });
   });
 
   it('after "Disconnect and clear data" shows only the invitation to connect', async () => {
     const s = await syncBench();
     s.activate();
-    await eventually(() => expect(s.current().status).toEqual({ kind: 'idle' }));
+    await eventually(() => expect(fakeWidgetsState.pushes).toHaveLength(1));
     await s.current().disconnect();
-    expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toEqual({
-      kind: 'not-connected',
-      message: WIDGET_NOT_CONNECTED_TEXT,
-    });
+    await eventually(() =>
+      expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toEqual({
+        kind: 'not-connected',
+        message: WIDGET_NOT_CONNECTED_TEXT,
+        avatarFile: null,
+      }),
+    );
   });
 });

@@ -25,6 +25,8 @@ export type WidgetSnapshot =
       readonly kind: 'sheet';
       /** The owner's name, or the app's when Garmin sent none. */
       readonly name: string;
+      /** The owner's picture as Garmin serves it, or null. */
+      readonly avatarUrl: string | null;
       readonly totalLevel: number;
       readonly linesTitle: string;
       readonly lines: readonly WidgetLine[];
@@ -34,6 +36,7 @@ export type WidgetSnapshot =
 export type WidgetInputs = {
   readonly connected: boolean;
   readonly ownerName: string | null;
+  readonly ownerImageUrl?: string | null;
   readonly skills: SkillsSummary;
   /** This week's quests in slot order; empty or absent before they are drawn. */
   readonly quests?: readonly QuestProgress[];
@@ -76,6 +79,7 @@ export function widgetSnapshot(inputs: WidgetInputs): WidgetSnapshot {
   return {
     kind: 'sheet',
     name: inputs.ownerName ?? 'Questrove',
+    avatarUrl: inputs.ownerImageUrl ?? null,
     totalLevel: inputs.skills.totalLevel,
     linesTitle: byQuests ? WIDGET_QUESTS_TITLE : WIDGET_SKILLS_TITLE,
     lines: byQuests ? quests.slice(0, WIDGET_LINES).map(questLine) : closestSkillLines(inputs.skills),

@@ -2,7 +2,7 @@
  * Hands the quest controller to React: one per database connection and data reset, read again whenever
  * stored data changes, evaluated whenever a sync of this run of the app finishes.
  */
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { QuestController, type QuestBoard, type QuestSnapshot } from '../controllers/questController';
 import type { DatabaseConnection } from '../store/database';
@@ -23,7 +23,7 @@ type QuestHolderProps = {
   dataVersion: number;
   /** A new value means all local data was wiped: the quests start over with a new controller. */
   resetVersion?: number;
-  /** The time of the last sync finished since the holder was made, or null. */
+  /** When the last sync finished, or null while one runs or before any has. */
   settledAt: number | null;
   children?: ReactNode;
   now?: () => number;
@@ -46,22 +46,21 @@ export function QuestHolder({
   useEffect(() => controller.activate(), [controller]);
   useEffect(() => controller.refresh(), [controller, dataVersion]);
   useEffect(() => {
-    if (settledAt !== null) void controller.settle();
+    if (settledAt !== null) void controller.settle(settledAt);
   }, [controller, settledAt]);
   return <QuestContext.Provider value={controller}>{children}</QuestContext.Provider>;
 }
 
 /**
- * The quests of the connected account. Only a sync finished in this run of the app draws or completes
- * quests: the last sync time read at start-up may be days old, and a draw must see everything before
- * its week.
+ * The quests of the connected account, evaluated after every finished sync of the current week. A sync
+ * of an earlier week does not count (the last sync time read at start-up may be days old): a week's draw
+ * must see everything synced up to the week's start.
  */
 export function QuestProvider({ children }: { children?: ReactNode }) {
   const connection = useDatabase();
   const { dataVersion, resetVersion } = useDataVersions();
   const { status, lastSyncedAt } = useSyncStatus();
-  const [startedAt] = useState(Date.now);
-  const finished = status.kind !== 'syncing' && lastSyncedAt != null && lastSyncedAt >= startedAt;
+  const finished = status.kind !== 'syncing' && lastSyncedAt != null;
   return (
     <QuestHolder
       connection={connection}

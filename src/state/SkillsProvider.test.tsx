@@ -1,72 +1,19 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { gated } from '../../test/gatedConnection';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { runActivity as run } from '../../test/runActivity';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { levelForXp } from '../progression/levelCurve';
 import { upsertActivities } from '../store/activities';
-import type { BindValue, DatabaseConnection } from '../store/database';
+import type { DatabaseConnection } from '../store/database';
 import { SkillsHolder, useSkills, useSkillsState, type SkillsState } from './SkillsProvider';
 
 /** The running level that one 10 km run earns (1000 XP per km). */
 const TEN_KM_LEVEL = levelForXp(10000);
 
 type Held = { connection: DatabaseConnection; dataVersion: number };
-
-/**
- * The real connection, except that every read result is held back until the test lets it through, so a
- * test can decide which of two overlapping computations finishes first.
- */
-function gated(db: DatabaseConnection) {
-  const waiting: (() => void)[] = [];
-  let settled = 0;
-  const connection: DatabaseConnection = {
-    execAsync: (source) => db.execAsync(source),
-    runAsync: (source, ...params) => db.runAsync(source, ...params),
-    getFirstAsync: <T,>(source: string, ...params: BindValue[]) => db.getFirstAsync<T>(source, ...params),
-    getAllAsync: async <T,>(source: string, ...params: BindValue[]) => {
-      try {
-        const rows = db.getAllAsync<T>(source, ...params);
-        await rows.catch(() => undefined);
-        await new Promise<void>((resolve) => waiting.push(resolve));
-        return await rows;
-      } finally {
-        settled += 1;
-      }
-    },
-    prepareAsync: (source) => db.prepareAsync(source),
-    withTransactionAsync: (task) => db.withTransactionAsync(task),
-    withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
-    closeAsync: () => db.closeAsync(),
-  };
-  return {
-    connection,
-    waitingCount: () => waiting.length,
-    settledCount: () => settled,
-    /** Lets through every read issued so far. */
-    release: () => {
-      for (const resolve of waiting.splice(0)) resolve();
-    },
-    releaseOldest: (count: number) => {
-      for (const resolve of waiting.splice(0, count)) resolve();
-    },
-    releaseNewest: (count: number) => {
-      for (const resolve of waiting.splice(-count, count)) resolve();
-    },
-  };
-}
-
-function run(id: number, distanceM: number) {
-  return {
-    activityId: id,
-    startTimeLocal: '2024-05-01 07:00:00',
-    startTimeGMT: '2024-05-01 05:00:00',
-    activityType: { typeKey: 'running', parentTypeId: 1 },
-    distance: distanceM,
-    duration: 1800,
-    movingDuration: 1700,
-  };
-}
 
 async function renderSkills(initial: Held) {
   let held = initial;

@@ -1,24 +1,17 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
-import { computeSkills, type SkillsSummary } from '../progression/computeSkills';
-import { getActivityInputs } from '../store/activities';
-import { getDailyInputs } from '../store/dailySummaries';
+import { SkillsController, type SkillsSnapshot } from '../controllers/skillsController';
+import type { SkillsSummary } from '../progression/computeSkills';
 import type { DatabaseConnection } from '../store/database';
 import { useDatabase } from './DatabaseProvider';
 import { useDataVersions } from './SyncProvider';
-import { useLatestOnly } from './useLatestOnly';
+import { useController, useControllerState } from './useControllerState';
 
 export type SkillsState = {
   /** The latest computation allowed to land; the same instance until the next one lands. */
   readonly summary?: SkillsSummary;
   /** True exactly when the summary was computed for the data (and connection) published now. */
   readonly isCurrent: boolean;
-};
-
-type Landed = {
-  readonly summary: SkillsSummary;
-  readonly connection: DatabaseConnection;
-  readonly dataVersion: number;
 };
 
 const SkillsContext = createContext<SkillsState | null>(null);
@@ -31,31 +24,19 @@ type SkillsHolderProps = {
   children?: ReactNode;
 };
 
+const selectLanded = (snapshot: SkillsSnapshot) => snapshot;
+
 /**
- * Recomputes the skills for every connection and data version it is given. Only the computation for the
- * latest pair can land: an effect's cleanup marks its computation stale as soon as either changes or the
- * holder goes away, so a slow read for an older version never overwrites a newer result.
+ * Has the skills controller compute for every connection and data version it is given; the controller
+ * lands only the computation for the latest pair, so a slow read for an older version never overwrites
+ * a newer result.
  */
 export function SkillsHolder({ connection, dataVersion, children }: SkillsHolderProps) {
-  const [landed, setLanded] = useState<Landed | undefined>(undefined);
-  const computations = useLatestOnly();
-
+  const controller = useController(() => new SkillsController());
   useEffect(() => {
-    const computation = computations.begin();
-    (async () => {
-      try {
-        const [activities, days] = await Promise.all([
-          getActivityInputs(connection),
-          getDailyInputs(connection),
-        ]);
-        if (!computation.isCurrent()) return;
-        setLanded({ summary: computeSkills(activities, days), connection, dataVersion });
-      } catch {
-        // A failed read keeps the held summary, no longer current; the next data change tries again.
-      }
-    })();
-    return computations.overtake;
-  }, [connection, dataVersion, computations]);
+    void controller.compute(connection, dataVersion);
+  }, [controller, connection, dataVersion]);
+  const landed = useControllerState(controller, selectLanded);
 
   const state = useMemo<SkillsState>(() => {
     if (landed === undefined) return { isCurrent: false };

@@ -7,6 +7,7 @@ import { AppState } from 'react-native';
 
 import type { Readable } from '../controllers/store';
 import { SyncController, type SyncCommands, type SyncSnapshot } from '../controllers/syncController';
+import { phoneHomeWidget } from '../widget/phoneHomeWidget';
 import { useAuthController } from './AuthProvider';
 import { useDatabase } from './DatabaseProvider';
 import { useController, useControllerState } from './useControllerState';
@@ -40,7 +41,9 @@ export function SyncProvider({ children, controller: given }: SyncProviderProps)
   const db = useDatabase();
   const auth = useAuthController();
   // Built once: the database and the key holder stay for the provider's life.
-  const controller = useController(() => given ?? new SyncController({ db, auth, appState: AppState }));
+  const controller = useController(
+    () => given ?? new SyncController({ db, auth, appState: AppState, widget: phoneHomeWidget }),
+  );
   return <SyncContext.Provider value={controller}>{children}</SyncContext.Provider>;
 }
 

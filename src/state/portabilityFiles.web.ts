@@ -4,6 +4,7 @@
  */
 import { abortError } from '../lib/cancellation';
 import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
+import { downloadInBrowser } from './downloadInBrowser';
 import type { OutgoingFile } from './portabilityFiles';
 
 export type { OutgoingFile } from './portabilityFiles';
@@ -11,22 +12,15 @@ export type { OutgoingFile } from './portabilityFiles';
 export function createOutgoingFile(name: string, mimeType: string): OutgoingFile {
   let parts: Uint8Array<ArrayBuffer>[] = [];
   return {
+    delivery: 'download',
     sink: (chunk) => {
       // Copied, so the Blob owns plain buffers whatever the writer reuses.
       parts.push(new Uint8Array(chunk));
     },
     async deliver() {
-      const url = URL.createObjectURL(new Blob(parts, { type: mimeType }));
+      const blob = new Blob(parts, { type: mimeType });
       parts = [];
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      // The download has taken its copy once the click's task has run.
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
+      downloadInBrowser(blob, name);
     },
     discard() {
       parts = [];

@@ -3,9 +3,8 @@ import { useEffect } from 'react';
 import { CelebrationController, type CelebrationSnapshot } from '../controllers/celebrationController';
 import type { LevelUp } from '../progression/levelUps';
 import { useDatabase } from './DatabaseProvider';
-import { useSkillsState } from './SkillsProvider';
-import { useSyncStatus } from './SyncProvider';
 import { useController, useControllerState } from './useControllerState';
+import { useSettledSkills } from './useSettledSkills';
 
 export type { LevelUp } from '../progression/levelUps';
 
@@ -24,11 +23,8 @@ const heldState = ({ seen, pending }: CelebrationSnapshot) => ({ loaded: Boolean
  */
 export function useLevelUpCelebration(): LevelUpCelebrationState {
   const db = useDatabase();
-  const { summary, isCurrent } = useSkillsState();
-  const { status, lastSyncedAt } = useSyncStatus();
+  const candidate = useSettledSkills();
   const controller = useController(() => new CelebrationController(db));
-  const syncing = status.kind === 'syncing';
-  const candidate = !syncing && lastSyncedAt != null && isCurrent ? summary : undefined;
   useEffect(() => {
     if (candidate !== undefined) controller.settle(candidate);
   }, [controller, candidate]);

@@ -6,9 +6,8 @@ import {
 } from '../controllers/recordCelebrationController';
 import type { RecordHigh } from '../progression/recordHighs';
 import { useDatabase } from './DatabaseProvider';
-import { useSkillsState } from './SkillsProvider';
-import { useSyncStatus } from './SyncProvider';
 import { useController, useControllerState } from './useControllerState';
+import { useSettledSkills } from './useSettledSkills';
 
 export type { RecordHigh } from '../progression/recordHighs';
 
@@ -24,11 +23,8 @@ const heldState = ({ seen, pending }: RecordCelebrationSnapshot) => ({ pending: 
 /** New personal records to celebrate, settled on the same summaries as the level-ups. */
 export function useRecordCelebration(): RecordCelebrationState {
   const db = useDatabase();
-  const { summary, isCurrent } = useSkillsState();
-  const { status, lastSyncedAt } = useSyncStatus();
+  const candidate = useSettledSkills();
   const controller = useController(() => new RecordCelebrationController(db));
-  const syncing = status.kind === 'syncing';
-  const candidate = !syncing && lastSyncedAt != null && isCurrent ? summary : undefined;
   useEffect(() => {
     if (candidate !== undefined) controller.settle(candidate);
   }, [controller, candidate]);

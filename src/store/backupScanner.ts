@@ -12,8 +12,13 @@ import { BackupError, BODY_OPENING, HEADER_JOINT } from './backupFormat';
 export const MAX_JSON_DEPTH = 1000;
 /** Far above any element Garmin sends; a larger one is refused rather than held. */
 export const MAX_ELEMENT_BYTES = 4 * 1024 * 1024;
-/** The levels, cursors, header and names of the body. */
+/** The header and the names of the body. */
 const MAX_VALUE_BYTES = 1024 * 1024;
+/**
+ * The body's values that are read whole (levels, cursors, the weekly quests): as much as one element. A
+ * list that may grow longer belongs among the streamed lists.
+ */
+const MAX_BODY_VALUE_BYTES = MAX_ELEMENT_BYTES;
 
 export type BackupTextVisitor = {
   /** The bytes of the body, in order, as they pass. */
@@ -53,6 +58,21 @@ function wrongFormat(): BackupError {
   return new BackupError('wrong-format');
 }
 
+const HAS_TEXT_DECODER = typeof TextDecoder !== 'undefined';
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let at = 0; at < bytes.length; at += 1) if (bytes[at]! > 0x7f) return false;
+  return true;
+}
+
+/**
+ * UTF-8 text of the bytes. Without a TextDecoder (some Hermes builds) fflate decodes a character at a
+ * time, several times slower than taking ASCII bytes as they are, and elements are nearly all ASCII.
+ */
+function decodeText(bytes: Uint8Array): string {
+  return strFromU8(bytes, !HAS_TEXT_DECODER && isAscii(bytes));
+}
+
 /** Backslashes right before `end`, back to `from`. */
 function backslashesBefore(bytes: Uint8Array, from: number, end: number): number {
   let count = 0;
@@ -89,14 +109,14 @@ class ValueReader {
   /** The value's text once it ended; null when it was not kept (too deep, too large, or passed over). */
   text(): string | null {
     if (!this.keep || this.tooDeep || this.tooLarge) return null;
-    if (this.parts.length === 1) return strFromU8(this.parts[0]!);
+    if (this.parts.length === 1) return decodeText(this.parts[0]!);
     const joined = new Uint8Array(this.length);
     let offset = 0;
     for (const part of this.parts) {
       joined.set(part, offset);
       offset += part.length;
     }
-    return strFromU8(joined);
+    return decodeText(joined);
   }
 
   private take(bytes: Uint8Array): void {
@@ -111,49 +131,64 @@ class ValueReader {
     this.parts.push(bytes);
   }
 
+  /**
+   * The hot loop of a restore, run over every byte outside strings, so it keeps its state in locals
+   * (Hermes reads a local far faster than a field) and jumps over strings with indexOf.
+   */
   private scan(bytes: Uint8Array, from: number): number {
     let at = from;
     const length = bytes.length;
+    let depth = this.depth;
+    let inString = this.inString;
+    let end = -1;
+    if (inString && this.escaped) {
+      this.escaped = false;
+      at += 1;
+    }
     while (at < length) {
-      if (this.inString) {
-        if (this.escaped) {
-          this.escaped = false;
-          at += 1;
-          continue;
-        }
+      if (inString) {
         const quote = bytes.indexOf(QUOTE, at);
         if (quote < 0) {
           this.escaped = backslashesBefore(bytes, at, length) % 2 === 1;
-          return -1;
+          at = length;
+          break;
         }
         const escapes = backslashesBefore(bytes, at, quote);
         at = quote + 1;
         if (escapes % 2 === 1) continue;
-        this.inString = false;
-        if (this.depth === 0) return at;
+        inString = false;
+        if (depth === 0) {
+          end = at;
+          break;
+        }
         continue;
+      }
+      if (this.scalar) {
+        while (at < length && !isDelimiter(bytes[at]!)) at += 1;
+        if (at < length) end = at;
+        break;
       }
       const byte = bytes[at]!;
-      if (this.scalar) {
-        if (isDelimiter(byte)) return at;
-        at += 1;
-        continue;
-      }
+      at += 1;
       if (byte === QUOTE) {
-        this.inString = true;
+        inString = true;
       } else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
-        this.depth += 1;
-        if (this.depth > MAX_JSON_DEPTH) this.tooDeep = true;
+        depth += 1;
+        if (depth > MAX_JSON_DEPTH) this.tooDeep = true;
       } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) {
-        this.depth -= 1;
-        if (this.depth === 0) return at + 1;
-        if (this.depth < 0) throw wrongFormat();
-      } else if (this.depth === 0) {
+        depth -= 1;
+        if (depth === 0) {
+          end = at;
+          break;
+        }
+        if (depth < 0) throw wrongFormat();
+      } else if (depth === 0) {
         this.scalar = true;
       }
-      at += 1;
     }
-    return -1;
+    this.depth = depth;
+    this.inString = inString;
+    return end;
   }
 }
 
@@ -278,7 +313,7 @@ export class BackupScanner {
           this.phase = 'first-element';
           return;
         }
-        this.start('value', new ValueReader(MAX_VALUE_BYTES, this.values.has(this.key)));
+        this.start('value', new ValueReader(MAX_BODY_VALUE_BYTES, this.values.has(this.key)));
         return;
       case 'after-value':
         if (byte === COMMA) this.phase = 'next-key';

@@ -14,7 +14,7 @@ import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
 import { systemClock, type BackgroundSyncDependencies } from './backgroundSyncDependencies';
 import { syncRunner } from './syncRunner';
-import { homeWidget } from '../widget/homeWidget';
+import { phoneHomeWidget } from '../widget/phoneHomeWidget';
 
 async function openBackgroundConnection(): Promise<DatabaseConnection> {
   // Without useNewConnection expo-sqlite hands back the app's open connection of the same name.
@@ -38,6 +38,6 @@ export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
     },
     runner: syncRunner,
     clock: systemClock,
-    widget: homeWidget,
+    widget: phoneHomeWidget,
   };
 }

@@ -11,7 +11,7 @@ describe('pushHomeWidget', () => {
   it('logs a widget service that fails and lets the work it follows go on', async () => {
     const db = await openMigratedTestDatabase();
     const widget = {
-      push: (_snapshot: WidgetSnapshot) => {
+      push: async (_snapshot: WidgetSnapshot) => {
         throw new Error('no widget host');
       },
     };
@@ -22,7 +22,7 @@ describe('pushHomeWidget', () => {
   it('an empty store gives the sheet at level one in every skill, with the closest skills', async () => {
     const db = await openMigratedTestDatabase();
     const pushed: WidgetSnapshot[] = [];
-    await pushHomeWidget({ push: (snapshot) => pushed.push(snapshot) }, db, {
+    await pushHomeWidget({ push: async (snapshot) => void pushed.push(snapshot) }, db, {
       connected: true,
       now: Date.now(),
     });

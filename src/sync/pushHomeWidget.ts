@@ -40,6 +40,7 @@ export async function readWidgetSnapshot(
   return widgetSnapshot({
     connected,
     ownerName: owner.fullName,
+    ownerImageUrl: owner.imageUrl,
     skills: computeSkills(activities, days),
     quests: questProgress(
       quests.filter((quest) => quest.week === week),
@@ -55,7 +56,7 @@ export async function pushHomeWidget(
   { connected, now }: { connected: boolean; now: number },
 ): Promise<void> {
   try {
-    widget.push(await readWidgetSnapshot(db, connected, now));
+    await widget.push(await readWidgetSnapshot(db, connected, now));
   } catch (error) {
     logWarning(UPDATING_WIDGET_FAILED, error);
   }

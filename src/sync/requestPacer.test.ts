@@ -82,6 +82,31 @@ describe('createRequestPacer', () => {
     expect(time.sleeps).toHaveLength(1);
   });
 
+  it('leaves the whole spacing to a server that notes the end of its reply 6.3 ms after it arrived here', async () => {
+    // The latest such note measured against the simulator under load.
+    const time = fakeTime();
+    const pacer = createRequestPacer(SPACING, time.now, time.sleep);
+    await pacer.track(client).searchActivities({ start: 0 });
+    const serverNotedEnd = time.now() + 6.3;
+    await pacer.wait(SPACING);
+    expect(time.now() - serverNotedEnd).toBeGreaterThanOrEqual(SPACING);
+  });
+
+  it('sends no later than a fraction of a millisecond after the spacing, though timers count whole ones', async () => {
+    // Every clock reading takes a little time; a timer fires on the next whole millisecond after it is due.
+    let time = 1_000.4;
+    const now = () => (time += 0.05);
+    const sleep = async (ms: number) => {
+      time = Math.ceil(time + ms);
+    };
+    const pacer = createRequestPacer(SPACING, now, sleep);
+    await pacer.track(client).searchActivities({ start: 0 });
+    const replyAt = time;
+    await pacer.wait(SPACING);
+    expect(time - replyAt).toBeGreaterThanOrEqual(SPACING + SPACING_MARGIN_MS);
+    expect(time - replyAt).toBeLessThan(SPACING + SPACING_MARGIN_MS + 0.5);
+  });
+
   it('passes every call and reply of the client through unchanged', async () => {
     const time = fakeTime();
     const tracked = createRequestPacer(SPACING, time.now, time.sleep).track(client);

@@ -23,6 +23,14 @@ export function syncedText(lastSyncedAt: number): string {
 
 /** A short status line under the profile header: what the sync is doing, what failed, or when it last ran. */
 export function SyncBanner() {
+  return (
+    <View testID="sync-banner">
+      <SyncBannerContent />
+    </View>
+  );
+}
+
+function SyncBannerContent() {
   const { status, lastSyncedAt } = useSyncStatus();
   switch (status.kind) {
     case 'syncing':

@@ -1,7 +1,20 @@
 import { fakeWidgetsState, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
-import { WIDGET_NOT_CONNECTED_TEXT } from '../progression/widgetSnapshot';
-import { HOME_WIDGET_NAME, homeWidget } from './homeWidget';
+import { WIDGET_NOT_CONNECTED_TEXT, type WidgetSnapshot } from '../progression/widgetSnapshot';
+import { captureLog } from '../../test/captureLog';
+import { COPYING_AVATAR_FAILED, createHomeWidget, HOME_WIDGET_NAME, homeWidget } from './homeWidget';
 import { HomeWidgetLayout, OPEN_APP_TARGET } from './homeWidgetLayout';
+
+const log = captureLog([COPYING_AVATAR_FAILED]);
+
+const SHEET: WidgetSnapshot = {
+  kind: 'sheet',
+  name: 'Ana',
+  avatarUrl: 'https://example.com/ana.png',
+  totalLevel: 40,
+  linesTitle: "This week's quests",
+  lines: [],
+  streak: 'Streak: 0 weeks',
+};
 
 describe('homeWidget', () => {
   it('sends the layout as its own source text, as the widget runtime needs', () => {
@@ -30,15 +43,41 @@ describe('homeWidget', () => {
     expect(plugin?.[1].widgets.map((widget) => widget.name)).toEqual([HOME_WIDGET_NAME]);
   });
 
-  it('makes the widget named in app.json once and shows each snapshot pushed', () => {
+  it('makes the widget named in app.json once and shows each snapshot pushed', async () => {
     resetFakeWidgets();
     const cleared = { kind: 'not-connected', message: WIDGET_NOT_CONNECTED_TEXT } as const;
-    homeWidget.push(cleared);
-    homeWidget.push(cleared);
+    await homeWidget.push(cleared);
+    await homeWidget.push(cleared);
     expect(fakeWidgetsState.created).toEqual([HOME_WIDGET_NAME]);
     expect(fakeWidgetsState.pushes).toEqual([
-      { name: HOME_WIDGET_NAME, props: cleared },
-      { name: HOME_WIDGET_NAME, props: cleared },
+      { name: HOME_WIDGET_NAME, props: { ...cleared, avatarFile: null } },
+      { name: HOME_WIDGET_NAME, props: { ...cleared, avatarFile: null } },
     ]);
+  });
+
+  it.each([
+    ['the local copy', async () => 'file:///widgets/avatar-1', 'file:///widgets/avatar-1', []],
+    ['the emblem when there is no copy', async () => null, null, []],
+    [
+      'the emblem, and logs it, when copying fails',
+      async () => {
+        throw new Error('offline');
+      },
+      null,
+      [`${COPYING_AVATAR_FAILED}: offline`],
+    ],
+  ])('shows the owner’s picture from %s', async (_name, localCopy, avatarFile, logged) => {
+    resetFakeWidgets();
+    const asked: string[] = [];
+    const widget = createHomeWidget({
+      localCopy: (url) => {
+        asked.push(url);
+        return localCopy();
+      },
+    });
+    await widget.push(SHEET);
+    expect(asked).toEqual([SHEET.kind === 'sheet' ? SHEET.avatarUrl : '']);
+    expect(fakeWidgetsState.pushes.at(-1)?.props).toEqual({ ...SHEET, avatarFile });
+    expect(log.texts()).toEqual(logged);
   });
 });

@@ -1,26 +1,42 @@
 /**
- * The phone's home-screen widget: the snapshot given is drawn at once by expo-widgets' Glance widget.
- * The widget object is made on first use, so loading this module costs nothing in a run that never
- * pushes (a background launch that finds no key).
+ * The phone's home-screen widget: the snapshot given is drawn at once by expo-widgets' Glance widget,
+ * with the owner's picture from a local copy when the phone keeps one (Glance draws no remote image)
+ * and the app's emblem otherwise. The widget object is made on first use, so loading this module costs
+ * nothing in a run that never pushes (a background launch that finds no key).
  */
 import { Widget } from 'expo-widgets';
 
+import { logWarning } from '../lib/log';
 import type { WidgetSnapshot } from '../progression/widgetSnapshot';
-import { HomeWidgetLayout } from './homeWidgetLayout';
+import { HomeWidgetLayout, type HomeWidgetProps } from './homeWidgetLayout';
+import type { WidgetAvatars } from './widgetAvatar';
 
 /** The name app.json gives the widget; prebuild declares `QuestroveWidgetProvider` for it. */
 export const HOME_WIDGET_NAME = 'QuestroveWidget';
+export const COPYING_AVATAR_FAILED = "Copying the owner's picture for the widget failed";
 
 export type HomeWidgetPublisher = {
-  /** Shows the snapshot on every placed widget; may throw when the phone's widget service fails. */
-  push(snapshot: WidgetSnapshot): void;
+  /** Shows the snapshot on every placed widget; may fail when the phone's widget service fails. */
+  push(snapshot: WidgetSnapshot): Promise<void>;
 };
 
-let widget: Widget<WidgetSnapshot> | undefined;
+/** A publisher; without `avatars` the widget always shows the emblem. */
+export function createHomeWidget(avatars?: WidgetAvatars): HomeWidgetPublisher {
+  let widget: Widget<HomeWidgetProps> | undefined;
+  return {
+    async push(snapshot) {
+      let avatarFile: string | null = null;
+      if (snapshot.kind === 'sheet' && snapshot.avatarUrl !== null && avatars !== undefined) {
+        avatarFile = await avatars.localCopy(snapshot.avatarUrl).catch((error: unknown) => {
+          logWarning(COPYING_AVATAR_FAILED, error);
+          return null;
+        });
+      }
+      widget ??= new Widget<HomeWidgetProps>(HOME_WIDGET_NAME, HomeWidgetLayout);
+      widget.updateSnapshot({ ...snapshot, avatarFile });
+    },
+  };
+}
 
-export const homeWidget: HomeWidgetPublisher = {
-  push(snapshot) {
-    widget ??= new Widget<WidgetSnapshot>(HOME_WIDGET_NAME, HomeWidgetLayout);
-    widget.updateSnapshot(snapshot);
-  },
-};
+/** The widget with the emblem for an avatar, for wiring that keeps no picture copies (tests, tools). */
+export const homeWidget: HomeWidgetPublisher = createHomeWidget();

@@ -1,12 +1,16 @@
-/** The web preview has no home screen: pushing a snapshot does nothing, and says so by its type. */
+/** The web preview has no home screen: pushing a snapshot does nothing. */
 import type { WidgetSnapshot } from '../progression/widgetSnapshot';
+import type { WidgetAvatars } from './widgetAvatar';
 
 export const HOME_WIDGET_NAME = 'QuestroveWidget';
+export const COPYING_AVATAR_FAILED = "Copying the owner's picture for the widget failed";
 
 export type HomeWidgetPublisher = {
-  push(snapshot: WidgetSnapshot): void;
+  push(snapshot: WidgetSnapshot): Promise<void>;
 };
 
-export const homeWidget: HomeWidgetPublisher = {
-  push: () => undefined,
-};
+export function createHomeWidget(_avatars?: WidgetAvatars): HomeWidgetPublisher {
+  return { push: async () => undefined };
+}
+
+export const homeWidget: HomeWidgetPublisher = createHomeWidget();

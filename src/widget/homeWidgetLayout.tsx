@@ -17,22 +17,27 @@ declare const fillMaxWidth: typeof Modifiers.fillMaxWidth;
 declare const paddingAll: typeof Modifiers.paddingAll;
 declare const size: typeof Modifiers.size;
 
+/** The snapshot with the local copy of the owner's picture, or null to show the emblem. */
+export type HomeWidgetProps = WidgetSnapshot & { readonly avatarFile: string | null };
+
 /** The interaction target of a tap anywhere on the widget; the app's widget receiver opens the app for it. */
 export const OPEN_APP_TARGET = 'open';
 
 /**
  * The widget's picture, run by expo-widgets in its own runtime on the home screen: no hooks, no state,
  * no module constants (the babel plugin sends this function's source alone), and only the components
- * Glance can draw. The avatar is the app's emblem, the splash drawable prebuild places in the app. The
+ * Glance can draw. The avatar is the owner's picture from its local copy, or else the app's emblem (the splash
+ * drawable prebuild places in the app). The
  * whole widget is one button whose target is "open" (OPEN_APP_TARGET, written out here for that reason).
  */
-export function HomeWidgetLayout(props: WidgetSnapshot) {
+export function HomeWidgetLayout(props: HomeWidgetProps) {
   'widget';
   const panel = '#3e3529';
   const gold = '#ffb83f';
   const text = '#f2e3c6';
   const muted = '#b3a184';
   const opensApp = { target: 'open' };
+  const avatar = props.avatarFile ?? 'splashscreen_logo';
   if (props.kind !== 'sheet') {
     return (
       <Button {...opensApp} colors={{ containerColor: panel }} modifiers={[fillMaxSize()]}>
@@ -49,7 +54,7 @@ export function HomeWidgetLayout(props: WidgetSnapshot) {
     <Button {...opensApp} colors={{ containerColor: panel }} modifiers={[fillMaxSize()]}>
       <Column modifiers={[fillMaxSize(), background(panel), paddingAll(10)]}>
         <Row modifiers={[fillMaxWidth()]}>
-          <Image source={{ uri: 'splashscreen_logo' }} contentDescription={null} modifiers={[size(36, 36)]} />
+          <Image source={{ uri: avatar }} contentDescription={null} modifiers={[size(36, 36)]} />
           <Column>
             <Text color={text} maxLines={1} style={{ fontSize: 14 }}>
               {props.name}

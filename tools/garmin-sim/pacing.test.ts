@@ -37,6 +37,19 @@ describe('pacing mode', () => {
     expect(await dataRequest(sim, token, search)).toBe(401);
   });
 
+  it('times the gap from the end of the previous reply, not from its request', async () => {
+    sim = await startGarminSim({ years: 1, pacingMs: 200 });
+    const token = await keyTokenSource(sim.admin.keys.demo, sim.baseUrl)();
+    const search = `${ACTIVITIES_PATH}?start=0&limit=5`;
+    // The reply leaves 300 ms after its request came: far more than the gap after the request, none after the reply.
+    sim.admin.queueFault('activities', { kind: 'slow', delayMs: 300 });
+    expect(await dataRequest(sim, token, search)).toBe(200);
+    expect(await dataRequest(sim, token, search)).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(await dataRequest(sim, token, search)).toBe(200);
+    expect(sim.admin.pacing()).toMatchObject({ accepted: 2, tooSoon: 1 });
+  });
+
   it('is off unless asked for: back-to-back requests are served and nothing is counted', async () => {
     sim = await startGarminSim({ years: 1 });
     const token = await keyTokenSource(sim.admin.keys.demo, sim.baseUrl)();

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { StyleSheet, View, type KeyDownEvent } from 'react-native';
 
 import { logError } from '../../lib/log';
 import { useSyncActions } from '../../state/SyncProvider';
 import { useLatestOnly } from '../../state/useLatestOnly';
+import { moveFocus } from '../kit/moveFocus';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
@@ -23,6 +24,32 @@ export function DisconnectSection() {
   const { disconnect } = useSyncActions();
   const [step, setStep] = useState<DisconnectStep>('idle');
   const attempts = useLatestOnly();
+  const section = useRef<ComponentRef<typeof View>>(null);
+  const question = useRef<ComponentRef<typeof View>>(null);
+  const startButton = useRef<ComponentRef<typeof View>>(null);
+  const failure = useRef<ComponentRef<typeof View>>(null);
+  const lastStep = useRef<DisconnectStep>(step);
+
+  // The question takes the focus with its answers in view; a cancel gives the focus back to the button,
+  // a failure to its message.
+  useEffect(() => {
+    const previous = lastStep.current;
+    lastStep.current = step;
+    if (step === 'confirming' && previous === 'idle') {
+      moveFocus(question.current, section.current, section.current);
+    } else if (step === 'idle' && previous !== 'idle') {
+      moveFocus(startButton.current, section.current);
+    } else if (step === 'failed') {
+      moveFocus(failure.current, section.current);
+    }
+  }, [step]);
+
+  const onKeyDown = (event: KeyDownEvent) => {
+    if (event.nativeEvent.key === 'Escape' && step !== 'disconnecting') {
+      event.preventDefault();
+      setStep('idle');
+    }
+  };
 
   const confirmDisconnect = async () => {
     const attempt = attempts.begin();
@@ -39,22 +66,30 @@ export function DisconnectSection() {
 
   if (step === 'idle') {
     return (
-      <View style={styles.section}>
-        <PixelButton label="Disconnect and clear data" onPress={() => setStep('confirming')} />
+      <View ref={section} style={styles.section}>
+        <PixelButton
+          ref={startButton}
+          label="Disconnect and clear data"
+          onPress={() => setStep('confirming')}
+        />
       </View>
     );
   }
 
   const busy = step === 'disconnecting';
   return (
-    <View style={styles.section}>
+    <View ref={section} style={styles.section} onKeyDown={onKeyDown}>
       <Panel>
-        <PixelText style={panelTitleStyle}>Disconnect Garmin?</PixelText>
-        <PixelText style={styles.body}>{DISCONNECT_EXPLANATION}</PixelText>
+        <View ref={question} tabIndex={-1} testID="disconnect-question">
+          <PixelText style={panelTitleStyle}>Disconnect Garmin?</PixelText>
+          <PixelText style={styles.body}>{DISCONNECT_EXPLANATION}</PixelText>
+        </View>
         {step === 'failed' ? (
-          <PixelText accessibilityRole="alert" style={styles.error}>
-            {DISCONNECT_FAILED_TEXT}
-          </PixelText>
+          <View ref={failure} tabIndex={-1}>
+            <PixelText accessibilityRole="alert" style={styles.error}>
+              {DISCONNECT_FAILED_TEXT}
+            </PixelText>
+          </View>
         ) : null}
         <View style={styles.buttons}>
           <View style={styles.button}>

@@ -1,6 +1,8 @@
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDataPortability, type PortabilityAction } from '../../state/useDataPortability';
+import { moveFocus, type FocusTarget } from '../kit/moveFocus';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
@@ -13,9 +15,34 @@ const ACTIONS: readonly { action: PortabilityAction; label: string }[] = [
   { action: 'csv', label: 'Export activities (CSV)' },
 ];
 
+type Focusable = ComponentRef<typeof View>;
+
+/**
+ * Keeps the focus with the action: on its progress while it runs (its button is busy and can hold no
+ * focus in a browser), on its outcome when it ends, and back on its button when it ended without one
+ * (a file choice given up). Each new line is brought into view, however long the screen.
+ */
+function useFocusFollowsAction(state: ReturnType<typeof useDataPortability>['state']) {
+  const panel = useRef<Focusable>(null);
+  const progress = useRef<Focusable>(null);
+  const outcome = useRef<Focusable>(null);
+  const buttons = useRef<Partial<Record<PortabilityAction, FocusTarget | null>>>({});
+  const lastAction = useRef<PortabilityAction | null>(null);
+  const action = state.kind === 'idle' ? null : state.action;
+  useEffect(() => {
+    const previous = lastAction.current;
+    lastAction.current = action;
+    if (state.kind === 'working') moveFocus(progress.current, panel.current);
+    else if (state.kind !== 'idle') moveFocus(outcome.current, panel.current);
+    else if (previous !== null) moveFocus(buttons.current[previous] ?? null, panel.current);
+  }, [state.kind, action]);
+  return { panel, progress, outcome, buttons };
+}
+
 /** A backup to keep or move, a restore from one, and the activities as a spreadsheet. */
 export function YourDataPanel() {
   const { state, exportBackup, restoreFromBackup, exportCsv, cancel } = useDataPortability();
+  const { panel, progress, outcome, buttons } = useFocusFollowsAction(state);
   const run: Record<PortabilityAction, () => Promise<void>> = {
     backup: exportBackup,
     restore: restoreFromBackup,
@@ -24,42 +51,50 @@ export function YourDataPanel() {
   const working = state.kind === 'working';
 
   return (
-    <Panel testID="your-data-panel">
-      <PixelText style={panelTitleStyle}>Your data</PixelText>
-      <PixelText style={styles.body}>
-        Keep a copy of everything synced, bring it back on a new phone, or open your activities in a
-        spreadsheet.
-      </PixelText>
-      <View style={styles.buttons}>
-        {ACTIONS.map(({ action, label }) => (
-          <PixelButton
-            key={action}
-            label={label}
-            loading={working && state.action === action}
-            disabled={working}
-            onPress={() => void run[action]()}
-          />
-        ))}
-      </View>
-      {state.kind === 'working' ? (
-        <View style={styles.progress}>
-          <PixelText accessibilityLiveRegion="polite" style={styles.status}>
-            {state.message}
-          </PixelText>
-          <PixelButton label="Cancel" variant="link" onPress={cancel} />
+    <View ref={panel}>
+      <Panel testID="your-data-panel">
+        <PixelText style={panelTitleStyle}>Your data</PixelText>
+        <PixelText style={styles.body}>
+          Keep a copy of everything synced, bring it back on a new phone, or open your activities in a
+          spreadsheet.
+        </PixelText>
+        <View style={styles.buttons}>
+          {ACTIONS.map(({ action, label }) => (
+            <PixelButton
+              key={action}
+              ref={(button) => {
+                buttons.current[action] = button;
+              }}
+              label={label}
+              loading={working && state.action === action}
+              disabled={working}
+              onPress={() => void run[action]()}
+            />
+          ))}
         </View>
-      ) : null}
-      {state.kind === 'done' ? (
-        <PixelText accessibilityLiveRegion="polite" style={styles.outcome}>
-          {state.message}
-        </PixelText>
-      ) : null}
-      {state.kind === 'failed' ? (
-        <PixelText accessibilityRole="alert" style={styles.error}>
-          {state.message}
-        </PixelText>
-      ) : null}
-    </Panel>
+        {state.kind === 'working' ? (
+          <View ref={progress} tabIndex={-1} style={styles.progress} testID="your-data-progress">
+            <PixelText accessibilityLiveRegion="polite" style={styles.status}>
+              {state.message}
+            </PixelText>
+            <PixelButton label="Cancel" variant="link" onPress={cancel} />
+          </View>
+        ) : null}
+        {state.kind === 'done' || state.kind === 'failed' ? (
+          <View ref={outcome} tabIndex={-1} style={styles.outcomeBox} testID="your-data-outcome">
+            {state.kind === 'done' ? (
+              <PixelText accessibilityLiveRegion="polite" style={styles.outcome}>
+                {state.message}
+              </PixelText>
+            ) : (
+              <PixelText accessibilityRole="alert" style={styles.error}>
+                {state.message}
+              </PixelText>
+            )}
+          </View>
+        ) : null}
+      </Panel>
+    </View>
   );
 }
 
@@ -74,6 +109,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   status: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, flexShrink: 1 },
-  outcome: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, marginTop: 12 },
-  error: { fontFamily: fonts.regular, fontSize: 14, color: colors.danger, marginTop: 12 },
+  outcomeBox: { marginTop: 12 },
+  outcome: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  error: { fontFamily: fonts.regular, fontSize: 14, color: colors.danger },
 });

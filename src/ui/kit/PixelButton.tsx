@@ -1,3 +1,4 @@
+import type { ComponentRef, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { PixelIcon } from './PixelIcon';
@@ -18,6 +19,8 @@ export type PixelButtonProps = {
   /** A destructive action: label and spinner turn `danger`. */
   danger?: boolean;
   icon?: PixelSprite;
+  /** The pressable itself, for a screen that gives it the focus back. */
+  ref?: Ref<ComponentRef<typeof View>>;
 };
 
 const LINK_HIT_SLOP = 8;
@@ -30,9 +33,10 @@ export function PixelButton(props: PixelButtonProps) {
  * A link has one look only: no disabled, busy, danger or icon form. Its box, not only its touch slop,
  * is a full target, because browsers ignore hit slop.
  */
-function LinkButton({ label, onPress }: PixelButtonProps) {
+function LinkButton({ label, onPress, ref }: PixelButtonProps) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       hitSlop={LINK_HIT_SLOP}
       role="link"
@@ -51,12 +55,14 @@ function PrimaryButton({
   loading = false,
   danger = false,
   icon,
+  ref,
 }: PixelButtonProps) {
   const inactive = disabled || loading;
   const labelColor = inactive ? colors.textMuted : danger ? colors.danger : colors.gold;
   const faces = danger ? dangerFaces : plainFaces;
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       disabled={inactive}
       role="button"

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -8,24 +7,22 @@ import { useQuestBoard } from '../../state/QuestProvider';
 import { ChronicleYear } from '../chronicle/ChronicleYear';
 import { yearTitle } from '../chronicle/chronicleText';
 import { YearSwitcher } from '../chronicle/YearSwitcher';
-import { IconButton } from '../kit/IconButton';
 import { PixelText } from '../kit/PixelText';
 import { SectionTitle } from '../kit/SectionTitle';
 import { Spinner } from '../kit/Spinner';
-import { UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { ShareCardButton } from '../share/ShareCardButton';
 import { yearCardContent } from '../share/shareCardContent';
 import { useCardOwner } from '../share/useCardOwner';
 import { ProfileHeader } from '../skills/ProfileHeader';
+import { BackToSkillsButton } from './BackToSkillsButton';
 
 export const CHRONICLE_FAILED_TEXT = "Couldn't read your history. Try again later.";
 export const CHRONICLE_EMPTY_TEXT = 'Nothing to tell yet: your Chronicle starts with your first synced day.';
 
 /** Any year of the stored history, told as a short list of headed panels. */
 export function ChronicleScreen() {
-  const router = useRouter();
   const read = useChronicle();
   const title = useQuestBoard()?.standing.title;
   const owner = useCardOwner(title);
@@ -39,17 +36,9 @@ export function ChronicleScreen() {
     [book, year],
   );
 
-  const backToSkills = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
-
   return (
     <RefreshableScreen>
-      <ProfileHeader
-        title={title}
-        action={<IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />}
-      />
+      <ProfileHeader title={title} action={<BackToSkillsButton />} />
       <SectionTitle>Chronicle</SectionTitle>
       {read.kind === 'loading' ? <Spinner label="Loading your Chronicle" style={styles.spinner} /> : null}
       {read.kind === 'failed' ? (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { bevel, colors, fonts, hardShadow, solidBorder } from '../kit/theme';
+import { useScreenFocus } from '../kit/useScreenFocus';
 
 export const KEY_NOT_SAVED_MESSAGE = "Couldn't save your key on this device. Try again.";
 
@@ -28,6 +29,9 @@ function connectFailureMessage(error: unknown): string {
 /** Where the user pastes a Personal API key; the navigator replaces it once connected. */
 export function ConnectScreen() {
   const { connect } = useAuth();
+  // After a disconnect the screen that held the focus is gone: this one takes it.
+  const frame = useRef<ComponentRef<typeof View>>(null);
+  useScreenFocus(frame, false);
   const [enteredText, setEnteredText] = useState('');
   const [keyShown, setKeyShown] = useState(false);
   const [connecting, setConnecting] = useState(false);
@@ -67,81 +71,85 @@ export function ConnectScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} role="main">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <PixelText style={styles.title}>Questrove</PixelText>
-          <PixelText style={styles.tagline}>Level up with every activity</PixelText>
-        </View>
-
-        <Panel style={styles.panel}>
-          <PixelText accessibilityRole="header" style={styles.panelTitle}>
-            Connect Garmin
-          </PixelText>
-          <PixelText style={styles.body}>
-            Paste your Garmin Connect Personal API key. It stays on this device and is only sent to Garmin.
-          </PixelText>
-          <PixelText style={styles.fieldLabel}>Personal API key</PixelText>
-          <View style={[styles.keyRow, errorMessage !== null ? solidBorder(colors.danger) : undefined]}>
-            <TextInput
-              style={styles.keyField}
-              value={enteredText}
-              onChangeText={changeText}
-              placeholder="Paste key here"
-              placeholderTextColor={colors.textMuted}
-              secureTextEntry={!keyShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-              importantForAutofill="no"
-              textContentType="none"
-              returnKeyType="go"
-              onSubmitEditing={startConnect}
-              editable={!connecting}
-              accessibilityLabel="Personal API key"
-            />
-            <Pressable
-              onPress={() => setKeyShown((shown) => !shown)}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={keyShown ? 'Hide key' : 'Show key'}
-              style={styles.reveal}
-            >
-              <PixelText style={styles.revealLabel}>{keyShown ? 'Hide' : 'Show'}</PixelText>
-            </Pressable>
+    <SafeAreaView style={styles.screen}>
+      <View ref={frame} role="main" tabIndex={-1} style={styles.frame}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <PixelText style={styles.title}>Questrove</PixelText>
+            <PixelText style={styles.tagline}>Level up with every activity</PixelText>
           </View>
-          {errorMessage !== null ? (
-            <PixelText accessibilityRole="alert" style={styles.error}>
-              {errorMessage}
-            </PixelText>
-          ) : null}
-          <PixelButton
-            label="Connect"
-            onPress={startConnect}
-            disabled={key.length === 0}
-            loading={connecting}
-          />
-        </Panel>
 
-        <View style={styles.help}>
-          <PixelText style={styles.helpText}>
-            Don&apos;t have a key yet? Create one in your Garmin Connect account settings.
-          </PixelText>
-          <PixelButton variant="link" label="Get a Personal API key" onPress={openKeyPage} />
-          {linkFailed ? (
-            <PixelText accessibilityRole="alert" style={[styles.error, styles.centred]}>
-              {linkFailedMessage()}
+          <Panel style={styles.panel}>
+            <PixelText accessibilityRole="header" style={styles.panelTitle}>
+              Connect Garmin
             </PixelText>
-          ) : null}
-        </View>
-      </ScrollView>
+            <PixelText style={styles.body}>
+              Paste your Garmin Connect Personal API key. It stays on this device and is only sent to Garmin.
+            </PixelText>
+            <PixelText style={styles.fieldLabel}>Personal API key</PixelText>
+            <View style={[styles.keyRow, errorMessage !== null ? solidBorder(colors.danger) : undefined]}>
+              <TextInput
+                style={styles.keyField}
+                value={enteredText}
+                onChangeText={changeText}
+                placeholder="Paste key here"
+                placeholderTextColor={colors.textMuted}
+                secureTextEntry={!keyShown}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+                importantForAutofill="no"
+                textContentType="none"
+                returnKeyType="go"
+                onSubmitEditing={startConnect}
+                editable={!connecting}
+                accessibilityLabel="Personal API key"
+              />
+              <Pressable
+                onPress={() => setKeyShown((shown) => !shown)}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={keyShown ? 'Hide key' : 'Show key'}
+                style={styles.reveal}
+              >
+                <PixelText style={styles.revealLabel}>{keyShown ? 'Hide' : 'Show'}</PixelText>
+              </Pressable>
+            </View>
+            {errorMessage !== null ? (
+              <PixelText accessibilityRole="alert" style={styles.error}>
+                {errorMessage}
+              </PixelText>
+            ) : null}
+            <PixelButton
+              label="Connect"
+              onPress={startConnect}
+              disabled={key.length === 0}
+              loading={connecting}
+            />
+          </Panel>
+
+          <View style={styles.help}>
+            <PixelText style={styles.helpText}>
+              Don&apos;t have a key yet? Create one in your Garmin Connect account settings.
+            </PixelText>
+            <PixelButton variant="link" label="Get a Personal API key" onPress={openKeyPage} />
+            {linkFailed ? (
+              <PixelText accessibilityRole="alert" style={[styles.error, styles.centred]}>
+                {linkFailedMessage()}
+              </PixelText>
+            ) : null}
+          </View>
+        </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  // A frame focused by the app, not by the user, draws no focus ring.
+  frame: { flex: 1, outlineWidth: 0 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 16, gap: 20 },
   header: { alignItems: 'center', gap: 4 },
   title: { fontFamily: fonts.bold, fontSize: 40, color: colors.gold, ...hardShadow(2) },

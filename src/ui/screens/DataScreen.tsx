@@ -1,5 +1,3 @@
-import { useRouter } from 'expo-router';
-
 import { useDataFigures } from '../../state/useDataFigures';
 import { useOwnerProfile } from '../../state/useOwnerProfile';
 import { ActivityTypesPanel } from '../data/ActivityTypesPanel';
@@ -7,30 +5,21 @@ import { DisconnectSection } from '../data/DisconnectSection';
 import { OverviewPanel } from '../data/OverviewPanel';
 import { SupportPanel } from '../data/SupportPanel';
 import { YourDataPanel } from '../data/YourDataPanel';
-import { IconButton } from '../kit/IconButton';
 import { SectionTitle } from '../kit/SectionTitle';
-import { UI_ICONS } from '../kit/sprites';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { BackgroundSettings } from '../settings/BackgroundSettings';
 import { ProfileHeader } from '../skills/ProfileHeader';
 import { SyncBanner } from '../SyncBanner';
+import { BackToSkillsButton } from './BackToSkillsButton';
 
 /** What was imported, the settings, a donation ask and the way out: laid over the skills screen. */
 export function DataScreen() {
-  const router = useRouter();
   const { overview, activityTypes } = useDataFigures();
   const { fullName } = useOwnerProfile();
 
-  const backToSkills = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
-
   return (
     <RefreshableScreen>
-      <ProfileHeader
-        action={<IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />}
-      />
+      <ProfileHeader action={<BackToSkillsButton />} />
       <SyncBanner />
       <SupportPanel />
       <SectionTitle>Garmin data</SectionTitle>

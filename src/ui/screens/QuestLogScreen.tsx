@@ -1,20 +1,19 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { QuestWeekResult, WeekOutcome } from '../../progression/questStanding';
 import { questGoal } from '../../progression/questText';
 import { weekOf } from '../../progression/questWeeks';
 import { useQuestBoard } from '../../state/QuestProvider';
-import { IconButton } from '../kit/IconButton';
 import { Panel } from '../kit/Panel';
 import { PixelIcon } from '../kit/PixelIcon';
 import { PixelText } from '../kit/PixelText';
 import { SectionTitle } from '../kit/SectionTitle';
 import { Spinner } from '../kit/Spinner';
-import { skillIcon, UI_ICONS } from '../kit/sprites';
+import { skillIcon } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { completedText, OUTCOME_TEXT, streakText, weekLabel } from '../quests/questBoardText';
 import { RefreshableScreen } from '../RefreshableScreen';
+import { BackToSkillsButton } from './BackToSkillsButton';
 
 export const QUEST_LOG_TITLE = 'Quest log';
 export const QUEST_LOG_EMPTY_TEXT = 'No week has ended yet. Your past quests will be listed here.';
@@ -62,18 +61,13 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
 
 /** Every past week, newest first, with its three quests and how it ended. */
 export function QuestLogScreen() {
-  const router = useRouter();
   const board = useQuestBoard();
   const past = board?.standing.weeks.filter((result) => result.week < weekOf(board.today)) ?? [];
-  const backToSkills = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
   return (
     <RefreshableScreen>
       <View style={styles.header}>
         <SectionTitle>{QUEST_LOG_TITLE}</SectionTitle>
-        <IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />
+        <BackToSkillsButton />
       </View>
       {board === undefined ? <Spinner label="Loading your quests" style={styles.spinner} /> : null}
       {board ? (

@@ -241,3 +241,11 @@ test.each([
     expect(screen.getByTestId('owner-name')).toHaveTextContent(name);
   },
 );
+
+test('the skills screen shows the quest panel, and the title earned by quests under the owner name', async () => {
+  shownSkills.summary = maxedRunner;
+  await render(<Screen />);
+  expect(await screen.findByText("This week's quests")).toBeTruthy();
+  expect(screen.getByText('Your quests for this week are drawn after the next sync.')).toBeTruthy();
+  expect(screen.getByTestId('owner-title').props.children).toBe('Wanderer');
+});

@@ -1,0 +1,17 @@
+import { useRouter } from 'expo-router';
+
+import { IconButton } from '../kit/IconButton';
+import { UI_ICONS } from '../kit/sprites';
+
+/**
+ * The "Skills" button of a screen laid over the skills screen: back to it, or to the skills screen
+ * itself when this one was opened on its own (a link or a reload leaves nothing to go back to).
+ */
+export function BackToSkillsButton() {
+  const router = useRouter();
+  const backToSkills = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+  return <IconButton sprite={UI_ICONS.skills} accessibilityLabel="Skills" onPress={backToSkills} />;
+}

@@ -1,0 +1,44 @@
+import type { BindValue, DatabaseConnection } from '../src/store/database';
+
+/**
+ * The real connection, except that every `getAllAsync` result is held back until the test lets it
+ * through, so a test can decide which of two overlapping reads finishes first.
+ */
+export function gated(db: DatabaseConnection) {
+  const waiting: (() => void)[] = [];
+  let settled = 0;
+  const connection: DatabaseConnection = {
+    execAsync: (source) => db.execAsync(source),
+    runAsync: (source, ...params) => db.runAsync(source, ...params),
+    getFirstAsync: <T>(source: string, ...params: BindValue[]) => db.getFirstAsync<T>(source, ...params),
+    getAllAsync: async <T>(source: string, ...params: BindValue[]) => {
+      try {
+        const rows = db.getAllAsync<T>(source, ...params);
+        await rows.catch(() => undefined);
+        await new Promise<void>((resolve) => waiting.push(resolve));
+        return await rows;
+      } finally {
+        settled += 1;
+      }
+    },
+    prepareAsync: (source) => db.prepareAsync(source),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
+    closeAsync: () => db.closeAsync(),
+  };
+  return {
+    connection,
+    waitingCount: () => waiting.length,
+    settledCount: () => settled,
+    /** Lets through every read issued so far. */
+    release: () => {
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+    releaseOldest: (count: number) => {
+      for (const resolve of waiting.splice(0, count)) resolve();
+    },
+    releaseNewest: (count: number) => {
+      for (const resolve of waiting.splice(-count, count)) resolve();
+    },
+  };
+}
