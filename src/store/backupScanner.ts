@@ -6,6 +6,18 @@
  */
 import { strFromU8 } from 'fflate';
 
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  isJsonSpace,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+} from '../lib/jsonCharCodes';
+
 import { BackupError, BODY_OPENING, HEADER_JOINT } from './backupFormat';
 
 /** SQLite's JSON functions refuse text nested deeper than this, so a stored row deeper would never be backed up. */
@@ -30,21 +42,8 @@ export type BackupTextVisitor = {
   header(text: string): void;
 };
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-
-function isSpace(byte: number): boolean {
-  return byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
-}
-
 function isDelimiter(byte: number): boolean {
-  return byte === COMMA || byte === CLOSE_BRACE || byte === CLOSE_BRACKET || isSpace(byte);
+  return byte === COMMA || byte === CLOSE_BRACE || byte === CLOSE_BRACKET || isJsonSpace(byte);
 }
 
 function asciiBytes(text: string): Uint8Array {
@@ -272,7 +271,7 @@ export class BackupScanner {
       case 'done':
         throw wrongFormat();
       default:
-        if (isSpace(byte)) return at + 1;
+        if (isJsonSpace(byte)) return at + 1;
         this.punctuation(byte);
         // A value that starts here reads its first byte itself.
         return this.reader === null ? at + 1 : at;
