@@ -55,6 +55,9 @@ const UI_THROUGH_STATE = {
   message: 'The UI reaches data, sync and phone services only through src/state.',
 };
 
+const PLAIN_TYPESCRIPT =
+  'Controllers and domain folders hold plain TypeScript; React glue lives in src/state.';
+
 const APP_CODE_PATTERNS = [
   {
     group: ['**/test/*', '**/tools/*', '**/bench/*'],
@@ -119,11 +122,18 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: ['react', 'react-native', 'expo-router'].map((name) => ({
+          paths: ['react', 'react-native', 'react-dom', 'expo-router'].map((name) => ({
             name,
-            message: 'Controllers and domain folders hold plain TypeScript; React glue lives in src/state.',
+            message: PLAIN_TYPESCRIPT,
           })),
-          patterns: APP_CODE_PATTERNS,
+          // Also their entry points, such as react/jsx-runtime.
+          patterns: [
+            ...APP_CODE_PATTERNS,
+            {
+              group: ['react/*', 'react-native/*', 'react-dom/*', 'expo-router/*'],
+              message: PLAIN_TYPESCRIPT,
+            },
+          ],
         },
       ],
     },

@@ -172,6 +172,20 @@ export async function edgeScreensJourney({ browser, webUrl, admin, artifacts }: 
         .getByTestId('overview-panel')
         .getByText(LONG_NAME_ACCOUNT.displayName)
         .waitFor({ timeout: LONG });
+      const spilled = await page.getByTestId('overview-panel').evaluate((panel) => {
+        const frame = panel.getBoundingClientRect();
+        return Array.from(panel.querySelectorAll('[dir="auto"]'))
+          .filter((text) => {
+            const box = text.getBoundingClientRect();
+            return (
+              box.left < frame.left - 0.5 ||
+              box.right > frame.right + 0.5 ||
+              text.scrollWidth > text.clientWidth + 1
+            );
+          })
+          .map((text) => text.textContent);
+      });
+      if (spilled.length > 0) throw new Error(`the overview spills: ${spilled.join('; ')}`);
       await shot(page, `21-long-name-${viewport.width}-data`);
       console.log(`     a long name at ${viewport.width} CSS px: ${how}; whole in the overview`);
     } finally {

@@ -8,7 +8,7 @@ import { startGarminSim } from '../tools/garmin-sim/server';
 import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
 import { backupSteps } from './backupSteps';
-import { chronicleSteps } from './chronicleSteps';
+import { chronicleSteps, newRecordStep } from './chronicleSteps';
 import { launchChromium } from './browser';
 import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { questSteps } from './questSteps';
@@ -41,8 +41,15 @@ async function main(): Promise<void> {
     page.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
   const button = (name: string | RegExp) =>
     page.getByRole('button', { name }).filter({ visible: true }).first();
+  // Returns once Garmin has heard from the new sync, so a following wait for "Synced" cannot be met by
+  // the previous sync's line still on screen.
   const syncNow = async () => {
+    const heardBefore = admin.requests().length;
     await page.getByRole('link', { name: 'Sync now' }).filter({ visible: true }).first().click();
+    for (let waited = 0; admin.requests().length === heardBefore; waited += 100) {
+      if (waited > LONG) throw new Error('Sync now sent no request to Garmin');
+      await page.waitForTimeout(100);
+    }
   };
   const waitForSynced = () => visible(/^Synced /);
 
@@ -141,6 +148,7 @@ async function main(): Promise<void> {
         await page.getByText('Level up!').first().waitFor({ state: 'hidden', timeout: LONG });
       },
     },
+    newRecordStep({ page, admin, artifacts: ARTIFACTS, shot, visible, button, syncNow }),
     {
       name: 'reload keeps everything without a new import',
       run: async () => {

@@ -5,19 +5,14 @@ import { readFileSync } from 'node:fs';
 
 import { BackupError } from '../../src/store/backupFormat';
 import { readBackup } from '../../src/store/backupReader';
-
-const MEMORY_SAMPLE_MS = 5;
+import { rssGrowth } from './rssGrowth';
 
 async function main(): Promise<void> {
   const [path] = process.argv.slice(2);
   if (!path) throw new Error('usage: backupReadProbe <file>');
-  global.gc?.();
-  const baseline = process.memoryUsage.rss();
-  let peak = baseline;
-  const sample = () => {
-    peak = Math.max(peak, process.memoryUsage.rss());
-  };
-  const sampler = setInterval(sample, MEMORY_SAMPLE_MS);
+  const memory = rssGrowth();
+  const { sample } = memory;
+  let growth = 0;
   let outcome = 'read';
   let elements = 0;
   try {
@@ -32,10 +27,9 @@ async function main(): Promise<void> {
     if (!(error instanceof BackupError)) throw error;
     outcome = error.reason;
   } finally {
-    clearInterval(sampler);
+    growth = memory.stop();
   }
-  sample();
-  process.stdout.write(`${JSON.stringify({ outcome, elements, rssGrowth: peak - baseline })}\n`);
+  process.stdout.write(`${JSON.stringify({ outcome, elements, rssGrowth: growth })}\n`);
 }
 
 void main();

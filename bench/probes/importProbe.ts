@@ -13,10 +13,9 @@ import { PAGE_SIZE, SCHEMA_SQL } from '../../src/store/schema';
 import { runSync } from '../../src/sync/syncEngine';
 import { keyTokenSource } from '../../test/keyTokenSource';
 import { openTestDatabase } from '../../test/sqliteAdapter';
+import { rssGrowth } from './rssGrowth';
 
 type Json = Record<string, unknown>;
-
-const MEMORY_SAMPLE_MS = 5;
 
 async function appImport(baseUrl: string, key: string, path: string, sample: () => void): Promise<void> {
   const db = await openTestDatabase(path);
@@ -137,27 +136,21 @@ async function main(): Promise<void> {
     throw new Error('usage: importProbe app|plain <baseUrl> <key> <db> [requests]');
   const requests = requestsFile ? (JSON.parse(readFileSync(requestsFile, 'utf8')) as string[]) : [];
 
-  global.gc?.();
-  const baseline = process.memoryUsage.rss();
-  let peak = baseline;
-  const sample = () => {
-    peak = Math.max(peak, process.memoryUsage.rss());
-  };
-  const sampler = setInterval(sample, MEMORY_SAMPLE_MS);
+  const memory = rssGrowth();
   const cpu = process.cpuUsage();
   const started = performance.now();
+  let growth = 0;
   try {
     await (mode === 'plain'
-      ? plainImport(baseUrl, key, path, requests, sample)
-      : appImport(baseUrl, key, path, sample));
+      ? plainImport(baseUrl, key, path, requests, memory.sample)
+      : appImport(baseUrl, key, path, memory.sample));
   } finally {
-    clearInterval(sampler);
+    growth = memory.stop();
   }
   const used = process.cpuUsage(cpu);
   const wallMs = performance.now() - started;
-  sample();
   process.stdout.write(
-    `${JSON.stringify({ cpuMs: (used.user + used.system) / 1000, wallMs, rssGrowth: peak - baseline })}\n`,
+    `${JSON.stringify({ cpuMs: (used.user + used.system) / 1000, wallMs, rssGrowth: growth })}\n`,
   );
 }
 

@@ -9,24 +9,23 @@
  * `activities` and `dailySummaries`).
  */
 
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  isJsonSpace,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+} from './jsonCharCodes';
+
 const keptTexts = new WeakMap<object, string>();
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-
-function isSpace(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-}
 
 function skipSpace(text: string, at: number): number {
   let index = at;
-  while (index < text.length && isSpace(text.charCodeAt(index))) index += 1;
+  while (index < text.length && isJsonSpace(text.charCodeAt(index))) index += 1;
   return index;
 }
 
@@ -64,7 +63,7 @@ function valueEnd(text: string, at: number): number {
   let index = at;
   while (index < text.length) {
     const code = text.charCodeAt(index);
-    if (code === COMMA || code === CLOSE_BRACE || code === CLOSE_BRACKET || isSpace(code)) break;
+    if (code === COMMA || code === CLOSE_BRACE || code === CLOSE_BRACKET || isJsonSpace(code)) break;
     index += 1;
   }
   return index;

@@ -23,7 +23,7 @@ type QuestHolderProps = {
   dataVersion: number;
   /** A new value means all local data was wiped: the quests start over with a new controller. */
   resetVersion?: number;
-  /** The time of the last sync finished since the holder was made, or null. */
+  /** When the last sync finished, or null while one runs or before any has. */
   settledAt: number | null;
   children?: ReactNode;
   now?: () => number;

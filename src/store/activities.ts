@@ -3,6 +3,7 @@ import type { BindValue, DatabaseConnection } from './database';
 import { isJsonObject, optionalNumber, optionalText, type JsonElement } from '../lib/jsonElement';
 import { InvalidElementError, requiredText } from './invalidElementError';
 import { insertRows } from './insertRows';
+import { rowColumns } from './rowColumns';
 import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
 
 /** One object of Garmin's activity search reply. */
@@ -61,12 +62,10 @@ const ACTIVITY_COLUMNS: Readonly<Record<keyof ActivityRowValues, string>> = {
   raw: 'raw',
 };
 
-const ACTIVITY_FIELDS = Object.keys(ACTIVITY_COLUMNS) as (keyof ActivityRowValues)[];
+const ACTIVITY_ROW = rowColumns<ActivityRowValues>(ACTIVITY_COLUMNS);
 
 /** The columns of an activity's row, in the order `activityRow` gives its values. */
-export const ACTIVITY_COLUMN_NAMES: readonly string[] = ACTIVITY_FIELDS.map(
-  (field) => ACTIVITY_COLUMNS[field],
-);
+export const ACTIVITY_COLUMN_NAMES = ACTIVITY_ROW.names;
 
 /**
  * Stores an activity, replacing a stored one of the same id whole. A stored row that already holds exactly
@@ -129,7 +128,7 @@ export function activityRowValues(element: unknown, index: number, raw?: string)
 
 /** The values of a row in column order, for a statement listing `ACTIVITY_COLUMN_NAMES`. */
 export function activityBindValues(values: ActivityRowValues): BindValue[] {
-  return ACTIVITY_FIELDS.map((field) => values[field]);
+  return ACTIVITY_ROW.bind(values);
 }
 
 /**

@@ -6,6 +6,18 @@
  */
 import { strFromU8 } from 'fflate';
 
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  isJsonSpace,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+} from '../lib/jsonCharCodes';
+
 import { BackupError, BODY_OPENING, HEADER_JOINT } from './backupFormat';
 
 /** SQLite's JSON functions refuse text nested deeper than this, so a stored row deeper would never be backed up. */
@@ -30,21 +42,8 @@ export type BackupTextVisitor = {
   header(text: string): void;
 };
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-
-function isSpace(byte: number): boolean {
-  return byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
-}
-
 function isDelimiter(byte: number): boolean {
-  return byte === COMMA || byte === CLOSE_BRACE || byte === CLOSE_BRACKET || isSpace(byte);
+  return byte === COMMA || byte === CLOSE_BRACE || byte === CLOSE_BRACKET || isJsonSpace(byte);
 }
 
 function asciiBytes(text: string): Uint8Array {
@@ -56,6 +55,21 @@ const JOINT_BYTES = asciiBytes(HEADER_JOINT);
 
 function wrongFormat(): BackupError {
   return new BackupError('wrong-format');
+}
+
+const HAS_TEXT_DECODER = typeof TextDecoder !== 'undefined';
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let at = 0; at < bytes.length; at += 1) if (bytes[at]! > 0x7f) return false;
+  return true;
+}
+
+/**
+ * UTF-8 text of the bytes. Without a TextDecoder (some Hermes builds) fflate decodes a character at a
+ * time, several times slower than taking ASCII bytes as they are, and elements are nearly all ASCII.
+ */
+function decodeText(bytes: Uint8Array): string {
+  return strFromU8(bytes, !HAS_TEXT_DECODER && isAscii(bytes));
 }
 
 /** Backslashes right before `end`, back to `from`. */
@@ -94,14 +108,14 @@ class ValueReader {
   /** The value's text once it ended; null when it was not kept (too deep, too large, or passed over). */
   text(): string | null {
     if (!this.keep || this.tooDeep || this.tooLarge) return null;
-    if (this.parts.length === 1) return strFromU8(this.parts[0]!);
+    if (this.parts.length === 1) return decodeText(this.parts[0]!);
     const joined = new Uint8Array(this.length);
     let offset = 0;
     for (const part of this.parts) {
       joined.set(part, offset);
       offset += part.length;
     }
-    return strFromU8(joined);
+    return decodeText(joined);
   }
 
   private take(bytes: Uint8Array): void {
@@ -116,49 +130,64 @@ class ValueReader {
     this.parts.push(bytes);
   }
 
+  /**
+   * The hot loop of a restore, run over every byte outside strings, so it keeps its state in locals
+   * (Hermes reads a local far faster than a field) and jumps over strings with indexOf.
+   */
   private scan(bytes: Uint8Array, from: number): number {
     let at = from;
     const length = bytes.length;
+    let depth = this.depth;
+    let inString = this.inString;
+    let end = -1;
+    if (inString && this.escaped) {
+      this.escaped = false;
+      at += 1;
+    }
     while (at < length) {
-      if (this.inString) {
-        if (this.escaped) {
-          this.escaped = false;
-          at += 1;
-          continue;
-        }
+      if (inString) {
         const quote = bytes.indexOf(QUOTE, at);
         if (quote < 0) {
           this.escaped = backslashesBefore(bytes, at, length) % 2 === 1;
-          return -1;
+          at = length;
+          break;
         }
         const escapes = backslashesBefore(bytes, at, quote);
         at = quote + 1;
         if (escapes % 2 === 1) continue;
-        this.inString = false;
-        if (this.depth === 0) return at;
+        inString = false;
+        if (depth === 0) {
+          end = at;
+          break;
+        }
         continue;
+      }
+      if (this.scalar) {
+        while (at < length && !isDelimiter(bytes[at]!)) at += 1;
+        if (at < length) end = at;
+        break;
       }
       const byte = bytes[at]!;
-      if (this.scalar) {
-        if (isDelimiter(byte)) return at;
-        at += 1;
-        continue;
-      }
+      at += 1;
       if (byte === QUOTE) {
-        this.inString = true;
+        inString = true;
       } else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
-        this.depth += 1;
-        if (this.depth > MAX_JSON_DEPTH) this.tooDeep = true;
+        depth += 1;
+        if (depth > MAX_JSON_DEPTH) this.tooDeep = true;
       } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) {
-        this.depth -= 1;
-        if (this.depth === 0) return at + 1;
-        if (this.depth < 0) throw wrongFormat();
-      } else if (this.depth === 0) {
+        depth -= 1;
+        if (depth === 0) {
+          end = at;
+          break;
+        }
+        if (depth < 0) throw wrongFormat();
+      } else if (depth === 0) {
         this.scalar = true;
       }
-      at += 1;
     }
-    return -1;
+    this.depth = depth;
+    this.inString = inString;
+    return end;
   }
 }
 
@@ -242,7 +271,7 @@ export class BackupScanner {
       case 'done':
         throw wrongFormat();
       default:
-        if (isSpace(byte)) return at + 1;
+        if (isJsonSpace(byte)) return at + 1;
         this.punctuation(byte);
         // A value that starts here reads its first byte itself.
         return this.reader === null ? at + 1 : at;

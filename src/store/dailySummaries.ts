@@ -3,6 +3,7 @@ import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
+import { rowColumns } from './rowColumns';
 import { isJsonObject, optionalNumber, type JsonElement } from '../lib/jsonElement';
 import { InvalidElementError, requiredText } from './invalidElementError';
 
@@ -37,12 +38,10 @@ const DAILY_SUMMARY_COLUMNS: Readonly<Record<keyof DailySummaryRowValues, string
   raw: 'raw',
 };
 
-const DAILY_SUMMARY_FIELDS = Object.keys(DAILY_SUMMARY_COLUMNS) as (keyof DailySummaryRowValues)[];
+const DAILY_SUMMARY_ROW = rowColumns<DailySummaryRowValues>(DAILY_SUMMARY_COLUMNS);
 
 /** The columns of a day's row, in the order `dailySummaryRow` gives its values. */
-export const DAILY_SUMMARY_COLUMN_NAMES: readonly string[] = DAILY_SUMMARY_FIELDS.map(
-  (field) => DAILY_SUMMARY_COLUMNS[field],
-);
+export const DAILY_SUMMARY_COLUMN_NAMES = DAILY_SUMMARY_ROW.names;
 
 const INSERT_DAILY_SUMMARY =
   `INSERT OR REPLACE INTO daily_summaries (${DAILY_SUMMARY_COLUMN_NAMES.join(', ')}) ` +
@@ -76,8 +75,7 @@ export function dailySummaryRowValues(element: unknown, index: number, raw?: str
  * the text it was parsed from, if kept, else the element written out again).
  */
 export function dailySummaryRow(element: unknown, index: number, raw?: string): BindValue[] {
-  const values = dailySummaryRowValues(element, index, raw);
-  return DAILY_SUMMARY_FIELDS.map((field) => values[field]);
+  return DAILY_SUMMARY_ROW.bind(dailySummaryRowValues(element, index, raw));
 }
 
 /** The skill computation's inputs of a row. */

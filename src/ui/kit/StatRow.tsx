@@ -5,7 +5,10 @@ import { colors, fonts } from './theme';
 
 export type StatRowProps = { label: string; value: string | number };
 
-/** One label/value line; the value arrives already formatted and is shown as given, wrapping if long. */
+/**
+ * One label/value line; the value arrives already formatted and is shown as given. A value too long for
+ * the room beside its label moves under it, still at the right, and wraps there if it must.
+ */
 export function StatRow({ label, value }: StatRowProps) {
   return (
     <View style={styles.row}>
@@ -20,9 +23,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 12,
+    flexWrap: 'wrap',
+    columnGap: 12,
     paddingVertical: 4,
   },
   label: { flexShrink: 0, fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
-  value: { flexShrink: 1, textAlign: 'right', fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  value: {
+    flexShrink: 1,
+    marginLeft: 'auto',
+    textAlign: 'right',
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: colors.text,
+  },
 });
