@@ -6,6 +6,8 @@ import { inflateSync } from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { GarminSimAdmin } from '../tools/garmin-sim/types';
+
 type Step = { name: string; run: (page: Page) => Promise<void> };
 
 type Journey = {
@@ -111,4 +113,60 @@ export function chronicleSteps({ page, artifacts, shot, visible, button }: Journ
       },
     },
   ];
+}
+
+type RecordJourney = Journey & {
+  admin: GarminSimAdmin;
+  syncNow: () => Promise<void>;
+};
+
+/**
+ * A ride longer than any before it, synced after the history was imported: its record is celebrated in the
+ * same queue as the level-ups, once, with the record's own message.
+ */
+export function newRecordStep({ page, admin, shot, button, syncNow }: RecordJourney): Step {
+  return {
+    name: 'a new record after a new activity',
+    run: async () => {
+      admin.addActivity('demo', {
+        activityType: 'road_biking',
+        distance: 2_000_000,
+        movingDuration: 90_000,
+        duration: 90_000,
+      });
+      await syncNow();
+      // The ride's level-ups come first in the queue, its records after them.
+      const dialog = page.getByRole('dialog').first();
+      await dialog.waitFor({ timeout: LONG });
+      const shown: string[] = [];
+      // Between two items the dialog fades and takes its role again, so give it a moment to come back.
+      const open = () =>
+        dialog.waitFor({ state: 'visible', timeout: 5000 }).then(
+          () => true,
+          () => false,
+        );
+      for (let guard = 0; guard < 30 && (await open()); guard += 1) {
+        const text = await dialog.innerText();
+        shown.push(text);
+        if (/New record!/.test(text) && !shown.slice(0, -1).some((earlier) => /New record!/.test(earlier))) {
+          await shot('05-new-record');
+        }
+        const next = button(/^(Next \(\d+ more\)|Continue)$/);
+        await next.click();
+        // The next dialog of the queue replaces the text, or the dialog closes.
+        await page.waitForFunction(
+          (before) => {
+            const open = document.querySelector('[role="dialog"]');
+            return open === null || (open as HTMLElement).innerText !== before;
+          },
+          text,
+          { timeout: LONG },
+        );
+      }
+      const records = shown.filter((text) => text.includes('New record: longest ride, 2,000 km'));
+      if (records.length !== 1)
+        throw new Error(`the ride's record was shown ${String(records.length)} times: ${shown.join(' | ')}`);
+      await page.getByText('New record!').first().waitFor({ state: 'hidden', timeout: LONG });
+    },
+  };
 }

@@ -8,7 +8,7 @@ import { startGarminSim } from '../tools/garmin-sim/server';
 import { serveStatic } from '../tools/preview/staticServer';
 import { exportWebBuild } from '../tools/preview/webBuild';
 import { backupSteps } from './backupSteps';
-import { chronicleSteps } from './chronicleSteps';
+import { chronicleSteps, newRecordStep } from './chronicleSteps';
 import { launchChromium } from './browser';
 import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { questSteps } from './questSteps';
@@ -148,6 +148,7 @@ async function main(): Promise<void> {
         await page.getByText('Level up!').first().waitFor({ state: 'hidden', timeout: LONG });
       },
     },
+    newRecordStep({ page, admin, artifacts: ARTIFACTS, shot, visible, button, syncNow }),
     {
       name: 'reload keeps everything without a new import',
       run: async () => {

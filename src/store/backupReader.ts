@@ -86,37 +86,45 @@ async function inflate(
   if (file[0] !== 0x1f || file[1] !== 0x8b) throw new BackupError('not-gzip');
   let total = 0;
   let textSinceYield = 0;
+  let readerFailed = false;
   const gunzip = new Gunzip((chunk) => {
     total += chunk.length;
     if (total > slices.maxTextBytes) throw new BackupError('too-large');
     textSinceYield += chunk.length;
-    receive(chunk);
+    try {
+      receive(chunk);
+    } catch (error) {
+      readerFailed = true;
+      throw error;
+    }
   });
   let lastYield = 0;
   // Nothing tells yet how far the file inflates: a first piece of a few kilobytes makes a few MB at most.
   let pushBytes = FIRST_PUSH_BYTES;
-  try {
-    for (let at = 0, end = 0; at < file.length; at = end) {
-      end = Math.min(at + pushBytes, file.length);
-      const before = total;
+  for (let at = 0, end = 0; at < file.length; at = end) {
+    end = Math.min(at + pushBytes, file.length);
+    const before = total;
+    try {
       gunzip.push(file.subarray(at, end), end === file.length);
-      pushBytes = nextPushBytes(end - at, total - before);
-      await between();
-      if (
-        end - lastYield >= YIELD_COMPRESSED_BYTES ||
-        textSinceYield >= YIELD_TEXT_BYTES ||
-        end === file.length
-      ) {
-        lastYield = end;
-        textSinceYield = 0;
-        slices.report(end / file.length);
-        throwIfAborted(slices.signal);
-        await yieldToLoop();
-      }
+    } catch (error) {
+      // The inflater's own failures are the file's; what the text's reader threw goes through as it is.
+      if (readerFailed || error instanceof BackupError || slices.signal?.aborted) throw error;
+      throw new BackupError(/EOF/i.test(String(error)) ? 'truncated' : 'not-gzip');
     }
-  } catch (error) {
-    if (error instanceof BackupError || slices.signal?.aborted) throw error;
-    throw new BackupError(/EOF/i.test(String(error)) ? 'truncated' : 'not-gzip');
+    pushBytes = nextPushBytes(end - at, total - before);
+    // What the caller does between pieces (a restore writing rows) fails as it failed, never as a file fault.
+    await between();
+    if (
+      end - lastYield >= YIELD_COMPRESSED_BYTES ||
+      textSinceYield >= YIELD_TEXT_BYTES ||
+      end === file.length
+    ) {
+      lastYield = end;
+      textSinceYield = 0;
+      slices.report(end / file.length);
+      throwIfAborted(slices.signal);
+      await yieldToLoop();
+    }
   }
   // The gzip trailer ends with the text's length; a file cut inside the trailer still inflates.
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);

@@ -205,6 +205,31 @@ describe('restoring a backup file that cannot be restored', () => {
     expect((refusal as Error).message).toContain('backup version 7');
   });
 
+  it('reports a failure of the database while writing as that failure, not as a damaged file', async () => {
+    const db = await seededStore([1], []);
+    const before = await snapshot(db);
+    const backup = await readBackup(valid);
+    const failingDb: TestDatabase = {
+      ...db,
+      withExclusiveTransactionAsync: (task) =>
+        db.withExclusiveTransactionAsync((txn) =>
+          task({
+            ...txn,
+            prepareAsync: async (sql) => {
+              const statement = await txn.prepareAsync(sql);
+              return { ...statement, executeAsync: () => Promise.reject(new Error('disk I/O error')) };
+            },
+          }),
+        ),
+    };
+    const failure = await restoreBackup({ db: failingDb, backup, connectedAccountId: ACCOUNT }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).not.toBeInstanceOf(BackupError);
+    expect((failure as Error).message).toBe('disk I/O error');
+    expect(await snapshot(db)).toEqual(before);
+  });
+
   it('leaves the database as it was when cancelled halfway through the writing', async () => {
     const db = await seededStore([1], []);
     const before = await snapshot(db);
