@@ -206,6 +206,9 @@ export async function smallYourDataJourney({
 
     await pressByKeyboard(page, 'Disconnect and clear data');
     await page.getByTestId('disconnect-question').waitFor({ timeout: LONG });
+    // The app hands the focus to the question a frame after it shows; pressing before that lands the
+    // focus on the question instead of on the answer.
+    await expectFocusIn(page, 'disconnect-question', 'asking to disconnect again');
     await pressByKeyboard(page, 'Disconnect');
     await page.getByPlaceholder('Paste key here').waitFor({ timeout: LONG });
     await page
