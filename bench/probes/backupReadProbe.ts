@@ -16,7 +16,9 @@ async function main(): Promise<void> {
   let outcome = 'read';
   let elements = 0;
   try {
-    const file = new Uint8Array(readFileSync(path));
+    // One copy of the file, as the picker hands the app.
+    const buffer = readFileSync(path);
+    const file = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
     sample();
     const backup = await readBackup(file, { onProgress: sample });
     await backup.readPages((page) => {

@@ -65,7 +65,7 @@ export type SyncControllerOptions = {
   createClient?: (tokens: AccessTokenSource) => GarminClient;
   now?: () => number;
   pause?: SyncOptions['pause'];
-  /** The home-screen widget; absent means the phone's own. */
+  /** The home-screen widget; absent means one that shows the emblem for the owner's picture. */
   widget?: HomeWidgetPublisher;
 };
 

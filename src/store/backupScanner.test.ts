@@ -45,6 +45,30 @@ describe('BackupScanner', () => {
     });
   });
 
+  it('gives the same texts where no TextDecoder exists, as on some Hermes builds', () => {
+    const decoder = globalThis.TextDecoder;
+    let texts: (string | null)[] = [];
+    try {
+      // Both fflate and the scanner look for a decoder when they load.
+      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+      jest.isolateModules(() => {
+        const { BackupScanner: Scanner } =
+          jest.requireActual<typeof import('./backupScanner')>('./backupScanner');
+        const scanner = new Scanner(new Set(['activities', 'dailySummaries']), new Set(), {
+          body: () => undefined,
+          element: (_list, text) => void texts.push(text),
+          value: () => undefined,
+          header: () => undefined,
+        });
+        for (let at = 0; at < TEXT.length; at += 5) scanner.push(TEXT.subarray(at, at + 5));
+        scanner.finish();
+      });
+    } finally {
+      globalThis.TextDecoder = decoder;
+    }
+    expect(texts).toEqual(ELEMENTS);
+  });
+
   it('hands over an element nested deeper than SQLite reads as none', () => {
     const deep = `${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}`;
     const text = strToU8(

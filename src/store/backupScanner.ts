@@ -59,17 +59,17 @@ function wrongFormat(): BackupError {
 
 const HAS_TEXT_DECODER = typeof TextDecoder !== 'undefined';
 
-function isAscii(bytes: Uint8Array): boolean {
-  for (let at = 0; at < bytes.length; at += 1) if (bytes[at]! > 0x7f) return false;
-  return true;
-}
+const BEYOND_ASCII = /[^\x00-\x7f]/;
 
 /**
  * UTF-8 text of the bytes. Without a TextDecoder (some Hermes builds) fflate decodes a character at a
- * time, several times slower than taking ASCII bytes as they are, and elements are nearly all ASCII.
+ * time, several times slower than taking the bytes as Latin-1, which is the same text when all are
+ * ASCII, as elements nearly always are; the regular expression that tells runs natively.
  */
 function decodeText(bytes: Uint8Array): string {
-  return strFromU8(bytes, !HAS_TEXT_DECODER && isAscii(bytes));
+  if (HAS_TEXT_DECODER) return strFromU8(bytes);
+  const latin1 = strFromU8(bytes, true);
+  return BEYOND_ASCII.test(latin1) ? strFromU8(bytes) : latin1;
 }
 
 /** Backslashes right before `end`, back to `from`. */
