@@ -80,6 +80,9 @@ export function questSteps({ page, simUrl, shot, visible, button, syncNow }: Jou
       run: async () => {
         await visible("This week's quests");
         await visible(/^Streak: \d+ weeks? · \d+ rest tokens?$/);
+        // The panel shows its title and streak before the draw that follows the import's end has been
+        // read back: wait for a third goal to be drawn, then count them.
+        await page.getByText(GOAL).filter({ visible: true }).nth(2).waitFor({ timeout: LONG });
         const drawn = await goals();
         if (drawn.length !== 3) throw new Error(`${String(drawn.length)} quests are shown`);
         if (new Set(drawn.map((goal) => goal.skill)).size !== 3) throw new Error('a skill is drawn twice');

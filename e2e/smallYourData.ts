@@ -32,7 +32,7 @@ function focused(page: Page): Promise<{ onPage: boolean; name: string; testId: s
 async function expectFocusIn(page: Page, testId: string, after: string): Promise<void> {
   await page
     .waitForFunction((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId, {
-      timeout: 10_000,
+      timeout: LONG,
     })
     .catch(() => undefined);
   const now = await focused(page);
@@ -46,7 +46,7 @@ async function expectFocusIn(page: Page, testId: string, after: string): Promise
 async function expectFocusOn(page: Page, name: string, after: string): Promise<void> {
   await page
     .waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name, {
-      timeout: 10_000,
+      timeout: LONG,
     })
     .catch(() => undefined);
   const now = await focused(page);
@@ -108,7 +108,20 @@ export async function smallYourDataJourney({
       { label: 'Export activities (CSV)', path: csvPath, name: '23-small-csv-saved' },
     ]) {
       const download = page.waitForEvent('download', { timeout: LONG });
+      // Awaited below. Should a check before that throw, closing the context rejects this wait: without a
+      // handler that rejection would end the run and hide the check's own message.
+      download.catch(() => undefined);
       await pressByKeyboard(page, label);
+      // The pressed button turns busy and drops the focus; the app hands it to the progress a frame later.
+      await page
+        .waitForFunction(
+          () => document.activeElement !== null && document.activeElement !== document.body,
+          null,
+          {
+            timeout: LONG,
+          },
+        )
+        .catch(() => undefined);
       const now = await focused(page);
       if (now.onPage) throw new Error(`pressing ${label} left the focus on the page`);
       await (await download).saveAs(path);
@@ -193,6 +206,9 @@ export async function smallYourDataJourney({
 
     await pressByKeyboard(page, 'Disconnect and clear data');
     await page.getByTestId('disconnect-question').waitFor({ timeout: LONG });
+    // The app hands the focus to the question a frame after it shows; pressing before that lands the
+    // focus on the question instead of on the answer.
+    await expectFocusIn(page, 'disconnect-question', 'asking to disconnect again');
     await pressByKeyboard(page, 'Disconnect');
     await page.getByPlaceholder('Paste key here').waitFor({ timeout: LONG });
     await page

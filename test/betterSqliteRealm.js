@@ -2,16 +2,12 @@
 // module instance that opens a database. Jest gives every test file a realm of its own, so in later files
 // SQLite errors would come from a foreign realm: not `instanceof Error`, and ignored by `rejects.toThrow`.
 // Marking the addon uninitialised makes the next database opened in this file install this realm's class.
-const { existsSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
-// The same file better-sqlite3 itself loads: a local build when one exists, else the shipped prebuilt binary.
-function addonPath() {
-  const root = dirname(require.resolve('better-sqlite3/package.json'));
-  const built = join(root, 'build', 'Release', 'better_sqlite3.node');
-  if (existsSync(built)) return built;
-  const musl = process.platform === 'linux' && !process.report.getReport().header.glibcVersionRuntime;
-  return join(root, 'prebuilds', `${musl ? 'linuxmusl' : process.platform}-${process.arch}.node`);
-}
+// better-sqlite3's own loader picks the file it will open (a local build, else the shipped prebuilt
+// binary). It tells glibc from musl by the loader mapped into the process; a guess of our own would take a
+// full diagnostic report (native, walking every libuv handle) in every test file of every worker.
+const root = dirname(require.resolve('better-sqlite3/package.json'));
+const { getBinding } = require(join(root, 'lib', 'binding.js'));
 
-require(addonPath()).isInitialized = false;
+getBinding().isInitialized = false;
