@@ -62,7 +62,8 @@ function plainWarmTimes(path: string): number[] {
 /** Warm recomputation and launch work on the 84,000-activity store. */
 async function largeStoreLines(): Promise<string[]> {
   const large = await largeStore();
-  const warm = (await warmTimes(large.path)).whole;
+  const times = await warmTimes(large.path);
+  const warm = times.whole;
   const launches: Launch[] = [];
   for (let run = 0; run < FRESH_PROCESSES; run += 1)
     launches.push(await runProbe<Launch>('recomputeProbe', ['launch', large.path]));
@@ -70,7 +71,8 @@ async function largeStoreLines(): Promise<string[]> {
   const size = `${String(large.activityCount)} activities + ${String(large.dayCount)} days`;
   return [
     `recompute warm at ${size}, ${String(MEASURED_RUNS)} runs, min/median/max ${spread(warm, 2)} ms ` +
-      `${verdict(median(warm), LARGE_WARM_GOAL_MS, '<')}`,
+      `${verdict(median(warm), LARGE_WARM_GOAL_MS, '<')}; reads ${median(times.read).toFixed(2)} + computeSkills ` +
+      `${median(times.compute).toFixed(2)} ms`,
     `launch work at ${size} (${String(FRESH_PROCESSES)} fresh processes), min/median/max ${spread(totals)} ms ` +
       `${verdict(median(totals), LARGE_LAUNCH_GOAL_MS, '<')}`,
   ];

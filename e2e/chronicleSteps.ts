@@ -1,7 +1,7 @@
 // The Chronicle on a history of several years: open it, step through the years with the buttons and the
 // keyboard, share a year and the character sheet, and check the downloaded cards are real 1080 × 1350 images.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
@@ -44,10 +44,13 @@ export function chronicleSteps({ page, artifacts, shot, visible, button }: Journ
   const lastCompleteYear = String(new Date().getFullYear() - 1);
 
   const shareTo = async (path: string) => {
+    const started = Date.now();
     const [file] = await Promise.all([
       page.waitForEvent('download', { timeout: LONG }),
       button('Share').click(),
     ]);
+    // Reported, not judged: timings belong to the benchmarks.
+    console.log(`     ${basename(path)}: press to download ${String(Date.now() - started)} ms`);
     await file.saveAs(path);
     const facts = pngFacts(readFileSync(path));
     if (facts.width !== CARD.width || facts.height !== CARD.height) {

@@ -1,9 +1,11 @@
+import { fakeWidgetsState, lastWidgetSnapshot, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from '../store/activities';
 import { getQuests } from '../store/quests';
 import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
 import { setSyncState } from '../store/syncState';
+import { homeWidget, HOME_WIDGET_NAME } from '../widget/homeWidget';
 import { QuestController } from './questController';
 
 afterEach(closeOpenedTestDatabases);
@@ -28,10 +30,14 @@ async function yoga(db: TestDatabase, date: string, minutes: number): Promise<vo
   ]);
 }
 
-async function connectedController(date: { current: string }) {
+async function connectedController(date: { current: string }, withWidget = false) {
   const db = await openMigratedTestDatabase();
   await setSyncState(db, ACCOUNT_GARMIN_GUID, 'guid-1');
-  const controller = new QuestController({ db, now: () => noon(date.current) });
+  const controller = new QuestController({
+    db,
+    now: () => noon(date.current),
+    ...(withWidget ? { widget: homeWidget } : {}),
+  });
   const stop = controller.activate();
   await settle();
   return { db, controller, stop };
@@ -120,5 +126,35 @@ describe('QuestController', () => {
     stop();
     await settle();
     expect(controller.getSnapshot()).toBe(before);
+  });
+
+  describe('the home-screen widget', () => {
+    beforeEach(() => resetFakeWidgets());
+
+    const widgetLines = () =>
+      (lastWidgetSnapshot(HOME_WIDGET_NAME) as { lines?: { label: string; detail: string }[] } | undefined)
+        ?.lines;
+
+    it('is pushed once the week is drawn and again when a quest completes, not after an idle evaluation', async () => {
+      const date = { current: '2026-12-22' };
+      const { db, controller } = await connectedController(date, true);
+
+      await controller.settle();
+      expect(fakeWidgetsState.pushes).toHaveLength(1);
+      expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ linesTitle: "This week's quests" });
+      expect(widgetLines()).toEqual([
+        { label: 'Earn 12,000 Stamina XP this week', detail: '0 / 12,000 XP', fraction: 0 },
+        { label: 'Earn 3,000 Wandering XP this week', detail: '0 / 3,000 XP', fraction: 0 },
+        { label: 'Earn 1,200 Wisdom XP this week', detail: '0 / 1,200 XP', fraction: 0 },
+      ]);
+
+      await controller.settle();
+      expect(fakeWidgetsState.pushes).toHaveLength(1);
+
+      await yoga(db, '2026-12-22', 20);
+      await controller.settle();
+      expect(fakeWidgetsState.pushes).toHaveLength(2);
+      expect(widgetLines()?.[2]).toMatchObject({ detail: 'Complete!', fraction: 1 });
+    });
   });
 });

@@ -16,6 +16,8 @@ import { getDatedInputsSince } from '../store/skillHistoryInputs';
 import { QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { readState } from '../store/syncState';
 import { evaluateStoredQuests } from '../sync/evaluateStoredQuests';
+import { pushHomeWidget } from '../sync/pushHomeWidget';
+import type { HomeWidgetPublisher } from '../widget/homeWidget';
 import { latestOnly } from './latestOnly';
 import { createStore, type Readable } from './store';
 
@@ -90,6 +92,11 @@ async function readBoard(
 export type QuestControllerOptions = {
   db: DatabaseConnection;
   now?: () => number;
+  /**
+   * The home-screen widget, brought up to date whenever an evaluation drew or completed quests: the push
+   * at the end of the sync came before them. Absent: no widget is updated from here.
+   */
+  widget?: HomeWidgetPublisher;
 };
 
 export class QuestController implements Readable<QuestSnapshot> {
@@ -104,10 +111,12 @@ export class QuestController implements Readable<QuestSnapshot> {
   private evaluations: Promise<void> = Promise.resolve();
   private readonly db: DatabaseConnection;
   private readonly now: () => number;
+  private readonly widget: HomeWidgetPublisher | undefined;
 
   constructor(options: QuestControllerOptions) {
     this.db = options.db;
     this.now = options.now ?? Date.now;
+    this.widget = options.widget;
   }
 
   getSnapshot = (): QuestSnapshot => this.store.getState();
@@ -135,18 +144,23 @@ export class QuestController implements Readable<QuestSnapshot> {
    * A sync finished at `syncedAt`: draws this week if it has no quests yet and records completions, then
    * reads the board. A sync of an earlier week evaluates nothing (a week's draw must see everything synced
    * up to its start); without a time the evaluation always runs. Evaluations run one after another, never
-   * two at once on the connection.
+   * two at once on the connection. When quests were drawn or completed, the widget is pushed afresh.
    */
   readonly settle = (syncedAt?: number): Promise<void> => {
     this.evaluations = this.evaluations.then(async () => {
       const now = this.now();
       const current = syncedAt === undefined || weekOf(todayOf(syncedAt)) === weekOf(todayOf(now));
+      let changed = false;
       try {
-        if (current) await evaluateStoredQuests(this.db, now);
+        const evaluation = current ? await evaluateStoredQuests(this.db, now) : null;
+        changed = evaluation !== null && (evaluation.drawn.length > 0 || evaluation.completed.length > 0);
       } catch (error) {
         logError(EVALUATING_QUESTS_FAILED, error);
       }
       this.refresh();
+      // A disconnect may have cleared the account since: the push then shows the invitation to connect.
+      if (changed && this.widget !== undefined)
+        await pushHomeWidget(this.widget, this.db, { connected: 'stored', now });
     });
     return this.evaluations;
   };

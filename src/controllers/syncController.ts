@@ -88,7 +88,6 @@ export class SyncController implements Readable<SyncSnapshot> {
   private readonly now: () => number;
   private readonly pause: SyncOptions['pause'];
   private readonly widget: HomeWidgetPublisher;
-  private widgetUpdates: Promise<void> = Promise.resolve();
   private notifier: DataChangeNotifier;
   private snapshot: { data: SyncData; published: SyncSnapshot } | null = null;
   readonly commands: SyncCommands;
@@ -265,10 +264,7 @@ export class SyncController implements Readable<SyncSnapshot> {
    * so a clear's "Connect Garmin to begin" is never overtaken by an earlier pass's sheet.
    */
   private updateWidget(connected: boolean): void {
-    const now = this.now();
-    this.widgetUpdates = this.widgetUpdates.then(() =>
-      pushHomeWidget(this.widget, this.db, { connected, now }),
-    );
+    void pushHomeWidget(this.widget, this.db, { connected, now: this.now() });
   }
 
   /** Publishes the stored time when it differs from the one shown, and has every reader read again. */

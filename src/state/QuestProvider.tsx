@@ -7,6 +7,8 @@ import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'r
 import { QuestController, type QuestBoard, type QuestSnapshot } from '../controllers/questController';
 import type { DatabaseConnection } from '../store/database';
 import type { QuestRecord } from '../store/questRecord';
+import type { HomeWidgetPublisher } from '../widget/homeWidget';
+import { phoneHomeWidget } from '../widget/phoneHomeWidget';
 import { useDatabase } from './DatabaseProvider';
 import { useDataVersions, useSyncStatus } from './SyncProvider';
 import { useControllerState } from './useControllerState';
@@ -27,6 +29,8 @@ type QuestHolderProps = {
   settledAt: number | null;
   children?: ReactNode;
   now?: () => number;
+  /** The home-screen widget, pushed again once a sync's quests are drawn or completed. */
+  widget?: HomeWidgetPublisher;
 };
 
 export function QuestHolder({
@@ -36,11 +40,12 @@ export function QuestHolder({
   settledAt,
   children,
   now,
+  widget,
 }: QuestHolderProps) {
   // Made anew for another connection or a reset, never by remounting the screens below: they keep their state.
   const controller = useMemo(
-    () => new QuestController({ db: connection, now }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read once; a reset asks for a new controller
+    () => new QuestController({ db: connection, now, widget }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock and the widget are read once; a reset asks for a new controller
     [connection, resetVersion],
   );
   useEffect(() => controller.activate(), [controller]);
@@ -67,6 +72,7 @@ export function QuestProvider({ children }: { children?: ReactNode }) {
       dataVersion={dataVersion}
       resetVersion={resetVersion}
       settledAt={finished ? lastSyncedAt : null}
+      widget={phoneHomeWidget}
     >
       {children}
     </QuestHolder>

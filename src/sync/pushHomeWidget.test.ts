@@ -1,6 +1,8 @@
 import { captureLog } from '../../test/captureLog';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { WidgetSnapshot } from '../progression/widgetSnapshot';
+import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
+import { setSyncState } from '../store/syncState';
 import { pushHomeWidget, UPDATING_WIDGET_FAILED } from './pushHomeWidget';
 
 const log = captureLog([UPDATING_WIDGET_FAILED]);
@@ -35,5 +37,29 @@ describe('pushHomeWidget', () => {
       }),
     ]);
     expect(log.lines()).toEqual([]);
+  });
+
+  it('lands pushes in the order asked, even when a later one needs no reading', async () => {
+    const db = await openMigratedTestDatabase();
+    const kinds: string[] = [];
+    const widget = { push: async (snapshot: WidgetSnapshot) => void kinds.push(snapshot.kind) };
+    const sheet = pushHomeWidget(widget, db, { connected: true, now: Date.now() });
+    const cleared = pushHomeWidget(widget, db, { connected: false, now: Date.now() });
+    await Promise.all([sheet, cleared]);
+    expect(kinds).toEqual(['sheet', 'not-connected']);
+  });
+
+  it.each([
+    { account: 'guid-1', kind: 'sheet' },
+    { account: null, kind: 'not-connected' },
+  ])('"stored" decides by the account stored at its turn ($account)', async ({ account, kind }) => {
+    const db = await openMigratedTestDatabase();
+    if (account !== null) await setSyncState(db, ACCOUNT_GARMIN_GUID, account);
+    const pushed: WidgetSnapshot[] = [];
+    await pushHomeWidget({ push: async (snapshot) => void pushed.push(snapshot) }, db, {
+      connected: 'stored',
+      now: Date.now(),
+    });
+    expect(pushed.map((snapshot) => snapshot.kind)).toEqual([kind]);
   });
 });

@@ -15,7 +15,7 @@ import { getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
 import { getQuests } from '../store/quests';
 import { getDatedInputsSince } from '../store/skillHistoryInputs';
-import { QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { readState } from '../store/syncState';
 import type { HomeWidgetPublisher } from '../widget/homeWidget';
 
@@ -50,14 +50,37 @@ export async function readWidgetSnapshot(
   });
 }
 
-export async function pushHomeWidget(
+/**
+ * Whether the widget shows the character: `'stored'` decides by the Garmin account stored when the
+ * push's turn comes, for pushes that follow work a disconnect may have overtaken meanwhile.
+ */
+export type WidgetConnection = boolean | 'stored';
+
+// One queue per widget: pushes asked for by the sync and by the quests land in the order asked, so an
+// earlier reading of the store never overwrites a later one.
+const queues = new WeakMap<HomeWidgetPublisher, Promise<void>>();
+
+async function pushNow(
   widget: HomeWidgetPublisher,
   db: DatabaseConnection,
-  { connected, now }: { connected: boolean; now: number },
+  connection: WidgetConnection,
+  now: number,
 ): Promise<void> {
   try {
+    const connected =
+      connection === 'stored' ? (await readState(db, ACCOUNT_GARMIN_GUID)) !== null : connection;
     await widget.push(await readWidgetSnapshot(db, connected, now));
   } catch (error) {
     logWarning(UPDATING_WIDGET_FAILED, error);
   }
+}
+
+export function pushHomeWidget(
+  widget: HomeWidgetPublisher,
+  db: DatabaseConnection,
+  { connected, now }: { connected: WidgetConnection; now: number },
+): Promise<void> {
+  const turn = (queues.get(widget) ?? Promise.resolve()).then(() => pushNow(widget, db, connected, now));
+  queues.set(widget, turn);
+  return turn;
 }

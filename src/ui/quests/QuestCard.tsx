@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { QuestProgress } from '../../progression/questProgress';
 import { questGoal, questMeasure } from '../../progression/questText';
@@ -11,15 +11,22 @@ import { daysLeftText, progressText, QUEST_DONE_TEXT } from './questBoardText';
 
 export type QuestCardProps = { entry: QuestProgress; daysLeft: number };
 
+/**
+ * The narrowest the goal may be beside the icon, at the normal text size: narrower (a zoomed page on a
+ * small phone, large text), the goal takes a line of its own under the icon instead of one word a line.
+ */
+const GOAL_MIN_WIDTH = 150;
+
 /** One quest of the week: the skill's icon, the goal, a bar, the XP so far and the days left. */
 export function QuestCard({ entry, daysLeft }: QuestCardProps) {
   const sprite = skillIcon(entry.quest.skill);
   const measure = questMeasure(entry.quest);
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.card} testID={`quest-card-${entry.quest.slot}`}>
       <View style={styles.top}>
         {sprite ? <PixelIcon sprite={sprite} scale={3} /> : null}
-        <View style={styles.goal}>
+        <View style={[styles.goal, { flexBasis: GOAL_MIN_WIDTH * Math.max(1, fontScale) }]}>
           <PixelText style={styles.goalText}>{questGoal(entry.quest)}</PixelText>
           {measure === undefined ? null : <PixelText style={styles.measure}>{measure}</PixelText>}
         </View>
@@ -47,8 +54,8 @@ export function QuestCard({ entry, daysLeft }: QuestCardProps) {
 
 const styles = StyleSheet.create({
   card: { padding: 8, gap: 6, backgroundColor: colors.panelInset, ...bevel.inset },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  goal: { flex: 1, flexShrink: 1, minWidth: 0 },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  goal: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   goalText: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 20, color: colors.text },
   measure: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   bottom: {
