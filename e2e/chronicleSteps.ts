@@ -142,12 +142,20 @@ export function newRecordStep({ page, admin, shot, button, syncNow }: RecordJour
       const dialog = page.getByRole('dialog').first();
       await dialog.waitFor({ timeout: LONG });
       const shown: string[] = [];
-      // Between two items the dialog fades and takes its role again, so give it a moment to come back.
+      // Between two items the dialog fades and takes its role again. After "Next (n more)", or before the
+      // record came, another item must follow: wait for it as long as anything. After the last "Continue"
+      // give it a moment, to catch the record shown a second time.
+      let more = true;
       const open = () =>
-        dialog.waitFor({ state: 'visible', timeout: 5000 }).then(
-          () => true,
-          () => false,
-        );
+        dialog
+          .waitFor({
+            state: 'visible',
+            timeout: more || !shown.some((text) => /New record!/.test(text)) ? LONG : 5000,
+          })
+          .then(
+            () => true,
+            () => false,
+          );
       for (let guard = 0; guard < 30 && (await open()); guard += 1) {
         const text = await dialog.innerText();
         shown.push(text);
@@ -155,6 +163,7 @@ export function newRecordStep({ page, admin, shot, button, syncNow }: RecordJour
           await shot('05-new-record');
         }
         const next = button(/^(Next \(\d+ more\)|Continue)$/);
+        more = await button(/^Next \(\d+ more\)$/).isVisible();
         await next.click();
         // The next dialog of the queue replaces the text, or the dialog closes.
         await page.waitForFunction(
