@@ -12,10 +12,10 @@ import { daysLeftText, progressText, QUEST_DONE_TEXT } from './questBoardText';
 export type QuestCardProps = { entry: QuestProgress; daysLeft: number };
 
 /**
- * The narrowest the goal may be beside the icon, at the normal text size: narrower (a zoomed page on a
- * small phone, large text), the goal takes a line of its own under the icon instead of one word a line.
+ * The narrowest a quest's goal may be beside its icon, at the normal text size: narrower (a zoomed page
+ * on a small phone, large text), the goal takes a line of its own instead of one word a line.
  */
-const GOAL_MIN_WIDTH = 150;
+export const GOAL_MIN_WIDTH = 150;
 
 /** One quest of the week: the skill's icon, the goal, a bar, the XP so far and the days left. */
 export function QuestCard({ entry, daysLeft }: QuestCardProps) {

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { QuestWeekResult, WeekOutcome } from '../../progression/questStanding';
 import { questGoal } from '../../progression/questText';
@@ -11,6 +11,7 @@ import { SectionTitle } from '../kit/SectionTitle';
 import { Spinner } from '../kit/Spinner';
 import { skillIcon } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
+import { GOAL_MIN_WIDTH } from '../quests/QuestCard';
 import { completedText, OUTCOME_TEXT, streakText, weekLabel } from '../quests/questBoardText';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { BackToSkillsButton } from './BackToSkillsButton';
@@ -27,6 +28,8 @@ const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {
 
 function WeekPanel({ result }: { result: QuestWeekResult }) {
   const outcome = OUTCOME_TEXT[result.outcome];
+  // Too narrow for the goal beside the icon and its mark, the row wraps rather than squeeze the goal.
+  const goalWidth = { flexBasis: GOAL_MIN_WIDTH * Math.max(1, useWindowDimensions().fontScale) };
   return (
     <Panel style={styles.week} testID="quest-log-week">
       <View style={styles.weekHeader}>
@@ -49,7 +52,7 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
               aria-label={`${questGoal(quest)}: ${done ? 'complete' : 'not complete'}`}
             >
               {sprite ? <PixelIcon sprite={sprite} scale={2} /> : null}
-              <PixelText style={styles.goal}>{questGoal(quest)}</PixelText>
+              <PixelText style={[styles.goal, goalWidth]}>{questGoal(quest)}</PixelText>
               <PixelText style={done ? styles.done : styles.muted}>{done ? 'Complete' : '–'}</PixelText>
             </View>
           );
@@ -97,8 +100,15 @@ const styles = StyleSheet.create({
   },
   weekTitle: { fontFamily: fonts.bold, fontSize: 19, color: colors.gold },
   outcome: { fontFamily: fonts.bold, fontSize: 17 },
-  quest: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  goal: { flex: 1, flexShrink: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  quest: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2 },
+  goal: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+  },
   done: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
   muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
 });
