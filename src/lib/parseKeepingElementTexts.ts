@@ -9,17 +9,12 @@
  * `activities` and `dailySummaries`).
  */
 
-import {
-  BACKSLASH,
-  CLOSE_BRACE,
-  CLOSE_BRACKET,
-  COLON,
-  COMMA,
-  isJsonSpace,
-  OPEN_BRACE,
-  OPEN_BRACKET,
-  QUOTE,
-} from './jsonCharCodes';
+import * as jsonCharCodes from './jsonCharCodes';
+
+// Read once into plain constants: the scanners below test every character between strings, and an
+// imported binding may be read through an accessor on each use once the module is compiled to CommonJS.
+const { BACKSLASH, CLOSE_BRACE, CLOSE_BRACKET, COLON, COMMA, isJsonSpace, OPEN_BRACE, OPEN_BRACKET, QUOTE } =
+  jsonCharCodes;
 
 const keptTexts = new WeakMap<object, string>();
 
