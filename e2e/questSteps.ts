@@ -73,6 +73,23 @@ export function questSteps({ page, simUrl, shot, visible, button, syncNow }: Jou
     return texts.map(goalOf).filter((goal): goal is Goal => goal !== undefined);
   };
   const dialog = (name: string) => page.getByRole('dialog', { name });
+  // Presses Next or Continue and waits until the dialog shows another item or closes. After "Next" one
+  // follows: between two items the dialog fades and takes its role again, so wait for it to be back.
+  const advance = async () => {
+    const next = button(/^Next \(/);
+    const more = await next.isVisible();
+    const before = await page.getByRole('dialog').first().innerText();
+    await (more ? next : button('Continue')).click();
+    await page.waitForFunction(
+      (text) => {
+        const open = document.querySelector('[role="dialog"]');
+        return open === null || (open as HTMLElement).innerText !== text;
+      },
+      before,
+      { timeout: LONG },
+    );
+    if (more) await page.getByRole('dialog').first().waitFor({ timeout: LONG });
+  };
 
   return [
     {
@@ -122,15 +139,11 @@ export function questSteps({ page, simUrl, shot, visible, button, syncNow }: Jou
             await visible(/^You earned [\d,]+ .+ XP in the week of /);
             await shot('21-quest-complete');
           }
-          const next = button(/^Next \(/);
-          await ((await next.isVisible()) ? next : button('Continue')).click();
-          await page.waitForTimeout(300);
+          await advance();
         }
         if (!celebrated) throw new Error('no "Quest complete!" was shown');
         for (let guard = 0; guard < 40 && (await page.getByRole('dialog').first().isVisible()); guard += 1) {
-          const next = button(/^Next \(/);
-          await ((await next.isVisible()) ? next : button('Continue')).click();
-          await page.waitForTimeout(300);
+          await advance();
         }
         await visible('Complete!');
         if (await dialog('Quest complete!').isVisible()) throw new Error('the quest was celebrated twice');

@@ -9,6 +9,9 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-
 const BLOCKING_IMPACTS = ['serious', 'critical'];
 // The web asks 44 × 44 CSS px of every pressable target (WCAG 2.5.5; Android's 48 dp is the app's own box).
 const MIN_TARGET_PX = 44;
+// Frames in a row a dialog must hold still before it is checked, and how long it may take on a loaded machine.
+const STILL_FRAMES = 5;
+const STILL_TIMEOUT_MS = 120_000;
 type AxeFinding = { id: string; impact: string | null; help: string; targets: string[]; why: string };
 type AxeWindow = Window & {
   axe?: {
@@ -174,8 +177,45 @@ export async function wholeScreenShot(page: Page, path: string): Promise<void> {
   await page.setViewportSize(viewport);
 }
 
+type PoseWindow = Window & { dialogPose?: { call: number; pose: string; same: number } };
+let poseCalls = 0;
+
+/**
+ * Waits until every open dialog has stopped moving: its card springs and fades in, so until then axe
+ * measures its texts half transparent and the shot catches it mid-way. Still means the same opacity and
+ * transform on the dialog, its ancestors and everything in it for a few frames running; with no dialog
+ * open that holds at once.
+ */
+export async function untilDialogsStill(page: Page): Promise<void> {
+  poseCalls += 1;
+  await page.waitForFunction(
+    ({ call, frames }) => {
+      const held = window as PoseWindow;
+      const parts: string[] = [];
+      for (const dialog of Array.from(document.querySelectorAll('[role="dialog"]'))) {
+        for (let element: Element | null = dialog; element; element = element.parentElement) {
+          const style = getComputedStyle(element);
+          parts.push(`${style.opacity} ${style.transform}`);
+        }
+        for (const element of Array.from(dialog.querySelectorAll('*'))) {
+          const style = getComputedStyle(element);
+          parts.push(`${style.opacity} ${style.transform}`);
+        }
+      }
+      const pose = parts.join('|');
+      const last = held.dialogPose;
+      const same = last && last.call === call && last.pose === pose ? last.same + 1 : 0;
+      held.dialogPose = { call, pose, same };
+      return same >= frames;
+    },
+    { call: poseCalls, frames: STILL_FRAMES },
+    { polling: 'raf', timeout: STILL_TIMEOUT_MS },
+  );
+}
+
 /** What every screen of a journey gets: the whole-screen shot, the axe run and the hit-area check. */
 export async function checkScreen(page: Page, path: string, where: string): Promise<void> {
+  await untilDialogsStill(page);
   await wholeScreenShot(page, path);
   const findings = await auditAccessibility(page, where);
   const controls = await checkHitAreas(page, where);
