@@ -23,9 +23,16 @@ const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['backup read', benchBackupRead],
 ];
 
+/** The benchmarks named on the command line (`npm run bench -- recompute "skill history"`), else all. */
+function chosenBenches(names: readonly string[]): typeof BENCHES {
+  const unknown = names.filter((name) => !BENCHES.some(([known]) => known === name));
+  if (unknown.length > 0) throw new Error(`No benchmark named ${unknown.join(', ')}`);
+  return names.length === 0 ? BENCHES : BENCHES.filter(([name]) => names.includes(name));
+}
+
 async function main(): Promise<void> {
   let failed = false;
-  for (const [name, bench] of BENCHES) {
+  for (const [name, bench] of chosenBenches(process.argv.slice(2))) {
     try {
       for (const line of await bench()) console.log(line);
     } catch (error) {

@@ -30,7 +30,7 @@ function userVersion(db: TestDatabase): unknown {
 }
 
 describe('migrateDatabase', () => {
-  it('creates the tables, indexes and version 5 in WAL mode with 16 KB pages on a new file', async () => {
+  it('creates the tables, indexes and version 6 in WAL mode with 16 KB pages on a new file', async () => {
     const db = await openDb();
     await migrateDatabase(db);
 
@@ -44,8 +44,8 @@ describe('migrateDatabase', () => {
       { type: 'table', name: 'sync_state' },
       { type: 'table', name: 'quests' },
     ]);
-    expect(userVersion(db)).toBe(5);
-    expect(SCHEMA_VERSION).toBe(5);
+    expect(userVersion(db)).toBe(6);
+    expect(SCHEMA_VERSION).toBe(6);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('page_size', { simple: true })).toBe(16_384);
   });
@@ -64,7 +64,7 @@ describe('migrateDatabase', () => {
       'PRAGMA journal_size_limit = 1048576',
       'PRAGMA user_version',
     ]);
-    expect(userVersion(again)).toBe(5);
+    expect(userVersion(again)).toBe(6);
   });
 
   it.each([1, 2])(
@@ -113,12 +113,15 @@ describe('migrateDatabase', () => {
       [3, 'INSERT INTO steps_run VALUES (3);'],
       [1, 'INSERT INTO steps_run VALUES (1);'],
       [4, 'INSERT INTO steps_run VALUES (4);'],
+      [5, 'INSERT INTO steps_run VALUES (5);'],
     ]);
 
     await migrateDatabase(db, steps);
 
-    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([1, 2, 3, 4]);
-    expect(userVersion(db)).toBe(5);
+    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([
+      1, 2, 3, 4, 5,
+    ]);
+    expect(userVersion(db)).toBe(6);
   });
 
   it('rolls a failed upgrade step back whole', async () => {
@@ -141,7 +144,7 @@ describe('migrateDatabase', () => {
     await Promise.all([migrateDatabase(first), migrateDatabase(second)]);
 
     expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(4);
-    expect(userVersion(first)).toBe(5);
+    expect(userVersion(first)).toBe(6);
   });
 
   it('gives the activity columns their NOT NULL rules and defaults', async () => {

@@ -4,6 +4,7 @@ import { JOURNAL_SIZE_LIMIT_PRAGMA } from './writeAheadLog';
 import {
   ACTIVITIES_INDEXES,
   ACTIVITIES_TABLE,
+  ACTIVITIES_TYPE_KEY_INDEX,
   PAGE_SIZE,
   QUESTS_TABLE,
   SCHEMA_SQL,
@@ -31,10 +32,17 @@ const ACTIVITIES_ON_ROWID = [
 /** Version 4 to 5: the weekly quests get their table; nothing else changes. */
 const QUESTS = `${QUESTS_TABLE};`;
 
+/**
+ * Version 5 to 6: the type index also holds the columns the skill computation reads. A file upgraded from
+ * version 3 in the same run already has the new index, which is then built once more.
+ */
+const COVERING_TYPE_KEY = `DROP INDEX IF EXISTS activities_type_key;\n${ACTIVITIES_TYPE_KEY_INDEX};`;
+
 /** Scripts that turn a schema of the version they are stored under into the next version's. */
 export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map([
   [3, ACTIVITIES_ON_ROWID],
   [4, QUESTS],
+  [5, COVERING_TYPE_KEY],
 ]);
 
 /**

@@ -2,7 +2,7 @@
 export const DATABASE_NAME = 'questrove.db';
 
 /** The `user_version` a file has once it holds the schema below. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * Page size of a new file, set before anything is created. Activity rows are about 1.1 KB, so a 4 KB page
@@ -34,6 +34,14 @@ export const ACTIVITIES_TABLE = (name: string): string => `CREATE TABLE ${name} 
 )`;
 
 /**
+ * Leads with the type for lookups by type, and holds every column the skill computation reads, so that its
+ * whole-table read scans this small index instead of the table's pages, which are mostly `raw` text.
+ */
+export const ACTIVITIES_TYPE_KEY_INDEX =
+  'CREATE INDEX activities_type_key ON activities ' +
+  '(type_key, distance_m, duration_s, moving_duration_s, elevation_gain_m, is_multisport_parent)';
+
+/**
  * Indexes on activities. Descending, as Garmin lists the newest activity first: a first import then adds each
  * entry at the end of every index, which keeps their pages full.
  */
@@ -41,7 +49,7 @@ export const ACTIVITIES_INDEXES: readonly string[] = [
   'CREATE UNIQUE INDEX activities_id ON activities (id DESC)',
   'CREATE INDEX activities_start_time_local ON activities (start_time_local DESC)',
   'CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt DESC)',
-  'CREATE INDEX activities_type_key ON activities (type_key)',
+  ACTIVITIES_TYPE_KEY_INDEX,
 ];
 
 /**
