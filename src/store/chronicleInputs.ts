@@ -14,8 +14,9 @@ export type ChronicleInputs = {
 };
 
 // Every column as one JSON array, as the skill inputs are read: one row crosses the connection, and
-// the JS side decodes each column with JSON.parse alone.
-const ACTIVITIES_SQL =
+// the JS side decodes each column with JSON.parse alone. The type index holds every column read here, so
+// the read skips the table's pages with every row's raw JSON.
+export const CHRONICLE_ACTIVITIES_SQL =
   `SELECT ${jsonArrayOf(jsonTextOrEmpty('start_time_local', 'substr(start_time_local, 1, 10)'))} AS dates, ` +
   `${jsonArrayOf(jsonTextOrEmpty('type_key'))} AS typeKeys, ` +
   ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']
@@ -39,7 +40,7 @@ const DAYS_SQL =
 type DayColumns = Record<'dates' | 'steps' | 'floors' | 'body_battery_charged' | 'water_ml', string | null>;
 
 async function chronicleActivities(db: DatabaseConnection): Promise<ChronicleActivity[]> {
-  const row = await db.getFirstAsync<ActivityColumns>(ACTIVITIES_SQL);
+  const row = await db.getFirstAsync<ActivityColumns>(CHRONICLE_ACTIVITIES_SQL);
   const dates = decodeColumn<string>(row?.dates);
   const typeKeys = decodeColumn<string>(row?.typeKeys);
   const distances = decodeColumn<number | null>(row?.distance_m);

@@ -44,8 +44,8 @@ describe('migrateDatabase', () => {
       { type: 'table', name: 'sync_state' },
       { type: 'table', name: 'quests' },
     ]);
-    expect(userVersion(db)).toBe(6);
-    expect(SCHEMA_VERSION).toBe(6);
+    expect(userVersion(db)).toBe(7);
+    expect(SCHEMA_VERSION).toBe(7);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('page_size', { simple: true })).toBe(16_384);
   });
@@ -64,7 +64,7 @@ describe('migrateDatabase', () => {
       'PRAGMA journal_size_limit = 1048576',
       'PRAGMA user_version',
     ]);
-    expect(userVersion(again)).toBe(6);
+    expect(userVersion(again)).toBe(7);
   });
 
   it.each([1, 2])(
@@ -114,14 +114,15 @@ describe('migrateDatabase', () => {
       [1, 'INSERT INTO steps_run VALUES (1);'],
       [4, 'INSERT INTO steps_run VALUES (4);'],
       [5, 'INSERT INTO steps_run VALUES (5);'],
+      [6, 'INSERT INTO steps_run VALUES (6);'],
     ]);
 
     await migrateDatabase(db, steps);
 
     expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([
-      1, 2, 3, 4, 5,
+      1, 2, 3, 4, 5, 6,
     ]);
-    expect(userVersion(db)).toBe(6);
+    expect(userVersion(db)).toBe(7);
   });
 
   it('rolls a failed upgrade step back whole', async () => {
@@ -144,7 +145,7 @@ describe('migrateDatabase', () => {
     await Promise.all([migrateDatabase(first), migrateDatabase(second)]);
 
     expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(4);
-    expect(userVersion(first)).toBe(6);
+    expect(userVersion(first)).toBe(7);
   });
 
   it('gives the activity columns their NOT NULL rules and defaults', async () => {

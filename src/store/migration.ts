@@ -36,13 +36,24 @@ const QUESTS = `${QUESTS_TABLE};`;
  * Version 5 to 6: the type index also holds the columns the skill computation reads. A file upgraded from
  * version 3 in the same run already has the new index, which is then built once more.
  */
-const COVERING_TYPE_KEY = `DROP INDEX IF EXISTS activities_type_key;\n${ACTIVITIES_TYPE_KEY_INDEX};`;
+const COVERING_TYPE_KEY =
+  'DROP INDEX IF EXISTS activities_type_key;\n' +
+  'CREATE INDEX activities_type_key ON activities ' +
+  '(type_key, distance_m, duration_s, moving_duration_s, elevation_gain_m, is_multisport_parent);';
+
+/**
+ * Version 6 to 7: the type index also holds the local start time and the parent, the Chronicle's two other
+ * columns, so its read of every activity scans the index too. A file upgraded from an older version in the
+ * same run builds the index once more.
+ */
+const CHRONICLE_TYPE_KEY = `DROP INDEX IF EXISTS activities_type_key;\n${ACTIVITIES_TYPE_KEY_INDEX};`;
 
 /** Scripts that turn a schema of the version they are stored under into the next version's. */
 export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map([
   [3, ACTIVITIES_ON_ROWID],
   [4, QUESTS],
   [5, COVERING_TYPE_KEY],
+  [6, CHRONICLE_TYPE_KEY],
 ]);
 
 /**

@@ -61,7 +61,7 @@ function contents(db: Database.Database): unknown {
   };
 }
 
-it('a version-4 file upgrades to 6 with every row kept and an empty, working quests table', async () => {
+it('a version-4 file upgrades to the current version with every row kept and an empty, working quests table', async () => {
   const path = v4File();
   const before = new Database(path, { readonly: true });
   const expected = contents(before);
@@ -72,7 +72,7 @@ it('a version-4 file upgrades to 6 with every row kept and an empty, working que
     await migrateDatabase(db);
 
     expect(contents(db.raw)).toEqual(expected);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(6);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(7);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(await getQuests(db)).toEqual([]);
     const week = { week: '2026-12-21', skill: 'steps', target: 12_000, drawnAt: 1, completedAt: null };

@@ -79,7 +79,7 @@ function contents(db: Database.Database): unknown {
   };
 }
 
-it('a version-5 file upgrades to 6 with every row kept and the skill read served by the type index alone', async () => {
+it('a version-5 file upgrades to the current version with every row kept and the skill read served by the type index alone', async () => {
   const path = v5File();
   const before = await openTestDatabase(path);
   const expected = contents(before.raw);
@@ -93,7 +93,7 @@ it('a version-5 file upgrades to 6 with every row kept and the skill read served
     expect(contents(db.raw)).toEqual(expected);
     const inputsAfter = await getActivityInputs(db);
     expect(sortedRows(inputsAfter)).toEqual(sortedRows(inputsBefore));
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(6);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(7);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     const plan = db.raw.prepare(`EXPLAIN QUERY PLAN ${ACTIVITY_INPUTS_SQL}`).all() as { detail: string }[];
     expect(plan.map((step) => step.detail)).toEqual([

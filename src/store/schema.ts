@@ -2,7 +2,7 @@
 export const DATABASE_NAME = 'questrove.db';
 
 /** The `user_version` a file has once it holds the schema below. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /**
  * Page size of a new file, set before anything is created. Activity rows are about 1.1 KB, so a 4 KB page
@@ -34,12 +34,13 @@ export const ACTIVITIES_TABLE = (name: string): string => `CREATE TABLE ${name} 
 )`;
 
 /**
- * Leads with the type for lookups by type, and holds every column the skill computation reads, so that its
- * whole-table read scans this small index instead of the table's pages, which are mostly `raw` text.
+ * Leads with the type for lookups by type, and holds every column the skill computation and the Chronicle
+ * read, so that their whole-table reads scan this small index instead of the table's pages, which are mostly
+ * `raw` text.
  */
 export const ACTIVITIES_TYPE_KEY_INDEX =
-  'CREATE INDEX activities_type_key ON activities ' +
-  '(type_key, distance_m, duration_s, moving_duration_s, elevation_gain_m, is_multisport_parent)';
+  'CREATE INDEX activities_type_key ON activities (type_key, distance_m, duration_s, moving_duration_s, ' +
+  'elevation_gain_m, is_multisport_parent, start_time_local, parent_id)';
 
 /**
  * Indexes on activities. Descending, as Garmin lists the newest activity first: a first import then adds each
