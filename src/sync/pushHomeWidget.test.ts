@@ -39,6 +39,19 @@ describe('pushHomeWidget', () => {
     expect(log.lines()).toEqual([]);
   });
 
+  it('reads nothing for a publisher without a home screen', async () => {
+    const db = await openMigratedTestDatabase();
+    const reads = jest.spyOn(db, 'getAllAsync');
+    const pushed: WidgetSnapshot[] = [];
+    const widget = {
+      hasHomeScreen: false,
+      push: async (snapshot: WidgetSnapshot) => void pushed.push(snapshot),
+    };
+    await pushHomeWidget(widget, db, { connected: true, now: Date.now() });
+    expect(reads).not.toHaveBeenCalled();
+    expect(pushed).toEqual([]);
+  });
+
   it('lands pushes in the order asked, even when a later one needs no reading', async () => {
     const db = await openMigratedTestDatabase();
     const kinds: string[] = [];

@@ -66,6 +66,7 @@ async function pushNow(
   connection: WidgetConnection,
   now: number,
 ): Promise<void> {
+  if (widget.hasHomeScreen === false) return;
   try {
     const connected =
       connection === 'stored' ? (await readState(db, ACCOUNT_GARMIN_GUID)) !== null : connection;

@@ -16,6 +16,8 @@ export const HOME_WIDGET_NAME = 'QuestroveWidget';
 export const COPYING_AVATAR_FAILED = "Copying the owner's picture for the widget failed";
 
 export type HomeWidgetPublisher = {
+  /** False where there is no home screen (the web preview): nothing reads the store for it then. */
+  readonly hasHomeScreen?: boolean;
   /** Shows the snapshot on every placed widget; may fail when the phone's widget service fails. */
   push(snapshot: WidgetSnapshot): Promise<void>;
 };

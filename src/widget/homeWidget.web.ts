@@ -6,11 +6,13 @@ export const HOME_WIDGET_NAME = 'QuestroveWidget';
 export const COPYING_AVATAR_FAILED = "Copying the owner's picture for the widget failed";
 
 export type HomeWidgetPublisher = {
+  /** False where there is no home screen (the web preview): nothing reads the store for it then. */
+  readonly hasHomeScreen?: boolean;
   push(snapshot: WidgetSnapshot): Promise<void>;
 };
 
 export function createHomeWidget(_avatars?: WidgetAvatars): HomeWidgetPublisher {
-  return { push: async () => undefined };
+  return { hasHomeScreen: false, push: async () => undefined };
 }
 
 export const homeWidget: HomeWidgetPublisher = createHomeWidget();
