@@ -127,6 +127,21 @@ describe('createGarminClient', () => {
     expect(dataRequests().map((request) => request.status)).toEqual([401, 200]);
   });
 
+  it.each<[string, GarminSimFault | null, number]>([
+    ['a page', null, 1],
+    ['a refused token, then the page', { kind: 'unauthorized' }, 2],
+    ['a reply that cannot be read', { kind: 'malformedJson' }, 1],
+    ['a dropped connection', { kind: 'drop' }, 0],
+  ])('tells of every reply whose body was read whole: %s', async (_name, fault, replies) => {
+    if (fault) queue(fault);
+    let arrivals = 0;
+    const settled = client.searchActivities(firstPage, undefined, () => {
+      arrivals += 1;
+    });
+    await settled.catch(() => undefined);
+    expect(arrivals).toBe(replies);
+  });
+
   it('fails with GarminApiError 401 after a second 401, without a second renewal', async () => {
     queue({ kind: 'unauthorized' }, 2);
     const failure: unknown = await client.searchActivities(firstPage).catch((error: unknown) => error);

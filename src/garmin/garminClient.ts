@@ -75,13 +75,24 @@ export function retryWaitMs(retryAfter: string | null, retriesMade: number): num
   return seconds < 0 ? 0 : seconds * 1000;
 }
 
+/**
+ * Told the moment a data reply's body has been read whole, before it is parsed: a pause between
+ * requests runs from there, so that parsing and storing the reply count towards it.
+ */
+export type ReplyArrived = () => void;
+
 export type GarminClient = {
   /** The account identifier in the current access token, or null; sends no data request. */
   accountId(signal?: CancelSignal): Promise<string | null>;
   /** One page of the activity search; the reply's JSON. */
-  searchActivities(params: QueryParams, signal?: CancelSignal): Promise<unknown>;
+  searchActivities(params: QueryParams, signal?: CancelSignal, arrived?: ReplyArrived): Promise<unknown>;
   /** Daily summaries for the days from `startDate` to `endDate`, both included; the reply's JSON. */
-  dailySummaries(startDate: string, endDate: string, signal?: CancelSignal): Promise<unknown>;
+  dailySummaries(
+    startDate: string,
+    endDate: string,
+    signal?: CancelSignal,
+    arrived?: ReplyArrived,
+  ): Promise<unknown>;
 };
 
 export type GarminClientOptions = {
@@ -99,7 +110,12 @@ export function createGarminClient(
 ): GarminClient {
   const baseUrl = options.baseUrl ?? GARMIN_API_BASE_URL;
 
-  async function get(path: string, params: QueryParams, signal?: CancelSignal): Promise<unknown> {
+  async function get(
+    path: string,
+    params: QueryParams,
+    signal?: CancelSignal,
+    arrived?: ReplyArrived,
+  ): Promise<unknown> {
     const query = encodeQuery(params);
     const url = query === '' ? baseUrl + path : `${baseUrl}${path}?${query}`;
     let token = await getAccessToken(false, signal);
@@ -120,6 +136,8 @@ export function createGarminClient(
         if (error instanceof ReplyTooLargeError) throw new GarminApiError(undefined, 'too-large');
         throw new GarminApiError();
       }
+      // Every reply counts, a refused one too: a rate limiter times its gap from whichever it sent last.
+      arrived?.();
       if (response.status === 401 && !renewed) {
         renewed = true;
         token = await getAccessToken(true, signal);
@@ -151,11 +169,11 @@ export function createGarminClient(
     async accountId(signal) {
       return accountIdFromToken(await getAccessToken(false, signal));
     },
-    searchActivities(params, signal) {
-      return get(ACTIVITY_SEARCH_PATH, params, signal);
+    searchActivities(params, signal, arrived) {
+      return get(ACTIVITY_SEARCH_PATH, params, signal, arrived);
     },
-    dailySummaries(startDate, endDate, signal) {
-      return get(DAILY_SUMMARIES_PATH, { startDate, endDate }, signal);
+    dailySummaries(startDate, endDate, signal, arrived) {
+      return get(DAILY_SUMMARIES_PATH, { startDate, endDate }, signal, arrived);
     },
   };
 }

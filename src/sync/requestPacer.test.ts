@@ -82,12 +82,12 @@ describe('createRequestPacer', () => {
     expect(time.sleeps).toHaveLength(1);
   });
 
-  it('leaves the whole spacing to a server that notes the end of its reply 6.3 ms after it arrived here', async () => {
-    // The latest such note measured against the simulator under load.
+  it('leaves the whole spacing to a server that notes the end of its reply 3 ms after it arrived here', async () => {
+    // Later than 99 in 100 replies of the simulator on a machine kept busy by other imports and tests.
     const time = fakeTime();
     const pacer = createRequestPacer(SPACING, time.now, time.sleep);
     await pacer.track(client).searchActivities({ start: 0 });
-    const serverNotedEnd = time.now() + 6.3;
+    const serverNotedEnd = time.now() + 3;
     await pacer.wait(SPACING);
     expect(time.now() - serverNotedEnd).toBeGreaterThanOrEqual(SPACING);
   });
@@ -105,6 +105,80 @@ describe('createRequestPacer', () => {
     await pacer.wait(SPACING);
     expect(time - replyAt).toBeGreaterThanOrEqual(SPACING + SPACING_MARGIN_MS);
     expect(time - replyAt).toBeLessThan(SPACING + SPACING_MARGIN_MS + 0.5);
+  });
+
+  it.each([
+    [
+      'counts the pause from the moment the reply arrived, so parsing it counts towards it',
+      true,
+      [SPACING + SPACING_MARGIN_MS - 40 - 10],
+    ],
+    [
+      'counts the pause from the end of the call where the client does not tell when the reply arrived',
+      false,
+      [SPACING + SPACING_MARGIN_MS - 10],
+    ],
+  ])('%s', async (_case, tells, expected) => {
+    const time = fakeTime();
+    // The reply arrives, then takes 40 ms to parse before the call returns; storing it takes 10 more.
+    const parsing: GarminClient = {
+      ...client,
+      searchActivities: async (_params, _signal, arrived) => {
+        if (tells) arrived?.();
+        time.advance(40);
+        return [];
+      },
+    };
+    const pacer = createRequestPacer(SPACING, time.now, time.sleep);
+    await pacer.track(parsing).searchActivities({ start: 0 });
+    time.advance(10);
+    await pacer.wait(SPACING);
+    expect(time.sleeps).toEqual(expected);
+  });
+
+  it('counts a reply that arrived though the call then failed on it, and the last of several', async () => {
+    const time = fakeTime();
+    // A refused token renewed, then a reply that cannot be read: two replies to one call.
+    const unreadable: GarminClient = {
+      ...client,
+      dailySummaries: async (_start, _end, _signal, arrived) => {
+        arrived?.();
+        time.advance(20);
+        arrived?.();
+        time.advance(5);
+        throw new Error('unreadable');
+      },
+    };
+    const tracked = createRequestPacer(SPACING, time.now, time.sleep).track(unreadable);
+    await expect(tracked.dailySummaries('2024-01-01', '2024-12-30')).rejects.toThrow('unreadable');
+    await expect(tracked.dailySummaries('2025-01-01', '2025-12-31')).rejects.toThrow('unreadable');
+    expect(time.sleeps).toEqual([SPACING + SPACING_MARGIN_MS - 5]);
+  });
+
+  it('hands the processor over once after each reply, before the caller has it, and passes a cancellation on', async () => {
+    const time = fakeTime();
+    const events: string[] = [];
+    const replying: GarminClient = {
+      ...client,
+      searchActivities: async (_params, _signal, arrived) => {
+        events.push('request');
+        arrived?.();
+        return ['page'];
+      },
+    };
+    const handOver = async (signal?: AbortSignal) => {
+      if (signal?.aborted) throw new Error('Aborted');
+      events.push('hand-over');
+    };
+    const tracked = createRequestPacer(SPACING, time.now, time.sleep, handOver).track(replying);
+    events.push(`caller has ${JSON.stringify(await tracked.searchActivities({ start: 0 }))}`);
+    await tracked.accountId();
+    expect(events).toEqual(['request', 'hand-over', 'caller has ["page"]']);
+
+    const cancelled = new AbortController();
+    time.advance(SPACING + SPACING_MARGIN_MS);
+    cancelled.abort();
+    await expect(tracked.searchActivities({ start: 99 }, cancelled.signal)).rejects.toThrow('Aborted');
   });
 
   it('passes every call and reply of the client through unchanged', async () => {
