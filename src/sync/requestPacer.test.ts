@@ -1,5 +1,11 @@
 import type { GarminClient } from '../garmin/garminClient';
-import { SPACING_MARGIN_MS, createRequestPacer } from './requestPacer';
+import {
+  BUSY_PAUSES_REMEMBERED,
+  BUSY_SPACING_MARGIN_MS,
+  BUSY_TIMER_LATENESS_MS,
+  SPACING_MARGIN_MS,
+  createRequestPacer,
+} from './requestPacer';
 
 const SPACING = 300;
 
@@ -179,6 +185,44 @@ describe('createRequestPacer', () => {
     time.advance(SPACING + SPACING_MARGIN_MS);
     cancelled.abort();
     await expect(tracked.searchActivities({ start: 99 }, cancelled.signal)).rejects.toThrow('Aborted');
+  });
+
+  /** How long after each reply each of `pauses` pauses ended, when only the first pause's timer fires late. */
+  async function pauseLengths(firstLate: number, pauses: number): Promise<number[]> {
+    let late = firstLate;
+    const time = fakeTime((asked) => {
+      const moved = asked + late;
+      late = 0;
+      return moved;
+    });
+    const pacer = createRequestPacer(SPACING, time.now, time.sleep, async () => undefined);
+    const tracked = pacer.track(client);
+    const lengths: number[] = [];
+    for (let pause = 0; pause < pauses; pause += 1) {
+      await tracked.searchActivities({ start: pause });
+      const replyAt = time.now();
+      await pacer.wait(SPACING);
+      lengths.push(time.now() - replyAt);
+    }
+    return lengths;
+  }
+
+  it('keeps the narrow margin while the timers fire no later than a busy machine makes them', async () => {
+    const late = BUSY_TIMER_LATENESS_MS - 0.5;
+    expect(await pauseLengths(late, 3)).toEqual([
+      SPACING + SPACING_MARGIN_MS + late,
+      SPACING + SPACING_MARGIN_MS,
+      SPACING + SPACING_MARGIN_MS,
+    ]);
+  });
+
+  it('widens the margin at once when a timer fires later, for that pause and the next ones, then narrows it', async () => {
+    const wide = SPACING + BUSY_SPACING_MARGIN_MS;
+    expect(await pauseLengths(BUSY_TIMER_LATENESS_MS + 0.5, BUSY_PAUSES_REMEMBERED + 2)).toEqual([
+      wide,
+      ...Array.from({ length: BUSY_PAUSES_REMEMBERED }, () => wide),
+      SPACING + SPACING_MARGIN_MS,
+    ]);
   });
 
   it('passes every call and reply of the client through unchanged', async () => {

@@ -4,22 +4,39 @@ import type { GarminClient, ReplyArrived } from '../garmin/garminClient';
 /**
  * Added to every spacing, which runs from the moment the previous reply's body had arrived whole. A
  * server that times the gap from the end of its reply notes that end on its own clock, after its own
- * work. Measured against the simulator on loopback: on a quiet machine the request reached it about
- * 1 ms after it left here and it had noted its end before the body was here, so no margin was needed;
- * while other imports and test runs kept every core busy, its noted end came up to 5.8 ms after the
- * body was here in 1 of 30 imports (the hand-over below already in place) and under 3.6 ms in the
- * others. Each of the 226 spacings of a 20,000-activity first import pays the margin, and all of
- * them together may cost 3 % over the pauses alone: about 4.6 ms each is what that leaves, so the
- * margin covers a busy machine's usual lateness, not its rarest.
+ * work. Measured against the simulator on loopback: on a quiet machine it had noted that end before
+ * the body was here, and the next request reached it about 1 ms after leaving, so it never saw less
+ * than the spacing plus the margin. With every core busy, it noted the end more than 3 ms late for
+ * fewer than 1 reply in 100, but now and then up to 11 ms late. Each of the 226 spacings of a
+ * 20,000-activity first import pays the margin, and the import should take at most 3 % longer than
+ * its pauses: that leaves about 4.6 ms a spacing, the request's own time included. So this margin
+ * covers a quiet machine with room to spare, and a busy one gets the wider margin below.
  */
 export const SPACING_MARGIN_MS = 4;
 
 /**
+ * The margin while this side's own timers show a busy machine, on which the server too may note the
+ * end of its replies late. With every core busy through a whole import, 4 ms drew a 429 (and a 30 s
+ * back-off) in about 1 import in 6, 8 ms in about 1 in 25, for 1.3 % more time.
+ */
+export const BUSY_SPACING_MARGIN_MS = 8;
+
+/**
+ * A pause whose timer fired more than this long after it was due shows a busy machine. On a quiet one,
+ * 99 timers in 100 fire within 1 ms of it (they count whole milliseconds).
+ */
+export const BUSY_TIMER_LATENESS_MS = 1.5;
+
+/** A busy spell lasts seconds: after a pause that showed one, this many more keep the wide margin. */
+export const BUSY_PAUSES_REMEMBERED = 20;
+
+/**
  * After each reply this side sleeps this long before the caller parses and stores it. A server on the
- * same busy machine (the simulator) has just woken this side with the reply's last bytes and may
- * lose its processor to it before noting its reply's end; stepping aside lets it note that end first.
- * Measured under load, the 99th percentile of that lateness fell from 4.5 ms to 2.4 ms. The sleep
- * falls within the pause, which runs from the reply's arrival, so it costs the import nothing.
+ * same busy machine (the simulator) has just woken this side with the reply's last bytes and may lose
+ * its processor to it before noting its reply's end; stepping aside lets it note that end first.
+ * Measured with every core busy, the 99th percentile of how late it noted the end fell from 4.5 ms to
+ * 2.4 ms. The sleep falls within the pause, which runs from the reply's arrival, so it costs the import
+ * nothing.
  */
 export const HAND_OVER_MS = 1;
 
@@ -49,27 +66,45 @@ export function createRequestPacer(
   handOver: (signal?: CancelSignal) => Promise<void> = (signal) => delay(HAND_OVER_MS, signal),
 ): RequestPacer {
   let lastReplyAt: number | null = null;
+  let busyPausesLeft = 0;
 
-  async function waitUntil(until: number, signal?: CancelSignal): Promise<void> {
+  const margin = (): number => (busyPausesLeft > 0 ? BUSY_SPACING_MARGIN_MS : SPACING_MARGIN_MS);
+
+  /**
+   * Waits until `ms` plus the margin have passed since `from`. A timer that fires late widens the margin
+   * at once, for this pause and the next ones.
+   */
+  async function waitUntil(from: number, ms: number, signal?: CancelSignal): Promise<void> {
+    const due = (): number => from + ms + margin();
+    let sawBusy = false;
     do {
-      const remaining = until - now();
+      const remaining = due() - now();
       // Timers count whole milliseconds and fire late as often as early: the last fraction of one is
       // waited out on the clock, rather than with a timer that would overshoot by a millisecond per request.
       if (remaining > 0 && remaining < 1) {
         throwIfAborted(signal);
-        while (now() < until) {
+        while (now() < due()) {
           // Less than a millisecond.
         }
-      } else await sleep(Math.max(0, Math.floor(remaining)), signal);
-    } while (now() < until);
+      } else {
+        const asked = Math.max(0, Math.floor(remaining));
+        const askedAt = now();
+        await sleep(asked, signal);
+        if (now() - askedAt - asked > BUSY_TIMER_LATENESS_MS) {
+          sawBusy = true;
+          busyPausesLeft = BUSY_PAUSES_REMEMBERED;
+        }
+      }
+    } while (now() < due());
+    if (!sawBusy) busyPausesLeft = Math.max(0, busyPausesLeft - 1);
   }
 
   async function spaced<T>(
     request: (arrived: ReplyArrived) => Promise<T>,
     signal?: CancelSignal,
   ): Promise<T> {
-    if (lastReplyAt !== null && now() < lastReplyAt + spacingMs + SPACING_MARGIN_MS)
-      await waitUntil(lastReplyAt + spacingMs + SPACING_MARGIN_MS, signal);
+    if (lastReplyAt !== null && now() < lastReplyAt + spacingMs + margin())
+      await waitUntil(lastReplyAt, spacingMs, signal);
     const reply: { arrivedAt?: number } = {};
     try {
       const value = await request(() => {
@@ -94,6 +129,6 @@ export function createRequestPacer(
         spaced((arrived) => client.dailySummaries(startDate, endDate, signal, arrived), signal),
     }),
     // At least one wait, so a cancellation during the pause is always seen.
-    wait: (ms, signal) => waitUntil((lastReplyAt ?? now()) + ms + SPACING_MARGIN_MS, signal),
+    wait: (ms, signal) => waitUntil(lastReplyAt ?? now(), ms, signal),
   };
 }
