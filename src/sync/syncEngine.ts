@@ -29,7 +29,7 @@ import {
 } from '../store/stateKeys';
 import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
 import { isStorageFull, StorageFullError } from '../store/storageFullError';
-import { truncateWriteAheadLog } from '../store/writeAheadLog';
+import { withLogSizeKept } from '../store/writeAheadLog';
 import { clearAllData, readState, stateEntry, writeStates, type StateEntry } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { RETRY_HINT } from './retryHint';
@@ -153,19 +153,19 @@ function dailyDays(reply: unknown): unknown[] {
 
 /** One sync pass. Completes with how it went, or fails with the first failure met. */
 export async function runSync(options: SyncOptions): Promise<SyncResult> {
-  try {
-    return await runPass(options);
-  } catch (error) {
-    // A write found the store cleared (a disconnect, or another account) under this pass.
-    if (error instanceof StoreClearedError) throw new DataClearedError();
-    // The write that met a full disk was rolled back; everything stored before it stays.
-    if (isStorageFull(error)) throw new StorageFullError();
-    throw error;
-  } finally {
-    // However the pass ended, the files on disk are the data alone: a first import leaves a log as
-    // large as the checkpoint interval allows, which the open app's connection would otherwise keep.
-    await truncateWriteAheadLog(options.db);
-  }
+  // However the pass ends, the files on disk are then the data alone: a first import leaves a log as
+  // large as the checkpoint interval allows, which the open app's connection would otherwise keep.
+  return withLogSizeKept(options.db, async () => {
+    try {
+      return await runPass(options);
+    } catch (error) {
+      // A write found the store cleared (a disconnect, or another account) under this pass.
+      if (error instanceof StoreClearedError) throw new DataClearedError();
+      // The write that met a full disk was rolled back; everything stored before it stays.
+      if (isStorageFull(error)) throw new StorageFullError();
+      throw error;
+    }
+  });
 }
 
 async function runPass(options: SyncOptions): Promise<SyncResult> {
