@@ -1,7 +1,13 @@
 import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
-import { isJsonObject, optionalNumber, optionalText, type JsonElement } from '../lib/jsonElement';
-import { InvalidElementError, requiredText } from './invalidElementError';
+import {
+  isJsonObject,
+  numberOrNull,
+  objectOrUndefined,
+  textOrNull,
+  type JsonElement,
+} from '../lib/jsonElement';
+import { InvalidElementError, requiredTextValue } from './invalidElementError';
 import { insertRows } from './insertRows';
 import { rowColumns } from './rowColumns';
 import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
@@ -90,37 +96,26 @@ function activityId(element: JsonElement, index: number): number {
   return id;
 }
 
-// Paths of the element's fields, made once rather than for every row.
-const START_TIME_LOCAL = ['startTimeLocal'];
-const START_TIME_GMT = ['startTimeGMT'];
-const TYPE_KEY = ['activityType', 'typeKey'];
-const PARENT_TYPE_ID = ['activityType', 'parentTypeId'];
-const NAME = ['activityName'];
-const DISTANCE = ['distance'];
-const DURATION = ['duration'];
-const MOVING_DURATION = ['movingDuration'];
-const ELEVATION_GAIN = ['elevationGain'];
-const AVERAGE_HR = ['averageHR'];
-const PARENT_ID = ['parentId'];
-
 /** An activity's row by field; fails as an element that cannot make one. */
 export function activityRowValues(element: unknown, index: number, raw?: string): ActivityRowValues {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
+  // Each field read by name where it is used: an import makes a row of every activity of the history.
+  const type = objectOrUndefined(element.activityType);
   return {
     id: activityId(element, index),
-    startTimeLocal: requiredText(element, START_TIME_LOCAL, index),
-    startTimeGmt: requiredText(element, START_TIME_GMT, index),
-    typeKey: requiredText(element, TYPE_KEY, index),
-    parentTypeId: optionalNumber(element, PARENT_TYPE_ID),
-    name: optionalText(element, NAME),
-    distanceM: optionalNumber(element, DISTANCE),
-    durationS: optionalNumber(element, DURATION),
-    movingDurationS: optionalNumber(element, MOVING_DURATION),
-    elevationGainM: optionalNumber(element, ELEVATION_GAIN),
-    averageHr: optionalNumber(element, AVERAGE_HR),
+    startTimeLocal: requiredTextValue(element.startTimeLocal, 'startTimeLocal', index),
+    startTimeGmt: requiredTextValue(element.startTimeGMT, 'startTimeGMT', index),
+    typeKey: requiredTextValue(type?.typeKey, 'activityType.typeKey', index),
+    parentTypeId: numberOrNull(type?.parentTypeId),
+    name: textOrNull(element.activityName),
+    distanceM: numberOrNull(element.distance),
+    durationS: numberOrNull(element.duration),
+    movingDurationS: numberOrNull(element.movingDuration),
+    elevationGainM: numberOrNull(element.elevationGain),
+    averageHr: numberOrNull(element.averageHR),
     isManual: element.manualActivity === true || element.isManualActivity === true ? 1 : 0,
     isMultisportParent: element.isParent === true || element.parent === true ? 1 : 0,
-    parentId: optionalNumber(element, PARENT_ID),
+    parentId: numberOrNull(element.parentId),
     // The text as Garmin sent it when known: written again, 1e309 would turn into null.
     raw: raw ?? keptTextOf(element) ?? JSON.stringify(element),
   };
