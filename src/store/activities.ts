@@ -166,10 +166,22 @@ export async function upsertActivities(
   activities: readonly ActivityElement[],
   expectedGeneration?: string | null,
 ): Promise<number> {
-  const rows = activities.map((element, index) => activityRowValues(element, index));
+  return upsertActivityRows(
+    db,
+    activities.map((element, index) => activityRowValues(element, index)),
+    expectedGeneration,
+  );
+}
+
+/** `upsertActivities` for rows already made of their elements (`activityRowValues`). */
+export async function upsertActivityRows(
+  db: DatabaseConnection,
+  rows: readonly ActivityRowValues[],
+  expectedGeneration?: string | null,
+): Promise<number> {
   // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
-  rows.sort((a, b) => b.id - a.id);
-  return insertRows(db, UPSERT_ACTIVITY, rows.map(activityBindValues), expectedGeneration);
+  const newestFirst = [...rows].sort((a, b) => b.id - a.id);
+  return insertRows(db, UPSERT_ACTIVITY, newestFirst.map(activityBindValues), expectedGeneration);
 }
 
 /** Local start date of the newest stored activity, or null with none. */

@@ -97,10 +97,23 @@ export async function upsertDailySummaries(
   summaries: readonly DailySummaryElement[],
   expectedGeneration?: string | null,
 ): Promise<void> {
+  await upsertDailySummaryRows(
+    db,
+    summaries.map((summary, index) => dailySummaryRowValues(summary, index)),
+    expectedGeneration,
+  );
+}
+
+/** `upsertDailySummaries` for rows already made of their elements (`dailySummaryRowValues`). */
+export async function upsertDailySummaryRows(
+  db: DatabaseConnection,
+  rows: readonly DailySummaryRowValues[],
+  expectedGeneration?: string | null,
+): Promise<void> {
   await insertRows(
     db,
     INSERT_DAILY_SUMMARY,
-    summaries.map((summary, index) => dailySummaryRow(summary, index)),
+    rows.map((row) => DAILY_SUMMARY_ROW.bind(row)),
     expectedGeneration,
   );
 }

@@ -18,6 +18,11 @@ export function rowColumns<R extends Record<string, BindValue>>(
   const fields = Object.keys(columns) as (keyof R & string)[];
   return {
     names: fields.map((field) => columns[field]),
-    bind: (row) => fields.map((field) => row[field]!),
+    // A loop rather than a map with a closure: an import binds every row of its history.
+    bind: (row) => {
+      const values: BindValue[] = [];
+      for (const field of fields) values.push(row[field]!);
+      return values;
+    },
   };
 }
