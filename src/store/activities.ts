@@ -256,15 +256,24 @@ function nonEmpty(value: unknown, trim: boolean): string | null {
   return text === '' ? null : text;
 }
 
+/**
+ * The local start times that can belong to the activity that started last in GMT. UTC offsets lie between
+ * -12 and +14 hours, so that activity's local start is at most 26 hours before the latest local start; two
+ * days leave room to spare. The start-time index finds the latest local start at once and hands over the
+ * few rows after the bound. When the latest local start is no date-time, datetime() gives NULL and every
+ * row is looked at: slower, still exact. Every stored start time is text or a blob (the column's text
+ * affinity turns numbers into text), and all of them sort at or after ''.
+ */
+const LAST_GMT_START_WINDOW =
+  "start_time_local >= COALESCE((SELECT datetime(MAX(start_time_local), '-2 days') FROM activities), '')";
+
 /** Name and large picture of the account owner, taken from the most recently started activity. */
 export async function getOwnerProfile(db: DatabaseConnection): Promise<OwnerProfile> {
   const row = await db.getFirstAsync<{ fullName: unknown; imageUrl: unknown }>(
     // json_extract fails on text that is no JSON; a damaged raw cell reads as no profile instead.
     "SELECT CASE WHEN json_valid(raw) THEN json_extract(raw, '$.ownerFullName') END AS fullName, " +
       "CASE WHEN json_valid(raw) THEN json_extract(raw, '$.ownerProfileImageUrlLarge') END AS imageUrl " +
-      // The greatest time first, which its index finds at once; the ties of that time are few.
-      'FROM activities WHERE start_time_gmt = (SELECT MAX(start_time_gmt) FROM activities) ' +
-      'ORDER BY id DESC LIMIT 1',
+      `FROM activities WHERE ${LAST_GMT_START_WINDOW} ORDER BY start_time_gmt DESC, id DESC LIMIT 1`,
   );
   return { fullName: nonEmpty(row?.fullName, true), imageUrl: nonEmpty(row?.imageUrl, false) };
 }
