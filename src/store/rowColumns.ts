@@ -18,10 +18,10 @@ export function rowColumns<R extends Record<string, BindValue>>(
   const fields = Object.keys(columns) as (keyof R & string)[];
   return {
     names: fields.map((field) => columns[field]),
-    // A loop rather than a map with a closure: an import binds every row of its history.
+    // A counted loop rather than a map's closure or an iterator: an import binds every row of its history.
     bind: (row) => {
       const values: BindValue[] = [];
-      for (const field of fields) values.push(row[field]!);
+      for (let index = 0; index < fields.length; index += 1) values.push(row[fields[index]!]!);
       return values;
     },
   };

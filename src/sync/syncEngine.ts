@@ -381,7 +381,7 @@ async function fetchActivities(
     // Stored as top-level activities: the data screen counts these, so the import's progress does too.
     topLevelStored += rows.filter((row) => row.parentId === null).length;
     // Skipped activities still exist on Garmin: they are kept out of the deletion.
-    for (const id of freshIds) ids.add(id);
+    for (let index = 0; index < freshIds.length; index += 1) ids.add(freshIds[index]!);
     next = start + page.length;
     overlapId = pageIds[page.length - 1] ?? null;
     if (overlapId === null) doubt ??= 'The last activity of a page had no usable id';
