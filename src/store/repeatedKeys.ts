@@ -1,9 +1,10 @@
 /**
  * Finds a key that comes twice in one list of a backup, exactly, while keeping far less than the keys
- * themselves: a list may hold millions of them, and a JavaScript set of millions of numbers costs
- * hundreds of MB. Days need a bit each of every date there can be; activity ids in either order need
- * nothing but the last; ids in no order take two more passes over the file (`IdCollisions`, then
- * `IdRepeats`), which keep only the ids whose hash met another's.
+ * themselves: a crafted list may hold five million of them, and a JavaScript set of that many numbers
+ * takes well over a hundred MB, a typed array of them still 44 MB. Days take a bit for every date
+ * there can be; activity ids in either order need nothing but the last; ids in no order take two more
+ * passes over the file (`IdCollisions`, then `IdRepeats`), which keep only the ids whose hash met
+ * another's: a few MB at most.
  */
 
 /** Dates a year can name, in the index below: twelve months of 31 days. */
@@ -90,7 +91,10 @@ function hashId(id: number, seed: number): number {
   return (hash ^ (hash >>> 16)) >>> 0;
 }
 
-/** Bits of the filter per id expected: a byte, so about one id in sixteen meets another's bit. */
+/**
+ * Bits of the filter per id expected: a byte, so about one id in sixteen meets another's bit. Up to
+ * 8 MB of them, for the most ids a file below the text bound can hold.
+ */
 const BITS_PER_ID = 8;
 const MIN_FILTER_BITS = 1 << 16;
 const MAX_FILTER_BITS = 1 << 26;
