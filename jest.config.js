@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'node',
       moduleNameMapper,
       setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/removeTempFolders.ts'],
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
@@ -29,7 +30,7 @@ module.exports = {
       preset: 'jest-expo',
       moduleNameMapper,
       setupFiles: ['<rootDir>/test/betterSqliteRealm.js'],
-      setupFilesAfterEnv: ['<rootDir>/test/testingLibraryWaits.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/testingLibraryWaits.ts', '<rootDir>/test/removeTempFolders.ts'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: [

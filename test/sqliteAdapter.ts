@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BindValue, DatabaseConnection, PreparedStatement, RunResult } from '../src/store/database';
+import { trackTempFolder } from './tempFolders';
 
 export type TestDatabase = DatabaseConnection & { raw: Database.Database };
 
 /** A database file in a fresh temporary folder, so tests never share files. */
 export function tempDatabasePath(): string {
-  return join(mkdtempSync(join(tmpdir(), 'questrove-db-')), 'questrove.db');
+  return join(trackTempFolder(mkdtempSync(join(tmpdir(), 'questrove-db-'))), 'questrove.db');
 }
 
 const BUSY_RETRY_MS = 5;

@@ -57,6 +57,17 @@ function whenAborted(signal: AbortSignal): { promise: Promise<never>; stop: () =
   return { promise, stop };
 }
 
+function joinedBytes(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /**
  * The whole body, read chunk by chunk and stopped at `maxBytes`. Where the platform's client hands
  * over no stream (React Native reads the body before it answers), the whole text is taken instead;
@@ -79,9 +90,7 @@ async function readBounded(response: Response, maxBytes: number, signal: AbortSi
       return text;
     }
     const reader = stream.getReader();
-    // Decoded as it arrives, so the bytes of a chunk are dropped once its text is kept.
-    const decoder = new TextDecoder();
-    const parts: string[] = [];
+    const chunks: Uint8Array[] = [];
     let length = 0;
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), aborted.promise]);
@@ -91,10 +100,11 @@ async function readBounded(response: Response, maxBytes: number, signal: AbortSi
         void reader.cancel().catch(() => undefined);
         throw new ReplyTooLargeError(maxBytes);
       }
-      parts.push(decoder.decode(value, { stream: true }));
+      chunks.push(value);
     }
-    parts.push(decoder.decode());
-    return parts.join('');
+    // Decoded once, whole: text decoded chunk by chunk and joined was made twice, and parsing it
+    // flattened the join a third time. The bytes take no more room than the text would.
+    return new TextDecoder().decode(joinedBytes(chunks, length));
   } catch (error) {
     if (signal.aborted) void stream?.cancel().catch(() => undefined);
     throw error;

@@ -49,6 +49,15 @@ describe('parseKeepingElementTexts', () => {
     expect(keptOf(parseKeepingElementTexts('[]'))).toEqual([]);
   });
 
+  it('leaves each element as JSON.parse makes it, to JSON.stringify, spreads and key lists alike', () => {
+    const text = `[${elements.join(',')}]`;
+    const kept = parseKeepingElementTexts(text) as Record<string, unknown>[];
+    const parsed = JSON.parse(text) as Record<string, unknown>[];
+    expect(JSON.stringify(kept)).toBe(JSON.stringify(parsed));
+    expect(kept.map((element) => Reflect.ownKeys({ ...element }))).toEqual(parsed.map(Object.keys));
+    expect(kept.map((element) => Object.keys(element))).toEqual(parsed.map(Object.keys));
+  });
+
   it.each(['', '[1,', '{"data":[}', 'nul', '<html>'])('fails on %j as JSON.parse does', (text) => {
     expect(() => parseKeepingElementTexts(text)).toThrow(SyntaxError);
   });

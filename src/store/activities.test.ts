@@ -331,4 +331,73 @@ describe('getOwnerProfile', () => {
 
     expect((await getOwnerProfile(db)).fullName).toBe('New');
   });
+
+  type Start = { local: string; gmt: string; name: string };
+  const start = (local: string, gmt: string, name: string): Start => ({ local, gmt, name });
+
+  it.each<[string, Start[], string]>([
+    [
+      // UTC-12 then UTC+14: the latest local start is almost 26 hours after the latest GMT start's.
+      'the widest travel between time zones',
+      [
+        start('2024-05-01 09:00:00', '2024-05-01 21:00:00', 'West'),
+        start('2024-05-02 10:59:59', '2024-05-01 20:59:59', 'East'),
+        start('2024-04-20 08:00:00', '2024-04-20 06:00:00', 'Old'),
+      ],
+      'West',
+    ],
+    [
+      'equal GMT starts, by the greater id',
+      [
+        start('2024-05-01 07:00:00', '2024-05-01 05:00:00', 'Lower id'),
+        start('2024-05-01 08:00:00', '2024-05-01 05:00:00', 'Higher id'),
+      ],
+      'Higher id',
+    ],
+    [
+      'local starts written with a T',
+      [
+        start('2024-05-02T01:00:00', '2024-05-02 00:00:00', 'Late'),
+        start('2024-05-02T09:00:00', '2024-05-01 23:00:00', 'Early'),
+      ],
+      'Late',
+    ],
+    [
+      // The damaged text sorts after every date; every row is then looked at, even ones far older locally.
+      'a latest local start that is no date-time',
+      [
+        start('soon', '2024-05-01 00:00:00', 'Damaged'),
+        start('2020-01-01 00:00:00', '2024-06-01 00:00:00', 'Far'),
+        start('2024-05-01 02:00:00', '2024-05-01 00:00:00', 'Near'),
+      ],
+      'Far',
+    ],
+  ])('comes from the last GMT start with %s', async (_case, starts, expected) => {
+    await upsertActivities(
+      db,
+      starts.map((each, index) =>
+        activity(index + 1, { startTimeLocal: each.local, startTimeGMT: each.gmt, ownerFullName: each.name }),
+      ),
+    );
+
+    expect((await getOwnerProfile(db)).fullName).toBe(expected);
+  });
+
+  it('looks at every row when the latest local start is a blob', async () => {
+    await upsertActivities(db, [
+      activity(1, {
+        startTimeLocal: '2024-05-02 09:00:00',
+        startTimeGMT: '2024-05-02 07:00:00',
+        ownerFullName: 'Blob',
+      }),
+      activity(2, {
+        startTimeLocal: '2019-01-01 09:00:00',
+        startTimeGMT: '2024-06-01 07:00:00',
+        ownerFullName: 'Far',
+      }),
+    ]);
+    await db.runAsync("UPDATE activities SET start_time_local = x'00' WHERE id = 1");
+
+    expect((await getOwnerProfile(db)).fullName).toBe('Far');
+  });
 });

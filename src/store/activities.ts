@@ -1,7 +1,13 @@
 import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
-import { isJsonObject, optionalNumber, optionalText, type JsonElement } from '../lib/jsonElement';
-import { InvalidElementError, requiredText } from './invalidElementError';
+import {
+  isJsonObject,
+  numberOrNull,
+  objectOrUndefined,
+  textOrNull,
+  type JsonElement,
+} from '../lib/jsonElement';
+import { InvalidElementError, requiredTextValue } from './invalidElementError';
 import { insertRows } from './insertRows';
 import { rowColumns } from './rowColumns';
 import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
@@ -90,37 +96,26 @@ function activityId(element: JsonElement, index: number): number {
   return id;
 }
 
-// Paths of the element's fields, made once rather than for every row.
-const START_TIME_LOCAL = ['startTimeLocal'];
-const START_TIME_GMT = ['startTimeGMT'];
-const TYPE_KEY = ['activityType', 'typeKey'];
-const PARENT_TYPE_ID = ['activityType', 'parentTypeId'];
-const NAME = ['activityName'];
-const DISTANCE = ['distance'];
-const DURATION = ['duration'];
-const MOVING_DURATION = ['movingDuration'];
-const ELEVATION_GAIN = ['elevationGain'];
-const AVERAGE_HR = ['averageHR'];
-const PARENT_ID = ['parentId'];
-
 /** An activity's row by field; fails as an element that cannot make one. */
 export function activityRowValues(element: unknown, index: number, raw?: string): ActivityRowValues {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
+  // Each field read by name where it is used: an import makes a row of every activity of the history.
+  const type = objectOrUndefined(element.activityType);
   return {
     id: activityId(element, index),
-    startTimeLocal: requiredText(element, START_TIME_LOCAL, index),
-    startTimeGmt: requiredText(element, START_TIME_GMT, index),
-    typeKey: requiredText(element, TYPE_KEY, index),
-    parentTypeId: optionalNumber(element, PARENT_TYPE_ID),
-    name: optionalText(element, NAME),
-    distanceM: optionalNumber(element, DISTANCE),
-    durationS: optionalNumber(element, DURATION),
-    movingDurationS: optionalNumber(element, MOVING_DURATION),
-    elevationGainM: optionalNumber(element, ELEVATION_GAIN),
-    averageHr: optionalNumber(element, AVERAGE_HR),
+    startTimeLocal: requiredTextValue(element.startTimeLocal, 'startTimeLocal', index),
+    startTimeGmt: requiredTextValue(element.startTimeGMT, 'startTimeGMT', index),
+    typeKey: requiredTextValue(type?.typeKey, 'activityType.typeKey', index),
+    parentTypeId: numberOrNull(type?.parentTypeId),
+    name: textOrNull(element.activityName),
+    distanceM: numberOrNull(element.distance),
+    durationS: numberOrNull(element.duration),
+    movingDurationS: numberOrNull(element.movingDuration),
+    elevationGainM: numberOrNull(element.elevationGain),
+    averageHr: numberOrNull(element.averageHR),
     isManual: element.manualActivity === true || element.isManualActivity === true ? 1 : 0,
     isMultisportParent: element.isParent === true || element.parent === true ? 1 : 0,
-    parentId: optionalNumber(element, PARENT_ID),
+    parentId: numberOrNull(element.parentId),
     // The text as Garmin sent it when known: written again, 1e309 would turn into null.
     raw: raw ?? keptTextOf(element) ?? JSON.stringify(element),
   };
@@ -166,10 +161,22 @@ export async function upsertActivities(
   activities: readonly ActivityElement[],
   expectedGeneration?: string | null,
 ): Promise<number> {
-  const rows = activities.map((element, index) => activityRowValues(element, index));
+  return upsertActivityRows(
+    db,
+    activities.map((element, index) => activityRowValues(element, index)),
+    expectedGeneration,
+  );
+}
+
+/** `upsertActivities` for rows already made of their elements (`activityRowValues`). */
+export async function upsertActivityRows(
+  db: DatabaseConnection,
+  rows: readonly ActivityRowValues[],
+  expectedGeneration?: string | null,
+): Promise<number> {
   // Newest first, as Garmin lists them: each entry of the descending indexes then goes at their end.
-  rows.sort((a, b) => b.id - a.id);
-  return insertRows(db, UPSERT_ACTIVITY, rows.map(activityBindValues), expectedGeneration);
+  const newestFirst = [...rows].sort((a, b) => b.id - a.id);
+  return insertRows(db, UPSERT_ACTIVITY, newestFirst.map(activityBindValues), expectedGeneration);
 }
 
 /** Local start date of the newest stored activity, or null with none. */
@@ -249,15 +256,24 @@ function nonEmpty(value: unknown, trim: boolean): string | null {
   return text === '' ? null : text;
 }
 
+/**
+ * The local start times that can belong to the activity that started last in GMT. UTC offsets lie between
+ * -12 and +14 hours, so that activity's local start is at most 26 hours before the latest local start; two
+ * days leave room to spare. The start-time index finds the latest local start at once and hands over the
+ * few rows after the bound. When the latest local start is no date-time, datetime() gives NULL and every
+ * row is looked at: slower, still exact. Every stored start time is text or a blob (the column's text
+ * affinity turns numbers into text), and all of them sort at or after ''.
+ */
+const LAST_GMT_START_WINDOW =
+  "start_time_local >= COALESCE((SELECT datetime(MAX(start_time_local), '-2 days') FROM activities), '')";
+
 /** Name and large picture of the account owner, taken from the most recently started activity. */
 export async function getOwnerProfile(db: DatabaseConnection): Promise<OwnerProfile> {
   const row = await db.getFirstAsync<{ fullName: unknown; imageUrl: unknown }>(
     // json_extract fails on text that is no JSON; a damaged raw cell reads as no profile instead.
     "SELECT CASE WHEN json_valid(raw) THEN json_extract(raw, '$.ownerFullName') END AS fullName, " +
       "CASE WHEN json_valid(raw) THEN json_extract(raw, '$.ownerProfileImageUrlLarge') END AS imageUrl " +
-      // The greatest time first, which its index finds at once; the ties of that time are few.
-      'FROM activities WHERE start_time_gmt = (SELECT MAX(start_time_gmt) FROM activities) ' +
-      'ORDER BY id DESC LIMIT 1',
+      `FROM activities WHERE ${LAST_GMT_START_WINDOW} ORDER BY start_time_gmt DESC, id DESC LIMIT 1`,
   );
   return { fullName: nonEmpty(row?.fullName, true), imageUrl: nonEmpty(row?.imageUrl, false) };
 }

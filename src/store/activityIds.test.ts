@@ -87,4 +87,15 @@ describe('getActivityIds', () => {
     await storeIds(3);
     expect((await getActivityIds(db)).sort((a, b) => a - b)).toEqual([1, 2, 3]);
   });
+
+  it('lists nothing for no activities, and every id exactly, damaged cells as they are stored and a blob as null', async () => {
+    expect(await getActivityIds(db)).toEqual([]);
+    await upsertActivities(db, [activity(Number.MAX_SAFE_INTEGER), activity(2), activity(3), activity(4)]);
+    db.raw.prepare("UPDATE activities SET id = '2x' WHERE id = 2").run();
+    db.raw.prepare('UPDATE activities SET id = 3.5 WHERE id = 3').run();
+    db.raw.prepare("UPDATE activities SET id = x'04' WHERE id = 4").run();
+    const ids: unknown[] = await getActivityIds(db);
+    expect(ids).toHaveLength(4);
+    expect(ids).toEqual(expect.arrayContaining([Number.MAX_SAFE_INTEGER, '2x', 3.5, null]));
+  });
 });

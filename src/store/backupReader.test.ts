@@ -4,12 +4,14 @@ import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
 import { craftBackup, elementsOf } from '../../test/backupFiles';
+import { addDays } from '../lib/calendarDays';
 import { BODY_OPENING, HEADER_JOINT, BackupError, type BackupErrorReason } from './backupFormat';
 import { readBackup } from './backupReader';
 
 const MB = 1024 * 1024;
 
-function activity(id: number, extra = '') {
+/** An activity of `id`, given as a number or as the exact text the file writes ("-0"). */
+function activity(id: number | string, extra = '') {
   return (
     `{"activityId":${String(id)},"startTimeLocal":"2024-01-02 07:00:00","startTimeGMT":"2024-01-02 06:00:00",` +
     `"activityType":{"typeKey":"running"}${extra}}`
@@ -19,6 +21,19 @@ function activity(id: number, extra = '') {
 function day(date: string) {
   return `{"calendarDate":"${date}","movement":{"steps":{"value":4000}}}`;
 }
+
+/** 1 to `count` in no order: each step goes 7,919 places on, which visits every one once. */
+function scrambled(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => ((index * 7919) % count) + 1);
+}
+
+/** 1 to `count`, newest (highest) first. */
+function newestFirst(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => count - index);
+}
+
+const activities = (ids: readonly (number | string)[]) => ids.map((id) => activity(id));
+const days = (offsets: readonly number[]) => offsets.map((offset) => day(addDays('2001-01-01', offset)));
 
 function body(
   activities: string[],
@@ -153,9 +168,50 @@ describe('elements a backup may not hold', () => {
       'read',
     ],
     [
+      'a list newest first but for one activity out of place, none twice',
+      body(activities([...newestFirst(5000).filter((id) => id !== 2500), 2500]), []),
+      'read',
+    ],
+    [
+      'a list newest first but for one activity out of place that repeats another',
+      body(activities([...newestFirst(5000), 2500]), []),
+      'duplicate-entry',
+    ],
+    [
+      'a list in order but for one activity out of place that repeats another',
+      body(activities([1, 2, 3, 4, 5, 2, 6, 7]), []),
+      'duplicate-entry',
+    ],
+    ['a repeat next to itself in a list newest first', body(activities([9, 8, 8, 7]), []), 'duplicate-entry'],
+    [
+      'a repeat as far apart as can be among 70,000 activities in no order',
+      body(activities([...scrambled(70_000), 1]), []),
+      'duplicate-entry',
+    ],
+    [
+      'ids in no order that share their lowest 32 bits, none twice',
+      body(activities([2 ** 32 + 1, 1, 2 ** 33 + 1, 2 ** 53 - 1, -(2 ** 32) + 1, 2 ** 53 - 2, -1]), []),
+      'read',
+    ],
+    ['0 and -0, which name one row, in no order', body(activities([5, 0, 9, '-0']), []), 'duplicate-entry'],
+    [
       'two days of one date',
       body([], [day('2024-01-01'), day('2024-01-02'), day('2024-01-01')]),
       'duplicate-entry',
+    ],
+    ['4,000 days in no order, none twice', body([], days(scrambled(4000))), 'read'],
+    [
+      'a repeat as far apart as can be among 4,000 days in no order',
+      body([], days([...scrambled(4000), 1])),
+      'duplicate-entry',
+    ],
+    [
+      'days from years apart, each once',
+      body(
+        [],
+        [day('0001-01-01'), day('9999-12-31'), day('2024-02-29'), day('2024-03-01'), day('2025-01-01')],
+      ),
+      'read',
     ],
     // A day must name a real date, so two of one such date are refused before any duplicate is looked for.
     ['two days of one date that is no date', body([], [day('someday'), day('someday')]), 'invalid-element'],
@@ -167,6 +223,25 @@ describe('elements a backup may not hold', () => {
     ['a list given twice', `{"activities":[],${body([], []).slice(1)}`, 'wrong-format'],
   ])('%s', async (_name, text, expected) => {
     expect(await refusal(craftBackup(text))).toBe(expected);
+  });
+
+  it('hands a restore every element once, in file order, in pages that say where in their list they start', async () => {
+    const padding = `,"description":"${'x'.repeat(3000)}"`;
+    const activityTexts = newestFirst(1500).map((id) => activity(id, id % 3 === 0 ? padding : ''));
+    const dayTexts = days(newestFirst(700));
+    const backup = await readBackup(craftBackup(body(activityTexts, dayTexts)));
+    const seen = { activities: [] as string[], dailySummaries: [] as string[] };
+    const pages: { list: string; start: number; size: number }[] = [];
+    await backup.readPages((page) => {
+      pages.push({ list: page.list, start: page.start, size: page.elements.length });
+      expect(page.start).toBe(seen[page.list].length);
+      for (const element of page.elements) {
+        expect(element.value).toEqual(JSON.parse(element.text));
+        seen[page.list].push(element.text);
+      }
+    });
+    expect(seen).toEqual({ activities: activityTexts, dailySummaries: dayTexts });
+    expect(pages.every(({ size }) => size >= 1 && size <= 500)).toBe(true);
   });
 
   it('keeps each element exactly as the file writes it, numbers and escapes included', async () => {

@@ -2,9 +2,10 @@
  * Reads a backup file and checks all of it before anything is written: the gzip frame, the format and
  * version, the body's SHA-256, the row counts, every element through the same row validation the sync
  * stores with, and that no activity or day comes twice. It runs in one streaming pass that holds one
- * element at a time, never the inflated text, so memory stays flat whatever the file holds, and a file
- * that inflates beyond the bound is refused as soon as it crosses it. Long steps run in slices, checking
- * the caller's signal and yielding to the event loop between them, so the screen keeps drawing.
+ * element at a time, never the inflated text (two more look for a repeated id when the activities come
+ * in no order), so memory stays flat whatever the file holds, and a file that inflates beyond the bound
+ * is refused as soon as it crosses it. Long steps run in slices, checking the caller's signal and
+ * yielding to the event loop between them, so the screen keeps drawing.
  */
 import { Gunzip } from 'fflate';
 
@@ -20,7 +21,6 @@ import {
   MAX_BACKUP_TEXT_BYTES,
   type Backup,
   type BackupCursors,
-  type BackupElement,
   type BackupErrorReason,
   type BackupHeader,
   type BackupList,
@@ -32,6 +32,7 @@ import { checkActivityElement } from './activities';
 import { dailySummaryRowValues } from './dailySummaries';
 import { InvalidElementError } from './invalidElementError';
 import { levelsMapOf, type LevelsMap } from './levelsMap';
+import { DateKeys, IdCollisions, IdOrder, IdRepeats } from './repeatedKeys';
 import { Sha256 } from './sha256';
 
 export type ReadBackupOptions = {
@@ -46,22 +47,31 @@ export type ReadBackupOptions = {
  * Text the inflater should make at once. It inflates all it is given in one go, up to about a thousand
  * times as much, growing its buffer as it goes, so the compressed bytes given to it at once follow the
  * file's own ratio: a crafted file that inflates a thousandfold is fed a few hundred bytes at a time.
+ * The checking passes keep nothing of the text and take large pieces. A restore's pass takes small
+ * ones, as the pages a piece completes wait for the restore until the piece is through: few of them
+ * alive at a time keeps the engine's young generation from growing to hold them.
  */
-const TEXT_PER_PUSH = 256 * 1024;
+const CHECK_TEXT_PER_PUSH = 256 * 1024;
+const RESTORE_TEXT_PER_PUSH = 8 * 1024;
 const MIN_PUSH_BYTES = 256;
 const FIRST_PUSH_BYTES = 4 * 1024;
 const MAX_PUSH_BYTES = 64 * 1024;
 
 /** The compressed bytes to give next, after `pushed` of them made `made` bytes of text. */
-function nextPushBytes(pushed: number, made: number): number {
+function nextPushBytes(pushed: number, made: number, textPerPush: number): number {
   const ratio = Math.max(1, made / Math.max(1, pushed));
-  return Math.min(MAX_PUSH_BYTES, Math.max(MIN_PUSH_BYTES, Math.floor(TEXT_PER_PUSH / ratio)));
+  return Math.min(MAX_PUSH_BYTES, Math.max(MIN_PUSH_BYTES, Math.floor(textPerPush / ratio)));
 }
 /** Compressed or inflated bytes between two yields to the event loop. */
 const YIELD_COMPRESSED_BYTES = 1024 * 1024;
 const YIELD_TEXT_BYTES = 8 * 1024 * 1024;
-/** Elements handed to a restore at once. */
+/**
+ * Elements handed to a restore at once: this many, or fewer that make up this much text. A page's
+ * values are made as the restore takes it and live while the next pieces are read; pages of a few KB
+ * keep that little, where 500 elements of real activities would hold MB of them.
+ */
 const PAGE_ELEMENTS = 500;
+const PAGE_TEXT = 4 * 1024;
 
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -69,6 +79,7 @@ type Slices = {
   signal: AbortSignal | undefined;
   report: (fraction: number) => void;
   maxTextBytes: number;
+  textPerPush: number;
 };
 
 /**
@@ -111,7 +122,7 @@ async function inflate(
       if (readerFailed || error instanceof BackupError || slices.signal?.aborted) throw error;
       throw new BackupError(/EOF/i.test(String(error)) ? 'truncated' : 'not-gzip');
     }
-    pushBytes = nextPushBytes(end - at, total - before);
+    pushBytes = nextPushBytes(end - at, total - before, slices.textPerPush);
     // What the caller does between pieces (a restore writing rows) fails as it failed, never as a file fault.
     await between();
     if (
@@ -188,98 +199,6 @@ function checkCursors(value: unknown): BackupCursors {
   return cursors;
 }
 
-const KEY_CHUNK = 64 * 1024;
-
-/** The first repeat in sorted chunks of numbers, found by merging them: a heap of each chunk's next value. */
-function chunksRepeat(chunks: readonly Float64Array[]): boolean {
-  const next = new Array<number>(chunks.length).fill(0);
-  const heap = chunks.map((_, index) => index).filter((index) => chunks[index]!.length > 0);
-  const value = (chunk: number) => chunks[chunk]![next[chunk]!]!;
-  const down = (from: number) => {
-    let at = from;
-    for (;;) {
-      const left = 2 * at + 1;
-      const right = left + 1;
-      let least = at;
-      if (left < heap.length && value(heap[left]!) < value(heap[least]!)) least = left;
-      if (right < heap.length && value(heap[right]!) < value(heap[least]!)) least = right;
-      if (least === at) return;
-      [heap[at], heap[least]] = [heap[least]!, heap[at]!];
-      at = least;
-    }
-  };
-  for (let at = Math.floor(heap.length / 2) - 1; at >= 0; at -= 1) down(at);
-  let previous = Number.NaN;
-  while (heap.length > 0) {
-    const chunk = heap[0]!;
-    const current = value(chunk);
-    if (current === previous) return true;
-    previous = current;
-    next[chunk] = next[chunk]! + 1;
-    if (next[chunk] === chunks[chunk]!.length) {
-      heap[0] = heap[heap.length - 1]!;
-      heap.pop();
-    }
-    down(0);
-  }
-  return false;
-}
-
-/**
- * The keys of one list, to find one that comes twice. A file the app wrote lists them in order, which
- * needs nothing kept but the last. Kept (`keep`), numbers go into chunks of a typed array, eight bytes
- * each and never copied as they grow, each sorted and all merged once at the end. Text that is no
- * calendar date (which no stored day has) goes into a set either way.
- */
-class KeyList {
-  private readonly chunks: Float64Array[] = [];
-  private count = 0;
-  private last = Number.NEGATIVE_INFINITY;
-  private ordered = true;
-  private readonly texts = new Set<string>();
-  private repeated = false;
-
-  constructor(private readonly keep: boolean) {}
-
-  add(key: number | string): void {
-    const number = typeof key === 'number' ? key : dateNumber(key);
-    if (number === null) {
-      if (this.texts.has(key as string)) this.repeated = true;
-      this.texts.add(key as string);
-      return;
-    }
-    if (number <= this.last) this.ordered = false;
-    this.last = number;
-    if (!this.keep) return;
-    if (this.count % KEY_CHUNK === 0) this.chunks.push(new Float64Array(KEY_CHUNK));
-    this.chunks[this.chunks.length - 1]![this.count % KEY_CHUNK] = number;
-    this.count += 1;
-  }
-
-  /** Whether a key came twice; null when they came out of order and were not kept. */
-  hasRepeat(): boolean | null {
-    if (this.repeated) return true;
-    if (this.ordered) return false;
-    if (!this.keep) return null;
-    const filled = this.chunks.map((chunk, index) =>
-      chunk.subarray(0, index === this.chunks.length - 1 ? this.count - index * KEY_CHUNK : KEY_CHUNK).sort(),
-    );
-    return chunksRepeat(filled);
-  }
-}
-
-/** "2024-03-01" as 20240301; null for text of another form. */
-function dateNumber(text: string): number | null {
-  if (text.length !== 10 || text[4] !== '-' || text[7] !== '-') return null;
-  const number = Number(text.slice(0, 4) + text.slice(5, 7) + text.slice(8, 10));
-  return Number.isInteger(number) && /^\d{4}-\d{2}-\d{2}$/.test(text) ? number : null;
-}
-
-/** The key of a checked element of a list: an activity's id, a day's date. */
-function elementKey(list: BackupList, element: JsonElement): number | string {
-  return list === 'activities' ? (element.activityId as number) : (element.calendarDate as string);
-}
-
 function checkElement(list: BackupList, element: unknown, index: number): void {
   if (list === 'activities') checkActivityElement(element, index);
   else dailySummaryRowValues(element, index, '');
@@ -300,10 +219,10 @@ class BackupCheck implements BackupTextVisitor {
   headerText: string | null = null;
   notJson = false;
   invalid = false;
-  private readonly keys: Record<BackupList, KeyList> = {
-    activities: new KeyList(false),
-    dailySummaries: new KeyList(false),
-  };
+  /** Whether a day came twice. Activity ids are only watched for order here: a file keeps one nearly always. */
+  private dayRepeated = false;
+  private readonly days = new DateKeys();
+  private readonly ids = new IdOrder();
 
   body(bytes: Uint8Array): void {
     this.hash.update(bytes);
@@ -330,7 +249,9 @@ class BackupCheck implements BackupTextVisitor {
       this.invalid = true;
       return;
     }
-    this.keys[name].add(elementKey(name, element as JsonElement));
+    const checked = element as JsonElement;
+    if (name === 'activities') this.ids.add(checked.activityId as number);
+    else if (this.days.add(checked.calendarDate as string)) this.dayRepeated = true;
   }
 
   value(key: string, text: string | null): void {
@@ -355,24 +276,25 @@ class BackupCheck implements BackupTextVisitor {
     return null;
   }
 
-  /** Whether a list holds a key twice; null when a list came out of order, which takes another pass. */
+  /** Whether a list holds a key twice; null when the activities came in no order, which takes more passes. */
   repeated(): boolean | null {
-    const repeats = BACKUP_LISTS.map((list) => this.keys[list].hasRepeat());
-    return repeats.includes(true) ? true : repeats.includes(null) ? null : false;
+    if (this.dayRepeated) return true;
+    return this.ids.ordered ? false : null;
   }
 }
 
-/** Whether a list of the checked file holds a key twice: a pass that keeps every key, for files out of order. */
-async function keysRepeat(file: Uint8Array, slices: Slices): Promise<boolean> {
-  const keys: Record<BackupList, KeyList> = {
-    activities: new KeyList(true),
-    dailySummaries: new KeyList(true),
-  };
+/** Each activity id of the checked file, in a pass of its own. */
+async function eachActivityId(file: Uint8Array, slices: Slices, visit: (id: number) => void): Promise<void> {
   const scanner = new BackupScanner(LISTS, new Set(), {
     body: () => undefined,
     element(list, text) {
-      const name = list as BackupList;
-      keys[name].add(elementKey(name, JSON.parse(text!) as JsonElement));
+      if (list !== 'activities') return;
+      const value = parseJson(text);
+      // The file was checked whole: an element that changed since is no longer the body that was hashed.
+      if (!isJsonObject(value) || !Number.isSafeInteger(value.activityId)) {
+        throw new BackupError('hash-mismatch');
+      }
+      visit(value.activityId as number);
     },
     value: () => undefined,
     header: () => undefined,
@@ -384,7 +306,39 @@ async function keysRepeat(file: Uint8Array, slices: Slices): Promise<boolean> {
     () => undefined,
   );
   scanner.finish();
-  return BACKUP_LISTS.some((list) => keys[list].hasRepeat());
+}
+
+/**
+ * Refuses the checked file, which lists its activities in no order, when an id comes twice: a pass
+ * notes the ids whose hash met another's, and only when there are such ids a second pass looks for them,
+ * stopping at the first that comes again.
+ */
+async function refuseRepeatedActivityIds(file: Uint8Array, slices: Slices, count: number): Promise<void> {
+  const collisions = new IdCollisions(count);
+  await eachActivityId(file, slices, (id) => collisions.add(id));
+  const suspects = collisions.suspects();
+  if (suspects === null) throw new BackupError('duplicate-entry');
+  if (suspects.length === 0) return;
+  const repeats = new IdRepeats(suspects);
+  await eachActivityId(file, slices, (id) => {
+    if (repeats.add(id)) throw new BackupError('duplicate-entry');
+  });
+}
+
+/** A page of elements as their texts, waiting for the restore to take it. */
+type PageTexts = { list: BackupList; start: number; texts: string[] };
+
+/**
+ * The page with each element parsed. Parsed only as the restore takes it: elements waiting for their
+ * turn are held as text alone, a fraction of the memory their values take.
+ */
+function parsedPage({ list, start, texts }: PageTexts): BackupPage {
+  const elements = texts.map((text) => {
+    const value = parseJson(text);
+    if (!isJsonObject(value)) throw new BackupError('hash-mismatch');
+    return { text, value };
+  });
+  return { list, start, elements };
 }
 
 /**
@@ -399,25 +353,27 @@ async function streamPages(
 ): Promise<void> {
   const hash = new Sha256();
   const counts: Record<BackupList, number> = { activities: 0, dailySummaries: 0 };
-  let pending: BackupElement[] = [];
+  let pending: string[] = [];
+  let pendingLength = 0;
   let pendingList: BackupList = 'activities';
-  let ready: BackupPage[] = [];
+  let ready: PageTexts[] = [];
   const close = () => {
     if (pending.length === 0) return;
-    ready.push({ list: pendingList, start: counts[pendingList] - pending.length, elements: pending });
+    ready.push({ list: pendingList, start: counts[pendingList] - pending.length, texts: pending });
     pending = [];
+    pendingLength = 0;
   };
   const scanner = new BackupScanner(LISTS, new Set(), {
     body: (bytes) => hash.update(bytes),
     element(list, text) {
       const name = list as BackupList;
+      if (text === null) throw new BackupError('hash-mismatch');
       if (name !== pendingList) close();
       pendingList = name;
-      const value = parseJson(text);
-      if (!isJsonObject(value)) throw new BackupError('hash-mismatch');
-      pending.push({ text: text!, value });
+      pending.push(text);
+      pendingLength += text.length;
       counts[name] += 1;
-      if (pending.length >= PAGE_ELEMENTS) close();
+      if (pending.length >= PAGE_ELEMENTS || pendingLength >= PAGE_TEXT) close();
     },
     value: () => undefined,
     header: () => undefined,
@@ -425,9 +381,14 @@ async function streamPages(
   const flush = async () => {
     const pages = ready;
     ready = [];
-    for (const page of pages) await visit(page);
+    for (const page of pages) await visit(parsedPage(page));
   };
-  const slices: Slices = { signal, report: () => undefined, maxTextBytes: MAX_BACKUP_TEXT_BYTES };
+  const slices: Slices = {
+    signal,
+    report: () => undefined,
+    maxTextBytes: MAX_BACKUP_TEXT_BYTES,
+    textPerPush: RESTORE_TEXT_PER_PUSH,
+  };
   await inflate(file, slices, (text) => scanner.push(text), flush);
   scanner.finish();
   close();
@@ -441,6 +402,7 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
     signal: options.signal,
     report: (fraction) => options.onProgress?.(fraction),
     maxTextBytes: options.maxTextBytes ?? MAX_BACKUP_TEXT_BYTES,
+    textPerPush: CHECK_TEXT_PER_PUSH,
   };
   const check = new BackupCheck();
   const scanner = new BackupScanner(LISTS, VALUES, check);
@@ -455,7 +417,9 @@ export async function readBackup(file: Uint8Array, options: ReadBackupOptions = 
   const header = checkHeader(check.headerText);
   const refusal = check.verdict(header);
   if (refusal !== null) throw new BackupError(refusal);
-  if (check.repeated() ?? (await keysRepeat(file, slices))) throw new BackupError('duplicate-entry');
+  const repeated = check.repeated();
+  if (repeated === true) throw new BackupError('duplicate-entry');
+  if (repeated === null) await refuseRepeatedActivityIds(file, slices, header.counts.activities);
   const value = (key: string) => parseJson(check.values.get(key) ?? null);
   const seenLevels = checkLevels(value('seenLevels'));
   const notifiedLevels = checkLevels(value('notifiedLevels'));

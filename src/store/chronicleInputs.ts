@@ -14,7 +14,7 @@ export type ChronicleInputs = {
 };
 
 // Every column as one JSON array, as the skill inputs are read: one row crosses the connection, and
-// the JS side decodes each column with JSON.parse alone. The type index holds every column read here, so
+// the JS side decodes each column with JSON.parse alone. The start-time index holds every column read here, so
 // the read skips the table's pages with every row's raw JSON.
 export const CHRONICLE_ACTIVITIES_SQL =
   `SELECT ${jsonArrayOf(jsonTextOrEmpty('start_time_local', 'substr(start_time_local, 1, 10)'))} AS dates, ` +

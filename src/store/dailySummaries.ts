@@ -4,8 +4,8 @@ import type { BindValue, DatabaseConnection } from './database';
 import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
 import { rowColumns } from './rowColumns';
-import { isJsonObject, optionalNumber, type JsonElement } from '../lib/jsonElement';
-import { InvalidElementError, requiredText } from './invalidElementError';
+import { isJsonObject, numberOrNull, objectOrUndefined, type JsonElement } from '../lib/jsonElement';
+import { InvalidElementError, requiredTextValue } from './invalidElementError';
 
 /** One day object of the `data` array of Garmin's daily summaries reply. */
 export type DailySummaryElement = JsonElement;
@@ -49,22 +49,22 @@ const INSERT_DAILY_SUMMARY =
 
 /** The day's date; a text that names no real day ("", "garbage", 2024-02-30) makes no row. */
 function calendarDate(element: JsonElement, index: number): string {
-  const date = requiredText(element, CALENDAR_DATE, index);
+  const date = requiredTextValue(element.calendarDate, 'calendarDate', index);
   if (!isISODate(date)) throw new InvalidElementError('invalid-field', 'calendarDate', index);
   return date;
 }
 
-const CALENDAR_DATE = ['calendarDate'];
-
 /** A day's row by field; fails as an element that cannot make one. */
 export function dailySummaryRowValues(element: unknown, index: number, raw?: string): DailySummaryRowValues {
   if (!isJsonObject(element)) throw new InvalidElementError('not-an-object', '', index);
+  // Each field read by name where it is used, as for activities.
+  const movement = objectOrUndefined(element.movement);
   return {
     calendarDate: calendarDate(element, index),
-    steps: optionalNumber(element, ['movement', 'steps', 'value']),
-    floors: optionalNumber(element, ['movement', 'floorsAscended', 'value']),
-    bodyBatteryCharged: optionalNumber(element, ['bodyBattery', 'chargedValue']),
-    waterMl: optionalNumber(element, ['hydration', 'consumedInFractionalMl']),
+    steps: numberOrNull(objectOrUndefined(movement?.steps)?.value),
+    floors: numberOrNull(objectOrUndefined(movement?.floorsAscended)?.value),
+    bodyBatteryCharged: numberOrNull(objectOrUndefined(element.bodyBattery)?.chargedValue),
+    waterMl: numberOrNull(objectOrUndefined(element.hydration)?.consumedInFractionalMl),
     // The text as Garmin sent it when known: written again, 1e309 would turn into null.
     raw: raw ?? keptTextOf(element) ?? JSON.stringify(element),
   };
@@ -97,10 +97,23 @@ export async function upsertDailySummaries(
   summaries: readonly DailySummaryElement[],
   expectedGeneration?: string | null,
 ): Promise<void> {
+  await upsertDailySummaryRows(
+    db,
+    summaries.map((summary, index) => dailySummaryRowValues(summary, index)),
+    expectedGeneration,
+  );
+}
+
+/** `upsertDailySummaries` for rows already made of their elements (`dailySummaryRowValues`). */
+export async function upsertDailySummaryRows(
+  db: DatabaseConnection,
+  rows: readonly DailySummaryRowValues[],
+  expectedGeneration?: string | null,
+): Promise<void> {
   await insertRows(
     db,
     INSERT_DAILY_SUMMARY,
-    summaries.map((summary, index) => dailySummaryRow(summary, index)),
+    rows.map((row) => DAILY_SUMMARY_ROW.bind(row)),
     expectedGeneration,
   );
 }

@@ -1,52 +1,55 @@
-import { checkActivityElement } from './activities';
-import { dailySummaryRow } from './dailySummaries';
-import { type JsonElement } from '../lib/jsonElement';
+import { activityRowValues, type ActivityRowValues } from './activities';
+import { dailySummaryRowValues, type DailySummaryRowValues } from './dailySummaries';
 import { InvalidElementError } from './invalidElementError';
 
-/** Elements split into those that make a row and the problems of the others, in list order. */
-export type CheckedElements = {
-  storable: JsonElement[];
+/** The rows of the elements that make one and the problems of the others, each in list order. */
+export type CheckedRows<R> = {
+  rows: R[];
   /** One error per element that cannot be stored; `index` is its position in the checked list. */
   skipped: InvalidElementError[];
 };
 
-function checkElements(
+function rowsOf<R>(
   elements: readonly unknown[],
-  check: (element: unknown, index: number) => unknown,
-): CheckedElements {
-  const storable: JsonElement[] = [];
+  row: (element: unknown, index: number) => R,
+): CheckedRows<R> {
+  const rows: R[] = [];
   const skipped: InvalidElementError[] = [];
-  elements.forEach((element, index) => {
+  for (let index = 0; index < elements.length; index += 1) {
     try {
-      check(element, index);
-      storable.push(element as JsonElement);
+      rows.push(row(elements[index], index));
     } catch (error) {
       if (!(error instanceof InvalidElementError)) throw error;
       skipped.push(error);
     }
-  });
-  return { storable, skipped };
+  }
+  return { rows, skipped };
 }
 
 /**
- * The check `upsertActivities` makes of each element, without storing anything: the sync stores the
- * storable part of a page and skips the rest, and a restore can hold its rows to the same rule.
+ * Each element's row as `upsertActivities` makes it, and the problem of each element that makes none:
+ * the sync stores the rows of a page (`upsertActivityRows`) and skips the rest, each row made once.
  */
-export function checkActivityElements(elements: readonly unknown[]): CheckedElements {
-  return checkElements(elements, checkActivityElement);
+export function activityRowsOf(elements: readonly unknown[]): CheckedRows<ActivityRowValues> {
+  return rowsOf(elements, (element, index) => activityRowValues(element, index));
 }
 
 /** The days a request asked for, first and last included. */
 export type DayRange = { readonly first: string; readonly last: string };
 
 /**
- * The check `upsertDailySummaries` makes of each element, without storing anything; with `asked`, a day
- * outside the days asked for (0001-01-01, 9999-12-31, a month ahead) is malformed as well.
+ * Each element's row as `upsertDailySummaries` makes it, and the problem of each element that makes
+ * none; with `asked`, a day outside the days asked for (0001-01-01, 9999-12-31, a month ahead) is
+ * malformed as well.
  */
-export function checkDailySummaryElements(elements: readonly unknown[], asked?: DayRange): CheckedElements {
-  return checkElements(elements, (element, index) => {
-    const [date] = dailySummaryRow(element, index) as [string];
-    if (asked && (date < asked.first || date > asked.last))
+export function dailySummaryRowsOf(
+  elements: readonly unknown[],
+  asked?: DayRange,
+): CheckedRows<DailySummaryRowValues> {
+  return rowsOf(elements, (element, index) => {
+    const row = dailySummaryRowValues(element, index);
+    if (asked && (row.calendarDate < asked.first || row.calendarDate > asked.last))
       throw new InvalidElementError('invalid-field', 'calendarDate', index);
+    return row;
   });
 }

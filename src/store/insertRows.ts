@@ -18,8 +18,9 @@ export async function insertRows(
     await ensureStoreGeneration(txn, expectedGeneration);
     const statement = await txn.prepareAsync(sql);
     try {
-      for (const row of rows) {
-        const result = (await statement.executeAsync(...row)) as { changes?: number } | undefined;
+      // Counted, without an iterator: an import runs this for every row of its history.
+      for (let index = 0; index < rows.length; index += 1) {
+        const result = (await statement.executeAsync(...rows[index]!)) as { changes?: number } | undefined;
         written += result?.changes ?? 1;
       }
     } finally {

@@ -24,9 +24,12 @@ export class InvalidElementError extends UserFacingError {
 }
 
 export function requiredText(element: JsonElement, path: readonly string[], index: number): string {
-  const value = valueAt(element, path);
-  if (value === undefined || value === null)
-    throw new InvalidElementError('missing-field', path.join('.'), index);
-  if (typeof value !== 'string') throw new InvalidElementError('invalid-field', path.join('.'), index);
+  return requiredTextValue(valueAt(element, path), path.join('.'), index);
+}
+
+/** `requiredText` of a value already read from `field` (such as "activityType.typeKey"). */
+export function requiredTextValue(value: unknown, field: string, index: number): string {
+  if (value === undefined || value === null) throw new InvalidElementError('missing-field', field, index);
+  if (typeof value !== 'string') throw new InvalidElementError('invalid-field', field, index);
   return value;
 }

@@ -30,7 +30,7 @@ function userVersion(db: TestDatabase): unknown {
 }
 
 describe('migrateDatabase', () => {
-  it('creates the tables, indexes and version 6 in WAL mode with 16 KB pages on a new file', async () => {
+  it('creates the tables, indexes and the current version in WAL mode with 16 KB pages on a new file', async () => {
     const db = await openDb();
     await migrateDatabase(db);
 
@@ -38,14 +38,12 @@ describe('migrateDatabase', () => {
       { type: 'table', name: 'activities' },
       { type: 'index', name: 'activities_id' },
       { type: 'index', name: 'activities_start_time_local' },
-      { type: 'index', name: 'activities_start_time_gmt' },
-      { type: 'index', name: 'activities_type_key' },
       { type: 'table', name: 'daily_summaries' },
       { type: 'table', name: 'sync_state' },
       { type: 'table', name: 'quests' },
     ]);
-    expect(userVersion(db)).toBe(7);
-    expect(SCHEMA_VERSION).toBe(7);
+    expect(userVersion(db)).toBe(8);
+    expect(SCHEMA_VERSION).toBe(8);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('page_size', { simple: true })).toBe(16_384);
   });
@@ -64,7 +62,7 @@ describe('migrateDatabase', () => {
       'PRAGMA journal_size_limit = 1048576',
       'PRAGMA user_version',
     ]);
-    expect(userVersion(again)).toBe(7);
+    expect(userVersion(again)).toBe(8);
   });
 
   it.each([1, 2])(
@@ -115,14 +113,15 @@ describe('migrateDatabase', () => {
       [4, 'INSERT INTO steps_run VALUES (4);'],
       [5, 'INSERT INTO steps_run VALUES (5);'],
       [6, 'INSERT INTO steps_run VALUES (6);'],
+      [7, 'INSERT INTO steps_run VALUES (7);'],
     ]);
 
     await migrateDatabase(db, steps);
 
     expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([
-      1, 2, 3, 4, 5, 6,
+      1, 2, 3, 4, 5, 6, 7,
     ]);
-    expect(userVersion(db)).toBe(7);
+    expect(userVersion(db)).toBe(8);
   });
 
   it('rolls a failed upgrade step back whole', async () => {
@@ -145,7 +144,7 @@ describe('migrateDatabase', () => {
     await Promise.all([migrateDatabase(first), migrateDatabase(second)]);
 
     expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(4);
-    expect(userVersion(first)).toBe(7);
+    expect(userVersion(first)).toBe(8);
   });
 
   it('gives the activity columns their NOT NULL rules and defaults', async () => {

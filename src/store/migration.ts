@@ -3,8 +3,8 @@ import type { DatabaseConnection } from './database';
 import { JOURNAL_SIZE_LIMIT_PRAGMA } from './writeAheadLog';
 import {
   ACTIVITIES_INDEXES,
+  ACTIVITIES_START_TIME_LOCAL_INDEX,
   ACTIVITIES_TABLE,
-  ACTIVITIES_TYPE_KEY_INDEX,
   PAGE_SIZE,
   QUESTS_TABLE,
   SCHEMA_SQL,
@@ -46,7 +46,23 @@ const COVERING_TYPE_KEY =
  * columns, so its read of every activity scans the index too. A file upgraded from an older version in the
  * same run builds the index once more.
  */
-const CHRONICLE_TYPE_KEY = `DROP INDEX IF EXISTS activities_type_key;\n${ACTIVITIES_TYPE_KEY_INDEX};`;
+const CHRONICLE_TYPE_KEY =
+  'DROP INDEX IF EXISTS activities_type_key;\n' +
+  'CREATE INDEX activities_type_key ON activities (type_key, distance_m, duration_s, moving_duration_s, ' +
+  'elevation_gain_m, is_multisport_parent, start_time_local, parent_id);';
+
+/**
+ * Version 7 to 8: one wide index instead of three. The start-time index takes over the columns of the type
+ * index, which goes; so does the GMT start-time index, whose one read now finds its rows through the local
+ * start time. No row changes, and dropped indexes leave whole pages free, which later writes use again.
+ * Every index but the id's is dropped by name, so a file upgraded from an older version in the same run,
+ * which may hold either layout, ends with the same two.
+ */
+const ONE_WIDE_INDEX =
+  'DROP INDEX IF EXISTS activities_type_key;\n' +
+  'DROP INDEX IF EXISTS activities_start_time_gmt;\n' +
+  'DROP INDEX IF EXISTS activities_start_time_local;\n' +
+  `${ACTIVITIES_START_TIME_LOCAL_INDEX};`;
 
 /** Scripts that turn a schema of the version they are stored under into the next version's. */
 export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map([
@@ -54,6 +70,7 @@ export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map([
   [4, QUESTS],
   [5, COVERING_TYPE_KEY],
   [6, CHRONICLE_TYPE_KEY],
+  [7, ONE_WIDE_INDEX],
 ]);
 
 /**

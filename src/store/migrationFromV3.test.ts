@@ -103,7 +103,7 @@ describe('migrating a version-3 file', () => {
 
       expect(contents(db.raw)).toEqual(expected);
       expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.raw.pragma('user_version', { simple: true })).toBe(7);
+      expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
       expect(db.raw.pragma('page_size', { simple: true })).toBe(16_384);
       expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.raw.pragma('freelist_count', { simple: true })).toBe(0);

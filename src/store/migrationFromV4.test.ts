@@ -72,7 +72,7 @@ it('a version-4 file upgrades to the current version with every row kept and an 
     await migrateDatabase(db);
 
     expect(contents(db.raw)).toEqual(expected);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(7);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(await getQuests(db)).toEqual([]);
     const week = { week: '2026-12-21', skill: 'steps', target: 12_000, drawnAt: 1, completedAt: null };

@@ -79,7 +79,7 @@ function contents(db: Database.Database): unknown {
   };
 }
 
-it('a version-5 file upgrades to the current version with every row kept and the skill read served by the type index alone', async () => {
+it('a version-5 file upgrades to the current version with every row kept and the skill read served by an index alone', async () => {
   const path = v5File();
   const before = await openTestDatabase(path);
   const expected = contents(before.raw);
@@ -93,11 +93,11 @@ it('a version-5 file upgrades to the current version with every row kept and the
     expect(contents(db.raw)).toEqual(expected);
     const inputsAfter = await getActivityInputs(db);
     expect(sortedRows(inputsAfter)).toEqual(sortedRows(inputsBefore));
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(7);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     const plan = db.raw.prepare(`EXPLAIN QUERY PLAN ${ACTIVITY_INPUTS_SQL}`).all() as { detail: string }[];
     expect(plan.map((step) => step.detail)).toEqual([
-      'SCAN activities USING COVERING INDEX activities_type_key',
+      'SCAN activities USING COVERING INDEX activities_start_time_local',
     ]);
   } finally {
     await db.closeAsync();

@@ -67,7 +67,7 @@ function planOf(db: Database.Database, sql: string): string[] {
   return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((step) => step.detail);
 }
 
-it('a version-6 file upgrades with every row kept, and the Chronicle then reads the same rows from the type index alone', async () => {
+it('a version-6 file upgrades with every row kept, and the Chronicle then reads the same rows from an index alone', async () => {
   const db = await openTestDatabase(v6File());
   try {
     const expected = contents(db.raw);
@@ -77,9 +77,9 @@ it('a version-6 file upgrades with every row kept, and the Chronicle then reads 
     await migrateDatabase(db);
 
     expect(contents(db.raw)).toEqual(expected);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(7);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
-    const covered = ['SCAN activities USING COVERING INDEX activities_type_key'];
+    const covered = ['SCAN activities USING COVERING INDEX activities_start_time_local'];
     expect(planOf(db.raw, CHRONICLE_ACTIVITIES_SQL)).toEqual(covered);
     expect(planOf(db.raw, ACTIVITY_INPUTS_SQL)).toEqual(covered);
     const inputsAfter = await getChronicleInputs(db);

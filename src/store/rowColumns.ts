@@ -18,6 +18,11 @@ export function rowColumns<R extends Record<string, BindValue>>(
   const fields = Object.keys(columns) as (keyof R & string)[];
   return {
     names: fields.map((field) => columns[field]),
-    bind: (row) => fields.map((field) => row[field]!),
+    // A counted loop rather than a map's closure or an iterator: an import binds every row of its history.
+    bind: (row) => {
+      const values: BindValue[] = [];
+      for (let index = 0; index < fields.length; index += 1) values.push(row[fields[index]!]!);
+      return values;
+    },
   };
 }

@@ -2,7 +2,7 @@
 export const DATABASE_NAME = 'questrove.db';
 
 /** The `user_version` a file has once it holds the schema below. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /**
  * Page size of a new file, set before anything is created. Activity rows are about 1.1 KB, so a 4 KB page
@@ -34,23 +34,22 @@ export const ACTIVITIES_TABLE = (name: string): string => `CREATE TABLE ${name} 
 )`;
 
 /**
- * Leads with the type for lookups by type, and holds every column the skill computation and the Chronicle
- * read, so that their whole-table reads scan this small index instead of the table's pages, which are mostly
- * `raw` text.
+ * The one index besides the id's: it leads with the local start time, for the latest and earliest start and
+ * the reads of a span of dates, and holds every other column the skill computation, the skill history, the
+ * Chronicle and the quests read, so that their reads, whole-table ones included, scan this small index
+ * instead of the table's pages, which are mostly `raw` text. Descending, as Garmin lists the newest activity
+ * first: a first import then adds each entry at the end of the index, which keeps its pages full. A second
+ * index led by the type would make a read of one type's rows skip the others, but costs the size of this one
+ * again; scanning every row of this one costs a millisecond or so.
  */
-export const ACTIVITIES_TYPE_KEY_INDEX =
-  'CREATE INDEX activities_type_key ON activities (type_key, distance_m, duration_s, moving_duration_s, ' +
-  'elevation_gain_m, is_multisport_parent, start_time_local, parent_id)';
+export const ACTIVITIES_START_TIME_LOCAL_INDEX =
+  'CREATE INDEX activities_start_time_local ON activities (start_time_local DESC, type_key, distance_m, ' +
+  'duration_s, moving_duration_s, elevation_gain_m, is_multisport_parent, parent_id)';
 
-/**
- * Indexes on activities. Descending, as Garmin lists the newest activity first: a first import then adds each
- * entry at the end of every index, which keeps their pages full.
- */
+/** Indexes on activities. The id's is descending for the reason the start time's is. */
 export const ACTIVITIES_INDEXES: readonly string[] = [
   'CREATE UNIQUE INDEX activities_id ON activities (id DESC)',
-  'CREATE INDEX activities_start_time_local ON activities (start_time_local DESC)',
-  'CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt DESC)',
-  ACTIVITIES_TYPE_KEY_INDEX,
+  ACTIVITIES_START_TIME_LOCAL_INDEX,
 ];
 
 /**

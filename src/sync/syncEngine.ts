@@ -8,11 +8,11 @@ import { logWarning } from '../lib/log';
 import { UserFacingError } from '../lib/userFacingError';
 import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
-import { getEarliestActivityDate, getLatestActivityDate, upsertActivities } from '../store/activities';
+import { getEarliestActivityDate, getLatestActivityDate, upsertActivityRows } from '../store/activities';
 import { deleteActivitiesWithIds, getActivityIds } from '../store/activityIds';
-import { upsertDailySummaries } from '../store/dailySummaries';
-import { checkActivityElements, checkDailySummaryElements, type DayRange } from '../store/elementValidation';
-import { isJsonObject, optionalNumber, valueAt, type JsonElement } from '../lib/jsonElement';
+import { upsertDailySummaryRows } from '../store/dailySummaries';
+import { activityRowsOf, dailySummaryRowsOf, type DayRange } from '../store/elementValidation';
+import { isJsonObject, valueAt, type JsonElement } from '../lib/jsonElement';
 import { InvalidElementError } from '../store/invalidElementError';
 import {
   ACCOUNT_GARMIN_GUID,
@@ -29,7 +29,7 @@ import {
 } from '../store/stateKeys';
 import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
 import { isStorageFull, StorageFullError } from '../store/storageFullError';
-import { truncateWriteAheadLog } from '../store/writeAheadLog';
+import { withLogSizeKept } from '../store/writeAheadLog';
 import { clearAllData, readState, stateEntry, writeStates, type StateEntry } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { RETRY_HINT } from './retryHint';
@@ -153,19 +153,19 @@ function dailyDays(reply: unknown): unknown[] {
 
 /** One sync pass. Completes with how it went, or fails with the first failure met. */
 export async function runSync(options: SyncOptions): Promise<SyncResult> {
-  try {
-    return await runPass(options);
-  } catch (error) {
-    // A write found the store cleared (a disconnect, or another account) under this pass.
-    if (error instanceof StoreClearedError) throw new DataClearedError();
-    // The write that met a full disk was rolled back; everything stored before it stays.
-    if (isStorageFull(error)) throw new StorageFullError();
-    throw error;
-  } finally {
-    // However the pass ended, the files on disk are the data alone: a first import leaves a log as
-    // large as the checkpoint interval allows, which the open app's connection would otherwise keep.
-    await truncateWriteAheadLog(options.db);
-  }
+  // However the pass ends, the files on disk are then the data alone: a first import leaves a log as
+  // large as the checkpoint interval allows, which the open app's connection would otherwise keep.
+  return withLogSizeKept(options.db, async () => {
+    try {
+      return await runPass(options);
+    } catch (error) {
+      // A write found the store cleared (a disconnect, or another account) under this pass.
+      if (error instanceof StoreClearedError) throw new DataClearedError();
+      // The write that met a full disk was rolled back; everything stored before it stays.
+      if (isStorageFull(error)) throw new StorageFullError();
+      throw error;
+    }
+  });
 }
 
 async function runPass(options: SyncOptions): Promise<SyncResult> {
@@ -300,11 +300,6 @@ async function deleteWhatGarminNoLongerHas(
 
 type Wording = 'checking' | 'fetching';
 
-/** Stored as a top-level activity: the data screen counts these, so the import's progress does too. */
-function isTopLevelActivity(element: JsonElement): boolean {
-  return optionalNumber(element, ['parentId']) === null;
-}
-
 function activityProgress(wording: Wording, received: number): string {
   if (received === 0) return wording === 'checking' ? 'Checking activity history…' : 'Fetching activities…';
   return `${wording === 'checking' ? 'Checked' : 'Imported'} ${received} activities…`;
@@ -352,37 +347,43 @@ async function fetchActivities(
     );
     throwIfAborted(pass.signal);
     const page = activityPage(reply);
+    // Each element's id, read once.
+    const pageIds = page.map(activityIdOf);
+    const firstId = pageIds[0] ?? null;
     if (overlapId !== null) {
       if (page.length === 0) doubt ??= 'A page came back empty where the listing should have gone on';
-      else if (activityIdOf(page[0]) !== overlapId) doubt ??= 'The listing shifted between two pages';
+      else if (firstId !== overlapId) doubt ??= 'The listing shifted between two pages';
     }
     // What this page adds: activities not received yet, and any without a usable id.
-    const unseen = page.filter((element) => {
-      const id = activityIdOf(element);
-      return id === null || !ids.has(id);
-    });
-    const { storable, skipped } = checkActivityElements(unseen);
+    const unseen: unknown[] = [];
+    const freshIds: number[] = [];
+    let withoutId = false;
+    for (let index = 0; index < page.length; index += 1) {
+      const id = pageIds[index] ?? null;
+      if (id === null) withoutId = true;
+      else if (ids.has(id)) continue;
+      else freshIds.push(id);
+      unseen.push(page[index]);
+    }
+    const { rows, skipped } = activityRowsOf(unseen);
     // The overlap is the later copy of the last activity received: Garmin may have edited it since.
-    const laterCopy = checkActivityElements(
-      overlapId !== null && activityIdOf(page[0]) === overlapId ? [page[0]] : [],
-    );
+    const laterCopy = activityRowsOf(overlapId !== null && firstId === overlapId ? [page[0]] : []);
     logSkipped('activities', [...laterCopy.skipped, ...skipped], page.length);
     // An activity without an id may be any stored one; none can be proven gone then.
-    if (unseen.some((element) => activityIdOf(element) === null))
-      doubt ??= 'An activity without a usable id was listed';
-    const fresh = unseen.filter((element) => activityIdOf(element) !== null);
-    const toStore = [...laterCopy.storable, ...storable];
+    if (withoutId) doubt ??= 'An activity without a usable id was listed';
+    const toStore = [...laterCopy.rows, ...rows];
     // A copy stored already, exactly so, writes nothing.
-    const written = toStore.length > 0 ? await upsertActivities(pass.db, toStore, pass.generation) : 0;
-    if (fresh.length === 0) {
+    const written = toStore.length > 0 ? await upsertActivityRows(pass.db, toStore, pass.generation) : 0;
+    if (freshIds.length === 0) {
       if (written > 0) pass.dataChanged();
       break;
     }
-    topLevelStored += storable.filter(isTopLevelActivity).length;
+    // Stored as top-level activities: the data screen counts these, so the import's progress does too.
+    topLevelStored += rows.filter((row) => row.parentId === null).length;
     // Skipped activities still exist on Garmin: they are kept out of the deletion.
-    for (const element of fresh) ids.add(activityIdOf(element) as number);
+    for (let index = 0; index < freshIds.length; index += 1) ids.add(freshIds[index]!);
     next = start + page.length;
-    overlapId = activityIdOf(page[page.length - 1]);
+    overlapId = pageIds[page.length - 1] ?? null;
     if (overlapId === null) doubt ??= 'The last activity of a page had no usable id';
     pass.dataChanged();
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
@@ -425,10 +426,10 @@ async function storeDays(
   asked: DayRange,
 ): Promise<{ kept: string[]; skipped: number }> {
   const days = dailyDays(reply).filter(hasDailyData);
-  const { storable, skipped } = checkDailySummaryElements(days, asked);
+  const { rows, skipped } = dailySummaryRowsOf(days, asked);
   logSkipped('daily summaries', skipped, days.length);
-  if (storable.length > 0) await upsertDailySummaries(pass.db, storable, pass.generation);
-  return { kept: storable.map((element) => element.calendarDate as string), skipped: skipped.length };
+  if (rows.length > 0) await upsertDailySummaryRows(pass.db, rows, pass.generation);
+  return { kept: rows.map((row) => row.calendarDate), skipped: skipped.length };
 }
 
 /** Windows of at most 365 days, oldest first, with a pause between windows but none after the last. */

@@ -519,6 +519,27 @@ describe('the write-ahead log', () => {
     expect(await h.db.getFirstAsync('SELECT COUNT(*) AS n FROM activities')).not.toEqual({ n: 0 });
   });
 
+  it.each<[string, 'resolves' | 'rejects']>([
+    ['a pass that completed', 'resolves'],
+    ['a pass that failed', 'rejects'],
+  ])(
+    'keeps its size between checkpoints during a pass and is limited again after %s',
+    async (_name, ends) => {
+      const h = await harness({ years: 2 });
+      const limits = new Set<unknown>();
+      const pass = h.pass({
+        onProgress: ({ message }) => {
+          limits.add(h.db.raw.pragma('journal_size_limit', { simple: true }));
+          if (ends === 'rejects' && message.startsWith('Fetching daily'))
+            h.sim.admin.queueFault('dailies', { kind: 'serverError' }, 4);
+        },
+      });
+      await (ends === 'resolves' ? expect(pass).resolves.toBeDefined() : expect(pass).rejects.toThrow());
+      expect([...limits]).toEqual([-1]);
+      expect(h.db.raw.pragma('journal_size_limit', { simple: true })).toBe(JOURNAL_SIZE_LIMIT_BYTES);
+    },
+  );
+
   it('is kept small on every connection the app opens', async () => {
     const h = await harness();
     expect(h.db.raw.pragma('journal_size_limit', { simple: true })).toBe(JOURNAL_SIZE_LIMIT_BYTES);

@@ -16,11 +16,13 @@ import { chartGeometry, PLOT_HEIGHT } from './XpHistoryChart';
 let db: TestDatabase;
 const thisYear = today().slice(0, 4);
 const lastWeek = addDays(today(), -7);
+// Eight years of history whatever today's date: at the plot's width every year then has its label.
+const firstYear = Number(thisYear) - 7;
 
 beforeEach(async () => {
   db = await openMigratedTestDatabase();
   await upsertActivities(db, [
-    run(1, '2019-05-03 07:00:00', 120_000), // 120,000 XP: levels 10, 25 and 50 on one day
+    run(1, `${firstYear}-05-03 07:00:00`, 120_000), // 120,000 XP: levels 10, 25 and 50 on one day
     run(2, `${lastWeek} 23:30:00`, 9_000),
     { ...run(3, `${lastWeek} 08:00:00`, 50_000), activityType: { typeKey: 'cycling' } },
   ]);
@@ -88,7 +90,7 @@ test('the details show at once; the story follows when read', async () => {
 test('milestones and pace of the skill', async () => {
   const running = await openRunningDetails();
   await screen.findByTestId('skill-story');
-  const reached = formatCalendarDate('2019-05-03');
+  const reached = formatCalendarDate(`${firstYear}-05-03`);
   for (const level of [10, 25, 50]) expect(screen.getByText(`Level ${level} · ${reached}`)).toBeTruthy();
   expect(screen.queryByText(/^Level 75 ·/)).toBeNull();
   const pace = new RegExp(
@@ -107,17 +109,19 @@ test('switching to years shows every year since the first XP; pressing a bar tel
   expect(screen.getByRole('tab', { name: 'Years', selected: true })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Months', selected: false })).toBeTruthy();
   await layOutPlot();
-  expect(screen.getByLabelText(`XP per year, 2019 to ${thisYear}; best: 2019, 120,000 XP`)).toBeTruthy();
-  const years = Number(thisYear) - 2019 + 1;
+  expect(
+    screen.getByLabelText(`XP per year, ${firstYear} to ${thisYear}; best: ${firstYear}, 120,000 XP`),
+  ).toBeTruthy();
+  const years = Number(thisYear) - firstYear + 1;
   expect(screen.getAllByTestId('xp-history-bar')).toHaveLength(years);
   // Every year has its label under its bar.
-  for (let year = 2019; year <= Number(thisYear); year += 1)
+  for (let year = firstYear; year <= Number(thisYear); year += 1)
     expect(screen.getByText(String(year))).toBeTruthy();
 
   const lastWeekYear = Number(lastWeek.slice(0, 4));
   const { lefts } = chartGeometry(288, years, PixelRatio.get());
   await fireEvent.press(screen.getByTestId('xp-history-plot'), {
-    nativeEvent: { locationX: (lefts[lastWeekYear - 2019] ?? 0) + 2 },
+    nativeEvent: { locationX: (lefts[lastWeekYear - firstYear] ?? 0) + 2 },
   });
   expect(screen.getByText(`${lastWeekYear}: 9,000 XP`)).toBeTruthy();
 });
