@@ -141,10 +141,24 @@ async function main(): Promise<void> {
         // The dialog takes its role, and with it its name, once it has faded in.
         await page.getByRole('dialog', { name: 'Level up!' }).waitFor({ timeout: LONG });
         await shot('05-level-up');
-        for (let guard = 0; guard < 20 && (await button(/^Next \(/).isVisible()); guard += 1) {
-          await button(/^Next \(/).click();
+        // The queue holds the run's level-ups and then its records. Between two items the dialog fades and
+        // takes its role again, so each item is waited for rather than looked for once.
+        const dialog = page.getByRole('dialog').first();
+        for (let guard = 0; guard < 30; guard += 1) {
+          await dialog.waitFor({ state: 'visible', timeout: LONG });
+          const text = await dialog.innerText();
+          const last = await button('Continue').isVisible();
+          await button(/^(Next \(\d+ more\)|Continue)$/).click();
+          if (last) break;
+          await page.waitForFunction(
+            (before) => {
+              const open = document.querySelector('[role="dialog"]');
+              return open === null || (open as HTMLElement).innerText !== before;
+            },
+            text,
+            { timeout: LONG },
+          );
         }
-        await button('Continue').click();
         await page.getByText('Level up!').first().waitFor({ state: 'hidden', timeout: LONG });
       },
     },
