@@ -7,6 +7,7 @@ import { inflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
+import { dialogMovedOn } from './celebrationDialog';
 
 type Step = { name: string; run: (page: Page) => Promise<void> };
 
@@ -166,14 +167,7 @@ export function newRecordStep({ page, admin, shot, button, syncNow }: RecordJour
         more = await button(/^Next \(\d+ more\)$/).isVisible();
         await next.click();
         // The next dialog of the queue replaces the text, or the dialog closes.
-        await page.waitForFunction(
-          (before) => {
-            const open = document.querySelector('[role="dialog"]');
-            return open === null || (open as HTMLElement).innerText !== before;
-          },
-          text,
-          { timeout: LONG },
-        );
+        await dialogMovedOn(page, text);
       }
       const records = shown.filter((text) => text.includes('New record: longest ride, 2,000 km'));
       if (records.length !== 1)

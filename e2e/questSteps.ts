@@ -12,6 +12,8 @@ import {
   XP_MULTIPLIERS,
 } from '../src/progression/xpRules';
 
+import { dialogMovedOn } from './celebrationDialog';
+
 type Step = { name: string; run: (page: Page) => Promise<void> };
 
 type Journey = {
@@ -80,14 +82,7 @@ export function questSteps({ page, simUrl, shot, visible, button, syncNow }: Jou
     const more = await next.isVisible();
     const before = await page.getByRole('dialog').first().innerText();
     await (more ? next : button('Continue')).click();
-    await page.waitForFunction(
-      (text) => {
-        const open = document.querySelector('[role="dialog"]');
-        return open === null || (open as HTMLElement).innerText !== text;
-      },
-      before,
-      { timeout: LONG },
-    );
+    await dialogMovedOn(page, before);
     if (more) await page.getByRole('dialog').first().waitFor({ timeout: LONG });
   };
 

@@ -17,6 +17,7 @@ import { smallScreenJourney } from './smallScreen';
 import { smallYourDataJourney } from './smallYourData';
 import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
+import { dialogMovedOn } from './celebrationDialog';
 
 const ARTIFACTS = 'artifacts/e2e';
 const LONG = 120_000;
@@ -150,14 +151,7 @@ async function main(): Promise<void> {
           const last = await button('Continue').isVisible();
           await button(/^(Next \(\d+ more\)|Continue)$/).click();
           if (last) break;
-          await page.waitForFunction(
-            (before) => {
-              const open = document.querySelector('[role="dialog"]');
-              return open === null || (open as HTMLElement).innerText !== before;
-            },
-            text,
-            { timeout: LONG },
-          );
+          await dialogMovedOn(page, text);
         }
         await page.getByText('Level up!').first().waitFor({ state: 'hidden', timeout: LONG });
       },
