@@ -15,6 +15,7 @@ export function tempDatabasePath(): string {
 
 const BUSY_RETRY_MS = 5;
 const BUSY_TIMEOUT_READ = /^\s*PRAGMA\s+(main\.)?busy_timeout\s*;?\s*$/i;
+const BUSY_TIMEOUT_NAMED = /busy_timeout/i;
 
 function toBindable(value: BindValue): string | number | null | Buffer {
   if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
@@ -50,14 +51,20 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
   let busyTimeoutMs = 0;
   let tail: Promise<unknown> = Promise.resolve();
 
+  const passThrough = <T>(work: () => Promise<T>): Promise<T> => work();
+
   function locked<T>(work: () => Promise<T>): Promise<T> {
     const result = tail.then(work, work);
     tail = result.catch(() => undefined);
     return result;
   }
 
-  /** Takes over a busy timeout set through SQL, keeping SQLite's own at 0. */
-  function captureBusyTimeout(): void {
+  /**
+   * Takes over a busy timeout set through SQL, keeping SQLite's own at 0. Only a statement naming the
+   * pragma can set it, so no other statement pays for reading it back.
+   */
+  function captureBusyTimeout(source: string): void {
+    if (!BUSY_TIMEOUT_NAMED.test(source)) return;
     const value = raw.pragma('busy_timeout', { simple: true });
     if (typeof value === 'number' && value !== 0) {
       busyTimeoutMs = value;
@@ -83,7 +90,7 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
 
   function runNow(source: string, params: BindValue[]): RunResult {
     const result = statement(source).run(...params.map(toBindable));
-    captureBusyTimeout();
+    captureBusyTimeout(source);
     return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
   }
 
@@ -92,11 +99,11 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
     const prepared = statement(source);
     if (!prepared.reader) {
       prepared.run(...params.map(toBindable));
-      captureBusyTimeout();
+      captureBusyTimeout(source);
       return null;
     }
     const row = prepared.get(...params.map(toBindable));
-    captureBusyTimeout();
+    captureBusyTimeout(source);
     return (row ?? null) as T | null;
   }
 
@@ -105,37 +112,41 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
     const prepared = statement(source);
     if (!prepared.reader) {
       prepared.run(...params.map(toBindable));
-      captureBusyTimeout();
+      captureBusyTimeout(source);
       return [];
     }
     const rows = prepared.all(...params.map(toBindable));
-    captureBusyTimeout();
+    captureBusyTimeout(source);
     return rows as T[];
   }
 
   function execNow(source: string): void {
     raw.exec(source);
-    captureBusyTimeout();
+    captureBusyTimeout(source);
   }
 
   function prepareNow(source: string, guard: <T>(work: () => Promise<T>) => Promise<T>): PreparedStatement {
     const prepared = statement(source);
     let finalized = false;
+    const execute = (params: BindValue[]): RunResult => {
+      if (finalized) throw new Error('The statement was finalized');
+      const result = prepared.run(...bindable(params));
+      return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+    };
+    // The common case without a busy database settles at once; a page of rows runs one call per row,
+    // so the call makes no closure of its own unless it has to wait.
+    const executeNow = (params: BindValue[]): Promise<RunResult> => {
+      try {
+        return Promise.resolve(execute(params));
+      } catch (error) {
+        return isPlainBusy(error) ? withBusyRetry(() => execute(params)) : Promise.reject(error);
+      }
+    };
     return {
-      executeAsync: (...params: BindValue[]) =>
-        guard(() => {
-          const execute = () => {
-            if (finalized) throw new Error('The statement was finalized');
-            const result = prepared.run(...bindable(params));
-            return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
-          };
-          // The common case without a busy database settles at once; a page of rows runs one call per row.
-          try {
-            return Promise.resolve(execute());
-          } catch (error) {
-            return isPlainBusy(error) ? withBusyRetry(execute) : Promise.reject(error);
-          }
-        }),
+      executeAsync:
+        guard === passThrough
+          ? (...params: BindValue[]) => executeNow(params)
+          : (...params: BindValue[]) => guard(() => executeNow(params)),
       finalizeAsync: async () => {
         finalized = true;
       },
@@ -191,7 +202,6 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
     return connection;
   }
 
-  const passThrough = <T>(work: () => Promise<T>): Promise<T> => work();
   const inside = view(passThrough, true);
   return Object.assign(view(locked, false), { raw });
 }
