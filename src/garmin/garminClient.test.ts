@@ -127,20 +127,26 @@ describe('createGarminClient', () => {
     expect(dataRequests().map((request) => request.status)).toEqual([401, 200]);
   });
 
-  it.each<[string, GarminSimFault | null, number]>([
-    ['a page', null, 1],
-    ['a refused token, then the page', { kind: 'unauthorized' }, 2],
-    ['a reply that cannot be read', { kind: 'malformedJson' }, 1],
-    ['a dropped connection', { kind: 'drop' }, 0],
-  ])('tells of every reply whose body was read whole: %s', async (_name, fault, replies) => {
-    if (fault) queue(fault);
-    let arrivals = 0;
-    const settled = client.searchActivities(firstPage, undefined, () => {
-      arrivals += 1;
-    });
-    await settled.catch(() => undefined);
-    expect(arrivals).toBe(replies);
-  });
+  it.each<[string, GarminSimFault | null, string[]]>([
+    ['a page', null, ['arrived']],
+    ['a refused token, then the page', { kind: 'unauthorized' }, ['arrived', 'resend after 1', 'arrived']],
+    ['a reply that cannot be read', { kind: 'malformedJson' }, ['arrived']],
+    ['a dropped connection', { kind: 'drop' }, []],
+  ])(
+    'tells of every reply whose body was read whole, and asks before sending a request again: %s',
+    async (_name, fault, expected) => {
+      if (fault) queue(fault);
+      const events: string[] = [];
+      const settled = client.searchActivities(firstPage, undefined, {
+        arrived: () => events.push('arrived'),
+        beforeResend: async () => {
+          events.push(`resend after ${String(dataRequests().length)}`);
+        },
+      });
+      await settled.catch(() => undefined);
+      expect(events).toEqual(expected);
+    },
+  );
 
   it('fails with GarminApiError 401 after a second 401, without a second renewal', async () => {
     queue({ kind: 'unauthorized' }, 2);
@@ -292,6 +298,20 @@ describe('createGarminClient', () => {
       const call = client.searchActivities(firstPage);
       expect(await passWait(1)).toBe(MAX_RATE_LIMIT_WAIT_MS);
       await expect(call).resolves.toHaveLength(5);
+    });
+
+    it('asks the pacer before sending the request again after a rate limit wait', async () => {
+      queue({ kind: 'rateLimit', retryAfter: '0.1' });
+      const events: string[] = [];
+      const call = client.searchActivities(firstPage, undefined, {
+        arrived: () => events.push('arrived'),
+        beforeResend: async () => {
+          events.push(`resend after ${String(waits().length)} wait`);
+        },
+      });
+      await passWait(1);
+      await expect(call).resolves.toHaveLength(5);
+      expect(events).toEqual(['arrived', 'resend after 1 wait', 'arrived']);
     });
 
     it('after 429 then 401 makes one wait and one renewal, and returns the result', async () => {

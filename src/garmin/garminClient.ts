@@ -76,22 +76,28 @@ export function retryWaitMs(retryAfter: string | null, retriesMade: number): num
 }
 
 /**
- * Told the moment a data reply's body has been read whole, before it is parsed: a pause between
- * requests runs from there, so that parsing and storing the reply count towards it.
+ * A pacer's part in one call. `arrived` is told the moment a data reply's body has been read whole,
+ * before it is parsed: a pause between requests runs from there, so that parsing and storing the reply
+ * count towards it. `beforeResend` is awaited before the call sends its request again (after a refused
+ * token, or a rate limit's wait), so that the request sent again keeps the spacing from the reply that
+ * turned it away.
  */
-export type ReplyArrived = () => void;
+export type RequestPacing = {
+  arrived(): void;
+  beforeResend(signal?: CancelSignal): Promise<void>;
+};
 
 export type GarminClient = {
   /** The account identifier in the current access token, or null; sends no data request. */
   accountId(signal?: CancelSignal): Promise<string | null>;
   /** One page of the activity search; the reply's JSON. */
-  searchActivities(params: QueryParams, signal?: CancelSignal, arrived?: ReplyArrived): Promise<unknown>;
+  searchActivities(params: QueryParams, signal?: CancelSignal, pacing?: RequestPacing): Promise<unknown>;
   /** Daily summaries for the days from `startDate` to `endDate`, both included; the reply's JSON. */
   dailySummaries(
     startDate: string,
     endDate: string,
     signal?: CancelSignal,
-    arrived?: ReplyArrived,
+    pacing?: RequestPacing,
   ): Promise<unknown>;
 };
 
@@ -114,7 +120,7 @@ export function createGarminClient(
     path: string,
     params: QueryParams,
     signal?: CancelSignal,
-    arrived?: ReplyArrived,
+    pacing?: RequestPacing,
   ): Promise<unknown> {
     const query = encodeQuery(params);
     const url = query === '' ? baseUrl + path : `${baseUrl}${path}?${query}`;
@@ -137,10 +143,11 @@ export function createGarminClient(
         throw new GarminApiError();
       }
       // Every reply counts, a refused one too: a rate limiter times its gap from whichever it sent last.
-      arrived?.();
+      pacing?.arrived();
       if (response.status === 401 && !renewed) {
         renewed = true;
         token = await getAccessToken(true, signal);
+        await pacing?.beforeResend(signal);
         continue;
       }
       if (response.status === 429 && retries < MAX_RATE_LIMIT_RETRIES) {
@@ -148,6 +155,7 @@ export function createGarminClient(
         if (wait > MAX_RATE_LIMIT_WAIT_MS) throw new GarminApiError(429);
         retries += 1;
         await delay(wait, signal);
+        await pacing?.beforeResend(signal);
         continue;
       }
       if (!response.ok) {
@@ -169,11 +177,11 @@ export function createGarminClient(
     async accountId(signal) {
       return accountIdFromToken(await getAccessToken(false, signal));
     },
-    searchActivities(params, signal, arrived) {
-      return get(ACTIVITY_SEARCH_PATH, params, signal, arrived);
+    searchActivities(params, signal, pacing) {
+      return get(ACTIVITY_SEARCH_PATH, params, signal, pacing);
     },
-    dailySummaries(startDate, endDate, signal, arrived) {
-      return get(DAILY_SUMMARIES_PATH, { startDate, endDate }, signal, arrived);
+    dailySummaries(startDate, endDate, signal, pacing) {
+      return get(DAILY_SUMMARIES_PATH, { startDate, endDate }, signal, pacing);
     },
   };
 }

@@ -129,8 +129,8 @@ describe('createRequestPacer', () => {
     // The reply arrives, then takes 40 ms to parse before the call returns; storing it takes 10 more.
     const parsing: GarminClient = {
       ...client,
-      searchActivities: async (_params, _signal, arrived) => {
-        if (tells) arrived?.();
+      searchActivities: async (_params, _signal, pacing) => {
+        if (tells) pacing?.arrived();
         time.advance(40);
         return [];
       },
@@ -147,10 +147,10 @@ describe('createRequestPacer', () => {
     // A refused token renewed, then a reply that cannot be read: two replies to one call.
     const unreadable: GarminClient = {
       ...client,
-      dailySummaries: async (_start, _end, _signal, arrived) => {
-        arrived?.();
+      dailySummaries: async (_start, _end, _signal, pacing) => {
+        pacing?.arrived();
         time.advance(20);
-        arrived?.();
+        pacing?.arrived();
         time.advance(5);
         throw new Error('unreadable');
       },
@@ -161,14 +161,35 @@ describe('createRequestPacer', () => {
     expect(time.sleeps).toEqual([SPACING + SPACING_MARGIN_MS - 5]);
   });
 
+  it('spaces a request sent again within one call from the reply that turned it away', async () => {
+    const time = fakeTime();
+    const sentAt: number[] = [];
+    // A refused token: the reply arrives, the renewal takes 5 ms, and the request goes out again.
+    const refusedOnce: GarminClient = {
+      ...client,
+      searchActivities: async (_params, signal, pacing) => {
+        sentAt.push(time.now());
+        pacing?.arrived();
+        time.advance(5);
+        await pacing?.beforeResend(signal);
+        sentAt.push(time.now());
+        pacing?.arrived();
+        return [];
+      },
+    };
+    await createRequestPacer(SPACING, time.now, time.sleep).track(refusedOnce).searchActivities({ start: 0 });
+    expect(time.sleeps).toEqual([SPACING + SPACING_MARGIN_MS - 5]);
+    expect(sentAt[1]! - sentAt[0]!).toBe(SPACING + SPACING_MARGIN_MS);
+  });
+
   it('hands the processor over once after each reply, before the caller has it, and passes a cancellation on', async () => {
     const time = fakeTime();
     const events: string[] = [];
     const replying: GarminClient = {
       ...client,
-      searchActivities: async (_params, _signal, arrived) => {
+      searchActivities: async (_params, _signal, pacing) => {
         events.push('request');
-        arrived?.();
+        pacing?.arrived();
         return ['page'];
       },
     };

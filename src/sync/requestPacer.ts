@@ -1,5 +1,5 @@
 import { delay, throwIfAborted, type CancelSignal } from '../lib/cancellation';
-import type { GarminClient, ReplyArrived } from '../garmin/garminClient';
+import type { GarminClient, RequestPacing } from '../garmin/garminClient';
 
 /**
  * Added to every spacing, which runs from the moment the previous reply's body had arrived whole. A
@@ -100,15 +100,22 @@ export function createRequestPacer(
   }
 
   async function spaced<T>(
-    request: (arrived: ReplyArrived) => Promise<T>,
+    request: (pacing: RequestPacing) => Promise<T>,
     signal?: CancelSignal,
   ): Promise<T> {
     if (lastReplyAt !== null && now() < lastReplyAt + spacingMs + margin())
       await waitUntil(lastReplyAt, spacingMs, signal);
     const reply: { arrivedAt?: number } = {};
     try {
-      const value = await request(() => {
-        reply.arrivedAt = now();
+      const value = await request({
+        arrived: () => {
+          reply.arrivedAt = now();
+        },
+        // A request sent again within the call (a renewed token) is spaced like the next one.
+        beforeResend: async (resendSignal) => {
+          if (reply.arrivedAt !== undefined && now() < reply.arrivedAt + spacingMs + margin())
+            await waitUntil(reply.arrivedAt, spacingMs, resendSignal);
+        },
       });
       // A client that does not tell when the body arrived is taken to have had it only now.
       reply.arrivedAt ??= now();
@@ -124,9 +131,9 @@ export function createRequestPacer(
     track: (client) => ({
       accountId: (signal) => client.accountId(signal),
       searchActivities: (params, signal) =>
-        spaced((arrived) => client.searchActivities(params, signal, arrived), signal),
+        spaced((pacing) => client.searchActivities(params, signal, pacing), signal),
       dailySummaries: (startDate, endDate, signal) =>
-        spaced((arrived) => client.dailySummaries(startDate, endDate, signal, arrived), signal),
+        spaced((pacing) => client.dailySummaries(startDate, endDate, signal, pacing), signal),
     }),
     // At least one wait, so a cancellation during the pause is always seen.
     wait: (ms, signal) => waitUntil(lastReplyAt ?? now(), ms, signal),
