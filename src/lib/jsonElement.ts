@@ -15,15 +15,6 @@ export function valueAt(element: JsonElement, path: readonly string[]): unknown 
   return current;
 }
 
-/** Numbers are stored as received; anything else (absent, null, text) becomes NULL. */
-export function optionalNumber(element: JsonElement, path: readonly string[]): number | null {
-  return numberOrNull(valueAt(element, path));
-}
-
-export function optionalText(element: JsonElement, path: readonly string[]): string | null {
-  return textOrNull(valueAt(element, path));
-}
-
 /**
  * The object `value` is, or undefined; for reading members one by one by name, which costs an import
  * less than a path walked for each field of each row.
@@ -32,12 +23,12 @@ export function objectOrUndefined(value: unknown): JsonElement | undefined {
   return isJsonObject(value) ? value : undefined;
 }
 
-/** `optionalNumber` of a value already read. */
+/** Numbers are stored as received; anything else (absent, null, text, 1e309) becomes NULL. */
 export function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** `optionalText` of a value already read. */
+/** Text is stored as received; anything else becomes NULL. */
 export function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }

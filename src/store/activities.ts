@@ -7,7 +7,7 @@ import {
   textOrNull,
   type JsonElement,
 } from '../lib/jsonElement';
-import { InvalidElementError, requiredTextValue } from './invalidElementError';
+import { InvalidElementError, requiredText } from './invalidElementError';
 import { insertRows } from './insertRows';
 import { rowColumns } from './rowColumns';
 import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
@@ -103,9 +103,9 @@ export function activityRowValues(element: unknown, index: number, raw?: string)
   const type = objectOrUndefined(element.activityType);
   return {
     id: activityId(element, index),
-    startTimeLocal: requiredTextValue(element.startTimeLocal, 'startTimeLocal', index),
-    startTimeGmt: requiredTextValue(element.startTimeGMT, 'startTimeGMT', index),
-    typeKey: requiredTextValue(type?.typeKey, 'activityType.typeKey', index),
+    startTimeLocal: requiredText(element.startTimeLocal, 'startTimeLocal', index),
+    startTimeGmt: requiredText(element.startTimeGMT, 'startTimeGMT', index),
+    typeKey: requiredText(type?.typeKey, 'activityType.typeKey', index),
     parentTypeId: numberOrNull(type?.parentTypeId),
     name: textOrNull(element.activityName),
     distanceM: numberOrNull(element.distance),

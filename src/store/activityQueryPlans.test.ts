@@ -76,30 +76,25 @@ async function storeWithActivities(): Promise<TestDatabase> {
   return db;
 }
 
+/** Every statement `read` sends to the activities table takes only plan steps that `step` matches. */
+async function expectEveryStep(read: Read, step: RegExp): Promise<void> {
+  const db = await storeWithActivities();
+  const statements = await activityStatements(db, read);
+
+  expect(statements.length).toBeGreaterThan(0);
+  for (const statement of statements) {
+    const steps = activitySteps(db, statement);
+    expect(steps.length).toBeGreaterThan(0);
+    for (const planned of steps) expect(planned).toMatch(step);
+  }
+}
+
 describe('activity read plans', () => {
   it.each(COVERED)('%s scans or searches a covering index alone', async (_read, read, index) => {
-    const db = await storeWithActivities();
-    const statements = await activityStatements(db, read);
-
-    expect(statements.length).toBeGreaterThan(0);
-    for (const statement of statements) {
-      const steps = activitySteps(db, statement);
-      expect(steps.length).toBeGreaterThan(0);
-      for (const step of steps)
-        expect(step).toMatch(new RegExp(`^(SCAN|SEARCH) activities USING COVERING INDEX ${index}\\b`));
-    }
+    await expectEveryStep(read, new RegExp(`^(SCAN|SEARCH) activities USING COVERING INDEX ${index}\\b`));
   });
 
   it.each(SEARCHED)('%s searches an index for its rows', async (_read, read, index) => {
-    const db = await storeWithActivities();
-    const statements = await activityStatements(db, read);
-
-    expect(statements.length).toBeGreaterThan(0);
-    for (const statement of statements) {
-      const steps = activitySteps(db, statement);
-      expect(steps.length).toBeGreaterThan(0);
-      for (const step of steps)
-        expect(step).toMatch(new RegExp(`^SEARCH activities USING (COVERING )?INDEX ${index}\\b`));
-    }
+    await expectEveryStep(read, new RegExp(`^SEARCH activities USING (COVERING )?INDEX ${index}\\b`));
   });
 });

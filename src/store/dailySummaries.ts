@@ -5,7 +5,7 @@ import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
 import { rowColumns } from './rowColumns';
 import { isJsonObject, numberOrNull, objectOrUndefined, type JsonElement } from '../lib/jsonElement';
-import { InvalidElementError, requiredTextValue } from './invalidElementError';
+import { InvalidElementError, requiredText } from './invalidElementError';
 
 /** One day object of the `data` array of Garmin's daily summaries reply. */
 export type DailySummaryElement = JsonElement;
@@ -49,7 +49,7 @@ const INSERT_DAILY_SUMMARY =
 
 /** The day's date; a text that names no real day ("", "garbage", 2024-02-30) makes no row. */
 function calendarDate(element: JsonElement, index: number): string {
-  const date = requiredTextValue(element.calendarDate, 'calendarDate', index);
+  const date = requiredText(element.calendarDate, 'calendarDate', index);
   if (!isISODate(date)) throw new InvalidElementError('invalid-field', 'calendarDate', index);
   return date;
 }

@@ -1,4 +1,3 @@
-import { valueAt, type JsonElement } from '../lib/jsonElement';
 import { UserFacingError } from '../lib/userFacingError';
 
 export type InvalidElementErrorReason = 'not-an-object' | 'missing-field' | 'invalid-field';
@@ -23,12 +22,8 @@ export class InvalidElementError extends UserFacingError {
   }
 }
 
-export function requiredText(element: JsonElement, path: readonly string[], index: number): string {
-  return requiredTextValue(valueAt(element, path), path.join('.'), index);
-}
-
-/** `requiredText` of a value already read from `field` (such as "activityType.typeKey"). */
-export function requiredTextValue(value: unknown, field: string, index: number): string {
+/** The text read from an element's `field` (such as "activityType.typeKey"); fails when it is none. */
+export function requiredText(value: unknown, field: string, index: number): string {
   if (value === undefined || value === null) throw new InvalidElementError('missing-field', field, index);
   if (typeof value !== 'string') throw new InvalidElementError('invalid-field', field, index);
   return value;
