@@ -14,6 +14,12 @@ export function tempDatabasePath(): string {
 }
 
 const BUSY_RETRY_MS = 5;
+/**
+ * The page cache of a fresh expo-sqlite connection, in KiB (negative, as SQLite counts it): its SQLite
+ * is built with the library's default, while better-sqlite3 is built with 16,000 KiB, which would let a
+ * long import here hold eight times the cache it holds on the phone.
+ */
+const EXPO_SQLITE_CACHE_SIZE_KIB = -2000;
 const BUSY_TIMEOUT_READ = /^\s*PRAGMA\s+(main\.)?busy_timeout\s*;?\s*$/i;
 const BUSY_TIMEOUT_NAMED = /busy_timeout/i;
 
@@ -44,10 +50,11 @@ function isPlainBusy(error: unknown): boolean {
  * connection in the same process could never see the first one commit. The adapter therefore keeps
  * SQLite's busy timeout at 0 and waits asynchronously instead, for as long as the connection's
  * `PRAGMA busy_timeout` (as set by the code under test) allows. Like a fresh expo-sqlite connection,
- * the timeout starts at 0.
+ * the timeout starts at 0, and the page cache has the size expo-sqlite's build gives it.
  */
 export async function openTestDatabase(path: string = tempDatabasePath()): Promise<TestDatabase> {
   const raw = new Database(path, { timeout: 0 });
+  raw.pragma(`cache_size = ${EXPO_SQLITE_CACHE_SIZE_KIB}`);
   let busyTimeoutMs = 0;
   let tail: Promise<unknown> = Promise.resolve();
 
