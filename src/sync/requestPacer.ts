@@ -99,12 +99,16 @@ export function createRequestPacer(
     if (!sawBusy) busyPausesLeft = Math.max(0, busyPausesLeft - 1);
   }
 
+  /** Waits out what is left of the spacing after a reply that arrived at `from`; none before a first reply. */
+  async function spaceFrom(from: number | null, signal?: CancelSignal): Promise<void> {
+    if (from !== null && now() < from + spacingMs + margin()) await waitUntil(from, spacingMs, signal);
+  }
+
   async function spaced<T>(
     request: (pacing: RequestPacing) => Promise<T>,
     signal?: CancelSignal,
   ): Promise<T> {
-    if (lastReplyAt !== null && now() < lastReplyAt + spacingMs + margin())
-      await waitUntil(lastReplyAt, spacingMs, signal);
+    await spaceFrom(lastReplyAt, signal);
     const reply: { arrivedAt?: number } = {};
     try {
       const value = await request({
@@ -112,10 +116,7 @@ export function createRequestPacer(
           reply.arrivedAt = now();
         },
         // A request sent again within the call (a renewed token) is spaced like the next one.
-        beforeResend: async (resendSignal) => {
-          if (reply.arrivedAt !== undefined && now() < reply.arrivedAt + spacingMs + margin())
-            await waitUntil(reply.arrivedAt, spacingMs, resendSignal);
-        },
+        beforeResend: (resendSignal) => spaceFrom(reply.arrivedAt ?? null, resendSignal),
       });
       // A client that does not tell when the body arrived is taken to have had it only now.
       reply.arrivedAt ??= now();
