@@ -69,3 +69,32 @@ test.each([11, 12, 13])(
     }
   },
 );
+
+test('a start time naming no real day leaves the years of another skill whole', async () => {
+  const db = await openMigratedTestDatabase();
+  await upsertActivities(db, [
+    {
+      activityId: 1,
+      startTimeLocal: '2021-03-01 08:00:00',
+      startTimeGMT: '2021-03-01 07:00:00',
+      activityType: { typeKey: 'running' },
+      distance: 5000,
+    },
+    {
+      activityId: 2,
+      startTimeLocal: '2024-05-01 07:00:00',
+      startTimeGMT: '2024-05-01 05:00:00',
+      activityType: { typeKey: 'cycling' },
+      distance: 20_000,
+    },
+    {
+      activityId: 3,
+      startTimeLocal: '2019-02-30 08:00:00',
+      startTimeGMT: '2019-02-30 07:00:00',
+      activityType: { typeKey: 'walking' },
+      distance: 3000,
+    },
+  ]);
+  const cycling = await readSkillHistory(db, 'cycling', new Date(2025, 5, 1, 12).getTime());
+  expect(cycling.years.map((year) => year.period)).toEqual(['2021', '2022', '2023', '2024', '2025']);
+});

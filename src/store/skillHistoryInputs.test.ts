@@ -123,6 +123,29 @@ test.each([
   },
 );
 
+test.each([
+  { name: 'a start time on the 30th of February', local: '2019-02-30 08:00:00', day: undefined },
+  { name: 'a start time in a 13th month', local: '2019-13-01 08:00:00', day: undefined },
+  {
+    name: 'a start time on the 29th of February of a common year',
+    local: '2023-02-29 08:00:00',
+    day: undefined,
+  },
+  { name: 'a calendar date on the 31st of April', local: undefined, day: '2019-04-31' },
+])('history start passes over $name: it names no real day', async ({ local, day }) => {
+  if (local) await upsertActivities(db, [activity(9, 'walking', local, '2019-03-02 07:00:00')]);
+  if (day) await db.runAsync("INSERT INTO daily_summaries (calendar_date, raw) VALUES (?, '{}')", day);
+  expect(await getHistoryStart(db)).toBe('2024-01-31');
+});
+
+test('history start takes a leap day and the earliest real day after a false one', async () => {
+  await upsertActivities(db, [
+    activity(9, 'walking', '2019-02-30 08:00:00', '2019-03-02 07:00:00'),
+    activity(10, 'walking', '2020-02-29 08:00:00', '2020-02-29 07:00:00'),
+  ]);
+  expect(await getHistoryStart(db)).toBe('2020-02-29');
+});
+
 test('history start passes over a stored calendar date that is no date', async () => {
   await db.runAsync("INSERT INTO daily_summaries (calendar_date, raw) VALUES ('', '{}'), ('0x', '{}')");
   expect(await getHistoryStart(db)).toBe('2024-01-31');

@@ -152,14 +152,24 @@ export async function getDatedInputsSince(
 
 /**
  * The local date of the first stored activity or day, whichever is earlier; null on an empty store. Start
- * times that are no date-time and calendar dates that are no date are left out: no dated view begins at one.
+ * times that are no date-time, calendar dates that are no date, and dates that name no real day (the 30th
+ * of February) are left out: no dated view begins at one. date() carries a day past its month's end into the
+ * next month, so a date equal to its own date() names a real day.
  */
 export async function getHistoryStart(db: DatabaseConnection): Promise<CalendarDate | null> {
-  // MIN over the raw column, cut afterwards, lets SQLite answer from the start-time index.
+  // Walking each index in order and stopping at the first real day reads one entry in the usual case.
   const row = await db.getFirstAsync<{ start: string | null }>(
     'SELECT MIN(start) AS start FROM (' +
-      `SELECT substr(MIN(start_time_local), 1, 10) AS start FROM activities WHERE ${START_DATE_TIME} ` +
-      `UNION ALL SELECT MIN(calendar_date) FROM daily_summaries WHERE ${CALENDAR_DATE})`,
+      'SELECT * FROM (SELECT substr(start_time_local, 1, 10) AS start FROM activities ' +
+      `WHERE ${START_DATE_TIME} AND ${realDay('substr(start_time_local, 1, 10)')} ` +
+      'ORDER BY start_time_local LIMIT 1) ' +
+      'UNION ALL SELECT * FROM (SELECT calendar_date FROM daily_summaries ' +
+      `WHERE ${CALENDAR_DATE} AND ${realDay('calendar_date')} ORDER BY calendar_date LIMIT 1))`,
   );
   return row?.start ?? null;
+}
+
+/** SQL true when `date`, of the form YYYY-MM-DD, names a day of the calendar. */
+function realDay(date: string): string {
+  return `date(${date}) = ${date}`;
 }
