@@ -1,6 +1,11 @@
 import { backupBytes, joinChunks } from '../../test/backupFiles';
 import { openMigratedTestDatabase, closeOpenedTestDatabases } from '../../test/migratedDatabase';
-import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
+import {
+  closeSyncControllerHarnesses,
+  eventually,
+  heldBackgroundPass,
+  syncControllerHarness,
+} from '../../test/syncControllerHarness';
 import { upsertActivities } from '../store/activities';
 import { upsertDailySummaries } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
@@ -13,7 +18,7 @@ import {
 } from './portabilityController';
 
 afterEach(async () => {
-  await closeSyncBenches();
+  await closeSyncControllerHarnesses();
   await closeOpenedTestDatabases();
 });
 
@@ -61,7 +66,7 @@ async function withRides(db: DatabaseConnection, account: string, ids: number[])
 
 /** A phone holding ride 2 of the demo account, and a backup of another phone holding rides 1 and 2. */
 async function restoreSituation() {
-  const s = await syncBench();
+  const s = await syncControllerHarness();
   const account = s.sim.admin.account(s.sim.admin.keys.demo).garminGuid;
   const other = await openMigratedTestDatabase();
   await withRides(other, account, [1, 2]);

@@ -1,6 +1,11 @@
 import { captureLog } from '../../test/captureLog';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { closeSyncBenches, eventually, heldBackgroundPass, syncBench } from '../../test/syncControllerBench';
+import {
+  closeSyncControllerHarnesses,
+  eventually,
+  heldBackgroundPass,
+  syncControllerHarness,
+} from '../../test/syncControllerHarness';
 import type { GarminSim } from '../../tools/garmin-sim/types';
 import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
 import { migrateDatabase } from '../store/migration';
@@ -17,14 +22,14 @@ const dataRequests = (sim: GarminSim) =>
   sim.admin.requests().filter((r) => r.endpoint === 'activities' || r.endpoint === 'dailies').length;
 
 afterEach(async () => {
-  await closeSyncBenches();
+  await closeSyncControllerHarnesses();
   await closeOpenedTestDatabases();
   jest.restoreAllMocks();
 });
 
 describe('SyncController', () => {
   it('reads the stored time at start-up and does not sync while disconnected', async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     await setSyncState(s.db, LAST_SYNCED_AT, '1700000000000');
     s.activate();
     await eventually(() => expect(s.current().lastSyncedAt).toBe(1_700_000_000_000));
@@ -34,7 +39,7 @@ describe('SyncController', () => {
 
   it('shows "key-rejected" for a key Garmin refuses, without logging', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const s = await syncBench({ key: 'revoked' });
+    const s = await syncControllerHarness({ key: 'revoked' });
     s.activate();
     expect(await s.firstPassEnd()).toEqual({ kind: 'key-rejected' });
     expect(s.current().status).toEqual({ kind: 'key-rejected' });
@@ -80,7 +85,7 @@ describe('SyncController', () => {
     ],
   ])('shows an error status after %s', async (_label, endpoint, fault, message, logged) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.sim.admin.queueFault(endpoint, fault);
     s.activate();
     expect(await s.firstPassEnd()).toEqual({ kind: 'error', message });
@@ -95,7 +100,7 @@ describe('SyncController', () => {
     await db.execAsync(
       "CREATE TRIGGER full BEFORE INSERT ON activities BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    const s = await syncBench({ db });
+    const s = await syncControllerHarness({ db });
     s.activate();
     expect(await s.firstPassEnd()).toEqual({ kind: 'error', message: SYNC_FAILED_TEXT });
     expect(s.current().status).toEqual({ kind: 'error', message: SYNC_FAILED_TEXT });
@@ -106,7 +111,7 @@ describe('SyncController', () => {
   });
 
   it('says a sync is not complete yet when the activity listing was in doubt, and keeps the last sync time', async () => {
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     await setSyncState(s.db, LAST_SYNCED_AT, '1700000000000');
     // The first page arrives; the second comes back empty where the listing should go on.
     s.sim.admin.queueFault('activities', { kind: 'slow', delayMs: 0 });
@@ -133,7 +138,7 @@ describe('SyncController', () => {
     const db = await openTestDatabase(tempDatabasePath());
     try {
       await migrateDatabase(db);
-      const s = await syncBench({ db });
+      const s = await syncControllerHarness({ db });
       // The file may not grow by a single page.
       db.raw.pragma(`max_page_count = ${db.raw.pragma('page_count', { simple: true }) as number}`);
       s.activate();
@@ -141,14 +146,14 @@ describe('SyncController', () => {
       expect(s.current().status).toEqual({ kind: 'error', message: STORAGE_FULL_MESSAGE });
       expect(error).not.toHaveBeenCalled();
     } finally {
-      await closeSyncBenches();
+      await closeSyncControllerHarnesses();
       await db.closeAsync();
     }
   });
 
   it('disconnects during a sync: cancels it, never shows an error, clears data and then the key', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.sim.admin.queueFault('activities', { kind: 'slow', delayMs: 300 });
     s.activate();
     await eventually(() =>
@@ -172,7 +177,7 @@ describe('SyncController', () => {
 
   it('disconnects while a reply body stalls after its headers, without waiting for the time limit', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.sim.admin.queueFault('activities', { kind: 'stallBody' });
     s.activate();
     await eventually(() =>
@@ -187,7 +192,7 @@ describe('SyncController', () => {
   });
 
   it('ends the "syncing" status of a cancelled pass when clearing the data fails', async () => {
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.sim.admin.queueFault('activities', { kind: 'slow', delayMs: 300 });
     s.activate();
     await eventually(() =>
@@ -209,7 +214,7 @@ describe('SyncController', () => {
   });
 
   it('keeps the data cleared when forgetting the key fails, and passes the failure on', async () => {
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.activate();
     await eventually(() => expect(s.current().lastSyncedAt).not.toBeNull());
     s.storage.clear = async () => Promise.reject(new Error('store locked'));
@@ -219,7 +224,7 @@ describe('SyncController', () => {
   });
 
   it('joins a running background pass and then re-reads the time it stored', async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     s.activate();
     await eventually(() => expect(s.auth.getSnapshot().status).toBe('disconnected'));
     const { background, release: finish } = await heldBackgroundPass(s.runner, async () => {
@@ -238,7 +243,7 @@ describe('SyncController', () => {
   });
 
   it('joins a running background pass that stored no new time without raising the data version', async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     await setSyncState(s.db, LAST_SYNCED_AT, '1700000000000');
     s.activate();
     await eventually(() => expect(s.current().lastSyncedAt).toBe(1_700_000_000_000));
@@ -253,7 +258,7 @@ describe('SyncController', () => {
   });
 
   it('runs an exclusive task only after a running pass ended, then has every reader start over', async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     s.activate();
     await eventually(() => expect(s.auth.getSnapshot().status).toBe('disconnected'));
     const events: string[] = [];
@@ -274,7 +279,7 @@ describe('SyncController', () => {
   });
 
   it('stops an exclusive task waiting behind a running pass as soon as its caller cancels', async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     s.activate();
     await eventually(() => expect(s.auth.getSnapshot().status).toBe('disconnected'));
     const { background, release: finish } = await heldBackgroundPass(s.runner);
@@ -294,7 +299,7 @@ describe('SyncController', () => {
   });
 
   it("hands the exclusive task a signal raised by its caller's cancel", async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     s.activate();
     await eventually(() => expect(s.auth.getSnapshot().status).toBe('disconnected'));
     const cancel = new AbortController();
@@ -310,7 +315,7 @@ describe('SyncController', () => {
   });
 
   it('does nothing while a disconnect is under way', async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     s.activate();
     let finish: (() => void) | undefined;
     const disconnecting = s.runner.disconnect(
@@ -327,7 +332,7 @@ describe('SyncController', () => {
   });
 
   it('syncs on return to the foreground only when the last sync is more than 15 minutes old', async () => {
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.activate();
     await eventually(() => expect(s.current().lastSyncedAt).toBe(s.clock.now));
     const syncedAt = s.clock.now;
@@ -356,7 +361,7 @@ describe('SyncController', () => {
   });
 
   it('stops observing the app state when disconnected', async () => {
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.activate();
     await eventually(() => expect(s.current().lastSyncedAt).not.toBeNull());
     expect(s.appState.listeners.size).toBe(1);
@@ -365,7 +370,7 @@ describe('SyncController', () => {
   });
 
   it('stops observing the app state and the key holder when it is no longer active', async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     const stop = s.controller.activate();
     s.auth.activate();
     await eventually(() => expect(s.auth.getSnapshot().status).toBe('disconnected'));
@@ -381,7 +386,7 @@ describe('SyncController', () => {
   });
 
   it('publishes an account change at once and the new time at the end of the same pass', async () => {
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.activate();
     await eventually(() => expect(s.current().lastSyncedAt).not.toBeNull());
     const reset = s.current().resetVersion;
@@ -402,7 +407,7 @@ describe('SyncController', () => {
   });
 
   it('keeps its snapshot and its commands while nothing changed', async () => {
-    const s = await syncBench({ key: 'none' });
+    const s = await syncControllerHarness({ key: 'none' });
     const first = s.controller.getSnapshot();
     expect(s.controller.getSnapshot()).toBe(first);
     await s.controller.runExclusive(async () => undefined);

@@ -1,5 +1,9 @@
 import { fakeWidgetsState, lastWidgetSnapshot, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
-import { closeSyncBenches, eventually, syncBench } from '../../test/syncControllerBench';
+import {
+  closeSyncControllerHarnesses,
+  eventually,
+  syncControllerHarness,
+} from '../../test/syncControllerHarness';
 import { computeSkills } from '../progression/computeSkills';
 import { WIDGET_NOT_CONNECTED_TEXT } from '../progression/widgetSnapshot';
 import { getActivityInputs } from '../store/activities';
@@ -8,7 +12,7 @@ import type { DatabaseConnection } from '../store/database';
 import { HOME_WIDGET_NAME } from '../widget/homeWidget';
 
 beforeEach(() => resetFakeWidgets());
-afterEach(() => closeSyncBenches());
+afterEach(() => closeSyncControllerHarnesses());
 
 async function storedTotalLevel(db: DatabaseConnection): Promise<number> {
   const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
@@ -17,7 +21,7 @@ async function storedTotalLevel(db: DatabaseConnection): Promise<number> {
 
 describe('the home-screen widget in the app', () => {
   it('shows the imported character after the first sync, and again after a restore', async () => {
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.activate();
     await eventually(() => expect(s.current().status).toEqual({ kind: 'idle' }));
     await eventually(() => expect(fakeWidgetsState.pushes).toHaveLength(1));
@@ -31,7 +35,7 @@ describe('the home-screen widget in the app', () => {
   });
 
   it('after "Disconnect and clear data" shows only the invitation to connect', async () => {
-    const s = await syncBench();
+    const s = await syncControllerHarness();
     s.activate();
     await eventually(() => expect(fakeWidgetsState.pushes).toHaveLength(1));
     await s.current().disconnect();

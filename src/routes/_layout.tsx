@@ -13,7 +13,7 @@ import { SyncProvider, useDataVersions } from '../state/SyncProvider';
 import { useBackgroundSyncSchedule } from '../state/useBackgroundSyncSchedule';
 import { useNotificationPermissionPrompt } from '../state/useNotificationPermissionPrompt';
 import { useOpenFromNotification } from '../state/useOpenFromNotification';
-import { LevelUpCelebration } from '../ui/celebration/LevelUpCelebration';
+import { Celebrations } from '../ui/celebration/Celebrations';
 import { colors } from '../ui/kit/theme';
 import { DatabaseFailureScreen } from '../ui/screens/DatabaseFailureScreen';
 
@@ -94,5 +94,5 @@ function AppServices({ openFromNotification }: { openFromNotification: boolean }
 /** Rebuilt whenever all local data is wiped, so its seen levels start afresh. */
 function Celebration() {
   const { resetVersion } = useDataVersions();
-  return <LevelUpCelebration key={resetVersion} />;
+  return <Celebrations key={resetVersion} />;
 }

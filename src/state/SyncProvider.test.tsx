@@ -2,7 +2,11 @@ import { render, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { withNodeHttpFetch } from '../../test/nodeHttpFetch';
-import { closeSyncBenches, syncBench, type SyncBench } from '../../test/syncControllerBench';
+import {
+  closeSyncControllerHarnesses,
+  syncControllerHarness,
+  type SyncControllerHarness,
+} from '../../test/syncControllerHarness';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState } from '../store/syncState';
 import { AuthProvider, useAuth } from './AuthProvider';
@@ -20,9 +24,9 @@ import {
 
 withNodeHttpFetch();
 
-type Setup = SyncBench & {
+type Setup = SyncControllerHarness & {
   render(): Promise<{ current: ReturnType<typeof useSync> & { auth: ReturnType<typeof useAuth> } }>;
-  /** The providers, handed the bench's controllers, around whatever a test draws itself. */
+  /** The providers, handed the harness's controllers, around whatever a test draws itself. */
   Wrapper: (props: { children: ReactNode }) => ReactNode;
 };
 
@@ -30,25 +34,25 @@ const cleanups: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await closeSyncBenches();
+  await closeSyncControllerHarnesses();
   jest.restoreAllMocks();
 });
 
 async function setup(): Promise<Setup> {
-  const bench = await syncBench();
+  const harness = await syncControllerHarness();
 
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <DatabaseContextProvider connection={bench.db}>
-        <AuthProvider controller={bench.auth}>
-          <SyncProvider controller={bench.controller}>{children}</SyncProvider>
+      <DatabaseContextProvider connection={harness.db}>
+        <AuthProvider controller={harness.auth}>
+          <SyncProvider controller={harness.controller}>{children}</SyncProvider>
         </AuthProvider>
       </DatabaseContextProvider>
     );
   }
 
   return {
-    ...bench,
+    ...harness,
     Wrapper,
     async render() {
       const { result, unmount } = await renderHook(() => ({ ...useSync(), auth: useAuth() }), {

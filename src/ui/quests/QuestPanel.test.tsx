@@ -12,7 +12,7 @@ import { getQuests, insertDrawnWeek } from '../../store/quests';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../../store/stateKeys';
 import { setSyncState } from '../../store/syncState';
 import { evaluateStoredQuests } from '../../sync/evaluateStoredQuests';
-import { LevelUpCelebration } from '../celebration/LevelUpCelebration';
+import { Celebrations } from '../celebration/Celebrations';
 import { QuestLogScreen } from '../screens/QuestLogScreen';
 import { QuestPanel } from './QuestPanel';
 
@@ -112,7 +112,7 @@ test('a completed quest is celebrated once, and stays celebrated after the app s
   await evaluateStoredQuests(db, NOW);
   await render(
     <Harness>
-      <LevelUpCelebration />
+      <Celebrations />
     </Harness>,
   );
   expect(await screen.findByText('Quest complete!')).toBeTruthy();
@@ -126,7 +126,7 @@ test('a completed quest is celebrated once, and stays celebrated after the app s
   await screen.unmount();
   await render(
     <Harness>
-      <LevelUpCelebration />
+      <Celebrations />
     </Harness>,
   );
   await waitFor(() => expect(screen.queryByText('Quest complete!')).toBeNull());
@@ -139,7 +139,7 @@ test('a quest waits behind the level-ups of the same sync, one dialog at a time'
   await evaluateStoredQuests(db, NOW);
   await render(
     <Harness>
-      <LevelUpCelebration />
+      <Celebrations />
     </Harness>,
   );
   expect(await screen.findByText('Level up!')).toBeTruthy();

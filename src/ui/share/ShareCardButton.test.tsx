@@ -42,7 +42,10 @@ test('captures the card only once it is laid out and its picture settled, shares
 
   const view = screen.getByTestId('share-card', hidden);
   await fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // Two frames pass: a card that was ready would have been captured after the first.
+  const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await nextFrame();
+  await nextFrame();
   // Laid out, but the picture has not arrived: nothing is captured yet.
   expect(mockCalls).toEqual([]);
 

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { levelUpMessage, type LevelUp } from '../../progression/levelUps';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelIcon } from '../kit/PixelIcon';
@@ -9,12 +8,6 @@ import { PixelText } from '../kit/PixelText';
 import { skillIcon } from '../kit/sprites';
 import { useAppHiddenBehindDialog } from '../kit/useAppHiddenBehindDialog';
 import { colors, fonts, hardShadow } from '../kit/theme';
-
-export type LevelUpModalProps = {
-  levelUp: LevelUp;
-  remaining: number;
-  onContinue: () => void;
-};
 
 export type CelebrationModalProps = {
   /** The skill whose icon stands among the sparks. */
@@ -28,7 +21,6 @@ export type CelebrationModalProps = {
   animationKey: string;
 };
 
-export const LEVEL_UP_TITLE = 'Level up!';
 export const BACKDROP_COLOR = 'rgba(10, 7, 4, 0.78)';
 export const SPARK_COUNT = 12;
 const SPARK_SIZE = 6;
@@ -49,21 +41,6 @@ const SPARK_OFFSETS = Array.from({ length: SPARK_COUNT }, (_, i) => {
   const angle = (i * 30 * Math.PI) / 180;
   return { x: SPARK_DISTANCE * Math.cos(angle), y: SPARK_DISTANCE * Math.sin(angle) };
 });
-
-/** The "Level up!" dialog. */
-export function LevelUpModal({ levelUp, remaining, onContinue }: LevelUpModalProps) {
-  return (
-    <CelebrationModal
-      skillId={levelUp.skillId}
-      title={LEVEL_UP_TITLE}
-      line={`${levelUp.name} · Level ${levelUp.to}`}
-      message={levelUpMessage(levelUp)}
-      remaining={remaining}
-      onContinue={onContinue}
-      animationKey={`${levelUp.skillId}|${levelUp.to}`}
-    />
-  );
-}
 
 /** A celebration dialog: a springing card over a dimmed app, with twelve sparks bursting from the icon. */
 export function CelebrationModal({

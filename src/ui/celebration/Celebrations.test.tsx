@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import { QuestHolder } from '../../state/QuestProvider';
-import { SkillsHolder } from '../../state/SkillsProvider';
+import { SkillsHolder, useSkillsState } from '../../state/SkillsProvider';
 import { SyncStateProvider, type SyncState } from '../../state/SyncProvider';
 import { upsertDailySummaries } from '../../store/dailySummaries';
 import { getSeenLevels, setSeenLevels } from '../../store/levels';
-import { LevelUpCelebration } from './LevelUpCelebration';
+import { PixelText } from '../kit/PixelText';
+import { Celebrations } from './Celebrations';
 
 /** The sync record the celebration is shown, set by each step of a test. */
 const shownSync: { current: Partial<SyncState> } = { current: {} };
@@ -49,13 +50,35 @@ async function addDay(values: { steps?: number; floors?: number }) {
   ]);
 }
 
+/**
+ * The skills as the celebration sees them, once computed for the current data: the signal a test waits
+ * for before it asserts that the celebration did nothing with them.
+ */
+function SkillsProbe() {
+  const { summary, isCurrent } = useSkillsState();
+  return isCurrent && summary ? (
+    <PixelText testID="skills-probe">{`xp ${String(summary.totalXp)}`}</PixelText>
+  ) : null;
+}
+
+/** Waits until the skills are computed for data worth `xp` in all. */
+async function skillsComputed(): Promise<number> {
+  const probe = await screen.findByTestId('skills-probe');
+  return Number(/\d+/.exec(String(probe.props.children))?.[0]);
+}
+
+async function skillsComputedAbove(xp: number): Promise<void> {
+  await waitFor(async () => expect(await skillsComputed()).toBeGreaterThan(xp));
+}
+
 function Harness({ dataVersion }: { dataVersion: number }) {
   return (
     <DatabaseContextProvider connection={db}>
       <SyncStateProvider value={{ ...(shownSync.current as SyncState), ...commands }}>
         <SkillsHolder connection={db} dataVersion={dataVersion}>
           <QuestHolder connection={db} dataVersion={dataVersion} settledAt={null}>
-            <LevelUpCelebration />
+            <Celebrations />
+            <SkillsProbe />
           </QuestHolder>
         </SkillsHolder>
       </SyncStateProvider>
@@ -113,9 +136,7 @@ test('nothing is settled before a sync has completed', async () => {
   version = 1;
   idle(null);
   await render(<Harness dataVersion={version} />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  expect(await skillsComputed()).toBeGreaterThan(0);
   expect(await getSeenLevels(db)).toBeNull();
 });
 
@@ -148,11 +169,10 @@ test('a rise of several levels is one dialog naming both levels', async () => {
 
 test('a level-up waits while the data screen is open', async () => {
   await mountWithBaseline();
+  const before = await skillsComputed();
   mockPath.current = '/data';
   await syncNewData(() => addDay({ floors: 2 }));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await skillsComputedAbove(before);
   expect(screen.queryByText('Level up!')).toBeNull();
 
   mockPath.current = '/';
@@ -165,15 +185,14 @@ test('a sync starting while the dialog is open keeps its content until the sync 
   await syncNewData(() => addDay({ floors: 2 }));
   expect(await screen.findByText('Climbing · Level 2')).toBeTruthy();
 
+  const before = await skillsComputed();
   syncing();
   await screen.rerender(<Harness dataVersion={version} />);
   await addDay({ floors: 2, steps: 200 });
   version += 1;
   shownSync.current = { ...shownSync.current, dataVersion: version };
   await screen.rerender(<Harness dataVersion={version} />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await skillsComputedAbove(before);
   expect(screen.getByText('Climbing · Level 2')).toBeTruthy();
   expect(screen.getByText('Continue')).toBeTruthy();
 

@@ -1,6 +1,7 @@
 import { usePathname } from 'expo-router';
 
 import { formatXp, QUEST_COMPLETE_TITLE, questSkillName } from '../../progression/questText';
+import { levelUpMessage } from '../../progression/levelUps';
 import { recordMessage } from '../../progression/recordBook';
 import { SKILLS } from '../../progression/skillCatalogue';
 import { useQuestCelebration } from '../../state/QuestProvider';
@@ -8,10 +9,11 @@ import { useLevelUpCelebration } from '../../state/useLevelUpCelebration';
 import { useRecordCelebration } from '../../state/useRecordCelebration';
 import { weekDateText } from '../quests/questBoardText';
 import { celebrationQueue } from './celebrationQueue';
-import { CelebrationModal, LevelUpModal } from './LevelUpModal';
+import { CelebrationModal } from './CelebrationModal';
 
 const SKILLS_PATH = '/';
 
+export const LEVEL_UP_TITLE = 'Level up!';
 export const NEW_RECORD_TITLE = 'New record!';
 
 function skillName(id: string): string {
@@ -22,7 +24,7 @@ function skillName(id: string): string {
  * Celebrates new levels, new personal records and completed quests on the skills screen, one dialog at a time. Rebuilt
  * whenever all local data is wiped, so its seen levels start afresh.
  */
-export function LevelUpCelebration() {
+export function Celebrations() {
   const levelUps = useLevelUpCelebration();
   const quests = useQuestCelebration();
   const records = useRecordCelebration();
@@ -32,7 +34,15 @@ export function LevelUpCelebration() {
   if (first.kind === 'level-up') {
     const shown = first.levelUp;
     return (
-      <LevelUpModal levelUp={shown} remaining={remaining} onContinue={() => levelUps.continueFrom(shown)} />
+      <CelebrationModal
+        skillId={shown.skillId}
+        title={LEVEL_UP_TITLE}
+        line={`${shown.name} · Level ${shown.to}`}
+        message={levelUpMessage(shown)}
+        remaining={remaining}
+        onContinue={() => levelUps.continueFrom(shown)}
+        animationKey={`${shown.skillId}|${shown.to}`}
+      />
     );
   }
   if (first.kind === 'record') {

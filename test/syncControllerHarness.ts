@@ -1,4 +1,4 @@
-// The sync controller's test bench: a real SQLite file, the simulator, a key store in memory, an
+// The sync controller's test harness: a real SQLite file, the simulator, a key store in memory, an
 // app state the test moves, and a record of everything the controller published.
 import { startGarminSim } from '../tools/garmin-sim/server';
 import type { GarminSim } from '../tools/garmin-sim/types';
@@ -18,7 +18,7 @@ import { createFakeKeyStorage, type FakeKeyStorage } from './fakes/fakeKeyStorag
 import { migrateDatabase } from '../src/store/migration';
 import { openTestDatabase, tempDatabasePath } from './sqliteAdapter';
 
-export type SyncBench = {
+export type SyncControllerHarness = {
   sim: GarminSim;
   db: DatabaseConnection;
   storage: FakeKeyStorage;
@@ -44,18 +44,23 @@ export type SyncBench = {
 
 const cleanups: (() => Promise<void> | void)[] = [];
 
-/** Ends what the benches of the last test started; call it from `afterEach`. */
-export async function closeSyncBenches(): Promise<void> {
+/** Ends what the harnesses of the last test started; call it from `afterEach`. */
+export async function closeSyncControllerHarnesses(): Promise<void> {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 }
 
-export type SyncBenchOptions = {
+export type SyncControllerHarnessOptions = {
   key?: 'demo' | 'none' | 'revoked';
   years?: number;
   db?: DatabaseConnection;
 } & Partial<Pick<SyncControllerOptions, 'createClient'>>;
 
-export async function syncBench({ key = 'demo', years = 1, db, createClient }: SyncBenchOptions = {}) {
+export async function syncControllerHarness({
+  key = 'demo',
+  years = 1,
+  db,
+  createClient,
+}: SyncControllerHarnessOptions = {}) {
   const sim = await startGarminSim({ seed: 5, years });
   cleanups.push(() => sim.close());
   let connection = db;
@@ -94,7 +99,7 @@ export async function syncBench({ key = 'demo', years = 1, db, createClient }: S
     const start = statuses.findIndex((status) => status.kind === 'syncing');
     return start < 0 ? undefined : statuses.slice(start + 1).find((status) => status.kind !== 'syncing');
   };
-  const bench: SyncBench = {
+  const harness: SyncControllerHarness = {
     sim,
     db: connection,
     storage,
@@ -126,7 +131,7 @@ export async function syncBench({ key = 'demo', years = 1, db, createClient }: S
       cleanups.push(stopSync, stopAuth);
     },
   };
-  return bench;
+  return harness;
 }
 
 /**
