@@ -3,9 +3,8 @@
  * asked for. Only the computation asked for last may land, so a slow read for an older version never
  * overwrites a newer result; a failed read keeps the summary held until the next change tries again.
  */
-import { computeSkills, type SkillsSummary } from '../progression/computeSkills';
-import { getActivityInputs } from '../store/activities';
-import { getDailyInputs } from '../store/dailySummaries';
+import type { SkillsSummary } from '../progression/computeSkills';
+import { readSkillsSheet } from '../read/skillsSheet';
 import type { DatabaseConnection } from '../store/database';
 import { latestOnly } from './latestOnly';
 import { createStore, type Readable } from './store';
@@ -40,12 +39,9 @@ export class SkillsController implements Readable<SkillsSnapshot> {
   readonly compute = async (connection: DatabaseConnection, dataVersion: number): Promise<void> => {
     const computation = this.computations.begin();
     try {
-      const [activities, days] = await Promise.all([
-        getActivityInputs(connection),
-        getDailyInputs(connection),
-      ]);
+      const summary = await readSkillsSheet(connection);
       if (!computation.isCurrent()) return;
-      this.store.dispatch({ summary: computeSkills(activities, days), connection, dataVersion });
+      this.store.dispatch({ summary, connection, dataVersion });
     } catch {
       // A failed read keeps the held summary, no longer current; the next data change tries again.
     }

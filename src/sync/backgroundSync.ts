@@ -10,18 +10,16 @@ import { TokenError } from '../garmin/tokenExchange';
 import { today } from '../lib/calendarDays';
 import { eitherSignal } from '../lib/cancellation';
 import { logError, logWarning } from '../lib/log';
-import { computeSkills } from '../progression/computeSkills';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
 import { findUnnotifiedRecords, lowerNotifiedRecords } from '../progression/recordBook';
 import { recordHighs } from '../progression/recordHighs';
 import { addWeeks, weekOf } from '../progression/questWeeks';
+import { readSkillsSheet } from '../read/skillsSheet';
 import type { DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
 import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { migrateDatabase } from '../store/migration';
-import { getActivityInputs } from '../store/activities';
 import { getChronicleInputs } from '../store/chronicleInputs';
-import { getDailyInputs } from '../store/dailySummaries';
 import type { Settings } from '../store/settings';
 import { getSettings } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, RECORDS_NOTIFIED, RECORDS_SEEN } from '../store/stateKeys';
@@ -68,12 +66,7 @@ async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDepend
   // No baseline yet: the app has never shown the levels, so the whole history counts as seen.
   if (seen === null) return;
   if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
-  const [activities, days, notified] = await Promise.all([
-    getActivityInputs(db),
-    getDailyInputs(db),
-    getNotifiedLevels(db),
-  ]);
-  const { skills } = computeSkills(activities, days);
+  const [{ skills }, notified] = await Promise.all([readSkillsSheet(db), getNotifiedLevels(db)]);
   const lowered = lowerNotifiedLevels(notified, skills);
   const base = lowered ?? notified;
   const levelUps = findUnnotifiedLevelUps(seen, base, skills);

@@ -5,13 +5,12 @@
  */
 import { today } from '../lib/calendarDays';
 import { logWarning } from '../lib/log';
-import { computeSkills } from '../progression/computeSkills';
 import { questProgress } from '../progression/questProgress';
 import { questStanding } from '../progression/questStanding';
 import { weekOf } from '../progression/questWeeks';
 import { widgetSnapshot, type WidgetSnapshot } from '../progression/widgetSnapshot';
-import { getActivityInputs, getOwnerProfile } from '../store/activities';
-import { getDailyInputs } from '../store/dailySummaries';
+import { emptySkillsSheet, readSkillsSheet } from '../read/skillsSheet';
+import { getOwnerProfile } from '../store/activities';
 import type { DatabaseConnection } from '../store/database';
 import { getQuests } from '../store/quests';
 import { getDatedInputsSince } from '../store/skillHistoryInputs';
@@ -27,11 +26,10 @@ export async function readWidgetSnapshot(
   connected: boolean,
   now: number,
 ): Promise<WidgetSnapshot> {
-  if (!connected) return widgetSnapshot({ connected, ownerName: null, skills: computeSkills([], []) });
+  if (!connected) return widgetSnapshot({ connected, ownerName: null, skills: emptySkillsSheet() });
   const week = weekOf(today(now));
-  const [activities, days, owner, quests, firstWeek, history] = await Promise.all([
-    getActivityInputs(db),
-    getDailyInputs(db),
+  const [skills, owner, quests, firstWeek, history] = await Promise.all([
+    readSkillsSheet(db),
     getOwnerProfile(db),
     getQuests(db),
     readState(db, QUESTS_FIRST_WEEK),
@@ -41,7 +39,7 @@ export async function readWidgetSnapshot(
     connected,
     ownerName: owner.fullName,
     ownerImageUrl: owner.imageUrl,
-    skills: computeSkills(activities, days),
+    skills,
     quests: questProgress(
       quests.filter((quest) => quest.week === week),
       history,

@@ -17,7 +17,6 @@ import {
   activityBindValues,
   activityInputOf,
   activityRowValues,
-  getActivityInputs,
   type ActivityInput,
 } from '../store/activities';
 import { BACKUP_CURSOR_GROUPS, BackupError, type Backup, type BackupPage } from '../store/backupFormat';
@@ -31,10 +30,10 @@ import {
   dailyInputOf,
   dailySummaryRow,
   dailySummaryRowValues,
-  getDailyInputs,
   type DailyInput,
 } from '../store/dailySummaries';
 import { getChronicleInputs } from '../store/chronicleInputs';
+import { readSkillsSheet } from '../read/skillsSheet';
 import type { DatabaseConnection } from '../store/database';
 import { InvalidElementError } from '../store/invalidElementError';
 import type { LevelsMap } from '../store/levels';
@@ -67,7 +66,7 @@ export function higherLevels(first: LevelsMap | null, second: LevelsMap | null):
 }
 
 async function storedLevels(txn: DatabaseConnection): Promise<LevelsMap> {
-  return levelsOf(computeSkills(await getActivityInputs(txn), await getDailyInputs(txn)).skills);
+  return levelsOf((await readSkillsSheet(txn)).skills);
 }
 
 const SKILL_IDS: ReadonlySet<string> = new Set(SKILLS.map((skill) => skill.id));
