@@ -46,6 +46,7 @@ test('never from the first import or a restore, once from a later sync, and not 
   expect(await readState(db, RECORDS_SEEN)).toEqual({
     through: '2025-06-01',
     values: { 'cycling.distance': 80_000, 'cycling.movingTime': 9600 },
+    toldOn: {},
   });
 
   // A restore adds a longer ride from before what the store already held.

@@ -3,6 +3,8 @@ import {
   acknowledgeRecord,
   findUnnotifiedRecords,
   lowerNotifiedRecords,
+  markRecordsNotified,
+  NO_RECORDS_TOLD,
   pendingRecords,
   recordBaseline,
   recordMessage,
@@ -120,6 +122,44 @@ test('a record set later on the newest day already taken in is still new', () =>
   expect(settle(imported.seen, sameDay).pending).toEqual(['New record: most steps in a day, 25,000 steps']);
 });
 
+test.each([
+  { name: 'with the app open, celebrated as it shows them', open: true },
+  { name: 'with the app closed, notified from the background', open: false },
+])('one step-rich day is told once $name, its later rises taken in quietly', ({ open }) => {
+  // The daily back-fill stores today's partial day again on every pass.
+  const passes = [26_000, 29_000, 31_500, 34_000, 35_200];
+  let seen = imported.seen;
+  let notified = NO_RECORDS_TOLD;
+  const told: string[] = [];
+  for (const value of passes) {
+    const inputs = { activities: history.activities, days: [...history.days, steps('2025-07-02', value)] };
+    const highs = recordHighs(inputs);
+    if (open) {
+      seen = reconcileRecordBook(seen, highs, newestDate(inputs)) ?? seen;
+      for (const high of pendingRecords(seen, highs)) {
+        told.push(recordMessage(high));
+        seen = acknowledgeRecord(seen, high);
+      }
+    } else {
+      const base = lowerNotifiedRecords(notified, highs) ?? notified;
+      const records = findUnnotifiedRecords(seen, base, highs);
+      told.push(...records.map(recordMessage));
+      notified = markRecordsNotified(base, records, highs);
+    }
+  }
+  expect(told).toEqual(['New record: most steps in a day, 26,000 steps']);
+  if (open) expect(seen.values['steps.day']).toBe(35_200);
+  // The next day beats the record again: that is a new record day.
+  const nextDay = {
+    activities: history.activities,
+    days: [...history.days, steps('2025-07-02', 35_200), steps('2025-07-03', 40_000)],
+  };
+  const highs = recordHighs(nextDay);
+  const book = reconcileRecordBook(seen, highs, newestDate(nextDay)) ?? seen;
+  const again = open ? pendingRecords(book, highs) : findUnnotifiedRecords(book, notified, highs);
+  expect(again.map(recordMessage)).toEqual(['New record: most steps in a day, 40,000 steps']);
+});
+
 test('a full scan reading the same rows again changes nothing', () => {
   expect(reconcileRecordBook(imported.seen, recordHighs(history), newestDate(history))).toBeUndefined();
 });
@@ -137,20 +177,26 @@ describe('notifications', () => {
       ids: ['cycling.distance'],
     },
   ])('$name', ({ notified, ids }) => {
-    expect(findUnnotifiedRecords(imported.seen, notified, highs).map((high) => high.id)).toEqual(ids);
+    expect(
+      findUnnotifiedRecords(imported.seen, { values: notified, toldOn: {} }, highs).map((high) => high.id),
+    ).toEqual(ids);
   });
 
   test('a record celebrated in the app is not notified afterwards', () => {
     const [high] = pendingRecords(imported.seen, highs);
-    expect(findUnnotifiedRecords(acknowledgeRecord(imported.seen, high as RecordHigh), {}, highs)).toEqual(
-      [],
-    );
+    expect(
+      findUnnotifiedRecords(acknowledgeRecord(imported.seen, high as RecordHigh), NO_RECORDS_TOLD, highs),
+    ).toEqual([]);
   });
 
   test('notified values above the records are lowered', () => {
-    expect(lowerNotifiedRecords({ 'cycling.distance': 500_000 }, highs)).toEqual({
-      'cycling.distance': 142_000,
+    const told = { 'cycling.distance': '2025-07-01' };
+    expect(lowerNotifiedRecords({ values: { 'cycling.distance': 500_000 }, toldOn: told }, highs)).toEqual({
+      values: { 'cycling.distance': 142_000 },
+      toldOn: told,
     });
-    expect(lowerNotifiedRecords({ 'cycling.distance': 100_000 }, highs)).toBeUndefined();
+    expect(
+      lowerNotifiedRecords({ values: { 'cycling.distance': 100_000 }, toldOn: {} }, highs),
+    ).toBeUndefined();
   });
 });

@@ -3,15 +3,25 @@ import type { RecordHigh, RecordKind } from './recordHighs';
 import { SKILLS, type SkillId } from './skillCatalogue';
 
 /**
- * The record bookkeeping, kept like the seen and notified levels: the value of each record up to which
- * it was shown (or notified), and `through`, the newest date the data reached when the records were
- * last taken in. A record beaten by a row dated on or after `through` is new; one beaten by an older row
- * (a restore, or a full scan bringing back old activities) is taken in without a word.
+ * Records as last told on one channel (shown in the app, or notified): each record's value, and the day
+ * of the record each was last told for. A day is told once: the daily back-fill stores today's partial
+ * day again on every pass, and a later rise of a day already told is taken in without a word.
  */
-export type RecordBook = {
-  readonly through: CalendarDate | null;
+export type ToldRecords = {
   readonly values: Readonly<Record<string, number>>;
+  /** Record id to the date of the record last told; a record of that day is never told again. */
+  readonly toldOn: Readonly<Record<string, CalendarDate>>;
 };
+
+/**
+ * The record bookkeeping of the app, kept like the seen levels: the records as last shown, and `through`,
+ * the newest date the data reached when the records were last taken in. A record beaten by a row dated on
+ * or after `through`, on a day not yet told, is new; one beaten by an older row (a restore, or a full scan
+ * bringing back old activities) is taken in without a word.
+ */
+export type RecordBook = ToldRecords & { readonly through: CalendarDate | null };
+
+export const NO_RECORDS_TOLD: ToldRecords = Object.freeze({ values: {}, toldOn: {} });
 
 const ORDER: ReadonlyMap<SkillId, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
 const KIND_ORDER: Readonly<Record<RecordKind, number>> = { distance: 0, movingTime: 1, day: 2 };
@@ -28,13 +38,25 @@ const later = (a: CalendarDate | null, b: CalendarDate | null) =>
 
 /** The first look at the records: all of them count as seen, so imported history is never celebrated. */
 export function recordBaseline(highs: readonly RecordHigh[], newest: CalendarDate | null): RecordBook {
-  return { through: newest, values: Object.fromEntries(highs.map((high) => [high.id, high.value])) };
+  return {
+    through: newest,
+    values: Object.fromEntries(highs.map((high) => [high.id, high.value])),
+    toldOn: {},
+  };
 }
+
+const toldThatDay = (told: ToldRecords, high: RecordHigh) => told.toldOn[high.id] === high.date;
 
 function isNewRecord(book: RecordBook, high: RecordHigh): boolean {
   const held = book.values[high.id];
   // The newest day itself counts as new: later activities of that day, and the day's own steps, still come in.
-  return held !== undefined && high.value > held && book.through !== null && high.date >= book.through;
+  return (
+    held !== undefined &&
+    high.value > held &&
+    book.through !== null &&
+    high.date >= book.through &&
+    !toldThatDay(book, high)
+  );
 }
 
 /** The records the app still has to celebrate, in catalogue order. */
@@ -65,12 +87,22 @@ export function reconcileRecordBook(
     through === seen.through &&
     Object.keys(values).length === Object.keys(seen.values).length &&
     Object.entries(values).every(([id, value]) => seen.values[id] === value);
-  return same ? undefined : { through, values };
+  return same ? undefined : { through, values, toldOn: seen.toldOn };
 }
 
-/** The record was shown: it is seen at its new value. */
+function told(book: ToldRecords, highs: readonly RecordHigh[]): ToldRecords {
+  const values: Record<string, number> = { ...book.values };
+  const toldOn: Record<string, CalendarDate> = { ...book.toldOn };
+  for (const high of highs) {
+    values[high.id] = high.value;
+    toldOn[high.id] = high.date;
+  }
+  return { values, toldOn };
+}
+
+/** The record was shown: it is seen at its new value, and its day is told. */
 export function acknowledgeRecord(seen: RecordBook, high: RecordHigh): RecordBook {
-  return { through: seen.through, values: { ...seen.values, [high.id]: high.value } };
+  return { through: seen.through, ...told(seen, [high]) };
 }
 
 /**
@@ -90,36 +122,61 @@ export function takeInRecords(
     values[high.id] = high.value;
     changed = true;
   }
-  return changed ? { through: seen.through, values } : undefined;
+  return changed ? { through: seen.through, values, toldOn: seen.toldOn } : undefined;
 }
 
-/** New records neither celebrated in the app nor notified before, judged by the app's seen book. */
+/**
+ * New records neither celebrated in the app nor notified before, judged by the app's seen book: a day the
+ * app or a notification already told stays quiet, however much higher it has grown since.
+ */
 export function findUnnotifiedRecords(
   seen: RecordBook,
-  notified: Readonly<Record<string, number>>,
+  notified: ToldRecords,
   highs: readonly RecordHigh[],
 ): RecordHigh[] {
   return inCatalogueOrder(
     highs.filter(
-      (high) => isNewRecord(seen, high) && high.value > (notified[high.id] ?? Number.NEGATIVE_INFINITY),
+      (high) =>
+        isNewRecord(seen, high) &&
+        !toldThatDay(notified, high) &&
+        high.value > (notified.values[high.id] ?? Number.NEGATIVE_INFINITY),
     ),
   );
 }
 
+/**
+ * The notified book after a background run posted `posted`: those are told at their values and days, and
+ * records of a day notified before take their latest value quietly. The same object when nothing changes.
+ */
+export function markRecordsNotified(
+  notified: ToldRecords,
+  posted: readonly RecordHigh[],
+  highs: readonly RecordHigh[],
+): ToldRecords {
+  const risen = highs.filter(
+    (high) => toldThatDay(notified, high) && high.value > (notified.values[high.id] ?? 0),
+  );
+  if (posted.length === 0 && risen.length === 0) return notified;
+  const next = told(notified, posted);
+  const values = { ...next.values };
+  for (const high of risen) values[high.id] = high.value;
+  return { values, toldOn: next.toldOn };
+}
+
 /** The notified values lowered to records that shrank, or undefined when none did. */
 export function lowerNotifiedRecords(
-  notified: Readonly<Record<string, number>>,
+  notified: ToldRecords,
   highs: readonly RecordHigh[],
-): Record<string, number> | undefined {
+): ToldRecords | undefined {
   const current = new Map(highs.map((high) => [high.id, high.value]));
   let lowered = false;
   const next: Record<string, number> = {};
-  for (const [id, value] of Object.entries(notified)) {
+  for (const [id, value] of Object.entries(notified.values)) {
     const now = current.get(id) ?? 0;
     if (value > now) lowered = true;
     next[id] = Math.min(value, now);
   }
-  return lowered ? next : undefined;
+  return lowered ? { values: next, toldOn: notified.toldOn } : undefined;
 }
 
 const ACTIVITY_NOUNS: Readonly<Partial<Record<SkillId, string>>> = Object.freeze({

@@ -2,9 +2,12 @@ import { isISODate } from '../lib/calendarDays';
 import { levelsMapOf, type LevelsMap } from './levelsMap';
 
 /** The stored form of the records shown in the app (the progression's record book). */
-export type StoredRecordBook = {
-  readonly through: string | null;
+export type StoredRecordBook = StoredToldRecords & { readonly through: string | null };
+
+/** The stored form of records as told on one channel: values, and the day each was last told for. */
+export type StoredToldRecords = {
   readonly values: Readonly<Record<string, number>>;
+  readonly toldOn: Readonly<Record<string, string>>;
 };
 
 /**
@@ -85,6 +88,15 @@ function recordValuesOf(parsed: unknown): Record<string, number> {
   return values;
 }
 
+/** Dates by record id; what is no object, or no date in it, is dropped. */
+function toldDaysOf(parsed: unknown): Record<string, string> {
+  const days: Record<string, string> = {};
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return days;
+  for (const [id, day] of Object.entries(parsed))
+    if (typeof day === 'string' && isISODate(day)) days[id] = day;
+  return days;
+}
+
 /** The records shown in the app, with the newest date the data reached then; absent or unreadable is null. */
 const recordBook: StateCodec<StoredRecordBook | null, StoredRecordBook> = {
   parse(stored) {
@@ -92,28 +104,37 @@ const recordBook: StateCodec<StoredRecordBook | null, StoredRecordBook> = {
     try {
       const parsed: unknown = JSON.parse(stored);
       if (typeof parsed !== 'object' || parsed === null) return null;
-      const { through, values } = parsed as { through?: unknown; values?: unknown };
+      const { through, values, toldOn } = parsed as { through?: unknown; values?: unknown; toldOn?: unknown };
       return {
         through: typeof through === 'string' && isISODate(through) ? through : null,
         values: recordValuesOf(values),
+        toldOn: toldDaysOf(toldOn),
       };
     } catch {
       return null;
     }
   },
-  format: (value) => JSON.stringify({ through: value.through, values: value.values }),
+  format: (value) => JSON.stringify({ through: value.through, values: value.values, toldOn: value.toldOn }),
 };
 
-/** The records notified in the background; absent or unreadable is an empty map. */
-const recordValues: StateCodec<Record<string, number>, Readonly<Record<string, number>>> = {
+/**
+ * The records notified in the background; absent or unreadable is none. Older versions stored the bare
+ * map of values, read as values without told days.
+ */
+const toldRecords: StateCodec<StoredToldRecords> = {
   parse(stored) {
     try {
-      return recordValuesOf(JSON.parse(stored ?? '{}'));
+      const parsed: unknown = JSON.parse(stored ?? '{}');
+      if (typeof parsed === 'object' && parsed !== null && 'values' in parsed) {
+        const { values, toldOn } = parsed as { values?: unknown; toldOn?: unknown };
+        return { values: recordValuesOf(values), toldOn: toldDaysOf(toldOn) };
+      }
+      return { values: recordValuesOf(parsed), toldOn: {} };
     } catch {
-      return {};
+      return { values: {}, toldOn: {} };
     }
   },
-  format: (value) => JSON.stringify(value),
+  format: (value) => JSON.stringify({ values: value.values, toldOn: value.toldOn }),
 };
 
 /** One of a few fixed texts; anything else reads as absent. */
@@ -253,16 +274,19 @@ export const STATE_KEYS = {
     key: 'records.seen',
     codec: recordBook,
     value:
-      'JSON {"through": date, "values": {record id: value}}: each record (longest activity by distance or ' +
-      'moving time per skill, best day of a daily value) as last shown in the app, and the newest date the ' +
-      'data reached when they were taken in; a record beaten by a row dated after it is celebrated',
+      'JSON {"through": date, "values": {record id: value}, "toldOn": {record id: date}}: each record ' +
+      '(longest activity by distance or moving time per skill, best day of a daily value) as last shown in ' +
+      'the app, the day of the record last celebrated, and the newest date the data reached when they were ' +
+      'taken in; a record beaten by a row dated after it, on a day not yet celebrated, is celebrated',
     writtenBy: 'record celebration',
     readBy: 'background task, record celebration',
   },
   RECORDS_NOTIFIED: {
     key: 'records.notified',
-    codec: recordValues,
-    value: 'JSON {record id: value}: each record as last announced by a notification',
+    codec: toldRecords,
+    value:
+      'JSON {"values": {record id: value}, "toldOn": {record id: date}}: each record as last announced by a ' +
+      'notification, and the day of the record last announced, which is never announced again',
     writtenBy: 'background task',
     readBy: 'background task',
   },

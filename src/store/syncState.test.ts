@@ -214,17 +214,26 @@ describe('record bookkeeping', () => {
     ['not json', null],
     [
       '{"through":"2025-07-01","values":{"cycling.distance":142000,"bad":"x"}}',
-      { through: '2025-07-01', values: { 'cycling.distance': 142000 } },
+      { through: '2025-07-01', values: { 'cycling.distance': 142000 }, toldOn: {} },
     ],
-    ['{"through":"July","values":[1]}', { through: null, values: {} }],
+    ['{"through":"July","values":[1]}', { through: null, values: {}, toldOn: {} }],
+    [
+      '{"through":"2025-07-01","values":{},"toldOn":{"steps.day":"2025-07-01","bad":"July"}}',
+      { through: '2025-07-01', values: {}, toldOn: { 'steps.day': '2025-07-01' } },
+    ],
   ])('records.seen stored as %j reads as %j', (stored, value) => {
     expect(parseState(RECORDS_SEEN, stored)).toEqual(value);
   });
 
   test.each<[string | null, unknown]>([
-    [null, {}],
-    ['[]', {}],
-    ['{"steps.day":31204}', { 'steps.day': 31204 }],
+    [null, { values: {}, toldOn: {} }],
+    ['[]', { values: {}, toldOn: {} }],
+    // The bare map of values older versions stored.
+    ['{"steps.day":31204}', { values: { 'steps.day': 31204 }, toldOn: {} }],
+    [
+      '{"values":{"steps.day":31204},"toldOn":{"steps.day":"2025-07-02"}}',
+      { values: { 'steps.day': 31204 }, toldOn: { 'steps.day': '2025-07-02' } },
+    ],
   ])('records.notified stored as %j reads as %j', (stored, value) => {
     expect(parseState(RECORDS_NOTIFIED, stored)).toEqual(value);
   });

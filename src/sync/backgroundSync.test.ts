@@ -304,7 +304,7 @@ test('new records: none from the import, one notification after a later pass, no
     posted.kind === 'records' ? posted.records : [],
   );
   expect(records.map(recordMessage)).toEqual(['New record: longest strength session by time, 30 min']);
-  expect(await readState(world.app, RECORDS_NOTIFIED)).toEqual({ 'strength.movingTime': 1800 });
+  expect((await readState(world.app, RECORDS_NOTIFIED)).values).toEqual({ 'strength.movingTime': 1800 });
 
   const before = world.notifier.posted.length;
   await expect(run(world)).resolves.toBe('synced');
@@ -316,6 +316,24 @@ test('new records: none from the import, one notification after a later pass, no
   await recordSeenRecords(world, true);
   await expect(run(world)).resolves.toBe('synced');
   expect(world.notifier.posted.filter((posted) => posted.kind === 'records')).toHaveLength(1);
+});
+
+test('a record beaten again later the same day is notified once and taken in quietly', async () => {
+  const world = await makeWorld();
+  addStrengthSession(20);
+  await expect(run(world)).resolves.toBe('synced');
+  await recordSeenLevels(world);
+  await recordSeenRecords(world);
+
+  for (const minutes of [30, 40, 50]) {
+    addStrengthSession(minutes);
+    await expect(run(world)).resolves.toBe('synced');
+  }
+  const records = world.notifier.posted.flatMap((posted) =>
+    posted.kind === 'records' ? posted.records : [],
+  );
+  expect(records.map(recordMessage)).toEqual(['New record: longest strength session by time, 30 min']);
+  expect((await readState(world.app, RECORDS_NOTIFIED)).values).toEqual({ 'strength.movingTime': 3000 });
 });
 
 test('without seen levels nothing is notified even after a completed pass', async () => {

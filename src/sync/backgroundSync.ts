@@ -11,7 +11,7 @@ import { today } from '../lib/calendarDays';
 import { eitherSignal } from '../lib/cancellation';
 import { logError, logWarning } from '../lib/log';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
-import { findUnnotifiedRecords, lowerNotifiedRecords } from '../progression/recordBook';
+import { findUnnotifiedRecords, lowerNotifiedRecords, markRecordsNotified } from '../progression/recordBook';
 import { recordHighs } from '../progression/recordHighs';
 import { addWeeks, weekOf } from '../progression/questWeeks';
 import { readSkillsSheet } from '../read/skillsSheet';
@@ -91,9 +91,9 @@ async function reportRecords(db: DatabaseConnection, deps: BackgroundSyncDepende
   const base = lowered ?? notified;
   const records = findUnnotifiedRecords(seen, base, highs);
   if (records.length > 0) await deps.notifications.notifyRecords(records);
-  if (records.length === 0 && lowered === undefined) return;
-  const next: Record<string, number> = { ...base };
-  for (const record of records) next[record.id] = record.value;
+  // Each record day is notified once; later rises of that day are taken in quietly.
+  const next = markRecordsNotified(base, records, highs);
+  if (next === notified) return;
   await writeState(db, RECORDS_NOTIFIED, next);
 }
 
