@@ -2,7 +2,7 @@ import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInp
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
 import type { DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
 import { addDays } from '../lib/calendarDays';
-import type { DatedInputs } from './datedXp';
+import { forEachDatedXp, type DatedInputs } from './datedXp';
 import { drawQuests, roundUpTarget, type DrawnQuest } from './questDraw';
 import { addWeeks } from './questWeeks';
 
@@ -107,7 +107,11 @@ describe('targets', () => {
     ];
     const quests = draw({ activities: [...weekly('running', EIGHT(17_000)), ...swims] });
     // Two trained weeks, 8,400 XP: 4,200 a week, half of it 2,100.
-    expect(quests[2]).toEqual({ slot: 'return', skill: 'swimming', target: 2_100 });
+    expect(quests.find((quest) => quest.slot === 'return')).toEqual({
+      slot: 'return',
+      skill: 'swimming',
+      target: 2_100,
+    });
   });
 });
 
@@ -163,7 +167,7 @@ describe('which skills are drawn', () => {
       quests: [
         { slot: 'main', skill: 'running', target: 16_000 },
         { slot: 'side', skill: 'swimming', target: 6_000 },
-        { slot: 'return', skill: 'steps', target: 12_000 },
+        { slot: 'return', skill: 'cycling', target: 8_100 },
       ],
     },
   ])('a skill quiet for the last four weeks returns (first week $firstWeek)', ({ firstWeek, quests }) => {
@@ -173,6 +177,38 @@ describe('which skills are drawn', () => {
       session('lap_swimming', weeksAgo(6), 12_000),
     ];
     expect(draw({ activities }, firstWeek)).toEqual(quests);
+  });
+
+  test.each([
+    { firstWeek: WEEK, skills: ['running', 'strength'] },
+    { firstWeek: addWeeks(WEEK, -1), skills: ['running', 'strength'] },
+    { firstWeek: addWeeks(WEEK, -2), skills: ['running', 'strength'] },
+  ])(
+    'activities without daily data (first week $firstWeek): only skills with XP are drawn, never steps',
+    ({ firstWeek, skills }) => {
+      const activities = [...weekly('running', EIGHT(17_000)), ...weekly('strength_training', EIGHT(6_000))];
+      expect(draw({ activities }, firstWeek).map((quest) => quest.skill)).toEqual(skills);
+    },
+  );
+
+  test('one sport and nothing else: the main quest alone', () => {
+    expect(draw({ activities: weekly('running', EIGHT(17_000)) })).toEqual([
+      { slot: 'main', skill: 'running', target: 16_000 },
+    ]);
+  });
+
+  test('a skill trained only before the ranking weeks fills a turn, asked like a return quest', () => {
+    const activities = [
+      ...weekly('running', EIGHT(17_000)),
+      session('strength_training', weeksAgo(20), 6_000),
+      session('strength_training', weeksAgo(22), 3_000),
+      session('strength_training', weeksAgo(24), 1_200),
+    ];
+    // The return quest takes strength (quiet for four weeks); nothing is left for the side quest.
+    expect(draw({ activities })).toEqual([
+      { slot: 'main', skill: 'running', target: 16_000 },
+      { slot: 'return', skill: 'strength', target: 1_700 },
+    ]);
   });
 
   test('rows of the quest week itself never change its draw', () => {
@@ -188,7 +224,7 @@ describe('which skills are drawn', () => {
     ).toEqual(draw({ activities: regular }));
   });
 
-  test('random histories: always three different skills, the same each time, in slot order', () => {
+  test('random histories: different skills with XP in the history, the same each time, in slot order', () => {
     const random = seededRandom(22).next;
     for (let round = 0; round < 40; round += 1) {
       const activities = Array.from({ length: Math.floor(random() * 60) }, () => ({
@@ -200,8 +236,16 @@ describe('which skills are drawn', () => {
         date: addDays(WEEK, -1 - Math.floor(random() * 400)),
       }));
       const first = draw({ activities, days }, addWeeks(WEEK, -round));
-      expect(first.map((quest) => quest.slot)).toEqual(['main', 'side', 'return']);
-      expect(new Set(first.map((quest) => quest.skill)).size).toBe(3);
+      const earned = new Set<string>();
+      forEachDatedXp({ activities, days }, (skill, date) => {
+        if (date >= addDays(WEEK, -365) && date < WEEK) earned.add(skill);
+      });
+      const slots = first.map((quest) => quest.slot);
+      expect(['main', 'side', 'return'].filter((slot) => slots.includes(slot as never))).toEqual(slots);
+      expect(new Set(first.map((quest) => quest.skill)).size).toBe(first.length);
+      expect(first.length).toBeGreaterThan(0);
+      if (earned.size > 0) for (const quest of first) expect(earned.has(quest.skill)).toBe(true);
+      else expect(first).toHaveLength(3);
       for (const quest of first) expect(quest.target).toBeGreaterThanOrEqual(1_000);
       expect(
         draw({ activities: [...activities].reverse(), days: [...days].reverse() }, addWeeks(WEEK, -round)),

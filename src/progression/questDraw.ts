@@ -107,7 +107,8 @@ function rankingTarget(skill: SkillId, stats: SkillStats): number {
   const middle = median(stats.weekly);
   if (middle > 0) return finalTarget(middle * QUEST_RULES.medianShare);
   const trained = stats.weekly.filter((xp) => xp > 0);
-  if (trained.length === 0) return finalTarget(starterTarget(skill));
+  // Drawn for its XP of the return window alone: asked like a return quest.
+  if (trained.length === 0) return returnTarget(skill, stats);
   const mean = trained.reduce((sum, xp) => sum + xp, 0) / trained.length;
   return finalTarget(mean * QUEST_RULES.sparseMeanShare);
 }
@@ -119,59 +120,66 @@ function returnTarget(skill: SkillId, stats: SkillStats): number {
 }
 
 /**
- * The three quests of a week, a pure function of the dated rows before it, the account and the week:
+ * The quests of a week, a pure function of the dated rows before it, the account and the week:
  * - main: the most XP from activities in the ranking weeks (days feed it only when no activity earned any);
  * - side: of the three skills ranked next by all their XP, the one whose turn it is (weeks since the first
- *   quest week, modulo 3), so the three take turns;
+ *   quest week, modulo 3), so the three take turns; when fewer than three earned XP in the ranking weeks,
+ *   the skills that earned most in the return window (and are not quiet) fill the turns;
  * - return: the most XP in the return window among the skills quiet in the last weeks; without one, the
  *   next skill of the side rotation.
- * No skill is drawn twice. Slots the history cannot fill take starter quests.
+ * No skill is drawn twice, and only skills the history shows XP in are drawn: a watch without daily data
+ * never gets a steps quest. A slot without such a skill stays empty. Only an account with no XP at all
+ * takes the starter quests.
  */
 export function drawQuests(input: QuestDrawInput): DrawnQuest[] {
   const stats = statsOf(input);
   const of = (skill: SkillId) => stats.get(skill) ?? emptyStats();
+  const earned = ranked(input, (skill) => of(skill).yearXp);
+  if (earned.length === 0) return starterQuests();
   const taken = new Set<SkillId>();
   const free = (skill: SkillId | undefined): skill is SkillId => skill !== undefined && !taken.has(skill);
-  const starter = () =>
-    STARTER_QUESTS.map((quest) => quest.skill).find(free) ?? SKILLS.map((s) => s.id).find(free);
 
-  const main =
-    ranked(input, (skill) => of(skill).activityXp)[0] ?? ranked(input, (skill) => of(skill).allXp)[0];
-  const mainSkill = main ?? starter();
-  if (mainSkill === undefined) return [];
+  const mainSkill =
+    ranked(input, (skill) => of(skill).activityXp)[0] ??
+    ranked(input, (skill) => of(skill).allXp)[0] ??
+    (earned[0] as SkillId);
   taken.add(mainSkill);
 
   const rotation = ranked(input, (skill) => of(skill).allXp)
     .filter(free)
     .slice(0, 3);
-  while (rotation.length < 3) {
-    const filler = STARTER_QUESTS.map((quest) => quest.skill).find(
-      (skill) => free(skill) && !rotation.includes(skill),
-    );
-    if (filler === undefined) break;
-    rotation.push(filler);
+  // Skills quiet in the last weeks are left to the return quest.
+  for (const skill of earned) {
+    if (rotation.length >= 3) break;
+    if (free(skill) && !rotation.includes(skill) && of(skill).quietXp > 0) rotation.push(skill);
   }
   const turn = ((weeksBetween(input.firstWeek, input.week) % 3) + 3) % 3;
   const inTurn = (offset: number) =>
-    [0, 1, 2].map((step) => rotation[(turn + offset + step) % 3]).find(free) ?? starter();
-  const sideSkill = inTurn(0);
-  if (sideSkill === undefined) return [];
-  taken.add(sideSkill);
-
-  const returning = ranked(input, (skill) => (of(skill).quietXp === 0 ? of(skill).yearXp : 0)).find(free);
-  const returnSkill = returning ?? inTurn(1);
-  if (returnSkill === undefined) return [];
-
-  return [
+    [0, 1, 2].map((step) => rotation[(turn + offset + step) % 3]).find(free);
+  const quests: DrawnQuest[] = [
     { slot: 'main', skill: mainSkill, target: rankingTarget(mainSkill, of(mainSkill)) },
-    { slot: 'side', skill: sideSkill, target: rankingTarget(sideSkill, of(sideSkill)) },
-    {
-      slot: 'return',
-      skill: returnSkill,
-      target:
-        returning === undefined
-          ? rankingTarget(returnSkill, of(returnSkill))
-          : returnTarget(returnSkill, of(returnSkill)),
-    },
   ];
+  const sideSkill = inTurn(0);
+  if (sideSkill !== undefined) {
+    taken.add(sideSkill);
+    quests.push({ slot: 'side', skill: sideSkill, target: rankingTarget(sideSkill, of(sideSkill)) });
+  }
+  const returning = ranked(input, (skill) => (of(skill).quietXp === 0 ? of(skill).yearXp : 0)).find(free);
+  if (returning !== undefined) {
+    quests.push({ slot: 'return', skill: returning, target: returnTarget(returning, of(returning)) });
+  } else {
+    const next = inTurn(1);
+    if (next !== undefined) quests.push({ slot: 'return', skill: next, target: rankingTarget(next, of(next)) });
+  }
+  return quests;
+}
+
+/** A new account's week: one ordinary session (or a few steps a day) in each of the starter skills. */
+function starterQuests(): DrawnQuest[] {
+  const slots = ['main', 'side', 'return'] as const;
+  return STARTER_QUESTS.slice(0, slots.length).map((starter, index) => ({
+    slot: slots[index] as QuestSlot,
+    skill: starter.skill,
+    target: finalTarget(starter.target),
+  }));
 }

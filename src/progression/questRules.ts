@@ -37,10 +37,10 @@ export const QUEST_RULES = Object.freeze({
 export type StarterQuest = { readonly skill: SkillId; readonly target: number };
 
 /**
- * Quests for skills without the history a rule needs, a new account above all. Steps come from the watch
- * alone, so everyone can work on them from day one; the others ask for one ordinary session:
- * 12,000 XP is about 20,000 steps in a week (under 3,000 a day), 3,000 Wandering XP about an hour's walk,
- * 1,200 Wisdom XP fifteen minutes of yoga. A slot without a candidate takes the first starter not yet drawn.
+ * The quests of an account with no XP at all yet. Steps come from the watch alone, so most can work on them
+ * from day one; the others ask for one ordinary session: 12,000 XP is about 20,000 steps in a week (under
+ * 3,000 a day), 3,000 Wandering XP about an hour's walk, 1,200 Wisdom XP fifteen minutes of yoga. Once the
+ * history shows any XP, only skills it shows are drawn: a slot without one stays empty.
  */
 export const STARTER_QUESTS: readonly StarterQuest[] = Object.freeze([
   { skill: 'steps', target: 12_000 },

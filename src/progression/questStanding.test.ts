@@ -169,3 +169,17 @@ test('quests won in a year count the completed quests of the weeks whose Thursda
   ];
   expect([questsWonInYear(quests, 2025), questsWonInYear(quests, 2026)]).toEqual([1, 2]);
 });
+
+test.each([
+  { drawn: 3, completed: 2, won: true },
+  { drawn: 3, completed: 1, won: false },
+  { drawn: 2, completed: 2, won: true },
+  { drawn: 2, completed: 1, won: false },
+  { drawn: 1, completed: 1, won: true },
+  { drawn: 0, completed: 0, won: false },
+])('a week of $drawn quests with $completed complete is won: $won', ({ drawn, completed, won }) => {
+  const slots = (['main', 'side', 'return'] as const).slice(0, drawn);
+  const quests = slots.map((slot, at) => quest(FIRST, slot, at < completed));
+  const standing = questStanding(quests, FIRST, dayIn(1, 3));
+  expect(standing.weeks.at(-1)?.outcome).toBe(won ? 'won' : 'missed');
+});

@@ -28,6 +28,14 @@ export type QuestStanding = {
   readonly title: string;
 };
 
+/**
+ * True when a week's completed quests win it: two of three, or all of them in a week drawn with fewer
+ * (a history that shows XP in fewer skills draws fewer quests rather than impossible ones).
+ */
+export function isWeekWon(completed: number, drawn: number): boolean {
+  return drawn > 0 && completed >= Math.min(QUEST_RULES.questsToWin, drawn);
+}
+
 export function titleFor(completedQuests: number): string {
   let title = QUEST_TITLES[0]?.title ?? '';
   for (const step of QUEST_TITLES) if (completedQuests >= step.completed) title = step.title;
@@ -66,7 +74,7 @@ export function questStanding(
     const ofWeek = byWeek.get(week) ?? [];
     const completed = ofWeek.filter((quest) => quest.completedAt !== null).length;
     let outcome: WeekOutcome;
-    if (completed >= QUEST_RULES.questsToWin) {
+    if (isWeekWon(completed, ofWeek.length)) {
       outcome = 'won';
       streak += 1;
       wonWeeks += 1;

@@ -5,7 +5,7 @@
 import { forEachDatedXp, type DatedInputs } from '../../src/progression/datedXp';
 import { drawQuests, type DrawnQuest } from '../../src/progression/questDraw';
 import { weeklyXp } from '../../src/progression/questProgress';
-import { QUEST_RULES } from '../../src/progression/questRules';
+import { isWeekWon } from '../../src/progression/questStanding';
 import { questMeasure } from '../../src/progression/questText';
 import { addWeeks, type QuestWeek } from '../../src/progression/questWeeks';
 import type { SkillId } from '../../src/progression/skillCatalogue';
@@ -43,7 +43,7 @@ export function playQuests(
     const quests = drawQuests({ week, firstWeek, accountId, history });
     const earned = sums.get(week) ?? new Map<string, number>();
     const completed = quests.filter((quest) => (earned.get(quest.skill) ?? 0) >= quest.target).length;
-    played.push({ week, quests, completed, won: completed >= QUEST_RULES.questsToWin });
+    played.push({ week, quests, completed, won: isWeekWon(completed, quests.length) });
   }
   return played;
 }
