@@ -154,8 +154,7 @@ export function drawQuests(input: QuestDrawInput): DrawnQuest[] {
     if (free(skill) && !rotation.includes(skill) && of(skill).quietXp > 0) rotation.push(skill);
   }
   const turn = ((weeksBetween(input.firstWeek, input.week) % 3) + 3) % 3;
-  const inTurn = (offset: number) =>
-    [0, 1, 2].map((step) => rotation[(turn + offset + step) % 3]).find(free);
+  const inTurn = (offset: number) => [0, 1, 2].map((step) => rotation[(turn + offset + step) % 3]).find(free);
   const quests: DrawnQuest[] = [
     { slot: 'main', skill: mainSkill, target: rankingTarget(mainSkill, of(mainSkill)) },
   ];
@@ -169,7 +168,8 @@ export function drawQuests(input: QuestDrawInput): DrawnQuest[] {
     quests.push({ slot: 'return', skill: returning, target: returnTarget(returning, of(returning)) });
   } else {
     const next = inTurn(1);
-    if (next !== undefined) quests.push({ slot: 'return', skill: next, target: rankingTarget(next, of(next)) });
+    if (next !== undefined)
+      quests.push({ slot: 'return', skill: next, target: rankingTarget(next, of(next)) });
   }
   return quests;
 }
