@@ -1,9 +1,9 @@
 import { gzipSync, strToU8 } from 'fflate';
 
-import { BODY_OPENING, HEADER_JOINT, type Backup, type BackupHeader } from '../src/store/backupFormat';
-import { writeBackup } from '../src/store/backupWriter';
+import { BODY_OPENING, HEADER_JOINT, type Backup, type BackupHeader } from '../src/store/backup/backupFormat';
+import { writeBackup } from '../src/store/backup/backupWriter';
 import type { DatabaseConnection } from '../src/store/database';
-import { Sha256 } from '../src/store/sha256';
+import { Sha256 } from '../src/store/backup/sha256';
 
 /** The bytes a sink received, joined. */
 export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {

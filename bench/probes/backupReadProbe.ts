@@ -3,8 +3,8 @@
 // was loaded as one JSON line.
 import { readFileSync } from 'node:fs';
 
-import { BackupError } from '../../src/store/backupFormat';
-import { readBackup } from '../../src/store/backupReader';
+import { BackupError } from '../../src/store/backup/backupFormat';
+import { readBackup } from '../../src/store/backup/backupReader';
 import { rssGrowth } from './rssGrowth';
 
 async function main(): Promise<void> {

@@ -9,10 +9,10 @@ import { logError } from '../lib/log';
 import { UserFacingError, userMessageOf } from '../lib/userFacingError';
 import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
 import { writeActivitiesCsv } from '../store/activityCsvWriter';
-import type { BackupCounts } from '../store/backupFormat';
+import type { BackupCounts } from '../store/backup/backupFormat';
 import { getDataOverview } from '../store/dataOverview';
-import { readBackup } from '../store/backupReader';
-import { writeBackup, type ByteSink, type ExportProgress } from '../store/backupWriter';
+import { readBackup } from '../store/backup/backupReader';
+import { writeBackup, type ByteSink, type ExportProgress } from '../store/backup/backupWriter';
 import type { DatabaseConnection } from '../store/database';
 import { restoreBackup, type RestoreResult } from '../sync/restoreBackup';
 import {

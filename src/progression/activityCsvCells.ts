@@ -1,5 +1,5 @@
 /** The spreadsheet export's columns and the cells of one activity, with the XP it earned. */
-import type { CsvActivityRow } from '../store/backupRows';
+import type { CsvActivityRow } from '../store/backup/backupRows';
 import { textCell } from '../store/csvText';
 import { activityTypeName } from './activityTypeName';
 import { SKILLS } from './skillCatalogue';

@@ -8,7 +8,7 @@ import { File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { throwIfAborted } from '../lib/cancellation';
-import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
+import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backup/backupFormat';
 import type { OutgoingFile } from '../controllers/portabilityController';
 
 export type { OutgoingFile } from '../controllers/portabilityController';

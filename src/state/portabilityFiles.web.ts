@@ -3,7 +3,7 @@
  * reads the file chosen in the browser's file picker.
  */
 import { abortError } from '../lib/cancellation';
-import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backupFormat';
+import { BackupError, MAX_BACKUP_FILE_BYTES } from '../store/backup/backupFormat';
 import { downloadInBrowser } from './downloadInBrowser';
 import type { OutgoingFile } from './portabilityFiles';
 

@@ -2,8 +2,8 @@
 import { strToU8 } from 'fflate';
 
 import { throwIfAborted } from '../lib/cancellation';
-import { countBackupRows, readCsvActivityPage, type CsvActivityRow } from './backupRows';
-import type { ByteSink, ExportProgress } from './backupWriter';
+import { countBackupRows, readCsvActivityPage, type CsvActivityRow } from './backup/backupRows';
+import type { ByteSink, ExportProgress } from './backup/backupWriter';
 import { CSV_BYTE_ORDER_MARK, csvLine } from './csvText';
 import type { DatabaseConnection } from './database';
 

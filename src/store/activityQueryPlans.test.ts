@@ -8,7 +8,7 @@ import {
   upsertActivities,
 } from './activities';
 import { getActivityIds } from './activityIds';
-import { countBackupRows, readActivityRawPage, readCsvActivityPage } from './backupRows';
+import { countBackupRows, readActivityRawPage, readCsvActivityPage } from './backup/backupRows';
 import { getChronicleInputs } from './chronicleInputs';
 import type { BindValue, DatabaseConnection } from './database';
 import { getActivityTypeStats, getDataOverview } from './dataOverview';

@@ -14,8 +14,8 @@ import {
   BackupError,
   MAX_BACKUP_FILE_BYTES,
   type BackupErrorReason,
-} from '../store/backupFormat';
-import { readBackup } from '../store/backupReader';
+} from '../store/backup/backupFormat';
+import { readBackup } from '../store/backup/backupReader';
 import { getDailyInputs, upsertDailySummaries } from '../store/dailySummaries';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels, setSeenLevels } from '../store/levels';
 import {

@@ -19,13 +19,18 @@ import {
   activityRowValues,
   type ActivityInput,
 } from '../store/activities';
-import { BACKUP_CURSOR_GROUPS, BackupError, type Backup, type BackupPage } from '../store/backupFormat';
-import { restoreBackupQuests } from '../store/backupQuests';
+import {
+  BACKUP_CURSOR_GROUPS,
+  BackupError,
+  type Backup,
+  type BackupPage,
+} from '../store/backup/backupFormat';
+import { restoreBackupQuests } from '../store/backup/backupQuests';
 import {
   missingActivitiesInserter,
   missingDaysInserter,
   type MissingRowsInserter,
-} from '../store/backupRows';
+} from '../store/backup/backupRows';
 import {
   dailyInputOf,
   dailySummaryRow,

@@ -1,7 +1,7 @@
 import { backupBytes, craftBackup } from '../../test/backupFiles';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { readBackup } from '../store/backupReader';
+import { readBackup } from '../store/backup/backupReader';
 import type { QuestRecord, QuestSlot } from '../store/questRecord';
 import { getQuests, insertDrawnWeek, markQuestsCompleted } from '../store/quests';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';

@@ -5,7 +5,7 @@ import { INVALID_KEY_MESSAGE, TokenError } from '../garmin/tokenExchange';
 import { AbortError } from '../lib/cancellation';
 import { userMessageOf } from '../lib/userFacingError';
 import { AccountGoneError } from '../store/accountGuard';
-import { BackupError } from '../store/backupFormat';
+import { BackupError } from '../store/backup/backupFormat';
 import { InvalidElementError } from '../store/invalidElementError';
 import { DatabaseUpgradeError } from '../store/migration';
 import { DataClearedError, UnexpectedReplyError } from './syncEngine';

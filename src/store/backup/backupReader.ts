@@ -9,8 +9,8 @@
  */
 import { Gunzip } from 'fflate';
 
-import { throwIfAborted } from '../lib/cancellation';
-import { isJsonObject, type JsonElement } from '../lib/jsonElement';
+import { throwIfAborted } from '../../lib/cancellation';
+import { isJsonObject, type JsonElement } from '../../lib/jsonElement';
 import {
   BACKUP_CURSOR_KEYS,
   BACKUP_FORMAT,
@@ -28,10 +28,10 @@ import {
 } from './backupFormat';
 import { checkBackupQuests } from './backupQuests';
 import { BackupScanner, type BackupTextVisitor } from './backupScanner';
-import { checkActivityElement } from './activities';
-import { dailySummaryRowValues } from './dailySummaries';
-import { InvalidElementError } from './invalidElementError';
-import { levelsMapOf, type LevelsMap } from './levelsMap';
+import { checkActivityElement } from '../activities';
+import { dailySummaryRowValues } from '../dailySummaries';
+import { InvalidElementError } from '../invalidElementError';
+import { levelsMapOf, type LevelsMap } from '../levelsMap';
 import { DateKeys, IdCollisions, IdOrder, IdRepeats } from './repeatedKeys';
 import { Sha256 } from './sha256';
 

@@ -5,10 +5,10 @@
  * because it carries the SHA-256 of the body's exact bytes, which is known only once the body has been
  * streamed out; a reader finds it at the end of the text.
  */
-import type { JsonElement } from '../lib/jsonElement';
-import { UserFacingError } from '../lib/userFacingError';
-import type { LevelsMap } from './levels';
-import type { QuestRecord } from './questRecord';
+import type { JsonElement } from '../../lib/jsonElement';
+import { UserFacingError } from '../../lib/userFacingError';
+import type { LevelsMap } from '../levels';
+import type { QuestRecord } from '../questRecord';
 import {
   ACTIVITIES_LAST_FULL_SCAN_AT,
   ACTIVITIES_MISSING_AT_LAST_SCAN,
@@ -19,7 +19,7 @@ import {
   ACTIVITIES_SYNCED_THROUGH,
   DAILY_SYNCED_THROUGH,
   LAST_SYNCED_AT,
-} from './stateKeys';
+} from '../stateKeys';
 
 export const BACKUP_FORMAT = 'questrove-backup';
 export const BACKUP_VERSION = 1;

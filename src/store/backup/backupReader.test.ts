@@ -3,8 +3,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
-import { craftBackup, elementsOf } from '../../test/backupFiles';
-import { addDays } from '../lib/calendarDays';
+import { craftBackup, elementsOf } from '../../../test/backupFiles';
+import { addDays } from '../../lib/calendarDays';
 import { BODY_OPENING, HEADER_JOINT, BackupError, type BackupErrorReason } from './backupFormat';
 import { readBackup } from './backupReader';
 

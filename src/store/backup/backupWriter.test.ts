@@ -1,15 +1,15 @@
 import { gunzipSync, strFromU8 } from 'fflate';
 
-import { backupBytes, elementsOf } from '../../test/backupFiles';
-import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { upsertActivities } from './activities';
+import { backupBytes, elementsOf } from '../../../test/backupFiles';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import { upsertActivities } from '../activities';
 import { BackupError } from './backupFormat';
 import { readBackup } from './backupReader';
 import { writeBackup } from './backupWriter';
-import { upsertDailySummaries } from './dailySummaries';
-import { setSeenLevels } from './levels';
-import { ACCOUNT_GARMIN_GUID, DAILY_SYNCED_THROUGH, SETTINGS_NOTIFICATIONS } from './stateKeys';
-import { setSyncState } from './syncState';
+import { upsertDailySummaries } from '../dailySummaries';
+import { setSeenLevels } from '../levels';
+import { ACCOUNT_GARMIN_GUID, DAILY_SYNCED_THROUGH, SETTINGS_NOTIFICATIONS } from '../stateKeys';
+import { setSyncState } from '../syncState';
 
 afterEach(closeOpenedTestDatabases);
 

@@ -2,14 +2,14 @@
  * The weekly quests in the backup file: a short list under the body's "quests", each quest as the store
  * holds it. Files written before quests existed have none, which reads as an empty list.
  */
-import { isISODate } from '../lib/calendarDays';
-import { isJsonObject } from '../lib/jsonElement';
+import { isISODate } from '../../lib/calendarDays';
+import { isJsonObject } from '../../lib/jsonElement';
 import { BackupError } from './backupFormat';
-import type { DatabaseConnection } from './database';
-import { isQuestSlot, type QuestRecord } from './questRecord';
-import { getQuests, insertMissingQuestWeeks } from './quests';
-import { QUESTS_FIRST_WEEK } from './stateKeys';
-import { readState, writeState } from './syncState';
+import type { DatabaseConnection } from '../database';
+import { isQuestSlot, type QuestRecord } from '../questRecord';
+import { getQuests, insertMissingQuestWeeks } from '../quests';
+import { QUESTS_FIRST_WEEK } from '../stateKeys';
+import { readState, writeState } from '../syncState';
 
 function isMonday(text: unknown): text is string {
   return typeof text === 'string' && isISODate(text) && new Date(`${text}T00:00:00Z`).getUTCDay() === 1;

@@ -1,6 +1,6 @@
 import { strFromU8, strToU8 } from 'fflate';
 
-import { joinChunks } from '../../test/backupFiles';
+import { joinChunks } from '../../../test/backupFiles';
 import { BackupError, BODY_OPENING, HEADER_JOINT } from './backupFormat';
 import { BackupScanner, MAX_JSON_DEPTH } from './backupScanner';
 

@@ -16,7 +16,7 @@ import {
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
-} from '../lib/jsonCharCodes';
+} from '../../lib/jsonCharCodes';
 
 import { BackupError, BODY_OPENING, HEADER_JOINT } from './backupFormat';
 

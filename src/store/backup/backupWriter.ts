@@ -5,7 +5,7 @@
  */
 import { Gzip, strToU8 } from 'fflate';
 
-import { throwIfAborted } from '../lib/cancellation';
+import { throwIfAborted } from '../../lib/cancellation';
 import {
   BACKUP_CURSOR_KEYS,
   BACKUP_FORMAT,
@@ -19,10 +19,10 @@ import {
 } from './backupFormat';
 import { backupQuestsText } from './backupQuests';
 import { countBackupRows, readActivityRawPage, readDailySummaryRawPage, type RawRow } from './backupRows';
-import type { DatabaseConnection } from './database';
-import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
+import type { DatabaseConnection } from '../database';
+import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN } from '../stateKeys';
 import { Sha256 } from './sha256';
-import { getSyncState, readState } from './syncState';
+import { getSyncState, readState } from '../syncState';
 
 /** Receives the compressed file a chunk at a time, in order. */
 export type ByteSink = (chunk: Uint8Array) => Promise<void> | void;

@@ -1,7 +1,7 @@
 /** The store's reads and writes for backups and exports: pages in key order, and inserts that keep stored rows. */
-import { ACTIVITY_COLUMN_NAMES } from './activities';
-import { DAILY_SUMMARY_COLUMN_NAMES } from './dailySummaries';
-import type { BindValue, DatabaseConnection } from './database';
+import { ACTIVITY_COLUMN_NAMES } from '../activities';
+import { DAILY_SUMMARY_COLUMN_NAMES } from '../dailySummaries';
+import type { BindValue, DatabaseConnection } from '../database';
 import type { BackupCounts } from './backupFormat';
 
 /** A stored row's key and JSON text; null when the cell holds no JSON that could be restored. */
