@@ -7,6 +7,7 @@ import { SyncController, type SyncControllerOptions } from '../src/controllers/s
 import { GarminSession } from '../src/garmin/garminSession';
 import { AuthProvider } from '../src/state/AuthProvider';
 import { DatabaseContextProvider } from '../src/state/DatabaseProvider';
+import { LanguageProvider } from '../src/state/LanguageProvider';
 import { SyncProvider } from '../src/state/SyncProvider';
 import type { DatabaseConnection } from '../src/store/database';
 import { SyncRunner } from '../src/sync/syncRunner';
@@ -62,7 +63,9 @@ export function ControllerProviders({
   return (
     <DatabaseContextProvider connection={controllers.db}>
       <AuthProvider controller={controllers.auth}>
-        <SyncProvider controller={controllers.sync}>{children}</SyncProvider>
+        <SyncProvider controller={controllers.sync}>
+          <LanguageProvider>{children}</LanguageProvider>
+        </SyncProvider>
       </AuthProvider>
     </DatabaseContextProvider>
   );

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '../state/AuthProvider';
 import { DatabaseProvider } from '../state/DatabaseProvider';
+import { LanguageProvider, showPhoneLanguage } from '../state/LanguageProvider';
 import { QuestProvider } from '../state/QuestProvider';
 import { SkillsProvider } from '../state/SkillsProvider';
 import { SyncProvider, useDataVersions } from '../state/SyncProvider';
@@ -18,6 +19,7 @@ import { colors } from '../ui/kit/theme';
 import { DatabaseFailureScreen } from '../ui/screens/DatabaseFailureScreen';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+showPhoneLanguage();
 
 export const unstable_settings = { anchor: 'index' };
 
@@ -28,12 +30,14 @@ export default function RootLayout() {
     >
       <AuthProvider>
         <SyncProvider>
-          <SkillsProvider>
-            <QuestProvider>
-              <StatusBar style="light" />
-              <RootNavigator />
-            </QuestProvider>
-          </SkillsProvider>
+          <LanguageProvider>
+            <SkillsProvider>
+              <QuestProvider>
+                <StatusBar style="light" />
+                <RootNavigator />
+              </QuestProvider>
+            </SkillsProvider>
+          </LanguageProvider>
         </SyncProvider>
       </AuthProvider>
     </DatabaseProvider>

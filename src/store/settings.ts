@@ -1,5 +1,6 @@
+import type { Language } from '../lib/i18n/languages';
 import type { DatabaseConnection } from './database';
-import { SETTINGS_BACKGROUND_SYNC, SETTINGS_NOTIFICATIONS } from './stateKeys';
+import { SETTINGS_BACKGROUND_SYNC, SETTINGS_LANGUAGE, SETTINGS_NOTIFICATIONS } from './stateKeys';
 import { readState, writeState } from './syncState';
 
 export type Settings = { backgroundSync: boolean; notifications: boolean };
@@ -22,4 +23,13 @@ export async function getSettings(db: DatabaseConnection): Promise<Settings> {
 
 export async function setSetting(db: DatabaseConnection, name: SettingName, enabled: boolean): Promise<void> {
   await writeState(db, SETTING_KEYS[name], enabled);
+}
+
+/** The language chosen in Settings, or null to follow the phone's. */
+export async function getLanguageChoice(db: DatabaseConnection): Promise<Language | null> {
+  return readState(db, SETTINGS_LANGUAGE);
+}
+
+export async function setLanguageChoice(db: DatabaseConnection, choice: Language | null): Promise<void> {
+  await writeState(db, SETTINGS_LANGUAGE, choice);
 }

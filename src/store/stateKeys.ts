@@ -1,4 +1,5 @@
 import { isISODate } from '../lib/calendarDays';
+import { isLanguage, type Language } from '../lib/i18n/languages';
 import { levelsMapOf, type LevelsMap } from './levelsMap';
 
 /** The stored form of the records shown in the app (the progression's record book). */
@@ -145,6 +146,12 @@ function oneOf<const T extends string>(values: readonly T[]): StateCodec<T | nul
   };
 }
 
+/** A language code the app speaks; absent, "" or any other text is none (follow the phone). */
+const language: StateCodec<Language | null> = {
+  parse: (stored) => (isLanguage(stored) ? stored : null),
+  format: (value) => value ?? '',
+};
+
 /**
  * Every key of the sync_state table that the app reads or writes; nothing else may be stored there.
  * Each key is declared once, with the codec its readers and writers go through (`readState`,
@@ -256,6 +263,13 @@ export const STATE_KEYS = {
     writtenBy: 'setSetting (settings panel)',
     readBy: 'getSettings (background task, permission prompt, settings panel)',
   },
+  SETTINGS_LANGUAGE: {
+    key: 'settings.language',
+    codec: language,
+    value: 'language code ("en", "de", "fr", "es", "pl") chosen in Settings; "" or absent follows the phone',
+    writtenBy: 'setLanguageChoice (settings panel)',
+    readBy: 'getLanguageChoice (app start, background task, settings panel)',
+  },
   LEVELS_SEEN: {
     key: 'levels.seen',
     codec: levels,
@@ -349,6 +363,7 @@ export const KEY_REJECTED_NOTIFIED = STATE_KEYS.KEY_REJECTED_NOTIFIED.key;
 export const PERMISSION_ASKED = STATE_KEYS.PERMISSION_ASKED.key;
 export const SETTINGS_BACKGROUND_SYNC = STATE_KEYS.SETTINGS_BACKGROUND_SYNC.key;
 export const SETTINGS_NOTIFICATIONS = STATE_KEYS.SETTINGS_NOTIFICATIONS.key;
+export const SETTINGS_LANGUAGE = STATE_KEYS.SETTINGS_LANGUAGE.key;
 export const LEVELS_SEEN = STATE_KEYS.LEVELS_SEEN.key;
 export const LEVELS_NOTIFIED = STATE_KEYS.LEVELS_NOTIFIED.key;
 export const RECORDS_SEEN = STATE_KEYS.RECORDS_SEEN.key;

@@ -51,8 +51,8 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists twenty distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(20);
+  it('lists twenty-one distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(21);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
@@ -75,6 +75,7 @@ describe('sync state', () => {
       'records.notified',
       'records.seen',
       'settings.backgroundSync',
+      'settings.language',
       'settings.notifications',
       'store.generation',
     ]);
@@ -104,6 +105,10 @@ describe('typed state', () => {
     ['settings.notifications', '1', true],
     ['settings.notifications', '0', false],
     ['settings.backgroundSync', 'yes', false],
+    ['settings.language', 'pl', 'pl'],
+    ['settings.language', '', null],
+    ['settings.language', 'pt', null],
+    ['settings.language', null, null],
     ['activities.missingAtLastScan', '[3,4]', [3, 4]],
     ['activities.missingAtLastScan', '[3,"4",1.5,null]', [3]],
     ['activities.missingAtLastScan', '{oops', []],

@@ -9,6 +9,8 @@ import { createGarminClient } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
 import { today } from '../lib/calendarDays';
 import { eitherSignal } from '../lib/cancellation';
+import { setLanguage } from '../lib/i18n/i18n';
+import { resolveLanguage } from '../lib/i18n/languages';
 import { logError, logWarning } from '../lib/log';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
 import { findUnnotifiedRecords, lowerNotifiedRecords, markRecordsNotified } from '../progression/recordBook';
@@ -21,7 +23,7 @@ import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { migrateDatabase } from '../store/migration';
 import { getChronicleInputs } from '../store/chronicleInputs';
 import type { Settings } from '../store/settings';
-import { getSettings } from '../store/settings';
+import { getLanguageChoice, getSettings } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, RECORDS_NOTIFIED, RECORDS_SEEN } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
 import type { BackgroundSyncDependencies } from './backgroundSyncDependencies';
@@ -179,6 +181,9 @@ async function runOnConnection(
   await migrateDatabase(db);
   const settings = await getSettings(db);
   if (!settings.backgroundSync && options.evenIfTurnedOff !== true) return 'skipped';
+  // The notifications and the widget speak the language the app shows.
+  const tags = deps.phoneLanguages?.() ?? [];
+  setLanguage(resolveLanguage(await getLanguageChoice(db), tags), tags);
 
   let result: BackgroundRunResult = 'failed';
   const outcome = await deps.runner.sync(async (signal) => {

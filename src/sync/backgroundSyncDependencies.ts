@@ -41,6 +41,8 @@ export type BackgroundSyncDependencies = {
   now?: () => number;
   /** The home-screen widget, brought up to date after every pass; absent where there is none. */
   widget?: HomeWidgetPublisher;
+  /** The phone's preferred language tags, best first; absent means none (English unless one is chosen). */
+  phoneLanguages?: () => readonly string[];
   /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
   pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
 };

@@ -1,6 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { GARMIN_API_BASE_URL } from '../garmin/garminApi';
+import { phoneLanguageTags } from '../lib/i18n/phoneLanguageTags';
 import { garminSession } from '../garmin/garminSession';
 import {
   getNotificationPermission,
@@ -39,5 +40,6 @@ export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
     runner: syncRunner,
     clock: systemClock,
     widget: phoneHomeWidget,
+    phoneLanguages: phoneLanguageTags,
   };
 }

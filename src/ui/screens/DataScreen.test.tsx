@@ -7,9 +7,12 @@ import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { logError } from '../../lib/log';
 import type { AuthController } from '../../controllers/authController';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
+import { LanguageProvider } from '../../state/LanguageProvider';
 import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
+import { getLanguageChoice } from '../../store/settings';
+import { setLanguage } from '../../lib/i18n/i18n';
 import { DataScreen } from './DataScreen';
 
 /** The sync record the screen is shown; each test sets it. */
@@ -51,6 +54,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setLanguage('en');
   await db.closeAsync();
 });
 
@@ -58,7 +62,9 @@ function Screen() {
   return (
     <GivenState sync={syncRecord(shownSync.current)} auth={auth}>
       <DatabaseContextProvider connection={db}>
-        <DataScreen />
+        <LanguageProvider>
+          <DataScreen />
+        </LanguageProvider>
       </DatabaseContextProvider>
     </GivenState>
   );
@@ -233,4 +239,16 @@ test('a donation page that cannot be opened leaves a note until the next press',
   await fireEvent.press(screen.getByRole('button', { name: 'Buy me a coffee' }));
   expect(screen.queryByText("Couldn't open the donation page. Try again later.")).toBeNull();
   opened(true);
+});
+
+test('choosing a language shows it at once, keeps what the screen shows, and is saved', async () => {
+  await render(<Screen />);
+  const german = await screen.findByRole('radio', { name: 'Deutsch' });
+  expect(screen.getByRole('radio', { name: "Phone's language" })).toBeChecked();
+  await fireEvent.press(german);
+  expect(await screen.findByText('Sprache')).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Deutsch' })).toBeChecked();
+  await waitFor(async () => expect(await getLanguageChoice(db)).toBe('de'));
+  await fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+  expect(await screen.findByText('Language')).toBeTruthy();
 });

@@ -8,6 +8,7 @@ import { YourDataPanel } from '../data/YourDataPanel';
 import { SectionTitle } from '../kit/SectionTitle';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { BackgroundSettings } from '../settings/BackgroundSettings';
+import { LanguageSettings } from '../settings/LanguageSettings';
 import { ProfileHeader } from '../skills/ProfileHeader';
 import { SyncBanner } from '../SyncBanner';
 import { BackToSkillsButton } from './BackToSkillsButton';
@@ -28,6 +29,7 @@ export function DataScreen() {
       <YourDataPanel />
       <SectionTitle>Settings</SectionTitle>
       <BackgroundSettings />
+      <LanguageSettings />
       <DisconnectSection />
     </RefreshableScreen>
   );
