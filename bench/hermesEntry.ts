@@ -1,10 +1,11 @@
 // Bundled by the Hermes benchmark and run under the `hermes` VM: the JS side of the skill recomputation,
 // decoding the rows the store reads and computing the skills, timed in batches.
 import { computeSkills } from '../src/progression/computeSkills';
-import { decodeActivityInputs, type ActivityInputsRow } from '../src/store/activities';
-import { decodeDailyInputs, type DailyInputsRow } from '../src/store/dailySummaries';
+import { activityInputsOf, DAY_VALUES, SKILL_COLUMNS } from '../src/read/skillInputs';
+import { decodeActivityColumns, type ActivityColumnsRow } from '../src/store/activityColumns';
+import { decodeDayColumns, type DayColumnsRow } from '../src/store/dayColumns';
 
-declare const QUESTROVE_ROWS: { activities: ActivityInputsRow; days: DailyInputsRow };
+declare const QUESTROVE_ROWS: { activities: ActivityColumnsRow; days: DayColumnsRow };
 declare function print(text: string): void;
 
 const BATCHES = 11;
@@ -20,12 +21,12 @@ const computeTimes: number[] = [];
 let checksum = 0;
 for (let batch = 0; batch < BATCHES; batch += 1) {
   // Date.now counts whole milliseconds; a batch of runs makes each figure finer.
-  let activities = decodeActivityInputs(QUESTROVE_ROWS.activities);
-  let days = decodeDailyInputs(QUESTROVE_ROWS.days);
+  let activities = activityInputsOf(decodeActivityColumns(QUESTROVE_ROWS.activities, SKILL_COLUMNS));
+  let days = decodeDayColumns(QUESTROVE_ROWS.days, DAY_VALUES);
   const decodeStart = Date.now();
   for (let run = 0; run < RUNS_PER_BATCH; run += 1) {
-    activities = decodeActivityInputs(QUESTROVE_ROWS.activities);
-    days = decodeDailyInputs(QUESTROVE_ROWS.days);
+    activities = activityInputsOf(decodeActivityColumns(QUESTROVE_ROWS.activities, SKILL_COLUMNS));
+    days = decodeDayColumns(QUESTROVE_ROWS.days, DAY_VALUES);
   }
   const computeStart = Date.now();
   for (let run = 0; run < RUNS_PER_BATCH; run += 1) checksum += computeSkills(activities, days).totalXp;

@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 
 import { computeSkills } from '../src/progression/computeSkills';
-import { getActivityInputs } from '../src/store/activities';
-import { getDailyInputs } from '../src/store/dailySummaries';
+import { readActivityInputs, readDailyInputs } from '../src/read/skillInputs';
 import { openTestDatabase } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
 import { spread, verdict } from './figures';
@@ -29,7 +28,7 @@ async function warmTimes(path: string): Promise<{ whole: number[]; read: number[
   try {
     for (let run = 0; run < WARM_UP_RUNS + MEASURED_RUNS; run += 1) {
       const started = performance.now();
-      const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+      const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
       const read = performance.now();
       computeSkills(activities, days);
       const done = performance.now();

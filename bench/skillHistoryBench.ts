@@ -1,4 +1,4 @@
-import { readSkillHistory } from '../src/state/readSkillHistory';
+import { readSkillHistory } from '../src/read/skillHistory';
 import { openTestDatabase } from '../test/sqliteAdapter';
 import { namedSpread } from './figures';
 import { benchStore } from './importedStore';

@@ -5,10 +5,13 @@ import { performance } from 'node:perf_hooks';
 import { computeSkills } from '../src/progression/computeSkills';
 import { SKILLS, type SkillId } from '../src/progression/skillCatalogue';
 import { skillSources } from '../src/progression/skillSources';
-import { getActivityInputs } from '../src/store/activities';
-import { getDailyInputs } from '../src/store/dailySummaries';
+import {
+  readActivityInputs,
+  readDailyInputs,
+  readDatedActivities,
+  readDatedDays,
+} from '../src/read/skillInputs';
 import type { DatabaseConnection } from '../src/store/database';
-import { getDatedActivityInputs, getDatedDailyInputs } from '../src/store/skillHistoryInputs';
 
 export const WARM_UP_RUNS = 5;
 export const MEASURED_RUNS = 40;
@@ -31,7 +34,7 @@ export async function timed(
 /** The app's whole-skills recomputation of the store, timed warm: the scale the other reads are set against. */
 export function timedRecompute(db: DatabaseConnection): Promise<number[]> {
   return timed(async () => {
-    const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+    const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
     return computeSkills(activities, days);
   });
 }
@@ -41,8 +44,8 @@ export async function largestSkill(db: DatabaseConnection): Promise<{ skill: Ski
   let largest = { skill: SKILLS[0]?.id ?? 'steps', rows: -1 };
   for (const { id } of SKILLS) {
     const { activityTypes, dailyField } = skillSources(id);
-    const activities = await getDatedActivityInputs(db, activityTypes);
-    const days = dailyField === undefined ? [] : await getDatedDailyInputs(db, dailyField);
+    const activities = await readDatedActivities(db, activityTypes);
+    const days = dailyField === undefined ? [] : await readDatedDays(db, dailyField);
     const rows = activities.length + days.length;
     if (rows > largest.rows) largest = { skill: id, rows };
   }

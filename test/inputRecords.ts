@@ -1,26 +1,63 @@
-import type { ActivityInput, ActivityInputs } from '../src/store/activities';
-import type { DailyInput, DailyInputs } from '../src/store/dailySummaries';
+import type { ActivityInput, DailyInput } from '../src/progression/skillInputs';
+import {
+  ACTIVITY_COLUMNS_READ,
+  readActivityColumns,
+  type ActivityColumnValues,
+} from '../src/store/activityColumns';
+import type { DatabaseConnection } from '../src/store/database';
+import { DAY_COLUMNS_READ, readDayColumns, type DayColumnValues } from '../src/store/dayColumns';
 
-// The skill inputs are read as one array per field; tests compare them record by record.
+// The store reads one array per column; tests compare what it read record by record.
 
-/** The records of the activity columns, in the order read. */
-export function activityRecords(inputs: ActivityInputs): ActivityInput[] {
-  return inputs.typeKeys.map((typeKey, index) => ({
+const SKILL_COLUMNS = [
+  'typeKey',
+  'distanceM',
+  'durationS',
+  'movingDurationS',
+  'elevationGainM',
+  'isMultisportParent',
+] as const;
+
+/** Every stored activity's skill inputs, as records in the order read. */
+export async function storedActivityRecords(db: DatabaseConnection): Promise<ActivityInput[]> {
+  const columns = await readActivityColumns(db, { columns: SKILL_COLUMNS });
+  return columns.typeKey.map((typeKey, index) => ({
     typeKey,
-    distanceM: inputs.distanceM[index] ?? null,
-    durationS: inputs.durationS[index] ?? null,
-    movingDurationS: inputs.movingDurationS[index] ?? null,
-    elevationGainM: inputs.elevationGainM[index] ?? null,
-    isMultisportParent: inputs.isMultisportParent[index] === true,
+    distanceM: columns.distanceM[index] ?? null,
+    durationS: columns.durationS[index] ?? null,
+    movingDurationS: columns.movingDurationS[index] ?? null,
+    elevationGainM: columns.elevationGainM[index] ?? null,
+    isMultisportParent: columns.isMultisportParent[index] === true,
   }));
 }
 
-/** The records of the daily columns, in the order read. */
-export function dailyRecords(inputs: DailyInputs): DailyInput[] {
-  return inputs.steps.map((steps, index) => ({
+/** Every stored day's skill inputs, as records in the order read. */
+export async function storedDailyRecords(db: DatabaseConnection): Promise<DailyInput[]> {
+  const columns = await readDayColumns(db, { columns: ['steps', 'floors', 'bodyBatteryCharged', 'waterMl'] });
+  return columns.steps.map((steps, index) => ({
     steps,
-    floors: inputs.floors[index] ?? null,
-    bodyBatteryCharged: inputs.bodyBatteryCharged[index] ?? null,
-    waterMl: inputs.waterMl[index] ?? null,
+    floors: columns.floors[index] ?? null,
+    bodyBatteryCharged: columns.bodyBatteryCharged[index] ?? null,
+    waterMl: columns.waterMl[index] ?? null,
   }));
+}
+
+/** Every column of every stored activity the store's read gives, as records in the order read. */
+export async function storedActivityColumnRecords(db: DatabaseConnection): Promise<ActivityColumnValues[]> {
+  const columns = await readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ });
+  return columns.typeKey.map((_, index) => {
+    const record: Partial<Record<string, unknown>> = {};
+    for (const name of ACTIVITY_COLUMNS_READ) record[name] = columns[name][index];
+    return record as ActivityColumnValues;
+  });
+}
+
+/** Every column of every stored day the store's read gives, as records in the order read. */
+export async function storedDayColumnRecords(db: DatabaseConnection): Promise<DayColumnValues[]> {
+  const columns = await readDayColumns(db, { columns: DAY_COLUMNS_READ });
+  return columns.calendarDate.map((_, index) => {
+    const record: Partial<Record<string, unknown>> = {};
+    for (const name of DAY_COLUMNS_READ) record[name] = columns[name][index];
+    return record as DayColumnValues;
+  });
 }

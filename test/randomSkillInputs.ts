@@ -1,6 +1,5 @@
 import { ACTIVITY_TYPE_SKILLS } from '../src/progression/activityMapping';
-import type { ActivityInput } from '../src/store/activities';
-import type { DailyInput } from '../src/store/dailySummaries';
+import type { ActivityInput, DailyInput } from '../src/progression/skillInputs';
 
 /** Every mapped type key, plus one Garmin might add and an empty one. */
 export const RANDOM_TYPE_KEYS = [...ACTIVITY_TYPE_SKILLS.keys(), 'unknown_type', ''];

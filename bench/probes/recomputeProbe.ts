@@ -5,8 +5,7 @@ import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 
 import { computeSkills } from '../../src/progression/computeSkills';
-import { getActivityInputs } from '../../src/store/activities';
-import { getDailyInputs } from '../../src/store/dailySummaries';
+import { readActivityInputs, readDailyInputs } from '../../src/read/skillInputs';
 import { migrateDatabase } from '../../src/store/migration';
 import { openTestDatabase } from '../../test/sqliteAdapter';
 import { plainSkillInputsRead } from '../plainReads';
@@ -15,7 +14,7 @@ async function firstSkills(path: string): Promise<number> {
   const db = await openTestDatabase(path);
   try {
     const started = performance.now();
-    const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+    const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
     computeSkills(activities, days);
     return performance.now() - started;
   } finally {
@@ -30,7 +29,7 @@ async function launch(path: string): Promise<Record<string, number>> {
     const opened = performance.now();
     await migrateDatabase(db);
     const migrated = performance.now();
-    const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+    const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
     computeSkills(activities, days);
     const done = performance.now();
     return {

@@ -7,8 +7,7 @@ import { today } from '../lib/calendarDays';
 import { throwIfAborted } from '../lib/cancellation';
 import { logError } from '../lib/log';
 import { UserFacingError, userMessageOf } from '../lib/userFacingError';
-import { ACTIVITY_CSV_COLUMNS, activityCsvCells } from '../progression/activityCsvCells';
-import { writeActivitiesCsv } from '../store/activityCsvWriter';
+import { writeActivitiesSpreadsheet } from '../read/activitiesCsv';
 import type { BackupCounts } from '../store/backup/backupFormat';
 import { getDataOverview } from '../store/dataOverview';
 import { readBackup } from '../store/backup/backupReader';
@@ -175,12 +174,7 @@ export class DataPortabilityController implements Readable<PortabilityState> {
       'text/csv',
       'Writing the CSV file…',
       async (sink, signal, onProgress) => {
-        const rows = await writeActivitiesCsv(this.options.db, sink, {
-          columns: ACTIVITY_CSV_COLUMNS,
-          cellsOf: activityCsvCells,
-          signal,
-          onProgress,
-        });
+        const rows = await writeActivitiesSpreadsheet(this.options.db, sink, { signal, onProgress });
         const { activityCount } = await getDataOverview(this.options.db);
         return (lead) => `${lead}: ${activitiesText(activityCount, rows)}.`;
       },

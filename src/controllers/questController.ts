@@ -9,10 +9,10 @@ import { logError } from '../lib/log';
 import { questProgress, type QuestProgress } from '../progression/questProgress';
 import { questStanding, type QuestStanding } from '../progression/questStanding';
 import { addWeeks, daysLeftIn, isWeekOpen, weekOf, type QuestWeek } from '../progression/questWeeks';
+import { readDatedInputsSince } from '../read/skillInputs';
 import type { DatabaseConnection } from '../store/database';
-import type { QuestRecord } from '../store/questRecord';
+import type { QuestRecord } from '../progression/questRecord';
 import { getQuests, markQuestsCelebrated } from '../store/quests';
-import { getDatedInputsSince } from '../store/skillHistoryInputs';
 import { QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { readState } from '../store/syncState';
 import { evaluateStoredQuests } from '../sync/evaluateStoredQuests';
@@ -62,7 +62,7 @@ async function readBoard(
   const [quests, firstWeek, history] = await Promise.all([
     getQuests(db),
     readState(db, QUESTS_FIRST_WEEK),
-    getDatedInputsSince(db, previous),
+    readDatedInputsSince(db, previous),
   ]);
   const current = questProgress(
     quests.filter((quest) => quest.week === week),

@@ -3,7 +3,7 @@ import type { TestDatabase } from '../../test/sqliteAdapter';
 import { computeSkills } from '../progression/computeSkills';
 import { recordMessage, takeInRecords } from '../progression/recordBook';
 import { recordHighs } from '../progression/recordHighs';
-import { getChronicleInputs } from '../store/chronicleInputs';
+import { readChronicleInputs } from '../read/skillInputs';
 import { upsertActivities } from '../store/activities';
 import { RECORDS_SEEN } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
@@ -74,13 +74,13 @@ test('a book a restore wrote meanwhile is read again at the next settle, so its 
   expect(await settled(app)).toEqual([]);
 
   // The restore adds a longer ride of the newest day and takes it in, as restoreBackup does.
-  const before = recordHighs(await getChronicleInputs(db));
+  const before = recordHighs(await readChronicleInputs(db));
   await upsertActivities(db, [ride('2025-06-01', 90)]);
   const seen = await readState(db, RECORDS_SEEN);
   await writeState(
     db,
     RECORDS_SEEN,
-    takeInRecords(seen!, before, recordHighs(await getChronicleInputs(db)))!,
+    takeInRecords(seen!, before, recordHighs(await readChronicleInputs(db)))!,
   );
 
   expect(await settled(app)).toEqual([]);

@@ -13,7 +13,7 @@ import {
   type RecordBook,
 } from '../progression/recordBook';
 import { newestDate, recordHighs, type RecordHigh } from '../progression/recordHighs';
-import { getChronicleInputs } from '../store/chronicleInputs';
+import { readChronicleInputs } from '../read/skillInputs';
 import type { DatabaseConnection } from '../store/database';
 import { RECORDS_SEEN } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
@@ -71,7 +71,7 @@ export class RecordCelebrationController implements Readable<RecordCelebrationSn
     this.lastSummary = summary;
     const read = this.reads.begin();
     // The stored book is read again with the rows: a restore takes the records it brings in as seen.
-    Promise.all([getChronicleInputs(this.db), readState(this.db, RECORDS_SEEN)]).then(
+    Promise.all([readChronicleInputs(this.db), readState(this.db, RECORDS_SEEN)]).then(
       ([inputs, stored]) => {
         if (!read.isCurrent()) return;
         const settled = { highs: recordHighs(inputs), newest: newestDate(inputs) };

@@ -6,8 +6,7 @@ import {
 } from '../../test/syncControllerHarness';
 import { computeSkills } from '../progression/computeSkills';
 import { WIDGET_NOT_CONNECTED_TEXT } from '../progression/widgetSnapshot';
-import { getActivityInputs } from '../store/activities';
-import { getDailyInputs } from '../store/dailySummaries';
+import { readActivityInputs, readDailyInputs } from '../read/skillInputs';
 import type { DatabaseConnection } from '../store/database';
 import { HOME_WIDGET_NAME } from '../widget/homeWidget';
 
@@ -15,7 +14,7 @@ beforeEach(() => resetFakeWidgets());
 afterEach(() => closeSyncControllerHarnesses());
 
 async function storedTotalLevel(db: DatabaseConnection): Promise<number> {
-  const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+  const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
   return computeSkills(activities, days).totalLevel;
 }
 

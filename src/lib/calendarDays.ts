@@ -4,6 +4,9 @@
  * only `toLocalISODate` and `today` read the phone's zone.
  */
 
+/** A date of the phone's calendar, "YYYY-MM-DD": an activity's local start date or a day's calendar date. */
+export type CalendarDate = string;
+
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A whole number with leading zeros to `width` digits. */

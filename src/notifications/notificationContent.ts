@@ -3,7 +3,7 @@ import { levelUpMessage } from '../progression/levelUps';
 import { formatXp, QUEST_COMPLETE_TITLE, questSkillName } from '../progression/questText';
 import { recordMessage } from '../progression/recordBook';
 import type { RecordHigh } from '../progression/recordHighs';
-import type { QuestRecord } from '../store/questRecord';
+import type { QuestRecord } from '../progression/questRecord';
 
 /** Whether the app may post notifications: "undetermined" means it may still ask. */
 export type NotificationPermission = 'granted' | 'undetermined' | 'denied';

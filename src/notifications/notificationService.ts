@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { logWarning } from '../lib/log';
 import type { LevelUp } from '../progression/levelUps';
 import type { RecordHigh } from '../progression/recordHighs';
-import type { QuestRecord } from '../store/questRecord';
+import type { QuestRecord } from '../progression/questRecord';
 import type {
   NotificationChannelDefinition,
   NotificationChannelKey,

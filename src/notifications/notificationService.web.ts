@@ -1,6 +1,6 @@
 import type { LevelUp } from '../progression/levelUps';
 import type { RecordHigh } from '../progression/recordHighs';
-import type { QuestRecord } from '../store/questRecord';
+import type { QuestRecord } from '../progression/questRecord';
 import type { NotificationContent, NotificationPermission } from './notificationContent';
 import {
   keyRejectedNotificationContent,

@@ -1,6 +1,5 @@
 /** The spreadsheet export's columns and the cells of one activity, with the XP it earned. */
-import type { CsvActivityRow } from '../store/backup/backupRows';
-import { textCell } from '../store/csvText';
+import { textCell } from '../lib/csvText';
 import { activityTypeName } from './activityTypeName';
 import { SKILLS } from './skillCatalogue';
 import { activityXp } from './xpRules';
@@ -42,7 +41,22 @@ function numberCell(value: number | null, digits: number): string {
   return finite(value) ? value.toFixed(digits) : '';
 }
 
-export function activityCsvCells(row: CsvActivityRow): readonly string[] {
+/** An activity as the spreadsheet export shows it; a type or start time that is no text reads as ''. */
+export type CsvActivity = {
+  readonly id: number;
+  readonly parentId: number | null;
+  readonly startTimeLocal: string;
+  readonly typeKey: string;
+  readonly name: string | null;
+  readonly distanceM: number | null;
+  readonly durationS: number | null;
+  readonly movingDurationS: number | null;
+  readonly elevationGainM: number | null;
+  /** 1 for a multisport parent, as stored. */
+  readonly isMultisportParent: number;
+};
+
+export function activityCsvCells(row: CsvActivity): readonly string[] {
   const { skill, xp } = activityXp({
     typeKey: row.typeKey,
     distanceM: row.distanceM,

@@ -1,4 +1,4 @@
-import type { ActivityInput } from '../store/activities';
+import type { ActivityInput } from './skillInputs';
 import { PLAUSIBLE_MAXIMA, plausible } from './xpRules';
 
 /** A positive, plausible value, or 0: a damaged or absent cell adds nothing to a total or a record. */

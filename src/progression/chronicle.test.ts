@@ -1,7 +1,6 @@
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
-import type { ChronicleActivity, ChronicleInputs } from '../store/chronicleInputs';
-import type { DatedDailyInput } from '../store/skillHistoryInputs';
+import type { ChronicleActivity, ChronicleInputs, DatedDailyInput } from './skillInputs';
 import { chronicleOfYear, chronicleYears, defaultChronicleYear, type Chronicle } from './chronicle';
 import { levelForXp } from './levelCurve';
 import { SKILLS } from './skillCatalogue';

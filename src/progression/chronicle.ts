@@ -1,6 +1,6 @@
-import type { ChronicleActivity, ChronicleInputs } from '../store/chronicleInputs';
-import type { QuestRecord } from '../store/questRecord';
-import type { CalendarDate } from '../store/skillHistoryInputs';
+import type { ChronicleActivity, ChronicleInputs } from './skillInputs';
+import type { QuestRecord } from './questRecord';
+import type { CalendarDate } from '../lib/calendarDays';
 import { distanceOf, elevationGainOf, movingTimeOf, positive } from './activityMeasures';
 import { addDays } from '../lib/calendarDays';
 import { levelForXp, xpForLevel } from './levelCurve';

@@ -1,7 +1,6 @@
 import { maybeValue as maybe, randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
-import { activityInputColumns, type ActivityInput } from '../store/activities';
-import { dailyInputColumns, type DailyInput } from '../store/dailySummaries';
+import { activityInputColumns, dailyInputColumns, type ActivityInput, type DailyInput } from './skillInputs';
 import { computeSkills } from './computeSkills';
 import { SKILLS } from './skillCatalogue';
 import { activityXp, dailyXp } from './xpRules';

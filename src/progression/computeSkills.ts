@@ -1,5 +1,11 @@
-import { activityInputColumns, type ActivityInput, type ActivityInputs } from '../store/activities';
-import { dailyInputColumns, type DailyInput, type DailyInputs } from '../store/dailySummaries';
+import {
+  activityInputColumns,
+  dailyInputColumns,
+  type ActivityInput,
+  type ActivityInputs,
+  type DailyInput,
+  type DailyInputs,
+} from './skillInputs';
 import { levelProgress } from './levelCurve';
 import { SKILLS, type SkillId } from './skillCatalogue';
 import {

@@ -1,4 +1,5 @@
-import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
+import type { CalendarDate } from '../lib/calendarDays';
 import type { SkillId } from './skillCatalogue';
 import { dailyXp, resolveActivityRule, ruleXp, type ActivityRule, type DailyXpResult } from './xpRules';
 

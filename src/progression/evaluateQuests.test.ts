@@ -1,5 +1,5 @@
-import type { QuestRecord } from '../store/questRecord';
-import type { DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import type { QuestRecord } from './questRecord';
+import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { evaluateQuests, type QuestEvaluationInput } from './evaluateQuests';
 import { questProgress } from './questProgress';
 

@@ -1,5 +1,5 @@
-import type { QuestRecord } from '../store/questRecord';
-import type { CalendarDate } from '../store/skillHistoryInputs';
+import type { QuestRecord } from './questRecord';
+import type { CalendarDate } from '../lib/calendarDays';
 import type { DatedInputs } from './datedXp';
 import { drawQuests } from './questDraw';
 import { newlyCompleted, questProgress, type QuestProgress } from './questProgress';

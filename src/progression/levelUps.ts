@@ -1,4 +1,4 @@
-import type { LevelsMap } from '../store/levels';
+import type { LevelsMap } from './levelsMap';
 import type { SkillRecord } from './computeSkills';
 
 /** One level-up: from the level last recorded to the current one (always higher). */

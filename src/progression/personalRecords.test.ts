@@ -1,4 +1,4 @@
-import type { DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { skillRecords, type SkillRecords } from './personalRecords';
 import type { SkillId } from './skillCatalogue';
 

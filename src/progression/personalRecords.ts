@@ -1,9 +1,5 @@
-import type {
-  CalendarDate,
-  DailyField,
-  DatedActivityInput,
-  DatedDailyInput,
-} from '../store/skillHistoryInputs';
+import type { DailyField, DatedActivityInput, DatedDailyInput } from './skillInputs';
+import type { CalendarDate } from '../lib/calendarDays';
 import { distanceOf, movingTimeOf, positive } from './activityMeasures';
 import { skillForActivityType } from './activityMapping';
 import { isoWeekOf } from '../lib/calendarDays';

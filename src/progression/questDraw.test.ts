@@ -1,6 +1,6 @@
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
-import type { DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { addDays } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
 import { drawQuests, roundUpTarget, type DrawnQuest } from './questDraw';

@@ -1,7 +1,7 @@
-import type { CalendarDate } from '../store/skillHistoryInputs';
+import type { CalendarDate } from '../lib/calendarDays';
 import { addDays } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
-import type { QuestSlot } from '../store/questRecord';
+import type { QuestSlot } from './questRecord';
 import { QUEST_RULES, STARTER_QUESTS } from './questRules';
 import { addWeeks, weekOf, weeksBetween, type QuestWeek } from './questWeeks';
 import { SKILLS, type SkillId } from './skillCatalogue';

@@ -1,5 +1,5 @@
-import type { QuestRecord } from '../store/questRecord';
-import type { CalendarDate } from '../store/skillHistoryInputs';
+import type { QuestRecord } from './questRecord';
+import type { CalendarDate } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
 import { isWeekOpen, weekOf, type QuestWeek } from './questWeeks';
 

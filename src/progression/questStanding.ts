@@ -1,5 +1,5 @@
-import type { QuestRecord } from '../store/questRecord';
-import type { CalendarDate } from '../store/skillHistoryInputs';
+import type { QuestRecord } from './questRecord';
+import type { CalendarDate } from '../lib/calendarDays';
 import { QUEST_RULES, QUEST_TITLES } from './questRules';
 import { addWeeks, isWeekSealed, weekOf, yearOfWeek, type QuestWeek } from './questWeeks';
 

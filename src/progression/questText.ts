@@ -1,4 +1,4 @@
-import type { QuestRecord } from '../store/questRecord';
+import type { QuestRecord } from './questRecord';
 import { QUEST_RULES, TYPICAL_CLIMB_PER_KM } from './questRules';
 import { SKILLS, type SkillId } from './skillCatalogue';
 import { XP_PER_FLOOR, XP_PER_STEP, XP_PER_WATER_ML, XP_RATES } from './xpRules';

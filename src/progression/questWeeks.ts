@@ -1,4 +1,4 @@
-import type { CalendarDate } from '../store/skillHistoryInputs';
+import type { CalendarDate } from '../lib/calendarDays';
 import { addDays } from '../lib/calendarDays';
 import { QUEST_RULES } from './questRules';
 

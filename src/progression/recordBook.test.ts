@@ -1,4 +1,4 @@
-import type { ChronicleActivity, ChronicleInputs } from '../store/chronicleInputs';
+import type { ChronicleActivity, ChronicleInputs } from './skillInputs';
 import {
   acknowledgeRecord,
   findUnnotifiedRecords,

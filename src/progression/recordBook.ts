@@ -1,4 +1,4 @@
-import type { CalendarDate } from '../store/skillHistoryInputs';
+import type { CalendarDate } from '../lib/calendarDays';
 import type { RecordHigh, RecordKind } from './recordHighs';
 import { SKILLS, type SkillId } from './skillCatalogue';
 

@@ -1,5 +1,5 @@
-import type { ChronicleInputs } from '../store/chronicleInputs';
-import type { CalendarDate, DailyField } from '../store/skillHistoryInputs';
+import type { ChronicleInputs, DailyField } from './skillInputs';
+import type { CalendarDate } from '../lib/calendarDays';
 import { distanceOf, movingTimeOf } from './activityMeasures';
 import { skillForActivityType } from './activityMapping';
 import { dailyMeasure } from './personalRecords';

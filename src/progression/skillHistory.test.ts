@@ -1,6 +1,6 @@
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../tools/garmin-sim/seededRandom';
-import type { DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { computeSkills } from './computeSkills';
 import { xpForLevel } from './levelCurve';
 import { bestPeriod, skillHistory, type SkillHistoryInputs } from './skillHistory';

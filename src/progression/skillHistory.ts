@@ -1,4 +1,5 @@
-import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
+import type { CalendarDate } from '../lib/calendarDays';
 import { addDays, isISODate, pad } from '../lib/calendarDays';
 import { forEachDatedXp } from './datedXp';
 import { levelProgress, MAX_LEVEL, xpForLevel } from './levelCurve';

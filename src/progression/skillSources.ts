@@ -1,4 +1,4 @@
-import type { ActivityTypeFilter, DailyField } from '../store/skillHistoryInputs';
+import type { ActivityTypeFilter, DailyField } from './skillInputs';
 import { ACTIVITY_TYPE_SKILLS } from './activityMapping';
 import type { SkillId } from './skillCatalogue';
 import type { DailyXpResult } from './xpRules';

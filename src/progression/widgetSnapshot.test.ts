@@ -1,4 +1,4 @@
-import type { QuestRecord } from '../store/questRecord';
+import type { QuestRecord } from './questRecord';
 import { computeSkills, type SkillsSummary } from './computeSkills';
 import type { QuestProgress } from './questProgress';
 import { levelProgress, XP_TABLE } from './levelCurve';

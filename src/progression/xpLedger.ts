@@ -1,4 +1,5 @@
-import type { CalendarDate, DatedActivityInput, DatedDailyInput } from '../store/skillHistoryInputs';
+import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
+import type { CalendarDate } from '../lib/calendarDays';
 import { SKILLS, type SkillId } from './skillCatalogue';
 import { forEachDatedXp } from './datedXp';
 

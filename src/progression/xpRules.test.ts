@@ -1,5 +1,4 @@
-import type { ActivityInput } from '../store/activities';
-import type { DailyInput } from '../store/dailySummaries';
+import type { ActivityInput, DailyInput } from './skillInputs';
 import { LOW_EFFORT_TYPES } from './activityMapping';
 import { computeSkills } from './computeSkills';
 import {

@@ -4,15 +4,14 @@
  * celebrations, the background run, the widget and the restore all take the sheet from here.
  */
 import { computeSkills, type SkillsSummary } from '../progression/computeSkills';
-import { getActivityInputs } from '../store/activities';
-import { getDailyInputs } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
+import { readActivityInputs, readDailyInputs } from './skillInputs';
 
 export type { SkillsSummary } from '../progression/computeSkills';
 
 /** The sheet of what `db` holds now (inside a transaction, of what the transaction sees). */
 export async function readSkillsSheet(db: DatabaseConnection): Promise<SkillsSummary> {
-  const [activities, days] = await Promise.all([getActivityInputs(db), getDailyInputs(db)]);
+  const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
   return computeSkills(activities, days);
 }
 

@@ -6,7 +6,7 @@ import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'r
 
 import { QuestController, type QuestBoard, type QuestSnapshot } from '../controllers/questController';
 import type { DatabaseConnection } from '../store/database';
-import type { QuestRecord } from '../store/questRecord';
+import type { QuestRecord } from '../progression/questRecord';
 import type { HomeWidgetPublisher } from '../widget/homeWidget';
 import { phoneHomeWidget } from '../widget/phoneHomeWidget';
 import { useDatabase } from './DatabaseProvider';
@@ -14,7 +14,7 @@ import { useDataVersions, useSyncStatus } from './SyncProvider';
 import { useControllerState } from './useControllerState';
 
 export type { QuestBoard, LastWeekStatus } from '../controllers/questController';
-export type { QuestRecord } from '../store/questRecord';
+export type { QuestRecord } from '../progression/questRecord';
 
 const QuestContext = createContext<QuestController | null>(null);
 

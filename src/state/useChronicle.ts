@@ -1,7 +1,7 @@
-import { readChronicle, type ChronicleBook } from './readChronicle';
+import { readChronicleBook, type ChronicleBook } from '../read/chronicleBook';
 import { useStoredRead, type StoredRead } from './useStoredData';
 
-const read = (db: Parameters<typeof readChronicle>[0]) => readChronicle(db);
+const read = (db: Parameters<typeof readChronicleBook>[0]) => readChronicleBook(db);
 
 /** The Chronicle's rows, read again whenever stored data may have changed. */
 export function useChronicle(): StoredRead<ChronicleBook> {

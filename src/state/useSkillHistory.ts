@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { SkillId } from '../progression/skillCatalogue';
 import type { SkillHistory } from '../progression/skillHistory';
 import type { DatabaseConnection } from '../store/database';
-import { readSkillHistory } from './readSkillHistory';
+import { readSkillHistory } from '../read/skillHistory';
 import { useStoredRead, type StoredRead } from './useStoredData';
 
 /**

@@ -1,8 +1,7 @@
-import { activityRecords } from '../../test/inputRecords';
+import { storedActivityRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
 import {
-  getActivityInputs,
   getEarliestActivityDate,
   getLatestActivityDate,
   getOwnerProfile,
@@ -228,7 +227,7 @@ describe('activity reads', () => {
       activity(3, { activityType: { typeKey: 'running' }, duration: 1500, movingDuration: 1400 }),
     ]);
 
-    const inputs = activityRecords(await getActivityInputs(db));
+    const inputs = await storedActivityRecords(db);
 
     expect([...inputs].sort((a, b) => a.typeKey.localeCompare(b.typeKey))).toEqual([
       {
@@ -259,9 +258,9 @@ describe('activity reads', () => {
   });
 });
 
-describe('getActivityInputs read as one row', () => {
+describe('the skill inputs read as one row', () => {
   it('is empty for an empty table', async () => {
-    expect(activityRecords(await getActivityInputs(db))).toEqual([]);
+    expect(await storedActivityRecords(db)).toEqual([]);
   });
 
   it('gives exactly what a plain row read gives, odd texts and numbers included', async () => {
@@ -288,7 +287,7 @@ describe('getActivityInputs read as one row', () => {
         .all() as Record<string, unknown>[]
     ).map((row): Record<string, unknown> => ({ ...row, isMultisportParent: row.isMultisportParent === 1 }));
 
-    const inputs = activityRecords(await getActivityInputs(db));
+    const inputs = await storedActivityRecords(db);
     expect(inputs).toEqual(plain);
     // toEqual treats -0 and 0 alike only loosely; compare the bits of every number.
     inputs.forEach((input, index) => {

@@ -10,7 +10,6 @@ import {
 import { InvalidElementError, requiredText } from './invalidElementError';
 import { insertRows } from './insertRows';
 import { rowColumns } from './rowColumns';
-import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
 
 /** One object of Garmin's activity search reply. */
 export type ActivityElement = JsonElement;
@@ -193,61 +192,6 @@ export async function getEarliestActivityDate(db: DatabaseConnection): Promise<s
     'SELECT substr(MIN(start_time_local), 1, 10) AS earliest FROM activities',
   );
   return row?.earliest ?? null;
-}
-
-/** Every stored activity's inputs of the skill computation, one array per field, all of one length. */
-export type ActivityInputs = {
-  readonly typeKeys: readonly string[];
-  readonly distanceM: readonly (number | null)[];
-  readonly durationS: readonly (number | null)[];
-  readonly movingDurationS: readonly (number | null)[];
-  readonly elevationGainM: readonly (number | null)[];
-  readonly isMultisportParent: readonly boolean[];
-};
-
-/** The one-row read of every activity's inputs, one JSON array per column. */
-export const ACTIVITY_INPUTS_SQL =
-  `SELECT ${jsonArrayOf(jsonTextOrEmpty('type_key'))} AS typeKeys, ` +
-  ['distance_m', 'duration_s', 'moving_duration_s', 'elevation_gain_m']
-    .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
-    .join(', ') +
-  `, ${jsonArrayOf("CASE WHEN is_multisport_parent = 1 THEN 'true' ELSE 'false' END")} AS parents ` +
-  'FROM activities';
-
-export type ActivityInputsRow = Record<
-  'typeKeys' | 'distance_m' | 'duration_s' | 'moving_duration_s' | 'elevation_gain_m' | 'parents',
-  string | null
->;
-
-/** Every stored activity, children of multisport activities included, in no particular order. */
-export async function getActivityInputs(db: DatabaseConnection): Promise<ActivityInputs> {
-  // Read through getAllAsync, like every list read of the store; the statement yields one row.
-  const [row] = await db.getAllAsync<ActivityInputsRow>(ACTIVITY_INPUTS_SQL);
-  return decodeActivityInputs(row);
-}
-
-/** The columns of the row `ACTIVITY_INPUTS_SQL` gives. */
-export function decodeActivityInputs(row: ActivityInputsRow | undefined): ActivityInputs {
-  return {
-    typeKeys: decodeColumn(row?.typeKeys),
-    distanceM: decodeColumn(row?.distance_m),
-    durationS: decodeColumn(row?.duration_s),
-    movingDurationS: decodeColumn(row?.moving_duration_s),
-    elevationGainM: decodeColumn(row?.elevation_gain_m),
-    isMultisportParent: decodeColumn(row?.parents),
-  };
-}
-
-/** The columns of a list of records, for callers and tests that hold records. */
-export function activityInputColumns(inputs: readonly ActivityInput[]): ActivityInputs {
-  return {
-    typeKeys: inputs.map((input) => input.typeKey),
-    distanceM: inputs.map((input) => input.distanceM),
-    durationS: inputs.map((input) => input.durationS),
-    movingDurationS: inputs.map((input) => input.movingDurationS),
-    elevationGainM: inputs.map((input) => input.elevationGainM),
-    isMultisportParent: inputs.map((input) => input.isMultisportParent),
-  };
 }
 
 function nonEmpty(value: unknown, trim: boolean): string | null {

@@ -4,7 +4,7 @@ import { strToU8 } from 'fflate';
 import { throwIfAborted } from '../lib/cancellation';
 import { countBackupRows, readCsvActivityPage, type CsvActivityRow } from './backup/backupRows';
 import type { ByteSink, ExportProgress } from './backup/backupWriter';
-import { CSV_BYTE_ORDER_MARK, csvLine } from './csvText';
+import { CSV_BYTE_ORDER_MARK, csvLine } from '../lib/csvText';
 import type { DatabaseConnection } from './database';
 
 export type ActivityCsvOptions = {

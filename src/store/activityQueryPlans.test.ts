@@ -1,7 +1,6 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
 import {
-  getActivityInputs,
   getEarliestActivityDate,
   getLatestActivityDate,
   getOwnerProfile,
@@ -9,10 +8,10 @@ import {
 } from './activities';
 import { getActivityIds } from './activityIds';
 import { countBackupRows, readActivityRawPage, readCsvActivityPage } from './backup/backupRows';
-import { getChronicleInputs } from './chronicleInputs';
+import { ACTIVITY_COLUMNS_READ, readActivityColumns } from './activityColumns';
 import type { BindValue, DatabaseConnection } from './database';
 import { getActivityTypeStats, getDataOverview } from './dataOverview';
-import { getDatedActivityInputs, getDatedInputsSince, getHistoryStart } from './skillHistoryInputs';
+import { getHistoryStart } from './historyStart';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -40,11 +39,22 @@ const WIDE = 'activities_start_time_local';
 
 // Reads of many rows, or of the latest or earliest, which the table's pages (mostly raw JSON) must not serve.
 const COVERED: [string, Read, string][] = [
-  ['the skill inputs', getActivityInputs, WIDE],
-  ['the Chronicle', getChronicleInputs, WIDE],
-  ['a skill history of listed types', (db) => getDatedActivityInputs(db, { only: ['running'] }), WIDE],
-  ['a skill history of all other types', (db) => getDatedActivityInputs(db, { except: ['running'] }), WIDE],
-  ["the quests' weeks", (db) => getDatedInputsSince(db, '2024-04-29'), WIDE],
+  ['every column', (db) => readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ }), WIDE],
+  [
+    'a skill history of listed types',
+    (db) => readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ, types: { only: ['running'] } }),
+    WIDE,
+  ],
+  [
+    'a skill history of all other types',
+    (db) => readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ, types: { except: ['running'] } }),
+    WIDE,
+  ],
+  [
+    "the quests' weeks",
+    (db) => readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ, from: '2024-04-29' }),
+    WIDE,
+  ],
   ['the history start', getHistoryStart, WIDE],
   ['the latest activity date', getLatestActivityDate, WIDE],
   ['the earliest activity date', getEarliestActivityDate, WIDE],

@@ -1,7 +1,7 @@
-import { dailyRecords } from '../../test/inputRecords';
+import { storedDailyRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { getDailyInputs, upsertDailySummaries, type DailySummaryElement } from './dailySummaries';
+import { upsertDailySummaries, type DailySummaryElement } from './dailySummaries';
 import { InvalidElementError } from './invalidElementError';
 
 let db: TestDatabase;
@@ -79,24 +79,24 @@ describe('upsertDailySummaries', () => {
   });
 });
 
-describe('getDailyInputs', () => {
+describe('the days read as one row', () => {
   it('gives each stored day with its four values', async () => {
     await upsertDailySummaries(db, [
       day('2024-03-01', { movement: { steps: { value: 8000 }, floorsAscended: { value: 3 } } }),
       day('2024-03-02', { bodyBattery: { chargedValue: 40 }, hydration: { consumedInFractionalMl: 2000 } }),
     ]);
 
-    expect(dailyRecords(await getDailyInputs(db))).toEqual(
+    expect(await storedDailyRecords(db)).toEqual(
       expect.arrayContaining([
         { steps: 8000, floors: 3, bodyBatteryCharged: null, waterMl: null },
         { steps: null, floors: null, bodyBatteryCharged: 40, waterMl: 2000 },
       ]),
     );
-    expect(dailyRecords(await getDailyInputs(db))).toHaveLength(2);
+    expect(await storedDailyRecords(db)).toHaveLength(2);
   });
 
   it('is empty for an empty table', async () => {
-    expect(dailyRecords(await getDailyInputs(db))).toEqual([]);
+    expect(await storedDailyRecords(db)).toEqual([]);
   });
 
   it('gives exactly what a plain row read gives, in the same order', async () => {
@@ -117,7 +117,7 @@ describe('getDailyInputs', () => {
       )
       .all() as Record<string, unknown>[];
 
-    const inputs = dailyRecords(await getDailyInputs(db));
+    const inputs = await storedDailyRecords(db);
     expect(inputs).toEqual(plain);
     inputs.forEach((input, index) => {
       for (const [field, value] of Object.entries(input))

@@ -1,7 +1,6 @@
 import { isISODate } from '../lib/calendarDays';
 import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
-import { decodeColumn, exactJsonNumber, jsonArrayOf } from './inputColumns';
 import { insertRows } from './insertRows';
 import { rowColumns } from './rowColumns';
 import { isJsonObject, numberOrNull, objectOrUndefined, type JsonElement } from '../lib/jsonElement';
@@ -116,49 +115,4 @@ export async function upsertDailySummaryRows(
     rows.map((row) => DAILY_SUMMARY_ROW.bind(row)),
     expectedGeneration,
   );
-}
-
-/** Every stored day's inputs of the skill computation, one array per field, all of one length. */
-export type DailyInputs = {
-  readonly steps: readonly (number | null)[];
-  readonly floors: readonly (number | null)[];
-  readonly bodyBatteryCharged: readonly (number | null)[];
-  readonly waterMl: readonly (number | null)[];
-};
-
-/** The one-row read of every day's inputs, one JSON array per column. */
-export const DAILY_INPUTS_SQL =
-  'SELECT ' +
-  ['steps', 'floors', 'body_battery_charged', 'water_ml']
-    .map((column) => `${jsonArrayOf(exactJsonNumber(column))} AS ${column}`)
-    .join(', ') +
-  ' FROM daily_summaries';
-
-export type DailyInputsRow = Record<'steps' | 'floors' | 'body_battery_charged' | 'water_ml', string | null>;
-
-/** Every stored day's values for the skill computation, in no particular order. */
-export async function getDailyInputs(db: DatabaseConnection): Promise<DailyInputs> {
-  // Read through getAllAsync, like every list read of the store; the statement yields one row.
-  const [row] = await db.getAllAsync<DailyInputsRow>(DAILY_INPUTS_SQL);
-  return decodeDailyInputs(row);
-}
-
-/** The columns of the row `DAILY_INPUTS_SQL` gives. */
-export function decodeDailyInputs(row: DailyInputsRow | undefined): DailyInputs {
-  return {
-    steps: decodeColumn(row?.steps),
-    floors: decodeColumn(row?.floors),
-    bodyBatteryCharged: decodeColumn(row?.body_battery_charged),
-    waterMl: decodeColumn(row?.water_ml),
-  };
-}
-
-/** The columns of a list of records, for callers and tests that hold records. */
-export function dailyInputColumns(inputs: readonly DailyInput[]): DailyInputs {
-  return {
-    steps: inputs.map((input) => input.steps),
-    floors: inputs.map((input) => input.floors),
-    bodyBatteryCharged: inputs.map((input) => input.bodyBatteryCharged),
-    waterMl: inputs.map((input) => input.waterMl),
-  };
 }

@@ -1,9 +1,10 @@
-import { activityRecords, dailyRecords } from '../../test/inputRecords';
+import { storedActivityRecords, storedDailyRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { getActivityInputs, getOwnerProfile, upsertActivities } from './activities';
-import { getDailyInputs, upsertDailySummaries } from './dailySummaries';
-import { getDatedActivityInputs, getDatedDailyInputs } from './skillHistoryInputs';
+import { getOwnerProfile, upsertActivities } from './activities';
+import { upsertDailySummaries } from './dailySummaries';
+import { readActivityColumns } from './activityColumns';
+import { readDayColumns } from './dayColumns';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -28,8 +29,7 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     const db = await openMigratedTestDatabase();
     await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
     await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
-    const columns = await getActivityInputs(db);
-    const inputs = activityRecords(columns);
+    const inputs = await storedActivityRecords(db);
     expect(inputs).toHaveLength(2);
     expect(inputs).toContainEqual(expect.objectContaining(expected));
   });
@@ -41,26 +41,33 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     const db = await openMigratedTestDatabase();
     await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
     await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
-    const inputs = await getDatedActivityInputs(db, { except: [] });
+    const columns = await readActivityColumns(db, {
+      columns: ['typeKey', 'localDate'],
+      types: { except: [] },
+    });
+    const inputs = columns.typeKey.map((typeKey, index) => ({ typeKey, date: columns.localDate[index] }));
     expect(inputs).toHaveLength(2);
-    expect(inputs).toContainEqual(expect.objectContaining(expected));
+    expect(inputs).toContainEqual(expected);
   });
 
   it('dated daily inputs of the skill history with a blob as the date', async () => {
     const db = await openMigratedTestDatabase();
     await upsertDailySummaries(db, [{ calendarDate: '2024-05-01', movement: { steps: { value: 900 } } }]);
     await db.runAsync("UPDATE daily_summaries SET calendar_date = x'00'");
-    expect(await getDatedDailyInputs(db, 'steps')).toEqual([
-      { date: '', steps: 900, floors: null, bodyBatteryCharged: null, waterMl: null },
-    ]);
+    expect(
+      await readDayColumns(db, { columns: ['calendarDate', 'steps', 'waterMl'], holding: 'steps' }),
+    ).toEqual({
+      calendarDate: [''],
+      steps: [900],
+      waterMl: [null],
+    });
   });
 
   it('daily inputs with text in a number column', async () => {
     const db = await openMigratedTestDatabase();
     await upsertDailySummaries(db, [{ calendarDate: '2024-05-01', movement: { steps: { value: 900 } } }]);
     await db.runAsync("UPDATE daily_summaries SET steps = 'many', water_ml = x'01'");
-    const columns = await getDailyInputs(db);
-    expect(dailyRecords(columns)).toEqual([
+    expect(await storedDailyRecords(db)).toEqual([
       { steps: null, floors: null, bodyBatteryCharged: null, waterMl: null },
     ]);
   });

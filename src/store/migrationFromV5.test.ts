@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 
 import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
-import { ACTIVITY_INPUTS_SQL, type ActivityInputs, getActivityInputs } from './activities';
+import { storedActivityRecords } from '../../test/inputRecords';
+import { ACTIVITY_COLUMNS_READ, activityColumnsStatement } from './activityColumns';
 import { migrateDatabase } from './migration';
 import { ACTIVITIES_TABLE, QUESTS_TABLE } from './schema';
 
@@ -55,19 +56,8 @@ function v5File(): string {
 }
 
 /** The read's rows, sorted: it promises no order, and the index gives them in its own. */
-function sortedRows(inputs: ActivityInputs): string[] {
-  return inputs.typeKeys
-    .map((typeKey, index) =>
-      JSON.stringify([
-        typeKey,
-        inputs.distanceM[index],
-        inputs.durationS[index],
-        inputs.movingDurationS[index],
-        inputs.elevationGainM[index],
-        inputs.isMultisportParent[index],
-      ]),
-    )
-    .sort();
+function sortedRows(inputs: readonly unknown[]): string[] {
+  return inputs.map((input) => JSON.stringify(input)).sort();
 }
 
 function contents(db: Database.Database): unknown {
@@ -83,7 +73,7 @@ it('a version-5 file upgrades to the current version with every row kept and the
   const path = v5File();
   const before = await openTestDatabase(path);
   const expected = contents(before.raw);
-  const inputsBefore = await getActivityInputs(before);
+  const inputsBefore = await storedActivityRecords(before);
   await before.closeAsync();
 
   const db = await openTestDatabase(path);
@@ -91,11 +81,13 @@ it('a version-5 file upgrades to the current version with every row kept and the
     await migrateDatabase(db);
 
     expect(contents(db.raw)).toEqual(expected);
-    const inputsAfter = await getActivityInputs(db);
+    const inputsAfter = await storedActivityRecords(db);
     expect(sortedRows(inputsAfter)).toEqual(sortedRows(inputsBefore));
     expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
-    const plan = db.raw.prepare(`EXPLAIN QUERY PLAN ${ACTIVITY_INPUTS_SQL}`).all() as { detail: string }[];
+    const plan = db.raw
+      .prepare(`EXPLAIN QUERY PLAN ${activityColumnsStatement({ columns: ACTIVITY_COLUMNS_READ }).sql}`)
+      .all() as { detail: string }[];
     expect(plan.map((step) => step.detail)).toEqual([
       'SCAN activities USING COVERING INDEX activities_start_time_local',
     ]);

@@ -6,10 +6,17 @@ import {
   storedRows,
 } from '../../test/legacyStoreFiles';
 import { openTestDatabase } from '../../test/sqliteAdapter';
-import { ACTIVITY_INPUTS_SQL } from './activities';
-import { CHRONICLE_ACTIVITIES_SQL, getChronicleInputs } from './chronicleInputs';
+import { storedActivityColumnRecords, storedDayColumnRecords } from '../../test/inputRecords';
+import { ACTIVITY_COLUMNS_READ, activityColumnsStatement } from './activityColumns';
 import { migrateDatabase } from './migration';
 import { ACTIVITIES_TABLE, QUESTS_TABLE } from './schema';
+import type { DatabaseConnection } from './database';
+
+const EVERY_COLUMN_SQL = activityColumnsStatement({ columns: ACTIVITY_COLUMNS_READ }).sql;
+
+async function storedInputs(db: DatabaseConnection) {
+  return { activities: await storedActivityColumnRecords(db), days: await storedDayColumnRecords(db) };
+}
 
 /** The version-6 layout as the previous build created it: the type index without the start time and parent. */
 const V6_SCHEMA = [
@@ -41,8 +48,8 @@ it('a version-6 file upgrades with every row kept, and the Chronicle then reads 
   const db = await openTestDatabase(v6File());
   try {
     const expected = storedRows(db.raw);
-    const inputsBefore = await getChronicleInputs(db);
-    expect(queryPlan(db.raw, CHRONICLE_ACTIVITIES_SQL)).toEqual(['SCAN activities']);
+    const inputsBefore = await storedInputs(db);
+    expect(queryPlan(db.raw, EVERY_COLUMN_SQL)).toEqual(['SCAN activities']);
 
     await migrateDatabase(db);
 
@@ -50,9 +57,8 @@ it('a version-6 file upgrades with every row kept, and the Chronicle then reads 
     expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     const covered = ['SCAN activities USING COVERING INDEX activities_start_time_local'];
-    expect(queryPlan(db.raw, CHRONICLE_ACTIVITIES_SQL)).toEqual(covered);
-    expect(queryPlan(db.raw, ACTIVITY_INPUTS_SQL)).toEqual(covered);
-    const inputsAfter = await getChronicleInputs(db);
+    expect(queryPlan(db.raw, EVERY_COLUMN_SQL)).toEqual(covered);
+    const inputsAfter = await storedInputs(db);
     expect(inputsAfter.activities).toHaveLength(300);
     // The index hands the rows over in another order, which the Chronicle does not depend on.
     expect(inputsAfter.activities).toEqual(expect.arrayContaining([...inputsBefore.activities]));

@@ -9,10 +9,18 @@ import {
   storedRows,
 } from '../../test/legacyStoreFiles';
 import { openTestDatabase } from '../../test/sqliteAdapter';
-import { ACTIVITY_INPUTS_SQL, getOwnerProfile } from './activities';
-import { CHRONICLE_ACTIVITIES_SQL, getChronicleInputs } from './chronicleInputs';
+import { getOwnerProfile } from './activities';
+import { storedActivityColumnRecords, storedDayColumnRecords } from '../../test/inputRecords';
+import { ACTIVITY_COLUMNS_READ, activityColumnsStatement } from './activityColumns';
 import { migrateDatabase } from './migration';
 import { ACTIVITIES_TABLE, QUESTS_TABLE } from './schema';
+import type { DatabaseConnection } from './database';
+
+const EVERY_COLUMN_SQL = activityColumnsStatement({ columns: ACTIVITY_COLUMNS_READ }).sql;
+
+async function storedInputs(db: DatabaseConnection) {
+  return { activities: await storedActivityColumnRecords(db), days: await storedDayColumnRecords(db) };
+}
 
 afterEach(closeOpenedTestDatabases);
 
@@ -61,7 +69,7 @@ it('a version-7 file upgrades with every row kept to the one wide index of a new
   const db = await openTestDatabase(v7File());
   try {
     const expected = storedRows(db.raw);
-    const chronicleBefore = await getChronicleInputs(db);
+    const chronicleBefore = await storedInputs(db);
     expect(await getOwnerProfile(db)).toEqual({ fullName: 'Owner 299', imageUrl: null });
 
     await migrateDatabase(db);
@@ -79,10 +87,9 @@ it('a version-7 file upgrades with every row kept to the one wide index of a new
       },
     ]);
     const covered = ['SCAN activities USING COVERING INDEX activities_start_time_local'];
-    expect(queryPlan(db.raw, CHRONICLE_ACTIVITIES_SQL)).toEqual(covered);
-    expect(queryPlan(db.raw, ACTIVITY_INPUTS_SQL)).toEqual(covered);
+    expect(queryPlan(db.raw, EVERY_COLUMN_SQL)).toEqual(covered);
     // The index hands the rows over in another order, which the Chronicle does not depend on.
-    const chronicleAfter = await getChronicleInputs(db);
+    const chronicleAfter = await storedInputs(db);
     expect(chronicleAfter.activities).toHaveLength(300);
     expect(chronicleAfter.activities).toEqual(expect.arrayContaining([...chronicleBefore.activities]));
     expect(chronicleAfter.days).toEqual(chronicleBefore.days);

@@ -17,10 +17,8 @@ import { questGoal } from '../progression/questText';
 import { WIDGET_QUESTS_TITLE, type WidgetSnapshot } from '../progression/widgetSnapshot';
 import { acknowledgeRecord, pendingRecords, recordBaseline, recordMessage } from '../progression/recordBook';
 import { newestDate, recordHighs } from '../progression/recordHighs';
-import { getChronicleInputs } from '../store/chronicleInputs';
+import { readActivityInputs, readChronicleInputs, readDailyInputs } from '../read/skillInputs';
 import type { BindValue, DatabaseConnection } from '../store/database';
-import { getActivityInputs } from '../store/activities';
-import { getDailyInputs } from '../store/dailySummaries';
 import { getNotifiedLevels, getSeenLevels, setSeenLevels } from '../store/levels';
 import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
@@ -183,13 +181,13 @@ async function syncInAppAndCelebrate(world: World): Promise<void> {
 }
 
 async function recordSeenLevels(world: World): Promise<void> {
-  const [activities, days] = await Promise.all([getActivityInputs(world.app), getDailyInputs(world.app)]);
+  const [activities, days] = await Promise.all([readActivityInputs(world.app), readDailyInputs(world.app)]);
   await setSeenLevels(world.app, levelsOf(computeSkills(activities, days).skills));
 }
 
 /** The app's record celebration: its baseline, or (`celebrated`) every pending record shown. */
 async function recordSeenRecords(world: World, celebrated = false): Promise<void> {
-  const inputs = await getChronicleInputs(world.app);
+  const inputs = await readChronicleInputs(world.app);
   const highs = recordHighs(inputs);
   const seen = await readState(world.app, RECORDS_SEEN);
   let book = seen ?? recordBaseline(highs, newestDate(inputs));
@@ -468,7 +466,7 @@ test('while the app holds a write transaction the run waits for it, then succeed
   await expect(background).resolves.toBe('synced');
   expect(errors).not.toHaveBeenCalled();
   expect(await getSeenLevels(world.app)).toEqual({ steps: 1 });
-  expect((await getActivityInputs(world.app)).typeKeys).toHaveLength(1);
+  expect((await readActivityInputs(world.app)).typeKeys).toHaveLength(1);
   expect(await getSyncState(world.app, LAST_SYNCED_AT)).toMatch(/^\d+$/);
 });
 
@@ -607,7 +605,7 @@ describe('the home-screen widget', () => {
     addStrengthSession(90);
     await expect(run(world)).resolves.toBe('synced');
 
-    const [activities, days] = await Promise.all([getActivityInputs(world.app), getDailyInputs(world.app)]);
+    const [activities, days] = await Promise.all([readActivityInputs(world.app), readDailyInputs(world.app)]);
     const { totalLevel } = computeSkills(activities, days);
     expect(fakeWidgetsState.pushes).toHaveLength(1);
     const shown = lastWidgetSnapshot(HOME_WIDGET_NAME) as Extract<WidgetSnapshot, { kind: 'sheet' }>;

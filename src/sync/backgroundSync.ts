@@ -17,11 +17,11 @@ import { findUnnotifiedRecords, lowerNotifiedRecords, markRecordsNotified } from
 import { recordHighs } from '../progression/recordHighs';
 import { addWeeks, weekOf } from '../progression/questWeeks';
 import { readSkillsSheet } from '../read/skillsSheet';
+import { readChronicleInputs } from '../read/skillInputs';
 import type { DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
 import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { migrateDatabase } from '../store/migration';
-import { getChronicleInputs } from '../store/chronicleInputs';
 import type { Settings } from '../store/settings';
 import { getLanguageChoice, getSettings } from '../store/settings';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, RECORDS_NOTIFIED, RECORDS_SEEN } from '../store/stateKeys';
@@ -87,7 +87,7 @@ async function reportRecords(db: DatabaseConnection, deps: BackgroundSyncDepende
   const seen = await readState(db, RECORDS_SEEN);
   if (seen === null) return;
   if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
-  const [inputs, notified] = await Promise.all([getChronicleInputs(db), readState(db, RECORDS_NOTIFIED)]);
+  const [inputs, notified] = await Promise.all([readChronicleInputs(db), readState(db, RECORDS_NOTIFIED)]);
   const highs = recordHighs(inputs);
   const lowered = lowerNotifiedRecords(notified, highs);
   const base = lowered ?? notified;

@@ -8,7 +8,7 @@ import type { NotificationPermission } from '../notifications/notificationConten
 import type { LevelUp } from '../progression/levelUps';
 import type { RecordHigh } from '../progression/recordHighs';
 import type { DatabaseConnection } from '../store/database';
-import type { QuestRecord } from '../store/questRecord';
+import type { QuestRecord } from '../progression/questRecord';
 import type { HomeWidgetPublisher } from '../widget/homeWidget';
 import type { SyncRunner } from './syncRunner';
 

@@ -7,10 +7,10 @@ import { addDays, today as todayOf } from '../lib/calendarDays';
 import { evaluateQuests, type QuestEvaluation } from '../progression/evaluateQuests';
 import { QUEST_RULES } from '../progression/questRules';
 import { addWeeks, weekOf } from '../progression/questWeeks';
+import { readDatedInputsSince } from '../read/skillInputs';
 import { AccountGoneError } from '../store/accountGuard';
 import type { DatabaseConnection } from '../store/database';
 import { getQuestsFrom, insertDrawnWeek, markQuestsCompleted } from '../store/quests';
-import { getDatedInputsSince } from '../store/skillHistoryInputs';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { readState } from '../store/syncState';
 
@@ -27,7 +27,7 @@ async function evaluateOnce(
   const stored = await getQuestsFrom(db, addWeeks(week, -1));
   const drawing = !stored.some((quest) => quest.week === week) && week >= firstWeek;
   const since = drawing ? addDays(week, -QUEST_RULES.returnWindowDays) : addWeeks(week, -1);
-  const history = await getDatedInputsSince(db, since);
+  const history = await readDatedInputsSince(db, since);
   return evaluateQuests({ stored, today, now, firstWeek, accountId, history, fromHistory });
 }
 

@@ -10,10 +10,10 @@ import { questStanding } from '../progression/questStanding';
 import { weekOf } from '../progression/questWeeks';
 import { widgetSnapshot, type WidgetSnapshot } from '../progression/widgetSnapshot';
 import { emptySkillsSheet, readSkillsSheet } from '../read/skillsSheet';
+import { readDatedInputsSince } from '../read/skillInputs';
 import { getOwnerProfile } from '../store/activities';
 import type { DatabaseConnection } from '../store/database';
 import { getQuests } from '../store/quests';
-import { getDatedInputsSince } from '../store/skillHistoryInputs';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { readState } from '../store/syncState';
 import type { HomeWidgetPublisher } from '../widget/homeWidget';
@@ -33,7 +33,7 @@ export async function readWidgetSnapshot(
     getOwnerProfile(db),
     getQuests(db),
     readState(db, QUESTS_FIRST_WEEK),
-    getDatedInputsSince(db, week),
+    readDatedInputsSince(db, week),
   ]);
   return widgetSnapshot({
     connected,

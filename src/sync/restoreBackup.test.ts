@@ -8,7 +8,8 @@ import { createGarminClient } from '../garmin/garminClient';
 import * as skillComputation from '../progression/computeSkills';
 import { computeSkills } from '../progression/computeSkills';
 import { findLevelUps, findUnnotifiedLevelUps } from '../progression/levelUps';
-import { getActivityInputs, upsertActivities } from '../store/activities';
+import { readActivityInputs, readChronicleInputs, readDailyInputs } from '../read/skillInputs';
+import { upsertActivities } from '../store/activities';
 import {
   BACKUP_CURSOR_KEYS,
   BackupError,
@@ -16,7 +17,7 @@ import {
   type BackupErrorReason,
 } from '../store/backup/backupFormat';
 import { readBackup } from '../store/backup/backupReader';
-import { getDailyInputs, upsertDailySummaries } from '../store/dailySummaries';
+import { upsertDailySummaries } from '../store/dailySummaries';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels, setSeenLevels } from '../store/levels';
 import {
   ACCOUNT_GARMIN_GUID,
@@ -31,7 +32,6 @@ import { clearAllData, getSyncState, readState, setSyncState, writeState } from 
 import { keyTokenSource } from '../../test/keyTokenSource';
 import { pendingRecords, recordBaseline } from '../progression/recordBook';
 import { recordHighs } from '../progression/recordHighs';
-import { getChronicleInputs } from '../store/chronicleInputs';
 import { higherLevels, restoreBackup, seenAfterMerge } from './restoreBackup';
 import { runSync } from './syncEngine';
 
@@ -289,7 +289,7 @@ describe('merging a backup into the store', () => {
       { calendar_date: '2024-01-02' },
       { calendar_date: '2024-01-03' },
     ]);
-    const threeRuns = computeSkills(await getActivityInputs(store), await getDailyInputs(store)).skills;
+    const threeRuns = computeSkills(await readActivityInputs(store), await readDailyInputs(store)).skills;
     const runningLevel = threeRuns.find((skill) => skill.id === 'running')!.level;
     // Three runs reach a level neither side reached alone: no one was due to celebrate it.
     expect(runningLevel).toBeGreaterThan(5);
@@ -302,12 +302,12 @@ describe('merging a backup into the store', () => {
     const file = await backupBytes(await seededStore([7], []));
     const store = await seededStore([7 + 28 * 3], []);
     await upsertActivities(store, [activity(7 + 28 * 3, { distance: 5000 })]);
-    const highs = recordHighs(await getChronicleInputs(store));
+    const highs = recordHighs(await readChronicleInputs(store));
     await writeState(store, RECORDS_SEEN, recordBaseline(highs, '2024-01-08'));
 
     await restoreFile(store, file);
 
-    const after = recordHighs(await getChronicleInputs(store));
+    const after = recordHighs(await readChronicleInputs(store));
     const seen = await readState(store, RECORDS_SEEN);
     expect(seen?.values['running.distance']).toBe(10_000);
     expect(pendingRecords(seen!, after)).toEqual([]);
@@ -386,12 +386,12 @@ describe('merging a backup into the store', () => {
     );
     const file = await backupBytes(history);
     const store = await seededStore([100], []);
-    const skillsBefore = computeSkills(await getActivityInputs(store), await getDailyInputs(store)).skills;
+    const skillsBefore = computeSkills(await readActivityInputs(store), await readDailyInputs(store)).skills;
     await setSeenLevels(store, Object.fromEntries(skillsBefore.map((skill) => [skill.id, skill.level])));
 
     await restoreFile(store, file);
 
-    const skills = computeSkills(await getActivityInputs(store), await getDailyInputs(store)).skills;
+    const skills = computeSkills(await readActivityInputs(store), await readDailyInputs(store)).skills;
     expect(skills.find((skill) => skill.id === 'running')!.level).toBeGreaterThan(
       skillsBefore.find((skill) => skill.id === 'running')!.level,
     );
@@ -456,7 +456,7 @@ describe('a round trip on the simulator', () => {
       await setSeenLevels(db, { running: 4, steps: 7 });
       await setNotifiedLevels(db, { running: 5 });
       const before = await snapshot(db);
-      const skillsBefore = computeSkills(await getActivityInputs(db), await getDailyInputs(db));
+      const skillsBefore = computeSkills(await readActivityInputs(db), await readDailyInputs(db));
       expect(before.activities.length).toBeGreaterThan(500);
 
       const file = await backupBytes(db, 97);
@@ -469,7 +469,7 @@ describe('a round trip on the simulator', () => {
       expect(after.days).toEqual(before.days);
       const kept: string[] = [...BACKUP_CURSOR_KEYS, ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN];
       expect(after.state).toEqual(before.state.filter((row) => kept.includes((row as { key: string }).key)));
-      expect(computeSkills(await getActivityInputs(db), await getDailyInputs(db))).toEqual(skillsBefore);
+      expect(computeSkills(await readActivityInputs(db), await readDailyInputs(db))).toEqual(skillsBefore);
 
       sim.admin.clearRequests();
       await runSync({ db, client, pause });

@@ -19,6 +19,7 @@ import {
   activityRowValues,
   type ActivityInput,
 } from '../store/activities';
+import { readChronicleInputs } from '../read/skillInputs';
 import {
   BACKUP_CURSOR_GROUPS,
   BackupError,
@@ -37,7 +38,6 @@ import {
   dailySummaryRowValues,
   type DailyInput,
 } from '../store/dailySummaries';
-import { getChronicleInputs } from '../store/chronicleInputs';
 import { readSkillsSheet } from '../read/skillsSheet';
 import type { DatabaseConnection } from '../store/database';
 import { InvalidElementError } from '../store/invalidElementError';
@@ -199,7 +199,7 @@ async function takeInRestoredRecords(txn: DatabaseConnection, before: readonly R
   const seen = await readState(txn, RECORDS_SEEN);
   // Without a book the app takes its first look later, and nothing is celebrated then either.
   if (seen === null) return;
-  const next = takeInRecords(seen, before, recordHighs(await getChronicleInputs(txn)));
+  const next = takeInRecords(seen, before, recordHighs(await readChronicleInputs(txn)));
   if (next !== undefined) await writeState(txn, RECORDS_SEEN, next);
 }
 
@@ -216,7 +216,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
   await db.withExclusiveTransactionAsync(async (txn) => {
     const storedAccount = await checkAccount(txn, backup, options.connectedAccountId);
     const before = await storedLevels(txn);
-    const recordsBefore = recordHighs(await getChronicleInputs(txn));
+    const recordsBefore = recordHighs(await readChronicleInputs(txn));
     const added = await insertMissingRows(txn, backup, signal, check);
     check();
     const after = await storedLevels(txn);

@@ -2,7 +2,7 @@ import { backupBytes, craftBackup } from '../../test/backupFiles';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { readBackup } from '../store/backup/backupReader';
-import type { QuestRecord, QuestSlot } from '../store/questRecord';
+import type { QuestRecord, QuestSlot } from '../progression/questRecord';
 import { getQuests, insertDrawnWeek, markQuestsCompleted } from '../store/quests';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { readState, setSyncState } from '../store/syncState';

@@ -4,7 +4,7 @@
  * profile and seed, so the figures printed from them can be compared before and after a rule changes.
  */
 import { addDays } from '../../src/lib/calendarDays';
-import type { DatedActivityInput, DatedDailyInput } from '../../src/store/skillHistoryInputs';
+import type { DatedActivityInput, DatedDailyInput } from '../../src/progression/skillInputs';
 import type { DatedInputs } from '../../src/progression/datedXp';
 import { seededRandom, seedFromText, type SeededRandom } from '../garmin-sim/seededRandom';
 

@@ -11,7 +11,7 @@ import { QuestHolder } from '../../state/QuestProvider';
 import { SkillsStateProvider } from '../../state/SkillsProvider';
 import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
-import type { ActivityInput } from '../../store/activities';
+import type { ActivityInput } from '../../progression/skillInputs';
 import { ProgressBar } from '../skills/ProgressBar';
 import { SkillsScreen } from './SkillsScreen';
 

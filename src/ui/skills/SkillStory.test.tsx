@@ -5,7 +5,8 @@ import { ControllerProviders, testControllers } from '../../../test/controllerPr
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { computeSkills } from '../../progression/computeSkills';
-import { getActivityInputs, upsertActivities } from '../../store/activities';
+import { readActivityInputs } from '../../read/skillInputs';
+import { upsertActivities } from '../../store/activities';
 import type { BindValue, DatabaseConnection } from '../../store/database';
 import { addDays, today } from '../../lib/calendarDays';
 import { formatCalendarDate } from './historyText';
@@ -59,7 +60,7 @@ function heldConnection(): { connection: DatabaseConnection; release: () => void
 }
 
 async function openRunningDetails(connection: DatabaseConnection = db) {
-  const summary = computeSkills(await getActivityInputs(db), []);
+  const summary = computeSkills(await readActivityInputs(db), []);
   const running = summary.skills.find((skill) => skill.id === 'running');
   if (running === undefined) throw new Error('no running skill');
   await render(
@@ -138,7 +139,7 @@ test('a failed first read of the story shows why instead of a spinner that never
 });
 
 test('a skill without any XP says so in its story, and its steps are disabled', async () => {
-  const summary = computeSkills(await getActivityInputs(db), []);
+  const summary = computeSkills(await readActivityInputs(db), []);
   const strength = summary.skills.find((skill) => skill.xp === 0);
   if (strength === undefined) throw new Error('every skill has XP');
   await render(

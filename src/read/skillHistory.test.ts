@@ -4,11 +4,11 @@ import { ACTIVITY_TYPE_SKILLS, skillForActivityType } from '../progression/activ
 import { computeSkills } from '../progression/computeSkills';
 import { SKILLS } from '../progression/skillCatalogue';
 import { skillSources } from '../progression/skillSources';
-import { getActivityInputs, upsertActivities } from '../store/activities';
-import { getDailyInputs, upsertDailySummaries } from '../store/dailySummaries';
+import { readActivityInputs, readDailyInputs, readDatedActivities } from './skillInputs';
+import { upsertActivities } from '../store/activities';
+import { upsertDailySummaries } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
-import { getDatedActivityInputs } from '../store/skillHistoryInputs';
-import { readSkillHistory } from './readSkillHistory';
+import { readSkillHistory } from './skillHistory';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -56,14 +56,14 @@ test.each([11, 12, 13])(
   async (seed) => {
     const db = await openMigratedTestDatabase();
     await storeRandomHistory(db, seed);
-    const summary = computeSkills(await getActivityInputs(db), await getDailyInputs(db));
+    const summary = computeSkills(await readActivityInputs(db), await readDailyInputs(db));
 
     for (const { id } of SKILLS) {
       const result = await readSkillHistory(db, id, NOW);
       const yearsSum = result.years.reduce((sum, year) => sum + year.xp, 0);
       expect([id, yearsSum]).toEqual([id, summary.skills.find((skill) => skill.id === id)?.xp]);
       // Only rows that can feed the skill are read.
-      for (const activity of await getDatedActivityInputs(db, skillSources(id).activityTypes)) {
+      for (const activity of await readDatedActivities(db, skillSources(id).activityTypes)) {
         expect([id, skillForActivityType(activity.typeKey)]).toEqual([id, id]);
       }
     }

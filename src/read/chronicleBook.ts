@@ -1,11 +1,10 @@
-import { today } from '../lib/calendarDays';
+import { today, type CalendarDate } from '../lib/calendarDays';
 import { chronicleYears, defaultChronicleYear } from '../progression/chronicle';
-import type { ChronicleInputs } from '../store/chronicleInputs';
-import { getChronicleInputs } from '../store/chronicleInputs';
+import type { QuestRecord } from '../progression/questRecord';
+import type { ChronicleInputs } from '../progression/skillInputs';
 import type { DatabaseConnection } from '../store/database';
-import type { QuestRecord } from '../store/questRecord';
 import { getQuests } from '../store/quests';
-import type { CalendarDate } from '../store/skillHistoryInputs';
+import { readChronicleInputs } from './skillInputs';
 
 /** Everything the Chronicle tells its years from, read once; switching years reads nothing more. */
 export type ChronicleBook = {
@@ -19,11 +18,11 @@ export type ChronicleBook = {
   readonly quests: readonly QuestRecord[];
 };
 
-export async function readChronicle(
+export async function readChronicleBook(
   db: DatabaseConnection,
   now: number = Date.now(),
 ): Promise<ChronicleBook> {
-  const [inputs, quests] = await Promise.all([getChronicleInputs(db), getQuests(db)]);
+  const [inputs, quests] = await Promise.all([readChronicleInputs(db), getQuests(db)]);
   const years = chronicleYears(inputs);
   const day = today(now);
   const openingYear = defaultChronicleYear(years, day);

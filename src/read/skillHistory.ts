@@ -1,9 +1,10 @@
+import { today } from '../lib/calendarDays';
 import type { SkillId } from '../progression/skillCatalogue';
 import { skillHistory, type SkillHistory } from '../progression/skillHistory';
 import { skillSources } from '../progression/skillSources';
 import type { DatabaseConnection } from '../store/database';
-import { getDatedActivityInputs, getDatedDailyInputs, getHistoryStart } from '../store/skillHistoryInputs';
-import { today } from '../lib/calendarDays';
+import { getHistoryStart } from '../store/historyStart';
+import { readDatedActivities, readDatedDays } from './skillInputs';
 
 /** Reads the rows that can feed one skill and tells its story as of the phone's today. */
 export async function readSkillHistory(
@@ -13,8 +14,8 @@ export async function readSkillHistory(
 ): Promise<SkillHistory> {
   const sources = skillSources(skill);
   const [activities, days, historyStart] = await Promise.all([
-    getDatedActivityInputs(db, sources.activityTypes),
-    sources.dailyField === undefined ? [] : getDatedDailyInputs(db, sources.dailyField),
+    readDatedActivities(db, sources.activityTypes),
+    sources.dailyField === undefined ? [] : readDatedDays(db, sources.dailyField),
     getHistoryStart(db),
   ]);
   return skillHistory(skill, { activities, days, historyStart: historyStart ?? undefined }, today(now));

@@ -1,14 +1,10 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { upsertActivities } from './activities';
-import { upsertDailySummaries } from './dailySummaries';
-import {
-  getDatedActivityInputs,
-  getDatedDailyInputs,
-  getDatedInputsSince,
-  getHistoryStart,
-  type ActivityTypeFilter,
-} from './skillHistoryInputs';
+import type { ActivityTypeFilter } from '../progression/skillInputs';
+import { upsertActivities } from '../store/activities';
+import { upsertDailySummaries } from '../store/dailySummaries';
+import { getHistoryStart } from '../store/historyStart';
+import { readChronicleInputs, readDatedActivities, readDatedDays, readDatedInputsSince } from './skillInputs';
 
 let db: TestDatabase;
 
@@ -58,12 +54,12 @@ test.each<{ filter: ActivityTypeFilter; rows: [string, string][] }>([
   },
   { filter: { only: ["running') OR 1=1 --"] }, rows: [] },
 ])('activities of $filter with their local start dates', async ({ filter, rows }) => {
-  const inputs = await getDatedActivityInputs(db, filter);
+  const inputs = await readDatedActivities(db, filter);
   expect(inputs.map((input) => [input.date, input.typeKey]).sort()).toEqual(rows);
 });
 
 test('an activity keeps its numbers exactly and its multisport flag', async () => {
-  const [first] = await getDatedActivityInputs(db, { only: ['running'] }).then((rows) =>
+  const [first] = await readDatedActivities(db, { only: ['running'] }).then((rows) =>
     rows.filter((row) => row.date === '2024-01-31'),
   );
   expect(first).toEqual({
@@ -75,7 +71,7 @@ test('an activity keeps its numbers exactly and its multisport flag', async () =
     elevationGainM: null,
     isMultisportParent: false,
   });
-  const [parent] = await getDatedActivityInputs(db, { only: ['multi_sport'] });
+  const [parent] = await readDatedActivities(db, { only: ['multi_sport'] });
   expect(parent?.isMultisportParent).toBe(true);
 });
 
@@ -84,7 +80,7 @@ test.each([
   { field: 'waterMl', dates: ['2024-02-01'] },
   { field: 'floors', dates: [] },
 ] as const)('days holding $field', async ({ field, dates }) => {
-  const days = await getDatedDailyInputs(db, field);
+  const days = await readDatedDays(db, field);
   expect(days.map((day) => day.date)).toEqual(dates);
   if (field === 'waterMl')
     expect(days[0]).toEqual({
@@ -117,7 +113,7 @@ test.each([
   'an activity whose start time is %s is dated only when the start time is a date-time',
   async (_name, local, date) => {
     await upsertActivities(db, [activity(9, 'hiking', local, '2020-06-01 05:00:00')]);
-    const hiking = await getDatedActivityInputs(db, { only: ['hiking'] });
+    const hiking = await readDatedActivities(db, { only: ['hiking'] });
     expect(hiking.map((input) => input.date)).toEqual([date]);
     expect(await getHistoryStart(db)).toBe(date || '2024-01-31');
   },
@@ -170,7 +166,55 @@ test.each([
   },
   { from: '2024-11-02', activities: [], days: [] },
 ])('every activity and day dated from $from on', async ({ from, activities, days }) => {
-  const since = await getDatedInputsSince(db, from);
+  const since = await readDatedInputsSince(db, from);
   expect(since.activities.map((input) => input.date).sort()).toEqual(activities);
   expect(since.days.map((input) => input.date).sort()).toEqual(days);
+});
+
+test('every activity with its local start date, parent and leg flags, and every day', async () => {
+  const db = await openMigratedTestDatabase();
+  await upsertActivities(db, [
+    // 23:30 on New Year's Eve in Berlin is 22:30 GMT; 00:30 on New Year's Day is still the old year in GMT.
+    activity(1, 'running', '2025-12-31 23:30:00', '2025-12-31 22:30:00', { distance: 5012.34008789063 }),
+    activity(2, 'running', '2026-01-01 00:30:00', '2025-12-31 23:30:00', { movingDuration: 1800 }),
+    activity(3, 'multi_sport', '2026-03-29 02:30:00', '2026-03-29 00:30:00', { isParent: true }),
+    activity(4, 'cycling', '2026-03-29 03:10:00', '2026-03-29 01:10:00', { parentId: 3, elevationGain: 12 }),
+  ]);
+  await upsertDailySummaries(db, [
+    { calendarDate: '2025-12-31', movement: { steps: { value: 100 }, floorsAscended: { value: 3 } } },
+    {
+      calendarDate: '2026-01-01',
+      hydration: { consumedInFractionalMl: 250.5 },
+      bodyBattery: { chargedValue: 40 },
+    },
+  ]);
+  const inputs = await readChronicleInputs(db);
+  const byDate = [...inputs.activities].sort(
+    (a, b) => a.date.localeCompare(b.date) || a.typeKey.localeCompare(b.typeKey),
+  );
+  expect(byDate).toEqual([
+    expect.objectContaining({
+      date: '2025-12-31',
+      typeKey: 'running',
+      distanceM: 5012.34008789063,
+      isLeg: false,
+    }),
+    expect.objectContaining({ date: '2026-01-01', movingDurationS: 1800, isMultisportParent: false }),
+    expect.objectContaining({ date: '2026-03-29', typeKey: 'cycling', elevationGainM: 12, isLeg: true }),
+    expect.objectContaining({
+      date: '2026-03-29',
+      typeKey: 'multi_sport',
+      isMultisportParent: true,
+      isLeg: false,
+    }),
+  ]);
+  expect([...inputs.days].sort((a, b) => a.date.localeCompare(b.date))).toEqual([
+    { date: '2025-12-31', steps: 100, floors: 3, bodyBatteryCharged: null, waterMl: null },
+    { date: '2026-01-01', steps: null, floors: null, bodyBatteryCharged: 40, waterMl: 250.5 },
+  ]);
+});
+
+test('an empty store gives no rows', async () => {
+  const db = await openMigratedTestDatabase();
+  expect(await readChronicleInputs(db)).toEqual({ activities: [], days: [] });
 });

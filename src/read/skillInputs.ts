@@ -1,0 +1,153 @@
+/**
+ * Where the store's columns become the inputs the rules read: each view asks the one activity read
+ * and the one day read for the columns it needs, by name, and gets the rules' shapes back.
+ */
+import type { CalendarDate } from '../lib/calendarDays';
+import type {
+  ActivityInputs,
+  ActivityTypeFilter,
+  ChronicleActivity,
+  ChronicleInputs,
+  DailyField,
+  DailyInputs,
+  DatedActivityInput,
+  DatedDailyInput,
+} from '../progression/skillInputs';
+import {
+  activityColumnsStatement,
+  readActivityColumns,
+  type ActivityColumns,
+} from '../store/activityColumns';
+import type { DatabaseConnection } from '../store/database';
+import { dayColumnsStatement, readDayColumns, type DayColumns } from '../store/dayColumns';
+
+/** The activity columns the skill computation reads. */
+export const SKILL_COLUMNS = [
+  'typeKey',
+  'distanceM',
+  'durationS',
+  'movingDurationS',
+  'elevationGainM',
+  'isMultisportParent',
+] as const;
+const DATED_COLUMNS = [...SKILL_COLUMNS, 'localDate'] as const;
+const CHRONICLE_COLUMNS = [...DATED_COLUMNS, 'isLeg'] as const;
+
+/** The day columns the skill computation reads. */
+export const DAY_VALUES = ['steps', 'floors', 'bodyBatteryCharged', 'waterMl'] as const;
+const DATED_DAY_COLUMNS = [...DAY_VALUES, 'calendarDate'] as const;
+
+type SkillColumns = ActivityColumns<(typeof SKILL_COLUMNS)[number]>;
+type DatedColumns = ActivityColumns<(typeof DATED_COLUMNS)[number]>;
+
+/** The skill computation's inputs of the activity columns. */
+export function activityInputsOf(columns: SkillColumns): ActivityInputs {
+  return {
+    typeKeys: columns.typeKey,
+    distanceM: columns.distanceM,
+    durationS: columns.durationS,
+    movingDurationS: columns.movingDurationS,
+    elevationGainM: columns.elevationGainM,
+    isMultisportParent: columns.isMultisportParent,
+  };
+}
+
+/** Every stored activity, legs of multisport activities included, as the skill computation reads them. */
+export async function readActivityInputs(db: DatabaseConnection): Promise<ActivityInputs> {
+  return activityInputsOf(await readActivityColumns(db, { columns: SKILL_COLUMNS }));
+}
+
+/** Every stored day's values, as the skill computation reads them. */
+export async function readDailyInputs(db: DatabaseConnection): Promise<DailyInputs> {
+  return readDayColumns(db, { columns: DAY_VALUES });
+}
+
+/** The statements of the skill computation's two reads, for measurements of their parts. */
+export const SKILL_INPUT_STATEMENTS = {
+  activities: activityColumnsStatement({ columns: SKILL_COLUMNS }).sql,
+  days: dayColumnsStatement({ columns: DAY_VALUES }).sql,
+};
+
+function datedActivity(columns: DatedColumns, index: number): DatedActivityInput {
+  return {
+    date: columns.localDate[index]!,
+    typeKey: columns.typeKey[index]!,
+    distanceM: columns.distanceM[index] ?? null,
+    durationS: columns.durationS[index] ?? null,
+    movingDurationS: columns.movingDurationS[index] ?? null,
+    elevationGainM: columns.elevationGainM[index] ?? null,
+    isMultisportParent: columns.isMultisportParent[index] === true,
+  };
+}
+
+function datedActivities(columns: DatedColumns): DatedActivityInput[] {
+  const activities = new Array<DatedActivityInput>(columns.localDate.length);
+  for (let index = 0; index < activities.length; index += 1)
+    activities[index] = datedActivity(columns, index);
+  return activities;
+}
+
+function datedDays(columns: DayColumns<(typeof DATED_DAY_COLUMNS)[number]>): DatedDailyInput[] {
+  const days = new Array<DatedDailyInput>(columns.calendarDate.length);
+  for (let index = 0; index < days.length; index += 1) {
+    days[index] = {
+      date: columns.calendarDate[index]!,
+      steps: columns.steps[index] ?? null,
+      floors: columns.floors[index] ?? null,
+      bodyBatteryCharged: columns.bodyBatteryCharged[index] ?? null,
+      waterMl: columns.waterMl[index] ?? null,
+    };
+  }
+  return days;
+}
+
+/** The stored activities whose type passes the filter, legs included, each with its local start date. */
+export async function readDatedActivities(
+  db: DatabaseConnection,
+  types: ActivityTypeFilter,
+): Promise<DatedActivityInput[]> {
+  return datedActivities(await readActivityColumns(db, { columns: DATED_COLUMNS, types }));
+}
+
+/** The stored days that hold a value of `field`, with all four values and their calendar date. */
+export async function readDatedDays(db: DatabaseConnection, field: DailyField): Promise<DatedDailyInput[]> {
+  return datedDays(await readDayColumns(db, { columns: DATED_DAY_COLUMNS, holding: field }));
+}
+
+/**
+ * Every stored activity (legs included) and day dated on or after `from`, each with its date: what the
+ * weekly quests count.
+ */
+export async function readDatedInputsSince(
+  db: DatabaseConnection,
+  from: CalendarDate,
+): Promise<{ activities: DatedActivityInput[]; days: DatedDailyInput[] }> {
+  const [activities, days] = await Promise.all([
+    readActivityColumns(db, { columns: DATED_COLUMNS, from }),
+    readDayColumns(db, { columns: DATED_DAY_COLUMNS, from }),
+  ]);
+  return { activities: datedActivities(activities), days: datedDays(days) };
+}
+
+/** Every stored activity (legs included, each marked) and every stored day, in no particular order. */
+export async function readChronicleInputs(db: DatabaseConnection): Promise<ChronicleInputs> {
+  const [columns, days] = await Promise.all([
+    readActivityColumns(db, { columns: CHRONICLE_COLUMNS }),
+    readDayColumns(db, { columns: DATED_DAY_COLUMNS }),
+  ]);
+  const activities = new Array<ChronicleActivity>(columns.localDate.length);
+  for (let index = 0; index < activities.length; index += 1) {
+    // One literal per row, not a spread of the dated record: the Chronicle reads every row of the history.
+    activities[index] = {
+      date: columns.localDate[index]!,
+      typeKey: columns.typeKey[index]!,
+      distanceM: columns.distanceM[index] ?? null,
+      durationS: columns.durationS[index] ?? null,
+      movingDurationS: columns.movingDurationS[index] ?? null,
+      elevationGainM: columns.elevationGainM[index] ?? null,
+      isMultisportParent: columns.isMultisportParent[index] === true,
+      isLeg: columns.isLeg[index] === true,
+    };
+  }
+  return { activities, days: datedDays(days) };
+}
