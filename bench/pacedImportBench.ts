@@ -1,4 +1,4 @@
-import { REQUEST_SPACING_MS } from '../src/sync/syncEngine';
+import { REQUEST_SPACING_MS } from '../src/sync/syncPass';
 import { tempDatabasePath } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
 import { spread, verdict } from './figures';

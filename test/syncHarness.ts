@@ -7,7 +7,8 @@ import { exchangeKeyForToken } from '../src/garmin/tokenExchange';
 import { migrateDatabase } from '../src/store/migration';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, type StateKey } from '../src/store/stateKeys';
 import { getSyncState } from '../src/store/syncState';
-import { hasDailyData, runSync, type SyncOptions, type SyncResult } from '../src/sync/syncEngine';
+import { hasDailyData } from '../src/sync/syncDailySummaries';
+import { runSync, type SyncOptions, type SyncResult } from '../src/sync/syncEngine';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from './sqliteAdapter';
 
 export const DAY_MS = 86_400_000;

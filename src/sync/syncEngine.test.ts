@@ -16,7 +16,7 @@ import { TokenError } from '../garmin/tokenExchange';
 import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
-import { hasDailyData } from './syncEngine';
+import { hasDailyData } from './syncDailySummaries';
 
 const INCONCLUSIVE = 'Checking the activity history was inconclusive; nothing was deleted';
 const log = captureLog([INCONCLUSIVE]);

@@ -14,7 +14,8 @@ import { throwIfAborted } from '../lib/cancellation';
 import { JOURNAL_SIZE_LIMIT_BYTES } from '../store/writeAheadLog';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
-import { hasDailyData, runSync, SYNC_NOT_COMPLETE_TEXT, type SyncResult } from './syncEngine';
+import { hasDailyData } from './syncDailySummaries';
+import { runSync, SYNC_NOT_COMPLETE_TEXT, type SyncResult } from './syncEngine';
 
 async function storedIds(h: Harness): Promise<number[]> {
   const rows = await h.db.getAllAsync<{ id: number }>('SELECT id FROM activities ORDER BY id');

@@ -8,7 +8,8 @@ import { AccountGoneError } from '../store/accountGuard';
 import { BackupError } from '../store/backup/backupFormat';
 import { InvalidElementError } from '../store/invalidElementError';
 import { DatabaseUpgradeError } from '../store/migration';
-import { DataClearedError, UnexpectedReplyError } from './syncEngine';
+import { DataClearedError } from './syncEngine';
+import { UnexpectedReplyError } from './unexpectedReplyError';
 
 // Which failures the sync, restore and export paths show with their own text; every other one is
 // logged and shown as the general failure.
