@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync } from 'node:fs';
+
 import {
   openTestDatabase,
   recordingConnection,
@@ -42,13 +45,12 @@ describe('migrateDatabase', () => {
       { type: 'table', name: 'sync_state' },
       { type: 'table', name: 'quests' },
     ]);
-    expect(userVersion(db)).toBe(8);
-    expect(SCHEMA_VERSION).toBe(8);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('page_size', { simple: true })).toBe(16_384);
   });
 
-  it('on a current file runs only the journal pragma and the version read', async () => {
+  it('on a current file runs only the version read and the journal pragmas', async () => {
     const path = tempDatabasePath();
     await migrateDatabase(await openDb(path));
     const again = await openDb(path);
@@ -57,12 +59,12 @@ describe('migrateDatabase', () => {
     await migrateDatabase(recordingConnection(again, log));
 
     expect(log).toEqual([
+      'PRAGMA user_version',
       'PRAGMA page_size = 16384',
       'PRAGMA journal_mode = WAL',
       'PRAGMA journal_size_limit = 1048576',
-      'PRAGMA user_version',
     ]);
-    expect(userVersion(again)).toBe(8);
+    expect(userVersion(again)).toBe(SCHEMA_VERSION);
   });
 
   it.each([1, 2])(
@@ -103,31 +105,63 @@ describe('migrateDatabase', () => {
     expect(userVersion(db)).toBe(version);
   });
 
+  it('leaves every byte of a newer file in rollback journal mode as it was', async () => {
+    const path = tempDatabasePath();
+    const older = new Database(path);
+    older.exec(`CREATE TABLE future (x TEXT); INSERT INTO future VALUES ('kept');`);
+    older.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    older.close();
+    const before = readFileSync(path);
+
+    const db = await openDb(path);
+    await expect(migrateDatabase(db)).rejects.toMatchObject({ reason: 'newer-version' });
+    await db.closeAsync();
+
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+  });
+
+  /** A step from every version from `first` up to the current one, each recording that it ran. */
+  function recordingSteps(first: number): Map<number, string> {
+    const versions = Array.from({ length: SCHEMA_VERSION - first }, (_, at) => first + at);
+    // Given out of order: the map's order must not matter.
+    return new Map(
+      versions.reverse().map((version) => [version, `INSERT INTO steps_run VALUES (${version});`]),
+    );
+  }
+
   it('runs upgrade steps in order, each with its version bump', async () => {
     const db = await openDb();
     db.raw.exec('CREATE TABLE steps_run (step INTEGER); PRAGMA user_version = 1');
-    const steps = new Map([
-      [2, 'INSERT INTO steps_run VALUES (2);'],
-      [3, 'INSERT INTO steps_run VALUES (3);'],
-      [1, 'INSERT INTO steps_run VALUES (1);'],
-      [4, 'INSERT INTO steps_run VALUES (4);'],
-      [5, 'INSERT INTO steps_run VALUES (5);'],
-      [6, 'INSERT INTO steps_run VALUES (6);'],
-      [7, 'INSERT INTO steps_run VALUES (7);'],
-    ]);
 
-    await migrateDatabase(db, steps);
+    await migrateDatabase(db, recordingSteps(1));
 
-    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual([
-      1, 2, 3, 4, 5, 6, 7,
-    ]);
-    expect(userVersion(db)).toBe(8);
+    expect(db.raw.prepare('SELECT step FROM steps_run ORDER BY rowid').pluck().all()).toEqual(
+      Array.from({ length: SCHEMA_VERSION - 1 }, (_, at) => 1 + at),
+    );
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
+  });
+
+  it('refuses a file with a step missing on its way up before any step runs', async () => {
+    const db = await openDb();
+    db.raw.exec('CREATE TABLE steps_run (step INTEGER); PRAGMA user_version = 1');
+    const steps = recordingSteps(1);
+    steps.delete(SCHEMA_VERSION - 1);
+
+    await expect(migrateDatabase(db, steps)).rejects.toMatchObject({
+      reason: 'missing-upgrade',
+      version: SCHEMA_VERSION - 1,
+    });
+
+    expect(db.raw.prepare('SELECT COUNT(*) FROM steps_run').pluck().get()).toBe(0);
+    expect(userVersion(db)).toBe(1);
   });
 
   it('rolls a failed upgrade step back whole', async () => {
     const db = await openDb();
     db.raw.exec('CREATE TABLE steps_run (step INTEGER NOT NULL); PRAGMA user_version = 2');
-    const steps = new Map([[2, 'INSERT INTO steps_run VALUES (2); INSERT INTO steps_run VALUES (NULL);']]);
+    const steps = recordingSteps(2);
+    steps.set(2, 'INSERT INTO steps_run VALUES (2); INSERT INTO steps_run VALUES (NULL);');
 
     await expect(migrateDatabase(db, steps)).rejects.toThrow(/NOT NULL/);
 
@@ -144,7 +178,7 @@ describe('migrateDatabase', () => {
     await Promise.all([migrateDatabase(first), migrateDatabase(second)]);
 
     expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(4);
-    expect(userVersion(first)).toBe(8);
+    expect(userVersion(first)).toBe(SCHEMA_VERSION);
   });
 
   it('gives the activity columns their NOT NULL rules and defaults', async () => {

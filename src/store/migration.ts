@@ -107,9 +107,17 @@ async function readVersion(connection: DatabaseConnection): Promise<number> {
   return typeof version === 'number' && Number.isInteger(version) ? version : 0;
 }
 
+/** The first version from `stored` on that has no step to the next; null when the file can be brought up. */
+function firstMissingStep(stored: number, upgradeSteps: ReadonlyMap<number, string>): number | null {
+  if (stored === 0) return null;
+  for (let version = stored; version < SCHEMA_VERSION; version += 1)
+    if (!upgradeSteps.has(version)) return version;
+  return null;
+}
+
 /**
- * Prepares an open connection for use: write-ahead journal, then the schema created or brought up to
- * `SCHEMA_VERSION`. Each creation or upgrade step is one exclusive transaction, and the version is read
+ * Prepares an open connection for use: the version checked, write-ahead journal, then the schema created
+ * or brought up to `SCHEMA_VERSION`; a file it cannot bring up is refused before anything is written. Each creation or upgrade step is one exclusive transaction, and the version is read
  * again inside it, because the app's and the background task's connections may both find a file at the
  * same old version; the one that waited must not build the schema a second time.
  */
@@ -117,14 +125,18 @@ export async function migrateDatabase(
   connection: DatabaseConnection,
   upgradeSteps: ReadonlyMap<number, string> = UPGRADE_STEPS,
 ): Promise<void> {
+  // Read before anything that writes: switching the journal to write-ahead rewrites the file's header,
+  // and a file this build cannot open must be left exactly as it was.
+  const stored = await readVersion(connection);
+  // Reading or writing tables of a layout this build does not know could corrupt them.
+  if (stored > SCHEMA_VERSION) throw new DatabaseUpgradeError(stored, 'newer-version');
+  const missing = firstMissingStep(stored, upgradeSteps);
+  if (missing !== null) throw new DatabaseUpgradeError(missing);
   // Takes effect only on a file still empty, and only before the journal becomes write-ahead.
   await connection.execAsync(`PRAGMA page_size = ${PAGE_SIZE}`);
   await connection.execAsync('PRAGMA journal_mode = WAL');
   // Per connection: the log shrinks back after each checkpoint instead of keeping its largest size.
   await connection.execAsync(JOURNAL_SIZE_LIMIT_PRAGMA);
-  const stored = await readVersion(connection);
-  // Reading or writing tables of a layout this build does not know could corrupt them.
-  if (stored > SCHEMA_VERSION) throw new DatabaseUpgradeError(stored, 'newer-version');
 
   if (stored === 0) {
     await connection.withExclusiveTransactionAsync(async (txn) => {
