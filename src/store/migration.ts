@@ -1,41 +1,63 @@
 import { UserFacingError } from '../lib/userFacingError';
 import type { DatabaseConnection } from './database';
 import { JOURNAL_SIZE_LIMIT_PRAGMA } from './writeAheadLog';
-import {
-  ACTIVITIES_INDEXES,
-  ACTIVITIES_START_TIME_LOCAL_INDEX,
-  ACTIVITIES_TABLE,
-  PAGE_SIZE,
-  QUESTS_TABLE,
-  SCHEMA_SQL,
-  SCHEMA_VERSION,
-} from './schema';
+import { PAGE_SIZE, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 const ACTIVITY_COLUMNS =
   'id, start_time_local, start_time_gmt, type_key, parent_type_id, name, distance_m, duration_s, ' +
   'moving_duration_s, elevation_gain_m, average_hr, is_manual, is_multisport_parent, parent_id, raw';
 
-/**
- * Version 3 to 4: activities keyed on the rowid instead of the Garmin id, with descending indexes. The rows
- * are copied newest first, as a first import stores them; every column, `raw` included, is copied as stored.
+/*
+ * Each step is history: it writes the layout of the version it leads to as that version had it, never the
+ * live definitions in schema.ts, so a later change to a table cannot change what an old step builds. The
+ * steps in a row then end at the layout a new file gets, which the migration tests compare.
  */
-const ACTIVITIES_ON_ROWID = [
-  ACTIVITIES_TABLE('activities_on_rowid'),
-  `INSERT INTO activities_on_rowid (${ACTIVITY_COLUMNS}) SELECT ${ACTIVITY_COLUMNS} FROM activities ORDER BY id DESC`,
-  'DROP TABLE activities',
-  'ALTER TABLE activities_on_rowid RENAME TO activities',
-  ...ACTIVITIES_INDEXES,
-]
-  .map((statement) => `${statement};`)
-  .join('\n');
+
+/**
+ * Version 3 to 4: activities keyed on the rowid instead of the Garmin id, with descending indexes. The old
+ * table is renamed out of the way first, so the new one is created under its own name, with the text a new
+ * file has (a table renamed into place keeps its name quoted). The rows are copied newest first, as a
+ * first import stores them; every column, `raw` included, is copied as stored.
+ */
+const ACTIVITIES_ON_ROWID = `ALTER TABLE activities RENAME TO activities_by_id;
+CREATE TABLE activities (
+  id INTEGER NOT NULL,
+  start_time_local TEXT NOT NULL,
+  start_time_gmt TEXT NOT NULL,
+  type_key TEXT NOT NULL,
+  parent_type_id INTEGER,
+  name TEXT,
+  distance_m REAL,
+  duration_s REAL,
+  moving_duration_s REAL,
+  elevation_gain_m REAL,
+  average_hr REAL,
+  is_manual INTEGER NOT NULL DEFAULT 0,
+  is_multisport_parent INTEGER NOT NULL DEFAULT 0,
+  parent_id INTEGER,
+  raw TEXT NOT NULL
+);
+INSERT INTO activities (${ACTIVITY_COLUMNS}) SELECT ${ACTIVITY_COLUMNS} FROM activities_by_id ORDER BY id DESC;
+DROP TABLE activities_by_id;
+CREATE UNIQUE INDEX activities_id ON activities (id DESC);
+CREATE INDEX activities_start_time_local ON activities (start_time_local DESC);
+CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt DESC);
+CREATE INDEX activities_type_key ON activities (type_key);`;
 
 /** Version 4 to 5: the weekly quests get their table; nothing else changes. */
-const QUESTS = `${QUESTS_TABLE};`;
+const QUESTS = `CREATE TABLE quests (
+  week TEXT NOT NULL,
+  slot TEXT NOT NULL CHECK (slot IN ('main', 'side', 'return')),
+  skill TEXT NOT NULL,
+  target INTEGER NOT NULL,
+  drawn_at INTEGER NOT NULL,
+  completed_at INTEGER,
+  celebrated INTEGER NOT NULL DEFAULT 0,
+  notified INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (week, slot)
+);`;
 
-/**
- * Version 5 to 6: the type index also holds the columns the skill computation reads. A file upgraded from
- * version 3 in the same run already has the new index, which is then built once more.
- */
+/** Version 5 to 6: the type index also holds the columns the skill computation reads. */
 const COVERING_TYPE_KEY =
   'DROP INDEX IF EXISTS activities_type_key;\n' +
   'CREATE INDEX activities_type_key ON activities ' +
@@ -43,8 +65,7 @@ const COVERING_TYPE_KEY =
 
 /**
  * Version 6 to 7: the type index also holds the local start time and the parent, the Chronicle's two other
- * columns, so its read of every activity scans the index too. A file upgraded from an older version in the
- * same run builds the index once more.
+ * columns, so its read of every activity scans the index too.
  */
 const CHRONICLE_TYPE_KEY =
   'DROP INDEX IF EXISTS activities_type_key;\n' +
@@ -55,14 +76,13 @@ const CHRONICLE_TYPE_KEY =
  * Version 7 to 8: one wide index instead of three. The start-time index takes over the columns of the type
  * index, which goes; so does the GMT start-time index, whose one read now finds its rows through the local
  * start time. No row changes, and dropped indexes leave whole pages free, which later writes use again.
- * Every index but the id's is dropped by name, so a file upgraded from an older version in the same run,
- * which may hold either layout, ends with the same two.
  */
 const ONE_WIDE_INDEX =
   'DROP INDEX IF EXISTS activities_type_key;\n' +
   'DROP INDEX IF EXISTS activities_start_time_gmt;\n' +
   'DROP INDEX IF EXISTS activities_start_time_local;\n' +
-  `${ACTIVITIES_START_TIME_LOCAL_INDEX};`;
+  'CREATE INDEX activities_start_time_local ON activities (start_time_local DESC, type_key, distance_m, ' +
+  'duration_s, moving_duration_s, elevation_gain_m, is_multisport_parent, parent_id);';
 
 /** Scripts that turn a schema of the version they are stored under into the next version's. */
 export const UPGRADE_STEPS: ReadonlyMap<number, string> = new Map([

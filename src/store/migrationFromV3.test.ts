@@ -2,26 +2,9 @@ import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
 
 import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
+import { historicSchema } from '../../test/historicSchemas';
 import { migrateDatabase } from './migration';
-
-/** The version-3 layout as earlier builds created it: activities keyed on the Garmin id, 4 KB pages. */
-const V3_SCHEMA = `
-CREATE TABLE activities (
-  id INTEGER PRIMARY KEY NOT NULL, start_time_local TEXT NOT NULL, start_time_gmt TEXT NOT NULL,
-  type_key TEXT NOT NULL, parent_type_id INTEGER, name TEXT, distance_m REAL, duration_s REAL,
-  moving_duration_s REAL, elevation_gain_m REAL, average_hr REAL, is_manual INTEGER NOT NULL DEFAULT 0,
-  is_multisport_parent INTEGER NOT NULL DEFAULT 0, parent_id INTEGER, raw TEXT NOT NULL
-);
-CREATE INDEX activities_start_time_local ON activities (start_time_local);
-CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt);
-CREATE INDEX activities_type_key ON activities (type_key);
-CREATE TABLE daily_summaries (
-  calendar_date TEXT PRIMARY KEY NOT NULL, steps INTEGER, floors REAL, body_battery_charged INTEGER,
-  water_ml REAL, raw TEXT NOT NULL
-);
-CREATE TABLE sync_state (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
-PRAGMA user_version = 3;
-`;
+import { SCHEMA_VERSION } from './schema';
 
 const ACTIVITY_COUNT = 3_000;
 
@@ -57,7 +40,7 @@ function bloatedV3File(): string {
   const path = tempDatabasePath();
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.exec(V3_SCHEMA);
+  db.exec(historicSchema(3));
   const insert = db.prepare(`INSERT OR REPLACE INTO activities VALUES (${Array(15).fill('?').join(', ')})`);
   const page = db.transaction((rows: unknown[][]) => rows.forEach((row) => insert.run(...row)));
   for (let end = ACTIVITY_COUNT; end > 0; end -= 99) {
@@ -103,7 +86,7 @@ describe('migrating a version-3 file', () => {
 
       expect(contents(db.raw)).toEqual(expected);
       expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
+      expect(db.raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       expect(db.raw.pragma('page_size', { simple: true })).toBe(16_384);
       expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.raw.pragma('freelist_count', { simple: true })).toBe(0);

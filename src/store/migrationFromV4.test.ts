@@ -1,27 +1,16 @@
 import Database from 'better-sqlite3';
 
 import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
+import { historicSchema } from '../../test/historicSchemas';
 import { migrateDatabase } from './migration';
+import { SCHEMA_VERSION } from './schema';
 import { getQuests, insertDrawnWeek } from './quests';
-import { ACTIVITIES_INDEXES, ACTIVITIES_TABLE } from './schema';
-
-/** The version-4 layout as the previous build created it: everything but the quests. */
-const V4_SCHEMA = [
-  ACTIVITIES_TABLE('activities'),
-  ...ACTIVITIES_INDEXES,
-  'CREATE TABLE daily_summaries (calendar_date TEXT PRIMARY KEY NOT NULL, steps INTEGER, floors REAL, ' +
-    'body_battery_charged INTEGER, water_ml REAL, raw TEXT NOT NULL)',
-  'CREATE TABLE sync_state (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
-  'PRAGMA user_version = 4',
-]
-  .map((statement) => `${statement};`)
-  .join('\n');
 
 function v4File(): string {
   const path = tempDatabasePath();
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.exec(V4_SCHEMA);
+  db.exec(historicSchema(4));
   const insert = db.prepare(`INSERT INTO activities VALUES (${Array(15).fill('?').join(', ')})`);
   for (let index = 0; index < 500; index += 1) {
     const day = new Date(Date.UTC(2024, 0, 1) + index * 86_400_000).toISOString().slice(0, 10);
@@ -72,7 +61,7 @@ it('a version-4 file upgrades to the current version with every row kept and an 
     await migrateDatabase(db);
 
     expect(contents(db.raw)).toEqual(expected);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(await getQuests(db)).toEqual([]);
     const week = { week: '2026-12-21', skill: 'steps', target: 12_000, drawnAt: 1, completedAt: null };

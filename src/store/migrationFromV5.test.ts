@@ -2,31 +2,16 @@ import Database from 'better-sqlite3';
 
 import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
 import { storedActivityRecords } from '../../test/inputRecords';
+import { historicSchema } from '../../test/historicSchemas';
 import { ACTIVITY_COLUMNS_READ, activityColumnsStatement } from './activityColumns';
 import { migrateDatabase } from './migration';
-import { ACTIVITIES_TABLE, QUESTS_TABLE } from './schema';
-
-/** The version-5 layout as the previous build created it: the type index holds the type alone. */
-const V5_SCHEMA = [
-  ACTIVITIES_TABLE('activities'),
-  'CREATE UNIQUE INDEX activities_id ON activities (id DESC)',
-  'CREATE INDEX activities_start_time_local ON activities (start_time_local DESC)',
-  'CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt DESC)',
-  'CREATE INDEX activities_type_key ON activities (type_key)',
-  'CREATE TABLE daily_summaries (calendar_date TEXT PRIMARY KEY NOT NULL, steps INTEGER, floors REAL, ' +
-    'body_battery_charged INTEGER, water_ml REAL, raw TEXT NOT NULL)',
-  'CREATE TABLE sync_state (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
-  QUESTS_TABLE,
-  'PRAGMA user_version = 5',
-]
-  .map((statement) => `${statement};`)
-  .join('\n');
+import { SCHEMA_VERSION } from './schema';
 
 function v5File(): string {
   const path = tempDatabasePath();
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.exec(V5_SCHEMA);
+  db.exec(historicSchema(5));
   const insert = db.prepare(`INSERT INTO activities VALUES (${Array(15).fill('?').join(', ')})`);
   for (let index = 0; index < 300; index += 1) {
     const day = new Date(Date.UTC(2024, 0, 1) + index * 86_400_000).toISOString().slice(0, 10);
@@ -83,7 +68,7 @@ it('a version-5 file upgrades to the current version with every row kept and the
     expect(contents(db.raw)).toEqual(expected);
     const inputsAfter = await storedActivityRecords(db);
     expect(sortedRows(inputsAfter)).toEqual(sortedRows(inputsBefore));
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     const plan = db.raw
       .prepare(`EXPLAIN QUERY PLAN ${activityColumnsStatement({ columns: ACTIVITY_COLUMNS_READ }).sql}`)

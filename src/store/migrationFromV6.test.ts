@@ -7,9 +7,10 @@ import {
 } from '../../test/legacyStoreFiles';
 import { openTestDatabase } from '../../test/sqliteAdapter';
 import { storedActivityColumnRecords, storedDayColumnRecords } from '../../test/inputRecords';
+import { historicSchema } from '../../test/historicSchemas';
 import { ACTIVITY_COLUMNS_READ, activityColumnsStatement } from './activityColumns';
 import { migrateDatabase } from './migration';
-import { ACTIVITIES_TABLE, QUESTS_TABLE } from './schema';
+import { SCHEMA_VERSION } from './schema';
 import type { DatabaseConnection } from './database';
 
 const EVERY_COLUMN_SQL = activityColumnsStatement({ columns: ACTIVITY_COLUMNS_READ }).sql;
@@ -18,30 +19,13 @@ async function storedInputs(db: DatabaseConnection) {
   return { activities: await storedActivityColumnRecords(db), days: await storedDayColumnRecords(db) };
 }
 
-/** The version-6 layout as the previous build created it: the type index without the start time and parent. */
-const V6_SCHEMA = [
-  ACTIVITIES_TABLE('activities'),
-  'CREATE UNIQUE INDEX activities_id ON activities (id DESC)',
-  'CREATE INDEX activities_start_time_local ON activities (start_time_local DESC)',
-  'CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt DESC)',
-  'CREATE INDEX activities_type_key ON activities ' +
-    '(type_key, distance_m, duration_s, moving_duration_s, elevation_gain_m, is_multisport_parent)',
-  'CREATE TABLE daily_summaries (calendar_date TEXT PRIMARY KEY NOT NULL, steps INTEGER, floors REAL, ' +
-    'body_battery_charged INTEGER, water_ml REAL, raw TEXT NOT NULL)',
-  'CREATE TABLE sync_state (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
-  QUESTS_TABLE,
-  'PRAGMA user_version = 6',
-]
-  .map((statement) => `${statement};`)
-  .join('\n');
-
 function v6File(): string {
   const rows = Array.from({ length: 300 }, (_, index) => {
     const day = new Date(Date.UTC(2023, 11, 1) + index * 86_400_000).toISOString().slice(0, 10);
     const raw = JSON.stringify({ activityId: FIXTURE_FIRST_ID + index });
     return fixtureActivityRow(index, `${day} 23:30:00`, `${day} 22:30:00`, raw);
   });
-  return legacyStoreFile(V6_SCHEMA, rows);
+  return legacyStoreFile(historicSchema(6), rows);
 }
 
 it('a version-6 file upgrades with every row kept, and the Chronicle then reads the same rows from an index alone', async () => {
@@ -54,7 +38,7 @@ it('a version-6 file upgrades with every row kept, and the Chronicle then reads 
     await migrateDatabase(db);
 
     expect(storedRows(db.raw)).toEqual(expected);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     const covered = ['SCAN activities USING COVERING INDEX activities_start_time_local'];
     expect(queryPlan(db.raw, EVERY_COLUMN_SQL)).toEqual(covered);

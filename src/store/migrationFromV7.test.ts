@@ -11,9 +11,10 @@ import {
 import { openTestDatabase } from '../../test/sqliteAdapter';
 import { getOwnerProfile } from './activities';
 import { storedActivityColumnRecords, storedDayColumnRecords } from '../../test/inputRecords';
+import { historicSchema } from '../../test/historicSchemas';
 import { ACTIVITY_COLUMNS_READ, activityColumnsStatement } from './activityColumns';
 import { migrateDatabase } from './migration';
-import { ACTIVITIES_TABLE, QUESTS_TABLE } from './schema';
+import { SCHEMA_VERSION } from './schema';
 import type { DatabaseConnection } from './database';
 
 const EVERY_COLUMN_SQL = activityColumnsStatement({ columns: ACTIVITY_COLUMNS_READ }).sql;
@@ -23,23 +24,6 @@ async function storedInputs(db: DatabaseConnection) {
 }
 
 afterEach(closeOpenedTestDatabases);
-
-/** The version-7 layout as the previous build created it: a wide type index beside two start-time indexes. */
-const V7_SCHEMA = [
-  ACTIVITIES_TABLE('activities'),
-  'CREATE UNIQUE INDEX activities_id ON activities (id DESC)',
-  'CREATE INDEX activities_start_time_local ON activities (start_time_local DESC)',
-  'CREATE INDEX activities_start_time_gmt ON activities (start_time_gmt DESC)',
-  'CREATE INDEX activities_type_key ON activities (type_key, distance_m, duration_s, moving_duration_s, ' +
-    'elevation_gain_m, is_multisport_parent, start_time_local, parent_id)',
-  'CREATE TABLE daily_summaries (calendar_date TEXT PRIMARY KEY NOT NULL, steps INTEGER, floors REAL, ' +
-    'body_battery_charged INTEGER, water_ml REAL, raw TEXT NOT NULL)',
-  'CREATE TABLE sync_state (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
-  QUESTS_TABLE,
-  'PRAGMA user_version = 7',
-]
-  .map((statement) => `${statement};`)
-  .join('\n');
 
 function v7File(): string {
   const rows = Array.from({ length: 300 }, (_, index) => {
@@ -54,7 +38,7 @@ function v7File(): string {
       JSON.stringify({ activityId: FIXTURE_FIRST_ID + index, ownerFullName: `Owner ${String(index)}` }),
     );
   });
-  return legacyStoreFile(V7_SCHEMA, rows);
+  return legacyStoreFile(historicSchema(7), rows);
 }
 
 function indexes(db: Database.Database): unknown {
@@ -75,7 +59,7 @@ it('a version-7 file upgrades with every row kept to the one wide index of a new
     await migrateDatabase(db);
 
     expect(storedRows(db.raw)).toEqual(expected);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(8);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     const fresh = await openMigratedTestDatabase();
     expect(indexes(db.raw)).toEqual(indexes(fresh.raw));
