@@ -1,7 +1,9 @@
+import { t, type MessageKey } from '../lib/i18n/i18n';
 import type { LevelUp } from '../progression/levelUps';
 import { levelUpMessage } from '../progression/levelUps';
-import { formatXp, QUEST_COMPLETE_TITLE, questSkillName } from '../progression/questText';
-import { recordMessage } from '../progression/recordBook';
+import { formatXp, questCompleteTitle, questSkillName } from '../progression/questText';
+import { recordDescription, recordMessage } from '../progression/recordBook';
+import { skillName } from '../progression/skillCatalogue';
 import type { RecordHigh } from '../progression/recordHighs';
 import type { QuestRecord } from '../progression/questRecord';
 
@@ -12,6 +14,7 @@ export type NotificationChannelKey = 'levelUps' | 'quests' | 'syncProblems';
 
 export type NotificationChannelDefinition = {
   readonly id: string;
+  /** The name shown in the phone's notification settings, in the language shown. */
   readonly name: string;
   /** Android's default importance for level-ups, high for sync problems. */
   readonly importance: 'default' | 'high';
@@ -19,10 +22,24 @@ export type NotificationChannelDefinition = {
 
 export const NOTIFICATION_CHANNELS: Readonly<Record<NotificationChannelKey, NotificationChannelDefinition>> =
   Object.freeze({
-    levelUps: Object.freeze({ id: 'level-ups', name: 'Level-ups', importance: 'default' }),
-    quests: Object.freeze({ id: 'quests', name: 'Quests', importance: 'default' }),
-    syncProblems: Object.freeze({ id: 'sync-problems', name: 'Sync problems', importance: 'high' }),
+    levelUps: channel('level-ups', 'notification.channel.levelUps', 'default'),
+    quests: channel('quests', 'notification.channel.quests', 'default'),
+    syncProblems: channel('sync-problems', 'notification.channel.syncProblems', 'high'),
   });
+
+function channel(
+  id: string,
+  nameKey: MessageKey,
+  importance: NotificationChannelDefinition['importance'],
+): NotificationChannelDefinition {
+  return Object.freeze({
+    id,
+    get name() {
+      return t(nameKey);
+    },
+    importance,
+  });
+}
 
 /** Where every notification leads when tapped: the skills screen. */
 export const NOTIFICATION_URL = '/';
@@ -37,10 +54,6 @@ export type NotificationContent = {
 
 export const CHANNEL_FAILURE_WARNING = 'Creating notification channels failed; using the default channel';
 
-export const KEY_REJECTED_TITLE = 'Garmin key stopped working';
-export const KEY_REJECTED_BODY =
-  'Garmin no longer accepts your key, so syncing has stopped. Open Questrove to enter a new key.';
-
 export function notificationData(): NotificationData {
   return { url: NOTIFICATION_URL };
 }
@@ -51,14 +64,18 @@ export function levelUpNotificationContent(levelUps: readonly LevelUp[]): Notifi
   if (first === undefined) return undefined;
   if (levelUps.length === 1) {
     return {
-      title: `${first.name} level ${first.to}!`,
+      title: t('notification.levelUp.title', { skill: skillName(first.skillId), level: String(first.to) }),
       body: levelUpMessage(first),
       data: notificationData(),
     };
   }
   return {
-    title: `${levelUps.length} skills levelled up!`,
-    body: levelUps.map((levelUp) => `${levelUp.name} ${levelUp.to}`).join(' · '),
+    title: t('notification.levelUps.title', { count: levelUps.length }),
+    body: levelUps
+      .map((levelUp) =>
+        t('notification.levelUps.item', { skill: skillName(levelUp.skillId), level: String(levelUp.to) }),
+      )
+      .join(' · '),
     data: notificationData(),
   };
 }
@@ -69,35 +86,43 @@ export function questNotificationContent(
 ): NotificationContent | undefined {
   const [first] = quests;
   if (first === undefined) return undefined;
-  const earned = (quest: Pick<QuestRecord, 'skill' | 'target'>) =>
-    `${questSkillName(quest.skill)} ${formatXp(quest.target)} XP`;
+  const earned = (quest: Pick<QuestRecord, 'skill' | 'target'>) => ({
+    skill: questSkillName(quest.skill),
+    xp: formatXp(quest.target),
+  });
   if (quests.length === 1) {
-    return { title: QUEST_COMPLETE_TITLE, body: `${earned(first)} earned.`, data: notificationData() };
+    return {
+      title: questCompleteTitle(),
+      body: t('notification.quest.earned', earned(first)),
+      data: notificationData(),
+    };
   }
   return {
-    title: `${quests.length} quests complete!`,
-    body: quests.map(earned).join(' · '),
+    title: t('notification.quests.title', { count: quests.length }),
+    body: quests.map((quest) => t('notification.quests.item', earned(quest))).join(' · '),
     data: notificationData(),
   };
 }
-
-export const NEW_RECORD_TITLE = 'New record!';
 
 /** The one notification announcing new personal records, or nothing for an empty list. */
 export function recordNotificationContent(records: readonly RecordHigh[]): NotificationContent | undefined {
   const [first] = records;
   if (first === undefined) return undefined;
   if (records.length === 1)
-    return { title: NEW_RECORD_TITLE, body: recordMessage(first), data: notificationData() };
+    return { title: t('record.newTitle'), body: recordMessage(first), data: notificationData() };
   return {
-    title: `${String(records.length)} new records!`,
-    body: records.map((record) => recordMessage(record).replace(/^New record: /, '')).join(' · '),
+    title: t('notification.records.title', { count: records.length }),
+    body: records.map(recordDescription).join(' · '),
     data: notificationData(),
   };
 }
 
 export function keyRejectedNotificationContent(): NotificationContent {
-  return { title: KEY_REJECTED_TITLE, body: KEY_REJECTED_BODY, data: notificationData() };
+  return {
+    title: t('notification.keyRejected.title'),
+    body: t('notification.keyRejected.body'),
+    data: notificationData(),
+  };
 }
 
 /** Maps what the phone reports to the app's three states. */

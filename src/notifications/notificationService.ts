@@ -1,3 +1,5 @@
+import { currentLanguage } from '../lib/i18n/i18n';
+import type { Language } from '../lib/i18n/languages';
 import * as Notifications from 'expo-notifications';
 
 import { logWarning } from '../lib/log';
@@ -33,8 +35,10 @@ Notifications.setNotificationHandler({
   }),
 });
 
-// One attempt per process: a failed creation is not retried, notifications then use the default channel.
+// One attempt per process and language: a failed creation is not retried, notifications then use the
+// default channel. A new language names the channels again (Android renames a channel created again).
 let channelsReady: Promise<boolean> | undefined;
+let channelsLanguage: Language | undefined;
 
 function importanceOf(channel: NotificationChannelDefinition): Notifications.AndroidImportance {
   return channel.importance === 'high'
@@ -61,7 +65,10 @@ function createChannels(): Promise<boolean> {
 }
 
 function ensureChannels(): Promise<boolean> {
-  channelsReady ??= createChannels();
+  if (channelsReady === undefined || channelsLanguage !== currentLanguage()) {
+    channelsLanguage = currentLanguage();
+    channelsReady = createChannels();
+  }
   return channelsReady;
 }
 

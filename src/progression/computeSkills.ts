@@ -7,7 +7,7 @@ import {
   type DailyInputs,
 } from './skillInputs';
 import { levelProgress } from './levelCurve';
-import { SKILLS, type SkillId } from './skillCatalogue';
+import { SKILLS, type SkillId, skillIndex } from './skillCatalogue';
 import {
   floorsXp,
   hydrationXp,
@@ -38,11 +38,7 @@ export type SkillsSummary = {
   readonly totalXp: number;
 };
 
-const SKILL_INDEX: ReadonlyMap<SkillId, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
-
-function indexOf(skill: SkillId): number {
-  return SKILL_INDEX.get(skill) ?? 0;
-}
+const indexOf = skillIndex;
 
 const STEPS = indexOf('steps');
 const CLIMBING = indexOf('climbing');

@@ -89,7 +89,7 @@ describe('levelUpMessage', () => {
     [9, 10, 'Your Swiftness level is now 10.'],
     [9, 12, 'Your Swiftness level went from 9 to 12.'],
   ])('from %i to %i', (from, to, message) => {
-    expect(levelUpMessage({ name: 'Swiftness', from, to })).toBe(message);
+    expect(levelUpMessage({ skillId: 'running', from, to })).toBe(message);
   });
 });
 

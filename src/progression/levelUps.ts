@@ -1,5 +1,7 @@
 import type { LevelsMap } from './levelsMap';
+import { t } from '../lib/i18n/i18n';
 import type { SkillRecord } from './computeSkills';
+import { skillName } from './skillCatalogue';
 
 /** One level-up: from the level last recorded to the current one (always higher). */
 export type LevelUp = {
@@ -63,9 +65,10 @@ export function reconcileSeenLevels(seen: LevelsMap, skills: readonly SkillRecor
   return changed ? next : undefined;
 }
 
-export function levelUpMessage({ name, from, to }: Pick<LevelUp, 'name' | 'from' | 'to'>): string {
-  if (to === from + 1) return `Your ${name} level is now ${String(to)}.`;
-  return `Your ${name} level went from ${String(from)} to ${String(to)}.`;
+export function levelUpMessage({ skillId, from, to }: Pick<LevelUp, 'skillId' | 'from' | 'to'>): string {
+  const skill = skillName(skillId);
+  if (to === from + 1) return t('levelUp.message.next', { skill, level: String(to) });
+  return t('levelUp.message.jump', { skill, from: String(from), to: String(to) });
 }
 
 /**

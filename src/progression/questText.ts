@@ -1,27 +1,22 @@
+import { t } from '../lib/i18n/i18n';
+import { formatTenths, formatWholeNumber } from '../lib/numberFormat';
 import type { QuestRecord } from './questRecord';
 import { QUEST_RULES, TYPICAL_CLIMB_PER_KM } from './questRules';
-import { SKILLS, type SkillId } from './skillCatalogue';
+import { skillName, type SkillId } from './skillCatalogue';
 import { XP_PER_FLOOR, XP_PER_STEP, XP_PER_WATER_ML, XP_RATES } from './xpRules';
 
-const wholeNumbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-const tenths = new Intl.NumberFormat(undefined, { maximumFractionDigits: 1 });
-
-const SKILL_NAMES: ReadonlyMap<string, string> = new Map(SKILLS.map((skill) => [skill.id, skill.name]));
-
 /** The skill's display name; a stored id the catalogue no longer has is shown as it is. */
-export function questSkillName(skill: string): string {
-  return SKILL_NAMES.get(skill) ?? skill;
+export const questSkillName = skillName;
+
+export function questCompleteTitle(): string {
+  return t('quest.completeTitle');
 }
 
-export const QUEST_COMPLETE_TITLE = 'Quest complete!';
-
-export function formatXp(xp: number): string {
-  return wholeNumbers.format(xp);
-}
+export const formatXp = formatWholeNumber;
 
 /** "Earn 12,000 Swiftness XP this week". */
 export function questGoal(quest: Pick<QuestRecord, 'skill' | 'target'>): string {
-  return `Earn ${formatXp(quest.target)} ${questSkillName(quest.skill)} XP this week`;
+  return t('quest.goal', { xp: formatXp(quest.target), skill: questSkillName(quest.skill) });
 }
 
 function twoFigures(value: number): number {
@@ -33,13 +28,14 @@ function twoFigures(value: number): number {
 function distanceMeasure(skill: 'running' | 'cycling' | 'walking' | 'hiking', target: number): string {
   const rate = XP_RATES[skill];
   const perKm = (rate.perKm ?? 0) + (rate.perElevationM ?? 0) * TYPICAL_CLIMB_PER_KM;
-  return `about ${wholeNumbers.format(Math.max(1, Math.round(target / perKm)))} km`;
+  return t('quest.measure.km', { value: formatWholeNumber(Math.max(1, Math.round(target / perKm))) });
 }
 
 const MEASURES: Partial<Record<SkillId, (target: number) => string>> = {
-  steps: (target) => `about ${wholeNumbers.format(twoFigures(target / XP_PER_STEP))} steps`,
-  climbing: (target) => `about ${wholeNumbers.format(twoFigures(target / XP_PER_FLOOR))} floors`,
-  hydration: (target) => `about ${tenths.format(target / XP_PER_WATER_ML / 1000)} L of water`,
+  steps: (target) => t('quest.measure.steps', { value: formatWholeNumber(twoFigures(target / XP_PER_STEP)) }),
+  climbing: (target) =>
+    t('quest.measure.floors', { value: formatWholeNumber(twoFigures(target / XP_PER_FLOOR)) }),
+  hydration: (target) => t('quest.measure.water', { value: formatTenths(target / XP_PER_WATER_ML / 1000) }),
   running: (target) => distanceMeasure('running', target),
   cycling: (target) => distanceMeasure('cycling', target),
   walking: (target) => distanceMeasure('walking', target),

@@ -1,6 +1,8 @@
 import type { CalendarDate } from '../lib/calendarDays';
 import type { RecordHigh, RecordKind } from './recordHighs';
-import { SKILLS, type SkillId } from './skillCatalogue';
+import { t, type MessageKey } from '../lib/i18n/i18n';
+import { formatDistance, formatDuration, formatWholeNumber } from '../lib/numberFormat';
+import { skillIndex, type ActivitySkillId, type SkillId } from './skillCatalogue';
 
 /**
  * Records as last told on one channel (shown in the app, or notified): each record's value, and the day
@@ -23,13 +25,11 @@ export type RecordBook = ToldRecords & { readonly through: CalendarDate | null }
 
 export const NO_RECORDS_TOLD: ToldRecords = Object.freeze({ values: {}, toldOn: {} });
 
-const ORDER: ReadonlyMap<SkillId, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
 const KIND_ORDER: Readonly<Record<RecordKind, number>> = { distance: 0, movingTime: 1, day: 2 };
 
 function inCatalogueOrder(highs: RecordHigh[]): RecordHigh[] {
   return highs.sort(
-    (a, b) =>
-      (ORDER.get(a.skill) ?? 0) - (ORDER.get(b.skill) ?? 0) || KIND_ORDER[a.kind] - KIND_ORDER[b.kind],
+    (a, b) => skillIndex(a.skill) - skillIndex(b.skill) || KIND_ORDER[a.kind] - KIND_ORDER[b.kind],
   );
 }
 
@@ -179,52 +179,47 @@ export function lowerNotifiedRecords(
   return lowered ? { values: next, toldOn: notified.toldOn } : undefined;
 }
 
-const ACTIVITY_NOUNS: Readonly<Partial<Record<SkillId, string>>> = Object.freeze({
-  running: 'run',
-  cycling: 'ride',
-  swimming: 'swim',
-  walking: 'walk',
-  hiking: 'hike',
-  skating: 'skate',
-  paddling: 'paddle',
-  strength: 'strength session',
-  mindfulness: 'session',
-  climbing: 'climb',
-  combat: 'bout',
-  snow: 'day on snow',
-  sports: 'match',
-  hunting: 'outing',
-  general: 'activity',
-});
-
-const DAY_MEASURES: Readonly<Partial<Record<SkillId, { name: string; unit: string }>>> = Object.freeze({
-  steps: { name: 'steps', unit: ' steps' },
-  climbing: { name: 'floors', unit: ' floors' },
-  recovery: { name: 'Body Battery charged', unit: ' points' },
-  hydration: { name: 'water', unit: ' ml' },
-});
-
-const numbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-const tenths = new Intl.NumberFormat(undefined, { maximumFractionDigits: 1 });
-
-function durationText(seconds: number): string {
-  const minutes = Math.round(seconds / 60);
-  const hours = Math.floor(minutes / 60);
-  return hours === 0
-    ? `${String(minutes)} min`
-    : `${String(hours)} h ${String(minutes % 60).padStart(2, '0')} min`;
-}
-
 /** "New record: longest ride, 142 km"; "New record: longest ride by time, 5 h 10 min"; "New record: most steps in a day, 31,204 steps". */
 export function recordMessage(high: RecordHigh): string {
-  if (high.kind === 'day') {
-    const measure = DAY_MEASURES[high.skill] ?? { name: high.skill, unit: '' };
-    return `New record: most ${measure.name} in a day, ${numbers.format(high.value)}${measure.unit}`;
-  }
-  const noun = ACTIVITY_NOUNS[high.skill] ?? 'activity';
-  if (high.kind === 'distance') {
-    const km = high.value / 1000;
-    return `New record: longest ${noun}, ${km >= 100 ? numbers.format(km) : tenths.format(km)} km`;
-  }
-  return `New record: longest ${noun} by time, ${durationText(high.value)}`;
+  return t('record.new', { record: recordDescription(high) });
 }
+
+const DAY_RECORDS: Readonly<Partial<Record<SkillId, MessageKey>>> = Object.freeze({
+  steps: 'record.day.steps',
+  climbing: 'record.day.floors',
+  recovery: 'record.day.bodyBattery',
+  hydration: 'record.day.water',
+});
+
+/** "longest ride, 142 km": what the record is, without the "New record" before it. */
+export function recordDescription(high: RecordHigh): string {
+  if (high.kind === 'day') {
+    const value = formatWholeNumber(high.value);
+    const key = DAY_RECORDS[high.skill];
+    return key ? t(key, { value }) : t('record.day.other', { measure: high.skill, value });
+  }
+  const activity = t(
+    `record.activity.${high.skill in ACTIVITY_SKILLS ? (high.skill as ActivitySkillId) : 'general'}`,
+  );
+  if (high.kind === 'distance')
+    return t('record.longestDistance', { activity, distance: formatDistance(high.value) });
+  return t('record.longestTime', { activity, duration: formatDuration(high.value) });
+}
+
+const ACTIVITY_SKILLS: Readonly<Record<ActivitySkillId, true>> = Object.freeze({
+  running: true,
+  cycling: true,
+  swimming: true,
+  walking: true,
+  hiking: true,
+  skating: true,
+  paddling: true,
+  strength: true,
+  mindfulness: true,
+  climbing: true,
+  combat: true,
+  snow: true,
+  sports: true,
+  hunting: true,
+  general: true,
+});

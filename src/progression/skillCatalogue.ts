@@ -1,3 +1,5 @@
+import { t } from '../lib/i18n/i18n';
+
 /** The eighteen skills of the character sheet, in the order they are listed, computed and reported. */
 export type SkillId =
   | 'steps'
@@ -55,3 +57,23 @@ export const SKILLS: readonly SkillDefinition[] = Object.freeze([
   skill('hydration', 'Alchemy', 'Daily water logged'),
   skill('general', 'Vitality', 'All other activities'),
 ]);
+
+const SKILL_INDEX: ReadonlyMap<string, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
+
+/** The position of a skill in the catalogue, its place in every per-skill list; 0 for an unknown id. */
+export function skillIndex(skill: SkillId): number {
+  return SKILL_INDEX.get(skill) ?? 0;
+}
+
+/**
+ * The skill's name in the language shown. A stored id the catalogue no longer has is shown as it is.
+ * `SkillDefinition.name` stays the English name that files written for scripts (the CSV) carry.
+ */
+export function skillName(skill: string): string {
+  return SKILL_INDEX.has(skill) ? t(`skill.${skill as SkillId}`) : skill;
+}
+
+/** What trains the skill, in the language shown. */
+export function skillSource(skill: SkillId): string {
+  return t(`skillSource.${skill}`);
+}

@@ -1,17 +1,12 @@
 import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import type { CalendarDate } from '../lib/calendarDays';
-import { SKILLS, type SkillId } from './skillCatalogue';
+import { SKILLS, skillIndex } from './skillCatalogue';
 import { forEachDatedXp } from './datedXp';
 
 /** XP per date and skill: each entry holds one sum per catalogue skill, in catalogue order. */
 export type XpLedger = ReadonlyMap<CalendarDate, Float64Array>;
 
-const SKILL_INDEX: ReadonlyMap<SkillId, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
-
-/** The position of a skill in the catalogue, which is its place in every ledger entry. */
-export function skillIndex(skill: SkillId): number {
-  return SKILL_INDEX.get(skill) ?? 0;
-}
+// The position of a skill in the catalogue (skillIndex) is its place in every ledger entry.
 
 /**
  * Every dated row's XP, summed per date and skill, counted through the same walker as the skill history and

@@ -1,3 +1,4 @@
+import { setLanguage } from '../lib/i18n/i18n';
 import { createFakeBackgroundScheduler } from '../../test/fakes/fakeBackgroundScheduler';
 import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { createFakeNotifier, type FakeNotifier } from '../../test/fakes/fakeNotifier';
@@ -10,7 +11,10 @@ import { abortError } from '../lib/cancellation';
 import { createGarminClient } from '../garmin/garminClient';
 import { GarminSession } from '../garmin/garminSession';
 import type { NotificationPermission } from '../notifications/notificationContent';
-import { levelUpNotificationContent } from '../notifications/notificationContent';
+import {
+  keyRejectedNotificationContent,
+  levelUpNotificationContent,
+} from '../notifications/notificationContent';
 import { computeSkills } from '../progression/computeSkills';
 import { levelsOf } from '../progression/levelUps';
 import { questGoal } from '../progression/questText';
@@ -21,7 +25,7 @@ import { readActivityInputs, readChronicleInputs, readDailyInputs } from '../rea
 import type { BindValue, DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setSeenLevels } from '../store/levels';
 import { migrateDatabase } from '../store/migration';
-import { setSetting } from '../store/settings';
+import { setLanguageChoice, setSetting } from '../store/settings';
 import { getQuests, markQuestsCelebrated } from '../store/quests';
 import {
   KEY_REJECTED_NOTIFIED,
@@ -360,6 +364,26 @@ test('a rejected key on two runs in a row is notified once; again only after a c
   await expect(run(world)).resolves.toBe('failed');
   expect(world.notifier.posted).toEqual([{ kind: 'keyRejected' }, { kind: 'keyRejected' }]);
   expect(errors).not.toHaveBeenCalled();
+});
+
+test('the run speaks the language chosen in the app, or else the phone’s', async () => {
+  const world = await makeWorld();
+  await expect(run(world)).resolves.toBe('synced');
+  sim.admin.revokeKey(KEY, 'unauthorized401');
+  const titles: string[] = [];
+  const notify = world.notifier.notifyKeyRejected;
+  world.notifier.notifyKeyRejected = async () => {
+    titles.push(keyRejectedNotificationContent().title);
+    await notify();
+  };
+  await setLanguageChoice(world.app, 'de');
+  world.deps.phoneLanguages = () => ['fr-FR'];
+  await expect(run(world)).resolves.toBe('failed');
+  await writeState(world.app, KEY_REJECTED_NOTIFIED, false);
+  await setLanguageChoice(world.app, null);
+  await expect(run(world)).resolves.toBe('failed');
+  expect(titles).toEqual(['Garmin-Schlüssel funktioniert nicht mehr', 'La clé Garmin ne fonctionne plus']);
+  setLanguage('en');
 });
 
 test('notifications turned off: no notification of either kind and the mark unchanged', async () => {

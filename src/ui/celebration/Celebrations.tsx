@@ -1,9 +1,10 @@
 import { usePathname } from 'expo-router';
 
-import { formatXp, QUEST_COMPLETE_TITLE, questSkillName } from '../../progression/questText';
+import { formatXp, questCompleteTitle, questSkillName } from '../../progression/questText';
 import { levelUpMessage } from '../../progression/levelUps';
 import { recordMessage } from '../../progression/recordBook';
-import { SKILLS } from '../../progression/skillCatalogue';
+import { skillName } from '../../progression/skillCatalogue';
+import { useT } from '../../state/LanguageProvider';
 import { useQuestCelebration } from '../../state/QuestProvider';
 import { useLevelUpCelebration } from '../../state/useLevelUpCelebration';
 import { useRecordCelebration } from '../../state/useRecordCelebration';
@@ -13,13 +14,6 @@ import { CelebrationModal } from './CelebrationModal';
 
 const SKILLS_PATH = '/';
 
-export const LEVEL_UP_TITLE = 'Level up!';
-export const NEW_RECORD_TITLE = 'New record!';
-
-function skillName(id: string): string {
-  return SKILLS.find((skill) => skill.id === id)?.name ?? id;
-}
-
 /**
  * Celebrates new levels, new personal records and completed quests on the skills screen, one dialog at a time. Rebuilt
  * whenever all local data is wiped, so its seen levels start afresh.
@@ -28,6 +22,7 @@ export function Celebrations() {
   const levelUps = useLevelUpCelebration();
   const quests = useQuestCelebration();
   const records = useRecordCelebration();
+  const t = useT();
   const pathname = usePathname();
   const { first, remaining } = celebrationQueue(levelUps, quests.pending, records.pending);
   if (!first || pathname !== SKILLS_PATH) return null;
@@ -36,8 +31,8 @@ export function Celebrations() {
     return (
       <CelebrationModal
         skillId={shown.skillId}
-        title={LEVEL_UP_TITLE}
-        line={`${shown.name} · Level ${shown.to}`}
+        title={t('celebration.levelUp.title')}
+        line={t('celebration.levelUp.line', { skill: skillName(shown.skillId), level: String(shown.to) })}
         message={levelUpMessage(shown)}
         remaining={remaining}
         onContinue={() => levelUps.continueFrom(shown)}
@@ -50,8 +45,8 @@ export function Celebrations() {
     return (
       <CelebrationModal
         skillId={record.skill}
-        title={NEW_RECORD_TITLE}
-        line={`${skillName(record.skill)} · Personal record`}
+        title={t('record.newTitle')}
+        line={t('celebration.record.line', { skill: skillName(record.skill) })}
         message={recordMessage(record)}
         remaining={remaining}
         onContinue={() => records.continueFrom(record)}
@@ -64,9 +59,13 @@ export function Celebrations() {
   return (
     <CelebrationModal
       skillId={quest.skill}
-      title={QUEST_COMPLETE_TITLE}
-      line={`${name} · ${formatXp(quest.target)} XP`}
-      message={`You earned ${formatXp(quest.target)} ${name} XP in the week of ${weekDateText(quest.week)}.`}
+      title={questCompleteTitle()}
+      line={t('celebration.quest.line', { skill: name, xp: formatXp(quest.target) })}
+      message={t('celebration.quest.message', {
+        xp: formatXp(quest.target),
+        skill: name,
+        week: weekDateText(quest.week),
+      })}
       remaining={remaining}
       onContinue={() => quests.celebrate(quest)}
       animationKey={`${quest.week}|${quest.slot}`}

@@ -8,7 +8,7 @@ import { PixelText } from '../kit/PixelText';
 import { SKILL_ICONS } from '../kit/sprites';
 import { StatRow } from '../kit/StatRow';
 import { colors, fonts } from '../kit/theme';
-import { formatWholeNumber } from '../skills/numberFormat';
+import { formatWholeNumber } from '../../lib/numberFormat';
 import {
   biggestDayText,
   dayOfYearText,

@@ -1,6 +1,6 @@
 import type { ActiveRun, Chronicle, ChronicleDay, ChronicleFeat } from '../../progression/chronicle';
 import { activityTypeName } from '../../progression/activityTypeName';
-import { formatTenths, formatWholeNumber } from '../skills/numberFormat';
+import { formatTenths, formatWholeNumber } from '../../lib/numberFormat';
 
 /** "14 March" (or "March 14"): a date of the year being told, in the phone's date format. */
 export function dayOfYearText(date: string, locale?: string): string {

@@ -2,7 +2,7 @@ import type { DataOverview } from '../../state/useDataFigures';
 import { Panel } from '../kit/Panel';
 import { PixelText } from '../kit/PixelText';
 import { StatRow } from '../kit/StatRow';
-import { formatWholeNumber } from '../skills/numberFormat';
+import { formatWholeNumber } from '../../lib/numberFormat';
 import { panelTitleStyle } from './panelTitleStyle';
 
 const NO_DATE = '—';

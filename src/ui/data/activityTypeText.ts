@@ -1,4 +1,4 @@
-import { formatTenths } from '../skills/numberFormat';
+import { formatTenths } from '../../lib/numberFormat';
 
 /** The key, the distance in km and the duration in hours, each to at most one decimal. */
 export function activityTypeDetail(typeKey: string, distanceM: number, durationS: number): string {

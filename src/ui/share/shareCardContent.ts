@@ -1,7 +1,7 @@
 import type { Chronicle } from '../../progression/chronicle';
 import type { SkillsSummary } from '../../progression/computeSkills';
 import { distanceText, durationText, levelsGained, plural, yearTitle } from '../chronicle/chronicleText';
-import { formatWholeNumber } from '../skills/numberFormat';
+import { formatWholeNumber } from '../../lib/numberFormat';
 import { MAX_YEAR_LINES, type ShareCardContent } from './shareCardLayout';
 
 /** Who the card is of, as the screen's header shows them. */

@@ -5,7 +5,7 @@ import { Panel } from '../kit/Panel';
 import { PixelText } from '../kit/PixelText';
 import { StatRow } from '../kit/StatRow';
 import { colors, fonts } from '../kit/theme';
-import { formatWholeNumber } from './numberFormat';
+import { formatWholeNumber } from '../../lib/numberFormat';
 import { ProgressBar } from './ProgressBar';
 import { SkillRecordsList } from './SkillRecordsList';
 import { SkillStory } from './SkillStory';

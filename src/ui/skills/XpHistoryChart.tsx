@@ -23,7 +23,7 @@ import {
   periodValueText,
   type HistoryScale,
 } from './historyText';
-import { formatWholeNumber } from './numberFormat';
+import { formatWholeNumber } from '../../lib/numberFormat';
 import { PeriodStepper } from './PeriodStepper';
 
 export type XpHistoryChartProps = {

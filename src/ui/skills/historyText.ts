@@ -1,5 +1,5 @@
 import type { Milestone, Pace, PeriodXp } from '../../progression/skillHistory';
-import { formatWholeNumber } from './numberFormat';
+import { formatWholeNumber } from '../../lib/numberFormat';
 
 export type HistoryScale = 'months' | 'years';
 

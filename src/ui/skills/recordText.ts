@@ -1,7 +1,7 @@
 import type { DailyRecords, DayRecord, PeriodRecord, SkillRecords } from '../../progression/personalRecords';
 import { distanceText, durationText } from '../chronicle/chronicleText';
 import { formatCalendarDate, periodName } from './historyText';
-import { formatWholeNumber } from './numberFormat';
+import { formatWholeNumber } from '../../lib/numberFormat';
 
 type DailyField = DailyRecords['field'];
 
