@@ -8,12 +8,13 @@ import type { Category, Selector } from 'intl-pluralrules/factory';
 import type { Language } from './languages';
 
 function operands(n: number | string): { i: string; v0: boolean } {
-  const [whole, fraction] = String(n).split('.');
+  // The polyfill hands over the number as English-formatted text, grouping commas included.
+  const [whole, fraction] = String(n).replace(/,/g, '').split('.');
   return { i: whole ?? '', v0: !fraction };
 }
 
 /** English and German: one for a plain 1, other for everything else. */
-const oneOrOther: Selector = (n) => (Number(n) === 1 && operands(n).v0 ? 'one' : 'other');
+const oneOrOther: Selector = (n) => (Number(operands(n).i) === 1 && operands(n).v0 ? 'one' : 'other');
 
 /** A whole number of millions (1,000,000, 2,000,000, ...) is "many" in French and Spanish. */
 function millions(i: string, v0: boolean): boolean {
@@ -25,7 +26,7 @@ const SELECTORS: Readonly<Record<Language, Selector>> = {
   de: oneOrOther,
   es: (n) => {
     const { i, v0 } = operands(n);
-    if (Number(n) === 1) return 'one';
+    if (Number(String(n).replace(/,/g, '')) === 1) return 'one';
     return millions(i, v0) ? 'many' : 'other';
   },
   fr: (n) => {
@@ -37,7 +38,7 @@ const SELECTORS: Readonly<Record<Language, Selector>> = {
     const { i, v0 } = operands(n);
     const i10 = Number(i.slice(-1));
     const i100 = Number(i.slice(-2));
-    if (Number(n) === 1 && v0) return 'one';
+    if (Number(i) === 1 && v0) return 'one';
     if (v0 && i10 >= 2 && i10 <= 4 && (i100 < 12 || i100 > 14)) return 'few';
     if (v0 && ((Number(i) !== 1 && i10 <= 1) || i10 >= 5 || (i100 >= 12 && i100 <= 14))) return 'many';
     return 'other';
