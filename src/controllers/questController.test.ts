@@ -5,8 +5,10 @@ import { upsertActivities } from '../store/activities';
 import { getQuests } from '../store/quests';
 import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
 import { setSyncState } from '../store/syncState';
+import { fakeAppState } from '../../test/fakes/fakeAppState';
+import { createManualClock } from '../../test/fakes/manualClock';
 import { homeWidget, HOME_WIDGET_NAME } from '../widget/homeWidget';
-import { QuestController } from './questController';
+import { QuestController, type QuestControllerOptions } from './questController';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -30,13 +32,18 @@ async function yoga(db: TestDatabase, date: string, minutes: number): Promise<vo
   ]);
 }
 
-async function connectedController(date: { current: string }, withWidget = false) {
+async function connectedController(
+  date: { current: string },
+  withWidget = false,
+  seams: Pick<QuestControllerOptions, 'clock' | 'appState'> = {},
+) {
   const db = await openMigratedTestDatabase();
   await setSyncState(db, ACCOUNT_GARMIN_GUID, 'guid-1');
   const controller = new QuestController({
     db,
     now: () => noon(date.current),
     ...(withWidget ? { widget: homeWidget } : {}),
+    ...seams,
   });
   const stop = controller.activate();
   await settle();
@@ -116,6 +123,47 @@ describe('QuestController', () => {
     const { db, controller } = await connectedController(date);
     await controller.settle(noon(syncedAt));
     expect(await getQuests(db)).toHaveLength(drawn);
+  });
+
+  describe('a new week shows as it starts, without a sync', () => {
+    const lastWeek = { week: '2026-12-21', completed: 0, total: 3 };
+
+    it('with the app open across Sunday midnight', async () => {
+      const date = { current: '2026-12-27' };
+      const clock = createManualClock();
+      const { controller, stop } = await connectedController(date, false, { clock });
+      await controller.settle();
+      await settle();
+      expect(controller.getSnapshot().board).toMatchObject({ daysLeft: 1, lastWeek: undefined });
+      expect(controller.getSnapshot().board?.current).toHaveLength(3);
+
+      // Noon on Sunday: the timer is set for midnight, twelve hours on.
+      expect(clock.pending.map((timer) => timer.ms)).toEqual([12 * 3_600_000]);
+      date.current = '2026-12-28';
+      clock.fire(12 * 3_600_000);
+      await settle();
+      expect(controller.getSnapshot().board).toMatchObject({ today: '2026-12-28', daysLeft: 7, lastWeek });
+      expect(controller.getSnapshot().board?.current).toEqual([]);
+      expect(clock.pending).toHaveLength(1);
+      stop();
+      expect(clock.pending).toHaveLength(0);
+    });
+
+    it('with the app back in the foreground on Tuesday, offline', async () => {
+      const date = { current: '2026-12-27' };
+      const appState = fakeAppState();
+      const { controller } = await connectedController(date, false, {
+        clock: createManualClock(),
+        appState,
+      });
+      await controller.settle();
+      appState.emit('background');
+      date.current = '2026-12-29';
+      appState.emit('active');
+      await settle();
+      expect(controller.getSnapshot().board).toMatchObject({ today: '2026-12-29', daysLeft: 6, lastWeek });
+      expect(controller.getSnapshot().board?.current).toEqual([]);
+    });
   });
 
   it('a read that lands after the stop is dropped', async () => {

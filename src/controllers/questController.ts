@@ -2,9 +2,11 @@
  * The weekly quests as the skills screen, the quest log and the celebration show them: this week's three
  * with their progress, last week while it still counts, the streak and title, and the completed quests
  * still to celebrate. Quests are drawn and completed only after a finished sync (`settle`); between syncs
- * the board is read again whenever stored data changed (`refresh`), which never writes.
+ * the board is read again whenever stored data changed (`refresh`), at every local midnight and on a
+ * return to the foreground on another day, which never writes: a new week shows as it starts, whatever
+ * the network does.
  */
-import { today as todayOf } from '../lib/calendarDays';
+import { msUntilNextLocalDay, today as todayOf } from '../lib/calendarDays';
 import { logError } from '../lib/log';
 import { questProgress, type QuestProgress } from '../progression/questProgress';
 import { questStanding, type QuestStanding } from '../progression/questStanding';
@@ -18,6 +20,8 @@ import { readState } from '../store/syncState';
 import { evaluateStoredQuests } from '../sync/evaluateStoredQuests';
 import { pushHomeWidget } from '../sync/pushHomeWidget';
 import type { HomeWidgetPublisher } from '../widget/homeWidget';
+import type { BackgroundClock } from '../sync/backgroundSyncDependencies';
+import type { AppStateSource } from './appStateSource';
 import { latestOnly } from './latestOnly';
 import { createStore, type Readable } from './store';
 
@@ -97,6 +101,20 @@ export type QuestControllerOptions = {
    * at the end of the sync came before them. Absent: no widget is updated from here.
    */
   widget?: HomeWidgetPublisher;
+  /** Timers for the midnight re-read; absent means the system's. */
+  clock?: BackgroundClock;
+  /** The app's foreground events; absent: only the midnight timer follows the days. */
+  appState?: AppStateSource;
+};
+
+const systemTimers: BackgroundClock = {
+  setTimeout(callback, ms) {
+    const handle: unknown = setTimeout(callback, ms);
+    // A timer hours away must not keep a Node process (tests, tools) alive; phones have no unref.
+    (handle as { unref?: () => void }).unref?.();
+    return handle;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export class QuestController implements Readable<QuestSnapshot> {
@@ -112,11 +130,15 @@ export class QuestController implements Readable<QuestSnapshot> {
   private readonly db: DatabaseConnection;
   private readonly now: () => number;
   private readonly widget: HomeWidgetPublisher | undefined;
+  private readonly clock: BackgroundClock;
+  private readonly appState: AppStateSource | undefined;
 
   constructor(options: QuestControllerOptions) {
     this.db = options.db;
     this.now = options.now ?? Date.now;
     this.widget = options.widget;
+    this.clock = options.clock ?? systemTimers;
+    this.appState = options.appState;
   }
 
   getSnapshot = (): QuestSnapshot => this.store.getState();
@@ -126,7 +148,35 @@ export class QuestController implements Readable<QuestSnapshot> {
   /** Reads the stored quests; the returned stop drops every read still under way. */
   activate(): () => void {
     this.refresh();
-    return () => this.reads.overtake();
+    const stopDays = this.followDays();
+    return () => {
+      stopDays();
+      this.reads.overtake();
+    };
+  }
+
+  /** Reads the board again at each local midnight and on a return to the foreground on another day. */
+  private followDays(): () => void {
+    let timer: unknown;
+    const arm = () => {
+      timer = this.clock.setTimeout(() => {
+        this.refresh();
+        arm();
+      }, msUntilNextLocalDay(this.now()));
+    };
+    arm();
+    const subscription = this.appState?.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      const shown = this.store.getState().board?.today;
+      if (shown !== todayOf(this.now())) this.refresh();
+      // A timer held back while the app slept may be late: count again from now.
+      this.clock.clearTimeout(timer);
+      arm();
+    });
+    return () => {
+      this.clock.clearTimeout(timer);
+      subscription?.remove();
+    };
   }
 
   /** Stored data changed: reads the board again. A failed read keeps what is shown. */

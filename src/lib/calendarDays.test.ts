@@ -1,4 +1,4 @@
-import { addDays, isISODate, isoWeekOf, toLocalISODate, today } from './calendarDays';
+import { addDays, isISODate, isoWeekOf, msUntilNextLocalDay, toLocalISODate, today } from './calendarDays';
 
 describe('addDays', () => {
   it.each([
@@ -107,4 +107,13 @@ describe('toLocalISODate and today', () => {
     expect(today(new Date(2024, 1, 29, 12).getTime())).toBe('2024-02-29');
     expect(today()).toBe(toLocalISODate(new Date()));
   });
+});
+
+test.each([
+  { at: '2026-12-27T12:00:00', hours: 12 },
+  // Berlin moves its clocks forward on 28 March 2027: that day has 23 hours.
+  { at: '2027-03-28T00:00:00', hours: 23 },
+  { at: '2027-10-31T00:00:00', hours: 25 },
+])('from $at the next local day starts in $hours hours', ({ at, hours }) => {
+  expect(msUntilNextLocalDay(new Date(at).getTime())).toBe(hours * 3_600_000);
 });

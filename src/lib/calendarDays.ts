@@ -87,3 +87,10 @@ export function toLocalISODate(time: Date | number): string {
 export function today(now: number = Date.now()): string {
   return toLocalISODate(now);
 }
+
+/** Milliseconds from `now` to the next local midnight, however long daylight saving makes the day. */
+export function msUntilNextLocalDay(now: number): number {
+  const next = new Date(now);
+  next.setHours(24, 0, 0, 0);
+  return next.getTime() - now;
+}

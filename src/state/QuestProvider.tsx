@@ -3,8 +3,10 @@
  * stored data changes, evaluated whenever a sync of this run of the app finishes.
  */
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { QuestController, type QuestBoard, type QuestSnapshot } from '../controllers/questController';
+import type { AppStateSource } from '../controllers/appStateSource';
 import type { DatabaseConnection } from '../store/database';
 import type { QuestRecord } from '../progression/questRecord';
 import type { HomeWidgetPublisher } from '../widget/homeWidget';
@@ -31,6 +33,8 @@ type QuestHolderProps = {
   now?: () => number;
   /** The home-screen widget, pushed again once a sync's quests are drawn or completed. */
   widget?: HomeWidgetPublisher;
+  /** The app's foreground events, so that a new day shows on return; absent: only the midnight timer. */
+  appState?: AppStateSource;
 };
 
 export function QuestHolder({
@@ -41,11 +45,12 @@ export function QuestHolder({
   children,
   now,
   widget,
+  appState,
 }: QuestHolderProps) {
   // Made anew for another connection or a reset, never by remounting the screens below: they keep their state.
   const controller = useMemo(
-    () => new QuestController({ db: connection, now, widget }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock and the widget are read once; a reset asks for a new controller
+    () => new QuestController({ db: connection, now, widget, appState }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock, the widget and the app state are read once; a reset asks for a new controller
     [connection, resetVersion],
   );
   useEffect(() => controller.activate(), [controller]);
@@ -73,6 +78,7 @@ export function QuestProvider({ children }: { children?: ReactNode }) {
       resetVersion={resetVersion}
       settledAt={finished ? lastSyncedAt : null}
       widget={phoneHomeWidget}
+      appState={AppState}
     >
       {children}
     </QuestHolder>
