@@ -6,10 +6,12 @@
  * only where the store has none of a group, so the next sync continues from wherever the data reaches. Any failure
  * or cancellation rolls everything back.
  */
+import { today } from '../lib/calendarDays';
 import { throwIfAborted } from '../lib/cancellation';
 import { computeSkills } from '../progression/computeSkills';
 import { levelProgress } from '../progression/levelCurve';
 import { levelsOf } from '../progression/levelUps';
+import { isWeekOpen } from '../progression/questWeeks';
 import { takeInRecords } from '../progression/recordBook';
 import { recordHighs, type RecordHigh } from '../progression/recordHighs';
 import { SKILLS } from '../progression/skillCatalogue';
@@ -26,7 +28,7 @@ import {
   type Backup,
   type BackupPage,
 } from '../store/backup/backupFormat';
-import { restoreBackupQuests } from '../store/backup/backupQuests';
+import { restoreBackupQuests, type QuestRestoreDates } from '../store/backup/backupQuests';
 import {
   missingActivitiesInserter,
   missingDaysInserter,
@@ -44,6 +46,7 @@ import { InvalidElementError } from '../store/invalidElementError';
 import type { LevelsMap } from '../store/levels';
 import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN, RECORDS_SEEN } from '../store/stateKeys';
 import { getSyncState, readState, setSyncState, writeState } from '../store/syncState';
+import { EARLIEST_DAILY_DATE } from './syncDailySummaries';
 
 export type RestoreOptions = {
   db: DatabaseConnection;
@@ -51,6 +54,8 @@ export type RestoreOptions = {
   /** The account of the connected key, as Garmin's token names it; null when the token names none. */
   connectedAccountId: string | null;
   signal?: AbortSignal;
+  /** The clock; tests pass their own. */
+  now?: () => number;
 };
 
 export type RestoreResult = { activitiesAdded: number; daysAdded: number };
@@ -203,6 +208,11 @@ async function takeInRestoredRecords(txn: DatabaseConnection, before: readonly R
   if (next !== undefined) await writeState(txn, RECORDS_SEEN, next);
 }
 
+function questRestoreDates(now: number): QuestRestoreDates {
+  const day = today(now);
+  return { today: day, isWeekOpen: (week) => isWeekOpen(week, day), earliestDay: EARLIEST_DAILY_DATE };
+}
+
 export async function restoreBackup(options: RestoreOptions): Promise<RestoreResult> {
   const { db, backup, signal } = options;
   const check = () => throwIfAborted(signal);
@@ -239,7 +249,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
         if (value !== undefined) await setSyncState(txn, key, value);
       }
     }
-    await restoreBackupQuests(txn, backup.quests);
+    await restoreBackupQuests(txn, backup.quests, questRestoreDates(options.now?.() ?? Date.now()));
     if (storedAccount === null) await writeState(txn, ACCOUNT_GARMIN_GUID, backup.header.accountId);
     check();
     result = added;
