@@ -60,7 +60,7 @@ describe('SkillsController', () => {
     await controller.compute(db, 1);
     const held = controller.getSnapshot();
 
-    await db.execAsync('ALTER TABLE activities RENAME TO activities_away');
+    await db.execAsync('DELETE FROM kept_sheet; ALTER TABLE activities RENAME TO activities_away');
     await controller.compute(db, 2);
     expect(controller.getSnapshot()).toBe(held);
 

@@ -111,7 +111,14 @@ export function computeSkills(
   sums[RECOVERY] = (sums[RECOVERY] as number) + recoverySum;
   sums[HYDRATION] = (sums[HYDRATION] as number) + hydrationSum;
 
-  const skills = SKILLS.map(({ id, name, source }, index) => skillRecord(id, name, source, sums[index] ?? 0));
+  return skillsSummaryOf(sums);
+}
+
+/** The sheet of each skill's XP, given in catalogue order: levels, progress and totals. */
+export function skillsSummaryOf(xpBySkill: ArrayLike<number>): SkillsSummary {
+  const skills = SKILLS.map(({ id, name, source }, index) =>
+    skillRecord(id, name, source, xpBySkill[index] ?? 0),
+  );
   let totalLevel = 0;
   let totalXp = 0;
   for (const skill of skills) {

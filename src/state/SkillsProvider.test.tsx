@@ -130,7 +130,7 @@ describe('SkillsProvider', () => {
     await waitFor(() => expect(result.current.isCurrent).toBe(true));
     const held = result.current.summary;
 
-    await db.execAsync('ALTER TABLE activities RENAME TO activities_away');
+    await db.execAsync('DELETE FROM kept_sheet; ALTER TABLE activities RENAME TO activities_away');
     await change({ dataVersion: 2 });
     await waitFor(() => expect(gate.waitingCount()).toBe(2));
     gate.release();

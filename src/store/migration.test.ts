@@ -44,6 +44,14 @@ describe('migrateDatabase', () => {
       { type: 'table', name: 'daily_summaries' },
       { type: 'table', name: 'sync_state' },
       { type: 'table', name: 'quests' },
+      { type: 'table', name: 'row_changes' },
+      ...['activities', 'daily_summaries'].flatMap((table) =>
+        ['insert', 'update', 'delete'].map((event) => ({
+          type: 'trigger',
+          name: `${table}_${event}_counted`,
+        })),
+      ),
+      { type: 'table', name: 'kept_sheet' },
     ]);
     expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -177,7 +185,7 @@ describe('migrateDatabase', () => {
 
     await Promise.all([migrateDatabase(first), migrateDatabase(second)]);
 
-    expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(4);
+    expect(schemaObjects(second).filter((object) => object.type === 'table')).toHaveLength(6);
     expect(userVersion(first)).toBe(SCHEMA_VERSION);
   });
 

@@ -2,7 +2,7 @@
 export const DATABASE_NAME = 'questrove.db';
 
 /** The `user_version` a file has once it holds the schema below. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /**
  * Page size of a new file, set before anything is created. Activity rows are about 1.1 KB, so a 4 KB page
@@ -68,6 +68,31 @@ export const QUESTS_TABLE = `CREATE TABLE quests (
   PRIMARY KEY (week, slot)
 )`;
 
+/**
+ * A count of every change to the rows the skills are made of, and the last sheet kept with the count it
+ * was computed at. Triggers raise the count in the statement that changes a row, whatever the path (a
+ * sync page, a deletion, a restore, a clear), so a kept sheet whose count still stands is the sheet of the
+ * rows as they are, and one whose count was passed is known to be old. The count only ever rises. A step
+ * that rebuilds the activities or days table must create its triggers again.
+ */
+export const KEPT_SHEET_STATEMENTS: readonly string[] = [
+  'CREATE TABLE row_changes (id INTEGER PRIMARY KEY CHECK (id = 1), count INTEGER NOT NULL)',
+  'INSERT INTO row_changes (id, count) VALUES (1, 0)',
+  ...['activities', 'daily_summaries'].flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) =>
+        `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table} ` +
+        'BEGIN UPDATE row_changes SET count = count + 1 WHERE id = 1; END',
+    ),
+  ),
+  `CREATE TABLE kept_sheet (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  row_changes INTEGER NOT NULL,
+  rules TEXT NOT NULL,
+  xp TEXT NOT NULL
+)`,
+];
+
 /** Tables and indexes of a new file, in creation order. */
 export const SCHEMA_STATEMENTS: readonly string[] = [
   ACTIVITIES_TABLE('activities'),
@@ -85,6 +110,7 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   value TEXT NOT NULL
 )`,
   QUESTS_TABLE,
+  ...KEPT_SHEET_STATEMENTS,
 ];
 
 /** The whole creation script, one statement after another. */

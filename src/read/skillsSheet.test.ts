@@ -1,0 +1,219 @@
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
+import { recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
+import { addDays } from '../lib/calendarDays';
+import type { ActivityInput } from '../progression/skillInputs';
+import { activityRow, upsertActivities } from '../store/activities';
+import { deleteActivitiesWithIds } from '../store/activityIds';
+import { missingActivitiesInserter, missingDaysInserter } from '../store/backup/backupRows';
+import { dailySummaryRow, upsertDailySummaries } from '../store/dailySummaries';
+import type { BindValue, DatabaseConnection } from '../store/database';
+import { clearAllData } from '../store/syncState';
+import { emptySkillsSheet, readSkillsSheet, recomputeSkillsSheet } from './skillsSheet';
+
+afterEach(closeOpenedTestDatabases);
+
+/** A small seeded generator (mulberry32): each seed plays the same sequence every run. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+function activityElement(id: number, input: ActivityInput, date: string): Record<string, unknown> {
+  return {
+    activityId: id,
+    startTimeLocal: `${date} 07:00:00`,
+    startTimeGMT: `${date} 05:00:00`,
+    activityType: { typeKey: input.typeKey },
+    distance: input.distanceM,
+    duration: input.durationS,
+    movingDuration: input.movingDurationS,
+    elevationGain: input.elevationGainM,
+    isParent: input.isMultisportParent,
+  };
+}
+
+function dayElement(date: string, next: () => number): Record<string, unknown> {
+  const day = randomDailyInput(next);
+  return {
+    calendarDate: date,
+    movement: { steps: { value: day.steps }, floorsAscended: { value: day.floors } },
+    bodyBattery: { chargedValue: day.bodyBatteryCharged },
+    hydration: { consumedInFractionalMl: day.waterMl },
+  };
+}
+
+type World = { db: TestDatabase; next: () => number; ids: number[]; nextId: number };
+
+const pick = <T>(next: () => number, values: readonly T[]): T => values[Math.floor(next() * values.length)]!;
+const someDate = (next: () => number) => addDays('2016-01-01', Math.floor(next() * 3650));
+
+/** What changes the stored rows, each the way the app does it. */
+const OPERATIONS: Readonly<Record<string, (world: World) => Promise<void>>> = {
+  async 'a sync page'(world) {
+    const page = Array.from({ length: 1 + Math.floor(world.next() * 40) }, () => {
+      world.nextId += 1;
+      world.ids.push(world.nextId);
+      return activityElement(world.nextId, randomActivityInput(world.next), someDate(world.next));
+    });
+    await upsertActivities(world.db, page);
+    const days = Array.from({ length: Math.floor(world.next() * 10) }, () =>
+      dayElement(someDate(world.next), world.next),
+    );
+    await upsertDailySummaries(world.db, days);
+  },
+  async 'a full scan that changes some activities and leaves the rest as they are'(world) {
+    const scanned = world.ids.filter(() => world.next() < 0.5);
+    const changed = scanned.map((id) =>
+      activityElement(
+        id,
+        world.next() < 0.3 ? randomActivityInput(world.next) : { ...randomActivityInput(() => 0.5) },
+        '2020-06-01',
+      ),
+    );
+    await upsertActivities(world.db, changed);
+  },
+  async 'a full scan that finds nothing new'(world) {
+    const rows = await world.db.getAllAsync<{ raw: string }>('SELECT raw FROM activities LIMIT 30');
+    await upsertActivities(
+      world.db,
+      rows.map((row) => JSON.parse(row.raw) as Record<string, unknown>),
+    );
+  },
+  async 'a deletion of activities Garmin no longer lists'(world) {
+    const gone = world.ids.filter(() => world.next() < 0.2);
+    await deleteActivitiesWithIds(world.db, gone);
+    world.ids = world.ids.filter((id) => !gone.includes(id));
+  },
+  async 'a restore that adds what the store lacks'(world) {
+    await world.db.withExclusiveTransactionAsync(async (txn) => {
+      const activities = await missingActivitiesInserter(txn);
+      const days = await missingDaysInserter(txn);
+      for (let count = Math.floor(world.next() * 20); count > 0; count -= 1) {
+        // Some ids are stored already and stay as they are.
+        const id = world.next() < 0.3 && world.ids.length > 0 ? pick(world.next, world.ids) : ++world.nextId;
+        if (!world.ids.includes(id)) world.ids.push(id);
+        const element = activityElement(id, randomActivityInput(world.next), someDate(world.next));
+        await activities.insert(activityRow(element, 0));
+        await days.insert(dailySummaryRow(dayElement(someDate(world.next), world.next), 0));
+      }
+      await activities.finish();
+      await days.finish();
+    });
+  },
+  async 'a clear on disconnect'(world) {
+    await clearAllData(world.db);
+    world.ids = [];
+  },
+};
+
+/** The statements a read sent that read the stored rows. */
+async function rowReads(db: DatabaseConnection, read: (db: DatabaseConnection) => Promise<unknown>) {
+  const sent: string[] = [];
+  await read(recordingConnection(db, sent));
+  return sent.filter((source) => /\bFROM (activities|daily_summaries)\b/.test(source));
+}
+
+test.each([1, 2, 3, 4, 5])(
+  'seed %i: after random syncs, scans, deletions, restores and clears the sheet equals the full recompute',
+  async (seed) => {
+    const world: World = { db: await openMigratedTestDatabase(), next: generator(seed), ids: [], nextId: 0 };
+    const names = Object.keys(OPERATIONS);
+    const used = new Set<string>();
+    let kept = 0;
+    for (let step = 0; step < 40; step += 1) {
+      const name = pick(world.next, names);
+      used.add(name);
+      await OPERATIONS[name]!(world);
+      // Every other step reads the sheet, so some changes pile up on a kept sheet that is already old.
+      if (world.next() < 0.5) continue;
+      expect([step, name, await readSkillsSheet(world.db)]).toEqual([
+        step,
+        name,
+        await recomputeSkillsSheet(world.db),
+      ]);
+      // Read again with nothing changed: the kept sheet serves it without a row read.
+      const reads = await rowReads(world.db, readSkillsSheet);
+      if (reads.length === 0) kept += 1;
+      expect([step, name, reads]).toEqual([step, name, []]);
+      expect(await readSkillsSheet(world.db)).toEqual(await recomputeSkillsSheet(world.db));
+    }
+    expect(kept).toBeGreaterThan(0);
+    expect(used.size).toBe(names.length);
+  },
+);
+
+describe('a kept sheet is not trusted', () => {
+  async function storeWithKeptSheet(): Promise<TestDatabase> {
+    const db = await openMigratedTestDatabase();
+    const next = generator(9);
+    await upsertActivities(
+      db,
+      Array.from({ length: 30 }, (_, index) =>
+        activityElement(index + 1, randomActivityInput(next), '2024-03-01'),
+      ),
+    );
+    await readSkillsSheet(db);
+    expect(await rowReads(db, readSkillsSheet)).toEqual([]);
+    return db;
+  }
+
+  it.each([
+    ['when the XP rules that kept it were others', "UPDATE kept_sheet SET rules = 'older rules'"],
+    ['when it is missing', 'DELETE FROM kept_sheet'],
+    ['when its figures are no sheet', 'UPDATE kept_sheet SET xp = \'{"steps": 1}\''],
+    ['when its figures are no JSON', "UPDATE kept_sheet SET xp = 'not json'"],
+    ['when a row changed since', 'UPDATE activities SET distance_m = 99999 WHERE id = 3'],
+    [
+      'when a day came since',
+      "INSERT INTO daily_summaries (calendar_date, steps, raw) VALUES ('2024-03-02', 9000, '{}')",
+    ],
+  ])('%s: the history is computed again and kept', async (_name, change) => {
+    const db = await storeWithKeptSheet();
+    await db.execAsync(change);
+    expect(await rowReads(db, readSkillsSheet)).not.toEqual([]);
+    expect(await readSkillsSheet(db)).toEqual(await recomputeSkillsSheet(db));
+    expect(await rowReads(db, readSkillsSheet)).toEqual([]);
+  });
+
+  it('figures computed from rows that changed before they were kept are not kept', async () => {
+    const db = await storeWithKeptSheet();
+    await db.execAsync('DELETE FROM kept_sheet');
+    // A sync page lands between the sheet's first read and its keeping.
+    let landed = false;
+    const racing: DatabaseConnection = {
+      execAsync: (source) => db.execAsync(source),
+      runAsync: (source, ...params) => db.runAsync(source, ...params),
+      getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
+      getAllAsync: async <T>(source: string, ...params: BindValue[]) => {
+        const rows = await db.getAllAsync<T>(source, ...params);
+        if (!landed && /FROM daily_summaries/.test(source)) {
+          landed = true;
+          await upsertDailySummaries(db, [
+            { calendarDate: '2024-03-05', movement: { steps: { value: 12_000 } } },
+          ]);
+        }
+        return rows;
+      },
+      prepareAsync: (source) => db.prepareAsync(source),
+      withTransactionAsync: (task) => db.withTransactionAsync(task),
+      withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
+      closeAsync: () => db.closeAsync(),
+    };
+    const stale = await readSkillsSheet(racing);
+    expect(stale).not.toEqual(await recomputeSkillsSheet(db));
+    expect(await readSkillsSheet(db)).toEqual(await recomputeSkillsSheet(db));
+  });
+});
+
+test('the sheet of an empty store is every skill at its start', async () => {
+  const db = await openMigratedTestDatabase();
+  expect(await readSkillsSheet(db)).toEqual(emptySkillsSheet());
+  await readSkillsSheet(db);
+  expect(await rowReads(db, readSkillsSheet)).toEqual([]);
+});
