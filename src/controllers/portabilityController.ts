@@ -111,7 +111,7 @@ class RestoreBlockedError extends UserFacingError {
   readonly reason = 'blocked';
 
   constructor() {
-    super("Couldn't restore while the data is being cleared.");
+    super({ key: 'error.restoreBlocked' });
   }
 }
 

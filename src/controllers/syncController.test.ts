@@ -12,8 +12,11 @@ import { migrateDatabase } from '../store/migration';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
 import { getSyncState, setSyncState } from '../store/syncState';
-import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
-import { FOREGROUND_STALE_MS, SYNC_FAILED_TEXT } from './syncController';
+import { FOREGROUND_STALE_MS } from './syncController';
+
+const SYNC_FAILED_TEXT = 'Sync failed unexpectedly. Pull down to try again.';
+const SYNC_NOT_COMPLETE_TEXT =
+  "Sync not complete yet: Garmin's list of activities came back with gaps. Pull down to try again.";
 
 const INCONCLUSIVE = 'Checking the activity history was inconclusive; nothing was deleted';
 const log = captureLog([INCONCLUSIVE]);

@@ -3,6 +3,7 @@
  * runner, publishes the sync status, and tells the app when stored data changed or was wiped.
  * Plain TypeScript: React reads it through src/state, tests drive it in Node.
  */
+import { t } from '../lib/i18n/i18n';
 import { createGarminClient, type GarminClient } from '../garmin/garminClient';
 import type { AccessTokenSource } from '../garmin/garminSession';
 import { TokenError } from '../garmin/tokenExchange';
@@ -14,7 +15,7 @@ import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, readState } from '../store/syncState';
 import { pushHomeWidget } from '../sync/pushHomeWidget';
 import { homeWidget, type HomeWidgetPublisher } from '../widget/homeWidget';
-import { RETRY_HINT } from '../sync/retryHint';
+import { retryHint } from '../sync/retryHint';
 import { runSync, type SyncOptions } from '../sync/syncEngine';
 import { syncRunner as sharedSyncRunner, type SyncRunner } from '../sync/syncRunner';
 import type { AppStateSource } from './appStateSource';
@@ -29,8 +30,6 @@ export type { SyncStatus } from './syncReducer';
 export type { AppStateSource } from './appStateSource';
 
 export const FOREGROUND_STALE_MS = 900_000;
-export const STARTING_SYNC_TEXT = 'Starting sync…';
-export const SYNC_FAILED_TEXT = `Sync failed unexpectedly. ${RETRY_HINT}`;
 
 export type ExclusiveTask = (signal: AbortSignal, client: GarminClient) => Promise<void>;
 
@@ -75,7 +74,7 @@ function failureStatus(error: unknown): SyncStatus {
   const message = userMessageOf(error);
   if (message !== null) return { kind: 'error', message };
   logError('Sync failed', error);
-  return { kind: 'error', message: SYNC_FAILED_TEXT };
+  return { kind: 'error', message: t('sync.failed', { hint: retryHint() }) };
 }
 
 export class SyncController implements Readable<SyncSnapshot> {
@@ -225,7 +224,7 @@ export class SyncController implements Readable<SyncSnapshot> {
 
   private async syncPass(signal: AbortSignal): Promise<void> {
     const notifier = this.notifier;
-    this.store.dispatch({ type: 'status', status: { kind: 'syncing', message: STARTING_SYNC_TEXT } });
+    this.store.dispatch({ type: 'status', status: { kind: 'syncing', message: t('sync.starting') } });
     try {
       const result = await runSync({
         db: this.db,

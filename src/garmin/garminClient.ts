@@ -1,10 +1,11 @@
 import { delay, type CancelSignal } from '../lib/cancellation';
 import { parseKeepingElementTexts } from '../lib/parseKeepingElementTexts';
-import { UserFacingError } from '../lib/userFacingError';
+import { englishText } from '../lib/i18n/i18n';
+import { UserFacingError, type UserMessage } from '../lib/userFacingError';
 import { ReplyTooLargeError, fetchWithTimeout, type HttpReply } from './fetchWithTimeout';
 import { ACTIVITY_SEARCH_PATH, DAILY_SUMMARIES_PATH, GARMIN_API_BASE_URL } from './garminApi';
 import type { AccessTokenSource } from './garminSession';
-import { NETWORK_MESSAGE, accountIdFromToken } from './tokenExchange';
+import { accountIdFromToken } from './tokenExchange';
 
 /** At most this many retries after HTTP 429 in one call. */
 export const MAX_RATE_LIMIT_RETRIES = 3;
@@ -18,19 +19,19 @@ export const MAX_RATE_LIMIT_WAIT_MS = 180_000;
 
 export type GarminApiErrorReason = 'network' | 'http' | 'unreadable' | 'too-large';
 
-export const UNREADABLE_REPLY_MESSAGE = 'Garmin sent a reply Questrove could not read. Try again later.';
-export const REPLY_TOO_LARGE_MESSAGE = 'Garmin sent a reply too large to read. Try again later.';
+export const UNREADABLE_REPLY_MESSAGE = englishText('error.unreadableReply');
+export const REPLY_TOO_LARGE_MESSAGE = englishText('error.replyTooLarge');
 
-function garminApiMessage(reason: GarminApiErrorReason, status: number | undefined): string {
+function garminApiMessage(reason: GarminApiErrorReason, status: number | undefined): UserMessage {
   switch (reason) {
     case 'network':
-      return NETWORK_MESSAGE;
+      return { key: 'error.network' };
     case 'http':
-      return `Garmin returned an error (HTTP ${status ?? 0}).`;
+      return { key: 'error.garminHttp', args: { status: String(status ?? 0) } };
     case 'unreadable':
-      return UNREADABLE_REPLY_MESSAGE;
+      return { key: 'error.unreadableReply' };
     case 'too-large':
-      return REPLY_TOO_LARGE_MESSAGE;
+      return { key: 'error.replyTooLarge' };
   }
 }
 

@@ -1,5 +1,6 @@
 import { throwIfAborted, type CancelSignal } from '../lib/cancellation';
-import { UserFacingError } from '../lib/userFacingError';
+import { englishText } from '../lib/i18n/i18n';
+import { UserFacingError, type UserMessage } from '../lib/userFacingError';
 import { ReplyTooLargeError, fetchWithTimeout, type HttpReply } from './fetchWithTimeout';
 import { GARMIN_API_BASE_URL, TOKEN_EXCHANGE_PATH } from './garminApi';
 
@@ -11,24 +12,23 @@ export type AccessToken = {
 
 export type TokenErrorReason = 'invalid-key' | 'network' | 'server' | 'malformed-token';
 
-export const INVALID_KEY_MESSAGE =
-  'Garmin rejected this key. Make sure you copied all of it and that it has not expired or been deleted.';
-export const NETWORK_MESSAGE = "Couldn't reach Garmin. Check your connection and try again.";
-export const MALFORMED_TOKEN_MESSAGE = 'Garmin returned an unexpected response. Try again later.';
+export const INVALID_KEY_MESSAGE = englishText('error.invalidKey');
+export const NETWORK_MESSAGE = englishText('error.network');
+export const MALFORMED_TOKEN_MESSAGE = englishText('error.unexpectedReply');
 
 /** A token is about a kilobyte; a longer reply is read no further. */
 const MAX_TOKEN_REPLY_BYTES = 64 * 1024;
 
-function tokenErrorMessage(reason: TokenErrorReason, status: number | undefined): string {
+function tokenErrorMessage(reason: TokenErrorReason, status: number | undefined): UserMessage {
   switch (reason) {
     case 'invalid-key':
-      return INVALID_KEY_MESSAGE;
+      return { key: 'error.invalidKey' };
     case 'network':
-      return NETWORK_MESSAGE;
+      return { key: 'error.network' };
     case 'server':
-      return `Garmin returned an error (HTTP ${status ?? 0}). Try again later.`;
+      return { key: 'error.tokenServer', args: { status: String(status ?? 0) } };
     case 'malformed-token':
-      return MALFORMED_TOKEN_MESSAGE;
+      return { key: 'error.unexpectedReply' };
   }
 }
 

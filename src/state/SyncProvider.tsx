@@ -15,8 +15,6 @@ import { useController, useControllerState } from './useControllerState';
 export {
   DATA_CHANGE_THROTTLE_MS,
   FOREGROUND_STALE_MS,
-  STARTING_SYNC_TEXT,
-  SYNC_FAILED_TEXT,
   type ExclusiveTask,
   type SyncStatus,
 } from '../controllers/syncController';

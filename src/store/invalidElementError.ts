@@ -2,8 +2,6 @@ import { UserFacingError } from '../lib/userFacingError';
 
 export type InvalidElementErrorReason = 'not-an-object' | 'missing-field' | 'invalid-field';
 
-const USER_MESSAGE = 'Garmin sent data that Questrove could not store. Try again later.';
-
 /**
  * A fetched element lacks a value its row cannot do without (or holds one of the wrong kind).
  * Raised before anything of its list is written, so the list is stored whole or not at all.
@@ -18,7 +16,7 @@ export class InvalidElementError extends UserFacingError {
     /** Position of the element in its list. */
     readonly index: number,
   ) {
-    super(USER_MESSAGE);
+    super({ key: 'error.invalidElement' });
   }
 }
 

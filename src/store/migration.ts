@@ -134,10 +134,10 @@ export class DatabaseUpgradeError extends UserFacingError {
   ) {
     // Only a newer file is the user's to mend; a missing upgrade step is a fault of this build.
     const newer = reason === 'newer-version';
-    const message = newer
-      ? 'Your data was saved by a newer version of Questrove. Update the app to open it.'
-      : `No database upgrade from version ${version}`;
-    super(message, newer ? message : null);
+    super(
+      newer ? { key: 'error.newerDatabase' } : null,
+      newer ? undefined : `No database upgrade from version ${version}`,
+    );
   }
 }
 

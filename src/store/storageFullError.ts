@@ -1,6 +1,7 @@
+import { englishText } from '../lib/i18n/i18n';
 import { UserFacingError } from '../lib/userFacingError';
 
-export const STORAGE_FULL_MESSAGE = 'Your phone is out of storage. Free some space, then sync again.';
+export const STORAGE_FULL_MESSAGE = englishText('error.storageFull');
 
 /**
  * The phone's storage ran out during a write. SQLite rolled the write's transaction back, so what was
@@ -11,7 +12,7 @@ export class StorageFullError extends UserFacingError {
   readonly reason = 'storage-full';
 
   constructor() {
-    super(STORAGE_FULL_MESSAGE);
+    super({ key: 'error.storageFull' });
   }
 }
 

@@ -1,7 +1,10 @@
+import { t } from '../lib/i18n/i18n';
 import { RUNS_IN_BROWSER } from '../lib/platform';
 
 /**
  * How the user asks for another sync: on a phone the pull gesture of the skills and data screens; a
  * browser has no pull gesture, so the screens offer a "Sync now" link instead.
  */
-export const RETRY_HINT = RUNS_IN_BROWSER ? 'Use Sync now to try again.' : 'Pull down to try again.';
+export function retryHint(): string {
+  return t(RUNS_IN_BROWSER ? 'hint.retry.browser' : 'hint.retry.phone');
+}

@@ -3,6 +3,7 @@
  * from the cursor less an overlap otherwise), stores what is new or changed, and deletes what two
  * complete scans in a row no longer list.
  */
+import { t } from '../lib/i18n/i18n';
 import { throwIfAborted } from '../lib/cancellation';
 import { addDays, today } from '../lib/calendarDays';
 import { isJsonObject } from '../lib/jsonElement';
@@ -118,8 +119,10 @@ async function deleteWhatGarminNoLongerHas(
 type Wording = 'checking' | 'fetching';
 
 function activityProgress(wording: Wording, received: number): string {
-  if (received === 0) return wording === 'checking' ? 'Checking activity history…' : 'Fetching activities…';
-  return `${wording === 'checking' ? 'Checked' : 'Imported'} ${received} activities…`;
+  if (received === 0) return t(wording === 'checking' ? 'sync.progress.checking' : 'sync.progress.fetching');
+  return t(wording === 'checking' ? 'sync.progress.checked' : 'sync.progress.imported', {
+    count: received,
+  });
 }
 
 /**

@@ -2,6 +2,7 @@
  * The daily step of a sync pass: reads recent days again, then walks back in 365-day windows until the
  * start of the daily history is found and confirmed, noting after each window where to resume.
  */
+import { t } from '../lib/i18n/i18n';
 import { throwIfAborted } from '../lib/cancellation';
 import { addDays, today } from '../lib/calendarDays';
 import { isJsonObject, valueAt, type JsonElement } from '../lib/jsonElement';
@@ -96,7 +97,7 @@ async function fetchDailyRangeForward(pass: SyncPass, firstDay: string, lastDay:
   let first = firstDay;
   while (first <= lastDay) {
     const windowEnd = earlierDate(addDays(first, DAILY_WINDOW_DAYS - 1), lastDay);
-    pass.progress(`Fetching daily stats from ${first}…`);
+    pass.progress(t('sync.progress.dailyFrom', { date: first }));
     const reply = await pass.client.dailySummaries(first, windowEnd, pass.signal);
     throwIfAborted(pass.signal);
     await storeDays(pass, reply, { first, last: windowEnd });
@@ -126,7 +127,7 @@ async function backfillDailySummaries(
   let dataAtOrBeforeStart = false;
   while (windowEnd >= EARLIEST_DAILY_DATE) {
     const windowStart = addDays(windowEnd, -(DAILY_WINDOW_DAYS - 1));
-    pass.progress(`Fetching daily stats back to ${windowStart}…`);
+    pass.progress(t('sync.progress.dailyBackTo', { date: windowStart }));
     const reply = await pass.client.dailySummaries(windowStart, windowEnd, pass.signal);
     throwIfAborted(pass.signal);
     const { kept, skipped } = await storeDays(pass, reply, { first: windowStart, last: windowEnd });

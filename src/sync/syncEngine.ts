@@ -4,6 +4,7 @@
  * successful pass. It talks to Garmin only
  * through the API client and to the database only through the store's operations.
  */
+import { t } from '../lib/i18n/i18n';
 import { throwIfAborted } from '../lib/cancellation';
 import { UserFacingError } from '../lib/userFacingError';
 import type { GarminClient } from '../garmin/garminClient';
@@ -14,14 +15,17 @@ import { isStorageFull, StorageFullError } from '../store/storageFullError';
 import { withLogSizeKept } from '../store/writeAheadLog';
 import { clearAllData, readState, stateEntry } from '../store/syncState';
 import { createRequestPacer } from './requestPacer';
-import { RETRY_HINT } from './retryHint';
+import { retryHint } from './retryHint';
 import { syncActivities } from './syncActivities';
 import { syncDailySummaries } from './syncDailySummaries';
 import { REQUEST_SPACING_MS, stampPass, type SyncPass } from './syncPass';
 
 export type SyncProgress = { message: string };
 
-export const SYNC_NOT_COMPLETE_TEXT = `Sync not complete yet: Garmin's list of activities came back with gaps. ${RETRY_HINT}`;
+/** The message of a pass that could not show everything arrived, in the language shown. */
+export function syncNotCompleteText(): string {
+  return t('sync.notComplete', { hint: retryHint() });
+}
 
 /**
  * How a pass that ran to its end went. "complete": everything Garmin listed is stored and the pass was
@@ -55,7 +59,7 @@ export class DataClearedError extends UserFacingError {
   readonly reason = 'data-cleared';
 
   constructor() {
-    super(`Your data was cleared while Questrove was syncing. ${RETRY_HINT}`);
+    super({ key: 'error.dataCleared', args: { hint: retryHint() } });
   }
 }
 
@@ -99,7 +103,7 @@ async function runPass(options: SyncOptions): Promise<SyncResult> {
   if (!activities.complete) {
     // The key worked; only the time of a complete sync is held back.
     await stampPass(pass, [stateEntry(KEY_REJECTED_NOTIFIED, false)]);
-    return { kind: 'incomplete', reason: 'listing-in-doubt', message: SYNC_NOT_COMPLETE_TEXT };
+    return { kind: 'incomplete', reason: 'listing-in-doubt', message: syncNotCompleteText() };
   }
   await stampPass(pass, [stateEntry(LAST_SYNCED_AT, pass.now()), stateEntry(KEY_REJECTED_NOTIFIED, false)]);
   return { kind: 'complete' };

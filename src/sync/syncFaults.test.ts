@@ -15,7 +15,10 @@ import { JOURNAL_SIZE_LIMIT_BYTES } from '../store/writeAheadLog';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
 import { addDays, today } from '../lib/calendarDays';
 import { hasDailyData } from './syncDailySummaries';
-import { runSync, SYNC_NOT_COMPLETE_TEXT, type SyncResult } from './syncEngine';
+import { runSync, type SyncResult } from './syncEngine';
+
+const SYNC_NOT_COMPLETE_TEXT =
+  "Sync not complete yet: Garmin's list of activities came back with gaps. Pull down to try again.";
 
 async function storedIds(h: Harness): Promise<number[]> {
   const rows = await h.db.getAllAsync<{ id: number }>('SELECT id FROM activities ORDER BY id');

@@ -7,6 +7,6 @@ export class UnexpectedReplyError extends UserFacingError {
   override readonly name = 'UnexpectedReplyError';
 
   constructor(readonly reason: UnexpectedReplyReason) {
-    super('Garmin returned an unexpected response. Try again later.');
+    super({ key: 'error.unexpectedReply' });
   }
 }

@@ -5,10 +5,12 @@ import { GivenState, keyHolder, syncRecord } from '../../test/givenState';
 
 import type { SyncStatus } from '../state/SyncProvider';
 import { RefreshableScreen } from './RefreshableScreen';
-import { SYNC_NOT_COMPLETE_TEXT } from '../sync/syncEngine';
 import { KEY_REJECTED_TEXT, SyncBanner } from './SyncBanner';
 import { PixelText } from './kit/PixelText';
 import { colors } from './kit/theme';
+
+const SYNC_NOT_COMPLETE_TEXT =
+  "Sync not complete yet: Garmin's list of activities came back with gaps. Pull down to try again.";
 
 type ShownSync = { status: SyncStatus; lastSyncedAt: number | null; sync: jest.Mock };
 

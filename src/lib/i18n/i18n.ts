@@ -66,6 +66,11 @@ export function t(key: MessageKey, args?: MessageArgs): string {
   return mark ? mark(text) : text;
 }
 
+/** The English message of `key`: what logs and error messages for developers carry, whatever is shown. */
+export function englishText(key: MessageKey, args?: MessageArgs): string {
+  return translators.get('en')!(key, args as Record<string, unknown>) as string;
+}
+
 /** The language shown. */
 export function currentLanguage(): Language {
   return language;

@@ -5,6 +5,7 @@
  * because it carries the SHA-256 of the body's exact bytes, which is known only once the body has been
  * streamed out; a reader finds it at the end of the text.
  */
+import type { MessageKey } from '../../lib/i18n/i18n';
 import type { JsonElement } from '../../lib/jsonElement';
 import { UserFacingError } from '../../lib/userFacingError';
 import type { LevelsMap } from '../levels';
@@ -112,22 +113,20 @@ export type BackupErrorReason =
   | 'other-account'
   | 'no-account-to-back-up';
 
-const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, string> = {
-  'empty-file': 'This file is empty. Choose a Questrove backup file.',
-  'too-large': 'This file is too large to be a Questrove backup.',
-  'not-gzip': 'This file is not a Questrove backup. Choose a file ending in .json.gz.',
-  truncated: 'This backup is incomplete. It may have been cut off while it was copied.',
-  'wrong-format': 'This file is not a Questrove backup.',
-  'hash-mismatch': "This backup is damaged: its contents don't match its checksum.",
-  'count-mismatch': "This backup is damaged: it doesn't hold the number of entries it lists.",
-  'invalid-element': 'This backup holds data that Questrove cannot store, so nothing was restored.',
-  'duplicate-entry': 'This backup is damaged: it lists the same activity or day more than once.',
-  'no-account': "This backup doesn't say which Garmin account it belongs to, so it can't be restored.",
-  'account-unknown': "Couldn't confirm which Garmin account is connected. Sync once, then try again.",
-  'other-account':
-    'This backup belongs to a different Garmin account than the one connected. Connect with that account’s key to restore it.',
-  'no-account-to-back-up':
-    "Questrove doesn't know yet which Garmin account this data belongs to, and a backup without one can't be restored. Sync once, then try again.",
+const MESSAGES: Record<Exclude<BackupErrorReason, 'newer-version'>, MessageKey> = {
+  'empty-file': 'backup.error.emptyFile',
+  'too-large': 'backup.error.tooLarge',
+  'not-gzip': 'backup.error.notGzip',
+  truncated: 'backup.error.truncated',
+  'wrong-format': 'backup.error.wrongFormat',
+  'hash-mismatch': 'backup.error.hashMismatch',
+  'count-mismatch': 'backup.error.countMismatch',
+  'invalid-element': 'backup.error.invalidElement',
+  'duplicate-entry': 'backup.error.duplicateEntry',
+  'no-account': 'backup.error.noAccount',
+  'account-unknown': 'backup.error.accountUnknown',
+  'other-account': 'backup.error.otherAccount',
+  'no-account-to-back-up': 'backup.error.noAccountToBackUp',
 };
 
 /** A backup was refused, on the way out or in; nothing was written. */
@@ -141,8 +140,8 @@ export class BackupError extends UserFacingError {
   ) {
     super(
       reason === 'newer-version'
-        ? `This backup was made by a newer version of Questrove (backup version ${String(version)}). Update the app to restore it.`
-        : MESSAGES[reason],
+        ? { key: 'backup.error.newerVersion', args: { version: String(version) } }
+        : { key: MESSAGES[reason] },
     );
   }
 }

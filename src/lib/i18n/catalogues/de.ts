@@ -96,4 +96,59 @@ export const de: Catalogue = {
   'celebration.record.line': '{{skill}} · Persönlicher Rekord',
   'celebration.quest.line': '{{skill}} · {{xp}} EP',
   'celebration.quest.message': 'Du hast in der Woche vom {{week}} {{xp}} EP in {{skill}} gesammelt.',
+  'hint.retry.phone': 'Zum erneuten Versuch nach unten ziehen.',
+  'hint.retry.browser': 'Mit „Jetzt synchronisieren“ erneut versuchen.',
+  'error.invalidKey':
+    'Garmin hat diesen Schlüssel abgelehnt. Prüfe, ob du ihn vollständig kopiert hast und ob er nicht abgelaufen oder gelöscht ist.',
+  'error.network': 'Garmin ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  'error.unexpectedReply': 'Garmin hat unerwartet geantwortet. Versuche es später erneut.',
+  'error.tokenServer': 'Garmin hat einen Fehler gemeldet (HTTP {{status}}). Versuche es später erneut.',
+  'error.garminHttp': 'Garmin hat einen Fehler gemeldet (HTTP {{status}}).',
+  'error.unreadableReply':
+    'Garmin hat eine Antwort gesendet, die Questrove nicht lesen konnte. Versuche es später erneut.',
+  'error.replyTooLarge': 'Garmin hat eine zu große Antwort gesendet. Versuche es später erneut.',
+  'error.invalidElement':
+    'Garmin hat Daten gesendet, die Questrove nicht speichern konnte. Versuche es später erneut.',
+  'error.storageFull':
+    'Der Speicher deines Telefons ist voll. Gib etwas Platz frei und synchronisiere dann erneut.',
+  'error.newerDatabase':
+    'Deine Daten wurden von einer neueren Questrove-Version gespeichert. Aktualisiere die App, um sie zu öffnen.',
+  'error.restoreBlocked': 'Wiederherstellen ist nicht möglich, während die Daten gelöscht werden.',
+  'error.dataCleared': 'Deine Daten wurden gelöscht, während Questrove synchronisierte. {{hint}}',
+  'sync.notComplete':
+    'Synchronisierung noch nicht vollständig: Garmins Aktivitätenliste kam mit Lücken zurück. {{hint}}',
+  'sync.failed': 'Synchronisierung unerwartet fehlgeschlagen. {{hint}}',
+  'sync.starting': 'Synchronisierung startet…',
+  'sync.progress.checking': 'Aktivitätsverlauf wird geprüft…',
+  'sync.progress.fetching': 'Aktivitäten werden geladen…',
+  'sync.progress.checked_one': '{{count}} Aktivität geprüft…',
+  'sync.progress.checked_other': '{{count}} Aktivitäten geprüft…',
+  'sync.progress.imported_one': '{{count}} Aktivität importiert…',
+  'sync.progress.imported_other': '{{count}} Aktivitäten importiert…',
+  'sync.progress.dailyFrom': 'Tageswerte ab {{date}} werden geladen…',
+  'sync.progress.dailyBackTo': 'Tageswerte bis zurück zum {{date}} werden geladen…',
+  'backup.error.emptyFile': 'Diese Datei ist leer. Wähle eine Questrove-Sicherung.',
+  'backup.error.tooLarge': 'Diese Datei ist zu groß für eine Questrove-Sicherung.',
+  'backup.error.notGzip':
+    'Diese Datei ist keine Questrove-Sicherung. Wähle eine Datei mit der Endung .json.gz.',
+  'backup.error.truncated':
+    'Diese Sicherung ist unvollständig. Sie wurde beim Kopieren womöglich abgeschnitten.',
+  'backup.error.wrongFormat': 'Diese Datei ist keine Questrove-Sicherung.',
+  'backup.error.hashMismatch': 'Diese Sicherung ist beschädigt: Ihr Inhalt passt nicht zu ihrer Prüfsumme.',
+  'backup.error.countMismatch':
+    'Diese Sicherung ist beschädigt: Sie enthält nicht so viele Einträge, wie sie angibt.',
+  'backup.error.invalidElement':
+    'Diese Sicherung enthält Daten, die Questrove nicht speichern kann, daher wurde nichts wiederhergestellt.',
+  'backup.error.duplicateEntry':
+    'Diese Sicherung ist beschädigt: Sie enthält dieselbe Aktivität oder denselben Tag mehrfach.',
+  'backup.error.noAccount':
+    'Diese Sicherung nennt kein Garmin-Konto und kann daher nicht wiederhergestellt werden.',
+  'backup.error.accountUnknown':
+    'Das verbundene Garmin-Konto ließ sich nicht bestätigen. Synchronisiere einmal und versuche es dann erneut.',
+  'backup.error.otherAccount':
+    'Diese Sicherung gehört zu einem anderen Garmin-Konto als dem verbundenen. Verbinde dich mit dem Schlüssel dieses Kontos, um sie wiederherzustellen.',
+  'backup.error.noAccountToBackUp':
+    'Questrove weiß noch nicht, zu welchem Garmin-Konto diese Daten gehören, und eine Sicherung ohne Konto lässt sich nicht wiederherstellen. Synchronisiere einmal und versuche es dann erneut.',
+  'backup.error.newerVersion':
+    'Diese Sicherung stammt von einer neueren Questrove-Version (Sicherungsversion {{version}}). Aktualisiere die App, um sie wiederherzustellen.',
 };

@@ -99,4 +99,56 @@ export const es: Catalogue = {
   'celebration.record.line': '{{skill}} · Récord personal',
   'celebration.quest.line': '{{skill}} · {{xp}} XP',
   'celebration.quest.message': 'Ganaste {{xp}} XP de {{skill}} en la semana del {{week}}.',
+  'hint.retry.phone': 'Desliza hacia abajo para volver a intentarlo.',
+  'hint.retry.browser': 'Usa «Sincronizar ahora» para volver a intentarlo.',
+  'error.invalidKey':
+    'Garmin rechazó esta clave. Comprueba que la copiaste entera y que no ha caducado ni se ha eliminado.',
+  'error.network': 'No se pudo contactar con Garmin. Comprueba tu conexión y vuelve a intentarlo.',
+  'error.unexpectedReply': 'Garmin devolvió una respuesta inesperada. Inténtalo más tarde.',
+  'error.tokenServer': 'Garmin devolvió un error (HTTP {{status}}). Inténtalo más tarde.',
+  'error.garminHttp': 'Garmin devolvió un error (HTTP {{status}}).',
+  'error.unreadableReply': 'Garmin envió una respuesta que Questrove no pudo leer. Inténtalo más tarde.',
+  'error.replyTooLarge': 'Garmin envió una respuesta demasiado grande para leerla. Inténtalo más tarde.',
+  'error.invalidElement': 'Garmin envió datos que Questrove no pudo guardar. Inténtalo más tarde.',
+  'error.storageFull': 'Tu teléfono no tiene espacio. Libera algo de espacio y vuelve a sincronizar.',
+  'error.newerDatabase':
+    'Tus datos se guardaron con una versión más reciente de Questrove. Actualiza la app para abrirlos.',
+  'error.restoreBlocked': 'No se puede restaurar mientras se borran los datos.',
+  'error.dataCleared': 'Tus datos se borraron mientras Questrove sincronizaba. {{hint}}',
+  'sync.notComplete':
+    'Sincronización aún incompleta: la lista de actividades de Garmin llegó con huecos. {{hint}}',
+  'sync.failed': 'La sincronización falló de forma inesperada. {{hint}}',
+  'sync.starting': 'Iniciando sincronización…',
+  'sync.progress.checking': 'Comprobando el historial…',
+  'sync.progress.fetching': 'Descargando actividades…',
+  'sync.progress.checked_one': '{{count}} actividad comprobada…',
+  'sync.progress.checked_many': '{{count}} de actividades comprobadas…',
+  'sync.progress.checked_other': '{{count}} actividades comprobadas…',
+  'sync.progress.imported_one': '{{count}} actividad importada…',
+  'sync.progress.imported_many': '{{count}} de actividades importadas…',
+  'sync.progress.imported_other': '{{count}} actividades importadas…',
+  'sync.progress.dailyFrom': 'Descargando estadísticas diarias desde {{date}}…',
+  'sync.progress.dailyBackTo': 'Descargando estadísticas diarias hasta {{date}}…',
+  'backup.error.emptyFile': 'Este archivo está vacío. Elige una copia de seguridad de Questrove.',
+  'backup.error.tooLarge': 'Este archivo es demasiado grande para ser una copia de Questrove.',
+  'backup.error.notGzip':
+    'Este archivo no es una copia de Questrove. Elige un archivo que termine en .json.gz.',
+  'backup.error.truncated': 'Esta copia está incompleta. Puede que se cortara al copiarla.',
+  'backup.error.wrongFormat': 'Este archivo no es una copia de Questrove.',
+  'backup.error.hashMismatch': 'Esta copia está dañada: su contenido no coincide con su suma de control.',
+  'backup.error.countMismatch': 'Esta copia está dañada: no contiene el número de entradas que indica.',
+  'backup.error.invalidElement':
+    'Esta copia contiene datos que Questrove no puede guardar, así que no se restauró nada.',
+  'backup.error.duplicateEntry':
+    'Esta copia está dañada: incluye la misma actividad o el mismo día más de una vez.',
+  'backup.error.noAccount':
+    'Esta copia no indica a qué cuenta de Garmin pertenece, así que no se puede restaurar.',
+  'backup.error.accountUnknown':
+    'No se pudo confirmar qué cuenta de Garmin está conectada. Sincroniza una vez y vuelve a intentarlo.',
+  'backup.error.otherAccount':
+    'Esta copia pertenece a otra cuenta de Garmin distinta de la conectada. Conéctate con la clave de esa cuenta para restaurarla.',
+  'backup.error.noAccountToBackUp':
+    'Questrove aún no sabe a qué cuenta de Garmin pertenecen estos datos, y una copia sin cuenta no se puede restaurar. Sincroniza una vez y vuelve a intentarlo.',
+  'backup.error.newerVersion':
+    'Esta copia se hizo con una versión más reciente de Questrove (versión de copia {{version}}). Actualiza la app para restaurarla.',
 };

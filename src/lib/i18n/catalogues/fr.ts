@@ -99,4 +99,61 @@ export const fr: Catalogue = {
   'celebration.record.line': '{{skill}} · Record personnel',
   'celebration.quest.line': '{{skill}} · {{xp}} XP',
   'celebration.quest.message': 'Tu as gagné {{xp}} XP de {{skill}} la semaine du {{week}}.',
+  'hint.retry.phone': 'Tire vers le bas pour réessayer.',
+  'hint.retry.browser': 'Utilise « Synchroniser » pour réessayer.',
+  'error.invalidKey':
+    'Garmin a refusé cette clé. Vérifie que tu l’as copiée en entier et qu’elle n’a pas expiré ni été supprimée.',
+  'error.network': 'Impossible de joindre Garmin. Vérifie ta connexion et réessaie.',
+  'error.unexpectedReply': 'Garmin a renvoyé une réponse inattendue. Réessaie plus tard.',
+  'error.tokenServer': 'Garmin a renvoyé une erreur (HTTP {{status}}). Réessaie plus tard.',
+  'error.garminHttp': 'Garmin a renvoyé une erreur (HTTP {{status}}).',
+  'error.unreadableReply': 'Garmin a envoyé une réponse que Questrove n’a pas pu lire. Réessaie plus tard.',
+  'error.replyTooLarge': 'Garmin a envoyé une réponse trop volumineuse pour être lue. Réessaie plus tard.',
+  'error.invalidElement':
+    'Garmin a envoyé des données que Questrove n’a pas pu enregistrer. Réessaie plus tard.',
+  'error.storageFull':
+    'Le stockage de ton téléphone est plein. Libère de l’espace, puis synchronise à nouveau.',
+  'error.newerDatabase':
+    'Tes données ont été enregistrées par une version plus récente de Questrove. Mets l’app à jour pour les ouvrir.',
+  'error.restoreBlocked': 'Impossible de restaurer pendant l’effacement des données.',
+  'error.dataCleared': 'Tes données ont été effacées pendant la synchronisation de Questrove. {{hint}}',
+  'sync.notComplete':
+    'Synchronisation incomplète : la liste d’activités de Garmin est revenue avec des trous. {{hint}}',
+  'sync.failed': 'La synchronisation a échoué de façon inattendue. {{hint}}',
+  'sync.starting': 'Démarrage de la synchro…',
+  'sync.progress.checking': 'Vérification de l’historique…',
+  'sync.progress.fetching': 'Récupération des activités…',
+  'sync.progress.checked_one': '{{count}} activité vérifiée…',
+  'sync.progress.checked_many': '{{count}} d’activités vérifiées…',
+  'sync.progress.checked_other': '{{count}} activités vérifiées…',
+  'sync.progress.imported_one': '{{count}} activité importée…',
+  'sync.progress.imported_many': '{{count}} d’activités importées…',
+  'sync.progress.imported_other': '{{count}} activités importées…',
+  'sync.progress.dailyFrom': 'Récupération des stats quotidiennes depuis le {{date}}…',
+  'sync.progress.dailyBackTo': 'Récupération des stats quotidiennes jusqu’au {{date}}…',
+  'backup.error.emptyFile': 'Ce fichier est vide. Choisis un fichier de sauvegarde Questrove.',
+  'backup.error.tooLarge': 'Ce fichier est trop volumineux pour être une sauvegarde Questrove.',
+  'backup.error.notGzip':
+    'Ce fichier n’est pas une sauvegarde Questrove. Choisis un fichier se terminant par .json.gz.',
+  'backup.error.truncated':
+    'Cette sauvegarde est incomplète. Elle a peut-être été tronquée pendant la copie.',
+  'backup.error.wrongFormat': 'Ce fichier n’est pas une sauvegarde Questrove.',
+  'backup.error.hashMismatch':
+    'Cette sauvegarde est endommagée : son contenu ne correspond pas à sa somme de contrôle.',
+  'backup.error.countMismatch':
+    'Cette sauvegarde est endommagée : elle ne contient pas le nombre d’entrées annoncé.',
+  'backup.error.invalidElement':
+    'Cette sauvegarde contient des données que Questrove ne peut pas enregistrer : rien n’a été restauré.',
+  'backup.error.duplicateEntry':
+    'Cette sauvegarde est endommagée : elle contient plusieurs fois la même activité ou le même jour.',
+  'backup.error.noAccount':
+    'Cette sauvegarde n’indique pas à quel compte Garmin elle appartient : elle ne peut pas être restaurée.',
+  'backup.error.accountUnknown':
+    'Impossible de confirmer quel compte Garmin est connecté. Synchronise une fois, puis réessaie.',
+  'backup.error.otherAccount':
+    'Cette sauvegarde appartient à un autre compte Garmin que celui connecté. Connecte-toi avec la clé de ce compte pour la restaurer.',
+  'backup.error.noAccountToBackUp':
+    'Questrove ne sait pas encore à quel compte Garmin appartiennent ces données, et une sauvegarde sans compte ne peut pas être restaurée. Synchronise une fois, puis réessaie.',
+  'backup.error.newerVersion':
+    'Cette sauvegarde a été faite par une version plus récente de Questrove (version de sauvegarde {{version}}). Mets l’app à jour pour la restaurer.',
 };
