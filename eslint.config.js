@@ -95,6 +95,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests reach the simulator and other dev tools through test/, the shared test support.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/tools/*', '**/bench/*'],
+              message: 'Tests under src reach tools and benchmarks only through test/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens draw with the kit, whose controls carry the names, states and target sizes everyone needs.
     files: ['src/{routes,ui}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/kit/**'],

@@ -10,8 +10,7 @@ import {
   tempDatabasePath,
   type TestDatabase,
 } from '../test/sqliteAdapter';
-import { startGarminSim } from '../tools/garmin-sim/server';
-import type { GarminSim } from '../tools/garmin-sim/types';
+import { startGarminSim, type GarminSim } from '../test/garminSim';
 import { SKILLS } from './progression/skillCatalogue';
 import { setSeenLevels } from './store/levels';
 import { migrateDatabase } from './store/migration';

@@ -6,7 +6,7 @@ import {
   heldBackgroundPass,
   syncControllerHarness,
 } from '../../test/syncControllerHarness';
-import type { GarminSim } from '../../tools/garmin-sim/types';
+import type { GarminSim } from '../../test/garminSim';
 import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
 import { migrateDatabase } from '../store/migration';
 import { LAST_SYNCED_AT } from '../store/stateKeys';

@@ -3,8 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
 import { observedSignal } from '../../test/observedSignal';
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim, GarminSimFault } from '../../tools/garmin-sim/types';
+import { startGarminSim, type GarminSim, type GarminSimFault } from '../../test/garminSim';
 import { AbortError } from '../lib/cancellation';
 import { REQUEST_TIMEOUT_MS, ReplyTooLargeError, fetchWithTimeout } from './fetchWithTimeout';
 import { ACTIVITY_SEARCH_PATH } from './garminApi';

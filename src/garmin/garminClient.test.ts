@@ -1,6 +1,10 @@
 import { fakeOneShotTimers, realTimeUntil } from '../../test/fakeOneShotTimers';
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim, GarminSimFault, GarminSimRequest } from '../../tools/garmin-sim/types';
+import {
+  startGarminSim,
+  type GarminSim,
+  type GarminSimFault,
+  type GarminSimRequest,
+} from '../../test/garminSim';
 import { AbortError } from '../lib/cancellation';
 import { REQUEST_TIMEOUT_MS } from './fetchWithTimeout';
 import {

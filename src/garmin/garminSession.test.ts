@@ -1,7 +1,6 @@
 import { inspect } from 'node:util';
 
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim } from '../../tools/garmin-sim/types';
+import { startGarminSim, type GarminSim } from '../../test/garminSim';
 import { AbortError } from '../lib/cancellation';
 import { GarminSession, MissingKeyError, TOKEN_REFRESH_MARGIN_MS } from './garminSession';
 import { API_KEY_ENTRY, keyStorage } from './keyStorage';

@@ -1,5 +1,5 @@
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
-import { seededRandom } from '../../tools/garmin-sim/seededRandom';
+import { seededRandom } from '../../test/garminSim';
 import type { ChronicleActivity, ChronicleInputs, DatedDailyInput } from './skillInputs';
 import { chronicleOfYear, chronicleYears, defaultChronicleYear, type Chronicle } from './chronicle';
 import { levelForXp } from './levelCurve';

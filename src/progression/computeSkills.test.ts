@@ -1,5 +1,5 @@
 import { maybeValue as maybe, randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
-import { seededRandom } from '../../tools/garmin-sim/seededRandom';
+import { seededRandom } from '../../test/garminSim';
 import { activityInputColumns, dailyInputColumns, type ActivityInput, type DailyInput } from './skillInputs';
 import { computeSkills } from './computeSkills';
 import { SKILLS } from './skillCatalogue';

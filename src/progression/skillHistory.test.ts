@@ -1,5 +1,5 @@
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
-import { seededRandom } from '../../tools/garmin-sim/seededRandom';
+import { seededRandom } from '../../test/garminSim';
 import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { computeSkills } from './computeSkills';
 import { xpForLevel } from './levelCurve';

@@ -1,5 +1,5 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { seededRandom } from '../../tools/garmin-sim/seededRandom';
+import { seededRandom } from '../../test/garminSim';
 import { ACTIVITY_TYPE_SKILLS, skillForActivityType } from '../progression/activityMapping';
 import { computeSkills } from '../progression/computeSkills';
 import { SKILLS } from '../progression/skillCatalogue';

@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 
 import { createFakeKeyStorage, type FakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { withNodeHttpFetch } from '../../test/nodeHttpFetch';
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim } from '../../tools/garmin-sim/types';
+import { startGarminSim, type GarminSim } from '../../test/garminSim';
 import { GarminSession } from '../garmin/garminSession';
 import type { KeyStorage } from '../garmin/keyStorage';
 import { TokenError } from '../garmin/tokenExchange';

@@ -8,8 +8,7 @@ import {
 import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { withNodeHttpFetch } from '../../test/nodeHttpFetch';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim } from '../../tools/garmin-sim/types';
+import { startGarminSim, type GarminSim } from '../../test/garminSim';
 import { GarminSession } from '../garmin/garminSession';
 import type { KeyStorage } from '../garmin/keyStorage';
 import type { DatabaseConnection } from '../store/database';

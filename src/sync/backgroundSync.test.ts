@@ -5,8 +5,7 @@ import { createFakeNotifier, type FakeNotifier } from '../../test/fakes/fakeNoti
 import { createManualClock } from '../../test/fakes/manualClock';
 import { fakeWidgetsState, lastWidgetSnapshot, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim, GarminSimEndpoint } from '../../tools/garmin-sim/types';
+import { startGarminSim, type GarminSim, type GarminSimEndpoint } from '../../test/garminSim';
 import { abortError } from '../lib/cancellation';
 import { createGarminClient } from '../garmin/garminClient';
 import { GarminSession } from '../garmin/garminSession';

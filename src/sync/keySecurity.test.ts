@@ -3,8 +3,12 @@ import { format, inspect } from 'node:util';
 
 import { createFakeKeyStorage } from '../../test/fakes/fakeKeyStorage';
 import { openTestDatabase, tempDatabasePath, type TestDatabase } from '../../test/sqliteAdapter';
-import { startGarminSim } from '../../tools/garmin-sim/server';
-import type { GarminSim, GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
+import {
+  startGarminSim,
+  type GarminSim,
+  type GarminSimEndpoint,
+  type GarminSimFault,
+} from '../../test/garminSim';
 import { createGarminClient, GarminApiError } from '../garmin/garminClient';
 import { GarminSession } from '../garmin/garminSession';
 import type { KeyStorage } from '../garmin/keyStorage';

@@ -3,7 +3,7 @@ import { gzipSync, strToU8 } from 'fflate';
 import { backupBytes, craftBackup } from '../../test/backupFiles';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { startGarminSim } from '../../tools/garmin-sim/server';
+import { startGarminSim } from '../../test/garminSim';
 import { createGarminClient } from '../garmin/garminClient';
 import * as skillComputation from '../progression/computeSkills';
 import { computeSkills } from '../progression/computeSkills';

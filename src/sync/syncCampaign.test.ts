@@ -1,7 +1,6 @@
 import { captureLog } from '../../test/captureLog';
 import { DAY_MS, expectMirrorsSim, harness, type Harness } from '../../test/syncHarness';
-import { seededRandom, type SeededRandom } from '../../tools/garmin-sim/seededRandom';
-import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
+import { seededRandom, type SeededRandom, GarminSimEndpoint, GarminSimFault } from '../../test/garminSim';
 import { throwIfAborted } from '../lib/cancellation';
 import { addDays } from '../lib/calendarDays';
 

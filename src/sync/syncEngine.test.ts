@@ -9,7 +9,7 @@ import {
   type Harness,
   type Row,
 } from '../../test/syncHarness';
-import type { GarminSimFault } from '../../tools/garmin-sim/types';
+import type { GarminSimFault } from '../../test/garminSim';
 import { AbortError, throwIfAborted } from '../lib/cancellation';
 import { GarminApiError } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';

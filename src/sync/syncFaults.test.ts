@@ -9,7 +9,7 @@ import {
   progressAfter,
   type Harness,
 } from '../../test/syncHarness';
-import type { GarminSimEndpoint, GarminSimFault } from '../../tools/garmin-sim/types';
+import type { GarminSimEndpoint, GarminSimFault } from '../../test/garminSim';
 import { throwIfAborted } from '../lib/cancellation';
 import { JOURNAL_SIZE_LIMIT_BYTES } from '../store/writeAheadLog';
 import { clearAllData, getSyncState, setSyncState } from '../store/syncState';
