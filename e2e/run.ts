@@ -10,6 +10,7 @@ import { exportWebBuild } from '../tools/preview/webBuild';
 import { backupSteps } from './backupSteps';
 import { chronicleSteps, newRecordStep } from './chronicleSteps';
 import { launchChromium } from './browser';
+import { largeScreensStep } from './largeScreens';
 import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { questSteps } from './questSteps';
 import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
@@ -214,6 +215,7 @@ async function main(): Promise<void> {
       name: 'small screen, quick reloads and a second tab',
       run: () => smallScreenJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     },
+    largeScreensStep({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
   ];
 
   let failed = false;
