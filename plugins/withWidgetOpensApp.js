@@ -1,62 +1,50 @@
-// expo-widgets' Android buttons only broadcast their target to the widget's receiver; nothing in it
-// starts an activity. This gives the receiver prebuild generated for each widget one more case: the
-// target "open" (the whole widget in src/widget/homeWidgetLayout.tsx) starts the app's launch activity;
-// every other broadcast goes on to expo-widgets as before. Runs last, after expo-widgets wrote the file.
+// A tap on the home-screen widget opens the app through an activity PendingIntent. expo-widgets'
+// Android buttons only send a broadcast to the widget's receiver, and an activity started from that
+// receiver is a background activity start, which Android 14 and later refuse. The app's patch of the
+// module (patches/expo-widgets+<version>.patch, applied by patch-package after every npm install)
+// gives a button whose target is a link into the app (the whole widget in
+// src/widget/homeWidgetLayout.tsx targets OPEN_APP_LINK) Glance's start-activity action: the launch
+// activity with that link as its data. This plugin stops prebuild when the installed module lacks the
+// patch, because the tap would then do nothing, and keeps the receiver prebuild writes expo-widgets' own.
 const fs = require('node:fs');
 const path = require('node:path');
-const { AndroidConfig, withFinalizedMod } = require('expo/config-plugins');
+const { withDangerousMod } = require('expo/config-plugins');
 
-const OPEN_APP_TARGET = 'open';
+const SCHEME = require('../app.json').expo.scheme;
 
-/** The receiver's Kotlin source for the widget named `name` in the app's package. */
-function openingProvider(androidPackage, name) {
-  return `package ${androidPackage}
+/** The link the widget's tap opens: the app's home screen. */
+const OPEN_APP_LINK = `${SCHEME}:///`;
 
-import android.content.Context
-import android.content.Intent
-import expo.modules.widgets.ExpoWidgetsAppWidgetProvider
+const HOOK =
+  'if (source is InteractionSource.Widget) widgetOpenAppAction(context, target)?.let { return it }';
 
-// A tap on the widget (its "${OPEN_APP_TARGET}" target) opens the app; every other broadcast is expo-widgets' own.
-class ${name}Provider : ExpoWidgetsAppWidgetProvider(${JSON.stringify(name)}) {
-  override fun onReceive(context: Context, intent: Intent) {
-    if (intent.action == "expo.modules.widgets.ACTION_WIDGET_INTERACTION" &&
-      intent.getStringExtra("expo.modules.widgets.extra.TARGET") == ${JSON.stringify(OPEN_APP_TARGET)}
-    ) {
-      val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return
-      launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_RESET_TASK_IF_NEEDED)
-      context.startActivity(launch)
-      return
-    }
-    super.onReceive(context, intent)
-  }
-}
-`;
-}
-
-function widgetNames(config) {
-  const entry = (config.plugins ?? []).find(
-    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-widgets',
-  );
-  return (entry?.[1]?.widgets ?? []).map((widget) => widget.name);
+/** Why the installed expo-widgets cannot open the app on a tap, or null when it can. */
+function missingPatch(moduleRoot) {
+  const sources = path.join(moduleRoot, 'android/src/main/java/expo/modules/widgets');
+  const action = path.join(sources, 'WidgetOpenAppAction.kt');
+  const interaction = path.join(sources, 'WidgetInteractionAction.kt');
+  if (!fs.existsSync(action)) return `${action} is missing`;
+  if (!fs.readFileSync(interaction, 'utf8').includes(HOOK))
+    return `${interaction} does not call widgetOpenAppAction`;
+  return null;
 }
 
 module.exports = function withWidgetOpensApp(config) {
-  return withFinalizedMod(config, [
+  return withDangerousMod(config, [
     'android',
     (modConfig) => {
-      const androidPackage = AndroidConfig.Package.getPackage(modConfig);
-      const directory = path.join(
-        modConfig.modRequest.platformProjectRoot,
-        'app/src/main/java',
-        ...androidPackage.split('.'),
+      const moduleRoot = path.dirname(
+        require.resolve('expo-widgets/package.json', { paths: [modConfig.modRequest.projectRoot] }),
       );
-      for (const name of widgetNames(modConfig)) {
-        const file = path.join(directory, `${name}Provider.kt`);
-        if (!fs.existsSync(file)) throw new Error(`withWidgetOpensApp: expo-widgets wrote no ${file}`);
-        fs.writeFileSync(file, openingProvider(androidPackage, name));
+      const missing = missingPatch(moduleRoot);
+      if (missing !== null) {
+        throw new Error(
+          `withWidgetOpensApp: the widget could not open the app (${missing}); run npm ci, whose postinstall applies patches/ with patch-package`,
+        );
       }
       return modConfig;
     },
   ]);
 };
-module.exports.OPEN_APP_TARGET = OPEN_APP_TARGET;
+module.exports.OPEN_APP_LINK = OPEN_APP_LINK;
+module.exports.missingPatch = missingPatch;

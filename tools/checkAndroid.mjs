@@ -1,10 +1,20 @@
 // Checks the Android build without an emulator or Gradle: the Hermes bundle must build (so every import
-// and native module resolves) and prebuild must produce a manifest that asks only for what the app needs,
-// the drawn launcher icons and splash image, the home-screen widget, and release signing from the
-// environment with cleartext traffic off.
+// and native module resolves) and prebuild must produce a manifest that, merged with every library
+// manifest readable here, asks only for what the app needs; the drawn launcher icons and splash image,
+// the theme's colours from the palette, the home-screen widget (its tap, its first face), a version
+// code from the version, no Android backup, and release signing from the environment with cleartext
+// traffic off.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { manifestPermissions as manifestPermissionsOf, libraryManifests } from './libraryManifests.mjs';
+import { checkWidgetTap } from './widgetKotlin/checkWidgetTap.mjs';
+
+const require = createRequire(import.meta.url);
+const appJson = JSON.parse(readFileSync('app.json', 'utf8')).expo;
 
 const FORBIDDEN_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -14,14 +24,23 @@ const FORBIDDEN_PERMISSIONS = [
   'android.permission.CAMERA',
 ];
 
-// Everything the app asks for; a library that brings another permission fails the check.
-const EXPECTED_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.VIBRATE',
-];
+// Everything the app asks for on purpose, merged libraries included; another permission fails the
+// check, and so does one here that nothing asks for any more. The README lists them with these reasons.
+const EXPECTED_PERMISSIONS = {
+  'android.permission.INTERNET': 'Garmin Connect is the only server the app talks to',
+  'android.permission.POST_NOTIFICATIONS': 'level-ups, records and quests from the background',
+  'android.permission.VIBRATE': "notifications vibrate as the channel's settings say",
+  'android.permission.RECEIVE_BOOT_COMPLETED':
+    'the hourly background sync is scheduled again after a restart',
+};
 
 const WIDGET_NAME = 'QuestroveWidget';
+// The app's colours: the UI kit's theme and the sprite palette.
+const PALETTE = new Set(
+  ['src/ui/kit/theme.ts', 'src/ui/kit/pixelPalette.ts'].flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/'(#[0-9a-fA-F]{6})'/g)].map((match) => match[1].toLowerCase()),
+  ),
+);
 const RES = 'android/app/src/main/res';
 const DRAWN_RES = 'assets/android/res';
 
@@ -49,16 +68,37 @@ if (!existsSync('dist/android/metadata.json')) {
 rmSync('android', { recursive: true, force: true });
 run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-const permissions = [
-  ...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
-].map((match) => match[1]);
-console.log(`Android permissions: ${permissions.join(', ')}`);
-const forbidden = permissions.filter((name) => FORBIDDEN_PERMISSIONS.includes(name));
-expect(forbidden.length === 0, `the manifest asks for ${forbidden.join(', ')}`);
-const unexpected = permissions.filter((name) => !EXPECTED_PERMISSIONS.includes(name));
+
+// Permissions: the app's manifest merged with every library manifest Gradle would merge, less those
+// the app removes (tools:node="remove", from app.json's blockedPermissions).
+const appPermissions = manifestPermissionsOf(manifest);
+const libraries = libraryManifests(process.cwd());
+const removed = new Set(appPermissions.removed);
+const askedBy = new Map(appPermissions.asked.map((name) => [name, ['app.json and its plugins']]));
+for (const library of libraries.manifests) {
+  for (const name of library.asked)
+    askedBy.set(name, [...new Set([...(askedBy.get(name) ?? []), library.library])]);
+}
+const merged = [...askedBy.keys()].filter((name) => !removed.has(name)).sort();
+console.log(`Merged Android permissions (${libraries.manifests.length} library manifests read):`);
+for (const name of merged) console.log(`  ${name}  <- ${askedBy.get(name).join(', ')}`);
+console.log(`Removed by the app: ${[...removed].sort().join(', ')}`);
+console.log(
+  `Not read here, prebuilt archives from Maven repositories whose manifests may add more (${libraries.unreadable.length}):`,
+);
+for (const library of libraries.unreadable)
+  console.log(`  ${library.coordinate}  <- ${library.pulledBy.join(', ')}`);
+const forbidden = merged.filter((name) => FORBIDDEN_PERMISSIONS.includes(name));
+expect(forbidden.length === 0, `the merged manifest asks for ${forbidden.join(', ')}`);
+const unexpected = merged.filter((name) => !(name in EXPECTED_PERMISSIONS));
 expect(
   unexpected.length === 0,
-  `the manifest asks for permissions the app never needed: ${unexpected.join(', ')}`,
+  `the merged manifest asks for permissions the app never needed: ${unexpected.join(', ')}`,
+);
+const stale = Object.keys(EXPECTED_PERMISSIONS).filter((name) => !merged.includes(name));
+expect(
+  stale.length === 0,
+  `nothing asks for ${stale.join(', ')} any more: drop it from EXPECTED_PERMISSIONS and the README`,
 );
 
 // Cleartext: off in the main manifest; only the debug variants' own manifests may turn it on.
@@ -121,12 +161,125 @@ expect(
 const info = path.join(RES, 'xml', `${infoName}.xml`);
 expect(existsSync(info) && readFileSync(info, 'utf8').includes('<appwidget-provider'), `${info} is missing`);
 
+// The widget's tap: the provider is expo-widgets' own (no receiver that starts an activity), the
+// installed module carries the patch that makes a link target Glance's start-activity action, that
+// action compiles and behaves against stubs, and the link reaches the launch activity.
 const provider = `android/app/src/main/java/app/questrove/${WIDGET_NAME}Provider.kt`;
 expect(
   existsSync(provider) &&
-    /== "open"[\s\S]*getLaunchIntentForPackage[\s\S]*super\.onReceive/.test(readFileSync(provider, 'utf8')),
-  `${provider} does not open the app on a tap`,
+    !/startActivity|onReceive/.test(readFileSync(provider, 'utf8')) &&
+    readFileSync(provider, 'utf8').includes(`ExpoWidgetsAppWidgetProvider("${WIDGET_NAME}")`),
+  `${provider} is not expo-widgets' own provider`,
 );
+const { OPEN_APP_LINK, missingPatch } = require('../plugins/withWidgetOpensApp.js');
+const patchMissing = missingPatch(path.dirname(require.resolve('expo-widgets/package.json')));
+expect(patchMissing === null, `the installed expo-widgets lacks the tap patch: ${patchMissing}`);
+const mainActivity = manifest.match(/<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+expect(
+  /android\.intent\.action\.MAIN[\s\S]*?android\.intent\.category\.LAUNCHER/.test(mainActivity) &&
+    mainActivity.includes(`<data android:scheme="${appJson.scheme}"/>`) &&
+    OPEN_APP_LINK.startsWith(`${appJson.scheme}://`),
+  `MainActivity is not the launch activity answering ${OPEN_APP_LINK}`,
+);
+if (patchMissing === null) {
+  const tap = checkWidgetTap(OPEN_APP_LINK);
+  if (tap === null) {
+    console.log("NOT CHECKED: the widget tap's Kotlin (no kotlinc; apt-get install kotlin)");
+  } else {
+    for (const failure of tap) expect(false, failure);
+  }
+}
+
+// The widget's first face: the initial and preview layout in the app's colours, and the layout and
+// props expo-widgets embeds at build time for a widget the app has not pushed to yet.
+expect(
+  existsSync(info) &&
+    /android:initialLayout="@layout\/questrove_widget_preview"/.test(readFileSync(info, 'utf8')) &&
+    /android:previewLayout="@layout\/questrove_widget_preview"/.test(readFileSync(info, 'utf8')),
+  `${info} does not show the designed layout first and in the widget list`,
+);
+const preview = path.join(RES, 'layout', 'questrove_widget_preview.xml');
+const previewXml = existsSync(preview) ? readFileSync(preview, 'utf8') : '';
+const previewViews = [...previewXml.matchAll(/<([A-Za-z.]+)[\s>]/g)].map((match) => match[1]);
+expect(
+  previewViews.length > 0 &&
+    previewViews.every((view) => ['LinearLayout', 'ImageView', 'TextView'].includes(view)),
+  `${preview} is missing or holds views a widget cannot show: ${previewViews.join(', ')}`,
+);
+const previewColours = [...previewXml.matchAll(/#[0-9a-fA-F]{6}/g)].map((match) => match[0].toLowerCase());
+expect(
+  previewColours.length > 0 && previewColours.every((colour) => PALETTE.has(colour)),
+  `${preview} uses colours outside the palette: ${previewColours.join(', ')}`,
+);
+const registryFolder = mkdtempSync(path.join(tmpdir(), 'questrove-widget-registry-'));
+const registryFile = path.join(registryFolder, 'registry.json');
+const registryRun = spawnSync(
+  'node',
+  [require.resolve('expo-widgets/scripts/build-layout-registry.mjs'), process.cwd(), 'android', registryFile],
+  { encoding: 'utf8' },
+);
+const registry = registryRun.status === 0 ? JSON.parse(readFileSync(registryFile, 'utf8')) : null;
+rmSync(registryFolder, { recursive: true, force: true });
+const initial = registry?.widgets?.[WIDGET_NAME];
+expect(
+  typeof initial?.layout === 'string' &&
+    initial.layout.includes(`target:'${OPEN_APP_LINK}'`) &&
+    initial.initialProps?.kind === 'not-connected' &&
+    typeof initial.initialProps?.message === 'string',
+  `the widget has no embedded initial layout and props: ${registryRun.stderr || JSON.stringify(initial)}`,
+);
+
+// The theme: the primary colour, the window and the splash from the palette; the system bars
+// transparent over it, with light icons and no scrim.
+const colorsXml = readFileSync(path.join(RES, 'values', 'colors.xml'), 'utf8');
+const stylesXml = readFileSync(path.join(RES, 'values', 'styles.xml'), 'utf8');
+for (const name of ['colorPrimary', 'activityBackground', 'splashscreen_background', 'iconBackground']) {
+  const colour = new RegExp(`<color name="${name}">(#[0-9a-fA-F]{6})</color>`).exec(colorsXml)?.[1];
+  expect(
+    colour !== undefined && PALETTE.has(colour.toLowerCase()),
+    `${name} is ${colour}, not a palette colour`,
+  );
+}
+for (const [name, value] of Object.entries({
+  'android:statusBarColor': '@android:color/transparent',
+  'android:navigationBarColor': '@android:color/transparent',
+  'android:windowLightStatusBar': 'false',
+  'android:windowLightNavigationBar': 'false',
+  'android:enforceNavigationBarContrast': 'false',
+})) {
+  expect(
+    stylesXml.includes(`<item name="${name}">${value}</item>`),
+    `the app's theme does not set ${name} to ${value}`,
+  );
+}
+
+// The version code: derived from app.json's version, so every release raises it.
+const { versionCodeOf } = require('../plugins/withVersionCode.js');
+const versionCode = /versionCode (\d+)/.exec(readFileSync('android/app/build.gradle', 'utf8'))?.[1];
+expect(
+  Number(versionCode) === versionCodeOf(appJson.version) && Number(versionCode) > 1,
+  `android/app/build.gradle has versionCode ${versionCode}, not the one ${appJson.version} gives`,
+);
+
+// Android's backup: off, and rules that carry nothing, for cloud backup and a new phone alike.
+const { DOMAINS } = require('../plugins/withBackupRules.js');
+expect(/android:allowBackup="false"/.test(manifest), 'the application allows Android backup');
+for (const [attribute, sections] of [
+  ['android:dataExtractionRules', ['cloud-backup', 'device-transfer']],
+  ['android:fullBackupContent', ['full-backup-content']],
+]) {
+  const rules = new RegExp(`${attribute}="@xml/([a-z_]+)"`).exec(manifest)?.[1];
+  const file = path.join(RES, 'xml', `${rules}.xml`);
+  const xml = rules !== undefined && existsSync(file) ? readFileSync(file, 'utf8') : '';
+  for (const section of sections) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+    expect(
+      !body.includes('<include') &&
+        DOMAINS.every((domain) => body.includes(`<exclude domain="${domain}" path="." />`)),
+      `${attribute} (${file}) lets ${section} carry some of the app's data`,
+    );
+  }
+}
 
 // Release signing: the environment's upload key, never the debug key.
 const gradle = readFileSync('android/app/build.gradle', 'utf8');

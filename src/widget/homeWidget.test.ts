@@ -26,13 +26,14 @@ describe('homeWidget', () => {
     expect(layout as string).not.toMatch(/\buse[A-Z]\w*\(/);
   });
 
-  it('makes the whole widget the target that the receiver prebuild writes answers by opening the app', () => {
+  it("makes the whole widget a tap target that is the app's own link, which the patched module opens", () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is plain JS, as Expo loads it
-    const { OPEN_APP_TARGET: opened } = require('../../plugins/withWidgetOpensApp') as {
-      OPEN_APP_TARGET: string;
-    };
-    expect(opened).toBe(OPEN_APP_TARGET);
-    expect(HomeWidgetLayout as unknown as string).toMatch(new RegExp(`target:\\s*'${OPEN_APP_TARGET}'`));
+    const { OPEN_APP_LINK } = require('../../plugins/withWidgetOpensApp') as { OPEN_APP_LINK: string };
+    expect(OPEN_APP_LINK).toBe(OPEN_APP_TARGET);
+    expect(OPEN_APP_TARGET).toMatch(/^[a-z][a-z0-9+.-]*:\/\//);
+    const layout = HomeWidgetLayout as unknown as string;
+    expect(layout.match(/target:\s*'[^']*'/g)).toEqual([expect.stringContaining(`'${OPEN_APP_TARGET}'`)]);
+    expect(layout).not.toMatch(/target:\s*'(?![a-z][a-z0-9+.-]*:\/\/)/);
   });
 
   it('uses the name app.json declares, so prebuild makes its receiver', () => {

@@ -20,15 +20,18 @@ declare const size: typeof Modifiers.size;
 /** The snapshot with the local copy of the owner's picture, or null to show the emblem. */
 export type HomeWidgetProps = WidgetSnapshot & { readonly avatarFile: string | null };
 
-/** The interaction target of a tap anywhere on the widget; the app's widget receiver opens the app for it. */
-export const OPEN_APP_TARGET = 'open';
+/**
+ * The target of a tap anywhere on the widget: a link into the app, which the patched expo-widgets turns
+ * into an activity intent opening the app on its home screen (plugins/withWidgetOpensApp.js).
+ */
+export const OPEN_APP_TARGET = 'questrove:///';
 
 /**
  * The widget's picture, run by expo-widgets in its own runtime on the home screen: no hooks, no state,
  * no module constants (the babel plugin sends this function's source alone), and only the components
  * Glance can draw. The avatar is the owner's picture from its local copy, or else the app's emblem (the splash
  * drawable prebuild places in the app). The
- * whole widget is one button whose target is "open" (OPEN_APP_TARGET, written out here for that reason).
+ * whole widget is one button whose target is the app's link (OPEN_APP_TARGET, written out here for that reason).
  */
 export function HomeWidgetLayout(props: HomeWidgetProps) {
   'widget';
@@ -36,7 +39,7 @@ export function HomeWidgetLayout(props: HomeWidgetProps) {
   const gold = '#ffb83f';
   const text = '#f2e3c6';
   const muted = '#b3a184';
-  const opensApp = { target: 'open' };
+  const opensApp = { target: 'questrove:///' };
   const avatar = props.avatarFile ?? 'splashscreen_logo';
   if (props.kind !== 'sheet') {
     return (
