@@ -15,7 +15,8 @@ import { SKILLS } from './progression/skillCatalogue';
 import { setSeenLevels } from './store/levels';
 import { migrateDatabase } from './store/migration';
 import { SCHEMA_VERSION } from './store/schema';
-import { DATABASE_FAILED_TEXT } from './ui/screens/DatabaseFailureScreen';
+
+const DATABASE_FAILED_TEXT = 'Your data could not be opened.';
 
 // The app is loaded inside each test (see loadApp), where the testing library must not register its
 // own hooks; cleanup runs in afterEach below.

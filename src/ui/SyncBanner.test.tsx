@@ -5,9 +5,11 @@ import { GivenState, keyHolder, syncRecord } from '../../test/givenState';
 
 import type { SyncStatus } from '../state/SyncProvider';
 import { RefreshableScreen } from './RefreshableScreen';
-import { KEY_REJECTED_TEXT, SyncBanner } from './SyncBanner';
+import { SyncBanner } from './SyncBanner';
 import { PixelText } from './kit/PixelText';
 import { colors } from './kit/theme';
+
+const KEY_REJECTED_TEXT = 'Garmin no longer accepts your key. It may have expired or been deleted.';
 
 const SYNC_NOT_COMPLETE_TEXT =
   "Sync not complete yet: Garmin's list of activities came back with gaps. Pull down to try again.";

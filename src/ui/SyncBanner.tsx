@@ -9,16 +9,12 @@ import { PixelButton } from './kit/PixelButton';
 import { PixelText } from './kit/PixelText';
 import { Spinner } from './kit/Spinner';
 import { colors, fonts } from './kit/theme';
-import { SYNCED_REFRESH_HINT } from './platformTexts';
-
-export const KEY_REJECTED_TEXT = 'Garmin no longer accepts your key. It may have expired or been deleted.';
-export const ENTER_NEW_KEY_LABEL = 'Enter a new key';
-export const NOT_SYNCED_TEXT = 'Not synced yet';
-export const FORGETTING_KEY_FAILED_TEXT = "Couldn't forget the key on this device. Try again.";
+import { syncedText } from './platformTexts';
+import { useLocale, useT } from '../state/LanguageProvider';
 
 /** "Synced " with the absolute local date and time, never a relative one. */
-export function syncedText(lastSyncedAt: number): string {
-  return `Synced ${new Date(lastSyncedAt).toLocaleString()}${SYNCED_REFRESH_HINT}`;
+function lastSyncedText(lastSyncedAt: number, locale: string): string {
+  return syncedText(new Date(lastSyncedAt).toLocaleString(locale));
 }
 
 /** A short status line under the profile header: what the sync is doing, what failed, or when it last ran. */
@@ -32,11 +28,13 @@ export function SyncBanner() {
 
 function SyncBannerContent() {
   const { status, lastSyncedAt } = useSyncStatus();
+  const t = useT();
+  const locale = useLocale();
   switch (status.kind) {
     case 'syncing':
       return (
         <View style={styles.row}>
-          <Spinner testID="sync-banner-spinner" label="Syncing" />
+          <Spinner testID="sync-banner-spinner" label={t('sync.banner.syncing')} />
           <BannerText>{status.message}</BannerText>
         </View>
       );
@@ -57,7 +55,9 @@ function SyncBannerContent() {
     case 'idle':
       return (
         <View style={styles.row}>
-          <BannerText>{lastSyncedAt === null ? NOT_SYNCED_TEXT : syncedText(lastSyncedAt)}</BannerText>
+          <BannerText>
+            {lastSyncedAt === null ? t('sync.banner.notSynced') : lastSyncedText(lastSyncedAt, locale)}
+          </BannerText>
         </View>
       );
   }
@@ -66,6 +66,7 @@ function SyncBannerContent() {
 /** Forgets only the key, so a key of the same account continues from the stored data. */
 function KeyRejectedPanel() {
   const { disconnect } = useAuth();
+  const t = useT();
   const [failed, setFailed] = useState(false);
   const enterNewKey = () => {
     setFailed(false);
@@ -77,12 +78,12 @@ function KeyRejectedPanel() {
   };
   return (
     <Panel>
-      <BannerText danger>{KEY_REJECTED_TEXT}</BannerText>
+      <BannerText danger>{t('sync.banner.keyRejected')}</BannerText>
       <View style={styles.buttonGap} />
-      <PixelButton label={ENTER_NEW_KEY_LABEL} onPress={enterNewKey} />
+      <PixelButton label={t('sync.banner.enterNewKey')} onPress={enterNewKey} />
       {failed ? (
         <PixelText accessibilityRole="alert" style={styles.failure}>
-          {FORGETTING_KEY_FAILED_TEXT}
+          {t('sync.banner.forgettingKeyFailed')}
         </PixelText>
       ) : null}
     </Panel>

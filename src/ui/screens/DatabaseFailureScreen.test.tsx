@@ -1,16 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DATABASE_FAILED_TEXT, DatabaseFailureScreen } from './DatabaseFailureScreen';
-import { DATABASE_FAILURE_HINT } from '../platformTexts';
+import { DatabaseFailureScreen } from './DatabaseFailureScreen';
+import { databaseFailureHint } from '../platformTexts';
+
+const DATABASE_FAILED_TEXT = 'Your data could not be opened.';
+const DATABASE_FAILURE_HINT = databaseFailureHint();
 
 // The phone's wording is what this platform resolves; the browser's is read with the web preview's
 // platform module in place of the phone's.
 let BROWSER_HINT = '';
 jest.isolateModules(() => {
   jest.doMock('../../lib/platform', () => jest.requireActual('../../lib/platform.web'));
-  BROWSER_HINT = jest.requireActual<{ DATABASE_FAILURE_HINT: string }>(
-    '../platformTexts',
-  ).DATABASE_FAILURE_HINT;
+  BROWSER_HINT = jest
+    .requireActual<{ databaseFailureHint: () => string }>('../platformTexts')
+    .databaseFailureHint();
 });
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));

@@ -7,9 +7,8 @@ import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts, hardShadow } from '../kit/theme';
-import { DATABASE_FAILURE_HINT } from '../platformTexts';
-
-export const DATABASE_FAILED_TEXT = 'Your data could not be opened.';
+import { databaseFailureHint } from '../platformTexts';
+import { useT } from '../../state/LanguageProvider';
 
 export type DatabaseFailureScreenProps = {
   onRetry: () => void;
@@ -24,6 +23,7 @@ export type DatabaseFailureScreenProps = {
 export function DatabaseFailureScreen({ onRetry, retrying = false }: DatabaseFailureScreenProps) {
   // A failure with its own message for the user (data saved by a newer version) says that instead.
   const message = useDatabaseFailureMessage();
+  const t = useT();
   const [fontLoaded, fontError] = useFonts({ Jersey15_400Regular });
   if (!fontLoaded && fontError === null) return <View style={styles.screen} />;
   return (
@@ -31,11 +31,13 @@ export function DatabaseFailureScreen({ onRetry, retrying = false }: DatabaseFai
       <PixelText style={styles.title}>Questrove</PixelText>
       <Panel style={styles.panel}>
         <PixelText accessibilityRole="alert" style={styles.heading}>
-          {DATABASE_FAILED_TEXT}
+          {t('database.failed')}
         </PixelText>
-        <PixelText style={styles.body}>{message ?? DATABASE_FAILURE_HINT}</PixelText>
+        <PixelText style={styles.body}>{message ?? databaseFailureHint()}</PixelText>
         {/* Only an update helps with data of a newer version; trying again would fail the same way. */}
-        {message === null ? <PixelButton label="Try again" onPress={onRetry} loading={retrying} /> : null}
+        {message === null ? (
+          <PixelButton label={t('database.tryAgain')} onPress={onRetry} loading={retrying} />
+        ) : null}
       </Panel>
     </View>
   );

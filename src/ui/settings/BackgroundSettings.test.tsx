@@ -16,7 +16,10 @@ import { getSettings, setSetting } from '../../store/settings';
 import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
 import * as Linking from 'expo-linking';
 
-import { BackgroundSettings, SETTINGS_LINK_FAILED_TEXT } from './BackgroundSettings';
+import { BackgroundSettings } from './BackgroundSettings';
+
+const SETTINGS_LINK_FAILED_TEXT =
+  "Couldn't open the settings. Open your phone's Settings, then Apps, then Questrove, and allow notifications.";
 
 jest.mock('../../notifications/notificationService', () => ({
   getNotificationPermission: jest.fn(),

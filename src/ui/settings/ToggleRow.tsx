@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PixelText } from '../kit/PixelText';
 import { bevel, colors, fonts } from '../kit/theme';
+import { useT } from '../../state/LanguageProvider';
 
 export type ToggleRowProps = {
   label: string;
@@ -16,6 +17,7 @@ export type ToggleRowProps = {
  * shows whatever value its caller passes next.
  */
 export function ToggleRow({ label, description, value, onChange, disabled = false }: ToggleRowProps) {
+  const t = useT();
   return (
     <Pressable
       role="switch"
@@ -34,7 +36,7 @@ export function ToggleRow({ label, description, value, onChange, disabled = fals
       <View style={[styles.box, value ? styles.on : styles.off]}>
         {/* Muted text would stand below 3:1 on the raised face, so "OFF" is in the ordinary text colour. */}
         <PixelText style={[styles.word, { color: value ? colors.gold : colors.text }]}>
-          {value ? 'ON' : 'OFF'}
+          {value ? t('toggle.on') : t('toggle.off')}
         </PixelText>
       </View>
     </Pressable>

@@ -151,4 +151,35 @@ export const de: Catalogue = {
     'Questrove weiß noch nicht, zu welchem Garmin-Konto diese Daten gehören, und eine Sicherung ohne Konto lässt sich nicht wiederherstellen. Synchronisiere einmal und versuche es dann erneut.',
   'backup.error.newerVersion':
     'Diese Sicherung stammt von einer neueren Questrove-Version (Sicherungsversion {{version}}). Aktualisiere die App, um sie wiederherzustellen.',
+  'sync.synced.phone': 'Synchronisiert {{time}} · zum Aktualisieren ziehen',
+  'sync.synced.browser': 'Synchronisiert {{time}}',
+  'sync.banner.syncing': 'Synchronisiert',
+  'sync.banner.notSynced': 'Noch nicht synchronisiert',
+  'sync.banner.keyRejected':
+    'Garmin akzeptiert deinen Schlüssel nicht mehr. Er ist vielleicht abgelaufen oder wurde gelöscht.',
+  'sync.banner.enterNewKey': 'Neuen Schlüssel eingeben',
+  'sync.banner.forgettingKeyFailed':
+    'Der Schlüssel ließ sich auf diesem Gerät nicht entfernen. Versuche es erneut.',
+  'database.failed': 'Deine Daten konnten nicht geöffnet werden.',
+  'database.tryAgain': 'Erneut versuchen',
+  'database.failureHint.browser':
+    'Questrove ist vielleicht in einem anderen Tab oder Fenster geöffnet, das die Daten für sich behält. Schließe die anderen Questrove-Tabs und versuche es dann erneut.',
+  'database.failureHint.phone':
+    'Deine Daten sind noch auf diesem Telefon. Schließe Questrove vollständig und öffne es erneut; passiert das weiter, starte dein Telefon neu.',
+  'settings.background.phoneOnly':
+    'Hintergrund-Sync und Telefon-Benachrichtigungen brauchen die Android-App.',
+  'settings.background.title': 'Hintergrund',
+  'settings.background.sync': 'Im Hintergrund synchronisieren',
+  'settings.background.syncDescription': 'Etwa einmal pro Stunde, während die App geschlossen ist.',
+  'settings.background.restricted': 'Dieses Telefon erlaubt der App keine Synchronisierung im Hintergrund.',
+  'settings.notifications': 'Benachrichtigungen',
+  'settings.notificationsDescription':
+    'Stufenaufstiege, und wenn dein Garmin-Schlüssel nicht mehr funktioniert.',
+  'settings.notificationsBlocked':
+    'Benachrichtigungen sind für diese App in den Telefoneinstellungen blockiert.',
+  'settings.openSettings': 'Einstellungen öffnen',
+  'settings.settingsLinkFailed':
+    'Die Einstellungen ließen sich nicht öffnen. Öffne die Einstellungen des Telefons, dann Apps, dann Questrove, und erlaube Benachrichtigungen.',
+  'toggle.on': 'AN',
+  'toggle.off': 'AUS',
 };

@@ -145,4 +145,30 @@ export const en = {
     "Questrove doesn't know yet which Garmin account this data belongs to, and a backup without one can't be restored. Sync once, then try again.",
   'backup.error.newerVersion':
     'This backup was made by a newer version of Questrove (backup version {{version}}). Update the app to restore it.',
+  'sync.synced.phone': 'Synced {{time}} · pull to refresh',
+  'sync.synced.browser': 'Synced {{time}}',
+  'sync.banner.syncing': 'Syncing',
+  'sync.banner.notSynced': 'Not synced yet',
+  'sync.banner.keyRejected': 'Garmin no longer accepts your key. It may have expired or been deleted.',
+  'sync.banner.enterNewKey': 'Enter a new key',
+  'sync.banner.forgettingKeyFailed': "Couldn't forget the key on this device. Try again.",
+  'database.failed': 'Your data could not be opened.',
+  'database.tryAgain': 'Try again',
+  'database.failureHint.browser':
+    'Questrove may be open in another tab or window, which keeps its data to itself. Close the other tabs of Questrove, then try again.',
+  'database.failureHint.phone':
+    'Your data is still on this phone. Close Questrove completely and open it again; if this keeps happening, restart your phone.',
+  'settings.background.phoneOnly': 'Background sync and phone notifications need the Android app.',
+  'settings.background.title': 'Background',
+  'settings.background.sync': 'Sync in background',
+  'settings.background.syncDescription': 'About once an hour while the app is closed.',
+  'settings.background.restricted': "This phone doesn't allow the app to sync in the background.",
+  'settings.notifications': 'Notifications',
+  'settings.notificationsDescription': 'Level-ups, and when your Garmin key stops working.',
+  'settings.notificationsBlocked': "Notifications are blocked for this app in your phone's settings.",
+  'settings.openSettings': 'Open settings',
+  'settings.settingsLinkFailed':
+    "Couldn't open the settings. Open your phone's Settings, then Apps, then Questrove, and allow notifications.",
+  'toggle.on': 'ON',
+  'toggle.off': 'OFF',
 } as const satisfies Readonly<Record<string, string>>;

@@ -151,4 +151,32 @@ export const es: Catalogue = {
     'Questrove aún no sabe a qué cuenta de Garmin pertenecen estos datos, y una copia sin cuenta no se puede restaurar. Sincroniza una vez y vuelve a intentarlo.',
   'backup.error.newerVersion':
     'Esta copia se hizo con una versión más reciente de Questrove (versión de copia {{version}}). Actualiza la app para restaurarla.',
+  'sync.synced.phone': 'Sincronizado {{time}} · desliza para actualizar',
+  'sync.synced.browser': 'Sincronizado {{time}}',
+  'sync.banner.syncing': 'Sincronizando',
+  'sync.banner.notSynced': 'Aún sin sincronizar',
+  'sync.banner.keyRejected': 'Garmin ya no acepta tu clave. Puede que haya caducado o se haya eliminado.',
+  'sync.banner.enterNewKey': 'Introducir una clave nueva',
+  'sync.banner.forgettingKeyFailed': 'No se pudo olvidar la clave en este dispositivo. Vuelve a intentarlo.',
+  'database.failed': 'No se pudieron abrir tus datos.',
+  'database.tryAgain': 'Reintentar',
+  'database.failureHint.browser':
+    'Puede que Questrove esté abierto en otra pestaña o ventana, que retiene sus datos. Cierra las otras pestañas de Questrove y vuelve a intentarlo.',
+  'database.failureHint.phone':
+    'Tus datos siguen en este teléfono. Cierra Questrove por completo y vuelve a abrirlo; si sigue pasando, reinicia el teléfono.',
+  'settings.background.phoneOnly':
+    'La sincronización en segundo plano y las notificaciones necesitan la app de Android.',
+  'settings.background.title': 'Segundo plano',
+  'settings.background.sync': 'Sincronizar en segundo plano',
+  'settings.background.syncDescription': 'Aproximadamente una vez por hora con la app cerrada.',
+  'settings.background.restricted': 'Este teléfono no permite que la app sincronice en segundo plano.',
+  'settings.notifications': 'Notificaciones',
+  'settings.notificationsDescription': 'Subidas de nivel, y cuando tu clave de Garmin deja de funcionar.',
+  'settings.notificationsBlocked':
+    'Las notificaciones de esta app están bloqueadas en los ajustes del teléfono.',
+  'settings.openSettings': 'Abrir ajustes',
+  'settings.settingsLinkFailed':
+    'No se pudieron abrir los ajustes. Abre los Ajustes del teléfono, luego Aplicaciones, luego Questrove, y permite las notificaciones.',
+  'toggle.on': 'SÍ',
+  'toggle.off': 'NO',
 };

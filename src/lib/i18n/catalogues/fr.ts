@@ -156,4 +156,32 @@ export const fr: Catalogue = {
     'Questrove ne sait pas encore à quel compte Garmin appartiennent ces données, et une sauvegarde sans compte ne peut pas être restaurée. Synchronise une fois, puis réessaie.',
   'backup.error.newerVersion':
     'Cette sauvegarde a été faite par une version plus récente de Questrove (version de sauvegarde {{version}}). Mets l’app à jour pour la restaurer.',
+  'sync.synced.phone': 'Synchronisé {{time}} · tire pour actualiser',
+  'sync.synced.browser': 'Synchronisé {{time}}',
+  'sync.banner.syncing': 'Synchronisation',
+  'sync.banner.notSynced': 'Pas encore synchronisé',
+  'sync.banner.keyRejected': 'Garmin n’accepte plus ta clé. Elle a peut-être expiré ou été supprimée.',
+  'sync.banner.enterNewKey': 'Saisir une nouvelle clé',
+  'sync.banner.forgettingKeyFailed': 'Impossible d’oublier la clé sur cet appareil. Réessaie.',
+  'database.failed': 'Impossible d’ouvrir tes données.',
+  'database.tryAgain': 'Réessayer',
+  'database.failureHint.browser':
+    'Questrove est peut-être ouvert dans un autre onglet ou une autre fenêtre, qui garde ses données pour lui. Ferme les autres onglets de Questrove, puis réessaie.',
+  'database.failureHint.phone':
+    'Tes données sont toujours sur ce téléphone. Ferme complètement Questrove et rouvre-le ; si cela se reproduit, redémarre ton téléphone.',
+  'settings.background.phoneOnly':
+    'La synchro en arrière-plan et les notifications du téléphone nécessitent l’app Android.',
+  'settings.background.title': 'Arrière-plan',
+  'settings.background.sync': 'Synchroniser en arrière-plan',
+  'settings.background.syncDescription': 'Environ une fois par heure quand l’app est fermée.',
+  'settings.background.restricted': 'Ce téléphone n’autorise pas l’app à synchroniser en arrière-plan.',
+  'settings.notifications': 'Notifications',
+  'settings.notificationsDescription': 'Niveaux gagnés, et quand ta clé Garmin ne fonctionne plus.',
+  'settings.notificationsBlocked':
+    'Les notifications de cette app sont bloquées dans les réglages du téléphone.',
+  'settings.openSettings': 'Ouvrir les réglages',
+  'settings.settingsLinkFailed':
+    'Impossible d’ouvrir les réglages. Ouvre les Réglages du téléphone, puis Applications, puis Questrove, et autorise les notifications.',
+  'toggle.on': 'OUI',
+  'toggle.off': 'NON',
 };

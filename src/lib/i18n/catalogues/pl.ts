@@ -153,4 +153,30 @@ export const pl: Catalogue = {
     'Questrove nie wie jeszcze, do którego konta Garmin należą te dane, a kopii bez konta nie można przywrócić. Zsynchronizuj raz i spróbuj ponownie.',
   'backup.error.newerVersion':
     'Tę kopię utworzyła nowsza wersja Questrove (wersja kopii {{version}}). Zaktualizuj aplikację, aby ją przywrócić.',
+  'sync.synced.phone': 'Zsynchronizowano {{time}} · przeciągnij, aby odświeżyć',
+  'sync.synced.browser': 'Zsynchronizowano {{time}}',
+  'sync.banner.syncing': 'Synchronizacja',
+  'sync.banner.notSynced': 'Jeszcze nie zsynchronizowano',
+  'sync.banner.keyRejected': 'Garmin nie akceptuje już Twojego klucza. Mógł wygasnąć lub zostać usunięty.',
+  'sync.banner.enterNewKey': 'Wpisz nowy klucz',
+  'sync.banner.forgettingKeyFailed': 'Nie udało się usunąć klucza z tego urządzenia. Spróbuj ponownie.',
+  'database.failed': 'Nie udało się otworzyć danych.',
+  'database.tryAgain': 'Spróbuj ponownie',
+  'database.failureHint.browser':
+    'Questrove może być otwarty w innej karcie lub oknie, które zatrzymuje dane dla siebie. Zamknij inne karty Questrove i spróbuj ponownie.',
+  'database.failureHint.phone':
+    'Dane nadal są w tym telefonie. Zamknij całkowicie Questrove i otwórz ponownie; jeśli to się powtarza, uruchom telefon ponownie.',
+  'settings.background.phoneOnly': 'Synchronizacja w tle i powiadomienia wymagają aplikacji na Androida.',
+  'settings.background.title': 'W tle',
+  'settings.background.sync': 'Synchronizuj w tle',
+  'settings.background.syncDescription': 'Mniej więcej raz na godzinę, gdy aplikacja jest zamknięta.',
+  'settings.background.restricted': 'Ten telefon nie pozwala aplikacji synchronizować w tle.',
+  'settings.notifications': 'Powiadomienia',
+  'settings.notificationsDescription': 'Awanse oraz chwila, gdy klucz Garmin przestanie działać.',
+  'settings.notificationsBlocked': 'Powiadomienia tej aplikacji są zablokowane w ustawieniach telefonu.',
+  'settings.openSettings': 'Otwórz ustawienia',
+  'settings.settingsLinkFailed':
+    'Nie udało się otworzyć ustawień. Otwórz Ustawienia telefonu, potem Aplikacje, potem Questrove i zezwól na powiadomienia.',
+  'toggle.on': 'WŁ.',
+  'toggle.off': 'WYŁ.',
 };
