@@ -254,3 +254,13 @@ export const ACTIVITY_TYPE_SKILLS: ReadonlyMap<string, ActivitySkillId> = buildT
 export function skillForActivityType(typeKey: string): ActivitySkillId {
   return ACTIVITY_TYPE_SKILLS.get(typeKey) ?? 'general';
 }
+
+const LOW_EFFORT: ReadonlySet<string> = new Set(LOW_EFFORT_TYPES);
+
+/**
+ * True for motorised and passive types (a drive, a hang-glide): they keep their small XP, but their
+ * distance and time say nothing of the person's effort, so no headline or record is made of them.
+ */
+export function isLowEffortType(typeKey: string): boolean {
+  return LOW_EFFORT.has(typeKey);
+}

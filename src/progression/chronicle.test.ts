@@ -157,6 +157,21 @@ test('the biggest day says what made it, and the longest and farthest activities
   expect(april.biggestDay?.activityCount).toBe(2);
 });
 
+test('motorised and passive activities earn their XP but are never the longest or farthest activity', () => {
+  const inputs: ChronicleInputs = {
+    activities: [
+      activity('2025-05-01', 'motorcycling', { distanceM: 145_900, movingDurationS: 14_400 }),
+      activity('2025-06-01', 'hang_gliding', { distanceM: 191_500, movingDurationS: 18_000 }),
+      run10k('2025-07-01'),
+    ],
+    days: [],
+  };
+  const chronicle = chronicleOfYear('2025', inputs, TODAY);
+  expect(chronicle.farthestActivity).toMatchObject({ typeKey: 'running', distanceM: 10_000 });
+  expect(chronicle.longestActivity).toMatchObject({ typeKey: 'running', movingTimeS: 3000 });
+  expect(xpOf(chronicle, 'general')).toBeGreaterThan(0);
+});
+
 test('levels at the start and end of a year, the skills that grew most and the top three by XP', () => {
   const inputs: ChronicleInputs = {
     activities: [run10k('2024-06-01'), run10k('2025-06-01'), run10k('2025-06-02')],

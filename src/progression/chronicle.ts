@@ -4,7 +4,7 @@ import type { CalendarDate } from '../lib/calendarDays';
 import { distanceOf, elevationGainOf, movingTimeOf, positive } from './activityMeasures';
 import { addDays } from '../lib/calendarDays';
 import { levelForXp, xpForLevel } from './levelCurve';
-import { skillForActivityType } from './activityMapping';
+import { isLowEffortType, skillForActivityType } from './activityMapping';
 import { SKILLS, type SkillId } from './skillCatalogue';
 import { questsWonInYear } from './questStanding';
 import { MILESTONE_LEVELS } from './skillHistory';
@@ -150,6 +150,8 @@ function activityFigures(activities: readonly ChronicleActivity[], year: string)
     figures.distanceM += distance;
     figures.movingTimeS += movingTime;
     figures.elevationGainM += elevationGainOf(activity);
+    // A motorcycle ride or a hang-glide is no feat of the person's own.
+    if (isLowEffortType(activity.typeKey)) continue;
     if (beats(movingTime, activity.date, figures.longestActivity, 'movingTimeS')) {
       figures.longestActivity = featOf(activity);
     }

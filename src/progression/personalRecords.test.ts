@@ -58,6 +58,25 @@ test.each<{
     },
   },
   {
+    name: 'a motorcycle ride and a hang-glide hold no distance or time record of Vitality, only XP',
+    skill: 'general',
+    activities: [
+      activity('2026-01-06', 'motorcycling', { distanceM: 145_900, movingDurationS: 14_400 }),
+      activity('2026-01-07', 'hang_gliding', { distanceM: 191_500, movingDurationS: 18_000 }),
+      activity('2026-01-08', 'other', { distanceM: 2_000, movingDurationS: 3_600 }),
+    ],
+    // Their XP stays: 240 and 300 minutes at a tenth of 120 XP a minute, beside the hour of "other".
+    records: {
+      activity: {
+        longestDistance: { value: 2_000, date: '2026-01-08' },
+        longestMovingTime: { value: 3_600, date: '2026-01-08' },
+        bestDay: { value: 7_200, date: '2026-01-08' },
+        bestWeek: { value: 13_680, period: '2026-W02', start: '2026-01-05' },
+        bestMonth: { value: 13_680, period: '2026-01', start: '2026-01-01' },
+      },
+    },
+  },
+  {
     name: 'a week across New Year is one ISO week; equal days go to the earlier',
     skill: 'cycling',
     activities: [ride('2025-12-29', 20, 60), ride('2026-01-02', 20, 60), ride('2026-03-03', 30, 60)],

@@ -1,7 +1,7 @@
 import type { DailyField, DatedActivityInput, DatedDailyInput } from './skillInputs';
 import type { CalendarDate } from '../lib/calendarDays';
 import { distanceOf, movingTimeOf, positive } from './activityMeasures';
-import { skillForActivityType } from './activityMapping';
+import { isLowEffortType, skillForActivityType } from './activityMapping';
 import { isoWeekOf } from '../lib/calendarDays';
 import type { SkillId } from './skillCatalogue';
 import { DAILY_FIELD_OF_SKILL, isDailySkill } from './skillSources';
@@ -126,6 +126,8 @@ function activityRecords(skill: SkillId, inputs: SkillRecordInputs): ActivityRec
   for (const activity of inputs.activities) {
     // A multisport parent is no activity of a skill: its legs are, each under its own type.
     if (activity.isMultisportParent || skillForActivityType(activity.typeKey) !== skill) continue;
+    // Motorised and passive types keep their XP but hold no distance or time record.
+    if (isLowEffortType(activity.typeKey)) continue;
     const distance = distanceOf(activity);
     const movingTime = movingTimeOf(activity);
     if (better(distance, activity.date, longestDistance))

@@ -160,6 +160,15 @@ test.each([
   expect(again.map(recordMessage)).toEqual(['New record: most steps in a day, 40,000 steps']);
 });
 
+test('a motorised or passive activity is no record of distance or time', () => {
+  const inputs = {
+    activities: [...history.activities, { ...ride('2025-07-01', 190, 300), typeKey: 'hang_gliding' }],
+    days: history.days,
+  };
+  expect(settle(imported.seen, inputs).pending).toEqual([]);
+  expect(recordHighs(inputs).filter((high) => high.skill === 'general')).toEqual([]);
+});
+
 test('a full scan reading the same rows again changes nothing', () => {
   expect(reconcileRecordBook(imported.seen, recordHighs(history), newestDate(history))).toBeUndefined();
 });

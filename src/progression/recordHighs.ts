@@ -1,7 +1,7 @@
 import type { ChronicleInputs, DailyField } from './skillInputs';
 import type { CalendarDate } from '../lib/calendarDays';
 import { distanceOf, movingTimeOf } from './activityMeasures';
-import { skillForActivityType } from './activityMapping';
+import { isLowEffortType, skillForActivityType } from './activityMapping';
 import { dailyMeasure } from './personalRecords';
 import type { SkillId } from './skillCatalogue';
 import { DAILY_FIELD_OF_SKILL } from './skillSources';
@@ -39,13 +39,13 @@ function keep(
 
 /**
  * Every skill's records that a new sync may beat: its longest single activity by distance and by moving
- * time (multisport legs count, their parents do not), and for the skills days feed their best day.
+ * time (multisport legs count, their parents and motorised or passive types do not), and for the skills days feed their best day.
  * The same measures as the personal records in the skill details.
  */
 export function recordHighs(inputs: ChronicleInputs): RecordHigh[] {
   const highs = new Map<string, RecordHigh>();
   for (const activity of inputs.activities) {
-    if (activity.isMultisportParent) continue;
+    if (activity.isMultisportParent || isLowEffortType(activity.typeKey)) continue;
     const skill = skillForActivityType(activity.typeKey);
     keep(highs, skill, 'distance', distanceOf(activity), activity.date);
     keep(highs, skill, 'movingTime', movingTimeOf(activity), activity.date);
