@@ -13,7 +13,7 @@ export type QuestEvaluationInput = {
   /** The first quest week; the current week when quests have never been evaluated for this account. */
   readonly firstWeek: QuestWeek;
   readonly accountId: string;
-  /** Dated rows from the return window before the current week up to today. */
+  /** Dated rows from the return window before the earliest week to draw up to today. */
   readonly history: DatedInputs;
   /**
    * True for the evaluation right after the first import: whatever that history completes is recorded
@@ -23,7 +23,10 @@ export type QuestEvaluationInput = {
 };
 
 export type QuestEvaluation = {
-  /** The current week's quests when they were drawn just now; else empty. */
+  /**
+   * Quests drawn just now: the current week's when it had none, and the first quest week's when it is
+   * earlier, still open and had none (the first evaluation after an import across Sunday midnight).
+   */
   readonly drawn: readonly QuestRecord[];
   /** Quests found complete just now, with their completion time (and flags) set. */
   readonly completed: readonly QuestRecord[];
@@ -31,32 +34,43 @@ export type QuestEvaluation = {
   readonly progress: readonly QuestProgress[];
 };
 
+/** The weeks this evaluation draws, oldest first: see `QuestEvaluation.drawn`. */
+export function weeksToDraw(
+  stored: readonly QuestRecord[],
+  firstWeek: QuestWeek,
+  today: CalendarDate,
+): QuestWeek[] {
+  const week = weekOf(today);
+  const has = (of: QuestWeek) => stored.some((quest) => quest.week === of);
+  const weeks: QuestWeek[] = [];
+  if (firstWeek < week && isWeekOpen(firstWeek, today) && !has(firstWeek)) weeks.push(firstWeek);
+  if (week >= firstWeek && !has(week)) weeks.push(week);
+  return weeks;
+}
+
 /**
- * One evaluation: the current week's quests drawn if it has none yet (before the week's own rows could
- * matter: the draw reads only the weeks before it), then every quest of the open weeks checked against
- * the rows dated in its week. Never draws a week before the first quest week.
+ * One evaluation: the weeks without quests drawn (before a week's own rows could matter: the draw reads
+ * only the weeks before it), then every quest of the open weeks checked against the rows dated in its
+ * week. Never draws a week before the first quest week.
  */
 export function evaluateQuests(input: QuestEvaluationInput): QuestEvaluation {
-  const week = weekOf(input.today);
-  const hasWeek = input.stored.some((quest) => quest.week === week);
-  const drawn: QuestRecord[] =
-    hasWeek || week < input.firstWeek
-      ? []
-      : drawQuests({
-          week,
-          firstWeek: input.firstWeek,
-          accountId: input.accountId,
-          history: input.history,
-        }).map((quest) => ({
-          week,
-          slot: quest.slot,
-          skill: quest.skill,
-          target: quest.target,
-          drawnAt: input.now,
-          completedAt: null,
-          celebrated: false,
-          notified: false,
-        }));
+  const drawn: QuestRecord[] = weeksToDraw(input.stored, input.firstWeek, input.today).flatMap((week) =>
+    drawQuests({
+      week,
+      firstWeek: input.firstWeek,
+      accountId: input.accountId,
+      history: input.history,
+    }).map((quest): QuestRecord => ({
+      week,
+      slot: quest.slot,
+      skill: quest.skill,
+      target: quest.target,
+      drawnAt: input.now,
+      completedAt: null,
+      celebrated: false,
+      notified: false,
+    })),
+  );
   const open = [...input.stored, ...drawn].filter((quest) => isWeekOpen(quest.week, input.today));
   const progress = questProgress(open, input.history);
   const completed = newlyCompleted(progress, input.today).map((quest) => ({

@@ -1,4 +1,12 @@
-import { daysLeftIn, isWeekOpen, isWeekSealed, weekOf, weeksBetween, yearOfWeek } from './questWeeks';
+import {
+  daysLeftIn,
+  firstQuestWeek,
+  isWeekOpen,
+  isWeekSealed,
+  weekOf,
+  weeksBetween,
+  yearOfWeek,
+} from './questWeeks';
 
 describe('quest weeks run Monday to Sunday of the phone calendar', () => {
   test.each([
@@ -58,3 +66,17 @@ describe('the grace window', () => {
     expect(daysLeftIn('2026-12-21', today)).toBe(left);
   });
 });
+
+test.each([
+  { connectedOn: null, today: '2026-12-28', first: '2026-12-28' },
+  { connectedOn: '2026-12-27', today: '2026-12-28', first: '2026-12-21' },
+  { connectedOn: '2026-12-22', today: '2026-12-30', first: '2026-12-21' },
+  // Sealed by the time of the first evaluation: the current week is the first.
+  { connectedOn: '2026-12-22', today: '2026-12-31', first: '2026-12-28' },
+  { connectedOn: '2026-12-29', today: '2026-12-29', first: '2026-12-28' },
+])(
+  'connected on $connectedOn, first evaluated on $today: quests begin with $first',
+  ({ connectedOn, today, first }) => {
+    expect(firstQuestWeek(connectedOn, today)).toBe(first);
+  },
+);

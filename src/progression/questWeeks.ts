@@ -55,3 +55,14 @@ export function daysLeftIn(week: QuestWeek, today: CalendarDate): number {
 export function yearOfWeek(week: QuestWeek): number {
   return Number(addDays(week, 3).slice(0, 4));
 }
+
+/**
+ * The first quest week of an account, fixed at its first evaluation: the week it was connected in while
+ * that week still counts (an import that ran across Sunday midnight), else the current week.
+ */
+export function firstQuestWeek(connectedOn: CalendarDate | null, today: CalendarDate): QuestWeek {
+  const current = weekOf(today);
+  if (connectedOn === null) return current;
+  const connected = weekOf(connectedOn);
+  return connected < current && isWeekOpen(connected, today) ? connected : current;
+}

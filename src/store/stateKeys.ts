@@ -166,6 +166,13 @@ export const STATE_KEYS = {
     writtenBy: 'sync engine',
     readBy: 'sync engine',
   },
+  ACCOUNT_CONNECTED_ON: {
+    key: 'account.connectedOn',
+    codec: date,
+    value: 'date: the local date of the pass that first stored the Garmin account identifier',
+    writtenBy: 'sync engine',
+    readBy: 'quest evaluation (the first quest week)',
+  },
   ACTIVITIES_SYNCED_THROUGH: {
     key: 'activities.syncedThrough',
     codec: date,
@@ -350,6 +357,7 @@ export function formatState<K extends StateKey>(key: K, value: StateInput<K>): s
 }
 
 export const ACCOUNT_GARMIN_GUID = STATE_KEYS.ACCOUNT_GARMIN_GUID.key;
+export const ACCOUNT_CONNECTED_ON = STATE_KEYS.ACCOUNT_CONNECTED_ON.key;
 export const ACTIVITIES_SYNCED_THROUGH = STATE_KEYS.ACTIVITIES_SYNCED_THROUGH.key;
 export const ACTIVITIES_LAST_FULL_SCAN_AT = STATE_KEYS.ACTIVITIES_LAST_FULL_SCAN_AT.key;
 export const ACTIVITIES_SYNC_VERSION = STATE_KEYS.ACTIVITIES_SYNC_VERSION.key;

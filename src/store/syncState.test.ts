@@ -51,12 +51,13 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists twenty-one distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(21);
+  it('lists twenty-two distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(22);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
     expect([...ALL_KEYS].sort()).toEqual([
+      'account.connectedOn',
       'account.garminGuid',
       'activities.lastFullScanAt',
       'activities.missingAtLastScan',

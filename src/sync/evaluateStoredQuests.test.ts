@@ -2,7 +2,7 @@ import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/m
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from '../store/activities';
 import { getQuests } from '../store/quests';
-import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { ACCOUNT_CONNECTED_ON, ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { getSyncState, setSyncState } from '../store/syncState';
 import { evaluateStoredQuests } from './evaluateStoredQuests';
 
@@ -89,4 +89,26 @@ test('the first evaluation records what the import completed as already celebrat
     ['2026-12-21', true, true],
     ['2026-12-28', false, false],
   ]);
+});
+
+test('an import that runs across Sunday midnight draws the week the account was connected in, and the new one', async () => {
+  const db = await connected();
+  await setSyncState(db, ACCOUNT_CONNECTED_ON, '2026-12-27');
+  await yoga(db, '2026-12-26 08:00:00', 20);
+  await evaluateStoredQuests(db, local(2026, 12, 28, 0, 30));
+  const quests = await getQuests(db);
+  expect([...new Set(quests.map((quest) => quest.week))].sort()).toEqual(['2026-12-21', '2026-12-28']);
+  expect(await getSyncState(db, QUESTS_FIRST_WEEK)).toBe('2026-12-21');
+  // The connect week's yoga came with the import: complete, never celebrated.
+  const wisdom = quests.find((quest) => quest.week === '2026-12-21' && quest.skill === 'mindfulness');
+  expect(wisdom).toMatchObject({ celebrated: true, notified: true });
+  expect(wisdom?.completedAt).not.toBeNull();
+});
+
+test('a connect week already sealed by the first evaluation is not drawn', async () => {
+  const db = await connected();
+  await setSyncState(db, ACCOUNT_CONNECTED_ON, '2026-12-20');
+  await evaluateStoredQuests(db, local(2026, 12, 28, 9));
+  expect([...new Set((await getQuests(db)).map((quest) => quest.week))]).toEqual(['2026-12-28']);
+  expect(await getSyncState(db, QUESTS_FIRST_WEEK)).toBe('2026-12-28');
 });

@@ -4,14 +4,14 @@
  * and in the background task alike; whichever draws a week first keeps its draw.
  */
 import { addDays, today as todayOf } from '../lib/calendarDays';
-import { evaluateQuests, type QuestEvaluation } from '../progression/evaluateQuests';
+import { evaluateQuests, weeksToDraw, type QuestEvaluation } from '../progression/evaluateQuests';
 import { QUEST_RULES } from '../progression/questRules';
-import { addWeeks, weekOf } from '../progression/questWeeks';
+import { addWeeks, firstQuestWeek, weekOf } from '../progression/questWeeks';
 import { readDatedInputsSince } from '../read/skillInputs';
 import { AccountGoneError } from '../store/accountGuard';
 import type { DatabaseConnection } from '../store/database';
 import { getQuestsFrom, insertDrawnWeek, markQuestsCompleted } from '../store/quests';
-import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { ACCOUNT_CONNECTED_ON, ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../store/stateKeys';
 import { readState } from '../store/syncState';
 
 async function evaluateOnce(
@@ -25,16 +25,18 @@ async function evaluateOnce(
   const week = weekOf(today);
   // Only the current and the previous week can still be open.
   const stored = await getQuestsFrom(db, addWeeks(week, -1));
-  const drawing = !stored.some((quest) => quest.week === week) && week >= firstWeek;
-  const since = drawing ? addDays(week, -QUEST_RULES.returnWindowDays) : addWeeks(week, -1);
+  const [earliest] = weeksToDraw(stored, firstWeek, today);
+  const since =
+    earliest === undefined ? addWeeks(week, -1) : addDays(earliest, -QUEST_RULES.returnWindowDays);
   const history = await readDatedInputsSince(db, since);
   return evaluateQuests({ stored, today, now, firstWeek, accountId, history, fromHistory });
 }
 
 /**
  * Evaluates the quests as of `now` and stores what changed; null while no Garmin account is known yet.
- * The first evaluation for an account marks its week as the first quest week: quests never reach back
- * into the imported history, and what that history completes in the current week is not celebrated.
+ * The first evaluation for an account marks the first quest week: the week the account was connected in
+ * while it still counts, else the current one. Quests never reach back further into the imported
+ * history, and what that history completes is not celebrated.
  */
 export async function evaluateStoredQuests(
   db: DatabaseConnection,
@@ -43,18 +45,23 @@ export async function evaluateStoredQuests(
   const accountId = await readState(db, ACCOUNT_GARMIN_GUID);
   if (accountId === null) return null;
   const storedFirst = await readState(db, QUESTS_FIRST_WEEK);
-  const firstWeek = storedFirst || weekOf(todayOf(now));
+  const firstWeek = storedFirst || firstQuestWeek(await readState(db, ACCOUNT_CONNECTED_ON), todayOf(now));
   const fromHistory = !storedFirst;
 
   let evaluation = await evaluateOnce(db, now, accountId, firstWeek, fromHistory);
   if (evaluation.drawn.length > 0) {
     try {
-      const stored = await insertDrawnWeek(db, evaluation.drawn, {
-        expectedAccount: accountId,
-        ...(fromHistory ? { firstWeek } : {}),
-      });
-      // The other connection drew this week first: its draw stands, evaluated afresh.
-      if (!stored) evaluation = await evaluateOnce(db, now, accountId, firstWeek, fromHistory);
+      let allStored = true;
+      for (const week of new Set(evaluation.drawn.map((quest) => quest.week))) {
+        const stored = await insertDrawnWeek(
+          db,
+          evaluation.drawn.filter((quest) => quest.week === week),
+          { expectedAccount: accountId, ...(fromHistory ? { firstWeek } : {}) },
+        );
+        allStored &&= stored;
+      }
+      // The other connection drew a week first: its draw stands, evaluated afresh.
+      if (!allStored) evaluation = await evaluateOnce(db, now, accountId, firstWeek, fromHistory);
     } catch (error) {
       // Cleared or taken over meanwhile: these quests belong to no one.
       if (error instanceof AccountGoneError) return null;

@@ -93,6 +93,8 @@ describe('runSync against the simulator', () => {
       [KEY_REJECTED_NOTIFIED]: '',
     });
     expect(h.events).not.toContain('reset');
+    // The day of connecting, from which the first quest week is set.
+    expect(await getSyncState(h.db, 'account.connectedOn')).toBe(today(now));
   });
 
   it('runs an incremental pass as one search from 14 days back and one 14-day window', async () => {

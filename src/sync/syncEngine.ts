@@ -4,12 +4,18 @@
  * successful pass. It talks to Garmin only
  * through the API client and to the database only through the store's operations.
  */
+import { today } from '../lib/calendarDays';
 import { t } from '../lib/i18n/i18n';
 import { throwIfAborted } from '../lib/cancellation';
 import { UserFacingError } from '../lib/userFacingError';
 import type { GarminClient } from '../garmin/garminClient';
 import type { DatabaseConnection } from '../store/database';
-import { ACCOUNT_GARMIN_GUID, KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
+import {
+  ACCOUNT_CONNECTED_ON,
+  ACCOUNT_GARMIN_GUID,
+  KEY_REJECTED_NOTIFIED,
+  LAST_SYNCED_AT,
+} from '../store/stateKeys';
 import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
 import { isStorageFull, StorageFullError } from '../store/storageFullError';
 import { withLogSizeKept } from '../store/writeAheadLog';
@@ -124,5 +130,9 @@ async function checkAccount(pass: SyncPass): Promise<void> {
     // The clear removed the generation with everything else; this pass starts the next one.
     pass.generation = await claimStoreGeneration(pass.db);
   }
-  await stampPass(pass, [stateEntry(ACCOUNT_GARMIN_GUID, id)]);
+  // The connect date lets the first quest week be the week of connecting, however long the import runs.
+  await stampPass(pass, [
+    stateEntry(ACCOUNT_GARMIN_GUID, id),
+    stateEntry(ACCOUNT_CONNECTED_ON, today(pass.now())),
+  ]);
 }
