@@ -126,3 +126,13 @@ describe('an evaluation', () => {
     expect(evaluate({ firstWeek: NEXT }).drawn).toEqual([]);
   });
 });
+
+test('the main quest of the two weeks before, read from the stored quests, passes to the next skill', () => {
+  const ride = (date: string, minutes: number) => ({ ...run(date, minutes), typeKey: 'cycling' });
+  const activities = ['2026-11-30', '2026-12-07'].flatMap((monday) => [run(monday, 100), ride(monday, 100)]);
+  const before = ['2026-11-30', '2026-12-07'].map((week) => quest({ week, skill: 'running' }));
+  const evaluation = evaluate({ stored: before, history: { activities, days: [] } });
+  expect(evaluation.drawn.find((drawn) => drawn.slot === 'main')?.skill).toBe('cycling');
+  const alone = evaluate({ stored: before.slice(1), history: { activities, days: [] } });
+  expect(alone.drawn.find((drawn) => drawn.slot === 'main')?.skill).toBe('running');
+});

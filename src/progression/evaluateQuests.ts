@@ -3,10 +3,10 @@ import type { CalendarDate } from '../lib/calendarDays';
 import type { DatedInputs } from './datedXp';
 import { drawQuests } from './questDraw';
 import { newlyCompleted, questProgress, type QuestProgress } from './questProgress';
-import { isWeekOpen, weekOf, type QuestWeek } from './questWeeks';
+import { addWeeks, isWeekOpen, weekOf, type QuestWeek } from './questWeeks';
 
 export type QuestEvaluationInput = {
-  /** Stored quests of (at least) the weeks still open. */
+  /** Stored quests of (at least) the weeks still open and the two before the weeks to draw. */
   readonly stored: readonly QuestRecord[];
   readonly today: CalendarDate;
   readonly now: number;
@@ -54,23 +54,33 @@ export function weeksToDraw(
  * week. Never draws a week before the first quest week.
  */
 export function evaluateQuests(input: QuestEvaluationInput): QuestEvaluation {
-  const drawn: QuestRecord[] = weeksToDraw(input.stored, input.firstWeek, input.today).flatMap((week) =>
-    drawQuests({
+  const drawn: QuestRecord[] = [];
+  for (const week of weeksToDraw(input.stored, input.firstWeek, input.today)) {
+    const known = [...input.stored, ...drawn];
+    const recentMains = [1, 2].flatMap((back) =>
+      known
+        .filter((quest) => quest.week === addWeeks(week, -back) && quest.slot === 'main')
+        .map((quest) => quest.skill),
+    );
+    for (const quest of drawQuests({
       week,
       firstWeek: input.firstWeek,
       accountId: input.accountId,
       history: input.history,
-    }).map((quest): QuestRecord => ({
-      week,
-      slot: quest.slot,
-      skill: quest.skill,
-      target: quest.target,
-      drawnAt: input.now,
-      completedAt: null,
-      celebrated: false,
-      notified: false,
-    })),
-  );
+      recentMains,
+    })) {
+      drawn.push({
+        week,
+        slot: quest.slot,
+        skill: quest.skill,
+        target: quest.target,
+        drawnAt: input.now,
+        completedAt: null,
+        celebrated: false,
+        notified: false,
+      });
+    }
+  }
   const open = [...input.stored, ...drawn].filter((quest) => isWeekOpen(quest.week, input.today));
   const progress = questProgress(open, input.history);
   const completed = newlyCompleted(progress, input.today).map((quest) => ({

@@ -211,6 +211,41 @@ describe('which skills are drawn', () => {
     ]);
   });
 
+  test.each([
+    {
+      note: 'running twice in a row, riding earning over a quarter',
+      cyclingXp: 9_000,
+      recent: ['running', 'running'],
+      main: 'cycling',
+    },
+    { note: 'running once', cyclingXp: 9_000, recent: ['running'], main: 'running' },
+    { note: 'running, then riding', cyclingXp: 9_000, recent: ['cycling', 'running'], main: 'running' },
+    {
+      note: 'riding earning under a quarter',
+      cyclingXp: 4_000,
+      recent: ['running', 'running'],
+      main: 'running',
+    },
+    {
+      note: 'no riding at all (a single sport)',
+      cyclingXp: 0,
+      recent: ['running', 'running'],
+      main: 'running',
+    },
+  ])('main quest after $note: $main', ({ cyclingXp, recent, main }) => {
+    const activities = [...weekly('running', EIGHT(17_000)), ...weekly('cycling', EIGHT(cyclingXp))];
+    const [first, second] = drawQuests({
+      week: WEEK,
+      firstWeek: WEEK,
+      accountId: 'guid-1',
+      history: { activities, days: [] },
+      recentMains: recent,
+    });
+    expect(first?.skill).toBe(main);
+    // The skill it stood in for is not lost: it takes the side quest's turn when that is free.
+    if (main === 'cycling') expect(second?.skill).toBe('running');
+  });
+
   test('rows of the quest week itself never change its draw', () => {
     const during = [
       session('lap_swimming', addDays(WEEK, 1), 500_000),

@@ -16,6 +16,8 @@ export type QuestDrawInput = {
   readonly accountId: string;
   /** Dated rows of at least the return window before `week`; rows outside it are ignored. */
   readonly history: DatedInputs;
+  /** The main quests' skills of the weeks just before, newest first, as far as they were drawn. */
+  readonly recentMains?: readonly string[];
 };
 
 type SkillStats = {
@@ -120,8 +122,24 @@ function returnTarget(skill: SkillId, stats: SkillStats): number {
 }
 
 /**
+ * The main quest's skill by XP from activities: the first, unless it was the main quest of each of the
+ * last weeks the rule allows in a row and another skill earned at least the rule's share of its XP, which
+ * then takes the week. A single sport keeps its quest every week.
+ */
+function mainByActivity(input: QuestDrawInput, of: (skill: SkillId) => SkillStats): SkillId | undefined {
+  const byActivity = ranked(input, (skill) => of(skill).activityXp);
+  const [first, second] = byActivity;
+  if (first === undefined || second === undefined) return first;
+  const recent = (input.recentMains ?? []).slice(0, QUEST_RULES.mainRunWeeks);
+  const longRun = recent.length === QUEST_RULES.mainRunWeeks && recent.every((skill) => skill === first);
+  const close = of(second).activityXp >= of(first).activityXp * QUEST_RULES.mainAlternateShare;
+  return longRun && close ? second : first;
+}
+
+/**
  * The quests of a week, a pure function of the dated rows before it, the account and the week:
- * - main: the most XP from activities in the ranking weeks (days feed it only when no activity earned any);
+ * - main: the most XP from activities in the ranking weeks (days feed it only when no activity earned any),
+ *   handed to the next for a week after a run of weeks when that one earned a fair share too;
  * - side: of the three skills ranked next by all their XP, the one whose turn it is (weeks since the first
  *   quest week, modulo 3), so the three take turns; when fewer than three earned XP in the ranking weeks,
  *   the skills that earned most in the return window (and are not quiet) fill the turns;
@@ -140,9 +158,7 @@ export function drawQuests(input: QuestDrawInput): DrawnQuest[] {
   const free = (skill: SkillId | undefined): skill is SkillId => skill !== undefined && !taken.has(skill);
 
   const mainSkill =
-    ranked(input, (skill) => of(skill).activityXp)[0] ??
-    ranked(input, (skill) => of(skill).allXp)[0] ??
-    (earned[0] as SkillId);
+    mainByActivity(input, of) ?? ranked(input, (skill) => of(skill).allXp)[0] ?? (earned[0] as SkillId);
   taken.add(mainSkill);
 
   const rotation = ranked(input, (skill) => of(skill).allXp)

@@ -1,7 +1,12 @@
 import type { SkillId } from './skillCatalogue';
 
 /**
- * Every tuning value of the weekly quests, in one place. The draw and the targets were tuned by playing
+ * Every tuning value of the weekly quests, in one place. `node --import tsx tools/questSim/cli.ts` plays
+ * five kinds of two-year histories (four seeds each) through them and prints the figures they are judged
+ * by: with these values 55% of weeks won steady, 44% light, 32% sporadic, 70% single-sport and 32% with
+ * activities but no daily data; no quest drawn for a skill the history never earns; the main quest keeps
+ * last week's skill in 34-41% of weeks for mixed training (it was 84-96% before the run limit), every week
+ * for a single sport. The draw and the targets were first tuned by playing
  * two years of simulated histories through these rules: someone who trains as usual wins about three weeks
  * in ten without trying, and about six in ten with one ordinary extra session for an open quest. A target
  * of the median times 1.1 with two of three to win left only one week in six won, and ranking the main
@@ -26,6 +31,10 @@ export const QUEST_RULES = Object.freeze({
   targetFigures: 2,
   /** Days after a quest week's Monday until which late uploads still complete its quests (the next Wednesday). */
   openDays: 10,
+  /** No skill is the main quest more weeks in a row than this... */
+  mainRunWeeks: 2,
+  /** ...when the next skill earned at least this share of its XP from activities in the ranking weeks. */
+  mainAlternateShare: 0.25,
   /** Completed quests that win a week. */
   questsToWin: 2,
   /** Won weeks that earn one rest token... */

@@ -23,8 +23,8 @@ async function evaluateOnce(
 ): Promise<QuestEvaluation> {
   const today = todayOf(now);
   const week = weekOf(today);
-  // Only the current and the previous week can still be open.
-  const stored = await getQuestsFrom(db, addWeeks(week, -1));
+  // Only the current and the previous week can still be open; a draw looks at the two weeks before its own.
+  const stored = await getQuestsFrom(db, addWeeks(week, -3));
   const [earliest] = weeksToDraw(stored, firstWeek, today);
   const since =
     earliest === undefined ? addWeeks(week, -1) : addDays(earliest, -QUEST_RULES.returnWindowDays);

@@ -40,7 +40,13 @@ export function playQuests(
   const allWeeks = Array.from({ length: weeks }, (_, index) => addWeeks(firstWeek, index));
   const sums = weeklyXp(history, allWeeks);
   for (const week of allWeeks) {
-    const quests = drawQuests({ week, firstWeek, accountId, history });
+    const recentMains = played
+      .slice(-2)
+      .reverse()
+      .flatMap((before) =>
+        before.quests.filter((quest) => quest.slot === 'main').map((quest) => quest.skill),
+      );
+    const quests = drawQuests({ week, firstWeek, accountId, history, recentMains });
     const earned = sums.get(week) ?? new Map<string, number>();
     const completed = quests.filter((quest) => (earned.get(quest.skill) ?? 0) >= quest.target).length;
     played.push({ week, quests, completed, won: isWeekWon(completed, quests.length) });
