@@ -98,7 +98,10 @@ export function questSteps({ page, simUrl, shot, visible, button, syncNow }: Jou
         const drawn = await goals();
         if (drawn.length !== 3) throw new Error(`${String(drawn.length)} quests are shown`);
         if (new Set(drawn.map((goal) => goal.skill)).size !== 3) throw new Error('a skill is drawn twice');
-        await page.getByRole('progressbar', { name: GOAL }).first().waitFor({ timeout: LONG });
+        await page
+          .getByRole('progressbar', { name: / progress$/ })
+          .first()
+          .waitFor({ timeout: LONG });
         await shot('20-quests-412');
         await page.setViewportSize(NARROW);
         await shot('20-quests-360');
@@ -147,7 +150,7 @@ export function questSteps({ page, simUrl, shot, visible, button, syncNow }: Jou
     {
       name: 'the quest log',
       run: async () => {
-        await button(/^This week's quests/).click();
+        await page.getByRole('link', { name: 'Quest log' }).filter({ visible: true }).first().click();
         await visible('Quest log');
         await visible(/^(Wanderer|Adventurer) · \d+ quests? complete · Streak: /);
         await shot('22-quest-log-412');

@@ -1,6 +1,16 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Modal, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { FittedText } from '../kit/FittedText';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelIcon } from '../kit/PixelIcon';
@@ -27,6 +37,12 @@ const SPARK_SIZE = 6;
 const SPARK_DISTANCE = 72;
 const ICON_AREA_WIDTH = 140;
 const ICON_AREA_HEIGHT = 120;
+const ICON_SCALE = 6;
+/**
+ * Below this window height (a small phone at a large zoom) the icon and its sparks draw at half size and
+ * the dimmed margin narrows, so the words and the button keep most of the screen.
+ */
+export const COMPACT_DIALOG_HEIGHT = 480;
 const SPARK_DELAY_MS = 120;
 const SPARK_DURATION_MS = 900;
 
@@ -78,18 +94,21 @@ export function CelebrationModal({
     () => card.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
     [card],
   );
+  const compact = useWindowDimensions().height < COMPACT_DIALOG_HEIGHT;
   const sparkStyles = useMemo(() => {
+    const reach = compact ? 0.5 : 1;
     const opacity = sparks.interpolate({ inputRange: [0, 0.15, 1], outputRange: [0, 1, 0] });
     return SPARK_OFFSETS.map((offset, i) => ({
       backgroundColor: i % 2 === 0 ? colors.gold : colors.text,
       opacity,
       transform: [
-        { translateX: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x] }) },
-        { translateY: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.y] }) },
+        { translateX: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x * reach] }) },
+        { translateY: sparks.interpolate({ inputRange: [0, 1], outputRange: [0, offset.y * reach] }) },
       ],
     }));
-  }, [sparks]);
+  }, [sparks, compact]);
   const sprite = skillIcon(skillId);
+  const iconScale = compact ? ICON_SCALE / 2 : ICON_SCALE;
 
   return (
     <Modal
@@ -101,25 +120,38 @@ export function CelebrationModal({
       statusBarTranslucent
       onRequestClose={onContinue}
     >
-      <View style={styles.backdrop} testID="level-up-backdrop">
+      <View style={[styles.backdrop, compact ? styles.backdropCompact : null]} testID="level-up-backdrop">
+        {/* The card never grows past the screen: its words scroll, and the button below them stays in view. */}
         <Animated.View style={[styles.card, { opacity: cardOpacity, transform: [{ scale: card }] }]}>
-          <Panel style={styles.content}>
-            <View
-              style={styles.iconArea}
-              accessible={false}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {sparkStyles.map((sparkStyle, i) => (
-                <Animated.View key={i} testID="level-up-spark" style={[styles.spark, sparkStyle]} />
-              ))}
-              {sprite ? <PixelIcon sprite={sprite} scale={6} /> : null}
-            </View>
-            <PixelText accessibilityRole="header" style={styles.title}>
-              {title}
-            </PixelText>
-            <PixelText style={styles.skillLine}>{line}</PixelText>
-            <PixelText style={styles.message}>{message}</PixelText>
+          <Panel
+            frameStyle={styles.shrinking}
+            style={[styles.shrinking, compact ? styles.compactPanel : null]}
+          >
+            {/* Focusable, so a keyboard can scroll words that do not fit. */}
+            <ScrollView style={styles.shrinking} contentContainerStyle={styles.content} focusable>
+              <View
+                style={[styles.iconArea, compact ? styles.iconAreaCompact : null]}
+                accessible={false}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {sparkStyles.map((sparkStyle, i) => (
+                  <Animated.View
+                    key={i}
+                    testID="level-up-spark"
+                    style={[styles.spark, compact ? styles.sparkCompact : null, sparkStyle]}
+                  />
+                ))}
+                {sprite ? <PixelIcon sprite={sprite} scale={iconScale} /> : null}
+              </View>
+              <FittedText role="heading" aria-level={2} style={styles.title} lines={2} minimumFontScale={0.4}>
+                {title}
+              </FittedText>
+              <FittedText style={styles.skillLine} lines={2} minimumFontScale={0.5}>
+                {line}
+              </FittedText>
+              <PixelText style={styles.message}>{message}</PixelText>
+            </ScrollView>
             <View style={styles.button}>
               <PixelButton label={continueLabel(remaining)} onPress={onContinue} />
             </View>
@@ -138,7 +170,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  card: { width: '100%', maxWidth: 420 },
+  backdropCompact: { padding: 8 },
+  card: { width: '100%', maxWidth: 420, maxHeight: '100%' },
+  shrinking: { flexShrink: 1, minHeight: 0 },
+  compactPanel: { padding: 8 },
   content: { alignItems: 'center', gap: 8 },
   iconArea: {
     width: ICON_AREA_WIDTH,
@@ -146,6 +181,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  iconAreaCompact: { width: ICON_AREA_WIDTH / 2, height: ICON_AREA_HEIGHT / 2 },
   spark: {
     position: 'absolute',
     left: (ICON_AREA_WIDTH - SPARK_SIZE) / 2,
@@ -153,7 +189,11 @@ const styles = StyleSheet.create({
     width: SPARK_SIZE,
     height: SPARK_SIZE,
   },
-  title: { fontFamily: fonts.bold, fontSize: 40, color: colors.gold, ...hardShadow(2) },
+  sparkCompact: {
+    left: (ICON_AREA_WIDTH / 2 - SPARK_SIZE) / 2,
+    top: (ICON_AREA_HEIGHT / 2 - SPARK_SIZE) / 2,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 40, color: colors.gold, textAlign: 'center', ...hardShadow(2) },
   skillLine: { fontFamily: fonts.bold, fontSize: 22, color: colors.text, textAlign: 'center' },
   message: {
     fontFamily: fonts.regular,
@@ -162,5 +202,5 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     textAlign: 'center',
   },
-  button: { alignSelf: 'stretch', marginTop: 8 },
+  button: { alignSelf: 'stretch', marginTop: 16 },
 });

@@ -235,7 +235,7 @@ test('the dialog draws twelve sparks around the skill icon at scale 6', async ()
   expect(screen.getAllByTestId('level-up-spark', hidden)).toHaveLength(12);
   const icon = screen.getByTestId('pixel-icon', hidden);
   expect(icon.props.style).toMatchObject({ width: 72, height: 72 });
-  expect(screen.getByRole('header', { name: 'Level up!' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Level up!' })).toHaveProp('aria-level', 2);
 });
 
 test('the dialog is named by its title', async () => {

@@ -24,7 +24,7 @@ import {
 function HeadedPanel({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (
     <Panel testID={testID}>
-      <PixelText role="heading" style={styles.title}>
+      <PixelText role="heading" aria-level={3} style={styles.title}>
         {title}
       </PixelText>
       {children}

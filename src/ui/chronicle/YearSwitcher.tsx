@@ -1,4 +1,7 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { moveFocus, type FocusTarget } from '../kit/moveFocus';
 
 import { PixelText } from '../kit/PixelText';
 import { bevel, colors, fonts } from '../kit/theme';
@@ -13,22 +16,44 @@ export type YearSwitcherProps = {
   onChange: (year: string) => void;
 };
 
-/** Steps through the years with data: "<" to the one before, ">" to the one after, or Left and Right. */
+type Direction = 'earlier' | 'later';
+
+/**
+ * Steps through the years with data: "<" to the one before, ">" to the one after, or Left and Right. A
+ * step that reaches the first or last year disables its button; the focus it held moves to the other.
+ */
 export function YearSwitcher({ years, year, caption, onChange }: YearSwitcherProps) {
   const index = years.indexOf(year);
   const earlier = index >= 0 ? years[index + 1] : undefined;
   const later = index > 0 ? years[index - 1] : undefined;
+  const row = useRef<FocusTarget>(null);
+  const buttons = useRef<Record<Direction, FocusTarget | null>>({ earlier: null, later: null });
+  const lastStep = useRef<Direction | undefined>(undefined);
+  const go = (direction: Direction, to: string | undefined) => {
+    if (to === undefined) return;
+    lastStep.current = direction;
+    onChange(to);
+  };
   useArrowKeys(
-    () => earlier !== undefined && onChange(earlier),
-    () => later !== undefined && onChange(later),
+    () => go('earlier', earlier),
+    () => go('later', later),
   );
-  const step = (name: string, glyph: string, to: string | undefined) => (
+  useEffect(() => {
+    const direction = lastStep.current;
+    if (direction === undefined || (direction === 'earlier' ? earlier : later) !== undefined) return;
+    lastStep.current = undefined;
+    moveFocus(buttons.current[direction === 'earlier' ? 'later' : 'earlier'], row.current);
+  }, [earlier, later]);
+  const step = (name: string, glyph: string, direction: Direction, to: string | undefined) => (
     <Pressable
+      ref={(element) => {
+        buttons.current[direction] = element;
+      }}
       role="button"
       aria-label={name}
       aria-disabled={to === undefined}
       disabled={to === undefined}
-      onPress={() => to !== undefined && onChange(to)}
+      onPress={() => go(direction, to)}
       style={({ pressed }) => [styles.step, pressed ? styles.stepIn : styles.stepOut]}
     >
       <PixelText style={[styles.glyph, to === undefined ? styles.glyphDisabled : undefined]}>
@@ -37,12 +62,18 @@ export function YearSwitcher({ years, year, caption, onChange }: YearSwitcherPro
     </Pressable>
   );
   return (
-    <View style={styles.row}>
-      {step('Earlier year', '<', earlier)}
-      <PixelText role="heading" aria-live="polite" style={styles.caption} testID="chronicle-year">
+    <View style={styles.row} ref={row}>
+      {step('Earlier year', '<', 'earlier', earlier)}
+      <PixelText
+        role="heading"
+        aria-level={2}
+        aria-live="polite"
+        style={styles.caption}
+        testID="chronicle-year"
+      >
         {caption}
       </PixelText>
-      {step('Later year', '>', later)}
+      {step('Later year', '>', 'later', later)}
     </View>
   );
 }

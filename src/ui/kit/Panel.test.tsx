@@ -51,13 +51,14 @@ describe('SectionTitle and StatRow', () => {
     await render(
       <>
         <SectionTitle>Skills</SectionTitle>
-        <SectionTitle>Settings</SectionTitle>
+        <SectionTitle level={2}>Settings</SectionTitle>
         <StatRow label="Activities" value={1234} />
       </>,
     );
-    expect(screen.getAllByRole('header').map((node) => node.children.join(''))).toEqual([
-      'Skills',
-      'Settings',
+    const headings = screen.getAllByRole('heading');
+    expect(headings.map((node) => [node.children.join(''), node.props['aria-level']])).toEqual([
+      ['Skills', 1],
+      ['Settings', 2],
     ]);
     expect(screen.getByText('1234')).toBeOnTheScreen();
     expect(screen.getByText('Activities')).toHaveStyle({ color: colors.textMuted });

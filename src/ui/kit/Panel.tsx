@@ -1,16 +1,19 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
-export type PanelProps = ViewProps;
+export type PanelProps = ViewProps & {
+  /** Layout of the outer frame within its parent (a panel that may shrink), never its colours. */
+  frameStyle?: StyleProp<ViewStyle>;
+};
 
 /**
  * A double frame: a dark outline around a bevelled panel. The caller's style and every other
  * attribute go to the inner frame, so layout can change while both frames keep their colours.
  */
-export function Panel({ style, children, ...rest }: PanelProps) {
+export function Panel({ style, frameStyle, children, ...rest }: PanelProps) {
   return (
-    <View style={styles.outer}>
+    <View style={[frameStyle, styles.outer]}>
       <View {...rest} style={[styles.inner, style, styles.innerFrame]}>
         {children}
       </View>

@@ -4,11 +4,15 @@ import { StyleSheet } from 'react-native';
 import { PixelText } from './PixelText';
 import { colors, fonts, hardShadow } from './theme';
 
-export type SectionTitleProps = { children: ReactNode };
+export type SectionTitleProps = {
+  children: ReactNode;
+  /** 1 for the screen's title, 2 for a section under another heading. */
+  level?: 1 | 2;
+};
 
-export function SectionTitle({ children }: SectionTitleProps) {
+export function SectionTitle({ children, level = 1 }: SectionTitleProps) {
   return (
-    <PixelText accessibilityRole="header" style={styles.title}>
+    <PixelText role="heading" aria-level={level} style={styles.title}>
       {children}
     </PixelText>
   );

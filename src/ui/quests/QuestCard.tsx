@@ -7,7 +7,7 @@ import { PixelText } from '../kit/PixelText';
 import { skillIcon } from '../kit/sprites';
 import { bevel, colors, fonts } from '../kit/theme';
 import { ProgressBar } from '../skills/ProgressBar';
-import { daysLeftText, progressText, QUEST_DONE_TEXT } from './questBoardText';
+import { daysLeftText, progressLabel, progressText, QUEST_DONE_TEXT } from './questBoardText';
 
 export type QuestCardProps = { entry: QuestProgress; daysLeft: number };
 
@@ -17,13 +17,16 @@ export type QuestCardProps = { entry: QuestProgress; daysLeft: number };
  */
 export const GOAL_MIN_WIDTH = 150;
 
-/** One quest of the week: the skill's icon, the goal, a bar, the XP so far and the days left. */
+/**
+ * One quest of the week, an item of the panel's list: the skill's icon, the goal, a bar, the XP so far and
+ * the days left. A screen reader hears each once: the figures are the bar's value, not a text of their own.
+ */
 export function QuestCard({ entry, daysLeft }: QuestCardProps) {
   const sprite = skillIcon(entry.quest.skill);
   const measure = questMeasure(entry.quest);
   const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.card} testID={`quest-card-${entry.quest.slot}`}>
+    <View role="listitem" style={styles.card} testID={`quest-card-${entry.quest.slot}`}>
       <View style={styles.top}>
         {sprite ? <PixelIcon sprite={sprite} scale={3} /> : null}
         <View style={[styles.goal, { flexBasis: GOAL_MIN_WIDTH * Math.max(1, fontScale) }]}>
@@ -34,7 +37,7 @@ export function QuestCard({ entry, daysLeft }: QuestCardProps) {
       <View
         accessible
         role="progressbar"
-        aria-label={questGoal(entry.quest)}
+        aria-label={progressLabel(entry.quest.skill)}
         aria-valuemin={0}
         aria-valuemax={entry.quest.target}
         aria-valuenow={Math.min(entry.xp, entry.quest.target)}
@@ -43,7 +46,9 @@ export function QuestCard({ entry, daysLeft }: QuestCardProps) {
         <ProgressBar fraction={entry.fraction} height={8} />
       </View>
       <View style={styles.bottom}>
-        <PixelText style={styles.figures}>{progressText(entry)}</PixelText>
+        <PixelText style={styles.figures} aria-hidden>
+          {progressText(entry)}
+        </PixelText>
         <PixelText style={entry.complete ? styles.done : styles.left}>
           {entry.complete ? QUEST_DONE_TEXT : daysLeftText(daysLeft)}
         </PixelText>

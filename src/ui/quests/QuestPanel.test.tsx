@@ -91,18 +91,37 @@ test('the panel shows three quests with goal, measure, bar, XP and days left, an
   expect(await screen.findByText("This week's quests")).toBeTruthy();
   expect(screen.getByText('Earn 12,000 Stamina XP this week')).toBeTruthy();
   expect(screen.getByText('about 20,000 steps')).toBeTruthy();
-  expect(screen.getByText('400 / 1,200 XP')).toBeTruthy();
+  expect(screen.getByText('400 / 1,200 XP', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getAllByText('6 days left')).toHaveLength(3);
   expect(screen.getByText('Streak: 0 weeks · 0 rest tokens')).toBeTruthy();
-  // Inside the panel's one button the bars are read as part of its name; their values stay on them.
-  const wisdom = screen.getByRole('progressbar', {
-    name: 'Earn 1,200 Wisdom XP this week',
-    includeHiddenElements: true,
-  });
+  const wisdom = screen.getByRole('progressbar', { name: 'Wisdom progress' });
   expect(wisdom.props['aria-valuenow']).toBe(400);
   expect(wisdom.props['aria-valuemax']).toBe(1_200);
-  const panel = screen.getByRole('button', { name: /^This week's quests Earn 12,000 Stamina XP this week/ });
-  await fireEvent.press(panel);
+  expect(wisdom.props['aria-valuetext']).toBe('400 / 1,200 XP');
+  await fireEvent.press(screen.getByTestId('quest-panel'));
+  expect(mockRouter.push).toHaveBeenCalledWith('/quests');
+});
+
+test('the panel is a heading and a list of three quests, each read once, and a link to the log', async () => {
+  await evaluateStoredQuests(db, NOW - 86_400_000);
+  await yoga('2026-12-22', 5);
+  await render(
+    <Harness>
+      <Board />
+    </Harness>,
+  );
+
+  expect(await screen.findByRole('heading', { name: "This week's quests" })).toHaveProp('aria-level', 2);
+  // The panel is no button named by all its texts: its parts are read on their own.
+  expect(screen.queryByRole('button', { name: /This week's quests/ })).toBeNull();
+  const items = screen.getAllByTestId(/^quest-card-/);
+  expect(items.map((item) => item.props.role)).toEqual(['listitem', 'listitem', 'listitem']);
+  expect(items[0]?.parent?.props.role).toBe('list');
+  // Each quest's figures are read once, as its bar's value: the visible figures are hidden from readers.
+  expect(screen.queryByText('400 / 1,200 XP')).toBeNull();
+  expect(screen.getByText('400 / 1,200 XP', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
+  expect(screen.getAllByRole('progressbar')).toHaveLength(3);
+  await fireEvent.press(screen.getByRole('link', { name: 'Quest log' }));
   expect(mockRouter.push).toHaveBeenCalledWith('/quests');
 });
 
@@ -171,10 +190,17 @@ test('the log lists past weeks newest first, each with its quests and how it end
       <QuestLogScreen />
     </Harness>,
   );
-  const weeks = await screen.findAllByRole('header', { name: /^Week of/ });
+  const weeks = await screen.findAllByRole('heading', { name: /^Week of/ });
   expect(weeks).toHaveLength(2);
+  for (const week of weeks) expect(week).toHaveProp('aria-level', 2);
   expect(screen.getByText('Won')).toBeTruthy();
   expect(screen.getByText('Missed')).toBeTruthy();
-  expect(screen.getAllByLabelText('Earn 5,000 Swiftness XP this week: complete')).toHaveLength(2);
+  // Past weeks are told in the past, and whether each quest was completed is a text, not a label.
+  expect(screen.queryByText(/this week/)).toBeNull();
+  expect(screen.getAllByText('Earned 5,000 Swiftness XP')).toHaveLength(2);
+  expect(screen.getAllByText('Aimed for 5,000 Riding XP')).toHaveLength(1);
+  expect(screen.getAllByText('Aimed for 5,000 Stamina XP')).toHaveLength(2);
+  expect(screen.getAllByText('Complete')).toHaveLength(3);
+  expect(screen.getAllByText('Not complete')).toHaveLength(3);
   expect(screen.getByText('Wanderer · 3 quests complete · Streak: 1 week · 0 rest tokens')).toBeTruthy();
 });

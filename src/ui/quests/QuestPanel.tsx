@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { QuestBoard } from '../../state/QuestProvider';
 import { Panel } from '../kit/Panel';
+import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { QuestCard } from './QuestCard';
@@ -11,31 +12,38 @@ import { lastWeekText, streakText } from './questBoardText';
 export const QUEST_PANEL_TITLE = "This week's quests";
 export const QUEST_LOG_PATH = '/quests';
 export const QUESTS_NOT_DRAWN_TEXT = 'Your quests for this week are drawn after the next sync.';
+export const QUEST_LOG_LINK_TEXT = 'Quest log';
 
 export type QuestPanelProps = { board: QuestBoard };
 
 /**
- * This week's three quests with the streak, and last week while it still counts; a press opens the
- * quest log. The panel is one button named by everything it shows (its texts), and each bar keeps its value.
+ * This week's three quests with the streak, and last week while it still counts. A tap anywhere on the
+ * panel opens the quest log; for keyboards and screen readers the "Quest log" link does, so the panel
+ * itself is no control and its heading, its list of quests and their bars are each read on their own.
  */
 export function QuestPanel({ board }: QuestPanelProps) {
   const router = useRouter();
   const { current, daysLeft, lastWeek, standing } = board;
   const streak = streakText(standing.streak, standing.restTokens);
+  const openLog = () => router.push(QUEST_LOG_PATH);
   return (
-    <Pressable
-      role="button"
-      accessibilityHint="Opens the quest log"
-      onPress={() => router.push(QUEST_LOG_PATH)}
-      testID="quest-panel"
-    >
+    <Pressable accessible={false} focusable={false} onPress={openLog} testID="quest-panel">
       {({ pressed }) => (
         <Panel style={[styles.panel, pressed ? styles.pressed : null]}>
-          <PixelText style={styles.title}>{QUEST_PANEL_TITLE}</PixelText>
+          <View style={styles.header}>
+            <PixelText role="heading" aria-level={2} style={styles.title}>
+              {QUEST_PANEL_TITLE}
+            </PixelText>
+            <PixelButton variant="link" label={QUEST_LOG_LINK_TEXT} onPress={openLog} />
+          </View>
           {current.length === 0 ? (
             <PixelText style={styles.muted}>{QUESTS_NOT_DRAWN_TEXT}</PixelText>
           ) : (
-            current.map((entry) => <QuestCard key={entry.quest.slot} entry={entry} daysLeft={daysLeft} />)
+            <View role="list" style={styles.list}>
+              {current.map((entry) => (
+                <QuestCard key={entry.quest.slot} entry={entry} daysLeft={daysLeft} />
+              ))}
+            </View>
           )}
           <View style={styles.footer}>
             <PixelText style={styles.streak}>{streak}</PixelText>
@@ -52,7 +60,15 @@ export function QuestPanel({ board }: QuestPanelProps) {
 const styles = StyleSheet.create({
   panel: { padding: 8, gap: 6 },
   pressed: { opacity: 0.85 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.gold },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.gold, flexShrink: 1 },
+  list: { gap: 6 },
   footer: { gap: 2, marginTop: 2 },
   streak: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
   muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },

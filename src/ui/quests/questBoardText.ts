@@ -1,6 +1,6 @@
 import type { QuestProgress } from '../../progression/questProgress';
 import type { WeekOutcome } from '../../progression/questStanding';
-import { formatXp } from '../../progression/questText';
+import { formatXp, questSkillName } from '../../progression/questText';
 import type { LastWeekStatus } from '../../state/QuestProvider';
 
 function plural(count: number, one: string, many: string): string {
@@ -22,6 +22,11 @@ export function progressText(entry: QuestProgress): string {
   return `${formatXp(entry.xp)} / ${formatXp(entry.quest.target)} XP`;
 }
 
+/** A quest bar's name, "Stamina progress"; its value is `progressText`. */
+export function progressLabel(skill: string): string {
+  return `${questSkillName(skill)} progress`;
+}
+
 /** "1 quest complete", "12 quests complete". */
 export function completedText(count: number): string {
   return `${plural(count, 'quest', 'quests')} complete`;
@@ -32,6 +37,14 @@ export function daysLeftText(daysLeft: number): string {
 }
 
 export const QUEST_DONE_TEXT = 'Complete!';
+export const PAST_QUEST_DONE_TEXT = 'Complete';
+export const PAST_QUEST_MISSED_TEXT = 'Not complete';
+
+/** A past week's quest, told in the past: "Earned 12,000 Swiftness XP", "Aimed for 12,000 Swiftness XP". */
+export function pastQuestGoal(quest: { skill: string; target: number }, complete: boolean): string {
+  const goal = `${formatXp(quest.target)} ${questSkillName(quest.skill)} XP`;
+  return complete ? `Earned ${goal}` : `Aimed for ${goal}`;
+}
 
 export const OUTCOME_TEXT: Readonly<Record<WeekOutcome, string>> = Object.freeze({
   won: 'Won',

@@ -27,7 +27,7 @@ export function DataScreen() {
       {overview ? <OverviewPanel overview={overview} ownerName={fullName} /> : null}
       {activityTypes.length > 0 ? <ActivityTypesPanel activityTypes={activityTypes} /> : null}
       <YourDataPanel />
-      <SectionTitle>Settings</SectionTitle>
+      <SectionTitle level={2}>Settings</SectionTitle>
       <BackgroundSettings />
       <LanguageSettings />
       <DisconnectSection />

@@ -1,7 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { QuestWeekResult, WeekOutcome } from '../../progression/questStanding';
-import { questGoal } from '../../progression/questText';
 import { weekOf } from '../../progression/questWeeks';
 import { useQuestBoard } from '../../state/QuestProvider';
 import { Panel } from '../kit/Panel';
@@ -12,7 +11,15 @@ import { Spinner } from '../kit/Spinner';
 import { skillIcon } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { GOAL_MIN_WIDTH } from '../quests/QuestCard';
-import { completedText, OUTCOME_TEXT, streakText, weekLabel } from '../quests/questBoardText';
+import {
+  completedText,
+  OUTCOME_TEXT,
+  PAST_QUEST_DONE_TEXT,
+  PAST_QUEST_MISSED_TEXT,
+  pastQuestGoal,
+  streakText,
+  weekLabel,
+} from '../quests/questBoardText';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { BackToSkillsButton } from './BackToSkillsButton';
 
@@ -33,7 +40,7 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
   return (
     <Panel style={styles.week} testID="quest-log-week">
       <View style={styles.weekHeader}>
-        <PixelText accessibilityRole="header" style={styles.weekTitle}>
+        <PixelText role="heading" aria-level={2} style={styles.weekTitle}>
           {weekLabel(result.week)}
         </PixelText>
         <PixelText style={[styles.outcome, { color: OUTCOME_COLOR[result.outcome] }]}>{outcome}</PixelText>
@@ -41,22 +48,21 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
       {result.quests.length === 0 ? (
         <PixelText style={styles.muted}>No quests were drawn this week.</PixelText>
       ) : (
-        result.quests.map((quest) => {
-          const sprite = skillIcon(quest.skill);
-          const done = quest.completedAt !== null;
-          return (
-            <View
-              key={quest.slot}
-              style={styles.quest}
-              accessible
-              aria-label={`${questGoal(quest)}: ${done ? 'complete' : 'not complete'}`}
-            >
-              {sprite ? <PixelIcon sprite={sprite} scale={2} /> : null}
-              <PixelText style={[styles.goal, goalWidth]}>{questGoal(quest)}</PixelText>
-              <PixelText style={done ? styles.done : styles.muted}>{done ? 'Complete' : '–'}</PixelText>
-            </View>
-          );
-        })
+        <View role="list" style={styles.quests}>
+          {result.quests.map((quest) => {
+            const sprite = skillIcon(quest.skill);
+            const done = quest.completedAt !== null;
+            return (
+              <View key={quest.slot} role="listitem" style={styles.quest}>
+                {sprite ? <PixelIcon sprite={sprite} scale={2} /> : null}
+                <PixelText style={[styles.goal, goalWidth]}>{pastQuestGoal(quest, done)}</PixelText>
+                <PixelText style={done ? styles.done : styles.muted}>
+                  {done ? PAST_QUEST_DONE_TEXT : PAST_QUEST_MISSED_TEXT}
+                </PixelText>
+              </View>
+            );
+          })}
+        </View>
       )}
     </Panel>
   );
@@ -100,6 +106,7 @@ const styles = StyleSheet.create({
   },
   weekTitle: { fontFamily: fonts.bold, fontSize: 19, color: colors.gold },
   outcome: { fontFamily: fonts.bold, fontSize: 17 },
+  quests: { gap: 6 },
   quest: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2 },
   goal: {
     flexGrow: 1,

@@ -41,6 +41,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
   return (
     <RefreshableScreen covered={covered}>
       <ProfileHeader
+        nameIsHeading
         title={quests?.standing.title}
         action={
           <IconButton
@@ -52,7 +53,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
       />
       <SyncBanner />
       {quests ? <QuestPanel board={quests} /> : null}
-      <SectionTitle>Skills</SectionTitle>
+      <SectionTitle level={2}>Skills</SectionTitle>
       {summary ? (
         <>
           <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />

@@ -14,6 +14,8 @@ export type ProfileHeaderProps = {
   action: ReactNode;
   /** The owner's title (earned by quests), on a line under the name. */
   title?: string;
+  /** The name is the screen's own heading (the character sheet), not a line above another one. */
+  nameIsHeading?: boolean;
 };
 
 // The avatar's default outline (48 + 8) and the space after it.
@@ -25,7 +27,7 @@ const ACTION_GAP = 12;
  * a second line before it shrinks below the section heading's size, and where even that leaves too
  * little room beside the picture, the name takes a line of its own under it.
  */
-export function ProfileHeader({ action, title }: ProfileHeaderProps) {
+export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileHeaderProps) {
   const { fullName, imageUrl } = useOwnerProfile();
   const { fontScale } = useWindowDimensions();
   const [rowWidth, setRowWidth] = useState(0);
@@ -40,6 +42,7 @@ export function ProfileHeader({ action, title }: ProfileHeaderProps) {
       lines={layout.lines}
       minimumFontScale={layout.stacked ? 0.4 : 0.5}
       testID="owner-name"
+      {...(nameIsHeading ? { role: 'heading' as const, 'aria-level': 1 } : {})}
     >
       {name}
     </FittedText>

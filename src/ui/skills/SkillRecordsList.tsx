@@ -16,7 +16,7 @@ export function SkillRecordsList({ skillId }: SkillRecordsListProps) {
   if (lines.length === 0) return null;
   return (
     <View style={styles.records} testID="skill-records">
-      <PixelText role="heading" style={styles.title}>
+      <PixelText role="heading" aria-level={3} style={styles.title}>
         Records
       </PixelText>
       {lines.map((line) => (

@@ -49,7 +49,7 @@ export function SkillStory({ skillId }: SkillStoryProps) {
       <PixelText style={styles.pace}>{paceText(history.pace)}</PixelText>
       {history.milestones.length > 0 ? (
         <View>
-          <PixelText role="heading" style={styles.title}>
+          <PixelText role="heading" aria-level={3} style={styles.title}>
             Milestones
           </PixelText>
           {history.milestones.map((milestone) => (
