@@ -14,10 +14,12 @@ import { largeScreensStep } from './largeScreens';
 import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { questSteps } from './questSteps';
 import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
+import { smallDialogsJourney } from './smallDialogs';
 import { smallScreenJourney } from './smallScreen';
 import { smallYourDataJourney } from './smallYourData';
 import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
+import { zoomedPanelsJourney } from './zoomedPanels';
 import { dialogMovedOn } from './celebrationDialog';
 
 const ARTIFACTS = 'artifacts/e2e';
@@ -216,6 +218,14 @@ async function main(): Promise<void> {
       run: () => smallScreenJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     },
     largeScreensStep({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    {
+      name: 'the Chronicle, records and quest log zoomed, by keyboard',
+      run: () => zoomedPanelsJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    },
+    {
+      name: 'celebration dialogs on a small and a zoomed screen',
+      run: () => smallDialogsJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    },
   ];
 
   let failed = false;

@@ -213,9 +213,55 @@ export async function untilDialogsStill(page: Page): Promise<void> {
   );
 }
 
+type ShiftWindow = Window & { layoutShift?: { total: number; sources: string[] } };
+
+/** The most layout shift any screen may have, summed over every shift that no input caused. */
+export const MAX_LAYOUT_SHIFT = 0.01;
+
+/**
+ * The layout shift (the browser's own measure of content that moved by itself) since the last call on
+ * this page, and what moved most; the first call counts from the page's load. Then starts afresh.
+ */
+export async function layoutShiftSince(page: Page): Promise<{ total: number; sources: string[] }> {
+  return page.evaluate(async () => {
+    const held = window as ShiftWindow;
+    if (!held.layoutShift) {
+      held.layoutShift = { total: 0, sources: [] };
+      type Shift = PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+        sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+      };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Shift[]) {
+          const record = held.layoutShift;
+          if (entry.hadRecentInput || !record) continue;
+          record.total += entry.value;
+          for (const source of entry.sources ?? []) {
+            const node = source.node as HTMLElement | undefined;
+            const text = (node?.textContent ?? node?.nodeName ?? '?').trim().slice(0, 30);
+            record.sources.push(
+              `${entry.value.toFixed(4)} "${text}" ${Math.round(source.previousRect.y)}→${Math.round(source.currentRect.y)}`,
+            );
+          }
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      // The buffered entries arrive in a task of their own.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const { total, sources } = held.layoutShift;
+    held.layoutShift = { total: 0, sources: [] };
+    return { total, sources: sources.slice(0, 5) };
+  });
+}
+
 /** What every screen of a journey gets: the whole-screen shot, the axe run and the hit-area check. */
 export async function checkScreen(page: Page, path: string, where: string): Promise<void> {
   await untilDialogsStill(page);
+  const shift = await layoutShiftSince(page);
+  console.log(
+    `     ${where}: layout shift ${shift.total.toFixed(4)}${shift.sources.length > 0 ? ` (${shift.sources.join('; ')})` : ''}`,
+  );
   await wholeScreenShot(page, path);
   const findings = await auditAccessibility(page, where);
   const controls = await checkHitAreas(page, where);

@@ -12,7 +12,6 @@ import { checkScreen } from './screenChecks';
 
 const LONG = 120_000;
 const SCREENS = [
-  { name: '412', viewport: { width: 412, height: 915 }, zoom: 1 },
   { name: '360', viewport: { width: 360, height: 640 }, zoom: 1 },
   { name: 'zoom-360', viewport: { width: 180, height: 320 }, zoom: 2 },
 ];

@@ -5,7 +5,7 @@ import { levelUpMessage } from '../../progression/levelUps';
 import { recordMessage } from '../../progression/recordBook';
 import { skillName } from '../../progression/skillCatalogue';
 import { useT } from '../../state/LanguageProvider';
-import { useQuestCelebration } from '../../state/QuestProvider';
+import { useQuestBoard, useQuestCelebration } from '../../state/QuestProvider';
 import { useLevelUpCelebration } from '../../state/useLevelUpCelebration';
 import { useRecordCelebration } from '../../state/useRecordCelebration';
 import { weekDateText } from '../quests/questBoardText';
@@ -21,6 +21,7 @@ const SKILLS_PATH = '/';
 export function Celebrations() {
   const levelUps = useLevelUpCelebration();
   const quests = useQuestCelebration();
+  const board = useQuestBoard();
   const records = useRecordCelebration();
   const t = useT();
   const pathname = usePathname();
@@ -56,13 +57,17 @@ export function Celebrations() {
   }
   const { quest } = first;
   const name = questSkillName(quest.skill);
+  // What the week really earned, which may be well past the target; the target while it is not on the board.
+  const earned =
+    board?.current.find((entry) => entry.quest.week === quest.week && entry.quest.slot === quest.slot)?.xp ??
+    quest.target;
   return (
     <CelebrationModal
       skillId={quest.skill}
       title={questCompleteTitle()}
       line={t('celebration.quest.line', { skill: name, xp: formatXp(quest.target) })}
       message={t('celebration.quest.message', {
-        xp: formatXp(quest.target),
+        xp: formatXp(Math.max(earned, quest.target)),
         skill: name,
         week: weekDateText(quest.week),
       })}

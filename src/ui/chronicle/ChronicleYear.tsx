@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Chronicle } from '../../progression/chronicle';
 import { Panel } from '../kit/Panel';
 import { PixelIcon } from '../kit/PixelIcon';
+import { FigureText } from '../kit/FigureText';
 import { PixelText } from '../kit/PixelText';
 import { SKILL_ICONS } from '../kit/sprites';
 import { StatRow } from '../kit/StatRow';
@@ -63,7 +64,7 @@ export function ChronicleYear({ chronicle }: { chronicle: Chronicle }) {
           <View key={skill.id} style={styles.skillRow}>
             <PixelIcon sprite={SKILL_ICONS[skill.id]} scale={2} />
             <PixelText style={styles.skillName}>{`${String(index + 1)}. ${skill.name}`}</PixelText>
-            <PixelText style={styles.value}>{`${formatWholeNumber(skill.xp)} XP`}</PixelText>
+            <FigureText style={styles.value}>{`${formatWholeNumber(skill.xp)} XP`}</FigureText>
           </View>
         ))}
       </HeadedPanel>
@@ -73,9 +74,9 @@ export function ChronicleYear({ chronicle }: { chronicle: Chronicle }) {
             <View key={skill.id} style={styles.skillRow}>
               <PixelIcon sprite={SKILL_ICONS[skill.id]} scale={2} />
               <PixelText style={styles.skillName}>{skill.name}</PixelText>
-              <PixelText style={styles.value}>
+              <FigureText style={styles.value}>
                 {`Level ${String(skill.levelAtStart)} → ${String(skill.levelAtEnd)}`}
-              </PixelText>
+              </FigureText>
             </View>
           ))}
         </HeadedPanel>
@@ -138,8 +139,9 @@ const styles = StyleSheet.create({
   year: { gap: 14 },
   title: { fontFamily: fonts.bold, fontSize: 20, color: colors.gold, marginBottom: 8 },
   line: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: colors.text },
-  skillRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  skillName: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  // Too narrow for name and figure side by side, the figure moves under the name.
+  skillRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  skillName: { flexGrow: 1, flexShrink: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   value: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
   feat: { paddingVertical: 4 },
   featLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },

@@ -136,6 +136,8 @@ test('a completed quest is celebrated once, and stays celebrated after the app s
   );
   expect(await screen.findByText('Quest complete!')).toBeTruthy();
   expect(screen.getByText('Wisdom · 1,200 XP')).toBeTruthy();
+  // Twenty minutes of yoga earned 1,600 XP: the message tells what was earned, not the target.
+  expect(screen.getByText(/^You earned 1,600 Wisdom XP in the week of /)).toBeTruthy();
   await fireEvent.press(screen.getByText('Continue'));
   await waitFor(() => expect(screen.queryByText('Quest complete!')).toBeNull());
   await waitFor(async () =>

@@ -13,6 +13,8 @@ import type { SyncState } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
 import type { ActivityInput } from '../../progression/skillInputs';
 import { ProgressBar } from '../skills/ProgressBar';
+import { QUEST_TITLES } from '../../progression/questRules';
+import { DEFAULT_OWNER_NAME } from '../skills/ProfileHeader';
 import { SkillsScreen } from './SkillsScreen';
 
 /** The skills and the sync record the screen is shown; each test sets them. */
@@ -89,7 +91,7 @@ function fillShare(tile: ReturnType<typeof screen.getByRole>): unknown {
 
 test('before the first summary only the header, banner, title and spinner show', async () => {
   await render(<Screen />);
-  expect(screen.getByText('Adventurer')).toBeTruthy();
+  expect(await screen.findByText(DEFAULT_OWNER_NAME)).toBeTruthy();
   expect(screen.getByText('Not synced yet')).toBeTruthy();
   expect(screen.getByText('Skills')).toBeTruthy();
   expect(screen.getByTestId('skills-loading')).toBeTruthy();
@@ -248,4 +250,33 @@ test('the skills screen shows the quest panel, and the title earned by quests un
   expect(await screen.findByText("This week's quests")).toBeTruthy();
   expect(screen.getByText('Your quests for this week are drawn after the next sync.')).toBeTruthy();
   expect(screen.getByTestId('owner-title').props.children).toBe('Wanderer');
+  // Under the name itself, in the name's column, not under the picture at the left edge.
+  expect(screen.getByTestId('owner-title').parent).toBe(screen.getByTestId('owner-name').parent);
+});
+
+test('an account without a name is never named by a quest title', async () => {
+  await render(<Screen />);
+  await screen.findByText(DEFAULT_OWNER_NAME);
+  expect(QUEST_TITLES.map((step) => step.title)).not.toContain(DEFAULT_OWNER_NAME);
+});
+
+test('the name slot shows nothing until the name is read, then the name', async () => {
+  await upsertActivities(db, [activity(1, '2024-01-01 08:00:00', { name: 'Ada Lovelace' })]);
+  let letThrough = () => undefined as void;
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  const real = db.getFirstAsync.bind(db);
+  db.getFirstAsync = (async (source: string, ...params: never[]) => {
+    if (source.includes('ownerFullName')) await held;
+    return real(source, ...params);
+  }) as typeof db.getFirstAsync;
+  await render(<Screen />);
+  expect(await screen.findByText("This week's quests")).toBeTruthy();
+  const slot = screen.getByTestId('owner-name', hidden);
+  expect(slot).toHaveTextContent('\u00a0');
+  expect(slot).toHaveProp('aria-hidden', true);
+  letThrough();
+  expect(await screen.findByText('Ada Lovelace')).toBeTruthy();
+  expect(screen.getByTestId('owner-name')).toHaveProp('aria-hidden', false);
 });

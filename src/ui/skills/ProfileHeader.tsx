@@ -8,7 +8,10 @@ import { colors, fonts, hardShadow } from '../kit/theme';
 import { Avatar } from './Avatar';
 import { nameLayout, NAME_FONT_SIZE } from './nameLayout';
 
-export const DEFAULT_OWNER_NAME = 'Adventurer';
+/** The name of an account that has none: no quest title, so it is never read as one. */
+export const DEFAULT_OWNER_NAME = 'Player';
+// Holds the name's line while the name is still being read, so nothing moves when it comes.
+const NAME_PENDING = '\u00a0';
 
 export type ProfileHeaderProps = {
   action: ReactNode;
@@ -28,11 +31,11 @@ const ACTION_GAP = 12;
  * little room beside the picture, the name takes a line of its own under it.
  */
 export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileHeaderProps) {
-  const { fullName, imageUrl } = useOwnerProfile();
+  const { fullName, imageUrl, known } = useOwnerProfile();
   const { fontScale } = useWindowDimensions();
   const [rowWidth, setRowWidth] = useState(0);
   const [actionWidth, setActionWidth] = useState(0);
-  const name = fullName ?? DEFAULT_OWNER_NAME;
+  const name = known ? (fullName ?? DEFAULT_OWNER_NAME) : NAME_PENDING;
   const beside = rowWidth > 0 ? rowWidth - actionWidth - ACTION_GAP - (imageUrl ? AVATAR_ROOM : 0) : 0;
   const layout = nameLayout(name, beside, rowWidth, fontScale);
 
@@ -42,11 +45,19 @@ export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileH
       lines={layout.lines}
       minimumFontScale={layout.stacked ? 0.4 : 0.5}
       testID="owner-name"
+      aria-hidden={!known}
       {...(nameIsHeading ? { role: 'heading' as const, 'aria-level': 1 } : {})}
     >
       {name}
     </FittedText>
   );
+  // The title stands under the name, wherever the name stands.
+  const titleText =
+    title === undefined ? null : (
+      <PixelText style={styles.title} testID="owner-title">
+        {title}
+      </PixelText>
+    );
   return (
     <View
       testID="profile-header"
@@ -55,7 +66,12 @@ export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileH
       <View style={styles.row} testID="profile-header-row">
         <View style={styles.identity}>
           <Avatar uri={imageUrl} />
-          {layout.stacked ? null : nameText}
+          {layout.stacked ? null : (
+            <View style={styles.nameColumn}>
+              {nameText}
+              {titleText}
+            </View>
+          )}
         </View>
         <View
           style={styles.action}
@@ -64,12 +80,12 @@ export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileH
           {action}
         </View>
       </View>
-      {layout.stacked ? <View style={styles.ownLine}>{nameText}</View> : null}
-      {title === undefined ? null : (
-        <PixelText style={styles.title} testID="owner-title">
-          {title}
-        </PixelText>
-      )}
+      {layout.stacked ? (
+        <View style={styles.ownLine}>
+          {nameText}
+          {titleText}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -87,6 +103,7 @@ const styles = StyleSheet.create({
     marginRight: ACTION_GAP,
   },
   ownLine: { marginTop: 6 },
+  nameColumn: { flexShrink: 1, minWidth: 0 },
   title: { marginTop: 2, fontFamily: fonts.regular, fontSize: 17, color: colors.textMuted },
   name: {
     flexShrink: 1,

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SkillId } from '../../progression/skillCatalogue';
 import { useSkillRecords } from '../../state/useSkillRecords';
+import { FigureText } from '../kit/FigureText';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { recordLines } from './recordText';
@@ -30,7 +31,7 @@ export function SkillRecordsList({ skillId }: SkillRecordsListProps) {
             <PixelText style={styles.label}>{line.label}</PixelText>
             <PixelText style={styles.when}>{line.when}</PixelText>
           </View>
-          <PixelText style={styles.value}>{line.value}</PixelText>
+          <FigureText style={styles.value}>{line.value}</FigureText>
         </View>
       ))}
     </View>
@@ -42,9 +43,10 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.gold, marginBottom: 2 },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    columnGap: 8,
     paddingVertical: 3,
   },
   labels: { flexShrink: 1 },
