@@ -9,6 +9,7 @@ const LAYERS = [
   ['src/ui', 'the UI'],
   ['src/state', 'the state layer'],
   ['src/controllers', 'the controllers'],
+  ['src/read', 'the read layer'],
   ['src/sync', 'sync'],
   ['src/notifications', 'notifications'],
   ['src/widget', 'the home-screen widget'],
@@ -46,14 +47,22 @@ function layerZones() {
   return zones;
 }
 
-// The screens reach stored data, the engine and the phone's services only through the state layer,
-// and the controllers only through its hooks: ui imports state, the kit, progression's pure rules and
-// lib. Tests may still seed a store of their own.
-const UI_THROUGH_STATE = {
-  target: './src/ui',
-  from: ['./src/controllers', './src/sync', './src/notifications', './src/garmin', './src/store'],
-  message: 'The UI reaches data, sync and phone services only through src/state.',
-};
+// The screens and routes reach stored data, the engine and the phone's services only through the state
+// layer, and the controllers only through its hooks: they import state, the kit, progression's pure rules
+// and lib. Tests may still seed a store of their own.
+const THROUGH_STATE = ['src/routes', 'src/ui'].map((target) => ({
+  target: `./${target}`,
+  from: [
+    './src/controllers',
+    './src/read',
+    './src/sync',
+    './src/notifications',
+    './src/widget',
+    './src/garmin',
+    './src/store',
+  ],
+  message: `${target} reaches data, sync, the widget and phone services only through src/state.`,
+}));
 
 const PLAIN_TYPESCRIPT =
   'Controllers and domain folders hold plain TypeScript; React glue lives in src/state.';
@@ -80,10 +89,10 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/ui/**/*.{ts,tsx}'],
+    files: ['src/{routes,ui}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones(), UI_THROUGH_STATE] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(), ...THROUGH_STATE] }],
     },
   },
   {
@@ -133,7 +142,7 @@ module.exports = defineConfig([
   },
   {
     // The domain runs in Node and in the background task: plain TypeScript, no React.
-    files: ['src/{controllers,lib,garmin,store,sync,progression,notifications}/**/*.{ts,tsx}'],
+    files: ['src/{controllers,read,lib,garmin,store,sync,progression,notifications,widget}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

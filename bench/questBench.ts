@@ -1,5 +1,5 @@
 import { migrateDatabase } from '../src/store/migration';
-import { evaluateStoredQuests } from '../src/sync/evaluateStoredQuests';
+import { evaluateStoredQuests } from '../src/read/evaluateStoredQuests';
 import { openTestDatabase } from '../test/sqliteAdapter';
 import { namedSpread, verdict } from './figures';
 import { benchStore, copyDatabase } from './importedStore';

@@ -9,11 +9,11 @@ import { logError } from '../lib/log';
 import { UserFacingError, userMessageOf } from '../lib/userFacingError';
 import { writeActivitiesSpreadsheet } from '../read/activitiesCsv';
 import type { BackupCounts } from '../store/backup/backupFormat';
-import { getDataOverview } from '../store/dataOverview';
 import { readBackup } from '../store/backup/backupReader';
 import { writeBackup, type ByteSink, type ExportProgress } from '../store/backup/backupWriter';
 import type { DatabaseConnection } from '../store/database';
-import { restoreBackup, type RestoreResult } from '../sync/restoreBackup';
+import { readDataOverview } from '../read/dataOverview';
+import { restoreBackup, type RestoreResult } from '../read/restoreBackup';
 import {
   IDLE,
   portabilityReducer,
@@ -161,7 +161,7 @@ export class DataPortabilityController implements Readable<PortabilityState> {
           signal,
           onProgress,
         });
-        const { activityCount } = await getDataOverview(this.options.db);
+        const { activityCount } = await readDataOverview(this.options.db);
         return (lead) =>
           `${lead}: ${activitiesText(activityCount, header.counts.activities)} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.${leftOutText(leftOut)}`;
       },
@@ -175,7 +175,7 @@ export class DataPortabilityController implements Readable<PortabilityState> {
       'Writing the CSV file…',
       async (sink, signal, onProgress) => {
         const rows = await writeActivitiesSpreadsheet(this.options.db, sink, { signal, onProgress });
-        const { activityCount } = await getDataOverview(this.options.db);
+        const { activityCount } = await readDataOverview(this.options.db);
         return (lead) => `${lead}: ${activitiesText(activityCount, rows)}.`;
       },
     );
@@ -243,7 +243,7 @@ export class DataPortabilityController implements Readable<PortabilityState> {
   ): Promise<void> {
     return this.perform(action, async (signal, show) => {
       show(text);
-      const stored = await getDataOverview(this.options.db);
+      const stored = await readDataOverview(this.options.db);
       throwIfAborted(signal);
       if (stored.activityCount === 0 && (action === 'csv' || stored.dayCount === 0)) {
         return NOTHING_TO_EXPORT_TEXT[action];

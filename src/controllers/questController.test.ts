@@ -1,13 +1,13 @@
-import { fakeWidgetsState, lastWidgetSnapshot, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from '../store/activities';
 import { getQuests } from '../store/quests';
-import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
-import { setSyncState } from '../store/syncState';
+import { afterPass } from '../read/afterPass';
+import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
+import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT } from '../store/stateKeys';
+import { setSyncState, writeState } from '../store/syncState';
 import { fakeAppState } from '../../test/fakes/fakeAppState';
 import { createManualClock } from '../../test/fakes/manualClock';
-import { homeWidget, HOME_WIDGET_NAME } from '../widget/homeWidget';
 import { QuestController, type QuestControllerOptions } from './questController';
 
 afterEach(closeOpenedTestDatabases);
@@ -34,30 +34,31 @@ async function yoga(db: TestDatabase, date: string, minutes: number): Promise<vo
 
 async function connectedController(
   date: { current: string },
-  withWidget = false,
   seams: Pick<QuestControllerOptions, 'clock' | 'appState'> = {},
 ) {
   const db = await openMigratedTestDatabase();
   await setSyncState(db, ACCOUNT_GARMIN_GUID, 'guid-1');
-  const controller = new QuestController({
-    db,
-    now: () => noon(date.current),
-    ...(withWidget ? { widget: homeWidget } : {}),
-    ...seams,
-  });
+  const controller = new QuestController({ now: () => noon(date.current), ...seams });
   const stop = controller.activate();
+  controller.open(db);
   await settle();
-  return { db, controller, stop };
+  /** A sync completed at `syncedAt` (by default now) and its step, then the board read again. */
+  const pass = async (syncedAt = noon(date.current)) => {
+    await writeState(db, LAST_SYNCED_AT, syncedAt);
+    await afterPass(db, { now: noon(date.current) });
+    controller.refresh();
+    await settle();
+  };
+  return { db, controller, stop, pass };
 }
 
 describe('QuestController', () => {
   it('shows nothing drawn before a sync, then three quests with progress after one', async () => {
     const date = { current: '2026-12-22' };
-    const { db, controller } = await connectedController(date);
+    const { db, controller, pass } = await connectedController(date);
     expect(controller.getSnapshot().board?.current).toEqual([]);
 
-    await controller.settle();
-    await settle();
+    await pass();
     await yoga(db, '2026-12-22', 5);
     controller.refresh();
     await settle();
@@ -74,29 +75,20 @@ describe('QuestController', () => {
 
   it('celebrates a completed quest once: not again after a refresh or another evaluation', async () => {
     const date = { current: '2026-12-22' };
-    const { db, controller } = await connectedController(date);
-    await controller.settle();
+    const { db, controller, pass } = await connectedController(date);
+    await pass();
     await yoga(db, '2026-12-23', 20);
     date.current = '2026-12-23';
-    await controller.settle();
-    await settle();
+    await pass();
 
     const [due] = controller.getSnapshot().pending;
     expect(due).toMatchObject({ skill: 'mindfulness', completedAt: noon('2026-12-23') });
     controller.celebrate(due!);
     expect(controller.getSnapshot().pending).toEqual([]);
 
-    await controller.settle();
-    await settle();
+    await pass();
     expect(controller.getSnapshot().pending).toEqual([]);
     expect((await getQuests(db)).find((quest) => quest.skill === 'mindfulness')?.celebrated).toBe(true);
-  });
-
-  it('evaluations asked for at once run one after another and draw the week once', async () => {
-    const date = { current: '2026-12-22' };
-    const { db, controller } = await connectedController(date);
-    await Promise.all([controller.settle(), controller.settle(), controller.settle()]);
-    expect(await getQuests(db)).toHaveLength(3);
   });
 
   it.each([
@@ -105,24 +97,13 @@ describe('QuestController', () => {
     { today: '2026-12-31', shown: undefined },
   ])('on $today last week is shown as $shown', async ({ today, shown }) => {
     const date = { current: '2026-12-22' };
-    const { db, controller } = await connectedController(date);
-    await controller.settle();
+    const { db, controller, pass } = await connectedController(date);
+    await pass();
     await yoga(db, '2026-12-23', 20);
-    await controller.settle();
+    await pass();
     date.current = today;
-    await controller.settle();
-    await settle();
+    await pass(noon('2026-12-23'));
     expect(controller.getSnapshot().board?.lastWeek).toEqual(shown);
-  });
-
-  it.each([
-    { note: 'a sync of this week draws it', syncedAt: '2026-12-21', drawn: 3 },
-    { note: 'a sync of last week, read at start-up, does not', syncedAt: '2026-12-20', drawn: 0 },
-  ])('$note', async ({ syncedAt, drawn }) => {
-    const date = { current: '2026-12-22' };
-    const { db, controller } = await connectedController(date);
-    await controller.settle(noon(syncedAt));
-    expect(await getQuests(db)).toHaveLength(drawn);
   });
 
   describe('a new week shows as it starts, without a sync', () => {
@@ -131,9 +112,8 @@ describe('QuestController', () => {
     it('with the app open across Sunday midnight', async () => {
       const date = { current: '2026-12-27' };
       const clock = createManualClock();
-      const { controller, stop } = await connectedController(date, false, { clock });
-      await controller.settle();
-      await settle();
+      const { controller, stop, pass } = await connectedController(date, { clock });
+      await pass();
       expect(controller.getSnapshot().board).toMatchObject({ daysLeft: 1, lastWeek: undefined });
       expect(controller.getSnapshot().board?.current).toHaveLength(3);
 
@@ -152,11 +132,11 @@ describe('QuestController', () => {
     it('with the app back in the foreground on Tuesday, offline', async () => {
       const date = { current: '2026-12-27' };
       const appState = fakeAppState();
-      const { controller } = await connectedController(date, false, {
+      const { controller, pass } = await connectedController(date, {
         clock: createManualClock(),
         appState,
       });
-      await controller.settle();
+      await pass();
       appState.emit('background');
       date.current = '2026-12-29';
       appState.emit('active');
@@ -176,33 +156,15 @@ describe('QuestController', () => {
     expect(controller.getSnapshot()).toBe(before);
   });
 
-  describe('the home-screen widget', () => {
-    beforeEach(() => resetFakeWidgets());
+  it("tells the step's problem where the quests would be, until a step draws them", async () => {
+    const date = { current: '2026-12-22' };
+    const { controller, pass } = await connectedController(date);
+    controller.tell(STORAGE_FULL_MESSAGE);
+    expect(controller.getSnapshot().board).toMatchObject({ current: [], problem: STORAGE_FULL_MESSAGE });
 
-    const widgetLines = () =>
-      (lastWidgetSnapshot(HOME_WIDGET_NAME) as { lines?: { label: string; detail: string }[] } | undefined)
-        ?.lines;
-
-    it('is pushed once the week is drawn and again when a quest completes, not after an idle evaluation', async () => {
-      const date = { current: '2026-12-22' };
-      const { db, controller } = await connectedController(date, true);
-
-      await controller.settle();
-      expect(fakeWidgetsState.pushes).toHaveLength(1);
-      expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ linesTitle: "This week's quests" });
-      expect(widgetLines()).toEqual([
-        { label: 'Earn 12,000 Stamina XP this week', detail: '0 / 12,000 XP', fraction: 0 },
-        { label: 'Earn 3,000 Wandering XP this week', detail: '0 / 3,000 XP', fraction: 0 },
-        { label: 'Earn 1,200 Wisdom XP this week', detail: '0 / 1,200 XP', fraction: 0 },
-      ]);
-
-      await controller.settle();
-      expect(fakeWidgetsState.pushes).toHaveLength(1);
-
-      await yoga(db, '2026-12-22', 20);
-      await controller.settle();
-      expect(fakeWidgetsState.pushes).toHaveLength(2);
-      expect(widgetLines()?.[2]).toMatchObject({ detail: 'Complete!', fraction: 1 });
-    });
+    controller.tell(null);
+    await pass();
+    expect(controller.getSnapshot().board?.current).toHaveLength(3);
+    expect(controller.getSnapshot().board).not.toHaveProperty('problem');
   });
 });

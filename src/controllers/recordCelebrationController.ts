@@ -12,8 +12,8 @@ import {
   reconcileRecordBook,
   type RecordBook,
 } from '../progression/recordBook';
-import { newestDate, recordHighs, type RecordHigh } from '../progression/recordHighs';
-import { readChronicleInputs } from '../read/skillInputs';
+import type { RecordHigh } from '../progression/recordHighs';
+import { readRecordHighs, type RecordStanding } from '../read/recordHighs';
 import type { DatabaseConnection } from '../store/database';
 import { RECORDS_SEEN } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
@@ -28,7 +28,7 @@ import { createStore, type Readable } from './store';
 
 export const SAVING_SEEN_RECORDS_FAILED = 'Saving seen records failed';
 
-type Settled = { readonly highs: readonly RecordHigh[]; readonly newest: string | null };
+type Settled = RecordStanding;
 
 export type RecordCelebrationSnapshot = CelebrationState<RecordBook, Settled, RecordHigh>;
 
@@ -71,10 +71,9 @@ export class RecordCelebrationController implements Readable<RecordCelebrationSn
     this.lastSummary = summary;
     const read = this.reads.begin();
     // The stored book is read again with the rows: a restore takes the records it brings in as seen.
-    Promise.all([readChronicleInputs(this.db), readState(this.db, RECORDS_SEEN)]).then(
-      ([inputs, stored]) => {
+    Promise.all([readRecordHighs(this.db), readState(this.db, RECORDS_SEEN)]).then(
+      ([settled, stored]) => {
         if (!read.isCurrent()) return;
-        const settled = { highs: recordHighs(inputs), newest: newestDate(inputs) };
         this.update(this.store.getState().seen === undefined ? { settled } : { settled, seen: stored });
       },
       () => undefined,

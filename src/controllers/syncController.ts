@@ -13,7 +13,8 @@ import { userMessageOf } from '../lib/userFacingError';
 import type { DatabaseConnection } from '../store/database';
 import { LAST_SYNCED_AT } from '../store/stateKeys';
 import { clearAllData, readState } from '../store/syncState';
-import { pushHomeWidget } from '../sync/pushHomeWidget';
+import { afterPass } from '../read/afterPass';
+import type { WidgetConnection } from '../read/pushHomeWidget';
 import { homeWidget, type HomeWidgetPublisher } from '../widget/homeWidget';
 import { retryHint } from '../sync/retryHint';
 import { runSync, type SyncOptions } from '../sync/syncEngine';
@@ -30,6 +31,7 @@ export type { SyncStatus } from './syncReducer';
 export type { AppStateSource } from './appStateSource';
 
 export const FOREGROUND_STALE_MS = 900_000;
+export const AFTER_PASS_FAILED = 'Bringing the quests and the widget up to date failed';
 
 export type ExclusiveTask = (signal: AbortSignal, client: GarminClient) => Promise<void>;
 
@@ -47,7 +49,10 @@ export type SyncCommands = {
 };
 
 /** What the controller publishes: the state and, keeping their identity, its commands. */
-export type SyncSnapshot = Omit<SyncData, 'timeRevision'> & SyncCommands;
+export type SyncSnapshot = Omit<SyncData, 'timeRevision' | 'questsVersion' | 'questProblem'> &
+  /** Absent in a record given in place of the controller (previews, component tests): none. */
+  Partial<Pick<SyncData, 'questsVersion' | 'questProblem'>> &
+  SyncCommands;
 
 /** The key's holder as the controller needs it: the connection status, its tokens, and forgetting the key. */
 export type KeyHolder = Readable<AuthSnapshot> & {
@@ -184,8 +189,11 @@ export class SyncController implements Readable<SyncSnapshot> {
       }
       this.notifier.cancel();
       this.store.dispatch({ type: 'cleared' });
-      this.updateWidget(false);
-      await this.auth.disconnect();
+      try {
+        await this.auth.disconnect();
+      } finally {
+        await this.endPass(false);
+      }
     });
 
   readonly runExclusive = async (task: ExclusiveTask, signal?: AbortSignal): Promise<'ran' | 'blocked'> => {
@@ -202,6 +210,8 @@ export class SyncController implements Readable<SyncSnapshot> {
         } finally {
           either.release();
         }
+        // A disconnect that overtook the task ends in a step of its own.
+        if (!runnerSignal.aborted) await this.endPass('stored');
       });
       const outcome = await unlessCancelledFirst(run, signal, () => started);
       // A sync was running: it has ended now, so ask again.
@@ -209,7 +219,6 @@ export class SyncController implements Readable<SyncSnapshot> {
       if (outcome === 'ran') {
         // Holders of state about earlier data (the celebration's seen levels) read it afresh.
         this.store.dispatch({ type: 'replaced' });
-        this.updateWidget(true);
         await this.reloadLastSyncedAt().catch((error: unknown) =>
           logError('Loading the background sync failed', error),
         );
@@ -252,18 +261,27 @@ export class SyncController implements Readable<SyncSnapshot> {
       this.store.dispatch({ type: 'status', status: failureStatus(error) });
     } finally {
       notifier.flush();
-      // Whatever the pass ended with; one cancelled by a disconnect leaves the widget to the disconnect.
-      if (!signal.aborted) this.updateWidget(true);
     }
+    // Whatever the pass ended with; one cancelled by a disconnect leaves the step to the disconnect.
+    if (!signal.aborted) await this.endPass('stored');
   }
 
   /**
-   * Queued rather than awaited: the widget's reads never hold up the pass, restore or clear they
-   * follow (a restore's result is shown only once it returns), and the pushes land in the order asked,
-   * so a clear's "Connect Garmin to begin" is never overtaken by an earlier pass's sheet.
+   * The step every pass ends in, still inside the runner, so that no other pass or clear comes between:
+   * the quests evaluated, then the widget pushed once. Nothing of it fails the pass it follows, and the
+   * widget's push has a time limit, so the runner is never held by a widget that does not answer.
    */
-  private updateWidget(connected: boolean): void {
-    void pushHomeWidget(this.widget, this.db, { connected, now: this.now() });
+  private async endPass(connected: WidgetConnection): Promise<void> {
+    try {
+      const { questsChanged, questProblem } = await afterPass(this.db, {
+        now: this.now(),
+        widget: this.widget,
+        connected,
+      });
+      this.store.dispatch({ type: 'quests-settled', changed: questsChanged, problem: questProblem });
+    } catch (error) {
+      logError(AFTER_PASS_FAILED, error);
+    }
   }
 
   /** Publishes the stored time when it differs from the one shown, and has every reader read again. */

@@ -5,9 +5,10 @@ import {
   syncControllerHarness,
 } from '../../test/syncControllerHarness';
 import { computeSkills } from '../progression/computeSkills';
-import { WIDGET_NOT_CONNECTED_TEXT } from '../progression/widgetSnapshot';
+import { WIDGET_NOT_CONNECTED_TEXT, WIDGET_QUESTS_TITLE } from '../progression/widgetSnapshot';
 import { readActivityInputs, readDailyInputs } from '../read/skillInputs';
 import type { DatabaseConnection } from '../store/database';
+import { getQuests } from '../store/quests';
 import { HOME_WIDGET_NAME } from '../widget/homeWidget';
 
 beforeEach(() => resetFakeWidgets());
@@ -31,6 +32,16 @@ describe('the home-screen widget in the app', () => {
     await expect(s.current().runExclusive(async () => undefined)).resolves.toBe('ran');
     await eventually(() => expect(fakeWidgetsState.pushes).toHaveLength(2));
     expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ kind: 'sheet', totalLevel });
+  });
+
+  it('a sync that draws the week pushes once, with the quests it drew', async () => {
+    const s = await syncControllerHarness();
+    await s.current().sync();
+    // The step ends inside the pass: when sync() returns, the quests and the widget are done.
+    expect(await getQuests(s.db)).toHaveLength(3);
+    expect(fakeWidgetsState.pushes).toHaveLength(1);
+    expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ linesTitle: WIDGET_QUESTS_TITLE });
+    expect(s.current().questsVersion).toBe(1);
   });
 
   it('after "Disconnect and clear data" shows only the invitation to connect', async () => {

@@ -9,6 +9,8 @@ const after: SyncData = {
   lastSyncedAt: 1_700_000_000_000,
   dataVersion: 4,
   resetVersion: 1,
+  questsVersion: 3,
+  questProblem: 'Your phone is out of storage. Free some space, then sync again.',
   timeRevision: 2,
 };
 
@@ -38,7 +40,14 @@ describe('syncReducer', () => {
       'a cleared store: idle, no time, both versions raised',
       after,
       { type: 'cleared' },
-      { status: { kind: 'idle' }, lastSyncedAt: null, dataVersion: 5, resetVersion: 2, timeRevision: 3 },
+      {
+        status: { kind: 'idle' },
+        lastSyncedAt: null,
+        dataVersion: 5,
+        resetVersion: 2,
+        questProblem: null,
+        timeRevision: 3,
+      },
     ],
     [
       'replaced data: both versions raised, the time kept',
@@ -51,6 +60,18 @@ describe('syncReducer', () => {
       after,
       { type: 'cancelled-pass-ended' },
       { status: { kind: 'idle' } },
+    ],
+    [
+      'quests drawn or completed: the quests version rises, the problem is gone',
+      after,
+      { type: 'quests-settled', changed: true, problem: null },
+      { questsVersion: 4, questProblem: null },
+    ],
+    [
+      'a week that could not be drawn: its problem is told, the quests version kept',
+      { ...after, questProblem: null },
+      { type: 'quests-settled', changed: false, problem: 'out of storage' },
+      { questProblem: 'out of storage' },
     ],
   ])('%s', (_name, state, event, changed) => {
     expect(syncReducer(state, event)).toEqual({ ...state, ...changed });
@@ -67,6 +88,11 @@ describe('syncReducer', () => {
       { ...after, status: failed },
       { type: 'cancelled-pass-ended' },
     ],
+    [
+      'a step that changed no quest and told what was told',
+      after,
+      { type: 'quests-settled', changed: false, problem: after.questProblem },
+    ],
   ])('leaves the state as it is for %s', (_name, state, event) => {
     expect(syncReducer(state, event)).toBe(state);
   });
@@ -77,6 +103,8 @@ describe('syncReducer', () => {
       lastSyncedAt: null,
       dataVersion: 0,
       resetVersion: 0,
+      questsVersion: 0,
+      questProblem: null,
       timeRevision: 0,
     });
   });

@@ -18,6 +18,10 @@ export type SyncData = {
   readonly dataVersion: number;
   /** Rises whenever stored data was wiped or replaced: holders of state about earlier data start over. */
   readonly resetVersion: number;
+  /** Rises whenever the step after a pass drew or completed quests: the quest board reads again. */
+  readonly questsVersion: number;
+  /** What kept the last pass's step from drawing the week (the phone out of storage), or null. */
+  readonly questProblem: string | null;
   /**
    * Counts publications of `lastSyncedAt`, so a start-up read that began before a newer publication
    * (or the nothing of a reset) cannot overwrite it with an old time.
@@ -38,13 +42,17 @@ export type SyncEvent =
   /** A disconnect cleared every stored row. */
   | { type: 'cleared' }
   /** An exclusive task (a restore) rewrote stored data. */
-  | { type: 'replaced' };
+  | { type: 'replaced' }
+  /** The step after a pass, a restore or a clear evaluated the quests. */
+  | { type: 'quests-settled'; changed: boolean; problem: string | null };
 
 export const INITIAL_SYNC_DATA: SyncData = Object.freeze({
   status: Object.freeze({ kind: 'idle' as const }),
   lastSyncedAt: null,
   dataVersion: 0,
   resetVersion: 0,
+  questsVersion: 0,
+  questProblem: null,
   timeRevision: 0,
 });
 
@@ -72,8 +80,16 @@ export function syncReducer(state: SyncData, event: SyncEvent): SyncData {
         status: INITIAL_SYNC_DATA.status,
         dataVersion: state.dataVersion + 1,
         resetVersion: state.resetVersion + 1,
+        questProblem: null,
       };
     case 'replaced':
       return { ...state, dataVersion: state.dataVersion + 1, resetVersion: state.resetVersion + 1 };
+    case 'quests-settled':
+      if (!event.changed && event.problem === state.questProblem) return state;
+      return {
+        ...state,
+        questsVersion: state.questsVersion + (event.changed ? 1 : 0),
+        questProblem: event.problem,
+      };
   }
 }

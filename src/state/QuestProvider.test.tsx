@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 
 import { openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
+import { afterPass } from '../read/afterPass';
 import { getQuests } from '../store/quests';
-import { ACCOUNT_GARMIN_GUID } from '../store/stateKeys';
-import { clearAllData, setSyncState } from '../store/syncState';
+import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT } from '../store/stateKeys';
+import { clearAllData, setSyncState, writeState } from '../store/syncState';
 import { QuestHolder, useQuestBoard } from './QuestProvider';
 
 let db: TestDatabase;
@@ -29,24 +30,32 @@ function Child() {
   return <Text>{board === undefined ? 'loading' : `${String(board.current.length)} quests`}</Text>;
 }
 
-function Holder({ resetVersion, settledAt }: { resetVersion: number; settledAt: number | null }) {
+function Holder({ resetVersion, questsVersion }: { resetVersion: number; questsVersion: number }) {
   return (
-    <QuestHolder connection={db} dataVersion={1} resetVersion={resetVersion} settledAt={settledAt} now={now}>
+    <QuestHolder
+      connection={db}
+      dataVersion={1}
+      resetVersion={resetVersion}
+      questsVersion={questsVersion}
+      now={now}
+    >
       <Child />
     </QuestHolder>
   );
 }
 
-test('a finished sync draws the week; a reset starts the quests over without remounting the screens', async () => {
-  await render(<Holder resetVersion={0} settledAt={null} />);
+test('a step that drew the week is read; a reset starts the quests over without remounting the screens', async () => {
+  await render(<Holder resetVersion={0} questsVersion={0} />);
   expect(await screen.findByText('0 quests')).toBeTruthy();
 
-  await screen.rerender(<Holder resetVersion={0} settledAt={now()} />);
-  expect(await screen.findByText('3 quests')).toBeTruthy();
+  await writeState(db, LAST_SYNCED_AT, now());
+  await afterPass(db, { now: now() });
   expect(await getQuests(db)).toHaveLength(3);
+  await screen.rerender(<Holder resetVersion={0} questsVersion={1} />);
+  expect(await screen.findByText('3 quests')).toBeTruthy();
 
   await clearAllData(db);
-  await screen.rerender(<Holder resetVersion={1} settledAt={now()} />);
+  await screen.rerender(<Holder resetVersion={1} questsVersion={1} />);
   await waitFor(() => expect(screen.getByText('0 quests')).toBeTruthy());
   expect(mounts).toBe(1);
 });

@@ -1,19 +1,18 @@
 /**
- * Hands the quest controller to React: one per database connection and data reset, read again whenever
- * stored data changes, evaluated whenever a sync of this run of the app finishes.
+ * Hands the quest controller to React: started over for every database connection and data reset, read
+ * again whenever stored data changes or a pass's step drew or completed quests. Quests are drawn and
+ * completed by the step every pass ends in, which the sync controller runs; nothing here evaluates them.
  */
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { QuestController, type QuestBoard, type QuestSnapshot } from '../controllers/questController';
 import type { AppStateSource } from '../controllers/appStateSource';
-import type { DatabaseConnection } from '../store/database';
+import { QuestController, type QuestBoard, type QuestSnapshot } from '../controllers/questController';
 import type { QuestRecord } from '../progression/questRecord';
-import type { HomeWidgetPublisher } from '../widget/homeWidget';
-import { phoneHomeWidget } from '../widget/phoneHomeWidget';
+import type { DatabaseConnection } from '../store/database';
 import { useDatabase } from './DatabaseProvider';
-import { useDataVersions, useSyncStatus } from './SyncProvider';
-import { useControllerState } from './useControllerState';
+import { useDataVersions, useQuestPass } from './SyncProvider';
+import { useController, useControllerState } from './useControllerState';
 
 export type { QuestBoard, LastWeekStatus } from '../controllers/questController';
 export type { QuestRecord } from '../progression/questRecord';
@@ -25,14 +24,14 @@ const OUTSIDE_PROVIDER = 'useQuestBoard and useQuestCelebration must be used ins
 type QuestHolderProps = {
   connection: DatabaseConnection;
   dataVersion: number;
-  /** A new value means all local data was wiped: the quests start over with a new controller. */
+  /** A new value means all local data was wiped or replaced: the quests start over. */
   resetVersion?: number;
-  /** When the last sync finished, or null while one runs or before any has. */
-  settledAt: number | null;
+  /** Rises whenever a pass's step drew or completed quests. */
+  questsVersion?: number;
+  /** What kept this week's quests from being drawn at the last pass, shown where they would be. */
+  questProblem?: string | null;
   children?: ReactNode;
   now?: () => number;
-  /** The home-screen widget, pushed again once a sync's quests are drawn or completed. */
-  widget?: HomeWidgetPublisher;
   /** The app's foreground events, so that a new day shows on return; absent: only the midnight timer. */
   appState?: AppStateSource;
 };
@@ -41,43 +40,38 @@ export function QuestHolder({
   connection,
   dataVersion,
   resetVersion = 0,
-  settledAt,
+  questsVersion = 0,
+  questProblem = null,
   children,
   now,
-  widget,
   appState,
 }: QuestHolderProps) {
-  // Made anew for another connection or a reset, never by remounting the screens below: they keep their state.
-  const controller = useMemo(
-    () => new QuestController({ db: connection, now, widget, appState }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock, the widget and the app state are read once; a reset asks for a new controller
-    [connection, resetVersion],
+  // Started over for another connection or a reset, never by remounting the screens below: they keep their state.
+  const controller = useController(
+    () =>
+      new QuestController({
+        ...(now === undefined ? {} : { now }),
+        ...(appState === undefined ? {} : { appState }),
+      }),
   );
-  useEffect(() => controller.activate(), [controller]);
-  useEffect(() => controller.refresh(), [controller, dataVersion]);
-  useEffect(() => {
-    if (settledAt !== null) void controller.settle(settledAt);
-  }, [controller, settledAt]);
+  useEffect(() => controller.open(connection), [controller, connection, resetVersion]);
+  useEffect(() => controller.refresh(), [controller, dataVersion, questsVersion]);
+  useEffect(() => controller.tell(questProblem), [controller, questProblem]);
   return <QuestContext.Provider value={controller}>{children}</QuestContext.Provider>;
 }
 
-/**
- * The quests of the connected account, evaluated after every finished sync of the current week. A sync
- * of an earlier week does not count (the last sync time read at start-up may be days old): a week's draw
- * must see everything synced up to the week's start.
- */
+/** The quests of the connected account, as the last pass's step left them. */
 export function QuestProvider({ children }: { children?: ReactNode }) {
   const connection = useDatabase();
   const { dataVersion, resetVersion } = useDataVersions();
-  const { status, lastSyncedAt } = useSyncStatus();
-  const finished = status.kind !== 'syncing' && lastSyncedAt != null;
+  const { questsVersion, questProblem } = useQuestPass();
   return (
     <QuestHolder
       connection={connection}
       dataVersion={dataVersion}
       resetVersion={resetVersion}
-      settledAt={finished ? lastSyncedAt : null}
-      widget={phoneHomeWidget}
+      questsVersion={questsVersion}
+      questProblem={questProblem}
       appState={AppState}
     >
       {children}

@@ -23,6 +23,7 @@ export type SyncState = SyncSnapshot;
 export type SyncActions = SyncCommands;
 export type DataVersions = Pick<SyncState, 'dataVersion' | 'resetVersion'>;
 export type SyncProgress = Pick<SyncState, 'status' | 'lastSyncedAt'>;
+export type QuestPass = { readonly questsVersion: number; readonly questProblem: string | null };
 
 /** What the hooks read: the snapshot and the commands, which keep their identity. */
 type SyncSource = Readable<SyncState> & { readonly commands: SyncActions };
@@ -54,6 +55,10 @@ function useSource(hook: string): SyncSource {
 const whole = (state: SyncState) => state;
 const versions = ({ dataVersion, resetVersion }: SyncState): DataVersions => ({ dataVersion, resetVersion });
 const progress = ({ status, lastSyncedAt }: SyncState): SyncProgress => ({ status, lastSyncedAt });
+const questPass = ({ questsVersion, questProblem }: SyncState): QuestPass => ({
+  questsVersion: questsVersion ?? 0,
+  questProblem: questProblem ?? null,
+});
 
 /** Everything at once; a reader of this re-renders with every progress text of a sync. */
 export function useSync(): SyncState {
@@ -73,6 +78,11 @@ export function useDataVersions(): DataVersions {
 /** Only what the sync is doing and when it last ran. */
 export function useSyncStatus(): SyncProgress {
   return useControllerState(useSource('useSyncStatus'), progress);
+}
+
+/** Only what the last pass's step did to the quests: a reader re-renders when they changed. */
+export function useQuestPass(): QuestPass {
+  return useControllerState(useSource('useQuestPass'), questPass);
 }
 
 /** Publishes a given record in place of the controller, for component tests and previews. */

@@ -12,7 +12,7 @@ import {
   getNotificationPermission,
   requestNotificationPermission,
 } from '../notifications/notificationService';
-import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../sync/backgroundTask';
+import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../controllers/backgroundTask';
 import { useDatabase } from './DatabaseProvider';
 import { useDataVersions } from './SyncProvider';
 import { useController, useControllerState } from './useControllerState';

@@ -16,7 +16,7 @@ import { migrateDatabase } from '../store/migration';
 import { setSetting } from '../store/settings';
 import { clearAllData } from '../store/syncState';
 import { BACKGROUND_SYNC_TASK, applyBackgroundSchedule } from '../sync/backgroundSync';
-import { scheduleBackgroundSync } from '../sync/backgroundTask';
+import { scheduleBackgroundSync } from '../controllers/backgroundTask';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { DatabaseContextProvider } from './DatabaseProvider';
 import { SyncStateProvider, type SyncState } from './SyncProvider';

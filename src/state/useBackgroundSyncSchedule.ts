@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { logError } from '../lib/log';
 import { getSettings } from '../store/settings';
-import { scheduleBackgroundSync } from '../sync/backgroundTask';
+import { scheduleBackgroundSync } from '../controllers/backgroundTask';
 import { useAuth } from './AuthProvider';
 import { useDatabase } from './DatabaseProvider';
 import { useDataVersions } from './SyncProvider';

@@ -1,7 +1,7 @@
 import type { DatabaseConnection } from './database';
 import { LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
 import type { LevelsMap } from './levelsMap';
-import { readState, writeState } from './syncState';
+import { readState, writeGuardedState } from './syncState';
 
 export type { LevelsMap } from './levelsMap';
 
@@ -10,8 +10,13 @@ export async function getSeenLevels(db: DatabaseConnection): Promise<LevelsMap |
   return readState(db, LEVELS_SEEN);
 }
 
-export async function setSeenLevels(db: DatabaseConnection, levels: LevelsMap): Promise<void> {
-  await writeState(db, LEVELS_SEEN, levels);
+/** With `expectedGeneration`, only while the store still holds that clear generation. */
+export async function setSeenLevels(
+  db: DatabaseConnection,
+  levels: LevelsMap,
+  expectedGeneration?: string | null,
+): Promise<void> {
+  await writeGuardedState(db, LEVELS_SEEN, levels, expectedGeneration);
 }
 
 /** The levels already announced by notification; an empty map when none are recorded or readable. */
@@ -19,6 +24,11 @@ export async function getNotifiedLevels(db: DatabaseConnection): Promise<LevelsM
   return (await readState(db, LEVELS_NOTIFIED)) ?? {};
 }
 
-export async function setNotifiedLevels(db: DatabaseConnection, levels: LevelsMap): Promise<void> {
-  await writeState(db, LEVELS_NOTIFIED, levels);
+/** With `expectedGeneration`, only while the store still holds that clear generation. */
+export async function setNotifiedLevels(
+  db: DatabaseConnection,
+  levels: LevelsMap,
+  expectedGeneration?: string | null,
+): Promise<void> {
+  await writeGuardedState(db, LEVELS_NOTIFIED, levels, expectedGeneration);
 }

@@ -1,5 +1,6 @@
 import { ensureStoredAccount } from './accountGuard';
 import type { DatabaseConnection } from './database';
+import { ensureStoreGeneration } from './storeGeneration';
 import { isQuestSlot, type QuestRecord, type QuestSlot } from './questRecord';
 import { QUESTS_FIRST_WEEK } from './stateKeys';
 
@@ -80,6 +81,8 @@ export type DrawnWeekOptions = {
   readonly expectedAccount?: string;
   /** Recorded as the first quest week, in the same transaction, when none is stored yet. */
   readonly firstWeek?: string;
+  /** Store only while the store still holds this clear generation (else `StoreClearedError`). */
+  readonly expectedGeneration?: string | null;
 };
 
 /**
@@ -96,6 +99,7 @@ export async function insertDrawnWeek(
   if (week === undefined) return false;
   let stored = false;
   await db.withExclusiveTransactionAsync(async (txn) => {
+    await ensureStoreGeneration(txn, options.expectedGeneration);
     await ensureStoredAccount(txn, options.expectedAccount);
     const existing = await txn.getFirstAsync<{ count: number }>(
       'SELECT COUNT(*) AS count FROM quests WHERE week = ?',
@@ -130,13 +134,18 @@ export async function insertMissingQuestWeeks(
   return missing.length;
 }
 
-/** Records completions found by an evaluation; a quest already complete keeps its first completion. */
+/**
+ * Records completions found by an evaluation; a quest already complete keeps its first completion. With
+ * `expectedGeneration`, only while the store still holds that clear generation (else `StoreClearedError`).
+ */
 export async function markQuestsCompleted(
   db: DatabaseConnection,
   quests: readonly QuestRecord[],
+  expectedGeneration?: string | null,
 ): Promise<void> {
   if (quests.length === 0) return;
   await db.withExclusiveTransactionAsync(async (txn) => {
+    await ensureStoreGeneration(txn, expectedGeneration);
     for (const quest of quests) {
       await txn.runAsync(
         'UPDATE quests SET completed_at = ?, celebrated = ?, notified = ? ' +
@@ -157,20 +166,30 @@ async function setFlag(
   db: DatabaseConnection,
   column: 'celebrated' | 'notified',
   keys: readonly QuestKey[],
+  expectedGeneration: string | null | undefined,
 ): Promise<void> {
   if (keys.length === 0) return;
   await db.withExclusiveTransactionAsync(async (txn) => {
+    await ensureStoreGeneration(txn, expectedGeneration);
     for (const key of keys)
       await txn.runAsync(`UPDATE quests SET ${column} = 1 WHERE week = ? AND slot = ?`, key.week, key.slot);
   });
 }
 
-/** The app showed "Quest complete!" for these quests. */
-export function markQuestsCelebrated(db: DatabaseConnection, keys: readonly QuestKey[]): Promise<void> {
-  return setFlag(db, 'celebrated', keys);
+/** The app showed "Quest complete!" for these quests; with a generation, only into that store. */
+export function markQuestsCelebrated(
+  db: DatabaseConnection,
+  keys: readonly QuestKey[],
+  expectedGeneration?: string | null,
+): Promise<void> {
+  return setFlag(db, 'celebrated', keys, expectedGeneration);
 }
 
-/** A notification announced these quests. */
-export function markQuestsNotified(db: DatabaseConnection, keys: readonly QuestKey[]): Promise<void> {
-  return setFlag(db, 'notified', keys);
+/** A notification announced these quests; with a generation, only into that store. */
+export function markQuestsNotified(
+  db: DatabaseConnection,
+  keys: readonly QuestKey[],
+  expectedGeneration?: string | null,
+): Promise<void> {
+  return setFlag(db, 'notified', keys, expectedGeneration);
 }

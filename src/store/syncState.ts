@@ -21,6 +21,21 @@ export async function writeState<K extends StateKey>(
   await setSyncState(db, key, formatState(key, value));
 }
 
+/**
+ * Sets one state key; with `expectedGeneration`, in a transaction of its own and only while the store
+ * still holds that clear generation (else `StoreClearedError`, nothing written). Without one it is a
+ * plain write, which may run inside the caller's transaction.
+ */
+export async function writeGuardedState<K extends StateKey>(
+  db: DatabaseConnection,
+  key: K,
+  value: StateInput<K>,
+  expectedGeneration?: string | null,
+): Promise<void> {
+  if (expectedGeneration === undefined) await writeState(db, key, value);
+  else await writeStates(db, [stateEntry(key, value)], expectedGeneration);
+}
+
 /** A key with the text of a value, formatted as the key declares, for `writeStates`. */
 export type StateEntry = { readonly key: StateKey; readonly text: string };
 

@@ -1,34 +1,24 @@
 /**
  * One background run: a sync pass on a database connection of the run's own, through the shared
- * single-flight runner, under a five-minute limit, followed by at most one notification about new
- * levels or about a key that Garmin stopped accepting. Also the scheduler-facing logic of the task.
+ * single-flight runner, under a five-minute limit, then the step every pass ends in (notices of what
+ * the pass brought, the quests, the widget), handed in by the task definition; or the notice of a key
+ * that Garmin stopped accepting. Also the scheduler-facing logic of the task.
  *
  * This module loads no native module, so it runs in Node; the task definition hands it the phone's parts.
  */
 import { createGarminClient } from '../garmin/garminClient';
 import { TokenError } from '../garmin/tokenExchange';
-import { today } from '../lib/calendarDays';
 import { eitherSignal } from '../lib/cancellation';
 import { setLanguage } from '../lib/i18n/i18n';
 import { resolveLanguage } from '../lib/i18n/languages';
 import { logError, logWarning } from '../lib/log';
-import { findUnnotifiedLevelUps, lowerNotifiedLevels } from '../progression/levelUps';
-import { findUnnotifiedRecords, lowerNotifiedRecords, markRecordsNotified } from '../progression/recordBook';
-import { recordHighs } from '../progression/recordHighs';
-import { addWeeks, weekOf } from '../progression/questWeeks';
-import { readSkillsSheet } from '../read/skillsSheet';
-import { readChronicleInputs } from '../read/skillInputs';
 import type { DatabaseConnection } from '../store/database';
-import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
-import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { migrateDatabase } from '../store/migration';
 import type { Settings } from '../store/settings';
 import { getLanguageChoice, getSettings } from '../store/settings';
-import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT, RECORDS_NOTIFIED, RECORDS_SEEN } from '../store/stateKeys';
+import { KEY_REJECTED_NOTIFIED, LAST_SYNCED_AT } from '../store/stateKeys';
 import { readState, writeState } from '../store/syncState';
 import type { BackgroundSyncDependencies } from './backgroundSyncDependencies';
-import { evaluateStoredQuests } from './evaluateStoredQuests';
-import { pushHomeWidget } from './pushHomeWidget';
 import { runSync } from './syncEngine';
 
 export const BACKGROUND_SYNC_TASK = 'questrove.backgroundSync';
@@ -40,7 +30,6 @@ export const BACKGROUND_BUSY_TIMEOUT_MS = 5000;
 export const BACKGROUND_SYNC_FAILED = 'Background sync failed';
 export const BACKGROUND_SYNC_TASK_FAILED = 'Background sync task failed';
 export const SCHEDULING_BACKGROUND_SYNC_FAILED = 'Scheduling background sync failed';
-export const EVALUATING_QUESTS_FAILED = 'Evaluating quests failed';
 
 /** "skipped" and "synced" are successes for the scheduler, "failed" is a failure. */
 export type BackgroundRunResult = 'skipped' | 'failed' | 'synced';
@@ -63,74 +52,13 @@ async function reportRejectedKey(
   await writeState(db, KEY_REJECTED_NOTIFIED, true);
 }
 
-async function reportLevelUps(db: DatabaseConnection, deps: BackgroundSyncDependencies): Promise<void> {
-  const seen = await getSeenLevels(db);
-  // No baseline yet: the app has never shown the levels, so the whole history counts as seen.
-  if (seen === null) return;
-  if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
-  const [{ skills }, notified] = await Promise.all([readSkillsSheet(db), getNotifiedLevels(db)]);
-  const lowered = lowerNotifiedLevels(notified, skills);
-  const base = lowered ?? notified;
-  const levelUps = findUnnotifiedLevelUps(seen, base, skills);
-  if (levelUps.length > 0) await deps.notifications.notifyLevelUps(levelUps);
-  if (levelUps.length === 0 && lowered === undefined) return;
-  const next: Record<string, number> = { ...base };
-  for (const levelUp of levelUps) next[levelUp.skillId] = levelUp.to;
-  await setNotifiedLevels(db, next);
-}
-
-/**
- * Announces new personal records by the rules of the level-ups: only against the app's seen records
- * (none before the app took them in), each record once, and never one the app already celebrated.
- */
-async function reportRecords(db: DatabaseConnection, deps: BackgroundSyncDependencies): Promise<void> {
-  const seen = await readState(db, RECORDS_SEEN);
-  if (seen === null) return;
-  if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
-  const [inputs, notified] = await Promise.all([readChronicleInputs(db), readState(db, RECORDS_NOTIFIED)]);
-  const highs = recordHighs(inputs);
-  const lowered = lowerNotifiedRecords(notified, highs);
-  const base = lowered ?? notified;
-  const records = findUnnotifiedRecords(seen, base, highs);
-  if (records.length > 0) await deps.notifications.notifyRecords(records);
-  // Each record day is notified once; later rises of that day are taken in quietly.
-  const next = markRecordsNotified(base, records, highs);
-  if (next === notified) return;
-  await writeState(db, RECORDS_NOTIFIED, next);
-}
-
-/**
- * Announces the quests completed since the last announcement that the app has not celebrated either;
- * each is announced once, as the flag is set right after the post.
- */
-async function reportQuests(db: DatabaseConnection, deps: BackgroundSyncDependencies, now: number) {
-  // Quests complete only while their week is open, so nothing older than last week can be new.
-  const recent = await getQuestsFrom(db, addWeeks(weekOf(today(now)), -1));
-  const due = recent.filter((quest) => quest.completedAt !== null && !quest.celebrated && !quest.notified);
-  if (due.length === 0) return;
-  if ((await deps.notifications.getNotificationPermission()) !== 'granted') return;
-  await deps.notifications.notifyQuestsComplete(due);
-  await markQuestsNotified(db, due);
-}
-
-/** Draws and completes quests after a pass; a failure here never turns a completed sync into a failed run. */
-async function evaluateQuestsAfterPass(db: DatabaseConnection, now: number): Promise<void> {
-  try {
-    await evaluateStoredQuests(db, now);
-  } catch (error) {
-    logError(EVALUATING_QUESTS_FAILED, error);
-  }
-}
-
 /** The pass handed to the runner; `runnerSignal` is raised by a disconnect in the app. */
-async function syncAndNotify(
+async function runPass(
   db: DatabaseConnection,
   settings: Settings,
   runnerSignal: AbortSignal,
   deps: BackgroundSyncDependencies,
 ): Promise<BackgroundRunResult> {
-  const hadSyncedBefore = (await readState(db, LAST_SYNCED_AT)) !== null;
-
   // The run's own signal: raised by the runner's signal or by the time limit.
   const own = eitherSignal(runnerSignal);
   const timer = deps.clock.setTimeout(own.abort, BACKGROUND_SYNC_TIME_LIMIT_MS);
@@ -160,15 +88,7 @@ async function syncAndNotify(
     own.release();
   }
 
-  if (runnerSignal.aborted) return 'failed';
-  const now = deps.now?.() ?? Date.now();
-  await evaluateQuestsAfterPass(db, now);
-  if (hadSyncedBefore && settings.notifications) {
-    await reportLevelUps(db, deps);
-    await reportRecords(db, deps);
-    await reportQuests(db, deps, now);
-  }
-  return 'synced';
+  return runnerSignal.aborted ? 'failed' : 'synced';
 }
 
 async function runOnConnection(
@@ -187,11 +107,13 @@ async function runOnConnection(
 
   let result: BackgroundRunResult = 'failed';
   const outcome = await deps.runner.sync(async (signal) => {
-    result = await syncAndNotify(db, settings, signal, deps);
-    // A disconnect that cancelled the pass shows the cleared widget itself.
-    if (deps.widget !== undefined && !signal.aborted) {
-      await pushHomeWidget(deps.widget, db, { connected: true, now: deps.now?.() ?? Date.now() });
-    }
+    const hadSyncedBefore = (await readState(db, LAST_SYNCED_AT)) !== null;
+    result = await runPass(db, settings, signal, deps);
+    // A disconnect that cancelled the pass ends in a step of its own. The first pass brings the whole
+    // history, and nothing of it is told.
+    if (signal.aborted) return;
+    const notify = result === 'synced' && hadSyncedBefore && settings.notifications;
+    await deps.afterPass(db, { now: deps.now?.() ?? Date.now(), notify });
   });
   return outcome === 'ran' ? result : 'skipped';
 }

@@ -5,21 +5,20 @@
  */
 import type { AccessTokenSource } from '../garmin/garminSession';
 import type { NotificationPermission } from '../notifications/notificationContent';
-import type { LevelUp } from '../progression/levelUps';
-import type { RecordHigh } from '../progression/recordHighs';
 import type { DatabaseConnection } from '../store/database';
-import type { QuestRecord } from '../progression/questRecord';
-import type { HomeWidgetPublisher } from '../widget/homeWidget';
 import type { SyncRunner } from './syncRunner';
 
-/** What a run needs of the notification service. */
+/** What a run needs of the notification service itself: the notice of a key Garmin stopped accepting. */
 export type BackgroundNotifier = {
   getNotificationPermission(): Promise<NotificationPermission>;
-  notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
   notifyKeyRejected(): Promise<void>;
-  notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void>;
-  notifyRecords(records: readonly RecordHigh[]): Promise<void>;
 };
+
+/**
+ * The step every pass ends in, on the run's connection: `notify` after a completed pass that was not
+ * the first, with notifications turned on. It lies above sync, so the task definition hands it in.
+ */
+export type AfterPassStep = (db: DatabaseConnection, pass: { now: number; notify: boolean }) => Promise<void>;
 
 /** One-shot timers; tests may pass their own. */
 export type BackgroundClock = {
@@ -39,10 +38,10 @@ export type BackgroundSyncDependencies = {
   clock: BackgroundClock;
   /** The clock of the quest weeks; absent means the system clock. */
   now?: () => number;
-  /** The home-screen widget, brought up to date after every pass; absent where there is none. */
-  widget?: HomeWidgetPublisher;
   /** The phone's preferred language tags, best first; absent means none (English unless one is chosen). */
   phoneLanguages?: () => readonly string[];
+  /** Run after every pass the runner did not cancel: the notices, the quests and the widget. */
+  afterPass: AfterPassStep;
   /** The pause between Garmin requests; absent means the sync engine's own cancellable wait. */
   pause?: (ms: number, signal?: AbortSignal) => Promise<void>;
 };

@@ -7,6 +7,7 @@
 import { Widget } from 'expo-widgets';
 
 import { logWarning } from '../lib/log';
+import { withinTimeLimit } from '../lib/withinTimeLimit';
 import type { WidgetSnapshot } from '../progression/widgetSnapshot';
 import { HomeWidgetLayout, type HomeWidgetProps } from './homeWidgetLayout';
 import type { WidgetAvatars } from './widgetAvatar';
@@ -14,6 +15,8 @@ import type { WidgetAvatars } from './widgetAvatar';
 /** The name app.json gives the widget; prebuild declares `QuestroveWidgetProvider` for it. */
 export const HOME_WIDGET_NAME = 'QuestroveWidget';
 export const COPYING_AVATAR_FAILED = "Copying the owner's picture for the widget failed";
+/** A picture that takes longer than this to copy is left for a later push; the emblem stands in. */
+export const AVATAR_COPY_TIME_LIMIT_MS = 10_000;
 
 export type HomeWidgetPublisher = {
   /** False where there is no home screen (the web preview): nothing reads the store for it then. */
@@ -29,8 +32,12 @@ export function createHomeWidget(avatars?: WidgetAvatars): HomeWidgetPublisher {
     async push(snapshot) {
       let avatarFile: string | null = null;
       if (snapshot.kind === 'sheet' && snapshot.avatarUrl !== null && avatars !== undefined) {
-        avatarFile = await avatars.localCopy(snapshot.avatarUrl).catch((error: unknown) => {
+        const copy = avatars.localCopy(snapshot.avatarUrl).catch((error: unknown) => {
           logWarning(COPYING_AVATAR_FAILED, error);
+          return null;
+        });
+        avatarFile = await withinTimeLimit(copy, AVATAR_COPY_TIME_LIMIT_MS, () => {
+          logWarning(COPYING_AVATAR_FAILED, new Error(`no answer within ${AVATAR_COPY_TIME_LIMIT_MS} ms`));
           return null;
         });
       }

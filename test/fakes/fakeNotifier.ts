@@ -2,6 +2,7 @@ import type { NotificationPermission } from '../../src/notifications/notificatio
 import type { LevelUp } from '../../src/progression/levelUps';
 import type { RecordHigh } from '../../src/progression/recordHighs';
 import type { QuestRecord } from '../../src/store/questRecord';
+import type { PassNotifier } from '../../src/read/afterPass';
 import type { BackgroundNotifier } from '../../src/sync/backgroundSyncDependencies';
 
 export type PostedNotification =
@@ -11,14 +12,15 @@ export type PostedNotification =
   | { kind: 'keyRejected' };
 
 /** Stands in for the phone's notification service: records every post, answers a set permission. */
-export type FakeNotifier = BackgroundNotifier & {
-  permission: NotificationPermission;
-  /** When set, every post fails with this error (after being recorded as attempted). */
-  failPostsWith: Error | undefined;
-  readonly posted: PostedNotification[];
-  readonly attempted: PostedNotification[];
-  permissionReads: number;
-};
+export type FakeNotifier = BackgroundNotifier &
+  PassNotifier & {
+    permission: NotificationPermission;
+    /** When set, every post fails with this error (after being recorded as attempted). */
+    failPostsWith: Error | undefined;
+    readonly posted: PostedNotification[];
+    readonly attempted: PostedNotification[];
+    permissionReads: number;
+  };
 
 export function createFakeNotifier(permission: NotificationPermission = 'granted'): FakeNotifier {
   const notifier: FakeNotifier = {

@@ -76,7 +76,7 @@ function Harness({ dataVersion }: { dataVersion: number }) {
     <DatabaseContextProvider connection={db}>
       <SyncStateProvider value={{ ...(shownSync.current as SyncState), ...commands }}>
         <SkillsHolder connection={db} dataVersion={dataVersion}>
-          <QuestHolder connection={db} dataVersion={dataVersion} settledAt={null}>
+          <QuestHolder connection={db} dataVersion={dataVersion}>
             <Celebrations />
             <SkillsProbe />
           </QuestHolder>

@@ -11,7 +11,7 @@ import { setSeenLevels } from '../../store/levels';
 import { getQuests, insertDrawnWeek } from '../../store/quests';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../../store/stateKeys';
 import { setSyncState } from '../../store/syncState';
-import { evaluateStoredQuests } from '../../sync/evaluateStoredQuests';
+import { evaluateStoredQuests } from '../../read/evaluateStoredQuests';
 import { Celebrations } from '../celebration/Celebrations';
 import { QuestLogScreen } from '../screens/QuestLogScreen';
 import { QuestPanel } from './QuestPanel';
@@ -70,7 +70,7 @@ function Harness({ children }: { children: React.ReactNode }) {
     <DatabaseContextProvider connection={db}>
       <SyncStateProvider value={sync}>
         <SkillsHolder connection={db} dataVersion={1}>
-          <QuestHolder connection={db} dataVersion={1} settledAt={null} now={now}>
+          <QuestHolder connection={db} dataVersion={1} now={now}>
             {children}
           </QuestHolder>
         </SkillsHolder>

@@ -35,7 +35,7 @@ function run(id: number, local: string, km: number) {
 function Screen() {
   return (
     <ControllerProviders controllers={testControllers(db)}>
-      <QuestHolder connection={db} dataVersion={0} settledAt={null}>
+      <QuestHolder connection={db} dataVersion={0}>
         <ChronicleScreen />
       </QuestHolder>
     </ControllerProviders>

@@ -26,7 +26,7 @@ jest.mock('../../notifications/notificationService', () => ({
   getNotificationPermission: jest.fn(async () => 'granted'),
   requestNotificationPermission: jest.fn(async () => true),
 }));
-jest.mock('../../sync/backgroundTask', () => ({
+jest.mock('../../controllers/backgroundTask', () => ({
   scheduleBackgroundSync: jest.fn(async () => undefined),
   isBackgroundSyncRestricted: jest.fn(async () => false),
 }));

@@ -75,7 +75,7 @@ function Screen() {
     <GivenState sync={syncRecord(shownSync.current)} auth={auth}>
       <DatabaseContextProvider connection={db}>
         <SkillsStateProvider value={{ summary: shownSkills.summary, isCurrent: true }}>
-          <QuestHolder connection={db} dataVersion={0} settledAt={null}>
+          <QuestHolder connection={db} dataVersion={0}>
             <SkillsScreen />
           </QuestHolder>
         </SkillsStateProvider>

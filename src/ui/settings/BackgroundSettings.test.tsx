@@ -13,7 +13,7 @@ import {
 } from '../../notifications/notificationService';
 import type { DatabaseConnection } from '../../store/database';
 import { getSettings, setSetting } from '../../store/settings';
-import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../sync/backgroundTask';
+import { isBackgroundSyncRestricted, scheduleBackgroundSync } from '../../controllers/backgroundTask';
 import * as Linking from 'expo-linking';
 
 import { BackgroundSettings } from './BackgroundSettings';
@@ -25,7 +25,7 @@ jest.mock('../../notifications/notificationService', () => ({
   getNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),
 }));
-jest.mock('../../sync/backgroundTask', () => ({
+jest.mock('../../controllers/backgroundTask', () => ({
   scheduleBackgroundSync: jest.fn(async () => undefined),
   isBackgroundSyncRestricted: jest.fn(async () => false),
 }));

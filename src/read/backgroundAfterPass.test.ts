@@ -34,23 +34,24 @@ import {
   RECORDS_SEEN,
 } from '../store/stateKeys';
 import { clearAllData, getSyncState, readState, writeState } from '../store/syncState';
-import type { BackgroundRunResult, BackgroundSyncOptions } from './backgroundSync';
+import type { BackgroundRunResult, BackgroundSyncOptions } from '../sync/backgroundSync';
 import {
   BACKGROUND_SYNC_TASK,
   applyBackgroundSchedule,
   readBackgroundRestricted,
   runBackgroundSync,
   runBackgroundSyncTask,
-} from './backgroundSync';
+} from '../sync/backgroundSync';
 import {
   systemClock,
   type BackgroundClock,
   type BackgroundSyncDependencies,
-} from './backgroundSyncDependencies';
+} from '../sync/backgroundSyncDependencies';
 import { evaluateStoredQuests } from './evaluateStoredQuests';
-import { runSync } from './syncEngine';
-import { SyncRunner } from './syncRunner';
-import { HOME_WIDGET_NAME, homeWidget } from '../widget/homeWidget';
+import { runSync } from '../sync/syncEngine';
+import { SyncRunner } from '../sync/syncRunner';
+import { HOME_WIDGET_NAME, homeWidget, type HomeWidgetPublisher } from '../widget/homeWidget';
+import { backgroundAfterPass } from './backgroundAfterPass';
 
 // The phone's secure store cannot load in Node; the session here reads its key from a fake store.
 jest.mock('expo-secure-store', () => ({}));
@@ -132,7 +133,12 @@ const noPause = async (_ms: number, signal?: AbortSignal) => {
 
 /** The app's connection to a new file, plus everything a background run needs, over the simulator. */
 async function makeWorld(
-  setup: { key?: string | null; permission?: NotificationPermission; clock?: BackgroundClock } = {},
+  setup: {
+    key?: string | null;
+    permission?: NotificationPermission;
+    clock?: BackgroundClock;
+    widget?: HomeWidgetPublisher;
+  } = {},
 ): Promise<World> {
   const path = tempDatabasePath();
   const app = await openTestDatabase(path);
@@ -163,6 +169,10 @@ async function makeWorld(
       runner,
       clock: setup.clock ?? systemClock,
       pause: noPause,
+      afterPass: backgroundAfterPass({
+        notifier,
+        ...(setup.widget === undefined ? {} : { widget: setup.widget }),
+      }),
     },
   };
   worlds.push(world);
@@ -623,8 +633,7 @@ describe('the home-screen widget', () => {
   beforeEach(() => resetFakeWidgets());
 
   it('a background pass brings it up to date with the stored skills and this week’s quests', async () => {
-    const world = await makeWorld();
-    world.deps.widget = homeWidget;
+    const world = await makeWorld({ widget: homeWidget });
     addStrengthSession(90);
     await expect(run(world)).resolves.toBe('synced');
 
@@ -641,11 +650,9 @@ describe('the home-screen widget', () => {
   });
 
   it('is left alone by a run that finds no key, and by one turned off', async () => {
-    const keyless = await makeWorld({ key: null });
-    keyless.deps.widget = homeWidget;
+    const keyless = await makeWorld({ key: null, widget: homeWidget });
     await run(keyless);
-    const off = await makeWorld();
-    off.deps.widget = homeWidget;
+    const off = await makeWorld({ widget: homeWidget });
     await setSetting(off.app, 'backgroundSync', false);
     await expect(run(off)).resolves.toBe('skipped');
     expect(fakeWidgetsState.pushes).toEqual([]);

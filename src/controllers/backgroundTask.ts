@@ -7,14 +7,14 @@ import * as TaskManager from 'expo-task-manager';
 
 // Loaded with the task so that the foreground presentation is set when the process starts.
 import '../notifications/notificationService';
-import type { BackgroundTaskScheduler } from './backgroundSync';
+import type { BackgroundTaskScheduler } from '../sync/backgroundSync';
 import {
   BACKGROUND_SYNC_TASK,
   applyBackgroundSchedule,
   readBackgroundRestricted,
   runBackgroundSync,
   runBackgroundSyncTask,
-} from './backgroundSync';
+} from '../sync/backgroundSync';
 import { phoneBackgroundSyncDependencies } from './phoneBackgroundSyncDependencies';
 
 TaskManager.defineTask(BACKGROUND_SYNC_TASK, async () => {

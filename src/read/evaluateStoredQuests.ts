@@ -1,13 +1,13 @@
 /**
  * One quest evaluation on a connection: the current week drawn if it has no quests yet, then every quest
- * of the weeks still open checked against the stored rows. Runs after a completed sync pass, in the app
+ * of the weeks still open checked against the stored rows. Runs in the step after every pass, in the app
  * and in the background task alike; whichever draws a week first keeps its draw.
  */
 import { addDays, today as todayOf } from '../lib/calendarDays';
 import { evaluateQuests, weeksToDraw, type QuestEvaluation } from '../progression/evaluateQuests';
 import { QUEST_RULES } from '../progression/questRules';
 import { addWeeks, firstQuestWeek, weekOf } from '../progression/questWeeks';
-import { readDatedInputsSince } from '../read/skillInputs';
+import { readDatedInputsSince } from './skillInputs';
 import { AccountGoneError } from '../store/accountGuard';
 import type { DatabaseConnection } from '../store/database';
 import { getQuestsFrom, insertDrawnWeek, markQuestsCompleted } from '../store/quests';
@@ -37,10 +37,13 @@ async function evaluateOnce(
  * The first evaluation for an account marks the first quest week: the week the account was connected in
  * while it still counts, else the current one. Quests never reach back further into the imported
  * history, and what that history completes is not celebrated.
+ * With `expectedGeneration` every write lands only while the store still holds that clear generation
+ * (else `StoreClearedError`, nothing of the write kept): an evaluation held across a clear stores nothing.
  */
 export async function evaluateStoredQuests(
   db: DatabaseConnection,
   now: number = Date.now(),
+  expectedGeneration?: string | null,
 ): Promise<QuestEvaluation | null> {
   const accountId = await readState(db, ACCOUNT_GARMIN_GUID);
   if (accountId === null) return null;
@@ -56,7 +59,7 @@ export async function evaluateStoredQuests(
         const stored = await insertDrawnWeek(
           db,
           evaluation.drawn.filter((quest) => quest.week === week),
-          { expectedAccount: accountId, ...(fromHistory ? { firstWeek } : {}) },
+          { expectedAccount: accountId, expectedGeneration, ...(fromHistory ? { firstWeek } : {}) },
         );
         allStored &&= stored;
       }
@@ -68,6 +71,6 @@ export async function evaluateStoredQuests(
       throw error;
     }
   }
-  await markQuestsCompleted(db, evaluation.completed);
+  await markQuestsCompleted(db, evaluation.completed, expectedGeneration);
   return evaluation;
 }

@@ -10,11 +10,12 @@ import {
   notifyQuestsComplete,
   notifyRecords,
 } from '../notifications/notificationService';
+import { backgroundAfterPass } from '../read/backgroundAfterPass';
 import type { DatabaseConnection } from '../store/database';
 import { DATABASE_NAME } from '../store/schema';
 import { serialConnection } from '../store/serialConnection';
-import { systemClock, type BackgroundSyncDependencies } from './backgroundSyncDependencies';
-import { syncRunner } from './syncRunner';
+import { systemClock, type BackgroundSyncDependencies } from '../sync/backgroundSyncDependencies';
+import { syncRunner } from '../sync/syncRunner';
 import { phoneHomeWidget } from '../widget/phoneHomeWidget';
 
 async function openBackgroundConnection(): Promise<DatabaseConnection> {
@@ -23,23 +24,20 @@ async function openBackgroundConnection(): Promise<DatabaseConnection> {
   return serialConnection(raw);
 }
 
-/** The phone's parts: shared with the app when the scheduler runs the task inside the app's process. */
+/** The phone's parts, the step after each pass included: shared with the app when the scheduler runs the task inside the app's process. */
 export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
   return {
     openDatabase: openBackgroundConnection,
     loadKey: () => garminSession.loadKey(),
     getAccessToken: (forceRefresh, signal) => garminSession.getAccessToken(forceRefresh, signal),
     garminApiBaseUrl: GARMIN_API_BASE_URL,
-    notifications: {
-      getNotificationPermission,
-      notifyLevelUps,
-      notifyKeyRejected,
-      notifyQuestsComplete,
-      notifyRecords,
-    },
+    notifications: { getNotificationPermission, notifyKeyRejected },
     runner: syncRunner,
     clock: systemClock,
-    widget: phoneHomeWidget,
     phoneLanguages: phoneLanguageTags,
+    afterPass: backgroundAfterPass({
+      notifier: { getNotificationPermission, notifyLevelUps, notifyQuestsComplete, notifyRecords },
+      widget: phoneHomeWidget,
+    }),
   };
 }

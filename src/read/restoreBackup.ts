@@ -13,7 +13,7 @@ import { levelProgress } from '../progression/levelCurve';
 import { levelsOf } from '../progression/levelUps';
 import { isWeekOpen } from '../progression/questWeeks';
 import { takeInRecords } from '../progression/recordBook';
-import { recordHighs, type RecordHigh } from '../progression/recordHighs';
+import type { RecordHigh } from '../progression/recordHighs';
 import { SKILLS } from '../progression/skillCatalogue';
 import {
   activityBindValues,
@@ -21,7 +21,6 @@ import {
   activityRowValues,
   type ActivityInput,
 } from '../store/activities';
-import { readChronicleInputs } from '../read/skillInputs';
 import {
   BACKUP_CURSOR_GROUPS,
   BackupError,
@@ -40,13 +39,14 @@ import {
   dailySummaryRowValues,
   type DailyInput,
 } from '../store/dailySummaries';
-import { readSkillsSheet } from '../read/skillsSheet';
+import { readRecordHighs } from './recordHighs';
+import { readSkillsSheet } from './skillsSheet';
 import type { DatabaseConnection } from '../store/database';
 import { InvalidElementError } from '../store/invalidElementError';
 import type { LevelsMap } from '../store/levels';
 import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN, RECORDS_SEEN } from '../store/stateKeys';
 import { getSyncState, readState, setSyncState, writeState } from '../store/syncState';
-import { EARLIEST_DAILY_DATE } from './syncDailySummaries';
+import { EARLIEST_DAILY_DATE } from '../sync/syncDailySummaries';
 
 export type RestoreOptions = {
   db: DatabaseConnection;
@@ -204,7 +204,7 @@ async function takeInRestoredRecords(txn: DatabaseConnection, before: readonly R
   const seen = await readState(txn, RECORDS_SEEN);
   // Without a book the app takes its first look later, and nothing is celebrated then either.
   if (seen === null) return;
-  const next = takeInRecords(seen, before, recordHighs(await readChronicleInputs(txn)));
+  const next = takeInRecords(seen, before, (await readRecordHighs(txn)).highs);
   if (next !== undefined) await writeState(txn, RECORDS_SEEN, next);
 }
 
@@ -226,7 +226,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
   await db.withExclusiveTransactionAsync(async (txn) => {
     const storedAccount = await checkAccount(txn, backup, options.connectedAccountId);
     const before = await storedLevels(txn);
-    const recordsBefore = recordHighs(await readChronicleInputs(txn));
+    const { highs: recordsBefore } = await readRecordHighs(txn);
     const added = await insertMissingRows(txn, backup, signal, check);
     check();
     const after = await storedLevels(txn);

@@ -33,7 +33,7 @@ import { keyTokenSource } from '../../test/keyTokenSource';
 import { pendingRecords, recordBaseline } from '../progression/recordBook';
 import { recordHighs } from '../progression/recordHighs';
 import { higherLevels, restoreBackup, seenAfterMerge } from './restoreBackup';
-import { runSync } from './syncEngine';
+import { runSync } from '../sync/syncEngine';
 
 afterEach(closeOpenedTestDatabases);
 

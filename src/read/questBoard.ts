@@ -1,0 +1,74 @@
+/**
+ * The weekly quests as the skills screen, the quest log and the widget show them: this week's three with
+ * their progress, last week while it still counts, and the streak and title. Reads only; quests are
+ * drawn and completed by the step after a pass.
+ */
+import { today as todayOf } from '../lib/calendarDays';
+import { questProgress, type QuestProgress } from '../progression/questProgress';
+import { questStanding, type QuestStanding } from '../progression/questStanding';
+import { addWeeks, daysLeftIn, isWeekOpen, weekOf, type QuestWeek } from '../progression/questWeeks';
+import type { DatabaseConnection } from '../store/database';
+import type { QuestRecord } from '../progression/questRecord';
+import { getQuests } from '../store/quests';
+import { readDatedInputsSince } from './skillInputs';
+import { QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { readState } from '../store/syncState';
+
+export type LastWeekStatus = {
+  readonly week: QuestWeek;
+  readonly completed: number;
+  readonly total: number;
+};
+
+export type QuestBoard = {
+  readonly today: string;
+  /** This week's quests in slot order; empty until they are drawn after a sync. */
+  readonly current: readonly QuestProgress[];
+  /** Days of this week left, today included. */
+  readonly daysLeft: number;
+  /** Last week while late uploads still count for it (Monday to Wednesday) and it had quests. */
+  readonly lastWeek: LastWeekStatus | undefined;
+  readonly standing: QuestStanding;
+  /** Why this week's quests could not be drawn, told where they would be (the phone out of storage). */
+  readonly problem?: string;
+};
+
+export type QuestBoardRead = {
+  readonly board: QuestBoard;
+  /** Every stored quest, oldest week first. */
+  readonly quests: readonly QuestRecord[];
+};
+
+export async function readQuestBoard(db: DatabaseConnection, now: number): Promise<QuestBoardRead> {
+  const today = todayOf(now);
+  const week = weekOf(today);
+  const previous = addWeeks(week, -1);
+  const [quests, firstWeek, history] = await Promise.all([
+    getQuests(db),
+    readState(db, QUESTS_FIRST_WEEK),
+    readDatedInputsSince(db, previous),
+  ]);
+  const current = questProgress(
+    quests.filter((quest) => quest.week === week),
+    history,
+  );
+  const last = quests.filter((quest) => quest.week === previous);
+  const lastWeek =
+    last.length > 0 && isWeekOpen(previous, today)
+      ? {
+          week: previous,
+          completed: last.filter((quest) => quest.completedAt !== null).length,
+          total: last.length,
+        }
+      : undefined;
+  return {
+    board: {
+      today,
+      current,
+      daysLeft: daysLeftIn(week, today),
+      lastWeek,
+      standing: questStanding(quests, firstWeek, today),
+    },
+    quests,
+  };
+}
