@@ -49,6 +49,16 @@ function expect(condition, message) {
   if (!condition) failures.push(message);
 }
 
+/** The end of a tool's output, each line cut short (a bundle's error prints the whole bundle). */
+function lastLines(output) {
+  return (output ?? '')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .slice(-3)
+    .map((line) => line.slice(0, 200))
+    .join(' | ');
+}
+
 function run(args) {
   console.log(`$ npx ${args.join(' ')}`);
   const result = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, CI: '1' } });
@@ -226,7 +236,7 @@ expect(
     initial.layout.includes(`target:'${OPEN_APP_LINK}'`) &&
     initial.initialProps?.kind === 'not-connected' &&
     typeof initial.initialProps?.message === 'string',
-  `the widget has no embedded initial layout and props: ${registryRun.stderr || JSON.stringify(initial)}`,
+  `the widget has no embedded initial layout and props: ${lastLines(registryRun.stderr) || JSON.stringify(initial)}`,
 );
 
 // The theme: the primary colour, the window and the splash from the palette; the system bars
