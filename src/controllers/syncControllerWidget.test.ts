@@ -5,11 +5,13 @@ import {
   syncControllerHarness,
 } from '../../test/syncControllerHarness';
 import { computeSkills } from '../progression/computeSkills';
-import { WIDGET_NOT_CONNECTED_TEXT, WIDGET_QUESTS_TITLE } from '../progression/widgetSnapshot';
 import { readActivityInputs, readDailyInputs } from '../read/skillInputs';
 import type { DatabaseConnection } from '../store/database';
 import { getQuests } from '../store/quests';
 import { HOME_WIDGET_NAME } from '../widget/homeWidget';
+
+const WIDGET_NOT_CONNECTED_TEXT = 'Connect Garmin to begin';
+const WIDGET_QUESTS_TITLE = "This week's quests";
 
 beforeEach(() => resetFakeWidgets());
 afterEach(() => closeSyncControllerHarnesses());

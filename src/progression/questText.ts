@@ -49,3 +49,17 @@ const MEASURES: Partial<Record<SkillId, (target: number) => string>> = {
 export function questMeasure(quest: Pick<QuestRecord, 'skill' | 'target'>): string | undefined {
   return MEASURES[quest.skill as SkillId]?.(quest.target);
 }
+
+const TITLE_KEYS = {
+  Wanderer: 'quest.title.wanderer',
+  Adventurer: 'quest.title.adventurer',
+  Pathfinder: 'quest.title.pathfinder',
+  Champion: 'quest.title.champion',
+  Hero: 'quest.title.hero',
+  Legend: 'quest.title.legend',
+} as const;
+
+/** A title earned by quests ("Wanderer", as the rules name it) in the language shown. */
+export function questTitleText(title: string): string {
+  return title in TITLE_KEYS ? t(TITLE_KEYS[title as keyof typeof TITLE_KEYS]) : title;
+}

@@ -2,12 +2,11 @@ import type { QuestRecord } from './questRecord';
 import { computeSkills, type SkillsSummary } from './computeSkills';
 import type { QuestProgress } from './questProgress';
 import { levelProgress, XP_TABLE } from './levelCurve';
-import {
-  WIDGET_NOT_CONNECTED_TEXT,
-  WIDGET_QUESTS_TITLE,
-  WIDGET_SKILLS_TITLE,
-  widgetSnapshot,
-} from './widgetSnapshot';
+import { widgetSnapshot } from './widgetSnapshot';
+
+const WIDGET_NOT_CONNECTED_TEXT = 'Connect Garmin to begin';
+const WIDGET_QUESTS_TITLE = "This week's quests";
+const WIDGET_SKILLS_TITLE = 'Closest to a level';
 
 /** A summary whose skills hold the given XP, every other skill none. */
 function summaryWith(xpById: Record<string, number>): SkillsSummary {

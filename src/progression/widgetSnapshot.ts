@@ -1,10 +1,9 @@
 import type { SkillsSummary } from './computeSkills';
 import type { QuestProgress } from './questProgress';
 import { formatXp, questGoal } from './questText';
+import { t } from '../lib/i18n/i18n';
+import { skillName } from './skillCatalogue';
 
-export const WIDGET_NOT_CONNECTED_TEXT = 'Connect Garmin to begin';
-export const WIDGET_QUESTS_TITLE = "This week's quests";
-export const WIDGET_SKILLS_TITLE = 'Closest to a level';
 /** How many lines the widget has room for. */
 export const WIDGET_LINES = 3;
 
@@ -47,7 +46,9 @@ export type WidgetInputs = {
 function questLine(entry: QuestProgress): WidgetLine {
   return {
     label: questGoal(entry.quest),
-    detail: entry.complete ? 'Complete!' : `${formatXp(entry.xp)} / ${formatXp(entry.quest.target)} XP`,
+    detail: entry.complete
+      ? t('quest.done')
+      : t('quest.progress', { xp: formatXp(entry.xp), target: formatXp(entry.quest.target) }),
     fraction: entry.complete ? 1 : entry.fraction,
   };
 }
@@ -60,20 +61,19 @@ function closestSkillLines(skills: SkillsSummary): WidgetLine[] {
     .sort((a, b) => a.skill.xpToNextLevel! - b.skill.xpToNextLevel! || a.index - b.index)
     .slice(0, WIDGET_LINES)
     .map(({ skill }) => ({
-      label: `${skill.name} ${skill.level}`,
-      detail: `${formatXp(skill.xpToNextLevel!)} XP to level ${skill.level + 1}`,
+      label: t('widget.skillLine', { skill: skillName(skill.id), level: String(skill.level) }),
+      detail: t('widget.toNextLevel', { xp: formatXp(skill.xpToNextLevel!), level: String(skill.level + 1) }),
       fraction: skill.fraction,
     }));
 }
 
 function streakText(streak: number | undefined): string {
-  const weeks = streak ?? 0;
-  return `Streak: ${weeks} ${weeks === 1 ? 'week' : 'weeks'}`;
+  return t('widget.streak', { count: streak ?? 0 });
 }
 
 /** The widget's content from the state the skills screen shows: a pure function of its inputs. */
 export function widgetSnapshot(inputs: WidgetInputs): WidgetSnapshot {
-  if (!inputs.connected) return { kind: 'not-connected', message: WIDGET_NOT_CONNECTED_TEXT };
+  if (!inputs.connected) return { kind: 'not-connected', message: t('widget.notConnected') };
   const quests = inputs.quests ?? [];
   const byQuests = quests.length > 0;
   return {
@@ -81,7 +81,7 @@ export function widgetSnapshot(inputs: WidgetInputs): WidgetSnapshot {
     name: inputs.ownerName ?? 'Questrove',
     avatarUrl: inputs.ownerImageUrl ?? null,
     totalLevel: inputs.skills.totalLevel,
-    linesTitle: byQuests ? WIDGET_QUESTS_TITLE : WIDGET_SKILLS_TITLE,
+    linesTitle: byQuests ? t('quest.panelTitle') : t('widget.closestTitle'),
     lines: byQuests ? quests.slice(0, WIDGET_LINES).map(questLine) : closestSkillLines(inputs.skills),
     streak: streakText(inputs.streak),
   };

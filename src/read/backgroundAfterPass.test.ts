@@ -17,7 +17,7 @@ import {
 import { computeSkills } from '../progression/computeSkills';
 import { levelsOf } from '../progression/levelUps';
 import { questGoal } from '../progression/questText';
-import { WIDGET_QUESTS_TITLE, type WidgetSnapshot } from '../progression/widgetSnapshot';
+import { type WidgetSnapshot } from '../progression/widgetSnapshot';
 import { acknowledgeRecord, pendingRecords, recordBaseline, recordMessage } from '../progression/recordBook';
 import { newestDate, recordHighs } from '../progression/recordHighs';
 import { readActivityInputs, readChronicleInputs, readDailyInputs } from '../read/skillInputs';
@@ -52,6 +52,8 @@ import { runSync } from '../sync/syncEngine';
 import { SyncRunner } from '../sync/syncRunner';
 import { HOME_WIDGET_NAME, homeWidget, type HomeWidgetPublisher } from '../widget/homeWidget';
 import { backgroundAfterPass } from './backgroundAfterPass';
+
+const WIDGET_QUESTS_TITLE = "This week's quests";
 
 // The phone's secure store cannot load in Node; the session here reads its key from a fake store.
 jest.mock('expo-secure-store', () => ({}));

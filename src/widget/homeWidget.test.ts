@@ -1,8 +1,10 @@
 import { fakeWidgetsState, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
-import { WIDGET_NOT_CONNECTED_TEXT, type WidgetSnapshot } from '../progression/widgetSnapshot';
+import { type WidgetSnapshot } from '../progression/widgetSnapshot';
 import { captureLog } from '../../test/captureLog';
 import { COPYING_AVATAR_FAILED, createHomeWidget, HOME_WIDGET_NAME, homeWidget } from './homeWidget';
 import { HomeWidgetLayout, OPEN_APP_TARGET } from './homeWidgetLayout';
+
+const WIDGET_NOT_CONNECTED_TEXT = 'Connect Garmin to begin';
 
 const log = captureLog([COPYING_AVATAR_FAILED]);
 

@@ -7,7 +7,8 @@ import { PixelText } from '../kit/PixelText';
 import { skillIcon } from '../kit/sprites';
 import { bevel, colors, fonts } from '../kit/theme';
 import { ProgressBar } from '../skills/ProgressBar';
-import { daysLeftText, progressLabel, progressText, QUEST_DONE_TEXT } from './questBoardText';
+import { daysLeftText, progressLabel, progressText } from './questBoardText';
+import { useT } from '../../state/LanguageProvider';
 
 export type QuestCardProps = { entry: QuestProgress; daysLeft: number };
 
@@ -25,6 +26,7 @@ export function QuestCard({ entry, daysLeft }: QuestCardProps) {
   const sprite = skillIcon(entry.quest.skill);
   const measure = questMeasure(entry.quest);
   const { fontScale } = useWindowDimensions();
+  const t = useT();
   return (
     <View role="listitem" style={styles.card} testID={`quest-card-${entry.quest.slot}`}>
       <View style={styles.top}>
@@ -50,7 +52,7 @@ export function QuestCard({ entry, daysLeft }: QuestCardProps) {
           {progressText(entry)}
         </PixelText>
         <PixelText style={entry.complete ? styles.done : styles.left}>
-          {entry.complete ? QUEST_DONE_TEXT : daysLeftText(daysLeft)}
+          {entry.complete ? t('quest.done') : daysLeftText(daysLeft)}
         </PixelText>
       </View>
     </View>

@@ -8,12 +8,9 @@ import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { QuestCard } from './QuestCard';
 import { lastWeekText, streakText } from './questBoardText';
+import { useT } from '../../state/LanguageProvider';
 
-export const QUEST_PANEL_TITLE = "This week's quests";
 export const QUEST_LOG_PATH = '/quests';
-export const QUESTS_NOT_DRAWN_TEXT = 'Your quests for this week are drawn after the next sync.';
-export const QUEST_LOG_LINK_TEXT = 'Quest log';
-
 export type QuestPanelProps = { board: QuestBoard };
 
 /**
@@ -23,6 +20,7 @@ export type QuestPanelProps = { board: QuestBoard };
  */
 export function QuestPanel({ board }: QuestPanelProps) {
   const router = useRouter();
+  const t = useT();
   const { current, daysLeft, lastWeek, standing } = board;
   const streak = streakText(standing.streak, standing.restTokens);
   const openLog = () => router.push(QUEST_LOG_PATH);
@@ -32,12 +30,12 @@ export function QuestPanel({ board }: QuestPanelProps) {
         <Panel style={[styles.panel, pressed ? styles.pressed : null]}>
           <View style={styles.header}>
             <PixelText role="heading" aria-level={2} style={styles.title}>
-              {QUEST_PANEL_TITLE}
+              {t('quest.panelTitle')}
             </PixelText>
-            <PixelButton variant="link" label={QUEST_LOG_LINK_TEXT} onPress={openLog} />
+            <PixelButton variant="link" label={t('questLog.title')} onPress={openLog} />
           </View>
           {current.length === 0 ? (
-            <PixelText style={styles.muted}>{QUESTS_NOT_DRAWN_TEXT}</PixelText>
+            <PixelText style={styles.muted}>{t('quest.notDrawn')}</PixelText>
           ) : (
             <View role="list" style={styles.list}>
               {current.map((entry) => (

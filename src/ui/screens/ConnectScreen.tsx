@@ -9,8 +9,8 @@ import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { bevel, colors, fonts, hardShadow, solidBorder } from '../kit/theme';
 import { useScreenFocus } from '../kit/useScreenFocus';
-
-export const KEY_NOT_SAVED_MESSAGE = "Couldn't save your key on this device. Try again.";
+import { useT } from '../../state/LanguageProvider';
+import { t } from '../../lib/i18n/i18n';
 
 // React Native's URL class leaves `host` unimplemented on some engines, so the host is cut out by hand.
 function hostOf(url: string): string {
@@ -19,16 +19,17 @@ function hostOf(url: string): string {
 
 /** Names the site's host so a user whose phone cannot open links can still find the page. */
 export function linkFailedMessage(url: string = GARMIN_KEY_SETTINGS_URL): string {
-  return `Couldn't open the link. In a browser, go to ${hostOf(url)} and open your account settings.`;
+  return t('connect.linkFailed', { host: hostOf(url) });
 }
 
 function connectFailureMessage(error: unknown): string {
-  return keyCheckMessage(error) ?? KEY_NOT_SAVED_MESSAGE;
+  return keyCheckMessage(error) ?? t('connect.keyNotSaved');
 }
 
 /** Where the user pastes a Personal API key; the navigator replaces it once connected. */
 export function ConnectScreen() {
   const { connect } = useAuth();
+  const t = useT();
   // After a disconnect the screen that held the focus is gone: this one takes it.
   const frame = useRef<ComponentRef<typeof View>>(null);
   useScreenFocus(frame, false);
@@ -76,23 +77,21 @@ export function ConnectScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <PixelText style={styles.title}>Questrove</PixelText>
-            <PixelText style={styles.tagline}>Level up with every activity</PixelText>
+            <PixelText style={styles.tagline}>{t('connect.tagline')}</PixelText>
           </View>
 
           <Panel style={styles.panel}>
             <PixelText accessibilityRole="header" style={styles.panelTitle}>
-              Connect Garmin
+              {t('connect.title')}
             </PixelText>
-            <PixelText style={styles.body}>
-              Paste your Garmin Connect Personal API key. It stays on this device and is only sent to Garmin.
-            </PixelText>
-            <PixelText style={styles.fieldLabel}>Personal API key</PixelText>
+            <PixelText style={styles.body}>{t('connect.body')}</PixelText>
+            <PixelText style={styles.fieldLabel}>{t('connect.keyLabel')}</PixelText>
             <View style={[styles.keyRow, errorMessage !== null ? solidBorder(colors.danger) : undefined]}>
               <TextInput
                 style={styles.keyField}
                 value={enteredText}
                 onChangeText={changeText}
-                placeholder="Paste key here"
+                placeholder={t('connect.keyPlaceholder')}
                 placeholderTextColor={colors.textMuted}
                 secureTextEntry={!keyShown}
                 autoCapitalize="none"
@@ -104,16 +103,18 @@ export function ConnectScreen() {
                 returnKeyType="go"
                 onSubmitEditing={startConnect}
                 editable={!connecting}
-                accessibilityLabel="Personal API key"
+                accessibilityLabel={t('connect.keyLabel')}
               />
               <Pressable
                 onPress={() => setKeyShown((shown) => !shown)}
                 hitSlop={8}
                 accessibilityRole="button"
-                accessibilityLabel={keyShown ? 'Hide key' : 'Show key'}
+                accessibilityLabel={keyShown ? t('connect.hideKey') : t('connect.showKey')}
                 style={styles.reveal}
               >
-                <PixelText style={styles.revealLabel}>{keyShown ? 'Hide' : 'Show'}</PixelText>
+                <PixelText style={styles.revealLabel}>
+                  {keyShown ? t('connect.hide') : t('connect.show')}
+                </PixelText>
               </Pressable>
             </View>
             {errorMessage !== null ? (
@@ -122,7 +123,7 @@ export function ConnectScreen() {
               </PixelText>
             ) : null}
             <PixelButton
-              label="Connect"
+              label={t('connect.connect')}
               onPress={startConnect}
               disabled={key.length === 0}
               loading={connecting}
@@ -130,10 +131,8 @@ export function ConnectScreen() {
           </Panel>
 
           <View style={styles.help}>
-            <PixelText style={styles.helpText}>
-              Don&apos;t have a key yet? Create one in your Garmin Connect account settings.
-            </PixelText>
-            <PixelButton variant="link" label="Get a Personal API key" onPress={openKeyPage} />
+            <PixelText style={styles.helpText}>{t('connect.noKeyYet')}</PixelText>
+            <PixelButton variant="link" label={t('connect.getKey')} onPress={openKeyPage} />
             {linkFailed ? (
               <PixelText accessibilityRole="alert" style={[styles.error, styles.centred]}>
                 {linkFailedMessage()}

@@ -11,20 +11,11 @@ import { Spinner } from '../kit/Spinner';
 import { skillIcon } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { GOAL_MIN_WIDTH } from '../quests/QuestCard';
-import {
-  completedText,
-  OUTCOME_TEXT,
-  PAST_QUEST_DONE_TEXT,
-  PAST_QUEST_MISSED_TEXT,
-  pastQuestGoal,
-  streakText,
-  weekLabel,
-} from '../quests/questBoardText';
+import { completedText, outcomeText, pastQuestGoal, streakText, weekLabel } from '../quests/questBoardText';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { BackToSkillsButton } from './BackToSkillsButton';
-
-export const QUEST_LOG_TITLE = 'Quest log';
-export const QUEST_LOG_EMPTY_TEXT = 'No week has ended yet. Your past quests will be listed here.';
+import { useT } from '../../state/LanguageProvider';
+import { questTitleText } from '../../progression/questText';
 
 const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {
   won: colors.success,
@@ -34,7 +25,8 @@ const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {
 };
 
 function WeekPanel({ result }: { result: QuestWeekResult }) {
-  const outcome = OUTCOME_TEXT[result.outcome];
+  const t = useT();
+  const outcome = outcomeText(result.outcome);
   // Too narrow for the goal beside the icon and its mark, the row wraps rather than squeeze the goal.
   const goalWidth = { flexBasis: GOAL_MIN_WIDTH * Math.max(1, useWindowDimensions().fontScale) };
   return (
@@ -46,7 +38,7 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
         <PixelText style={[styles.outcome, { color: OUTCOME_COLOR[result.outcome] }]}>{outcome}</PixelText>
       </View>
       {result.quests.length === 0 ? (
-        <PixelText style={styles.muted}>No quests were drawn this week.</PixelText>
+        <PixelText style={styles.muted}>{t('questLog.noneDrawn')}</PixelText>
       ) : (
         <View role="list" style={styles.quests}>
           {result.quests.map((quest) => {
@@ -57,7 +49,7 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
                 {sprite ? <PixelIcon sprite={sprite} scale={2} /> : null}
                 <PixelText style={[styles.goal, goalWidth]}>{pastQuestGoal(quest, done)}</PixelText>
                 <PixelText style={done ? styles.done : styles.muted}>
-                  {done ? PAST_QUEST_DONE_TEXT : PAST_QUEST_MISSED_TEXT}
+                  {done ? t('questLog.complete') : t('questLog.notComplete')}
                 </PixelText>
               </View>
             );
@@ -71,20 +63,25 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
 /** Every past week, newest first, with its three quests and how it ended. */
 export function QuestLogScreen() {
   const board = useQuestBoard();
+  const t = useT();
   const past = board?.standing.weeks.filter((result) => result.week < weekOf(board.today)) ?? [];
   return (
     <RefreshableScreen>
       <View style={styles.header}>
-        <SectionTitle>{QUEST_LOG_TITLE}</SectionTitle>
+        <SectionTitle>{t('questLog.title')}</SectionTitle>
         <BackToSkillsButton />
       </View>
-      {board === undefined ? <Spinner label="Loading your quests" style={styles.spinner} /> : null}
+      {board === undefined ? <Spinner label={t('questLog.loading')} style={styles.spinner} /> : null}
       {board ? (
         <PixelText style={styles.summary}>
-          {`${board.standing.title} · ${completedText(board.standing.completedQuests)} · ${streakText(board.standing.streak, board.standing.restTokens)}`}
+          {t('questLog.summary', {
+            title: questTitleText(board.standing.title),
+            completed: completedText(board.standing.completedQuests),
+            streak: streakText(board.standing.streak, board.standing.restTokens),
+          })}
         </PixelText>
       ) : null}
-      {board && past.length === 0 ? <PixelText style={styles.muted}>{QUEST_LOG_EMPTY_TEXT}</PixelText> : null}
+      {board && past.length === 0 ? <PixelText style={styles.muted}>{t('questLog.empty')}</PixelText> : null}
       {past.map((result) => (
         <WeekPanel key={result.week} result={result} />
       ))}

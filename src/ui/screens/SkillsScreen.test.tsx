@@ -14,8 +14,9 @@ import { upsertActivities } from '../../store/activities';
 import type { ActivityInput } from '../../progression/skillInputs';
 import { ProgressBar } from '../skills/ProgressBar';
 import { QUEST_TITLES } from '../../progression/questRules';
-import { DEFAULT_OWNER_NAME } from '../skills/ProfileHeader';
 import { SkillsScreen } from './SkillsScreen';
+
+const DEFAULT_OWNER_NAME = 'Player';
 
 /** The skills and the sync record the screen is shown; each test sets them. */
 const shownSkills: { summary: SkillsSummary | undefined } = { summary: undefined };

@@ -18,14 +18,15 @@ import { SheetActions } from '../skills/SheetActions';
 import { SkillDetails } from '../skills/SkillDetails';
 import { SkillsGrid } from '../skills/SkillsGrid';
 import { SyncBanner } from '../SyncBanner';
-
-export const SKILL_HINT = 'Tap a skill to see its details.';
+import { useT } from '../../state/LanguageProvider';
+import { questTitleText } from '../../progression/questText';
 
 export type SkillsScreenProps = { covered?: boolean };
 
 /** The home screen of a connected user: the character sheet. `covered` while the data screen lies over it. */
 export function SkillsScreen({ covered = false }: SkillsScreenProps) {
   const router = useRouter();
+  const t = useT();
   const summary = useSkills();
   const quests = useQuestBoard();
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -42,30 +43,33 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
     <RefreshableScreen covered={covered}>
       <ProfileHeader
         nameIsHeading
-        title={quests?.standing.title}
+        title={quests ? questTitleText(quests.standing.title) : undefined}
         action={
           <IconButton
             sprite={UI_ICONS.cog}
-            accessibilityLabel="Garmin data and settings"
+            accessibilityLabel={t('skills.dataAndSettings')}
             onPress={() => router.push('/data')}
           />
         }
       />
       <SyncBanner />
       {quests ? <QuestPanel board={quests} /> : null}
-      <SectionTitle level={2}>Skills</SectionTitle>
+      <SectionTitle level={2}>{t('skills.title')}</SectionTitle>
       {summary ? (
         <>
           <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
-          <SheetActions summary={summary} title={quests?.standing.title} />
+          <SheetActions
+            summary={summary}
+            title={quests ? questTitleText(quests.standing.title) : undefined}
+          />
         </>
       ) : (
-        <Spinner label="Loading skills" style={styles.spinner} testID="skills-loading" />
+        <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
       )}
       {selected ? (
         <SkillDetails skill={selected} />
       ) : summary ? (
-        <PixelText style={styles.hint}>{SKILL_HINT}</PixelText>
+        <PixelText style={styles.hint}>{t('skills.hint')}</PixelText>
       ) : null}
     </RefreshableScreen>
   );

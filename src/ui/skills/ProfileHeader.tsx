@@ -7,9 +7,8 @@ import { PixelText } from '../kit/PixelText';
 import { colors, fonts, hardShadow } from '../kit/theme';
 import { Avatar } from './Avatar';
 import { nameLayout, NAME_FONT_SIZE } from './nameLayout';
+import { useT } from '../../state/LanguageProvider';
 
-/** The name of an account that has none: no quest title, so it is never read as one. */
-export const DEFAULT_OWNER_NAME = 'Player';
 // Holds the name's line while the name is still being read, so nothing moves when it comes.
 const NAME_PENDING = '\u00a0';
 
@@ -35,7 +34,8 @@ export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileH
   const { fontScale } = useWindowDimensions();
   const [rowWidth, setRowWidth] = useState(0);
   const [actionWidth, setActionWidth] = useState(0);
-  const name = known ? (fullName ?? DEFAULT_OWNER_NAME) : NAME_PENDING;
+  const t = useT();
+  const name = known ? (fullName ?? t('profile.defaultName')) : NAME_PENDING;
   const beside = rowWidth > 0 ? rowWidth - actionWidth - ACTION_GAP - (imageUrl ? AVATAR_ROOM : 0) : 0;
   const layout = nameLayout(name, beside, rowWidth, fontScale);
 

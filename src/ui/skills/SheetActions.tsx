@@ -6,6 +6,7 @@ import { PixelButton } from '../kit/PixelButton';
 import { ShareCardButton } from '../share/ShareCardButton';
 import { sheetCardContent } from '../share/shareCardContent';
 import { useCardOwner } from '../share/useCardOwner';
+import { useT } from '../../state/LanguageProvider';
 
 export type SheetActionsProps = {
   summary: SkillsSummary;
@@ -18,12 +19,13 @@ export const SHEET_CARD_FILE = 'questrove-character.png';
 /** Under the character sheet: the way to the Chronicle, and the sheet as an image to share. */
 export function SheetActions({ summary, title }: SheetActionsProps) {
   const router = useRouter();
+  const t = useT();
   const owner = useCardOwner(title);
   const card = () => sheetCardContent(summary, owner);
   return (
     <View style={styles.row}>
       <View style={styles.cell}>
-        <PixelButton label="Chronicle" onPress={() => router.push('/chronicle')} />
+        <PixelButton label={t('chronicle.title')} onPress={() => router.push('/chronicle')} />
       </View>
       <View style={styles.cell}>
         <ShareCardButton content={card} fileName={SHEET_CARD_FILE} />

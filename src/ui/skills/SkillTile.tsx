@@ -8,6 +8,8 @@ import { FittedText } from '../kit/FittedText';
 import { SKILL_ICONS } from '../kit/sprites';
 import { bevel, colors, fonts, hardShadow } from '../kit/theme';
 import { ProgressBar } from './ProgressBar';
+import { useT } from '../../state/LanguageProvider';
+import { skillName } from '../../progression/skillCatalogue';
 
 export type SkillTileProps = {
   skill: SkillRecord;
@@ -28,10 +30,11 @@ export const SkillTile = memo(function SkillTile({
   stacked = false,
   onPress,
 }: SkillTileProps) {
+  const t = useT();
   return (
     <Pressable
       role="button"
-      aria-label={`${skill.name}, level ${skill.level}`}
+      aria-label={t('skills.tileLabel', { skill: skillName(skill.id), level: String(skill.level) })}
       {...selectedState(selected)}
       onPress={() => onPress(skill)}
       style={({ pressed }) => [styles.tile, pressed || selected ? styles.sunk : styles.raised]}

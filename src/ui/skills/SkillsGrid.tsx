@@ -8,6 +8,7 @@ import { bevel, colors, fonts } from '../kit/theme';
 import { FittedText } from '../kit/FittedText';
 import { GRID_GAP, gridLayout } from './gridLayout';
 import { SkillTile } from './SkillTile';
+import { useT } from '../../state/LanguageProvider';
 
 export const GRID_COLUMNS = 3;
 
@@ -37,6 +38,7 @@ export function toRows(
  * sprite, and narrower still the grid has two columns, so a level is never cut.
  */
 export function SkillsGrid({ summary, selectedId, onSelect }: SkillsGridProps) {
+  const t = useT();
   const [width, setWidth] = useState(0);
   const { fontScale } = useWindowDimensions();
   const digits = Math.max(...summary.skills.map((skill) => String(skill.level).length), 1);
@@ -68,7 +70,7 @@ export function SkillsGrid({ summary, selectedId, onSelect }: SkillsGridProps) {
         ))}
       </View>
       <View style={styles.total}>
-        <PixelText style={styles.totalLabel}>Total level</PixelText>
+        <PixelText style={styles.totalLabel}>{t('skills.totalLevel')}</PixelText>
         {/* The label wraps before the number gives way; the number shrinks rather than being cut. */}
         <FittedText style={styles.totalValue} minimumFontScale={0} testID="total-level">
           {String(summary.totalLevel)}
