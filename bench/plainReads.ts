@@ -1,4 +1,6 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
+
+import { EXPO_SQLITE_CACHE_SIZE_KIB } from '../test/sqliteAdapter';
 
 /** The columns the skill computation reads, fetched the plain way: better-sqlite3 rows, nothing else. */
 export function plainSkillInputsRead(db: Database.Database): number {
@@ -13,4 +15,11 @@ export function plainSkillInputsRead(db: Database.Database): number {
     .raw()
     .all();
   return activities.length + days.length;
+}
+
+/** A plain better-sqlite3 connection on the page cache the app's connection has, for a fair floor. */
+export function openPlainDatabase(path: string): Database.Database {
+  const db = new Database(path);
+  db.pragma(`cache_size = ${EXPO_SQLITE_CACHE_SIZE_KIB}`);
+  return db;
 }

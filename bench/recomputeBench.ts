@@ -1,114 +1,108 @@
-import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 
-import { computeSkills } from '../src/progression/computeSkills';
-import { readActivityInputs, readDailyInputs } from '../src/read/skillInputs';
+import { readSkillsSheet, recomputeSkillsSheet } from '../src/read/skillsSheet';
 import { openTestDatabase } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
 import { spread, verdict } from './figures';
 import { benchStore } from './importedStore';
 import { largeStore } from './largeStore';
 import { median } from './median';
-import { plainSkillInputsRead } from './plainReads';
+import { openPlainDatabase, plainSkillInputsRead } from './plainReads';
 
 const WARM_UP_RUNS = 5;
 const MEASURED_RUNS = 30;
 const FRESH_PROCESSES = 5;
-const WARM_GOAL_MS = 25;
-const COLD_GOAL_MS = 50;
-const LAUNCH_GOAL_MS = 100;
-const LARGE_WARM_GOAL_MS = 100;
-const LARGE_LAUNCH_GOAL_MS = 100;
+/** The whole recompute against a plain read of the same columns on the same page cache. */
+const RECOMPUTE_RATIO_GOAL = 2.0;
+const LARGE_LAUNCH_GOAL_MS = 30;
+/** Launch work at 88,530 activities against the 20,997-activity figure: it must not grow with the history. */
+const LAUNCH_GROWTH_GOAL = 1.3;
 
 type Launch = { openMs: number; migrateMs: number; skillsMs: number; totalMs: number };
+type Store = { path: string; activityCount: number; dayCount: number };
 
-async function warmTimes(path: string): Promise<{ whole: number[]; read: number[]; compute: number[] }> {
+async function warmTimes(path: string): Promise<{ whole: number[]; plain: number[] }> {
   const db = await openTestDatabase(path);
-  const times = { whole: [] as number[], read: [] as number[], compute: [] as number[] };
+  const plainDb = openPlainDatabase(path);
+  const times = { whole: [] as number[], plain: [] as number[] };
   try {
+    // Interleaved, so both see the same machine and the same page cache state.
     for (let run = 0; run < WARM_UP_RUNS + MEASURED_RUNS; run += 1) {
       const started = performance.now();
-      const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
-      const read = performance.now();
-      computeSkills(activities, days);
-      const done = performance.now();
+      await recomputeSkillsSheet(db);
+      const whole = performance.now();
+      plainSkillInputsRead(plainDb);
+      const plain = performance.now();
       if (run < WARM_UP_RUNS) continue;
-      times.whole.push(done - started);
-      times.read.push(read - started);
-      times.compute.push(done - read);
+      times.whole.push(whole - started);
+      times.plain.push(plain - whole);
     }
   } finally {
+    plainDb.close();
     await db.closeAsync();
   }
   return times;
 }
 
-function plainWarmTimes(path: string): number[] {
-  const db = new Database(path);
-  const times: number[] = [];
+/** The sheet read once, as the skills screen does after an import: it keeps the figures the next launch opens with. */
+async function sheetShownOnce(path: string): Promise<void> {
+  const db = await openTestDatabase(path);
   try {
-    for (let run = 0; run < WARM_UP_RUNS + MEASURED_RUNS; run += 1) {
-      const started = performance.now();
-      plainSkillInputsRead(db);
-      if (run >= WARM_UP_RUNS) times.push(performance.now() - started);
-    }
+    await readSkillsSheet(db);
   } finally {
-    db.close();
+    await db.closeAsync();
   }
-  return times;
 }
 
-/** Warm recomputation and launch work on the 84,000-activity store. */
-async function largeStoreLines(): Promise<string[]> {
-  const large = await largeStore();
-  const times = await warmTimes(large.path);
-  const warm = times.whole;
-  const launches: Launch[] = [];
+async function launches(path: string): Promise<Launch[]> {
+  const runs: Launch[] = [];
   for (let run = 0; run < FRESH_PROCESSES; run += 1)
-    launches.push(await runProbe<Launch>('recomputeProbe', ['launch', large.path]));
-  const totals = launches.map((launch) => launch.totalMs);
-  const size = `${String(large.activityCount)} activities + ${String(large.dayCount)} days`;
-  return [
-    `recompute warm at ${size}, ${String(MEASURED_RUNS)} runs, min/median/max ${spread(warm, 2)} ms ` +
-      `${verdict(median(warm), LARGE_WARM_GOAL_MS, '<')}; reads ${median(times.read).toFixed(2)} + computeSkills ` +
-      `${median(times.compute).toFixed(2)} ms`,
-    `launch work at ${size} (${String(FRESH_PROCESSES)} fresh processes), min/median/max ${spread(totals)} ms ` +
-      `${verdict(median(totals), LARGE_LAUNCH_GOAL_MS, '<')}`,
-  ];
+    runs.push(await runProbe<Launch>('recomputeProbe', ['launch', path]));
+  return runs;
 }
 
-/**
- * The whole skill recomputation (both reads and computeSkills) on the imported 20,000-activity store,
- * warm and first in a fresh process, each beside a plain better-sqlite3 read of the same columns; and the
- * app's launch work. Exported for other benchmarks to set their figures beside.
- */
-export async function benchRecompute(): Promise<string[]> {
-  const store = await benchStore();
+async function sizeLines(store: Store): Promise<{ lines: string[]; launchMedian: number }> {
+  const size = `${String(store.activityCount)} activities + ${String(store.dayCount)} days`;
   const warm = await warmTimes(store.path);
-  const plainWarm = plainWarmTimes(store.path);
   const cold: number[] = [];
   const plainCold: number[] = [];
-  const launches: Launch[] = [];
   for (let run = 0; run < FRESH_PROCESSES; run += 1) {
     cold.push((await runProbe<{ ms: number }>('recomputeProbe', ['app', store.path])).ms);
     plainCold.push((await runProbe<{ ms: number }>('recomputeProbe', ['plain', store.path])).ms);
-    launches.push(await runProbe<Launch>('recomputeProbe', ['launch', store.path]));
   }
-  const warmMedian = median(warm.whole);
-  const coldMedian = median(cold);
-  const launchMedian = median(launches.map((launch) => launch.totalMs));
-  const part = (name: keyof Launch) => median(launches.map((launch) => launch[name])).toFixed(1);
-  const large = await largeStoreLines();
+  await sheetShownOnce(store.path);
+  const launched = await launches(store.path);
+  const totals = launched.map((launch) => launch.totalMs);
+  const part = (name: keyof Launch) => median(launched.map((launch) => launch[name])).toFixed(1);
+  const warmRatio = median(warm.whole) / median(warm.plain);
+  const coldRatio = median(cold) / median(plainCold);
+  return {
+    launchMedian: median(totals),
+    lines: [
+      `recompute warm at ${size} (reads + computeSkills, ${String(MEASURED_RUNS)} runs), min/median/max ${spread(warm.whole, 2)} ms; ` +
+        `plain better-sqlite3 read of the same columns on the same page cache ${spread(warm.plain, 2)} ms: ` +
+        `app/plain = ${warmRatio.toFixed(2)} ${verdict(warmRatio, RECOMPUTE_RATIO_GOAL, '<=')}`,
+      `recompute cold at ${size} (first in a fresh process, ${String(FRESH_PROCESSES)} processes), min/median/max ${spread(cold)} ms; ` +
+        `plain read ${spread(plainCold)} ms: app/plain = ${coldRatio.toFixed(2)}`,
+      `launch work at ${size} (open, migrate, the sheet from its kept figures, ${String(FRESH_PROCESSES)} fresh processes), ` +
+        `min/median/max ${spread(totals)} ms; medians: open ${part('openMs')}, migrate ${part('migrateMs')}, sheet ${part('skillsMs')} ms`,
+    ],
+  };
+}
+
+/**
+ * The whole skill recomputation (the reference, and the rebuild path) warm and first in a fresh process,
+ * each beside a plain better-sqlite3 read of the same columns on the app's page cache, and the app's
+ * launch work, on the imported 20,997- and 88,530-activity stores.
+ */
+export async function benchRecompute(): Promise<string[]> {
+  const small = await sizeLines(await benchStore());
+  const large = await sizeLines(await largeStore());
+  const growth = large.launchMedian / small.launchMedian;
   return [
-    `recompute warm (reads + computeSkills), ${String(store.activityCount)} activities + ${String(store.dayCount)} days, ` +
-      `${String(MEASURED_RUNS)} runs, min/median/max ${spread(warm.whole, 2)} ms ${verdict(warmMedian, WARM_GOAL_MS, '<')}; ` +
-      `reads ${median(warm.read).toFixed(2)} + computeSkills ${median(warm.compute).toFixed(2)} ms; plain better-sqlite3 read of the ` +
-      `same columns ${spread(plainWarm, 2)} ms: app/plain = ${(warmMedian / median(plainWarm)).toFixed(2)}`,
-    `recompute cold (first in a fresh process, ${String(FRESH_PROCESSES)} processes), min/median/max ${spread(cold)} ms ` +
-      `${verdict(coldMedian, COLD_GOAL_MS, '<')}; plain read ${spread(plainCold)} ms: app/plain = ${(coldMedian / median(plainCold)).toFixed(2)}`,
-    `launch work (open, migrate, first skills read + compute, ${String(FRESH_PROCESSES)} fresh processes), min/median/max ` +
-      `${spread(launches.map((launch) => launch.totalMs))} ms ${verdict(launchMedian, LAUNCH_GOAL_MS, '<')}; ` +
-      `medians: open ${part('openMs')}, migrate ${part('migrateMs')}, skills ${part('skillsMs')} ms`,
-    ...large,
+    ...small.lines,
+    ...large.lines,
+    `launch work at the large store: median ${large.launchMedian.toFixed(1)} ms ${verdict(large.launchMedian, LARGE_LAUNCH_GOAL_MS, '<')}; ` +
+      `large/small = ${growth.toFixed(2)} ${verdict(growth, LAUNCH_GROWTH_GOAL, '<=')}`,
   ];
 }

@@ -2,15 +2,10 @@
 // are set against, and the skill with the most rows to read.
 import { performance } from 'node:perf_hooks';
 
-import { computeSkills } from '../src/progression/computeSkills';
 import { SKILLS, type SkillId } from '../src/progression/skillCatalogue';
 import { skillSources } from '../src/progression/skillSources';
-import {
-  readActivityInputs,
-  readDailyInputs,
-  readDatedActivities,
-  readDatedDays,
-} from '../src/read/skillInputs';
+import { readDatedActivities, readDatedDays } from '../src/read/skillInputs';
+import { recomputeSkillsSheet } from '../src/read/skillsSheet';
 import type { DatabaseConnection } from '../src/store/database';
 
 export const WARM_UP_RUNS = 5;
@@ -33,10 +28,7 @@ export async function timed(
 
 /** The app's whole-skills recomputation of the store, timed warm: the scale the other reads are set against. */
 export function timedRecompute(db: DatabaseConnection): Promise<number[]> {
-  return timed(async () => {
-    const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
-    return computeSkills(activities, days);
-  });
+  return timed(() => recomputeSkillsSheet(db));
 }
 
 /** The skill that the most stored rows can feed. */

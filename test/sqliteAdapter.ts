@@ -19,7 +19,7 @@ const BUSY_RETRY_MS = 5;
  * is built with the library's default, while better-sqlite3 is built with 16,000 KiB, which would let a
  * long import here hold eight times the cache it holds on the phone.
  */
-const EXPO_SQLITE_CACHE_SIZE_KIB = -2000;
+export const EXPO_SQLITE_CACHE_SIZE_KIB = -2000;
 const BUSY_TIMEOUT_READ = /^\s*PRAGMA\s+(main\.)?busy_timeout\s*;?\s*$/i;
 const BUSY_TIMEOUT_NAMED = /busy_timeout/i;
 

@@ -1,21 +1,18 @@
-// The first skill recomputation of a fresh process, as after the app's launch: `app` times the app's
-// reads and computeSkills, `plain` a plain better-sqlite3 read of the same columns, `launch` the whole
-// launch work (open, migrate, first reads and computation). Prints one JSON line.
-import Database from 'better-sqlite3';
+// The first skill recomputation of a fresh process: `app` times the app's whole recompute (reads and
+// computeSkills), `plain` a plain better-sqlite3 read of the same columns on the same page cache, `launch`
+// the app's launch work (open, migrate, the sheet as the skills screen reads it). Prints one JSON line.
 import { performance } from 'node:perf_hooks';
 
-import { computeSkills } from '../../src/progression/computeSkills';
-import { readActivityInputs, readDailyInputs } from '../../src/read/skillInputs';
+import { readSkillsSheet, recomputeSkillsSheet } from '../../src/read/skillsSheet';
 import { migrateDatabase } from '../../src/store/migration';
 import { openTestDatabase } from '../../test/sqliteAdapter';
-import { plainSkillInputsRead } from '../plainReads';
+import { openPlainDatabase, plainSkillInputsRead } from '../plainReads';
 
 async function firstSkills(path: string): Promise<number> {
   const db = await openTestDatabase(path);
   try {
     const started = performance.now();
-    const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
-    computeSkills(activities, days);
+    await recomputeSkillsSheet(db);
     return performance.now() - started;
   } finally {
     await db.closeAsync();
@@ -29,8 +26,7 @@ async function launch(path: string): Promise<Record<string, number>> {
     const opened = performance.now();
     await migrateDatabase(db);
     const migrated = performance.now();
-    const [activities, days] = await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
-    computeSkills(activities, days);
+    await readSkillsSheet(db);
     const done = performance.now();
     return {
       openMs: opened - started,
@@ -44,7 +40,7 @@ async function launch(path: string): Promise<Record<string, number>> {
 }
 
 function plain(path: string): number {
-  const db = new Database(path);
+  const db = openPlainDatabase(path);
   try {
     const started = performance.now();
     plainSkillInputsRead(db);

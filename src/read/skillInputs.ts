@@ -114,6 +114,25 @@ export async function readDatedDays(db: DatabaseConnection, field: DailyField): 
   return datedDays(await readDayColumns(db, { columns: DATED_DAY_COLUMNS, holding: field }));
 }
 
+type ChronicleColumns = ActivityColumns<(typeof CHRONICLE_COLUMNS)[number]>;
+type DatedDayColumns = DayColumns<(typeof DATED_DAY_COLUMNS)[number]>;
+
+/** The dated activities and days of the columns read. */
+export function datedInputsOf(
+  activities: DatedColumns,
+  days: DatedDayColumns,
+): { activities: DatedActivityInput[]; days: DatedDailyInput[] } {
+  return { activities: datedActivities(activities), days: datedDays(days) };
+}
+
+/** The reads of what the weekly quests count from `from` on. */
+export function datedSinceReads(from: CalendarDate) {
+  return {
+    activities: { columns: DATED_COLUMNS, from },
+    days: { columns: DATED_DAY_COLUMNS, from },
+  } as const;
+}
+
 /**
  * Every stored activity (legs included) and day dated on or after `from`, each with its date: what the
  * weekly quests count.
@@ -122,19 +141,22 @@ export async function readDatedInputsSince(
   db: DatabaseConnection,
   from: CalendarDate,
 ): Promise<{ activities: DatedActivityInput[]; days: DatedDailyInput[] }> {
+  const reads = datedSinceReads(from);
   const [activities, days] = await Promise.all([
-    readActivityColumns(db, { columns: DATED_COLUMNS, from }),
-    readDayColumns(db, { columns: DATED_DAY_COLUMNS, from }),
+    readActivityColumns(db, reads.activities),
+    readDayColumns(db, reads.days),
   ]);
-  return { activities: datedActivities(activities), days: datedDays(days) };
+  return datedInputsOf(activities, days);
 }
 
-/** Every stored activity (legs included, each marked) and every stored day, in no particular order. */
-export async function readChronicleInputs(db: DatabaseConnection): Promise<ChronicleInputs> {
-  const [columns, days] = await Promise.all([
-    readActivityColumns(db, { columns: CHRONICLE_COLUMNS }),
-    readDayColumns(db, { columns: DATED_DAY_COLUMNS }),
-  ]);
+/** The reads of the Chronicle: every activity, each marked leg or not, and every day. */
+export const CHRONICLE_READS = {
+  activities: { columns: CHRONICLE_COLUMNS },
+  days: { columns: DATED_DAY_COLUMNS },
+} as const;
+
+/** The Chronicle's rows of the columns read. */
+export function chronicleInputsOf(columns: ChronicleColumns, days: DatedDayColumns): ChronicleInputs {
   const activities = new Array<ChronicleActivity>(columns.localDate.length);
   for (let index = 0; index < activities.length; index += 1) {
     // One literal per row, not a spread of the dated record: the Chronicle reads every row of the history.
@@ -150,4 +172,13 @@ export async function readChronicleInputs(db: DatabaseConnection): Promise<Chron
     };
   }
   return { activities, days: datedDays(days) };
+}
+
+/** Every stored activity (legs included, each marked) and every stored day, in no particular order. */
+export async function readChronicleInputs(db: DatabaseConnection): Promise<ChronicleInputs> {
+  const [columns, days] = await Promise.all([
+    readActivityColumns(db, CHRONICLE_READS.activities),
+    readDayColumns(db, CHRONICLE_READS.days),
+  ]);
+  return chronicleInputsOf(columns, days);
 }
