@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { migrateDatabase } from '../../src/store/migration';
-import { evaluateStoredQuests } from '../../src/sync/evaluateStoredQuests';
+import { evaluateStoredQuests } from '../../src/read/evaluateStoredQuests';
 import { openTestDatabase } from '../../test/sqliteAdapter';
 
 async function main(): Promise<void> {

@@ -68,34 +68,37 @@ export const SKILL_INPUT_STATEMENTS = {
   days: dayColumnsStatement({ columns: DAY_VALUES }).sql,
 };
 
-function datedActivity(columns: DatedColumns, index: number): DatedActivityInput {
-  return {
-    date: columns.localDate[index]!,
-    typeKey: columns.typeKey[index]!,
-    distanceM: columns.distanceM[index] ?? null,
-    durationS: columns.durationS[index] ?? null,
-    movingDurationS: columns.movingDurationS[index] ?? null,
-    elevationGainM: columns.elevationGainM[index] ?? null,
-    isMultisportParent: columns.isMultisportParent[index] === true,
-  };
-}
+// The loops below take each column into a local first: Hermes, with no JIT, would otherwise look every
+// column up again for every row. The columns of one read all have one length.
 
 function datedActivities(columns: DatedColumns): DatedActivityInput[] {
-  const activities = new Array<DatedActivityInput>(columns.localDate.length);
-  for (let index = 0; index < activities.length; index += 1)
-    activities[index] = datedActivity(columns, index);
+  const { localDate, typeKey, distanceM, durationS, movingDurationS, elevationGainM, isMultisportParent } =
+    columns;
+  const activities = new Array<DatedActivityInput>(localDate.length);
+  for (let index = 0; index < activities.length; index += 1) {
+    activities[index] = {
+      date: localDate[index]!,
+      typeKey: typeKey[index]!,
+      distanceM: distanceM[index]!,
+      durationS: durationS[index]!,
+      movingDurationS: movingDurationS[index]!,
+      elevationGainM: elevationGainM[index]!,
+      isMultisportParent: isMultisportParent[index] === true,
+    };
+  }
   return activities;
 }
 
 function datedDays(columns: DayColumns<(typeof DATED_DAY_COLUMNS)[number]>): DatedDailyInput[] {
-  const days = new Array<DatedDailyInput>(columns.calendarDate.length);
+  const { calendarDate, steps, floors, bodyBatteryCharged, waterMl } = columns;
+  const days = new Array<DatedDailyInput>(calendarDate.length);
   for (let index = 0; index < days.length; index += 1) {
     days[index] = {
-      date: columns.calendarDate[index]!,
-      steps: columns.steps[index] ?? null,
-      floors: columns.floors[index] ?? null,
-      bodyBatteryCharged: columns.bodyBatteryCharged[index] ?? null,
-      waterMl: columns.waterMl[index] ?? null,
+      date: calendarDate[index]!,
+      steps: steps[index]!,
+      floors: floors[index]!,
+      bodyBatteryCharged: bodyBatteryCharged[index]!,
+      waterMl: waterMl[index]!,
     };
   }
   return days;
@@ -157,18 +160,27 @@ export const CHRONICLE_READS = {
 
 /** The Chronicle's rows of the columns read. */
 export function chronicleInputsOf(columns: ChronicleColumns, days: DatedDayColumns): ChronicleInputs {
-  const activities = new Array<ChronicleActivity>(columns.localDate.length);
+  const {
+    localDate,
+    typeKey,
+    distanceM,
+    durationS,
+    movingDurationS,
+    elevationGainM,
+    isMultisportParent,
+    isLeg,
+  } = columns;
+  const activities = new Array<ChronicleActivity>(localDate.length);
   for (let index = 0; index < activities.length; index += 1) {
-    // One literal per row, not a spread of the dated record: the Chronicle reads every row of the history.
     activities[index] = {
-      date: columns.localDate[index]!,
-      typeKey: columns.typeKey[index]!,
-      distanceM: columns.distanceM[index] ?? null,
-      durationS: columns.durationS[index] ?? null,
-      movingDurationS: columns.movingDurationS[index] ?? null,
-      elevationGainM: columns.elevationGainM[index] ?? null,
-      isMultisportParent: columns.isMultisportParent[index] === true,
-      isLeg: columns.isLeg[index] === true,
+      date: localDate[index]!,
+      typeKey: typeKey[index]!,
+      distanceM: distanceM[index]!,
+      durationS: durationS[index]!,
+      movingDurationS: movingDurationS[index]!,
+      elevationGainM: elevationGainM[index]!,
+      isMultisportParent: isMultisportParent[index] === true,
+      isLeg: isLeg[index] === true,
     };
   }
   return { activities, days: datedDays(days) };

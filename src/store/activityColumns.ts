@@ -46,7 +46,11 @@ export type ActivityRead<C extends ActivityColumnName> = {
  */
 export const START_DATE_TIME =
   "start_time_local GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][ T][0-9][0-9]:[0-9][0-9]:[0-9][0-9]*'";
-const START_DATE = `CASE WHEN ${START_DATE_TIME} THEN substr(start_time_local, 1, 10) ELSE '' END`;
+/**
+ * The JSON text of the local start date. A cell that matches the pattern holds only digits, dashes and
+ * colons, so the date needs no escaping, and a damaged cell (a blob) never matches.
+ */
+const START_DATE_JSON = `CASE WHEN ${START_DATE_TIME} THEN '"' || substr(start_time_local, 1, 10) || '"' ELSE '""' END`;
 
 const JSON_BOOLEAN = (condition: string) => `CASE WHEN ${condition} THEN 'true' ELSE 'false' END`;
 
@@ -58,7 +62,7 @@ const COLUMN_SQL: Readonly<Record<ActivityColumnName, string>> = {
   movingDurationS: exactJsonNumber('moving_duration_s'),
   elevationGainM: exactJsonNumber('elevation_gain_m'),
   isMultisportParent: JSON_BOOLEAN('is_multisport_parent = 1'),
-  localDate: jsonTextOrEmpty('start_time_local', START_DATE),
+  localDate: START_DATE_JSON,
   isLeg: JSON_BOOLEAN('parent_id IS NOT NULL'),
 };
 

@@ -5,26 +5,23 @@
  */
 
 /**
- * SQL giving the JSON text of a numeric column's value, exactly: integral values as integers, other
- * reals through quote(), which falls back to 20 digits whenever 15 would not give the same double back.
- * SQLite's JSON functions are no substitute, as the versions shipped on phones write reals with
- * 15 significant digits (5012.340087890625 becomes 5012.34008789063).
+ * SQL giving the JSON text of a numeric column's value, exactly: integers as they are, reals through
+ * quote(), which falls back to 20 digits whenever 15 would not give the same double back (an integral real
+ * reads "5000.0", which JSON takes as 5000). SQLite's JSON functions are no substitute, as the versions
+ * shipped on phones write reals with 15 significant digits (5012.340087890625 becomes 5012.34008789063).
  */
 export function exactJsonNumber(column: string): string {
   // A damaged cell (text or a blob in a number column) reads as absent rather than breaking the JSON.
   // typeof is asked once; most cells are reals.
-  return (
-    `CASE typeof(${column}) WHEN 'real' THEN CASE WHEN ${column} = CAST(${column} AS INTEGER) ` +
-    `THEN CAST(${column} AS INTEGER) ELSE quote(${column}) END WHEN 'integer' THEN ${column} ELSE 'null' END`
-  );
+  return `CASE typeof(${column}) WHEN 'real' THEN quote(${column}) WHEN 'integer' THEN ${column} ELSE 'null' END`;
 }
 
 /**
- * SQL giving the JSON text of a text column's value (or of `part`, an expression cutting it), and "" for a
- * damaged cell: json_quote refuses a blob, and the skill reads treat a cell that is no text as an empty one.
+ * SQL giving the JSON text of a text column's value, and "" for a damaged cell: json_quote refuses a blob,
+ * and the reads treat a cell that is no text as an empty one.
  */
-export function jsonTextOrEmpty(column: string, part: string = column): string {
-  return `CASE WHEN typeof(${column}) = 'text' THEN json_quote(${part}) ELSE '""' END`;
+export function jsonTextOrEmpty(column: string): string {
+  return `CASE WHEN typeof(${column}) = 'text' THEN json_quote(${column}) ELSE '""' END`;
 }
 
 /** SQL aggregating a JSON value per row into the text of one JSON array, "[]" for no rows. */
