@@ -1,4 +1,10 @@
-import type { ActivityInput, DailyInput } from '../src/progression/skillInputs';
+import type {
+  ActivityInput,
+  ChronicleActivity,
+  DailyInput,
+  DatedActivityInput,
+  DatedDailyInput,
+} from '../src/progression/skillInputs';
 import {
   ACTIVITY_COLUMNS_READ,
   readActivityColumns,
@@ -6,6 +12,50 @@ import {
 } from '../src/store/activityColumns';
 import type { DatabaseConnection } from '../src/store/database';
 import { DAY_COLUMNS_READ, readDayColumns, type DayColumnValues } from '../src/store/dayColumns';
+
+// The one home of the input records tests build for the rules: each with nothing measured unless
+// `fields` say so.
+
+/** An activity's skill inputs. */
+export function activityInput(typeKey: string, fields: Partial<ActivityInput> = {}): ActivityInput {
+  return {
+    typeKey,
+    distanceM: null,
+    durationS: null,
+    movingDurationS: null,
+    elevationGainM: null,
+    isMultisportParent: false,
+    ...fields,
+  };
+}
+
+/** An activity's skill inputs with its local start date. */
+export function datedActivityInput(
+  date: string,
+  typeKey: string,
+  fields: Partial<DatedActivityInput> = {},
+): DatedActivityInput {
+  return { ...activityInput(typeKey), date, ...fields };
+}
+
+/** An activity as the Chronicle reads it; no leg unless `fields` say so. */
+export function chronicleActivityInput(
+  date: string,
+  typeKey: string,
+  fields: Partial<ChronicleActivity> = {},
+): ChronicleActivity {
+  return { ...datedActivityInput(date, typeKey), isLeg: false, ...fields };
+}
+
+/** A day's skill inputs. */
+export function dailyInput(fields: Partial<DailyInput> = {}): DailyInput {
+  return { steps: null, floors: null, bodyBatteryCharged: null, waterMl: null, ...fields };
+}
+
+/** A day's skill inputs with its date. */
+export function datedDailyInput(date: string, fields: Partial<DatedDailyInput> = {}): DatedDailyInput {
+  return { ...dailyInput(), date, ...fields };
+}
 
 // The store reads one array per column; tests compare what it read record by record.
 

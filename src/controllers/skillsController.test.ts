@@ -1,6 +1,6 @@
 import { gated } from '../../test/gatedConnection';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { runActivity } from '../../test/runActivity';
+import { runActivity } from '../../test/garminElements';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { levelForXp } from '../progression/levelCurve';
 import { upsertActivities } from '../store/activities';

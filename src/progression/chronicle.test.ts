@@ -1,28 +1,11 @@
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../test/garminSim';
-import type { ChronicleActivity, ChronicleInputs, DatedDailyInput } from './skillInputs';
+import type { ChronicleInputs } from './skillInputs';
 import { chronicleOfYear, chronicleYears, defaultChronicleYear, type Chronicle } from './chronicle';
 import { levelForXp } from './levelCurve';
 import { SKILLS } from './skillCatalogue';
 import { skillHistory } from './skillHistory';
-
-function activity(date: string, typeKey: string, fields: Partial<ChronicleActivity> = {}): ChronicleActivity {
-  return {
-    date,
-    typeKey,
-    distanceM: null,
-    durationS: null,
-    movingDurationS: null,
-    elevationGainM: null,
-    isMultisportParent: false,
-    isLeg: false,
-    ...fields,
-  };
-}
-
-function day(date: string, fields: Partial<DatedDailyInput> = {}): DatedDailyInput {
-  return { date, steps: null, floors: null, bodyBatteryCharged: null, waterMl: null, ...fields };
-}
+import { chronicleActivityInput, datedDailyInput } from '../../test/inputRecords';
 
 const TODAY = '2026-06-15';
 
@@ -31,7 +14,8 @@ function xpOf(chronicle: Chronicle, skill: string): number {
 }
 
 // 10 km of running earns 10,000 XP, 30 minutes of strength 4,500, 1,000 steps 600.
-const run10k = (date: string) => activity(date, 'running', { distanceM: 10_000, movingDurationS: 3000 });
+const run10k = (date: string) =>
+  chronicleActivityInput(date, 'running', { distanceM: 10_000, movingDurationS: 3000 });
 
 describe('what belongs to a year', () => {
   test.each<{ name: string; inputs: ChronicleInputs; year: string; expected: Partial<Chronicle> }>([
@@ -46,7 +30,10 @@ describe('what belongs to a year', () => {
       name: 'the days around both daylight-saving changes count once each',
       inputs: {
         activities: [run10k('2024-03-31'), run10k('2024-10-27')],
-        days: [day('2024-03-31', { steps: 1000 }), day('2024-10-27', { steps: 1000 })],
+        days: [
+          datedDailyInput('2024-03-31', { steps: 1000 }),
+          datedDailyInput('2024-10-27', { steps: 1000 }),
+        ],
       },
       year: '2024',
       expected: { activityCount: 2, xp: 21_200, steps: 2000 },
@@ -56,13 +43,21 @@ describe('what belongs to a year', () => {
       name: 'a multisport activity counts once, with the distance of its legs, not twice',
       inputs: {
         activities: [
-          activity('2025-05-04', 'multi_sport', {
+          chronicleActivityInput('2025-05-04', 'multi_sport', {
             isMultisportParent: true,
             distanceM: 14_000,
             movingDurationS: 5000,
           }),
-          activity('2025-05-04', 'running', { isLeg: true, distanceM: 4000, movingDurationS: 1200 }),
-          activity('2025-05-04', 'cycling', { isLeg: true, distanceM: 10_000, movingDurationS: 1800 }),
+          chronicleActivityInput('2025-05-04', 'running', {
+            isLeg: true,
+            distanceM: 4000,
+            movingDurationS: 1200,
+          }),
+          chronicleActivityInput('2025-05-04', 'cycling', {
+            isLeg: true,
+            distanceM: 10_000,
+            movingDurationS: 1800,
+          }),
         ],
         days: [],
       },
@@ -73,7 +68,10 @@ describe('what belongs to a year', () => {
       name: 'a year of only daily data has XP, steps and floors but no activity figures',
       inputs: {
         activities: [run10k('2024-02-02')],
-        days: [day('2025-01-10', { steps: 1000, floors: 4 }), day('2025-03-10', { steps: 500, waterMl: 10 })],
+        days: [
+          datedDailyInput('2025-01-10', { steps: 1000, floors: 4 }),
+          datedDailyInput('2025-03-10', { steps: 500, waterMl: 10 }),
+        ],
       },
       year: '2025',
       expected: {
@@ -92,7 +90,7 @@ describe('what belongs to a year', () => {
   test('a year of only daily data has no longest activity and no run of active days', () => {
     const chronicle = chronicleOfYear(
       '2025',
-      { activities: [], days: [day('2025-01-10', { steps: 1000 })] },
+      { activities: [], days: [datedDailyInput('2025-01-10', { steps: 1000 })] },
       TODAY,
     );
     expect(chronicle.longestActivity).toBeUndefined();
@@ -112,7 +110,9 @@ describe('the longest run of active days', () => {
     run10k,
   );
   // Daily data on every day between would make every day active; it must not.
-  const days = ['2024-12-29', '2025-01-04', '2025-01-05'].map((date) => day(date, { steps: 10_000 }));
+  const days = ['2024-12-29', '2025-01-04', '2025-01-05'].map((date) =>
+    datedDailyInput(date, { steps: 10_000 }),
+  );
 
   test.each([
     { year: '2024', run: { days: 2, from: '2024-12-30', to: '2024-12-31' } },
@@ -125,12 +125,12 @@ describe('the longest run of active days', () => {
 test('the biggest day says what made it, and the longest and farthest activities are named', () => {
   const inputs: ChronicleInputs = {
     activities: [
-      activity('2025-04-01', 'strength_training', { movingDurationS: 1800 }),
+      chronicleActivityInput('2025-04-01', 'strength_training', { movingDurationS: 1800 }),
       run10k('2025-04-01'),
-      activity('2025-07-20', 'road_biking', { distanceM: 100_000, movingDurationS: 14_400 }),
-      activity('2025-08-02', 'hiking', { distanceM: 12_000, movingDurationS: 21_600 }),
+      chronicleActivityInput('2025-07-20', 'road_biking', { distanceM: 100_000, movingDurationS: 14_400 }),
+      chronicleActivityInput('2025-08-02', 'hiking', { distanceM: 12_000, movingDurationS: 21_600 }),
     ],
-    days: [day('2025-04-01', { steps: 1000 })],
+    days: [datedDailyInput('2025-04-01', { steps: 1000 })],
   };
   const chronicle = chronicleOfYear('2025', inputs, TODAY);
   expect(chronicle.biggestDay).toEqual({
@@ -175,7 +175,7 @@ test('motorised and passive activities earn their XP but are never the longest o
 test('levels at the start and end of a year, the skills that grew most and the top three by XP', () => {
   const inputs: ChronicleInputs = {
     activities: [run10k('2024-06-01'), run10k('2025-06-01'), run10k('2025-06-02')],
-    days: [day('2025-02-02', { steps: 20_000 }), day('2025-02-03', { waterMl: 50 })],
+    days: [datedDailyInput('2025-02-02', { steps: 20_000 }), datedDailyInput('2025-02-03', { waterMl: 50 })],
   };
   const chronicle = chronicleOfYear('2025', inputs, TODAY);
   const running = chronicle.skills.find((skill) => skill.id === 'running');
@@ -213,7 +213,7 @@ describe('years offered', () => {
     // The first date holds only daily data, the others an activity: either makes a year offered.
     const inputs = {
       activities: dates.slice(1).map(run10k),
-      days: dates.slice(0, 1).map((date) => day(date)),
+      days: dates.slice(0, 1).map((date) => datedDailyInput(date)),
     };
     expect(chronicleYears(inputs)).toEqual(years);
     expect(defaultChronicleYear(chronicleYears(inputs), today)).toBe(opens);

@@ -1,31 +1,11 @@
 import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { skillRecords, type SkillRecords } from './personalRecords';
 import type { SkillId } from './skillCatalogue';
-
-function activity(
-  date: string,
-  typeKey: string,
-  fields: Partial<DatedActivityInput> = {},
-): DatedActivityInput {
-  return {
-    date,
-    typeKey,
-    distanceM: null,
-    durationS: null,
-    movingDurationS: null,
-    elevationGainM: null,
-    isMultisportParent: false,
-    ...fields,
-  };
-}
-
-function day(date: string, fields: Partial<DatedDailyInput> = {}): DatedDailyInput {
-  return { date, steps: null, floors: null, bodyBatteryCharged: null, waterMl: null, ...fields };
-}
+import { datedActivityInput, datedDailyInput } from '../../test/inputRecords';
 
 // Riding earns 300 XP per km: 20 km give 6,000.
 const ride = (date: string, km: number, minutes: number) =>
-  activity(date, 'road_biking', { distanceM: km * 1000, movingDurationS: minutes * 60 });
+  datedActivityInput(date, 'road_biking', { distanceM: km * 1000, movingDurationS: minutes * 60 });
 
 test.each<{
   name: string;
@@ -42,10 +22,13 @@ test.each<{
       ride('2026-01-02', 20, 60),
       ride('2026-01-10', 142, 300),
       // Another skill's activity and a multisport parent hold no riding record.
-      activity('2026-02-01', 'running', { distanceM: 300_000 }),
-      activity('2026-02-02', 'cycling', { isMultisportParent: true, distanceM: 500_000 }),
+      datedActivityInput('2026-02-01', 'running', { distanceM: 300_000 }),
+      datedActivityInput('2026-02-02', 'cycling', { isMultisportParent: true, distanceM: 500_000 }),
       // A damaged distance counts as absent.
-      activity('2026-02-03', 'cycling', { distanceM: Number.POSITIVE_INFINITY, movingDurationS: 60 }),
+      datedActivityInput('2026-02-03', 'cycling', {
+        distanceM: Number.POSITIVE_INFINITY,
+        movingDurationS: 60,
+      }),
     ],
     records: {
       activity: {
@@ -94,10 +77,10 @@ test.each<{
     name: 'a skill only days feed has records of its value, not of activities',
     skill: 'steps',
     days: [
-      day('2026-01-05', { steps: 12_000 }),
-      day('2026-01-06', { steps: 9000 }),
-      day('2026-01-12', { steps: 15_000 }),
-      day('2026-01-13', { steps: 900_000 }), // beyond any human day: damaged
+      datedDailyInput('2026-01-05', { steps: 12_000 }),
+      datedDailyInput('2026-01-06', { steps: 9000 }),
+      datedDailyInput('2026-01-12', { steps: 15_000 }),
+      datedDailyInput('2026-01-13', { steps: 900_000 }), // beyond any human day: damaged
     ],
     records: {
       daily: {
@@ -110,8 +93,8 @@ test.each<{
   {
     name: 'climbing has both: its activities and its daily floors',
     skill: 'climbing',
-    activities: [activity('2026-04-01', 'bouldering', { durationS: 3600 })],
-    days: [day('2026-04-01', { floors: 10 }), day('2026-04-02', { floors: 12 })],
+    activities: [datedActivityInput('2026-04-01', 'bouldering', { durationS: 3600 })],
+    days: [datedDailyInput('2026-04-01', { floors: 10 }), datedDailyInput('2026-04-02', { floors: 12 })],
     records: {
       activity: {
         longestMovingTime: { value: 3600, date: '2026-04-01' },

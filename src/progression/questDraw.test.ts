@@ -5,6 +5,7 @@ import { addDays } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
 import { drawQuests, roundUpTarget, type DrawnQuest } from './questDraw';
 import { addWeeks } from './questWeeks';
+import { datedDailyInput } from '../../test/inputRecords';
 
 const WEEK = '2026-12-21';
 
@@ -33,10 +34,6 @@ function session(typeKey: string, date: string, xp: number): DatedActivityInput 
     elevationGainM: null,
     isMultisportParent: false,
   };
-}
-
-function day(date: string, fields: Partial<DatedDailyInput>): DatedDailyInput {
-  return { date, steps: null, floors: null, bodyBatteryCharged: null, waterMl: null, ...fields };
 }
 
 function draw(history: Partial<DatedInputs>, firstWeek = WEEK, accountId = 'guid-1'): DrawnQuest[] {
@@ -95,7 +92,9 @@ describe('targets', () => {
   });
 
   test('daily only: steps lead the main quest with a target from their days', () => {
-    const days = Array.from({ length: 56 }, (_, index) => day(addDays(WEEK, -1 - index), { steps: 5_000 }));
+    const days = Array.from({ length: 56 }, (_, index) =>
+      datedDailyInput(addDays(WEEK, -1 - index), { steps: 5_000 }),
+    );
     // 5,000 steps a day are 21,000 XP a week; 0.9 of that is 18,900.
     expect(draw({ days })[0]).toEqual({ slot: 'main', skill: 'steps', target: 19_000 });
   });
@@ -132,7 +131,9 @@ describe('which skills are drawn', () => {
   });
 
   test('daily floors do not take the main quest from the activity that earned most', () => {
-    const days = Array.from({ length: 56 }, (_, index) => day(addDays(WEEK, -1 - index), { floors: 200 }));
+    const days = Array.from({ length: 56 }, (_, index) =>
+      datedDailyInput(addDays(WEEK, -1 - index), { floors: 200 }),
+    );
     const [main, side] = draw({ activities: weekly('running', EIGHT(3_400)), days });
     expect(main?.skill).toBe('running');
     expect(side?.skill).toBe('climbing');
@@ -249,7 +250,7 @@ describe('which skills are drawn', () => {
   test('rows of the quest week itself never change its draw', () => {
     const during = [
       session('lap_swimming', addDays(WEEK, 1), 500_000),
-      day(addDays(WEEK, 2), { steps: 90_000 }),
+      datedDailyInput(addDays(WEEK, 2), { steps: 90_000 }),
     ];
     expect(
       draw({

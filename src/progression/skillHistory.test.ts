@@ -4,6 +4,7 @@ import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { computeSkills } from './computeSkills';
 import { xpForLevel } from './levelCurve';
 import { bestPeriod, skillHistory, type SkillHistoryInputs } from './skillHistory';
+import { datedDailyInput } from '../../test/inputRecords';
 
 function run(
   date: string,
@@ -21,10 +22,6 @@ function run(
     isMultisportParent: false,
     ...fields,
   };
-}
-
-function day(date: string, fields: Partial<DatedDailyInput>): DatedDailyInput {
-  return { date, steps: null, floors: null, bodyBatteryCharged: null, waterMl: null, ...fields };
 }
 
 function history(activities: DatedActivityInput[], days: DatedDailyInput[] = []): SkillHistoryInputs {
@@ -144,19 +141,22 @@ describe('milestones', () => {
   test.each([
     {
       name: 'a threshold met exactly is reached that day',
-      days: [day('2024-01-01', { waterMl: ml(xpForLevel(10) - 2) }), day('2024-01-02', { waterMl: 1 })],
+      days: [
+        datedDailyInput('2024-01-01', { waterMl: ml(xpForLevel(10) - 2) }),
+        datedDailyInput('2024-01-02', { waterMl: 1 }),
+      ],
       milestones: [{ level: 10, date: '2024-01-02' }],
     },
     {
       name: 'one XP short of a threshold is not a milestone',
-      days: [day('2024-01-01', { waterMl: ml(xpForLevel(10) - 2) })],
+      days: [datedDailyInput('2024-01-01', { waterMl: ml(xpForLevel(10) - 2) })],
       milestones: [],
     },
     {
       name: 'the days come in any order; the milestones in time order',
       days: [
-        day('2024-03-01', { waterMl: ml(xpForLevel(25)) }),
-        day('2023-01-01', { waterMl: ml(xpForLevel(10)) }),
+        datedDailyInput('2024-03-01', { waterMl: ml(xpForLevel(25)) }),
+        datedDailyInput('2023-01-01', { waterMl: ml(xpForLevel(10)) }),
       ],
       milestones: [
         { level: 10, date: '2023-01-01' },
@@ -253,7 +253,7 @@ describe('daily skills use the calendar dates of the days', () => {
     { skill: 'hydration', fields: { waterMl: 1500.5 }, xp: 3001 },
     { skill: 'climbing', fields: { floors: 12 }, xp: 600 },
   ] as const)('$skill', ({ skill, fields, xp }) => {
-    const days = [day('2024-02-29', fields), day('2024-03-01', { ...fields })];
+    const days = [datedDailyInput('2024-02-29', fields), datedDailyInput('2024-03-01', { ...fields })];
     const result = skillHistory(skill, history([], days), '2024-05-01');
     expect(nonZero(result.months)).toEqual({ '2024-02': xp, '2024-03': xp });
     expect(result.xp).toBe(2 * xp);
@@ -263,7 +263,7 @@ describe('daily skills use the calendar dates of the days', () => {
     const climb = run('2024-02-10', 10, { typeKey: 'bouldering' }); // 100 XP a minute
     const result = skillHistory(
       'climbing',
-      history([climb], [day('2024-02-10', { floors: 2 })]),
+      history([climb], [datedDailyInput('2024-02-10', { floors: 2 })]),
       '2024-05-01',
     );
     expect(nonZero(result.months)).toEqual({ '2024-02': 1100 });

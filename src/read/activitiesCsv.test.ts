@@ -2,18 +2,22 @@ import { joinChunks } from '../../test/backupFiles';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { upsertActivities } from '../store/activities';
 import { writeActivitiesSpreadsheet } from './activitiesCsv';
+import { activityElement, startedActivity } from '../../test/garminElements';
 
 afterEach(closeOpenedTestDatabases);
 
-function activity(id: number, typeKey: string, name: string | null, extra: Record<string, unknown> = {}) {
-  return {
-    activityId: id,
-    activityName: name,
-    startTimeLocal: '2024-05-01 07:30:05',
-    startTimeGMT: '2024-05-01 05:30:05',
-    activityType: { typeKey },
+/** An activity named `activityName`, started at one fixed second. */
+function named(
+  id: number,
+  typeKey: string,
+  activityName: string | null,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return activityElement(id, {
+    ...startedActivity(typeKey, '2024-05-01 07:30:05', '2024-05-01 05:30:05'),
+    activityName,
     ...extra,
-  };
+  });
 }
 
 async function csvOf(
@@ -34,14 +38,14 @@ describe('writeActivitiesSpreadsheet', () => {
   it('writes a header and one row per activity, legs of a multisport activity included', async () => {
     const text = await csvOf(
       [
-        activity(10, 'multi_sport', 'Triathlon', { isParent: true, distance: 51_500, duration: 9000 }),
-        activity(11, 'open_water_swimming', 'Swim leg', {
+        named(10, 'multi_sport', 'Triathlon', { isParent: true, distance: 51_500, duration: 9000 }),
+        named(11, 'open_water_swimming', 'Swim leg', {
           parentId: 10,
           distance: 1500,
           movingDuration: 1800,
           duration: 1850,
         }),
-        activity(12, 'road_biking', 'Bike leg', {
+        named(12, 'road_biking', 'Bike leg', {
           parentId: 10,
           distance: 40_000,
           movingDuration: 4200,
@@ -68,9 +72,9 @@ describe('writeActivitiesSpreadsheet', () => {
 
   it('keeps non-ASCII names in UTF-8 and neutralises names that a spreadsheet would run', async () => {
     const text = await csvOf([
-      activity(1, 'running', 'Morgenlauf über die Brücke — 東京 🏃'),
-      activity(2, 'running', '=HYPERLINK("http://evil","click")'),
-      activity(3, 'running', null),
+      named(1, 'running', 'Morgenlauf über die Brücke — 東京 🏃'),
+      named(2, 'running', '=HYPERLINK("http://evil","click")'),
+      named(3, 'running', null),
     ]);
     const lines = text.split('\r\n');
     expect(lines[1]).toContain(',Morgenlauf über die Brücke — 東京 🏃,');
@@ -83,7 +87,7 @@ describe('writeActivitiesSpreadsheet', () => {
     ['a blob as the start time', "start_time_local = x'00'", ',,running,Running,,'],
   ])('writes every row of a store with %s', async (_name, damage, start) => {
     const text = await csvOf(
-      [activity(1, 'running', null), activity(2, 'running', null), activity(3, 'running', null)],
+      [named(1, 'running', null), named(2, 'running', null), named(3, 'running', null)],
       1,
       `UPDATE activities SET ${damage} WHERE id = 2`,
     );
@@ -98,7 +102,7 @@ describe('writeActivitiesSpreadsheet', () => {
     ['2024-05-01 07:30:05', '2024-05-01', '07:30:05'],
   ])('writes the start time %j as date %j and time %j', async (startTime, date, time) => {
     const text = await csvOf(
-      [activity(1, 'running', null)],
+      [named(1, 'running', null)],
       undefined,
       `UPDATE activities SET start_time_local = '${startTime}'`,
     );

@@ -34,27 +34,24 @@ import { pendingRecords, recordBaseline } from '../progression/recordBook';
 import { recordHighs } from '../progression/recordHighs';
 import { higherLevels, restoreBackup, seenAfterMerge } from './restoreBackup';
 import { runSync } from '../sync/syncEngine';
+import { activityElement, stepsDay } from '../../test/garminElements';
 
 afterEach(closeOpenedTestDatabases);
 
 const ACCOUNT = 'guid-test';
 
-function activity(id: number, extra: Record<string, unknown> = {}) {
-  return {
-    activityId: id,
+/** A 10 km run on a day of January 2024 its id picks. */
+function januaryRun(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const day = `2024-01-${String((id % 28) + 1).padStart(2, '0')}`;
+  return activityElement(id, {
     activityName: `Run ${id}`,
-    startTimeLocal: `2024-01-${String((id % 28) + 1).padStart(2, '0')} 07:00:00`,
-    startTimeGMT: `2024-01-${String((id % 28) + 1).padStart(2, '0')} 06:00:00`,
-    activityType: { typeKey: 'running', parentTypeId: 17 },
+    startTimeLocal: `${day} 07:00:00`,
+    startTimeGMT: `${day} 06:00:00`,
     distance: 10_000,
     duration: 3000,
     movingDuration: 2900,
     ...extra,
-  };
-}
-
-function day(date: string, steps: number) {
-  return { calendarDate: date, movement: { steps: { value: steps } }, includesWellnessData: true };
+  });
 }
 
 /** Every row of every table, raw JSON included, in a fixed order. */
@@ -71,11 +68,11 @@ async function seededStore(ids: number[], dates: string[]): Promise<TestDatabase
   await setSyncState(db, ACCOUNT_GARMIN_GUID, ACCOUNT);
   await upsertActivities(
     db,
-    ids.map((id) => activity(id)),
+    ids.map((id) => januaryRun(id)),
   );
   await upsertDailySummaries(
     db,
-    dates.map((date) => day(date, 8000)),
+    dates.map((date) => stepsDay(date, 8000)),
   );
   return db;
 }
@@ -85,8 +82,8 @@ async function restoreFile(db: TestDatabase, file: Uint8Array, connected: string
 }
 
 const BODY = JSON.stringify({
-  activities: [activity(1)],
-  dailySummaries: [day('2024-01-01', 5000)],
+  activities: [januaryRun(1)],
+  dailySummaries: [stepsDay('2024-01-01', 5000)],
   seenLevels: null,
   notifiedLevels: null,
   cursors: {},
@@ -164,7 +161,7 @@ describe('restoring a backup file that cannot be restored', () => {
     ],
     [
       'the same activity twice',
-      () => craftBackup(BODY.replace('"activities":[', `"activities":[${JSON.stringify(activity(1))},`)),
+      () => craftBackup(BODY.replace('"activities":[', `"activities":[${JSON.stringify(januaryRun(1))},`)),
       'duplicate-entry',
       ACCOUNT,
     ],
@@ -172,7 +169,10 @@ describe('restoring a backup file that cannot be restored', () => {
       'the same day twice',
       () =>
         craftBackup(
-          BODY.replace('"dailySummaries":[', `"dailySummaries":[${JSON.stringify(day('2024-01-01', 1))},`),
+          BODY.replace(
+            '"dailySummaries":[',
+            `"dailySummaries":[${JSON.stringify(stepsDay('2024-01-01', 1))},`,
+          ),
         ),
       'duplicate-entry',
       ACCOUNT,
@@ -266,7 +266,7 @@ describe('restoring a backup file that cannot be restored', () => {
 describe('merging a backup into the store', () => {
   it('adds what the store lacks, keeps stored rows whole and takes the higher levels', async () => {
     const older = await seededStore([1, 2], ['2024-01-01', '2024-01-02']);
-    await upsertActivities(older, [activity(2, { activityName: 'Old name of 2' })]);
+    await upsertActivities(older, [januaryRun(2, { activityName: 'Old name of 2' })]);
     await setSeenLevels(older, { running: 5, cycling: 1 });
     await setNotifiedLevels(older, { running: 2 });
     const file = await backupBytes(older);
@@ -301,7 +301,7 @@ describe('merging a backup into the store', () => {
     // Dated on the newest day the store had taken in: only the restore itself can mark it as old.
     const file = await backupBytes(await seededStore([7], []));
     const store = await seededStore([7 + 28 * 3], []);
-    await upsertActivities(store, [activity(7 + 28 * 3, { distance: 5000 })]);
+    await upsertActivities(store, [januaryRun(7 + 28 * 3, { distance: 5000 })]);
     const highs = recordHighs(await readChronicleInputs(store));
     await writeState(store, RECORDS_SEEN, recordBaseline(highs, '2024-01-08'));
 
@@ -427,7 +427,7 @@ describe('the levels of both sides', () => {
 
 describe('stored text', () => {
   it('is each element exactly as the file holds it', async () => {
-    const element = JSON.stringify(activity(5)).replace(
+    const element = JSON.stringify(januaryRun(5)).replace(
       '"distance":10000',
       '"distance":1.0E4,"elevationGain":1e309,"activityName":"caf\\u00e9"',
     );

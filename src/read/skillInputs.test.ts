@@ -5,6 +5,7 @@ import { upsertActivities } from '../store/activities';
 import { upsertDailySummaries } from '../store/dailySummaries';
 import { getHistoryStart } from '../store/historyStart';
 import { readChronicleInputs, readDatedActivities, readDatedDays, readDatedInputsSince } from './skillInputs';
+import { activityElement, startedActivity } from '../../test/garminElements';
 
 let db: TestDatabase;
 
@@ -12,11 +13,22 @@ beforeEach(async () => {
   db = await openMigratedTestDatabase();
   await upsertActivities(db, [
     // 23:30 on the last day of January in Berlin is already February in GMT: the local date counts.
-    activity(1, 'running', '2024-01-31 23:30:00', '2024-01-31 22:30:00', { distance: 5012.34008789063 }),
-    activity(2, 'multi_sport', '2024-03-31 02:30:00', '2024-03-31 00:30:00', { isParent: true }),
-    activity(3, 'running', '2024-03-31 03:10:00', '2024-03-31 01:10:00', { parentId: 2 }),
-    activity(4, 'cycling', '2024-10-27 02:30:00', '2024-10-27 01:30:00'),
-    activity(5, 'new_garmin_type', '2024-11-01 00:00:00', '2024-10-31 23:00:00'),
+    activityElement(1, {
+      ...startedActivity('running', '2024-01-31 23:30:00', '2024-01-31 22:30:00'),
+      distance: 5012.34008789063,
+    }),
+    activityElement(2, {
+      ...startedActivity('multi_sport', '2024-03-31 02:30:00', '2024-03-31 00:30:00'),
+      isParent: true,
+    }),
+    activityElement(3, {
+      ...startedActivity('running', '2024-03-31 03:10:00', '2024-03-31 01:10:00'),
+      parentId: 2,
+    }),
+    activityElement(4, { ...startedActivity('cycling', '2024-10-27 02:30:00', '2024-10-27 01:30:00') }),
+    activityElement(5, {
+      ...startedActivity('new_garmin_type', '2024-11-01 00:00:00', '2024-10-31 23:00:00'),
+    }),
   ]);
   await upsertDailySummaries(db, [
     { calendarDate: '2024-01-31', movement: { steps: { value: 100 } } },
@@ -25,16 +37,6 @@ beforeEach(async () => {
 });
 
 afterEach(closeOpenedTestDatabases);
-
-function activity(
-  id: number,
-  typeKey: string,
-  local: string,
-  gmt: string,
-  fields: Record<string, unknown> = {},
-) {
-  return { activityId: id, startTimeLocal: local, startTimeGMT: gmt, activityType: { typeKey }, ...fields };
-}
 
 test.each<{ filter: ActivityTypeFilter; rows: [string, string][] }>([
   { filter: { only: [] }, rows: [] },
@@ -112,7 +114,9 @@ test.each([
 ])(
   'an activity whose start time is %s is dated only when the start time is a date-time',
   async (_name, local, date) => {
-    await upsertActivities(db, [activity(9, 'hiking', local, '2020-06-01 05:00:00')]);
+    await upsertActivities(db, [
+      activityElement(9, { ...startedActivity('hiking', local, '2020-06-01 05:00:00') }),
+    ]);
     const hiking = await readDatedActivities(db, { only: ['hiking'] });
     expect(hiking.map((input) => input.date)).toEqual([date]);
     expect(await getHistoryStart(db)).toBe(date || '2024-01-31');
@@ -129,15 +133,18 @@ test.each([
   },
   { name: 'a calendar date on the 31st of April', local: undefined, day: '2019-04-31' },
 ])('history start passes over $name: it names no real day', async ({ local, day }) => {
-  if (local) await upsertActivities(db, [activity(9, 'walking', local, '2019-03-02 07:00:00')]);
+  if (local)
+    await upsertActivities(db, [
+      activityElement(9, { ...startedActivity('walking', local, '2019-03-02 07:00:00') }),
+    ]);
   if (day) await db.runAsync("INSERT INTO daily_summaries (calendar_date, raw) VALUES (?, '{}')", day);
   expect(await getHistoryStart(db)).toBe('2024-01-31');
 });
 
 test('history start takes a leap day and the earliest real day after a false one', async () => {
   await upsertActivities(db, [
-    activity(9, 'walking', '2019-02-30 08:00:00', '2019-03-02 07:00:00'),
-    activity(10, 'walking', '2020-02-29 08:00:00', '2020-02-29 07:00:00'),
+    activityElement(9, { ...startedActivity('walking', '2019-02-30 08:00:00', '2019-03-02 07:00:00') }),
+    activityElement(10, { ...startedActivity('walking', '2020-02-29 08:00:00', '2020-02-29 07:00:00') }),
   ]);
   expect(await getHistoryStart(db)).toBe('2020-02-29');
 });
@@ -175,10 +182,23 @@ test('every activity with its local start date, parent and leg flags, and every 
   const db = await openMigratedTestDatabase();
   await upsertActivities(db, [
     // 23:30 on New Year's Eve in Berlin is 22:30 GMT; 00:30 on New Year's Day is still the old year in GMT.
-    activity(1, 'running', '2025-12-31 23:30:00', '2025-12-31 22:30:00', { distance: 5012.34008789063 }),
-    activity(2, 'running', '2026-01-01 00:30:00', '2025-12-31 23:30:00', { movingDuration: 1800 }),
-    activity(3, 'multi_sport', '2026-03-29 02:30:00', '2026-03-29 00:30:00', { isParent: true }),
-    activity(4, 'cycling', '2026-03-29 03:10:00', '2026-03-29 01:10:00', { parentId: 3, elevationGain: 12 }),
+    activityElement(1, {
+      ...startedActivity('running', '2025-12-31 23:30:00', '2025-12-31 22:30:00'),
+      distance: 5012.34008789063,
+    }),
+    activityElement(2, {
+      ...startedActivity('running', '2026-01-01 00:30:00', '2025-12-31 23:30:00'),
+      movingDuration: 1800,
+    }),
+    activityElement(3, {
+      ...startedActivity('multi_sport', '2026-03-29 02:30:00', '2026-03-29 00:30:00'),
+      isParent: true,
+    }),
+    activityElement(4, {
+      ...startedActivity('cycling', '2026-03-29 03:10:00', '2026-03-29 01:10:00'),
+      parentId: 3,
+      elevationGain: 12,
+    }),
   ]);
   await upsertDailySummaries(db, [
     { calendarDate: '2025-12-31', movement: { steps: { value: 100 }, floorsAscended: { value: 3 } } },

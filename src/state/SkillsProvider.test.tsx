@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { gated } from '../../test/gatedConnection';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import { runActivity as run } from '../../test/runActivity';
+import { runActivity as run } from '../../test/garminElements';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { levelForXp } from '../progression/levelCurve';
 import { upsertActivities } from '../store/activities';

@@ -6,9 +6,9 @@ import {
   getLatestActivityDate,
   getOwnerProfile,
   upsertActivities,
-  type ActivityElement,
 } from './activities';
 import { InvalidElementError } from './invalidElementError';
+import { activityElement } from '../../test/garminElements';
 
 let db: TestDatabase;
 
@@ -17,16 +17,6 @@ beforeEach(async () => {
 });
 
 afterEach(closeOpenedTestDatabases);
-
-function activity(id: number, fields: Record<string, unknown> = {}): ActivityElement {
-  return {
-    activityId: id,
-    startTimeLocal: '2024-05-01 07:30:00',
-    startTimeGMT: '2024-05-01 05:30:00',
-    activityType: { typeKey: 'running', parentTypeId: 17 },
-    ...fields,
-  };
-}
 
 function rows(): Record<string, unknown>[] {
   return db.raw.prepare('SELECT * FROM activities ORDER BY id').all() as Record<string, unknown>[];
@@ -80,7 +70,7 @@ describe('upsertActivities', () => {
 
   it('stores absent and null optional fields as NULL', async () => {
     await upsertActivities(db, [
-      { ...activity(1, { activityName: null, distance: null }), activityType: { typeKey: 'yoga' } },
+      { ...activityElement(1, { activityName: null, distance: null }), activityType: { typeKey: 'yoga' } },
     ]);
 
     expect(rows()[0]).toMatchObject({
@@ -107,16 +97,20 @@ describe('upsertActivities', () => {
   ])(
     'turns the flags of %j into is_manual %i and is_multisport_parent %i',
     async (fields, manual, parent) => {
-      await upsertActivities(db, [activity(1, fields)]);
+      await upsertActivities(db, [activityElement(1, fields)]);
 
       expect(rows()[0]).toMatchObject({ is_manual: manual, is_multisport_parent: parent });
     },
   );
 
   it('replaces a stored activity whole when its id comes again', async () => {
-    await upsertActivities(db, [activity(1, { activityName: 'First', distance: 1000, averageHR: 140 })]);
+    await upsertActivities(db, [
+      activityElement(1, { activityName: 'First', distance: 1000, averageHR: 140 }),
+    ]);
 
-    await upsertActivities(db, [activity(1, { distance: 2000, activityType: { typeKey: 'cycling' } })]);
+    await upsertActivities(db, [
+      activityElement(1, { distance: 2000, activityType: { typeKey: 'cycling' } }),
+    ]);
 
     expect(rows()).toEqual([
       expect.objectContaining({ id: 1, name: null, distance_m: 2000, average_hr: null, type_key: 'cycling' }),
@@ -124,16 +118,16 @@ describe('upsertActivities', () => {
   });
 
   it('keeps a row in place: an unchanged element writes nothing, a changed one updates the same row', async () => {
-    await upsertActivities(db, [activity(2), activity(1, { activityName: 'First' })]);
+    await upsertActivities(db, [activityElement(2), activityElement(1, { activityName: 'First' })]);
     const placed = () => db.raw.prepare('SELECT rowid, id, name FROM activities ORDER BY rowid').all();
     const before = placed();
     const changes = () => db.raw.prepare('SELECT total_changes()').pluck().get() as number;
     const changesBefore = changes();
 
-    await upsertActivities(db, [activity(1, { activityName: 'First' })]);
+    await upsertActivities(db, [activityElement(1, { activityName: 'First' })]);
     expect(changes()).toBe(changesBefore);
 
-    await upsertActivities(db, [activity(1, { activityName: 'Renamed' })]);
+    await upsertActivities(db, [activityElement(1, { activityName: 'Renamed' })]);
     expect(placed()).toEqual(
       (before as { rowid: number; id: number; name: string | null }[]).map((row) =>
         row.id === 1 ? { ...row, name: 'Renamed' } : row,
@@ -143,10 +137,10 @@ describe('upsertActivities', () => {
 
   it('stores each page newest id first, and a repeated id within a page as its last element', async () => {
     await upsertActivities(db, [
-      activity(5),
-      activity(9),
-      activity(7, { activityName: 'a' }),
-      activity(7, { activityName: 'b' }),
+      activityElement(5),
+      activityElement(9),
+      activityElement(7, { activityName: 'a' }),
+      activityElement(7, { activityName: 'b' }),
     ]);
 
     expect(db.raw.prepare('SELECT id, name FROM activities ORDER BY rowid').all()).toEqual([
@@ -167,8 +161,12 @@ describe('upsertActivities', () => {
     ['no GMT start time', { startTimeGMT: undefined }, 'missing-field', 'startTimeGMT'],
     ['a start time as a number', { startTimeGMT: 1714541400 }, 'invalid-field', 'startTimeGMT'],
   ])('stores nothing of a page when one element has %s', async (_, fields, reason, field) => {
-    await upsertActivities(db, [activity(1, { activityName: 'kept' })]);
-    const page = [activity(1, { activityName: 'replacement' }), activity(2), activity(3, fields)];
+    await upsertActivities(db, [activityElement(1, { activityName: 'kept' })]);
+    const page = [
+      activityElement(1, { activityName: 'replacement' }),
+      activityElement(2),
+      activityElement(3, fields),
+    ];
 
     const failure = upsertActivities(db, page);
 
@@ -182,7 +180,9 @@ describe('upsertActivities', () => {
       "CREATE TRIGGER refuse BEFORE INSERT ON activities WHEN NEW.id = 3 BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
 
-    await expect(upsertActivities(db, [activity(1), activity(2), activity(3)])).rejects.toThrow('refused');
+    await expect(
+      upsertActivities(db, [activityElement(1), activityElement(2), activityElement(3)]),
+    ).rejects.toThrow('refused');
 
     expect(storedIds()).toEqual([]);
     expect(db.raw.inTransaction).toBe(false);
@@ -191,7 +191,11 @@ describe('upsertActivities', () => {
   it('writes a page in one transaction with one prepared statement', async () => {
     const log: string[] = [];
 
-    await upsertActivities(recordingConnection(db, log), [activity(1), activity(2), activity(3)]);
+    await upsertActivities(recordingConnection(db, log), [
+      activityElement(1),
+      activityElement(2),
+      activityElement(3),
+    ]);
     await upsertActivities(recordingConnection(db, log), []);
 
     expect(log).toEqual([
@@ -209,9 +213,9 @@ describe('activity reads', () => {
     expect([await getLatestActivityDate(db), await getEarliestActivityDate(db)]).toEqual([null, null]);
 
     await upsertActivities(db, [
-      activity(1, { startTimeLocal: '2023-12-31 23:30:00' }),
-      activity(2, { startTimeLocal: '2024-02-29 06:00:00' }),
-      activity(3, { startTimeLocal: '2024-01-15 12:00:00' }),
+      activityElement(1, { startTimeLocal: '2023-12-31 23:30:00' }),
+      activityElement(2, { startTimeLocal: '2024-02-29 06:00:00' }),
+      activityElement(3, { startTimeLocal: '2024-01-15 12:00:00' }),
     ]);
 
     expect([await getLatestActivityDate(db), await getEarliestActivityDate(db)]).toEqual([
@@ -222,9 +226,14 @@ describe('activity reads', () => {
 
   it('lists every activity for the skill computation, multisport children included', async () => {
     await upsertActivities(db, [
-      activity(1, { activityType: { typeKey: 'multi_sport' }, isParent: true, duration: 3600 }),
-      activity(2, { activityType: { typeKey: 'cycling' }, parentId: 1, distance: 20_000, elevationGain: 80 }),
-      activity(3, { activityType: { typeKey: 'running' }, duration: 1500, movingDuration: 1400 }),
+      activityElement(1, { activityType: { typeKey: 'multi_sport' }, isParent: true, duration: 3600 }),
+      activityElement(2, {
+        activityType: { typeKey: 'cycling' },
+        parentId: 1,
+        distance: 20_000,
+        elevationGain: 80,
+      }),
+      activityElement(3, { activityType: { typeKey: 'running' }, duration: 1500, movingDuration: 1400 }),
     ]);
 
     const inputs = await storedActivityRecords(db);
@@ -308,7 +317,7 @@ describe('getOwnerProfile', () => {
     [undefined, undefined, { fullName: null, imageUrl: null }],
     [42, null, { fullName: null, imageUrl: null }],
   ])('reads name %j and picture %j', async (name, url, expected) => {
-    await upsertActivities(db, [activity(1, { ownerFullName: name, ownerProfileImageUrlLarge: url })]);
+    await upsertActivities(db, [activityElement(1, { ownerFullName: name, ownerProfileImageUrlLarge: url })]);
 
     expect(await getOwnerProfile(db)).toEqual(expected);
   });
@@ -316,12 +325,12 @@ describe('getOwnerProfile', () => {
   it('comes from the activity that started last in GMT', async () => {
     await upsertActivities(db, [
       // Latest by local time, but it started earlier in GMT.
-      activity(1, {
+      activityElement(1, {
         startTimeLocal: '2024-05-02 09:00:00',
         startTimeGMT: '2024-05-01 23:00:00',
         ownerFullName: 'Old',
       }),
-      activity(2, {
+      activityElement(2, {
         startTimeLocal: '2024-05-02 02:00:00',
         startTimeGMT: '2024-05-02 00:00:00',
         ownerFullName: 'New',
@@ -375,7 +384,11 @@ describe('getOwnerProfile', () => {
     await upsertActivities(
       db,
       starts.map((each, index) =>
-        activity(index + 1, { startTimeLocal: each.local, startTimeGMT: each.gmt, ownerFullName: each.name }),
+        activityElement(index + 1, {
+          startTimeLocal: each.local,
+          startTimeGMT: each.gmt,
+          ownerFullName: each.name,
+        }),
       ),
     );
 
@@ -384,12 +397,12 @@ describe('getOwnerProfile', () => {
 
   it('looks at every row when the latest local start is a blob', async () => {
     await upsertActivities(db, [
-      activity(1, {
+      activityElement(1, {
         startTimeLocal: '2024-05-02 09:00:00',
         startTimeGMT: '2024-05-02 07:00:00',
         ownerFullName: 'Blob',
       }),
-      activity(2, {
+      activityElement(2, {
         startTimeLocal: '2019-01-01 09:00:00',
         startTimeGMT: '2024-06-01 07:00:00',
         ownerFullName: 'Far',

@@ -1,7 +1,8 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
-import { upsertActivities, type ActivityElement } from './activities';
+import { upsertActivities } from './activities';
 import { deleteActivitiesWithIds, getActivityIds } from './activityIds';
+import { activityElement } from '../../test/garminElements';
 
 let db: TestDatabase;
 
@@ -10,15 +11,6 @@ beforeEach(async () => {
 });
 
 afterEach(closeOpenedTestDatabases);
-
-function activity(id: number): ActivityElement {
-  return {
-    activityId: id,
-    startTimeLocal: '2024-05-01 07:30:00',
-    startTimeGMT: '2024-05-01 05:30:00',
-    activityType: { typeKey: 'running', parentTypeId: 17 },
-  };
-}
 
 function storedIds(): number[] {
   return db.raw.prepare('SELECT id FROM activities ORDER BY id').pluck().all() as number[];
@@ -34,7 +26,7 @@ async function storeIds(count: number): Promise<void> {
   for (let start = 0; start < ids.length; start += 99) {
     await upsertActivities(
       db,
-      ids.slice(start, start + 99).map((id) => activity(id)),
+      ids.slice(start, start + 99).map((id) => activityElement(id)),
     );
   }
 }
@@ -90,7 +82,12 @@ describe('getActivityIds', () => {
 
   it('lists nothing for no activities, and every id exactly, damaged cells as they are stored and a blob as null', async () => {
     expect(await getActivityIds(db)).toEqual([]);
-    await upsertActivities(db, [activity(Number.MAX_SAFE_INTEGER), activity(2), activity(3), activity(4)]);
+    await upsertActivities(db, [
+      activityElement(Number.MAX_SAFE_INTEGER),
+      activityElement(2),
+      activityElement(3),
+      activityElement(4),
+    ]);
     db.raw.prepare("UPDATE activities SET id = '2x' WHERE id = 2").run();
     db.raw.prepare('UPDATE activities SET id = 3.5 WHERE id = 3').run();
     db.raw.prepare("UPDATE activities SET id = x'04' WHERE id = 4").run();

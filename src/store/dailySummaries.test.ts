@@ -1,8 +1,9 @@
 import { storedDailyRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import { upsertDailySummaries, type DailySummaryElement } from './dailySummaries';
+import { upsertDailySummaries } from './dailySummaries';
 import { InvalidElementError } from './invalidElementError';
+import { dayElement } from '../../test/garminElements';
 
 let db: TestDatabase;
 
@@ -11,10 +12,6 @@ beforeEach(async () => {
 });
 
 afterEach(closeOpenedTestDatabases);
-
-function day(calendarDate: string, fields: Record<string, unknown> = {}): DailySummaryElement {
-  return { calendarDate, includesWellnessData: true, ...fields };
-}
 
 function rows(): Record<string, unknown>[] {
   return db.raw.prepare('SELECT * FROM daily_summaries ORDER BY calendar_date').all() as Record<
@@ -25,12 +22,12 @@ function rows(): Record<string, unknown>[] {
 
 describe('upsertDailySummaries', () => {
   it('maps the nested values to columns, NULL where an enclosing object is missing', async () => {
-    const full = day('2024-03-01', {
+    const full = dayElement('2024-03-01', {
       movement: { steps: { value: 12_034 }, floorsAscended: { value: 7.5 } },
       bodyBattery: { chargedValue: 55 },
       hydration: { consumedInFractionalMl: 1250.5 },
     });
-    const sparse = day('2024-03-02', { movement: { steps: null }, bodyBattery: null });
+    const sparse = dayElement('2024-03-02', { movement: { steps: null }, bodyBattery: null });
 
     await upsertDailySummaries(db, [full, sparse]);
 
@@ -56,10 +53,13 @@ describe('upsertDailySummaries', () => {
 
   it('replaces a stored day whole', async () => {
     await upsertDailySummaries(db, [
-      day('2024-03-01', { movement: { steps: { value: 10 } }, hydration: { consumedInFractionalMl: 5 } }),
+      dayElement('2024-03-01', {
+        movement: { steps: { value: 10 } },
+        hydration: { consumedInFractionalMl: 5 },
+      }),
     ]);
 
-    await upsertDailySummaries(db, [day('2024-03-01', { movement: { steps: { value: 900 } } })]);
+    await upsertDailySummaries(db, [dayElement('2024-03-01', { movement: { steps: { value: 900 } } })]);
 
     expect(rows()).toEqual([expect.objectContaining({ steps: 900, water_ml: null })]);
   });
@@ -71,7 +71,7 @@ describe('upsertDailySummaries', () => {
   ])('stores nothing of a window when one day has %s', async (_, fields, reason) => {
     const broken = { includesWellnessData: true, ...fields };
 
-    const failure = upsertDailySummaries(db, [day('2024-03-01'), day('2024-03-02'), broken]);
+    const failure = upsertDailySummaries(db, [dayElement('2024-03-01'), dayElement('2024-03-02'), broken]);
 
     await expect(failure).rejects.toBeInstanceOf(InvalidElementError);
     await expect(failure).rejects.toMatchObject({ reason, field: 'calendarDate', index: 2 });
@@ -82,8 +82,11 @@ describe('upsertDailySummaries', () => {
 describe('the days read as one row', () => {
   it('gives each stored day with its four values', async () => {
     await upsertDailySummaries(db, [
-      day('2024-03-01', { movement: { steps: { value: 8000 }, floorsAscended: { value: 3 } } }),
-      day('2024-03-02', { bodyBattery: { chargedValue: 40 }, hydration: { consumedInFractionalMl: 2000 } }),
+      dayElement('2024-03-01', { movement: { steps: { value: 8000 }, floorsAscended: { value: 3 } } }),
+      dayElement('2024-03-02', {
+        bodyBattery: { chargedValue: 40 },
+        hydration: { consumedInFractionalMl: 2000 },
+      }),
     ]);
 
     expect(await storedDailyRecords(db)).toEqual(

@@ -1,3 +1,4 @@
+import { activityElement, startedActivity } from '../../test/garminElements';
 import { storedActivityRecords, storedDailyRecords } from '../../test/inputRecords';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
@@ -8,17 +9,15 @@ import { readDayColumns } from './dayColumns';
 
 afterEach(closeOpenedTestDatabases);
 
-const activity = {
-  activityId: 7,
-  startTimeLocal: '2024-05-01 08:00:00',
-  startTimeGMT: '2024-05-01 06:00:00',
-  activityType: { typeKey: 'running' },
+/** A measured run of Robin's. */
+const run = activityElement(7, {
+  ...startedActivity('running', '2024-05-01 08:00:00', '2024-05-01 06:00:00'),
   distance: 5000,
   duration: 1800,
   movingDuration: 1700,
   elevationGain: 40,
   ownerFullName: 'Robin',
-};
+});
 
 describe('a damaged cell reads as an absent value, never as a failure', () => {
   it.each([
@@ -27,7 +26,7 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     ['a blob as the type', "type_key = x'00'", { typeKey: '', distanceM: 5000 }],
   ])('activity inputs with %s', async (_name, damage, expected) => {
     const db = await openMigratedTestDatabase();
-    await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
+    await upsertActivities(db, [run, { ...run, activityId: 8 }]);
     await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
     const inputs = await storedActivityRecords(db);
     expect(inputs).toHaveLength(2);
@@ -39,7 +38,7 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
     ['a blob as the start time', "start_time_local = x'00'", { typeKey: 'running', date: '' }],
   ])('dated activity inputs of the skill history with %s', async (_name, damage, expected) => {
     const db = await openMigratedTestDatabase();
-    await upsertActivities(db, [activity, { ...activity, activityId: 8 }]);
+    await upsertActivities(db, [run, { ...run, activityId: 8 }]);
     await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);
     const columns = await readActivityColumns(db, {
       columns: ['typeKey', 'localDate'],
@@ -74,7 +73,7 @@ describe('a damaged cell reads as an absent value, never as a failure', () => {
 
   it('the owner profile with raw text that is no JSON', async () => {
     const db = await openMigratedTestDatabase();
-    await upsertActivities(db, [activity]);
+    await upsertActivities(db, [run]);
     await db.runAsync('UPDATE activities SET raw = \'{"ownerFullName": "Rob\'');
     expect(await getOwnerProfile(db)).toEqual({ fullName: null, imageUrl: null });
   });
@@ -94,7 +93,7 @@ describe('storing an activity again repairs its row', () => {
     ['a name removed', 'name = NULL'],
   ])('even when its raw text is unchanged: %s', async (_name, damage) => {
     const db = await openMigratedTestDatabase();
-    const element = { ...activity, activityName: 'Morning run' };
+    const element = { ...run, activityName: 'Morning run' };
     await upsertActivities(db, [element]);
     const healthy = await stored(db);
     await db.runAsync(`UPDATE activities SET ${damage} WHERE id = 7`);

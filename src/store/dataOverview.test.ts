@@ -3,6 +3,7 @@ import type { TestDatabase } from '../../test/sqliteAdapter';
 import { upsertActivities } from './activities';
 import { upsertDailySummaries } from './dailySummaries';
 import { getActivityTypeStats, getDataOverview } from './dataOverview';
+import { activityElement, startedActivity } from '../../test/garminElements';
 
 let db: TestDatabase;
 
@@ -11,16 +12,6 @@ beforeEach(async () => {
 });
 
 afterEach(closeOpenedTestDatabases);
-
-function activity(id: number, typeKey: string, startTimeLocal: string, fields: Record<string, unknown> = {}) {
-  return {
-    activityId: id,
-    startTimeLocal,
-    startTimeGMT: startTimeLocal,
-    activityType: { typeKey },
-    ...fields,
-  };
-}
 
 describe('getDataOverview', () => {
   it('gives zeros and no dates on an empty database', async () => {
@@ -35,9 +26,9 @@ describe('getDataOverview', () => {
 
   it('counts top-level activities only and sums steps, ignoring days without them', async () => {
     await upsertActivities(db, [
-      activity(1, 'multi_sport', '2021-06-05 08:00:00', { isParent: true }),
-      activity(2, 'swimming', '2020-01-01 07:00:00', { parentId: 1 }),
-      activity(3, 'running', '2021-07-01 18:00:00'),
+      activityElement(1, { ...startedActivity('multi_sport', '2021-06-05 08:00:00'), isParent: true }),
+      activityElement(2, { ...startedActivity('swimming', '2020-01-01 07:00:00'), parentId: 1 }),
+      activityElement(3, { ...startedActivity('running', '2021-07-01 18:00:00') }),
     ]);
     await upsertDailySummaries(db, [
       { calendarDate: '2021-06-02', movement: { steps: { value: 4000 } } },
@@ -58,13 +49,27 @@ describe('getDataOverview', () => {
 describe('getActivityTypeStats', () => {
   it('sums top-level activities per type, largest count first, treating all-NULL sums as 0', async () => {
     await upsertActivities(db, [
-      activity(1, 'running', '2024-01-01 07:00:00', { distance: 5000, duration: 1500 }),
-      activity(2, 'running', '2024-01-02 07:00:00', { distance: 3000 }),
-      activity(3, 'multi_sport', '2024-01-03 07:00:00', { isParent: true, distance: 40_000, duration: 7200 }),
-      activity(4, 'running', '2024-01-03 07:00:00', { parentId: 3, distance: 10_000, duration: 2400 }),
-      activity(5, 'yoga', '2024-01-04 07:00:00'),
-      activity(6, 'yoga', '2024-01-05 07:00:00'),
-      activity(7, 'running', '2024-01-06 07:00:00'),
+      activityElement(1, {
+        ...startedActivity('running', '2024-01-01 07:00:00'),
+        distance: 5000,
+        duration: 1500,
+      }),
+      activityElement(2, { ...startedActivity('running', '2024-01-02 07:00:00'), distance: 3000 }),
+      activityElement(3, {
+        ...startedActivity('multi_sport', '2024-01-03 07:00:00'),
+        isParent: true,
+        distance: 40_000,
+        duration: 7200,
+      }),
+      activityElement(4, {
+        ...startedActivity('running', '2024-01-03 07:00:00'),
+        parentId: 3,
+        distance: 10_000,
+        duration: 2400,
+      }),
+      activityElement(5, { ...startedActivity('yoga', '2024-01-04 07:00:00') }),
+      activityElement(6, { ...startedActivity('yoga', '2024-01-05 07:00:00') }),
+      activityElement(7, { ...startedActivity('running', '2024-01-06 07:00:00') }),
     ]);
 
     expect(await getActivityTypeStats(db)).toEqual([

@@ -11,14 +11,16 @@ import { readBackup } from './backupReader';
 const MB = 1024 * 1024;
 
 /** An activity of `id`, given as a number or as the exact text the file writes ("-0"). */
-function activity(id: number | string, extra = '') {
+/** An activity's text as a backup holds it; `extra` is appended inside the object as text. */
+function activityText(id: number | string, extra = '') {
   return (
     `{"activityId":${String(id)},"startTimeLocal":"2024-01-02 07:00:00","startTimeGMT":"2024-01-02 06:00:00",` +
     `"activityType":{"typeKey":"running"}${extra}}`
   );
 }
 
-function day(date: string) {
+/** A day's text as a backup holds it. */
+function dayText(date: string) {
   return `{"calendarDate":"${date}","movement":{"steps":{"value":4000}}}`;
 }
 
@@ -32,8 +34,8 @@ function newestFirst(count: number): number[] {
   return Array.from({ length: count }, (_, index) => count - index);
 }
 
-const activities = (ids: readonly (number | string)[]) => ids.map((id) => activity(id));
-const days = (offsets: readonly number[]) => offsets.map((offset) => day(addDays('2001-01-01', offset)));
+const activities = (ids: readonly (number | string)[]) => ids.map((id) => activityText(id));
+const days = (offsets: readonly number[]) => offsets.map((offset) => dayText(addDays('2001-01-01', offset)));
 
 function body(
   activities: string[],
@@ -146,23 +148,34 @@ describe('elements a backup may not hold', () => {
 
   it.each<[string, string, BackupErrorReason | 'read']>([
     // The element's own object is the first level, as SQLite counts them.
-    ['an element nested as deep as SQLite reads', body([activity(1, deep(1000))], []), 'read'],
-    ['an element nested deeper than SQLite reads', body([activity(1, deep(1001))], []), 'invalid-element'],
+    ['an element nested as deep as SQLite reads', body([activityText(1, deep(1000))], []), 'read'],
     [
-      'a day nested deeper than SQLite reads',
-      body([], [day('2024-01-01').replace('}}}', `}}${deep(1001)}}`)]),
+      'an element nested deeper than SQLite reads',
+      body([activityText(1, deep(1001))], []),
       'invalid-element',
     ],
-    ['two activities of one id', body([activity(7), activity(8), activity(7)], []), 'duplicate-entry'],
+    [
+      'a day nested deeper than SQLite reads',
+      body([], [dayText('2024-01-01').replace('}}}', `}}${deep(1001)}}`)]),
+      'invalid-element',
+    ],
+    [
+      'two activities of one id',
+      body([activityText(7), activityText(8), activityText(7)], []),
+      'duplicate-entry',
+    ],
     [
       'a repeat among 70,000 activities in no order',
-      body([...Array.from({ length: 70_000 }, (_, index) => activity(70_000 - index)), activity(65_537)], []),
+      body(
+        [...Array.from({ length: 70_000 }, (_, index) => activityText(70_000 - index)), activityText(65_537)],
+        [],
+      ),
       'duplicate-entry',
     ],
     [
       '70,000 activities in no order, none twice',
       body(
-        Array.from({ length: 70_000 }, (_, index) => activity(((index * 7919) % 70_000) + 1)),
+        Array.from({ length: 70_000 }, (_, index) => activityText(((index * 7919) % 70_000) + 1)),
         [],
       ),
       'read',
@@ -196,7 +209,7 @@ describe('elements a backup may not hold', () => {
     ['0 and -0, which name one row, in no order', body(activities([5, 0, 9, '-0']), []), 'duplicate-entry'],
     [
       'two days of one date',
-      body([], [day('2024-01-01'), day('2024-01-02'), day('2024-01-01')]),
+      body([], [dayText('2024-01-01'), dayText('2024-01-02'), dayText('2024-01-01')]),
       'duplicate-entry',
     ],
     ['4,000 days in no order, none twice', body([], days(scrambled(4000))), 'read'],
@@ -209,15 +222,25 @@ describe('elements a backup may not hold', () => {
       'days from years apart, each once',
       body(
         [],
-        [day('0001-01-01'), day('9999-12-31'), day('2024-02-29'), day('2024-03-01'), day('2025-01-01')],
+        [
+          dayText('0001-01-01'),
+          dayText('9999-12-31'),
+          dayText('2024-02-29'),
+          dayText('2024-03-01'),
+          dayText('2025-01-01'),
+        ],
       ),
       'read',
     ],
     // A day must name a real date, so two of one such date are refused before any duplicate is looked for.
-    ['two days of one date that is no date', body([], [day('someday'), day('someday')]), 'invalid-element'],
+    [
+      'two days of one date that is no date',
+      body([], [dayText('someday'), dayText('someday')]),
+      'invalid-element',
+    ],
     [
       'activities and days in any order',
-      body([activity(9), activity(3)], [day('2024-01-02'), day('2024-01-01')]),
+      body([activityText(9), activityText(3)], [dayText('2024-01-02'), dayText('2024-01-01')]),
       'read',
     ],
     ['a list given twice', `{"activities":[],${body([], []).slice(1)}`, 'wrong-format'],
@@ -227,7 +250,7 @@ describe('elements a backup may not hold', () => {
 
   it('hands a restore every element once, in file order, in pages that say where in their list they start', async () => {
     const padding = `,"description":"${'x'.repeat(3000)}"`;
-    const activityTexts = newestFirst(1500).map((id) => activity(id, id % 3 === 0 ? padding : ''));
+    const activityTexts = newestFirst(1500).map((id) => activityText(id, id % 3 === 0 ? padding : ''));
     const dayTexts = days(newestFirst(700));
     const backup = await readBackup(craftBackup(body(activityTexts, dayTexts)));
     const seen = { activities: [] as string[], dailySummaries: [] as string[] };
@@ -246,13 +269,13 @@ describe('elements a backup may not hold', () => {
 
   it('keeps each element exactly as the file writes it, numbers and escapes included', async () => {
     const texts = [
-      activity(
+      activityText(
         1,
         ',"elevationGain":1e309,"activityName":"caf\\u00e9 \\"run\\"","distance":5012.340087890625',
       ),
-      activity(2, ',"averageHR":1.50E+2,"tags":[ 1 , 2 ]'),
+      activityText(2, ',"averageHR":1.50E+2,"tags":[ 1 , 2 ]'),
     ];
-    const backup = await readBackup(craftBackup(body(texts, [day('2024-01-01')])));
-    expect((await elementsOf(backup)).texts).toEqual([...texts, day('2024-01-01')]);
+    const backup = await readBackup(craftBackup(body(texts, [dayText('2024-01-01')])));
+    expect((await elementsOf(backup)).texts).toEqual([...texts, dayText('2024-01-01')]);
   });
 });

@@ -14,6 +14,7 @@ import { upsertDailySummaries } from '../../store/dailySummaries';
 import { getLanguageChoice } from '../../store/settings';
 import { setLanguage } from '../../lib/i18n/i18n';
 import { DataScreen } from './DataScreen';
+import { activityElement, startedActivity } from '../../../test/garminElements';
 
 /** The sync record the screen is shown; each test sets it. */
 const shownSync: { current: Partial<SyncState> } = { current: {} };
@@ -75,22 +76,21 @@ function rowValue(label: string): unknown {
   return row ? within(row).getAllByText(/.*/).at(-1)?.props.children : undefined;
 }
 
-function activity(
+/** An activity of `typeKey` with its distance and duration, on a day of 2023 its id picks. */
+function measured(
   id: number,
   typeKey: string,
   distance: number | null,
   duration: number | null,
   parentId?: number,
-) {
-  return {
-    activityId: id,
-    startTimeLocal: `2023-0${(id % 9) + 1}-15 07:30:00`,
-    startTimeGMT: `2023-0${(id % 9) + 1}-15 06:30:00`,
-    activityType: { typeKey },
+): Record<string, unknown> {
+  const day = `2023-0${(id % 9) + 1}-15`;
+  return activityElement(id, {
+    ...startedActivity(typeKey, `${day} 07:30:00`, `${day} 06:30:00`),
     distance,
     duration,
     parentId,
-  };
+  });
 }
 
 test('with nothing synced the overview shows zeros and dashes and no type list', async () => {
@@ -107,7 +107,7 @@ test('with nothing synced the overview shows zeros and dashes and no type list',
 
 test('the overview names the owner in full, however long the name', async () => {
   const name = 'Bartholomew Featherstonehaugh-Wolkenstein';
-  await upsertActivities(db, [{ ...activity(1, 'running', 5000, 1800), ownerFullName: name }]);
+  await upsertActivities(db, [{ ...measured(1, 'running', 5000, 1800), ownerFullName: name }]);
   await render(<Screen />);
   expect(await within(await screen.findByTestId('overview-panel')).findByText(name)).toBeTruthy();
   expect(rowValue('Name')).toBe(name);
@@ -115,10 +115,10 @@ test('the overview names the owner in full, however long the name', async () => 
 
 test('activity types show readable names, counts and one-decimal figures', async () => {
   await upsertActivities(db, [
-    activity(1, 'trail_running', 12_000, 5400),
-    activity(2, 'trail_running', 340, 1800),
-    activity(3, 'indoor_rowing_machine', null, null),
-    activity(4, 'running', 5000, 1800, 1),
+    measured(1, 'trail_running', 12_000, 5400),
+    measured(2, 'trail_running', 340, 1800),
+    measured(3, 'indoor_rowing_machine', null, null),
+    measured(4, 'running', 5000, 1800, 1),
   ]);
   await upsertDailySummaries(db, [
     { calendarDate: '2023-03-01', movement: { steps: { value: 12_345 } } },
@@ -141,7 +141,7 @@ test('activity types show readable names, counts and one-decimal figures', async
 test('a long list of types shows the top eight and expands in place', async () => {
   // Ten types, type_9 the most used (10 activities) down to type_0 with one.
   const many = Array.from({ length: 10 }, (_, type) =>
-    Array.from({ length: type + 1 }, (_, n) => activity(type * 100 + n + 1, `type_${type}`, 1000, 60)),
+    Array.from({ length: type + 1 }, (_, n) => measured(type * 100 + n + 1, `type_${type}`, 1000, 60)),
   ).flat();
   await upsertActivities(db, many);
   await render(<Screen />);
@@ -157,7 +157,7 @@ test('a long list of types shows the top eight and expands in place', async () =
 });
 
 test('exactly twelve kilometres show without a decimal', async () => {
-  await upsertActivities(db, [activity(1, 'cycling', 12_000, 2700)]);
+  await upsertActivities(db, [measured(1, 'cycling', 12_000, 2700)]);
   await render(<Screen />);
   expect(await screen.findByText('cycling · 12 km · 0.8 h')).toBeTruthy();
 });
@@ -165,7 +165,7 @@ test('exactly twelve kilometres show without a decimal', async () => {
 test('the figures update in place when stored data changes', async () => {
   await render(<Screen />);
   await waitFor(() => expect(rowValue('Activities')).toBe('0'));
-  await upsertActivities(db, [activity(1, 'cycling', 1000, 60)]);
+  await upsertActivities(db, [measured(1, 'cycling', 1000, 60)]);
   shownSync.current = { ...shownSync.current, dataVersion: 1 };
   await screen.rerender(<Screen />);
   await waitFor(() => expect(rowValue('Activities')).toBe('1'));

@@ -15,6 +15,7 @@ import type { ActivityInput } from '../../progression/skillInputs';
 import { ProgressBar } from '../skills/ProgressBar';
 import { QUEST_TITLES } from '../../progression/questRules';
 import { SkillsScreen } from './SkillsScreen';
+import { activityElement, startedActivity } from '../../../test/garminElements';
 
 const DEFAULT_OWNER_NAME = 'Player';
 
@@ -172,23 +173,25 @@ test('the cog opens the data screen', async () => {
   expect(mockRouter.push).toHaveBeenCalledWith('/data');
 });
 
-function activity(id: number, startGmt: string, owner: { name?: string; picture?: string }) {
-  return {
-    activityId: id,
-    startTimeLocal: startGmt,
-    startTimeGMT: startGmt,
-    activityType: { typeKey: 'running' },
+/** A 5 km run started at `start`, whose owner fields name `owner`. */
+function ownedRun(
+  id: number,
+  start: string,
+  owner: { name?: string; picture?: string },
+): Record<string, unknown> {
+  return activityElement(id, {
+    ...startedActivity('running', start),
     distance: 5000,
     duration: 1800,
     ownerFullName: owner.name,
     ownerProfileImageUrlLarge: owner.picture,
-  };
+  });
 }
 
 test('the header shows the owner of the most recently started activity only', async () => {
   await upsertActivities(db, [
-    activity(1, '2024-01-01 08:00:00', { name: 'Old Name', picture: 'https://example.test/old.png' }),
-    activity(2, '2024-02-01 08:00:00', { name: '  Robin Hood  ' }),
+    ownedRun(1, '2024-01-01 08:00:00', { name: 'Old Name', picture: 'https://example.test/old.png' }),
+    ownedRun(2, '2024-02-01 08:00:00', { name: '  Robin Hood  ' }),
   ]);
   await render(<Screen />);
   expect(await screen.findByText('Robin Hood')).toBeTruthy();
@@ -197,7 +200,7 @@ test('the header shows the owner of the most recently started activity only', as
 
 test('a picture that fails stays hidden until a different address arrives', async () => {
   await upsertActivities(db, [
-    activity(1, '2024-01-01 08:00:00', { name: 'Robin', picture: 'https://example.test/a.png' }),
+    ownedRun(1, '2024-01-01 08:00:00', { name: 'Robin', picture: 'https://example.test/a.png' }),
   ]);
   await render(<Screen />);
   const image = await screen.findByTestId('avatar-image', hidden);
@@ -212,7 +215,7 @@ test('a picture that fails stays hidden until a different address arrives', asyn
   expect(screen.queryByTestId('avatar', hidden)).toBeNull();
 
   await upsertActivities(db, [
-    activity(2, '2024-02-01 08:00:00', { name: 'Robin', picture: 'https://example.test/b.png' }),
+    ownedRun(2, '2024-02-01 08:00:00', { name: 'Robin', picture: 'https://example.test/b.png' }),
   ]);
   shownSync.current = { ...shownSync.current, dataVersion: 2 };
   await screen.rerender(<Screen />);
@@ -231,7 +234,7 @@ test.each([
   async ({ name, width, stacked, lines }) => {
     expect(Dimensions.get('window').fontScale).toBe(2);
     await upsertActivities(db, [
-      activity(1, '2024-01-01 08:00:00', { name, picture: 'https://example.test/a.png' }),
+      ownedRun(1, '2024-01-01 08:00:00', { name, picture: 'https://example.test/a.png' }),
     ]);
     await render(<Screen />);
     await screen.findByText(name);
