@@ -160,8 +160,8 @@ test('the biggest day says what made it, and the longest and farthest activities
 test('motorised and passive activities earn their XP but are never the longest or farthest activity', () => {
   const inputs: ChronicleInputs = {
     activities: [
-      activity('2025-05-01', 'motorcycling', { distanceM: 145_900, movingDurationS: 14_400 }),
-      activity('2025-06-01', 'hang_gliding', { distanceM: 191_500, movingDurationS: 18_000 }),
+      chronicleActivityInput('2025-05-01', 'motorcycling', { distanceM: 145_900, movingDurationS: 14_400 }),
+      chronicleActivityInput('2025-06-01', 'hang_gliding', { distanceM: 191_500, movingDurationS: 18_000 }),
       run10k('2025-07-01'),
     ],
     days: [],

@@ -44,9 +44,9 @@ test.each<{
     name: 'a motorcycle ride and a hang-glide hold no distance or time record of Vitality, only XP',
     skill: 'general',
     activities: [
-      activity('2026-01-06', 'motorcycling', { distanceM: 145_900, movingDurationS: 14_400 }),
-      activity('2026-01-07', 'hang_gliding', { distanceM: 191_500, movingDurationS: 18_000 }),
-      activity('2026-01-08', 'other', { distanceM: 2_000, movingDurationS: 3_600 }),
+      datedActivityInput('2026-01-06', 'motorcycling', { distanceM: 145_900, movingDurationS: 14_400 }),
+      datedActivityInput('2026-01-07', 'hang_gliding', { distanceM: 191_500, movingDurationS: 18_000 }),
+      datedActivityInput('2026-01-08', 'other', { distanceM: 2_000, movingDurationS: 3_600 }),
     ],
     // Their XP stays: 240 and 300 minutes at a tenth of 120 XP a minute, beside the hour of "other".
     records: {
