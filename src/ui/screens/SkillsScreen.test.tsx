@@ -265,7 +265,7 @@ test('an account without a name is never named by a quest title', async () => {
 });
 
 test('the name slot shows nothing until the name is read, then the name', async () => {
-  await upsertActivities(db, [activity(1, '2024-01-01 08:00:00', { name: 'Ada Lovelace' })]);
+  await upsertActivities(db, [ownedRun(1, '2024-01-01 08:00:00', { name: 'Ada Lovelace' })]);
   let letThrough = () => undefined as void;
   const held = new Promise<void>((resolve) => {
     letThrough = resolve;
