@@ -1,6 +1,7 @@
 import type { QuestRecord } from './questRecord';
 import type { CalendarDate } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
+import type { QuestMeasure } from './questMeasures';
 import { isWeekOpen, weekOf, type QuestWeek } from './questWeeks';
 
 export type QuestProgress = {
@@ -11,6 +12,8 @@ export type QuestProgress = {
   readonly fraction: number;
   /** Stored as complete, or reaching its target now. */
   readonly complete: boolean;
+  /** The measure the quest is shown in beside its XP, where the reader worked it out. */
+  readonly measure?: QuestMeasure;
 };
 
 /** XP per week and skill, from the rows dated in the given weeks (an activity's local start date, a day's date). */

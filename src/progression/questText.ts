@@ -1,9 +1,9 @@
 import { t } from '../lib/i18n/i18n';
 import { formatTenths, formatWholeNumber } from '../lib/numberFormat';
 import type { QuestRecord } from './questRecord';
-import { QUEST_RULES, TYPICAL_CLIMB_PER_KM } from './questRules';
-import { skillName, type SkillId } from './skillCatalogue';
-import { XP_PER_FLOOR, XP_PER_STEP, XP_PER_WATER_ML, XP_RATES } from './xpRules';
+import { unitsOf, type MeasureUnit, type QuestMeasure } from './questMeasures';
+import { QUEST_RULES } from './questRules';
+import { skillName } from './skillCatalogue';
 
 /** The skill's display name; a stored id the catalogue no longer has is shown as it is. */
 export const questSkillName = skillName;
@@ -25,29 +25,48 @@ function twoFigures(value: number): number {
   return Math.round(value / step) * step;
 }
 
-function distanceMeasure(skill: 'running' | 'cycling' | 'walking' | 'hiking', target: number): string {
-  const rate = XP_RATES[skill];
-  const perKm = (rate.perKm ?? 0) + (rate.perElevationM ?? 0) * TYPICAL_CLIMB_PER_KM;
-  return t('quest.measure.km', { value: formatWholeNumber(Math.max(1, Math.round(target / perKm))) });
+const MEASURE_KEYS = {
+  km: 'quest.measure.km',
+  minutes: 'quest.measure.minutes',
+  steps: 'quest.measure.steps',
+  floors: 'quest.measure.floors',
+  litres: 'quest.measure.water',
+  points: 'quest.measure.points',
+} as const satisfies Record<MeasureUnit, string>;
+
+const UNIT_KEYS = {
+  km: 'quest.unit.km',
+  minutes: 'quest.unit.minutes',
+  steps: 'quest.unit.steps',
+  floors: 'quest.unit.floors',
+  litres: 'quest.unit.litres',
+  points: 'quest.unit.points',
+} as const satisfies Record<MeasureUnit, string>;
+
+/** Units in the figures a person reads them in: tenths of a litre, whole km and minutes, two figures of steps. */
+function unitsText(units: number, unit: MeasureUnit, atLeastOne: boolean): string {
+  if (unit === 'litres') return formatTenths(units);
+  const whole = unit === 'steps' || unit === 'floors' ? twoFigures(units) : Math.round(units);
+  return formatWholeNumber(atLeastOne ? Math.max(1, whole) : whole);
 }
 
-const MEASURES: Partial<Record<SkillId, (target: number) => string>> = {
-  steps: (target) => t('quest.measure.steps', { value: formatWholeNumber(twoFigures(target / XP_PER_STEP)) }),
-  climbing: (target) =>
-    t('quest.measure.floors', { value: formatWholeNumber(twoFigures(target / XP_PER_FLOOR)) }),
-  hydration: (target) => t('quest.measure.water', { value: formatTenths(target / XP_PER_WATER_ML / 1000) }),
-  running: (target) => distanceMeasure('running', target),
-  cycling: (target) => distanceMeasure('cycling', target),
-  walking: (target) => distanceMeasure('walking', target),
-  hiking: (target) => distanceMeasure('hiking', target),
-};
-
 /**
- * The target in the skill's one plain measure ("about 11 km"), for the skills that have one: steps,
- * floors, water, and distance for the distance skills on a route of ordinary climb. Undefined otherwise.
+ * The target in the measure the user earned the skill's XP in ("about 11 km", "about 50 min", "about
+ * 20,000 steps"), at the rate their own rows earned it.
  */
-export function questMeasure(quest: Pick<QuestRecord, 'skill' | 'target'>): string | undefined {
-  return MEASURES[quest.skill as SkillId]?.(quest.target);
+export function questMeasure(quest: Pick<QuestRecord, 'target'>, measure: QuestMeasure): string {
+  return t(MEASURE_KEYS[measure.unit], {
+    value: unitsText(unitsOf(quest.target, measure), measure.unit, true),
+  });
+}
+
+/** The progress in the same measure: "4 / 11 km". */
+export function questMeasureProgress(xp: number, target: number, measure: QuestMeasure): string {
+  return t('quest.progress.measure', {
+    done: unitsText(Math.min(unitsOf(xp, measure), unitsOf(target, measure)), measure.unit, false),
+    target: unitsText(unitsOf(target, measure), measure.unit, true),
+    unit: t(UNIT_KEYS[measure.unit]),
+  });
 }
 
 const TITLE_KEYS = {

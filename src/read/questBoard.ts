@@ -4,7 +4,10 @@
  * drawn and completed by the step after a pass.
  */
 import { today as todayOf } from '../lib/calendarDays';
+import { questMeasureOf } from '../progression/questMeasures';
 import { questProgress, type QuestProgress } from '../progression/questProgress';
+import { QUEST_RULES } from '../progression/questRules';
+import type { SkillId } from '../progression/skillCatalogue';
 import { questStanding, type QuestStanding } from '../progression/questStanding';
 import { addWeeks, daysLeftIn, isWeekOpen, weekOf, type QuestWeek } from '../progression/questWeeks';
 import type { DatabaseConnection } from '../store/database';
@@ -46,12 +49,13 @@ export async function readQuestBoard(db: DatabaseConnection, now: number): Promi
   const [quests, firstWeek, history] = await Promise.all([
     getQuests(db),
     readState(db, QUESTS_FIRST_WEEK),
-    readDatedInputsSince(db, previous),
+    // The ranking weeks too: each quest is shown in the measure its skill was earned in then.
+    readDatedInputsSince(db, addWeeks(week, -QUEST_RULES.rankingWeeks)),
   ]);
   const current = questProgress(
     quests.filter((quest) => quest.week === week),
     history,
-  );
+  ).map((entry) => ({ ...entry, measure: questMeasureOf(entry.quest.skill as SkillId, week, history) }));
   const last = quests.filter((quest) => quest.week === previous);
   const lastWeek =
     last.length > 0 && isWeekOpen(previous, today)

@@ -27,6 +27,10 @@ for (const profile of HISTORY_PROFILES) {
       `main repeats ${percent(mean((f) => f.mainRepeatRate))}`,
       `longest run ${String(Math.max(...figures.map((f) => f.longestMainRun)))}`,
       `bare XP ${String(total((f) => f.bareXp))}`,
+      [...figures.flatMap((f) => [...f.units.keys()])]
+        .filter((unit, index, all) => all.indexOf(unit) === index)
+        .map((unit) => `${unit} ${String(total((f) => f.units.get(unit) ?? 0))}`)
+        .join(' '),
     ].join('  '),
   );
 }

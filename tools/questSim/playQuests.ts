@@ -6,7 +6,7 @@ import { forEachDatedXp, type DatedInputs } from '../../src/progression/datedXp'
 import { drawQuests, type DrawnQuest } from '../../src/progression/questDraw';
 import { weeklyXp } from '../../src/progression/questProgress';
 import { isWeekWon } from '../../src/progression/questStanding';
-import { questMeasure } from '../../src/progression/questText';
+import { questMeasureOf } from '../../src/progression/questMeasures';
 import { addWeeks, type QuestWeek } from '../../src/progression/questWeeks';
 import type { SkillId } from '../../src/progression/skillCatalogue';
 
@@ -28,6 +28,8 @@ export type PlayFigures = {
   readonly longestMainRun: number;
   /** Quests told only in XP, with no measure of the user's own. */
   readonly bareXp: number;
+  /** Quests by the unit they are shown in. */
+  readonly units: ReadonlyMap<string, number>;
 };
 
 export function playQuests(
@@ -63,6 +65,9 @@ function earnedSkills(history: DatedInputs): Set<SkillId> {
 export function playFigures(history: DatedInputs, played: readonly PlayedWeek[]): PlayFigures {
   const earned = earnedSkills(history);
   const quests = played.flatMap((week) => week.quests);
+  const measures = played.flatMap((week) =>
+    week.quests.map((quest) => questMeasureOf(quest.skill, week.week, history)),
+  );
   let repeats = 0;
   let run = 0;
   let longest = 0;
@@ -81,6 +86,10 @@ export function playFigures(history: DatedInputs, played: readonly PlayedWeek[])
     unearnable: quests.filter((quest) => !earned.has(quest.skill)).length,
     mainRepeatRate: repeats / Math.max(1, played.length - 1),
     longestMainRun: longest,
-    bareXp: quests.filter((quest) => questMeasure(quest) === undefined).length,
+    bareXp: measures.filter((measure) => measure === undefined).length,
+    units: measures.reduce(
+      (counts, measure) => counts.set(measure?.unit ?? 'XP', (counts.get(measure?.unit ?? 'XP') ?? 0) + 1),
+      new Map<string, number>(),
+    ),
   };
 }

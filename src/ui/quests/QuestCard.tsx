@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { QuestProgress } from '../../progression/questProgress';
-import { questGoal, questMeasure } from '../../progression/questText';
+import { questGoal, questMeasure, questMeasureProgress } from '../../progression/questText';
 import { PixelIcon } from '../kit/PixelIcon';
 import { PixelText } from '../kit/PixelText';
 import { skillIcon } from '../kit/sprites';
@@ -24,7 +24,11 @@ export const GOAL_MIN_WIDTH = 150;
  */
 export function QuestCard({ entry, daysLeft }: QuestCardProps) {
   const sprite = skillIcon(entry.quest.skill);
-  const measure = questMeasure(entry.quest);
+  const measure = entry.measure && questMeasure(entry.quest, entry.measure);
+  const figures =
+    entry.measure === undefined
+      ? progressText(entry)
+      : `${progressText(entry)} · ${questMeasureProgress(entry.xp, entry.quest.target, entry.measure)}`;
   const { fontScale } = useWindowDimensions();
   const t = useT();
   return (
@@ -43,13 +47,13 @@ export function QuestCard({ entry, daysLeft }: QuestCardProps) {
         aria-valuemin={0}
         aria-valuemax={entry.quest.target}
         aria-valuenow={Math.min(entry.xp, entry.quest.target)}
-        aria-valuetext={progressText(entry)}
+        aria-valuetext={figures}
       >
         <ProgressBar fraction={entry.fraction} height={8} />
       </View>
       <View style={styles.bottom}>
         <PixelText style={styles.figures} aria-hidden>
-          {progressText(entry)}
+          {figures}
         </PixelText>
         <PixelText style={entry.complete ? styles.done : styles.left}>
           {entry.complete ? t('quest.done') : daysLeftText(daysLeft)}

@@ -91,13 +91,14 @@ test('the panel shows three quests with goal, measure, bar, XP and days left, an
   expect(await screen.findByText("This week's quests")).toBeTruthy();
   expect(screen.getByText('Earn 12,000 Stamina XP this week')).toBeTruthy();
   expect(screen.getByText('about 20,000 steps')).toBeTruthy();
-  expect(screen.getByText('400 / 1,200 XP', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('about 15 min')).toBeTruthy();
+  expect(screen.getByText('400 / 1,200 XP · 5 / 15 min', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getAllByText('6 days left')).toHaveLength(3);
   expect(screen.getByText('Streak: 0 weeks · 0 rest tokens')).toBeTruthy();
   const wisdom = screen.getByRole('progressbar', { name: 'Wisdom progress' });
   expect(wisdom.props['aria-valuenow']).toBe(400);
   expect(wisdom.props['aria-valuemax']).toBe(1_200);
-  expect(wisdom.props['aria-valuetext']).toBe('400 / 1,200 XP');
+  expect(wisdom.props['aria-valuetext']).toBe('400 / 1,200 XP · 5 / 15 min');
   await fireEvent.press(screen.getByTestId('quest-panel'));
   expect(mockRouter.push).toHaveBeenCalledWith('/quests');
 });
@@ -118,8 +119,11 @@ test('the panel is a heading and a list of three quests, each read once, and a l
   expect(items.map((item) => item.props.role)).toEqual(['listitem', 'listitem', 'listitem']);
   expect(items[0]?.parent?.props.role).toBe('list');
   // Each quest's figures are read once, as its bar's value: the visible figures are hidden from readers.
-  expect(screen.queryByText('400 / 1,200 XP')).toBeNull();
-  expect(screen.getByText('400 / 1,200 XP', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
+  expect(screen.queryByText('400 / 1,200 XP · 5 / 15 min')).toBeNull();
+  expect(screen.getByText('400 / 1,200 XP · 5 / 15 min', { includeHiddenElements: true })).toHaveProp(
+    'aria-hidden',
+    true,
+  );
   expect(screen.getAllByRole('progressbar')).toHaveLength(3);
   await fireEvent.press(screen.getByRole('link', { name: 'Quest log' }));
   expect(mockRouter.push).toHaveBeenCalledWith('/quests');
