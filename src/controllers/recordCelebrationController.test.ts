@@ -1,3 +1,4 @@
+import { gated } from '../../test/gatedConnection';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { computeSkills } from '../progression/computeSkills';
@@ -6,10 +7,15 @@ import { recordHighs } from '../progression/recordHighs';
 import { readChronicleInputs } from '../read/skillInputs';
 import { upsertActivities } from '../store/activities';
 import { RECORDS_SEEN } from '../store/stateKeys';
-import { readState, writeState } from '../store/syncState';
+import { clearAllData, readState, writeState } from '../store/syncState';
 import { RecordCelebrationController } from './recordCelebrationController';
 
 afterEach(closeOpenedTestDatabases);
+
+/** Waits, a turn at a time, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 let nextId = 1;
 function ride(local: string, km: number) {
@@ -84,4 +90,28 @@ test('a book a restore wrote meanwhile is read again at the next settle, so its 
   );
 
   expect(await settled(app)).toEqual([]);
+});
+
+test('a look whose reads were in flight during "Disconnect and clear data" writes nothing, so the next account\'s import stays quiet', async () => {
+  const db = await openMigratedTestDatabase();
+  // Account A's history; the app has not taken its first look at the records yet.
+  await upsertActivities(db, [ride('2025-05-01', 80)]);
+  const gate = gated(db);
+  const app = new RecordCelebrationController(gate.connection);
+  app.activate();
+  app.settle(computeSkills([], []));
+  await until(() => gate.waitingCount() > 0);
+
+  // The user disconnects while the rows are being read: the store is emptied under the look.
+  await clearAllData(db);
+  gate.release();
+  await until(() => gate.settledCount() > 0);
+  for (let turn = 0; turn < 50; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(await readState(db, RECORDS_SEEN)).toBeNull();
+
+  // Account B's first import: its records are history, taken in, never celebrated.
+  await upsertActivities(db, [ride('2025-08-01', 200)]);
+  const next = await started(db);
+  expect(await settled(next)).toEqual([]);
+  expect(await readState(db, RECORDS_SEEN)).toMatchObject({ through: '2025-08-01' });
 });

@@ -1,0 +1,195 @@
+/**
+ * Every writer of derived state (celebration baselines, quest marks, the draw, notified levels and
+ * records) begins with account A's store; "Disconnect and clear data" and account B's first sync land
+ * just before its write. Whatever the writer read belongs to A: B's store must come out of it exactly
+ * as B's own step left it.
+ */
+import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
+import { recordBaseline } from '../progression/recordBook';
+import { afterPass } from '../read/afterPass';
+import { readRecordHighs } from '../read/recordHighs';
+import { readSkillsSheet } from '../read/skillsSheet';
+import { upsertActivities } from '../store/activities';
+import type { DatabaseConnection } from '../store/database';
+import { setSeenLevels } from '../store/levels';
+import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, RECORDS_SEEN } from '../store/stateKeys';
+import { clearAllData, setSyncState, writeState } from '../store/syncState';
+import { CelebrationController } from './celebrationController';
+import { QuestController } from './questController';
+import { RecordCelebrationController } from './recordCelebrationController';
+
+afterEach(closeOpenedTestDatabases);
+
+const NOW = new Date('2026-12-23T12:00:00').getTime();
+
+let nextId = 1;
+async function activity(db: DatabaseConnection, typeKey: string, date: string, minutes: number, km = 0) {
+  await upsertActivities(db, [
+    {
+      activityId: nextId++,
+      startTimeLocal: `${date} 07:00:00`,
+      startTimeGMT: `${date} 06:00:00`,
+      activityType: { typeKey },
+      duration: minutes * 60,
+      movingDuration: minutes * 60,
+      distance: km * 1000,
+    },
+  ]);
+}
+
+async function account(db: DatabaseConnection, id: string): Promise<void> {
+  await setSyncState(db, ACCOUNT_GARMIN_GUID, id);
+  await writeState(db, LAST_SYNCED_AT, NOW);
+}
+
+/** Every stored row of derived state and bookkeeping, to compare a store before and after. */
+async function everything(db: DatabaseConnection) {
+  return {
+    state: await db.getAllAsync('SELECT key, value FROM sync_state ORDER BY key'),
+    quests: await db.getAllAsync('SELECT * FROM quests ORDER BY week, slot'),
+  };
+}
+
+/**
+ * The real connection, except that its second exclusive transaction (the first is the claim of the
+ * store's generation, which every writer takes before it reads) waits for `beforeWrite`; `written`
+ * settles when that transaction did, whether it wrote or was refused.
+ */
+function clearingBeforeWrite(db: TestDatabase, beforeWrite: () => Promise<void>) {
+  let transactions = 0;
+  let settle: () => void = () => undefined;
+  const written = new Promise<void>((resolve) => (settle = resolve));
+  const connection: DatabaseConnection = {
+    execAsync: (source) => db.execAsync(source),
+    runAsync: (source, ...params) => db.runAsync(source, ...params),
+    getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
+    getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
+    prepareAsync: (source) => db.prepareAsync(source),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    withExclusiveTransactionAsync: async (task) => {
+      transactions += 1;
+      if (transactions !== 2) return db.withExclusiveTransactionAsync(task);
+      await beforeWrite();
+      try {
+        return await db.withExclusiveTransactionAsync(task);
+      } finally {
+        settle();
+      }
+    },
+    closeAsync: () => db.closeAsync(),
+  };
+  return { connection, written };
+}
+
+const turns = async (count: number) => {
+  for (let turn = 0; turn < count; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+type Writer = {
+  name: string;
+  /** Account A's store, with something for the writer to write. */
+  setUp(db: TestDatabase): Promise<void>;
+  /** Starts the writer on `connection`. */
+  start(connection: DatabaseConnection, db: TestDatabase): Promise<void>;
+};
+
+const notifier = () => createFakeNotifier('granted');
+
+const WRITERS: Writer[] = [
+  {
+    name: 'the records seen, by the record celebration',
+    setUp: (db) => activity(db, 'road_biking', '2026-12-21', 120, 80),
+    start: async (connection, db) => {
+      const controller = new RecordCelebrationController(connection);
+      controller.activate();
+      controller.settle(await readSkillsSheet(db));
+    },
+  },
+  {
+    name: 'the levels seen, by the level-up celebration',
+    setUp: (db) => activity(db, 'yoga', '2026-12-21', 120),
+    start: async (connection, db) => {
+      const controller = new CelebrationController(connection);
+      controller.activate();
+      controller.settle(await readSkillsSheet(db));
+    },
+  },
+  {
+    name: 'a quest marked celebrated, by the quest board',
+    setUp: async (db) => {
+      await afterPass(db, { now: NOW });
+      await activity(db, 'yoga', '2026-12-23', 20);
+      await afterPass(db, { now: NOW });
+    },
+    start: async (connection) => {
+      const controller = new QuestController({ now: () => NOW });
+      controller.activate();
+      controller.open(connection);
+      // The board read claims no write: the celebration is the second transaction.
+      while (controller.getSnapshot().pending.length === 0) await turns(1);
+      controller.celebrate(controller.getSnapshot().pending[0]!);
+    },
+  },
+  {
+    name: "the week's draw, by the step after a pass",
+    setUp: async () => undefined,
+    start: (connection) => afterPass(connection, { now: NOW }).then(() => undefined),
+  },
+  {
+    name: 'a quest completed, by the step after a pass',
+    setUp: async (db) => {
+      await afterPass(db, { now: NOW });
+      await activity(db, 'yoga', '2026-12-23', 20);
+    },
+    start: (connection) => afterPass(connection, { now: NOW }).then(() => undefined),
+  },
+  {
+    name: 'quests marked notified, by the background step',
+    setUp: async (db) => {
+      await afterPass(db, { now: NOW });
+      await activity(db, 'yoga', '2026-12-23', 20);
+      await afterPass(db, { now: NOW });
+    },
+    start: (connection) => afterPass(connection, { now: NOW, notifier: notifier() }).then(() => undefined),
+  },
+  {
+    name: 'the notified levels, by the background step',
+    setUp: async (db) => {
+      await setSeenLevels(db, { mindfulness: 1 });
+      await activity(db, 'yoga', '2026-12-21', 120);
+    },
+    start: (connection) => afterPass(connection, { now: NOW, notifier: notifier() }).then(() => undefined),
+  },
+  {
+    name: 'the notified records, by the background step',
+    setUp: async (db) => {
+      await activity(db, 'road_biking', '2026-12-14', 60, 40);
+      const { highs, newest } = await readRecordHighs(db);
+      await writeState(db, RECORDS_SEEN, recordBaseline(highs, newest));
+      await activity(db, 'road_biking', '2026-12-21', 120, 80);
+    },
+    start: (connection) => afterPass(connection, { now: NOW, notifier: notifier() }).then(() => undefined),
+  },
+];
+
+test.each(WRITERS)('$name: nothing written after a clear that lands before the write', async (writer) => {
+  const db = await openMigratedTestDatabase();
+  await account(db, 'guid-a');
+  await writer.setUp(db);
+
+  let storeOfB: Awaited<ReturnType<typeof everything>> | undefined;
+  const { connection, written } = clearingBeforeWrite(db, async () => {
+    await clearAllData(db);
+    await account(db, 'guid-b');
+    await afterPass(db, { now: NOW });
+    storeOfB = await everything(db);
+  });
+  await writer.start(connection, db);
+  await written;
+  await turns(20);
+
+  expect(storeOfB).toBeDefined();
+  expect(await everything(db)).toEqual(storeOfB);
+});

@@ -1,0 +1,130 @@
+import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
+import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import type { TestDatabase } from '../../test/sqliteAdapter';
+import type { QuestRecord } from '../progression/questRecord';
+import { upsertActivities } from '../store/activities';
+import type { BindValue, DatabaseConnection } from '../store/database';
+import { getQuests } from '../store/quests';
+import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT } from '../store/stateKeys';
+import { clearAllData, setSyncState, writeState } from '../store/syncState';
+import { afterPass } from './afterPass';
+
+afterEach(closeOpenedTestDatabases);
+
+/** Local noon of a day of the phone's calendar (the tests run in Berlin). */
+const noon = (date: string) => new Date(`${date}T12:00:00`).getTime();
+const TUESDAY = noon('2026-12-22');
+const WEDNESDAY = noon('2026-12-23');
+
+let nextId = 1;
+/** Yoga earns 80 XP a minute; a new account's starter Wisdom quest asks for 1,200. */
+async function yoga(db: DatabaseConnection, date: string, minutes: number): Promise<void> {
+  await upsertActivities(db, [
+    {
+      activityId: nextId++,
+      startTimeLocal: `${date} 07:00:00`,
+      startTimeGMT: `${date} 06:00:00`,
+      activityType: { typeKey: 'yoga' },
+      duration: minutes * 60,
+      movingDuration: minutes * 60,
+    },
+  ]);
+}
+
+/** The store of an account that completed a sync at `now`. */
+async function account(db: DatabaseConnection, id: string, now: number): Promise<void> {
+  await setSyncState(db, ACCOUNT_GARMIN_GUID, id);
+  await writeState(db, LAST_SYNCED_AT, now);
+}
+
+/** Waits, a turn at a time, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * The real connection, except that the results of reads whose statement matches `held` are kept back
+ * (the read itself runs at once) until `release`: a step whose reads were under way when the store changed.
+ */
+function holdingReads(db: TestDatabase, held: (source: string) => boolean) {
+  const waiting: (() => void)[] = [];
+  const connection: DatabaseConnection = {
+    ...db,
+    execAsync: (source) => db.execAsync(source),
+    runAsync: (source, ...params) => db.runAsync(source, ...params),
+    getFirstAsync: <T>(source: string, ...params: BindValue[]) => db.getFirstAsync<T>(source, ...params),
+    getAllAsync: async <T>(source: string, ...params: BindValue[]) => {
+      const rows = db.getAllAsync<T>(source, ...params);
+      if (held(source)) await new Promise<void>((resolve) => waiting.push(resolve));
+      return rows;
+    },
+    prepareAsync: (source) => db.prepareAsync(source),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
+    closeAsync: () => db.closeAsync(),
+  };
+  return {
+    connection,
+    waiting: () => waiting.length,
+    release: () => waiting.splice(0).forEach((resolve) => resolve()),
+  };
+}
+
+/** "Disconnect and clear data", then account B's first sync and its step: B's week is drawn. */
+async function disconnectAndConnectB(db: TestDatabase, now: number): Promise<QuestRecord[]> {
+  await clearAllData(db);
+  await account(db, 'guid-b', now);
+  await afterPass(db, { now });
+  const drawn = await getQuests(db);
+  expect(drawn).toHaveLength(3);
+  return drawn;
+}
+
+describe('the step after a pass across "Disconnect and clear data"', () => {
+  it("an evaluation of A held across the disconnect leaves B's quests as B's own step left them", async () => {
+    const db = await openMigratedTestDatabase();
+    await account(db, 'guid-a', TUESDAY);
+    await afterPass(db, { now: TUESDAY });
+    // A's yoga completes A's Wisdom quest at A's next evaluation.
+    await yoga(db, '2026-12-23', 20);
+    await writeState(db, LAST_SYNCED_AT, WEDNESDAY);
+
+    const hold = holdingReads(db, (source) => /\bactivities\b/.test(source));
+    const stepOfA = afterPass(hold.connection, { now: WEDNESDAY });
+    await until(() => hold.waiting() > 0);
+    const drawnForB = await disconnectAndConnectB(db, WEDNESDAY);
+    hold.release();
+    await stepOfA;
+
+    expect(await getQuests(db)).toEqual(drawnForB);
+  });
+
+  it("a background step of A whose notice was under way marks none of B's quests notified", async () => {
+    const db = await openMigratedTestDatabase();
+    await account(db, 'guid-a', TUESDAY);
+    await afterPass(db, { now: TUESDAY });
+    await yoga(db, '2026-12-23', 20);
+    await writeState(db, LAST_SYNCED_AT, WEDNESDAY);
+
+    const notifier = createFakeNotifier();
+    let posting: () => void = () => undefined;
+    const posted = new Promise<void>((resolve) => (posting = resolve));
+    let letGo: () => void = () => undefined;
+    const gone = new Promise<void>((resolve) => (letGo = resolve));
+    const post = notifier.notifyQuestsComplete;
+    notifier.notifyQuestsComplete = async (quests) => {
+      posting();
+      await gone;
+      await post(quests);
+    };
+    const stepOfA = afterPass(db, { now: WEDNESDAY, notifier });
+    await posted;
+    const drawnForB = await disconnectAndConnectB(db, WEDNESDAY);
+    letGo();
+    await stepOfA;
+
+    expect(notifier.posted.map((notice) => notice.kind)).toEqual(['quests']);
+    expect(await getQuests(db)).toEqual(drawnForB);
+    expect(drawnForB.every((quest) => !quest.notified)).toBe(true);
+  });
+});
