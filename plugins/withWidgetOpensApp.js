@@ -2,10 +2,11 @@
 // Android buttons only send a broadcast to the widget's receiver, and an activity started from that
 // receiver is a background activity start, which Android 14 and later refuse. The app's patch of the
 // module (patches/expo-widgets+<version>.patch, applied by patch-package after every npm install)
-// gives a button whose target is a link into the app (the whole widget in
-// src/widget/homeWidgetLayout.tsx targets OPEN_APP_LINK) Glance's start-activity action: the launch
-// activity with that link as its data. This plugin stops prebuild when the installed module lacks the
-// patch, because the tap would then do nothing, and keeps the receiver prebuild writes expo-widgets' own.
+// gives a button whose target is a link into the app Glance's start-activity action: a VIEW of the
+// link in the launch activity, which React Native hands to the router. The whole widget in
+// src/widget/homeWidgetLayout.tsx targets OPEN_APP_LINK, the skills screen. This plugin stops prebuild
+// when the installed module lacks the patch, because the tap would then do nothing; the receiver
+// prebuild writes stays expo-widgets' own.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');

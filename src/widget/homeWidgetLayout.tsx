@@ -21,8 +21,8 @@ declare const size: typeof Modifiers.size;
 export type HomeWidgetProps = WidgetSnapshot & { readonly avatarFile: string | null };
 
 /**
- * The target of a tap anywhere on the widget: a link into the app, which the patched expo-widgets turns
- * into an activity intent opening the app on its home screen (plugins/withWidgetOpensApp.js).
+ * The target of a tap anywhere on the widget: the app's link to the skills screen, which the patched
+ * expo-widgets opens in the app through an activity intent (plugins/withWidgetOpensApp.js).
  */
 export const OPEN_APP_TARGET = 'questrove:///';
 

@@ -1,7 +1,8 @@
 // Runs the widget's tap action (node_modules/expo-widgets, as patched by patches/) against the stubs:
-// a link target starts the launch activity on that link, every other target is left to the broadcast.
+// a link target is a VIEW of that link in the launch activity, every other target is left to the broadcast.
 package expo.modules.widgets
 
+import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
@@ -12,7 +13,11 @@ private class PhoneContext(private val launchActivity: String?) : Context() {
 
   override fun getPackageManager() = object : PackageManager() {
     override fun getLaunchIntentForPackage(packageName: String): Intent? =
-      if (packageName == "app.questrove" && launchActivity != null) Intent(launchActivity) else null
+      if (packageName == "app.questrove" && launchActivity != null) {
+        Intent(Intent.ACTION_MAIN).setComponent(ComponentName(packageName, launchActivity))
+      } else {
+        null
+      }
   }
 }
 
@@ -28,13 +33,14 @@ fun main(args: Array<String>) {
   val action = widgetOpenAppAction(phone, link)
   expect(action is StartActivityIntentAction, "a tap on $link is not an activity action: $action")
   val intent = (action as? StartActivityIntentAction)?.intent
-  expect(intent?.getComponentForCheck() == "app.questrove.MainActivity", "the tap does not start the launch activity")
-  expect(intent?.data?.toString() == link, "the tap's intent carries ${intent?.data}, not $link")
-  val flags = intent?.flags ?: 0
   expect(
-    flags and Intent.FLAG_ACTIVITY_NEW_TASK != 0 && flags and Intent.FLAG_ACTIVITY_RESET_TASK_IF_NEEDED != 0,
-    "the tap does not bring the app's task forward as the launcher does (flags $flags)"
+    intent?.component?.packageName == "app.questrove" && intent.component?.className == "app.questrove.MainActivity",
+    "the tap does not start the launch activity"
   )
+  // React Native reports a URL to the app only from a VIEW intent.
+  expect(intent?.action == Intent.ACTION_VIEW, "the tap's intent is ${intent?.action}, not a VIEW of the link")
+  expect(intent?.data?.toString() == link, "the tap's intent carries ${intent?.data}, not $link")
+  expect((intent?.flags ?: 0) and Intent.FLAG_ACTIVITY_NEW_TASK != 0, "the tap starts no task of its own")
   for (target in listOf("open", "refresh", "", "quest:1")) {
     expect(widgetOpenAppAction(phone, target) == null, "the target \"$target\" no longer goes to the widget's receiver")
   }
@@ -43,5 +49,5 @@ fun main(args: Array<String>) {
     failures.forEach { System.err.println("widget tap: $it") }
     System.exit(1)
   }
-  println("widget tap: $link starts the launch activity; other targets stay broadcasts")
+  println("widget tap: $link opens in the launch activity; other targets stay broadcasts")
 }

@@ -1,0 +1,20 @@
+package android.content;
+
+/** android.content.ComponentName: an activity named by its package and class. */
+public final class ComponentName {
+  private final String packageName;
+  private final String className;
+
+  public ComponentName(String packageName, String className) {
+    this.packageName = packageName;
+    this.className = className;
+  }
+
+  public String getPackageName() {
+    return packageName;
+  }
+
+  public String getClassName() {
+    return className;
+  }
+}
