@@ -23,6 +23,8 @@ import {
 } from './portabilityReducer';
 import { createStore, type Readable } from './store';
 import type { SyncCommands } from './syncController';
+import { t, type MessageKey } from '../lib/i18n/i18n';
+import { formatWholeNumber } from '../lib/numberFormat';
 
 export type { PortabilityAction, PortabilityState } from './portabilityReducer';
 
@@ -51,34 +53,37 @@ export type PortabilityControllerOptions = {
   appVersion: string;
 };
 
-const wholeNumbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-
 function percent(done: number, total: number): string {
-  return total > 0 ? ` ${Math.floor((100 * done) / total)}%` : '';
-}
-
-function plural(count: number, one: string, many: string): string {
-  return `${wholeNumbers.format(count)} ${count === 1 ? one : many}`;
+  return total > 0 ? t('portability.percent', { percent: String(Math.floor((100 * done) / total)) }) : '';
 }
 
 /** Rows whose stored text is damaged cannot go into a backup; the user learns how many were left out. */
 function leftOutText({ activities, dailySummaries }: BackupCounts): string {
   const total = activities + dailySummaries;
   if (total === 0) return '';
-  return ` ${plural(total, 'damaged entry was', 'damaged entries were')} left out.`;
+  return t('portability.leftOut', { count: total, value: formatWholeNumber(total) });
 }
 
 type ExportAction = 'backup' | 'csv';
 
-const NOTHING_TO_EXPORT_TEXT: Record<ExportAction, string> = {
-  backup: 'Nothing to export yet: this phone holds no activities or daily stats.',
-  csv: 'Nothing to export yet: this phone holds no activities.',
+const NOTHING_TO_EXPORT: Record<ExportAction, MessageKey> = {
+  backup: 'portability.nothingToExport.backup',
+  csv: 'portability.nothingToExport.csv',
 };
 
 /** What happened to the file: saved where the user will find it, or ready for the share sheet. */
 function deliveredLead(action: ExportAction, file: OutgoingFile): string {
-  const what = action === 'backup' ? 'Backup' : 'CSV';
-  return file.delivery === 'download' ? `${what} saved to your downloads` : `${what} ready`;
+  const downloaded = file.delivery === 'download';
+  if (action === 'backup')
+    return t(downloaded ? 'portability.lead.backupDownloaded' : 'portability.lead.backupReady');
+  return t(downloaded ? 'portability.lead.csvDownloaded' : 'portability.lead.csvReady');
+}
+
+function counted(
+  key: 'portability.activities' | 'portability.entries' | 'portability.legs' | 'portability.days',
+  count: number,
+): string {
+  return t(key, { count, value: formatWholeNumber(count) });
 }
 
 /**
@@ -86,23 +91,28 @@ function deliveredLead(action: ExportAction, file: OutgoingFile): string {
  * leg of a multisport activity as an entry of its own, and says so.
  */
 function activitiesText(topLevel: number, entries: number): string {
-  const count = plural(topLevel, 'activity', 'activities');
+  const activities = counted('portability.activities', topLevel);
   const legs = entries - topLevel;
-  if (legs <= 0) return count;
-  return `${count} (${plural(entries, 'entry', 'entries')}, including ${plural(legs, 'multisport leg', 'multisport legs')})`;
+  if (legs <= 0) return activities;
+  return t('portability.activitiesWithLegs', {
+    activities,
+    entries: counted('portability.entries', entries),
+    legs: counted('portability.legs', legs),
+  });
 }
 
-const FAILURE_TEXT: Record<PortabilityAction, string> = {
-  backup: "Couldn't write the backup. Try again.",
-  restore: "Couldn't restore the backup. Nothing was changed.",
-  csv: "Couldn't write the CSV file. Try again.",
+const FAILURE: Record<PortabilityAction, MessageKey> = {
+  backup: 'portability.failed.backup',
+  restore: 'portability.failed.restore',
+  csv: 'portability.failed.csv',
 };
 
 function restoredText({ activitiesAdded, daysAdded }: RestoreResult): string {
-  if (activitiesAdded === 0 && daysAdded === 0) {
-    return 'Backup restored. This phone already had everything in it.';
-  }
-  return `Backup restored: ${plural(activitiesAdded, 'activity', 'activities')} and ${plural(daysAdded, 'day', 'days')} of daily stats added.`;
+  if (activitiesAdded === 0 && daysAdded === 0) return t('portability.restoredNothing');
+  return t('portability.restored', {
+    activities: counted('portability.activities', activitiesAdded),
+    days: counted('portability.days', daysAdded),
+  });
 }
 
 /** A restore asked for while the data is being cleared; the runner refused it before it began. */
@@ -120,7 +130,7 @@ function failureText(action: PortabilityAction, error: unknown): string {
   const message = userMessageOf(error);
   if (message !== null) return message;
   logError(action === 'restore' ? 'Restore failed' : 'Export failed', error);
-  return FAILURE_TEXT[action];
+  return t(FAILURE[action]);
 }
 
 type Show = (message: string) => void;
@@ -154,7 +164,7 @@ export class DataPortabilityController implements Readable<PortabilityState> {
       'backup',
       `questrove-backup-${today()}.json.gz`,
       'application/gzip',
-      'Writing the backup…',
+      'portability.writingBackup',
       async (sink, signal, onProgress) => {
         const { header, leftOut } = await writeBackup(this.options.db, sink, {
           appVersion: this.options.appVersion,
@@ -163,7 +173,11 @@ export class DataPortabilityController implements Readable<PortabilityState> {
         });
         const { activityCount } = await readDataOverview(this.options.db);
         return (lead) =>
-          `${lead}: ${activitiesText(activityCount, header.counts.activities)} and ${plural(header.counts.dailySummaries, 'day', 'days')} of daily stats.${leftOutText(leftOut)}`;
+          t('portability.backupDone', {
+            lead,
+            activities: activitiesText(activityCount, header.counts.activities),
+            days: counted('portability.days', header.counts.dailySummaries),
+          }) + leftOutText(leftOut);
       },
     );
 
@@ -172,26 +186,27 @@ export class DataPortabilityController implements Readable<PortabilityState> {
       'csv',
       `questrove-activities-${today()}.csv`,
       'text/csv',
-      'Writing the CSV file…',
+      'portability.writingCsv',
       async (sink, signal, onProgress) => {
         const rows = await writeActivitiesSpreadsheet(this.options.db, sink, { signal, onProgress });
         const { activityCount } = await readDataOverview(this.options.db);
-        return (lead) => `${lead}: ${activitiesText(activityCount, rows)}.`;
+        return (lead) => t('portability.csvDone', { lead, activities: activitiesText(activityCount, rows) });
       },
     );
 
   readonly restoreFromBackup = (): Promise<void> =>
     this.perform('restore', async (signal, show) => {
       const { db, files, sync } = this.options;
-      show('Choose a backup file…');
+      show(t('portability.chooseFile'));
       const file = await files.pickBackupFile(signal);
       throwIfAborted(signal);
       if (file === null) return null;
       const backup = await readBackup(file, {
         signal,
-        onProgress: (fraction) => show(`Checking the backup… ${Math.floor(fraction * 100)}%`),
+        onProgress: (fraction) =>
+          show(t('portability.checking', { percent: String(Math.floor(fraction * 100)) })),
       });
-      show('Restoring…');
+      show(t('portability.restoring'));
       let result: RestoreResult | null = null;
       const outcome = await sync.runExclusive(async (stop, client) => {
         const connectedAccountId = await client.accountId(stop);
@@ -234,7 +249,7 @@ export class DataPortabilityController implements Readable<PortabilityState> {
     action: ExportAction,
     name: string,
     mimeType: string,
-    text: string,
+    text: MessageKey,
     write: (
       sink: ByteSink,
       signal: AbortSignal,
@@ -242,16 +257,16 @@ export class DataPortabilityController implements Readable<PortabilityState> {
     ) => Promise<(lead: string) => string>,
   ): Promise<void> {
     return this.perform(action, async (signal, show) => {
-      show(text);
+      show(t(text));
       const stored = await readDataOverview(this.options.db);
       throwIfAborted(signal);
       if (stored.activityCount === 0 && (action === 'csv' || stored.dayCount === 0)) {
-        return NOTHING_TO_EXPORT_TEXT[action];
+        return t(NOTHING_TO_EXPORT[action]);
       }
       const file = this.options.files.createOutgoingFile(name, mimeType);
       try {
         const message = await write(file.sink, signal, (value) =>
-          show(`${text}${percent(value.done, value.total)}`),
+          show(t(text) + percent(value.done, value.total)),
         );
         await file.deliver();
         return message(deliveredLead(action, file));

@@ -1,3 +1,4 @@
+import { t, type MessageKey } from '../lib/i18n/i18n';
 /**
  * The "Your data" task as a small state machine: one action at a time (export a backup, restore one,
  * export the activities as CSV), its progress text, and how it ended.
@@ -20,10 +21,10 @@ export type PortabilityEvent =
 
 export const IDLE: PortabilityState = Object.freeze({ kind: 'idle' });
 
-const CANCELLED_TEXT: Record<PortabilityAction, string> = {
-  backup: 'Backup cancelled.',
-  restore: 'Restore cancelled. Nothing was changed.',
-  csv: 'CSV export cancelled.',
+const CANCELLED: Record<PortabilityAction, MessageKey> = {
+  backup: 'portability.cancelled.backup',
+  restore: 'portability.cancelled.restore',
+  csv: 'portability.cancelled.csv',
 };
 
 export function portabilityReducer(_state: PortabilityState, event: PortabilityEvent): PortabilityState {
@@ -33,7 +34,7 @@ export function portabilityReducer(_state: PortabilityState, event: PortabilityE
     case 'finished':
       return event.message === null ? IDLE : { kind: 'done', action: event.action, message: event.message };
     case 'cancelled':
-      return { kind: 'done', action: event.action, message: CANCELLED_TEXT[event.action] };
+      return { kind: 'done', action: event.action, message: t(CANCELLED[event.action]) };
     case 'failed':
       return { kind: 'failed', action: event.action, message: event.message };
   }

@@ -9,14 +9,10 @@ import { colors, fonts } from '../kit/theme';
 import { activityTypeName } from '../../progression/activityTypeName';
 import { activityTypeDetail } from './activityTypeText';
 import { panelTitleStyle } from './panelTitleStyle';
+import { useT } from '../../state/LanguageProvider';
 
 /** How many of the most-used types show at first; a long history has some two hundred. */
 export const TOP_TYPE_COUNT = 8;
-
-export function showAllTypesLabel(count: number): string {
-  return `Show all ${count} types`;
-}
-export const SHOW_FEWER_TYPES_LABEL = `Show the top ${TOP_TYPE_COUNT} only`;
 
 /**
  * The activity types, most-used first. Only the top few show until the user expands the list in place,
@@ -24,11 +20,12 @@ export const SHOW_FEWER_TYPES_LABEL = `Show the top ${TOP_TYPE_COUNT} only`;
  */
 export function ActivityTypesPanel({ activityTypes }: { activityTypes: readonly ActivityTypeStat[] }) {
   const [expanded, setExpanded] = useState(false);
+  const t = useT();
   const long = activityTypes.length > TOP_TYPE_COUNT;
   const shown = long && !expanded ? activityTypes.slice(0, TOP_TYPE_COUNT) : activityTypes;
   return (
     <Panel testID="activity-types-panel">
-      <PixelText style={panelTitleStyle}>Activities by type</PixelText>
+      <PixelText style={panelTitleStyle}>{t('activityTypes.title')}</PixelText>
       {shown.map((stat) => (
         <View key={stat.typeKey} style={styles.entry}>
           <View style={styles.line}>
@@ -44,7 +41,11 @@ export function ActivityTypesPanel({ activityTypes }: { activityTypes: readonly 
         <View style={styles.toggle}>
           <PixelButton
             variant="link"
-            label={expanded ? SHOW_FEWER_TYPES_LABEL : showAllTypesLabel(activityTypes.length)}
+            label={
+              expanded
+                ? t('activityTypes.showTop', { count: TOP_TYPE_COUNT })
+                : t('activityTypes.showAll', { count: activityTypes.length })
+            }
             onPress={() => setExpanded((open) => !open)}
           />
         </View>

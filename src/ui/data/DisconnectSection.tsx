@@ -11,16 +11,14 @@ import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { panelTitleStyle } from './panelTitleStyle';
+import { useT } from '../../state/LanguageProvider';
 
 export type DisconnectStep = 'idle' | 'confirming' | 'disconnecting' | 'failed';
-
-export const DISCONNECT_EXPLANATION =
-  'This removes your Garmin key and all synced data from this phone. Your data in Garmin Connect is not affected, and you can reconnect any time.';
-export const DISCONNECT_FAILED_TEXT = "Couldn't clear the data. Try again.";
 
 /** "Disconnect and clear data", with a confirmation step before anything is deleted. */
 export function DisconnectSection() {
   const router = useRouter();
+  const t = useT();
   const { disconnect } = useSyncActions();
   const [step, setStep] = useState<DisconnectStep>('idle');
   const attempts = useLatestOnly();
@@ -67,11 +65,7 @@ export function DisconnectSection() {
   if (step === 'idle') {
     return (
       <View ref={section} style={styles.section}>
-        <PixelButton
-          ref={startButton}
-          label="Disconnect and clear data"
-          onPress={() => setStep('confirming')}
-        />
+        <PixelButton ref={startButton} label={t('disconnect.start')} onPress={() => setStep('confirming')} />
       </View>
     );
   }
@@ -81,22 +75,27 @@ export function DisconnectSection() {
     <View ref={section} style={styles.section} onKeyDown={onKeyDown}>
       <Panel>
         <View ref={question} tabIndex={-1} testID="disconnect-question">
-          <PixelText style={panelTitleStyle}>Disconnect Garmin?</PixelText>
-          <PixelText style={styles.body}>{DISCONNECT_EXPLANATION}</PixelText>
+          <PixelText style={panelTitleStyle}>{t('disconnect.question')}</PixelText>
+          <PixelText style={styles.body}>{t('disconnect.explanation')}</PixelText>
         </View>
         {step === 'failed' ? (
           <View ref={failure} tabIndex={-1}>
             <PixelText accessibilityRole="alert" style={styles.error}>
-              {DISCONNECT_FAILED_TEXT}
+              {t('disconnect.failed')}
             </PixelText>
           </View>
         ) : null}
         <View style={styles.buttons}>
           <View style={styles.button}>
-            <PixelButton label="Cancel" disabled={busy} onPress={() => setStep('idle')} />
+            <PixelButton label={t('common.cancel')} disabled={busy} onPress={() => setStep('idle')} />
           </View>
           <View style={styles.button}>
-            <PixelButton label="Disconnect" danger loading={busy} onPress={() => void confirmDisconnect()} />
+            <PixelButton
+              label={t('disconnect.confirm')}
+              danger
+              loading={busy}
+              onPress={() => void confirmDisconnect()}
+            />
           </View>
         </View>
       </Panel>

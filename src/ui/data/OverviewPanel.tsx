@@ -4,6 +4,7 @@ import { PixelText } from '../kit/PixelText';
 import { StatRow } from '../kit/StatRow';
 import { formatWholeNumber } from '../../lib/numberFormat';
 import { panelTitleStyle } from './panelTitleStyle';
+import { useT } from '../../state/LanguageProvider';
 
 const NO_DATE = '—';
 
@@ -14,15 +15,16 @@ export type OverviewPanelProps = {
 };
 
 export function OverviewPanel({ overview, ownerName }: OverviewPanelProps) {
+  const t = useT();
   return (
     <Panel testID="overview-panel">
-      <PixelText style={panelTitleStyle}>Overview</PixelText>
-      {ownerName !== undefined ? <StatRow label="Name" value={ownerName} /> : null}
-      <StatRow label="Activities" value={formatWholeNumber(overview.activityCount)} />
-      <StatRow label="First activity" value={overview.firstActivityDate ?? NO_DATE} />
-      <StatRow label="Days of daily stats" value={formatWholeNumber(overview.dayCount)} />
-      <StatRow label="First tracked day" value={overview.firstDayDate ?? NO_DATE} />
-      <StatRow label="Total steps" value={formatWholeNumber(overview.totalSteps)} />
+      <PixelText style={panelTitleStyle}>{t('overview.title')}</PixelText>
+      {ownerName !== undefined ? <StatRow label={t('overview.name')} value={ownerName} /> : null}
+      <StatRow label={t('overview.activities')} value={formatWholeNumber(overview.activityCount)} />
+      <StatRow label={t('overview.firstActivity')} value={overview.firstActivityDate ?? NO_DATE} />
+      <StatRow label={t('overview.days')} value={formatWholeNumber(overview.dayCount)} />
+      <StatRow label={t('overview.firstDay')} value={overview.firstDayDate ?? NO_DATE} />
+      <StatRow label={t('overview.totalSteps')} value={formatWholeNumber(overview.totalSteps)} />
     </Panel>
   );
 }

@@ -8,14 +8,14 @@ import { PixelText } from '../kit/PixelText';
 import { UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { panelTitleStyle } from './panelTitleStyle';
+import { useT } from '../../state/LanguageProvider';
 
 export const DONATION_PAGE_URL = 'https://www.buymeacoffee.com/questrove';
-
-export const DONATION_FAILED_TEXT = "Couldn't open the donation page. Try again later.";
 
 /** Asks for a coffee; a page that cannot be opened leaves a note until the next press. */
 export function SupportPanel() {
   const [failed, setFailed] = useState(false);
+  const t = useT();
 
   const openDonationPage = () => {
     setFailed(false);
@@ -24,12 +24,12 @@ export function SupportPanel() {
 
   return (
     <Panel>
-      <PixelText style={panelTitleStyle}>Support Questrove</PixelText>
-      <PixelText style={styles.body}>Questrove is free. If you enjoy it, you can buy me a coffee.</PixelText>
-      <PixelButton label="Buy me a coffee" icon={UI_ICONS.coffee} onPress={openDonationPage} />
+      <PixelText style={panelTitleStyle}>{t('support.title')}</PixelText>
+      <PixelText style={styles.body}>{t('support.body')}</PixelText>
+      <PixelButton label={t('support.button')} icon={UI_ICONS.coffee} onPress={openDonationPage} />
       {failed ? (
         <PixelText accessibilityRole="alert" style={styles.error}>
-          {DONATION_FAILED_TEXT}
+          {t('support.failed')}
         </PixelText>
       ) : null}
     </Panel>

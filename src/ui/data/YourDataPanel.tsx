@@ -8,11 +8,13 @@ import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { panelTitleStyle } from './panelTitleStyle';
+import { useT } from '../../state/LanguageProvider';
+import type { MessageKey } from '../../lib/i18n/i18n';
 
-const ACTIONS: readonly { action: PortabilityAction; label: string }[] = [
-  { action: 'backup', label: 'Export backup' },
-  { action: 'restore', label: 'Restore from backup' },
-  { action: 'csv', label: 'Export activities (CSV)' },
+const ACTIONS: readonly { action: PortabilityAction; label: MessageKey }[] = [
+  { action: 'backup', label: 'data.exportBackup' },
+  { action: 'restore', label: 'data.restore' },
+  { action: 'csv', label: 'data.exportCsv' },
 ];
 
 type Focusable = ComponentRef<typeof View>;
@@ -41,6 +43,7 @@ function useFocusFollowsAction(state: ReturnType<typeof useDataPortability>['sta
 
 /** A backup to keep or move, a restore from one, and the activities as a spreadsheet. */
 export function YourDataPanel() {
+  const t = useT();
   const { state, exportBackup, restoreFromBackup, exportCsv, cancel } = useDataPortability();
   const { panel, progress, outcome, buttons } = useFocusFollowsAction(state);
   const run: Record<PortabilityAction, () => Promise<void>> = {
@@ -53,11 +56,8 @@ export function YourDataPanel() {
   return (
     <View ref={panel}>
       <Panel testID="your-data-panel">
-        <PixelText style={panelTitleStyle}>Your data</PixelText>
-        <PixelText style={styles.body}>
-          Keep a copy of everything synced, bring it back on a new phone, or open your activities in a
-          spreadsheet.
-        </PixelText>
+        <PixelText style={panelTitleStyle}>{t('data.yourData')}</PixelText>
+        <PixelText style={styles.body}>{t('data.yourDataBody')}</PixelText>
         <View style={styles.buttons}>
           {ACTIONS.map(({ action, label }) => (
             <PixelButton
@@ -65,7 +65,7 @@ export function YourDataPanel() {
               ref={(button) => {
                 buttons.current[action] = button;
               }}
-              label={label}
+              label={t(label)}
               loading={working && state.action === action}
               disabled={working}
               onPress={() => void run[action]()}
@@ -77,7 +77,7 @@ export function YourDataPanel() {
             <PixelText accessibilityLiveRegion="polite" style={styles.status}>
               {state.message}
             </PixelText>
-            <PixelButton label="Cancel" variant="link" onPress={cancel} />
+            <PixelButton label={t('common.cancel')} variant="link" onPress={cancel} />
           </View>
         ) : null}
         {state.kind === 'done' || state.kind === 'failed' ? (

@@ -12,9 +12,11 @@ import { LanguageSettings } from '../settings/LanguageSettings';
 import { ProfileHeader } from '../skills/ProfileHeader';
 import { SyncBanner } from '../SyncBanner';
 import { BackToSkillsButton } from './BackToSkillsButton';
+import { useT } from '../../state/LanguageProvider';
 
 /** What was imported, the settings, a donation ask and the way out: laid over the skills screen. */
 export function DataScreen() {
+  const t = useT();
   const { overview, activityTypes } = useDataFigures();
   const { fullName } = useOwnerProfile();
 
@@ -23,11 +25,11 @@ export function DataScreen() {
       <ProfileHeader action={<BackToSkillsButton />} />
       <SyncBanner />
       <SupportPanel />
-      <SectionTitle>Garmin data</SectionTitle>
+      <SectionTitle>{t('data.garminData')}</SectionTitle>
       {overview ? <OverviewPanel overview={overview} ownerName={fullName} /> : null}
       {activityTypes.length > 0 ? <ActivityTypesPanel activityTypes={activityTypes} /> : null}
       <YourDataPanel />
-      <SectionTitle level={2}>Settings</SectionTitle>
+      <SectionTitle level={2}>{t('data.settings')}</SectionTitle>
       <BackgroundSettings />
       <LanguageSettings />
       <DisconnectSection />
