@@ -12,6 +12,8 @@ export type ImportedStore = {
   path: string;
   /** Bytes of JSON in the data replies the import received (activity pages and daily windows). */
   jsonBytes: number;
+  /** The texts of those replies, in the order received. */
+  replyTexts: string[];
   /** The database and its write-ahead log when the import's pass ended, the connection still open. */
   passEndBytes: number;
   activityCount: number;
@@ -31,18 +33,18 @@ export function copyDatabase(path: string): string {
   return copy;
 }
 
-/** Runs `work` with every fetch of this process counting the body bytes of data replies. */
-async function countingReplyBytes<T>(work: () => Promise<T>): Promise<{ result: T; bytes: number }> {
+/** Runs `work` with every fetch of this process keeping the body texts of data replies. */
+async function keepingReplyTexts<T>(work: () => Promise<T>): Promise<{ result: T; texts: string[] }> {
   const plainFetch = globalThis.fetch;
-  let bytes = 0;
+  const texts: string[] = [];
   globalThis.fetch = async (input, init) => {
     const reply = await plainFetch(input, init);
     if (String(input).includes('/activitylist-service/') || String(input).includes('/usersummary-service/'))
-      bytes += Number(reply.headers.get('content-length') ?? 0);
+      texts.push(await reply.clone().text());
     return reply;
   };
   try {
-    return { result: await work(), bytes };
+    return { result: await work(), texts };
   } finally {
     globalThis.fetch = plainFetch;
   }
@@ -59,7 +61,7 @@ export async function importStore(path: string, options: SimulatorOptions = {}):
   try {
     await migrateDatabase(db);
     const client = createGarminClient(keyTokenSource(sim.key, sim.baseUrl), { baseUrl: sim.baseUrl });
-    const { bytes } = await countingReplyBytes(() => runSync({ db, client, pause: async () => undefined }));
+    const { texts } = await keepingReplyTexts(() => runSync({ db, client, pause: async () => undefined }));
     // What the open app's connection leaves on disk when the pass ends: the database and its log.
     const passEndBytes = databaseBytes(path);
     const counts = await db.getFirstAsync<{ activities: number; days: number }>(
@@ -67,7 +69,8 @@ export async function importStore(path: string, options: SimulatorOptions = {}):
     );
     return {
       path,
-      jsonBytes: bytes,
+      jsonBytes: texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0),
+      replyTexts: texts,
       passEndBytes,
       activityCount: counts?.activities ?? 0,
       dayCount: counts?.days ?? 0,

@@ -12,6 +12,10 @@ describe('parseKeepingElementTexts', () => {
     '{"id":3,"name":"caf\\u00e9 \\"run\\" [x] {y}, \\\\"}',
     '{"id":9007199254740993,"laps":[{"n":[1,[2]]},{}],"ok":true,"none":null}',
     '{ "id" : 5 ,\n "spaced" : [ 1 , 2 ] }',
+    // Brackets, quotes and backslashes inside strings at every level the matching handles at once.
+    '{"a":{"b":["\\\\\\"]",{"c":"}{\\\\","d":[{"e":"\\"]"}]}]},"f":"\\\\"}',
+    // Nested deeper than the matching handles at once: found by the scan instead.
+    '{"deep":[[[[[[[[{"x":"]}"}]]]]]]]],"after":{"y":[1]}}',
   ];
 
   it.each([

@@ -45,22 +45,49 @@ function stringEnd(text: string, at: number): number {
   }
 }
 
+/**
+ * One JSON object or array nested at most `depth` deep, matched whole by the regular expression engine. A
+ * scan in JavaScript reads every character through the interpreter on the phone, where the engine runs
+ * in native code: the reply's elements are then found in about the time JSON.parse takes to read them.
+ * Written unrolled (a run of plain characters, then a string or a nested value, then a run again), so no
+ * two ways of matching the same text exist and a failed match gives up after one pass. Brackets and
+ * quotes are told apart only outside strings, and a string ends only at a quote no backslash escapes, as
+ * in JSON; JSON.parse has already accepted the text, so the match ends at the value's own closing bracket.
+ */
+function bracketedPattern(depth: number): RegExp {
+  const plain = '[^"{}\\[\\]]*';
+  const string = '"[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
+  let value = `[{\\[]${plain}(?:${string}${plain})*[}\\]]`;
+  for (let level = 1; level < depth; level += 1)
+    value = `[{\\[]${plain}(?:(?:${string}|${value})${plain})*[}\\]]`;
+  return new RegExp(value, 'y');
+}
+
+/** Garmin's elements nest three deep; deeper values are found by the scan below. */
+const BRACKETED = bracketedPattern(6);
+
+/** The end (exclusive) of the object or array at `at`, scanned character by character. */
+function bracketedEndScanned(text: string, at: number): number {
+  let depth = 0;
+  for (let index = at; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === QUOTE) index = stringEnd(text, index) - 1;
+    else if (code === OPEN_BRACE || code === OPEN_BRACKET) depth += 1;
+    else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      depth -= 1;
+      if (depth === 0) return index + 1;
+    }
+  }
+  return text.length;
+}
+
 /** The end (exclusive) of the value that starts at `at`; the text is valid JSON. */
 function valueEnd(text: string, at: number): number {
   const first = text.charCodeAt(at);
   if (first === QUOTE) return stringEnd(text, at);
   if (first === OPEN_BRACE || first === OPEN_BRACKET) {
-    let depth = 0;
-    for (let index = at; index < text.length; index += 1) {
-      const code = text.charCodeAt(index);
-      if (code === QUOTE) index = stringEnd(text, index) - 1;
-      else if (code === OPEN_BRACE || code === OPEN_BRACKET) depth += 1;
-      else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-        depth -= 1;
-        if (depth === 0) return index + 1;
-      }
-    }
-    return text.length;
+    BRACKETED.lastIndex = at;
+    return BRACKETED.test(text) ? BRACKETED.lastIndex : bracketedEndScanned(text, at);
   }
   // A number, true, false or null runs up to the next delimiter.
   let index = at;
