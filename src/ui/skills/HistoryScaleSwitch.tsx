@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View, type KeyDownEvent } from 'react-native';
 
 import { PixelText } from '../kit/PixelText';
 import { bevel, colors, fonts } from '../kit/theme';
-import { SCALE_LABELS, type HistoryScale } from './historyText';
+import { scaleLabel, type HistoryScale } from './historyText';
+import { useT } from '../../state/LanguageProvider';
 
 export type HistoryScaleSwitchProps = {
   value: HistoryScale;
@@ -35,6 +36,7 @@ function tabAfterKey(key: string, from: number): number | undefined {
  * or Enter choose the focused one.
  */
 export function HistoryScaleSwitch({ value, onChange }: HistoryScaleSwitchProps) {
+  useT();
   const tabs = useRef<(ComponentRef<typeof Pressable> | null)[]>([]);
 
   const onKeyDown = (index: number) => (event: KeyDownEvent) => {
@@ -59,7 +61,7 @@ export function HistoryScaleSwitch({ value, onChange }: HistoryScaleSwitchProps)
               tabs.current[index] = tab;
             }}
             role="tab"
-            aria-label={SCALE_LABELS[scale]}
+            aria-label={scaleLabel(scale)}
             aria-selected={selected}
             // Only the chosen tab is a Tab stop; the arrow keys reach the other.
             tabIndex={selected ? 0 : -1}
@@ -68,7 +70,7 @@ export function HistoryScaleSwitch({ value, onChange }: HistoryScaleSwitchProps)
             style={({ pressed }) => [styles.side, selected || pressed ? styles.sideIn : styles.sideOut]}
           >
             <PixelText style={[styles.label, selected ? styles.labelSelected : undefined]}>
-              {SCALE_LABELS[scale]}
+              {scaleLabel(scale)}
             </PixelText>
           </Pressable>
         );

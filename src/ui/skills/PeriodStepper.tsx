@@ -5,6 +5,8 @@ import { PixelText } from '../kit/PixelText';
 import { bevel, colors, fonts } from '../kit/theme';
 import { MIN_TARGET_SIZE } from '../kit/touchTarget';
 import type { HistoryScale } from './historyText';
+import { useT } from '../../state/LanguageProvider';
+import type { MessageKey } from '../../lib/i18n/i18n';
 
 export type PeriodStepperProps = {
   scale: HistoryScale;
@@ -15,9 +17,9 @@ export type PeriodStepperProps = {
   children: ReactNode;
 };
 
-const STEP_NAMES: Readonly<Record<HistoryScale, readonly [string, string]>> = Object.freeze({
-  months: ['Earlier month', 'Later month'],
-  years: ['Earlier year', 'Later year'],
+const STEP_NAMES: Readonly<Record<HistoryScale, readonly [MessageKey, MessageKey]>> = Object.freeze({
+  months: ['history.earlierMonth', 'history.laterMonth'],
+  years: ['history.earlierYear', 'history.laterYear'],
 });
 
 const ROW_GAP = 8;
@@ -35,12 +37,13 @@ export function captionFitsBetween(rowWidth: number): boolean {
  * On a narrow screen the caption moves above the steps, so the two never overlap.
  */
 export function PeriodStepper({ scale, count, selectedIndex, onSelect, children }: PeriodStepperProps) {
+  const t = useT();
   const [rowWidth, setRowWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
   const last = count - 1;
   const steps = [
-    { name: STEP_NAMES[scale][0], glyph: '<', to: selectedIndex === undefined ? last : selectedIndex - 1 },
-    { name: STEP_NAMES[scale][1], glyph: '>', to: selectedIndex === undefined ? last : selectedIndex + 1 },
+    { name: t(STEP_NAMES[scale][0]), glyph: '<', to: selectedIndex === undefined ? last : selectedIndex - 1 },
+    { name: t(STEP_NAMES[scale][1]), glyph: '>', to: selectedIndex === undefined ? last : selectedIndex + 1 },
   ];
   const [earlier, later] = steps.map(({ name, glyph, to }) => {
     const disabled = count === 0 || to < 0 || to > last;

@@ -9,29 +9,33 @@ import { formatWholeNumber } from '../../lib/numberFormat';
 import { ProgressBar } from './ProgressBar';
 import { SkillRecordsList } from './SkillRecordsList';
 import { SkillStory } from './SkillStory';
+import { useT } from '../../state/LanguageProvider';
+import { t } from '../../lib/i18n/i18n';
+import { skillName, skillSource } from '../../progression/skillCatalogue';
 
 export type SkillDetailsProps = { skill: SkillRecord };
 
 export function nextLevelText(skill: SkillRecord): string {
   return skill.xpToNextLevel === undefined
-    ? 'Max level'
-    : `${formatWholeNumber(skill.xpToNextLevel)} XP to go`;
+    ? t('skill.maxLevel')
+    : t('skill.xpToGo', { xp: formatWholeNumber(skill.xpToNextLevel) });
 }
 
 /** The selected skill: its name and level, what feeds it, its progress and XP, then its story once read. */
 export function SkillDetails({ skill }: SkillDetailsProps) {
+  const tr = useT();
   return (
     <Panel testID="skill-details">
       <View style={styles.header}>
-        <PixelText style={styles.name}>{skill.name}</PixelText>
-        <PixelText style={styles.level}>{`Level ${skill.level}`}</PixelText>
+        <PixelText style={styles.name}>{skillName(skill.id)}</PixelText>
+        <PixelText style={styles.level}>{tr('skill.level', { level: String(skill.level) })}</PixelText>
       </View>
-      <PixelText style={styles.source}>{skill.source}</PixelText>
+      <PixelText style={styles.source}>{skillSource(skill.id)}</PixelText>
       <View style={styles.bar}>
         <ProgressBar fraction={skill.fraction} height={10} />
       </View>
-      <StatRow label="XP" value={formatWholeNumber(skill.xp)} />
-      <StatRow label="Next level" value={nextLevelText(skill)} />
+      <StatRow label={tr('skill.xp')} value={formatWholeNumber(skill.xp)} />
+      <StatRow label={tr('skill.nextLevel')} value={nextLevelText(skill)} />
       <SkillStory key={skill.id} skillId={skill.id} />
       <SkillRecordsList key={`records-${skill.id}`} skillId={skill.id} />
     </Panel>

@@ -6,26 +6,28 @@ import { FigureText } from '../kit/FigureText';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { recordLines } from './recordText';
+import { useT } from '../../state/LanguageProvider';
 
 export type SkillRecordsListProps = { skillId: SkillId };
 
 /** A skill's personal records, each with its date; nothing until they are read, or when none is held. */
 export function SkillRecordsList({ skillId }: SkillRecordsListProps) {
   const read = useSkillRecords(skillId);
+  const t = useT();
   if (read.kind !== 'read') return null;
   const lines = recordLines(read.value);
   if (lines.length === 0) return null;
   return (
     <View style={styles.records} testID="skill-records">
       <PixelText role="heading" aria-level={3} style={styles.title}>
-        Records
+        {t('records.title')}
       </PixelText>
       {lines.map((line) => (
         <View
           key={line.label}
           style={styles.row}
           accessible
-          aria-label={`${line.label}: ${line.value}, ${line.when}`}
+          aria-label={t('records.lineLabel', { label: line.label, value: line.value, when: line.when })}
         >
           <View style={styles.labels}>
             <PixelText style={styles.label}>{line.label}</PixelText>

@@ -11,8 +11,9 @@ import type { BindValue, DatabaseConnection } from '../../store/database';
 import { addDays, today } from '../../lib/calendarDays';
 import { formatCalendarDate } from './historyText';
 import { SkillDetails } from './SkillDetails';
-import { HISTORY_FAILED_TEXT } from './SkillStory';
 import { chartGeometry, PLOT_HEIGHT } from './XpHistoryChart';
+
+const HISTORY_FAILED_TEXT = "Couldn't read this skill's history. Try again later.";
 
 let db: TestDatabase;
 const thisYear = today().slice(0, 4);

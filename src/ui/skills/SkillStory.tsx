@@ -9,26 +9,24 @@ import { colors, fonts } from '../kit/theme';
 import { HistoryScaleSwitch } from './HistoryScaleSwitch';
 import { milestoneText, paceText, type HistoryScale } from './historyText';
 import { XpHistoryChart } from './XpHistoryChart';
-
-export const HISTORY_FAILED_TEXT = "Couldn't read this skill's history. Try again later.";
+import { useT } from '../../state/LanguageProvider';
 
 export type SkillStoryProps = { skillId: SkillId };
 
 /** The skill over time: XP per month or year, the milestone levels it reached and its pace. */
 export function SkillStory({ skillId }: SkillStoryProps) {
   const read = useSkillHistory(skillId);
+  const t = useT();
   const [scale, setScale] = useState<HistoryScale>('months');
   const [selectedIndex, setSelectedIndex] = useState<number | undefined>(undefined);
 
   if (read.kind === 'loading') {
-    return (
-      <Spinner label="Loading the skill's history" style={styles.loading} testID="skill-story-loading" />
-    );
+    return <Spinner label={t('history.loading')} style={styles.loading} testID="skill-story-loading" />;
   }
   if (read.kind === 'failed') {
     return (
       <PixelText accessibilityRole="alert" style={styles.failed}>
-        {HISTORY_FAILED_TEXT}
+        {t('history.failed')}
       </PixelText>
     );
   }
@@ -50,7 +48,7 @@ export function SkillStory({ skillId }: SkillStoryProps) {
       {history.milestones.length > 0 ? (
         <View>
           <PixelText role="heading" aria-level={3} style={styles.title}>
-            Milestones
+            {t('history.milestones')}
           </PixelText>
           {history.milestones.map((milestone) => (
             <PixelText key={milestone.level} style={styles.milestone}>

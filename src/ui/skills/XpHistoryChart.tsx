@@ -17,14 +17,15 @@ import { colors, fonts } from '../kit/theme';
 import { AXIS_FONT_SIZE, axisLabels, yearChanges, type AxisLabel } from './chartAxis';
 import {
   chartSummary,
-  NO_PERIOD_CHOSEN,
-  NO_XP_YET,
+  noPeriodChosen,
+  noXpYet,
   periodCaption,
   periodValueText,
   type HistoryScale,
 } from './historyText';
 import { formatWholeNumber } from '../../lib/numberFormat';
 import { PeriodStepper } from './PeriodStepper';
+import { useT } from '../../state/LanguageProvider';
 
 export type XpHistoryChartProps = {
   scale: HistoryScale;
@@ -38,7 +39,6 @@ const MAX_SLOT = 40;
 const MIN_BAR = 2;
 const BEST_LABEL_WIDTH = 96;
 const LABEL_ROW = 18;
-const PRESS_HINT = 'Press a bar to see its XP';
 
 export type ChartGeometry = {
   /** Left edge of each bar, in density-independent pixels that fall on whole device pixels. */
@@ -111,6 +111,7 @@ function AxisText({ label }: { label: AxisLabel }) {
  * arrow keys (and Home, End) or a screen reader's adjust gestures move the choice.
  */
 export function XpHistoryChart({ scale, periods, selectedIndex, onSelect }: XpHistoryChartProps) {
+  const t = useT();
   const [width, setWidth] = useState(0);
   const best = bestPeriod(periods);
   const bestIndex = best === undefined ? -1 : periods.indexOf(best);
@@ -190,7 +191,7 @@ export function XpHistoryChart({ scale, periods, selectedIndex, onSelect }: XpHi
           aria-valuemax={periods.length}
           aria-valuenow={(selectedIndex ?? last) + 1}
           aria-valuetext={
-            selectedIndex === undefined ? NO_PERIOD_CHOSEN : periodValueText(periods, selectedIndex)
+            selectedIndex === undefined ? noPeriodChosen() : periodValueText(periods, selectedIndex)
           }
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={onAccessibilityAction}
@@ -229,7 +230,7 @@ export function XpHistoryChart({ scale, periods, selectedIndex, onSelect }: XpHi
           style={[styles.caption, selected || !interactive ? undefined : styles.hint]}
           testID="xp-history-caption"
         >
-          {!interactive ? NO_XP_YET : selected ? periodCaption(selected) : PRESS_HINT}
+          {!interactive ? noXpYet() : selected ? periodCaption(selected) : t('history.pressHint')}
         </PixelText>
       </PeriodStepper>
     </View>

@@ -1,21 +1,30 @@
 import type { DailyRecords, DayRecord, PeriodRecord, SkillRecords } from '../../progression/personalRecords';
-import { distanceText, durationText } from '../chronicle/chronicleText';
 import { formatCalendarDate, periodName } from './historyText';
-import { formatWholeNumber } from '../../lib/numberFormat';
+import { t, type MessageKey } from '../../lib/i18n/i18n';
+import { formatDistance, formatDuration, formatWholeNumber } from '../../lib/numberFormat';
 
 type DailyField = DailyRecords['field'];
 
 export type RecordLine = { readonly label: string; readonly value: string; readonly when: string };
 
-const MEASURES: Readonly<Record<DailyField, { name: string; format: (value: number) => string }>> =
-  Object.freeze({
-    steps: { name: 'steps', format: formatWholeNumber },
-    floors: { name: 'floors', format: formatWholeNumber },
-    bodyBatteryCharged: { name: 'Body Battery charged', format: formatWholeNumber },
-    waterMl: { name: 'water', format: (value: number) => `${formatWholeNumber(value)} ml` },
-  });
+type DailyMeasure = { day: MessageKey; week: MessageKey; format: (value: number) => string };
 
-const xp = (value: number) => `${formatWholeNumber(value)} XP`;
+const MEASURES: Readonly<Record<DailyField, DailyMeasure>> = Object.freeze({
+  steps: { day: 'records.steps.day', week: 'records.steps.week', format: formatWholeNumber },
+  floors: { day: 'records.floors.day', week: 'records.floors.week', format: formatWholeNumber },
+  bodyBatteryCharged: {
+    day: 'records.bodyBattery.day',
+    week: 'records.bodyBattery.week',
+    format: formatWholeNumber,
+  },
+  waterMl: {
+    day: 'records.water.day',
+    week: 'records.water.week',
+    format: (value: number) => t('records.ml', { value: formatWholeNumber(value) }),
+  },
+});
+
+const xp = (value: number) => t('records.xp', { value: formatWholeNumber(value) });
 
 function dayLine(label: string, record: DayRecord | undefined, format: (value: number) => string) {
   return record && { label, value: format(record.value), when: formatCalendarDate(record.date) };
@@ -23,7 +32,11 @@ function dayLine(label: string, record: DayRecord | undefined, format: (value: n
 
 function weekLine(label: string, record: PeriodRecord | undefined, format: (value: number) => string) {
   return (
-    record && { label, value: format(record.value), when: `Week of ${formatCalendarDate(record.start)}` }
+    record && {
+      label,
+      value: format(record.value),
+      when: t('quest.weekOf', { week: formatCalendarDate(record.start) }),
+    }
   );
 }
 
@@ -33,12 +46,12 @@ export function recordLines(records: SkillRecords): RecordLine[] {
   const { activity, daily } = records;
   if (activity) {
     lines.push(
-      dayLine('Longest distance', activity.longestDistance, distanceText),
-      dayLine('Longest moving time', activity.longestMovingTime, durationText),
-      dayLine('Best day', activity.bestDay, xp),
-      weekLine('Best week', activity.bestWeek, xp),
+      dayLine(t('records.longestDistance'), activity.longestDistance, formatDistance),
+      dayLine(t('records.longestMovingTime'), activity.longestMovingTime, formatDuration),
+      dayLine(t('records.bestDay'), activity.bestDay, xp),
+      weekLine(t('records.bestWeek'), activity.bestWeek, xp),
       activity.bestMonth && {
-        label: 'Best month',
+        label: t('records.bestMonth'),
         value: xp(activity.bestMonth.value),
         when: periodName(activity.bestMonth.period),
       },
@@ -47,8 +60,8 @@ export function recordLines(records: SkillRecords): RecordLine[] {
   if (daily) {
     const measure = MEASURES[daily.field];
     lines.push(
-      dayLine(`Most ${measure.name} in a day`, daily.bestDay, measure.format),
-      weekLine(`Most ${measure.name} in a week`, daily.bestWeek, measure.format),
+      dayLine(t(measure.day), daily.bestDay, measure.format),
+      weekLine(t(measure.week), daily.bestWeek, measure.format),
     );
   }
   return lines.filter((line): line is RecordLine => line !== undefined);
