@@ -53,13 +53,15 @@ export type SyncControllerHarnessOptions = {
   key?: 'demo' | 'none' | 'revoked';
   years?: number;
   db?: DatabaseConnection;
-} & Partial<Pick<SyncControllerOptions, 'createClient'>>;
+} & Partial<Pick<SyncControllerOptions, 'createClient' | 'widget' | 'widgetTimeLimitMs'>>;
 
 export async function syncControllerHarness({
   key = 'demo',
   years = 1,
   db,
   createClient,
+  widget,
+  widgetTimeLimitMs,
 }: SyncControllerHarnessOptions = {}) {
   const sim = await startGarminSim({ seed: 5, years });
   cleanups.push(() => sim.close());
@@ -86,6 +88,8 @@ export async function syncControllerHarness({
     now: () => clock.now,
     pause: async () => undefined,
     createClient: createClient ?? ((tokens) => createGarminClient(tokens, { baseUrl: sim.baseUrl })),
+    ...(widget === undefined ? {} : { widget }),
+    ...(widgetTimeLimitMs === undefined ? {} : { widgetTimeLimitMs }),
   });
   const statuses: SyncStatus[] = [controller.getSnapshot().status];
   const times: (number | null)[] = [controller.getSnapshot().lastSyncedAt];

@@ -71,6 +71,8 @@ export type SyncControllerOptions = {
   pause?: SyncOptions['pause'];
   /** The home-screen widget; absent means one that shows the emblem for the owner's picture. */
   widget?: HomeWidgetPublisher;
+  /** How long the widget's push may take; absent means the phone's limit. */
+  widgetTimeLimitMs?: number;
 };
 
 /** The status a failed pass leaves; only failures without a message for the user are logged. */
@@ -92,6 +94,7 @@ export class SyncController implements Readable<SyncSnapshot> {
   private readonly now: () => number;
   private readonly pause: SyncOptions['pause'];
   private readonly widget: HomeWidgetPublisher;
+  private readonly widgetTimeLimitMs: number | undefined;
   private notifier: DataChangeNotifier;
   private snapshot: { data: SyncData; published: SyncSnapshot } | null = null;
   readonly commands: SyncCommands;
@@ -105,6 +108,7 @@ export class SyncController implements Readable<SyncSnapshot> {
     this.now = options.now ?? Date.now;
     this.pause = options.pause;
     this.widget = options.widget ?? homeWidget;
+    this.widgetTimeLimitMs = options.widgetTimeLimitMs;
     this.notifier = this.createNotifier();
     this.commands = {
       sync: this.sync,
@@ -277,6 +281,7 @@ export class SyncController implements Readable<SyncSnapshot> {
         now: this.now(),
         widget: this.widget,
         connected,
+        ...(this.widgetTimeLimitMs === undefined ? {} : { widgetTimeLimitMs: this.widgetTimeLimitMs }),
       });
       this.store.dispatch({ type: 'quests-settled', changed: questsChanged, problem: questProblem });
     } catch (error) {

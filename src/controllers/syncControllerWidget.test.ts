@@ -1,12 +1,16 @@
+import { diskFullForQuests } from '../../test/diskFullForQuests';
 import { fakeWidgetsState, lastWidgetSnapshot, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
 import {
   closeSyncControllerHarnesses,
   eventually,
   syncControllerHarness,
 } from '../../test/syncControllerHarness';
+import { openTestDatabase, tempDatabasePath } from '../../test/sqliteAdapter';
 import { computeSkills } from '../progression/computeSkills';
 import { readActivityInputs, readDailyInputs } from '../read/skillInputs';
 import type { DatabaseConnection } from '../store/database';
+import { migrateDatabase } from '../store/migration';
+import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
 import { getQuests } from '../store/quests';
 import { HOME_WIDGET_NAME } from '../widget/homeWidget';
 
@@ -44,6 +48,42 @@ describe('the home-screen widget in the app', () => {
     expect(fakeWidgetsState.pushes).toHaveLength(1);
     expect(lastWidgetSnapshot(HOME_WIDGET_NAME)).toMatchObject({ linesTitle: WIDGET_QUESTS_TITLE });
     expect(s.current().questsVersion).toBe(1);
+  });
+
+  it('a week the full disk kept from being drawn: the sync succeeds, the problem is told, the next sync draws whole', async () => {
+    const raw = await openTestDatabase(tempDatabasePath());
+    await migrateDatabase(raw);
+    const disk = diskFullForQuests(raw);
+    const s = await syncControllerHarness({ db: disk.connection });
+    await s.current().sync();
+    expect(s.current().status).toEqual({ kind: 'idle' });
+    expect(s.current().questProblem).toBe(STORAGE_FULL_MESSAGE);
+    expect(await getQuests(raw)).toEqual([]);
+
+    disk.full.value = false;
+    await s.current().sync();
+    expect(s.current().questProblem).toBeNull();
+    expect(await getQuests(raw)).toHaveLength(3);
+    await raw.closeAsync();
+  });
+
+  it('a widget that never answers holds neither the pass nor the runner', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const s = await syncControllerHarness({
+        widget: { push: () => new Promise<void>(() => undefined) },
+        widgetTimeLimitMs: 1,
+      });
+      await s.current().sync();
+      expect(s.current().status).toEqual({ kind: 'idle' });
+      expect(await getQuests(s.db)).toHaveLength(3);
+      // The runner is free again: the next task runs at once instead of joining a pass that never ended.
+      await expect(s.runner.sync(async () => undefined)).resolves.toBe('ran');
+      await s.current().disconnect();
+      expect(s.auth.getSnapshot().status).toBe('disconnected');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('after "Disconnect and clear data" shows only the invitation to connect', async () => {

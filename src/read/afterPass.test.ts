@@ -1,3 +1,4 @@
+import { diskFullForQuests } from '../../test/diskFullForQuests';
 import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
@@ -5,8 +6,10 @@ import type { QuestRecord } from '../progression/questRecord';
 import { upsertActivities } from '../store/activities';
 import type { BindValue, DatabaseConnection } from '../store/database';
 import { getQuests } from '../store/quests';
-import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT } from '../store/stateKeys';
-import { clearAllData, setSyncState, writeState } from '../store/syncState';
+import type { WidgetSnapshot } from '../progression/widgetSnapshot';
+import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
+import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { clearAllData, readState, setSyncState, writeState } from '../store/syncState';
 import { afterPass } from './afterPass';
 
 afterEach(closeOpenedTestDatabases);
@@ -126,5 +129,68 @@ describe('the step after a pass across "Disconnect and clear data"', () => {
     expect(notifier.posted.map((notice) => notice.kind)).toEqual(['quests']);
     expect(await getQuests(db)).toEqual(drawnForB);
     expect(drawnForB.every((quest) => !quest.notified)).toBe(true);
+  });
+});
+
+describe('the step after a pass', () => {
+  it('with the disk full while the week is drawn: told as out of storage, nothing half-written, drawn whole next time', async () => {
+    const db = await openMigratedTestDatabase();
+    await account(db, 'guid-1', TUESDAY);
+    const disk = diskFullForQuests(db);
+
+    await expect(afterPass(disk.connection, { now: TUESDAY })).resolves.toEqual({
+      questsChanged: false,
+      questProblem: STORAGE_FULL_MESSAGE,
+    });
+    expect(await getQuests(db)).toEqual([]);
+    expect(await readState(db, QUESTS_FIRST_WEEK)).toBeNull();
+
+    disk.full.value = false;
+    await expect(afterPass(disk.connection, { now: TUESDAY })).resolves.toEqual({
+      questsChanged: true,
+      questProblem: null,
+    });
+    expect((await getQuests(db)).map((quest) => quest.slot)).toEqual(['main', 'side', 'return']);
+  });
+
+  it.each([
+    { note: 'a complete sync of this week draws it', syncedAt: noon('2026-12-21'), drawn: 3 },
+    {
+      note: 'the last complete sync in an earlier week draws nothing',
+      syncedAt: noon('2026-12-20'),
+      drawn: 0,
+    },
+  ])('$note', async ({ syncedAt, drawn }) => {
+    const db = await openMigratedTestDatabase();
+    await account(db, 'guid-1', syncedAt);
+    await afterPass(db, { now: TUESDAY });
+    expect(await getQuests(db)).toHaveLength(drawn);
+  });
+
+  it('pushes the widget once, after the quests it drew', async () => {
+    const db = await openMigratedTestDatabase();
+    await account(db, 'guid-1', TUESDAY);
+    const pushed: WidgetSnapshot[] = [];
+    await afterPass(db, { now: TUESDAY, widget: { push: async (snapshot) => void pushed.push(snapshot) } });
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]).toMatchObject({ kind: 'sheet', linesTitle: "This week's quests" });
+    expect(pushed[0]?.kind === 'sheet' && pushed[0].lines).toHaveLength(3);
+  });
+
+  it('ends whatever the widget does: a push that never settles holds the step only up to its limit', async () => {
+    const db = await openMigratedTestDatabase();
+    await account(db, 'guid-1', TUESDAY);
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const outcome = await afterPass(db, {
+        now: TUESDAY,
+        widget: { push: () => new Promise<void>(() => undefined) },
+        widgetTimeLimitMs: 1,
+      });
+      expect(outcome).toEqual({ questsChanged: true, questProblem: null });
+      expect(await getQuests(db)).toHaveLength(3);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

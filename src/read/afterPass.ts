@@ -20,7 +20,7 @@ import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/le
 import type { QuestRecord } from '../progression/questRecord';
 import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, RECORDS_NOTIFIED, RECORDS_SEEN } from '../store/stateKeys';
-import { isStorageFull, STORAGE_FULL_MESSAGE } from '../store/storageFullError';
+import { isStorageFull, StorageFullError } from '../store/storageFullError';
 import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
 import { readState, stateEntry, writeStates } from '../store/syncState';
 import type { HomeWidgetPublisher } from '../widget/homeWidget';
@@ -45,6 +45,8 @@ export type AfterPassOptions = {
   readonly widget?: HomeWidgetPublisher;
   /** Whether the widget shows the character; by default, whether an account is stored. */
   readonly connected?: WidgetConnection;
+  /** How long the widget's push may take; absent means the phone's limit (tests pass their own). */
+  readonly widgetTimeLimitMs?: number;
   /**
    * Told of new levels, records and completed quests: a completed pass in the background, where no
    * screen celebrates them. Absent (the app in the foreground) nothing is notified.
@@ -58,6 +60,12 @@ export type AfterPassOutcome = {
   /** What keeps the quests from being drawn, to show where they would be; null when nothing does. */
   readonly questProblem: string | null;
 };
+
+/** The out-of-storage message, in the language shown now. */
+const storageFull = (): AfterPassOutcome => ({
+  questsChanged: false,
+  questProblem: new StorageFullError().userMessage,
+});
 
 const UNCHANGED: AfterPassOutcome = Object.freeze({ questsChanged: false, questProblem: null });
 
@@ -128,7 +136,7 @@ async function evaluateQuests(
     return { questsChanged, questProblem: null };
   } catch (error) {
     if (error instanceof StoreClearedError) throw error;
-    if (isStorageFull(error)) return { questsChanged: false, questProblem: STORAGE_FULL_MESSAGE };
+    if (isStorageFull(error)) return storageFull();
     logError(EVALUATING_QUESTS_FAILED, error);
     return UNCHANGED;
   }
@@ -142,7 +150,7 @@ async function derive(db: DatabaseConnection, options: AfterPassOptions): Promis
   try {
     generation = await claimStoreGeneration(db);
   } catch (error) {
-    if (isStorageFull(error)) return { questsChanged: false, questProblem: STORAGE_FULL_MESSAGE };
+    if (isStorageFull(error)) return storageFull();
     throw error;
   }
   if (notifier !== undefined) {
@@ -171,6 +179,10 @@ export async function afterPass(
     throw error;
   }
   if (options.widget !== undefined)
-    await pushHomeWidget(options.widget, db, { connected: options.connected ?? 'stored', now: options.now });
+    await pushHomeWidget(options.widget, db, {
+      connected: options.connected ?? 'stored',
+      now: options.now,
+      ...(options.widgetTimeLimitMs === undefined ? {} : { timeLimitMs: options.widgetTimeLimitMs }),
+    });
   return outcome;
 }

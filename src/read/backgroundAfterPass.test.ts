@@ -52,6 +52,7 @@ import { runSync } from '../sync/syncEngine';
 import { SyncRunner } from '../sync/syncRunner';
 import { HOME_WIDGET_NAME, homeWidget, type HomeWidgetPublisher } from '../widget/homeWidget';
 import { backgroundAfterPass } from './backgroundAfterPass';
+import { UPDATING_WIDGET_FAILED } from './pushHomeWidget';
 
 const WIDGET_QUESTS_TITLE = "This week's quests";
 
@@ -140,6 +141,7 @@ async function makeWorld(
     permission?: NotificationPermission;
     clock?: BackgroundClock;
     widget?: HomeWidgetPublisher;
+    widgetTimeLimitMs?: number;
   } = {},
 ): Promise<World> {
   const path = tempDatabasePath();
@@ -174,6 +176,7 @@ async function makeWorld(
       afterPass: backgroundAfterPass({
         notifier,
         ...(setup.widget === undefined ? {} : { widget: setup.widget }),
+        ...(setup.widgetTimeLimitMs === undefined ? {} : { widgetTimeLimitMs: setup.widgetTimeLimitMs }),
       }),
     },
   };
@@ -649,6 +652,17 @@ describe('the home-screen widget', () => {
       (await getQuests(world.app)).map((quest) => questGoal(quest)),
     );
     expect(shown.lines).toHaveLength(3);
+  });
+
+  it('one that never answers holds neither the run nor the runner', async () => {
+    const world = await makeWorld({
+      widget: { push: () => new Promise<void>(() => undefined) },
+      widgetTimeLimitMs: 1,
+    });
+    await expect(run(world)).resolves.toBe('synced');
+    expect(await getQuests(world.app)).toHaveLength(3);
+    await expect(world.runner.sync(async () => undefined)).resolves.toBe('ran');
+    expect(warnings).toHaveBeenCalledWith(UPDATING_WIDGET_FAILED, expect.any(Error));
   });
 
   it('is left alone by a run that finds no key, and by one turned off', async () => {

@@ -10,11 +10,14 @@ export function backgroundAfterPass(parts: {
   notifier: PassNotifier;
   /** Absent where there is no widget. */
   widget?: HomeWidgetPublisher;
+  /** How long the widget's push may take; absent means the phone's limit. */
+  widgetTimeLimitMs?: number;
 }): AfterPassStep {
   return async (db, { now, notify }) => {
     await afterPass(db, {
       now,
       ...(parts.widget === undefined ? {} : { widget: parts.widget }),
+      ...(parts.widgetTimeLimitMs === undefined ? {} : { widgetTimeLimitMs: parts.widgetTimeLimitMs }),
       ...(notify ? { notifier: parts.notifier } : {}),
     });
   };

@@ -75,4 +75,19 @@ describe('pushHomeWidget', () => {
     });
     expect(pushed.map((snapshot) => snapshot.kind)).toEqual([kind]);
   });
+
+  it('a push that never settles ends at its time limit, logged, and the next push still lands', async () => {
+    const db = await openMigratedTestDatabase();
+    const kinds: string[] = [];
+    const widget = {
+      push: async (snapshot: WidgetSnapshot) => {
+        if (snapshot.kind === 'sheet') return new Promise<void>(() => undefined);
+        kinds.push(snapshot.kind);
+      },
+    };
+    await pushHomeWidget(widget, db, { connected: true, now: Date.now(), timeLimitMs: 1 });
+    await pushHomeWidget(widget, db, { connected: false, now: Date.now(), timeLimitMs: 1 });
+    expect(kinds).toEqual(['not-connected']);
+    expect(log.texts()).toEqual([`${UPDATING_WIDGET_FAILED}: no answer within 1 ms`]);
+  });
 });

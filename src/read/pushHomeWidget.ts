@@ -37,33 +37,36 @@ async function pushNow(
   await widget.push(await readWidgetSnapshot(db, connected, now));
 }
 
+export type WidgetPush = {
+  connected: WidgetConnection;
+  now: number;
+  /** How long the push may take; a test's own stands in for the phone's. */
+  timeLimitMs?: number;
+};
+
 async function pushWithinLimit(
   widget: HomeWidgetPublisher,
   db: DatabaseConnection,
-  connection: WidgetConnection,
-  now: number,
+  { connected, now, timeLimitMs = WIDGET_PUSH_TIME_LIMIT_MS }: WidgetPush,
 ): Promise<void> {
   if (widget.hasHomeScreen === false) return;
-  const work = pushNow(widget, db, connection, now).then(
+  const work = pushNow(widget, db, connected, now).then(
     () => true,
     (error: unknown) => {
       logWarning(UPDATING_WIDGET_FAILED, error);
       return true;
     },
   );
-  const answered = await withinTimeLimit(work, WIDGET_PUSH_TIME_LIMIT_MS, () => false);
-  if (!answered)
-    logWarning(UPDATING_WIDGET_FAILED, new Error(`no answer within ${WIDGET_PUSH_TIME_LIMIT_MS} ms`));
+  const answered = await withinTimeLimit(work, timeLimitMs, () => false);
+  if (!answered) logWarning(UPDATING_WIDGET_FAILED, new Error(`no answer within ${timeLimitMs} ms`));
 }
 
 export function pushHomeWidget(
   widget: HomeWidgetPublisher,
   db: DatabaseConnection,
-  { connected, now }: { connected: WidgetConnection; now: number },
+  push: WidgetPush,
 ): Promise<void> {
-  const turn = (queues.get(widget) ?? Promise.resolve()).then(() =>
-    pushWithinLimit(widget, db, connected, now),
-  );
+  const turn = (queues.get(widget) ?? Promise.resolve()).then(() => pushWithinLimit(widget, db, push));
   queues.set(widget, turn);
   return turn;
 }

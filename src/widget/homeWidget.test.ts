@@ -1,7 +1,13 @@
 import { fakeWidgetsState, resetFakeWidgets } from '../../test/fakes/fakeExpoWidgets';
 import { type WidgetSnapshot } from '../progression/widgetSnapshot';
 import { captureLog } from '../../test/captureLog';
-import { COPYING_AVATAR_FAILED, createHomeWidget, HOME_WIDGET_NAME, homeWidget } from './homeWidget';
+import {
+  AVATAR_COPY_TIME_LIMIT_MS,
+  COPYING_AVATAR_FAILED,
+  createHomeWidget,
+  HOME_WIDGET_NAME,
+  homeWidget,
+} from './homeWidget';
 import { HomeWidgetLayout, OPEN_APP_TARGET } from './homeWidgetLayout';
 
 const WIDGET_NOT_CONNECTED_TEXT = 'Connect Garmin to begin';
@@ -82,5 +88,32 @@ describe('homeWidget', () => {
     expect(asked).toEqual([SHEET.kind === 'sheet' ? SHEET.avatarUrl : '']);
     expect(fakeWidgetsState.pushes.at(-1)?.props).toEqual({ ...SHEET, avatarFile });
     expect(log.texts()).toEqual(logged);
+  });
+
+  it('a copy of the picture that never ends holds the push only up to its time limit: the emblem stands in', async () => {
+    jest.useFakeTimers();
+    try {
+      resetFakeWidgets();
+      let asked: () => void = () => undefined;
+      const copying = new Promise<void>((resolve) => (asked = resolve));
+      const widget = createHomeWidget({
+        localCopy: () => {
+          asked();
+          return new Promise<string | null>(() => undefined);
+        },
+      });
+      const push = widget.push(SHEET);
+      await copying;
+      await jest.advanceTimersByTimeAsync(AVATAR_COPY_TIME_LIMIT_MS);
+      await push;
+      expect(fakeWidgetsState.pushes).toEqual([
+        { name: HOME_WIDGET_NAME, props: { ...SHEET, avatarFile: null } },
+      ]);
+      expect(log.texts()).toEqual([
+        `${COPYING_AVATAR_FAILED}: no answer within ${AVATAR_COPY_TIME_LIMIT_MS} ms`,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -10,6 +10,7 @@ import { upsertActivities } from '../../store/activities';
 import { setSeenLevels } from '../../store/levels';
 import { getQuests, insertDrawnWeek } from '../../store/quests';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../../store/stateKeys';
+import { STORAGE_FULL_MESSAGE } from '../../store/storageFullError';
 import { setSyncState } from '../../store/syncState';
 import { evaluateStoredQuests } from '../../read/evaluateStoredQuests';
 import { Celebrations } from '../celebration/Celebrations';
@@ -209,4 +210,18 @@ test('the log lists past weeks newest first, each with its quests and how it end
   expect(screen.getAllByText('Complete')).toHaveLength(3);
   expect(screen.getAllByText('Not complete')).toHaveLength(3);
   expect(screen.getByText('Wanderer · 3 quests complete · Streak: 1 week · 0 rest tokens')).toBeTruthy();
+});
+
+test('a week the full disk kept from being drawn tells the out-of-storage message where the quests would be', async () => {
+  await render(
+    <DatabaseContextProvider connection={db}>
+      <SyncStateProvider value={sync}>
+        <QuestHolder connection={db} dataVersion={1} questProblem={STORAGE_FULL_MESSAGE} now={now}>
+          <Board />
+        </QuestHolder>
+      </SyncStateProvider>
+    </DatabaseContextProvider>,
+  );
+  expect(await screen.findByText(STORAGE_FULL_MESSAGE)).toBeTruthy();
+  expect(screen.queryByText('Your quests for this week are drawn after the next sync.')).toBeNull();
 });

@@ -35,7 +35,10 @@ export function QuestPanel({ board }: QuestPanelProps) {
             <PixelButton variant="link" label={t('questLog.title')} onPress={openLog} />
           </View>
           {current.length === 0 ? (
-            <PixelText style={styles.muted}>{t('quest.notDrawn')}</PixelText>
+            // What kept the week from being drawn (the phone out of storage) is told where the quests would be.
+            <PixelText style={board.problem === undefined ? styles.muted : styles.problem}>
+              {board.problem ?? t('quest.notDrawn')}
+            </PixelText>
           ) : (
             <View role="list" style={styles.list}>
               {current.map((entry) => (
@@ -69,5 +72,6 @@ const styles = StyleSheet.create({
   list: { gap: 6 },
   footer: { gap: 2, marginTop: 2 },
   streak: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  problem: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
 });
