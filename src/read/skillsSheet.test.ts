@@ -163,19 +163,26 @@ describe('a kept sheet is not trusted', () => {
     return db;
   }
 
-  it.each([
-    ['when the XP rules that kept it were others', "UPDATE kept_sheet SET rules = 'older rules'"],
-    ['when it is missing', 'DELETE FROM kept_sheet'],
-    ['when its figures are no sheet', 'UPDATE kept_sheet SET xp = \'{"steps": 1}\''],
-    ['when its figures are no JSON', "UPDATE kept_sheet SET xp = 'not json'"],
-    ['when a row changed since', 'UPDATE activities SET distance_m = 99999 WHERE id = 3'],
+  const sql = (statement: string) => (db: TestDatabase) => db.execAsync(statement);
+  it.each<[string, (db: TestDatabase) => Promise<unknown>]>([
+    ['when the XP rules that kept it were others', sql("UPDATE kept_sheet SET rules = 'older rules'")],
+    ['when it is missing', sql('DELETE FROM kept_sheet')],
+    ['when its figures are no sheet', sql('UPDATE kept_sheet SET xp = \'{"steps": 1}\'')],
+    ['when its figures are no JSON', sql("UPDATE kept_sheet SET xp = 'not json'")],
+    [
+      'when a scan changed an activity since',
+      (db) => upsertActivities(db, [activityElement(3, randomActivityInput(generator(99)), '2024-03-01')]),
+    ],
     [
       'when a day came since',
-      "INSERT INTO daily_summaries (calendar_date, steps, raw) VALUES ('2024-03-02', 9000, '{}')",
+      (db) =>
+        upsertDailySummaries(db, [{ calendarDate: '2024-03-02', movement: { steps: { value: 9000 } } }]),
     ],
+    ['when an activity was deleted since', (db) => deleteActivitiesWithIds(db, [4])],
+    ['when the store was cleared since', (db) => clearAllData(db)],
   ])('%s: the history is computed again and kept', async (_name, change) => {
     const db = await storeWithKeptSheet();
-    await db.execAsync(change);
+    await change(db);
     expect(await rowReads(db, readSkillsSheet)).not.toEqual([]);
     expect(await readSkillsSheet(db)).toEqual(await recomputeSkillsSheet(db));
     expect(await rowReads(db, readSkillsSheet)).toEqual([]);

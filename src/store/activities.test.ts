@@ -188,7 +188,7 @@ describe('upsertActivities', () => {
     expect(db.raw.inTransaction).toBe(false);
   });
 
-  it('writes a page in one transaction with one prepared statement', async () => {
+  it('writes a page in one transaction with one prepared statement, and counts the change once', async () => {
     const log: string[] = [];
 
     await upsertActivities(recordingConnection(db, log), [
@@ -203,6 +203,7 @@ describe('upsertActivities', () => {
       expect.stringMatching(
         /^INSERT INTO activities \(id, start_time_local, .*, raw\) VALUES .* ON CONFLICT \(id\) DO UPDATE/,
       ),
+      'UPDATE row_changes SET count = count + 1 WHERE id = 1',
     ]);
     expect(storedIds()).toEqual([1, 2, 3]);
   });

@@ -1,6 +1,7 @@
 import { DELETE_BATCH_SIZE } from './activities';
 import type { DatabaseConnection } from './database';
 import { decodeColumn, jsonArrayOf } from './inputColumns';
+import { countRowChange } from './rowChanges';
 
 /**
  * The ids as one JSON array: a full scan reads every stored id, and a record per row cost a history of
@@ -38,6 +39,7 @@ export async function deleteActivitiesWithIds(
       );
       deleted += result.changes;
     }
+    if (deleted > 0) await countRowChange(txn);
   });
   return deleted;
 }

@@ -1,10 +1,12 @@
 import { ensureStoreGeneration } from './storeGeneration';
 import type { BindValue, DatabaseConnection } from './database';
+import { countRowChange } from './rowChanges';
 
 /**
  * Runs one insert statement for each row, all in one exclusive transaction; with `expectedGeneration`,
  * only while the store still holds that clear generation (else `StoreClearedError`, nothing written).
- * Completes with the number of rows written (an upsert that leaves a row alone writes none).
+ * Completes with the number of rows written (an upsert that leaves a row alone writes none). The rows are
+ * activities or days: a transaction that wrote any raises their count of changes.
  */
 export async function insertRows(
   db: DatabaseConnection,
@@ -26,6 +28,7 @@ export async function insertRows(
     } finally {
       await statement.finalizeAsync();
     }
+    if (written > 0) await countRowChange(txn);
   });
   return written;
 }

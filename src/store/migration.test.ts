@@ -45,12 +45,6 @@ describe('migrateDatabase', () => {
       { type: 'table', name: 'sync_state' },
       { type: 'table', name: 'quests' },
       { type: 'table', name: 'row_changes' },
-      ...['activities', 'daily_summaries'].flatMap((table) =>
-        ['insert', 'update', 'delete'].map((event) => ({
-          type: 'trigger',
-          name: `${table}_${event}_counted`,
-        })),
-      ),
       { type: 'table', name: 'kept_sheet' },
     ]);
     expect(userVersion(db)).toBe(SCHEMA_VERSION);

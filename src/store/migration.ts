@@ -85,17 +85,11 @@ const ONE_WIDE_INDEX =
   'duration_s, moving_duration_s, elevation_gain_m, is_multisport_parent, parent_id);';
 
 /**
- * Version 8 to 9: the count of row changes, raised by a trigger on every insert, change and deletion of an
- * activity or a day, and the kept sheet; the first sheet read computes the whole history and keeps it.
+ * Version 8 to 9: the count of row changes, which every write of activities or days raises, and the kept
+ * sheet; the first sheet read computes the whole history and keeps it.
  */
 const KEPT_SHEET = `CREATE TABLE row_changes (id INTEGER PRIMARY KEY CHECK (id = 1), count INTEGER NOT NULL);
 INSERT INTO row_changes (id, count) VALUES (1, 0);
-CREATE TRIGGER activities_insert_counted AFTER INSERT ON activities BEGIN UPDATE row_changes SET count = count + 1 WHERE id = 1; END;
-CREATE TRIGGER activities_update_counted AFTER UPDATE ON activities BEGIN UPDATE row_changes SET count = count + 1 WHERE id = 1; END;
-CREATE TRIGGER activities_delete_counted AFTER DELETE ON activities BEGIN UPDATE row_changes SET count = count + 1 WHERE id = 1; END;
-CREATE TRIGGER daily_summaries_insert_counted AFTER INSERT ON daily_summaries BEGIN UPDATE row_changes SET count = count + 1 WHERE id = 1; END;
-CREATE TRIGGER daily_summaries_update_counted AFTER UPDATE ON daily_summaries BEGIN UPDATE row_changes SET count = count + 1 WHERE id = 1; END;
-CREATE TRIGGER daily_summaries_delete_counted AFTER DELETE ON daily_summaries BEGIN UPDATE row_changes SET count = count + 1 WHERE id = 1; END;
 CREATE TABLE kept_sheet (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   row_changes INTEGER NOT NULL,

@@ -69,22 +69,15 @@ export const QUESTS_TABLE = `CREATE TABLE quests (
 )`;
 
 /**
- * A count of every change to the rows the skills are made of, and the last sheet kept with the count it
- * was computed at. Triggers raise the count in the statement that changes a row, whatever the path (a
- * sync page, a deletion, a restore, a clear), so a kept sheet whose count still stands is the sheet of the
- * rows as they are, and one whose count was passed is known to be old. The count only ever rises. A step
- * that rebuilds the activities or days table must create its triggers again.
+ * A count of the changes to the rows the skills are made of, and the last sheet kept with the count it
+ * was computed at. Every store write of activities or days raises the count in its own transaction
+ * (`countRowChange`), so a kept sheet whose count still stands is the sheet of the rows as they are, and
+ * one whose count was passed is known to be old. The count only ever rises. (Triggers would raise it
+ * without the writers' help, but cost every imported row a statement of its own.)
  */
 export const KEPT_SHEET_STATEMENTS: readonly string[] = [
   'CREATE TABLE row_changes (id INTEGER PRIMARY KEY CHECK (id = 1), count INTEGER NOT NULL)',
   'INSERT INTO row_changes (id, count) VALUES (1, 0)',
-  ...['activities', 'daily_summaries'].flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map(
-      (event) =>
-        `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table} ` +
-        'BEGIN UPDATE row_changes SET count = count + 1 WHERE id = 1; END',
-    ),
-  ),
   `CREATE TABLE kept_sheet (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   row_changes INTEGER NOT NULL,

@@ -1,6 +1,7 @@
 import { ensureStoreGeneration } from './storeGeneration';
 import type { DatabaseConnection } from './database';
 import { formatState, parseState, type StateInput, type StateKey, type StateValue } from './stateKeys';
+import { COUNT_ROW_CHANGE_SQL } from './rowChanges';
 
 /**
  * The app's key-value store. Readers and writers go through `readState` and `writeState`, which
@@ -79,7 +80,8 @@ export async function writeStates(
 export async function clearAllData(db: DatabaseConnection): Promise<void> {
   await db.withExclusiveTransactionAsync(async (txn) => {
     await txn.execAsync(
-      'DELETE FROM activities; DELETE FROM daily_summaries; DELETE FROM quests; DELETE FROM sync_state;',
+      'DELETE FROM activities; DELETE FROM daily_summaries; DELETE FROM quests; DELETE FROM sync_state; ' +
+        `${COUNT_ROW_CHANGE_SQL};`,
     );
   });
 }

@@ -3,6 +3,7 @@ import { ACTIVITY_COLUMN_NAMES } from '../activities';
 import { DAILY_SUMMARY_COLUMN_NAMES } from '../dailySummaries';
 import type { BindValue, DatabaseConnection } from '../database';
 import type { BackupCounts } from './backupFormat';
+import { countRowChange } from '../rowChanges';
 
 /** A stored row's key and JSON text; null when the cell holds no JSON that could be restored. */
 export type RawRow<K> = { key: K; raw: string | null };
@@ -72,7 +73,10 @@ async function missingRowsInserter(txn: DatabaseConnection, sql: string): Promis
   return {
     async insert(row) {
       const result = (await statement.executeAsync(...row)) as { changes?: number } | undefined;
-      added += result?.changes ?? 0;
+      const changes = result?.changes ?? 0;
+      // The first row added raises the count of row changes, in the caller's transaction.
+      if (changes > 0 && added === 0) await countRowChange(txn);
+      added += changes;
     },
     added: () => added,
     finish: () => statement.finalizeAsync(),
