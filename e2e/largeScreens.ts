@@ -1,17 +1,20 @@
 // Tablet and landscape windows (800 × 1280 and 1280 × 800): Android 16 lets an app with target SDK 36
 // fill large screens whatever its orientation lock, so every main screen, a dialog and the data screen
-// must lay out there. Each size gets a fresh browser context and its own key for the demo account.
+// must lay out there. Each size gets a fresh browser context and its own key for the demo account, and
+// a new activity after the import brings up the level-up dialog.
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
+import { dialogMovedOn } from './celebrationDialog';
 import { checkScreen } from './screenChecks';
 
 const LONG = 120_000;
+// Each size levels up another skill: the first size's activity is already imported (uncelebrated) by the next.
 export const LARGE_SCREENS = [
-  { name: 'tablet', viewport: { width: 800, height: 1280 } },
-  { name: 'landscape', viewport: { width: 1280, height: 800 } },
+  { name: 'tablet', viewport: { width: 800, height: 1280 }, activityType: 'running' },
+  { name: 'landscape', viewport: { width: 1280, height: 800 }, activityType: 'cycling' },
 ];
 
 export type LargeScreensJourney = {
@@ -38,7 +41,7 @@ async function fitsTheWidth(page: Page, where: string): Promise<void> {
 }
 
 export async function largeScreensJourney({ browser, webUrl, admin, artifacts }: LargeScreensJourney) {
-  for (const { name, viewport } of LARGE_SCREENS) {
+  for (const { name, viewport, activityType } of LARGE_SCREENS) {
     const context = await browser.newContext({ viewport, locale: 'en-US' });
     const page = await context.newPage();
     const pageErrors: string[] = [];
@@ -61,6 +64,30 @@ export async function largeScreensJourney({ browser, webUrl, admin, artifacts }:
       await visible(/^Synced /);
       await visible("This week's quests");
       await shot('grid');
+
+      // A level-up: a long activity added after the import, fetched by "Sync now".
+      admin.addActivity('demo', {
+        activityType,
+        activityName: `Across the ${name}`,
+        distance: 100_000_000,
+        duration: 1_000_000,
+        elapsedDuration: 1_000_000,
+        movingDuration: 1_000_000,
+      });
+      await page.getByRole('link', { name: 'Sync now' }).filter({ visible: true }).first().click();
+      await page.getByRole('dialog', { name: 'Level up!' }).waitFor({ timeout: LONG });
+      await shot('level-up');
+      // The queue holds the level-ups, then the records and quests the run brought: press through it.
+      const dialog = page.getByRole('dialog').first();
+      for (let guard = 0; guard < 30; guard += 1) {
+        await dialog.waitFor({ state: 'visible', timeout: LONG });
+        const text = await dialog.innerText();
+        const last = await button('Continue').isVisible();
+        await button(/^(Next \(\d+ more\)|Continue)$/).click();
+        if (last) break;
+        await dialogMovedOn(page, text);
+      }
+      await page.getByRole('dialog').first().waitFor({ state: 'hidden', timeout: LONG });
 
       await button(/^Swiftness, level \d+/).click();
       await visible(/XP to go|Max level/);
