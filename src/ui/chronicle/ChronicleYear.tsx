@@ -9,18 +9,10 @@ import { PixelText } from '../kit/PixelText';
 import { SKILL_ICONS } from '../kit/sprites';
 import { StatRow } from '../kit/StatRow';
 import { colors, fonts } from '../kit/theme';
-import { formatWholeNumber } from '../../lib/numberFormat';
-import {
-  biggestDayText,
-  dayOfYearText,
-  distanceText,
-  durationText,
-  featText,
-  monthText,
-  openingText,
-  plural,
-  runText,
-} from './chronicleText';
+import { formatDistance, formatDuration, formatWholeNumber } from '../../lib/numberFormat';
+import { biggestDayText, dayOfYearText, featText, monthText, openingText, runText } from './chronicleText';
+import { useT } from '../../state/LanguageProvider';
+import { skillName } from '../../progression/skillCatalogue';
 
 function HeadedPanel({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (
@@ -48,6 +40,7 @@ function Feat({ label, text }: { label: string; text: string }) {
 
 /** One year of the Chronicle as headed panels, each shown only when the year has something to tell in it. */
 export function ChronicleYear({ chronicle }: { chronicle: Chronicle }) {
+  const t = useT();
   const hasActivities = chronicle.activityCount > 0;
   const hasDays = chronicle.steps > 0 || chronicle.floors > 0;
   const feats =
@@ -58,76 +51,97 @@ export function ChronicleYear({ chronicle }: { chronicle: Chronicle }) {
     chronicle.longestRun;
   return (
     <View style={styles.year} testID="chronicle-panels">
-      <HeadedPanel title="The year in XP" testID="chronicle-xp">
+      <HeadedPanel title={t('chronicle.yearInXp')} testID="chronicle-xp">
         <Line>{openingText(chronicle)}</Line>
         {chronicle.topByXp.map((skill, index) => (
           <View key={skill.id} style={styles.skillRow}>
             <PixelIcon sprite={SKILL_ICONS[skill.id]} scale={2} />
-            <PixelText style={styles.skillName}>{`${String(index + 1)}. ${skill.name}`}</PixelText>
-            <FigureText style={styles.value}>{`${formatWholeNumber(skill.xp)} XP`}</FigureText>
+            <PixelText style={styles.skillName}>
+              {t('chronicle.rank', { rank: String(index + 1), skill: skillName(skill.id) })}
+            </PixelText>
+            <FigureText style={styles.value}>
+              {t('records.xp', { value: formatWholeNumber(skill.xp) })}
+            </FigureText>
           </View>
         ))}
       </HeadedPanel>
       {chronicle.grewMost.length > 0 ? (
-        <HeadedPanel title="Grew the most" testID="chronicle-growth">
+        <HeadedPanel title={t('chronicle.grewMost')} testID="chronicle-growth">
           {chronicle.grewMost.map((skill) => (
             <View key={skill.id} style={styles.skillRow}>
               <PixelIcon sprite={SKILL_ICONS[skill.id]} scale={2} />
-              <PixelText style={styles.skillName}>{skill.name}</PixelText>
+              <PixelText style={styles.skillName}>{skillName(skill.id)}</PixelText>
               <FigureText style={styles.value}>
-                {`Level ${String(skill.levelAtStart)} → ${String(skill.levelAtEnd)}`}
+                {t('chronicle.levels', { from: String(skill.levelAtStart), to: String(skill.levelAtEnd) })}
               </FigureText>
             </View>
           ))}
         </HeadedPanel>
       ) : null}
       {hasActivities || hasDays ? (
-        <HeadedPanel title="Deeds" testID="chronicle-deeds">
+        <HeadedPanel title={t('chronicle.deeds')} testID="chronicle-deeds">
           {hasActivities ? (
             <>
-              <StatRow label="Activities" value={formatWholeNumber(chronicle.activityCount)} />
-              <StatRow label="Distance" value={distanceText(chronicle.distanceM)} />
-              <StatRow label="Moving time" value={durationText(chronicle.movingTimeS)} />
-              <StatRow label="Elevation gain" value={`${formatWholeNumber(chronicle.elevationGainM)} m`} />
+              <StatRow label={t('overview.activities')} value={formatWholeNumber(chronicle.activityCount)} />
+              <StatRow label={t('chronicle.distance')} value={formatDistance(chronicle.distanceM)} />
+              <StatRow label={t('chronicle.movingTime')} value={formatDuration(chronicle.movingTimeS)} />
+              <StatRow
+                label={t('chronicle.elevationGain')}
+                value={t('chronicle.metres', { value: formatWholeNumber(chronicle.elevationGainM) })}
+              />
             </>
           ) : null}
-          {chronicle.steps > 0 ? <StatRow label="Steps" value={formatWholeNumber(chronicle.steps)} /> : null}
+          {chronicle.steps > 0 ? (
+            <StatRow label={t('chronicle.steps')} value={formatWholeNumber(chronicle.steps)} />
+          ) : null}
           {chronicle.floors > 0 ? (
-            <StatRow label="Floors" value={formatWholeNumber(chronicle.floors)} />
+            <StatRow label={t('chronicle.floors')} value={formatWholeNumber(chronicle.floors)} />
           ) : null}
         </HeadedPanel>
       ) : null}
       {feats !== undefined ? (
-        <HeadedPanel title="Great days" testID="chronicle-feats">
+        <HeadedPanel title={t('chronicle.greatDays')} testID="chronicle-feats">
           {chronicle.biggestDay ? (
-            <Feat label="Biggest day" text={biggestDayText(chronicle.biggestDay)} />
+            <Feat label={t('chronicle.biggestDay')} text={biggestDayText(chronicle.biggestDay)} />
           ) : null}
           {chronicle.longestActivity ? (
-            <Feat label="Longest activity" text={featText(chronicle.longestActivity)} />
+            <Feat label={t('chronicle.longestActivity')} text={featText(chronicle.longestActivity)} />
           ) : null}
           {chronicle.farthestActivity ? (
-            <Feat label="Farthest activity" text={featText(chronicle.farthestActivity)} />
+            <Feat label={t('chronicle.farthestActivity')} text={featText(chronicle.farthestActivity)} />
           ) : null}
           {chronicle.mostActiveMonth ? (
             <Feat
-              label="Most active month"
-              text={`${monthText(chronicle.mostActiveMonth.month)}: ${formatWholeNumber(chronicle.mostActiveMonth.xp)} XP`}
+              label={t('chronicle.mostActiveMonth')}
+              text={t('history.periodCaption', {
+                period: monthText(chronicle.mostActiveMonth.month),
+                xp: formatWholeNumber(chronicle.mostActiveMonth.xp),
+              })}
             />
           ) : null}
           {chronicle.longestRun ? (
-            <Feat label="Longest run of active days" text={runText(chronicle.longestRun)} />
+            <Feat label={t('chronicle.longestRun')} text={runText(chronicle.longestRun)} />
           ) : null}
         </HeadedPanel>
       ) : null}
       {chronicle.milestones.length > 0 || chronicle.questsWon > 0 ? (
-        <HeadedPanel title="Milestones" testID="chronicle-milestones">
+        <HeadedPanel title={t('history.milestones')} testID="chronicle-milestones">
           {chronicle.milestones.map((milestone) => (
             <Line key={`${milestone.skill}-${String(milestone.level)}`}>
-              {`${milestone.name} reached level ${String(milestone.level)} on ${dayOfYearText(milestone.date)}`}
+              {t('chronicle.milestone', {
+                skill: skillName(milestone.skill),
+                level: String(milestone.level),
+                date: dayOfYearText(milestone.date),
+              })}
             </Line>
           ))}
           {chronicle.questsWon > 0 ? (
-            <Line>{`${plural(chronicle.questsWon, 'quest', 'quests')} won`}</Line>
+            <Line>
+              {t('chronicle.questsWon', {
+                count: chronicle.questsWon,
+                value: formatWholeNumber(chronicle.questsWon),
+              })}
+            </Line>
           ) : null}
         </HeadedPanel>
       ) : null}

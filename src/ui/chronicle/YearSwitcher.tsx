@@ -6,6 +6,7 @@ import { moveFocus, type FocusTarget } from '../kit/moveFocus';
 import { PixelText } from '../kit/PixelText';
 import { bevel, colors, fonts } from '../kit/theme';
 import { useArrowKeys } from './useArrowKeys';
+import { useT } from '../../state/LanguageProvider';
 
 export type YearSwitcherProps = {
   /** Newest first. */
@@ -23,6 +24,7 @@ type Direction = 'earlier' | 'later';
  * step that reaches the first or last year disables its button; the focus it held moves to the other.
  */
 export function YearSwitcher({ years, year, caption, onChange }: YearSwitcherProps) {
+  const t = useT();
   const index = years.indexOf(year);
   const earlier = index >= 0 ? years[index + 1] : undefined;
   const later = index > 0 ? years[index - 1] : undefined;
@@ -63,7 +65,7 @@ export function YearSwitcher({ years, year, caption, onChange }: YearSwitcherPro
   );
   return (
     <View style={styles.row} ref={row}>
-      {step('Earlier year', '<', 'earlier', earlier)}
+      {step(t('history.earlierYear'), '<', 'earlier', earlier)}
       <PixelText
         role="heading"
         aria-level={2}
@@ -73,7 +75,7 @@ export function YearSwitcher({ years, year, caption, onChange }: YearSwitcherPro
       >
         {caption}
       </PixelText>
-      {step('Later year', '>', 'later', later)}
+      {step(t('history.laterYear'), '>', 'later', later)}
     </View>
   );
 }

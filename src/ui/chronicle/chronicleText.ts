@@ -1,38 +1,23 @@
 import type { ActiveRun, Chronicle, ChronicleDay, ChronicleFeat } from '../../progression/chronicle';
 import { activityTypeName } from '../../progression/activityTypeName';
-import { formatTenths, formatWholeNumber } from '../../lib/numberFormat';
+import { skillName } from '../../progression/skillCatalogue';
+import { currentLocale, t } from '../../lib/i18n/i18n';
+import { formatDistance, formatDuration, formatWholeNumber } from '../../lib/numberFormat';
 
-/** "14 March" (or "March 14"): a date of the year being told, in the phone's date format. */
-export function dayOfYearText(date: string, locale?: string): string {
+/** "14 March" (or "March 14"): a date of the year being told, in the locale's date format. */
+export function dayOfYearText(date: string, locale: string = currentLocale()): string {
   const [year = 1970, month = 1, day = 1] = date.split('-').map(Number);
   // Noon: no clock change can move it to another day.
   return new Date(year, month - 1, day, 12).toLocaleDateString(locale, { day: 'numeric', month: 'long' });
 }
 
-export function monthText(month: string, locale?: string): string {
+export function monthText(month: string, locale: string = currentLocale()): string {
   const [year = 1970, number = 1] = month.split('-').map(Number);
   return new Date(year, number - 1, 1, 12).toLocaleDateString(locale, { month: 'long' });
 }
 
-export function distanceText(metres: number): string {
-  return `${metres >= 100_000 ? formatWholeNumber(metres / 1000) : formatTenths(metres / 1000)} km`;
-}
-
-/** "3 h 05 min", "42 min"; a total of many hours keeps its grouping: "1,204 h". */
-export function durationText(seconds: number): string {
-  const minutes = Math.round(seconds / 60);
-  const hours = Math.floor(minutes / 60);
-  if (hours >= 100) return `${formatWholeNumber(hours)} h`;
-  if (hours === 0) return `${String(minutes)} min`;
-  return `${String(hours)} h ${String(minutes % 60).padStart(2, '0')} min`;
-}
-
-export function plural(count: number, one: string, many: string): string {
-  return `${formatWholeNumber(count)} ${count === 1 ? one : many}`;
-}
-
 export function yearTitle(chronicle: Chronicle): string {
-  return chronicle.complete ? chronicle.year : `${chronicle.year} so far`;
+  return chronicle.complete ? chronicle.year : t('chronicle.soFar', { year: chronicle.year });
 }
 
 export function levelsGained(chronicle: Chronicle): number {
@@ -44,29 +29,44 @@ export function levelsGained(chronicle: Chronicle): number {
 /** The opening line, in the app's voice. */
 export function openingText(chronicle: Chronicle): string {
   const gained = levelsGained(chronicle);
-  const when = chronicle.complete ? `In ${chronicle.year}` : `So far in ${chronicle.year}`;
-  const levels = gained > 0 ? ` and gained ${plural(gained, 'level', 'levels')}` : '';
-  return `${when} you earned ${formatWholeNumber(chronicle.xp)} XP${levels}.`;
+  const args = { year: chronicle.year, xp: formatWholeNumber(chronicle.xp) };
+  if (gained === 0) return t(chronicle.complete ? 'chronicle.opening.year' : 'chronicle.opening.soFar', args);
+  const levels = { ...args, count: gained, levels: formatWholeNumber(gained) };
+  return t(chronicle.complete ? 'chronicle.opening.yearLevels' : 'chronicle.opening.soFarLevels', levels);
 }
 
 export function biggestDayText(day: ChronicleDay, locale?: string): string {
   const made = day.skills
     .slice(0, 3)
-    .map((skill) => `${skill.name} ${formatWholeNumber(skill.xp)}`)
+    .map((skill) => t('chronicle.skillXp', { skill: skillName(skill.id), xp: formatWholeNumber(skill.xp) }))
     .join(', ');
-  return `${dayOfYearText(day.date, locale)}: ${formatWholeNumber(day.xp)} XP (${made})`;
+  return t('chronicle.biggestDayText', {
+    date: dayOfYearText(day.date, locale),
+    xp: formatWholeNumber(day.xp),
+    skills: made,
+  });
 }
 
 /** "Road biking, 142 km, 5 h 10 min on 14 June". */
 export function featText(feat: ChronicleFeat, locale?: string): string {
   const parts = [activityTypeName(feat.typeKey)];
-  if (feat.distanceM > 0) parts.push(distanceText(feat.distanceM));
-  if (feat.movingTimeS > 0) parts.push(durationText(feat.movingTimeS));
-  return `${parts.join(', ')} on ${dayOfYearText(feat.date, locale)}`;
+  if (feat.distanceM > 0) parts.push(formatDistance(feat.distanceM));
+  if (feat.movingTimeS > 0) parts.push(formatDuration(feat.movingTimeS));
+  return t('chronicle.featText', { what: parts.join(', '), date: dayOfYearText(feat.date, locale) });
 }
 
 export function runText(run: ActiveRun, locale?: string): string {
-  const days = plural(run.days, 'day', 'days');
-  if (run.days === 1) return `${days}, ${dayOfYearText(run.from, locale)}`;
-  return `${days}, ${dayOfYearText(run.from, locale)} to ${dayOfYearText(run.to, locale)}`;
+  const days = formatWholeNumber(run.days);
+  if (run.days === 1) return t('chronicle.runOne', { count: 1, days, from: dayOfYearText(run.from, locale) });
+  return t('chronicle.run', {
+    count: run.days,
+    days,
+    from: dayOfYearText(run.from, locale),
+    to: dayOfYearText(run.to, locale),
+  });
+}
+
+/** "12 days": a number of days, for a card's line. */
+export function daysText(days: number): string {
+  return t('chronicle.days', { count: days, days: formatWholeNumber(days) });
 }

@@ -6,7 +6,9 @@ import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
 import { QuestHolder } from '../../state/QuestProvider';
-import { ChronicleScreen, CHRONICLE_EMPTY_TEXT } from './ChronicleScreen';
+import { ChronicleScreen } from './ChronicleScreen';
+
+const CHRONICLE_EMPTY_TEXT = 'Nothing to tell yet: your Chronicle starts with your first synced day.';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -17,14 +17,15 @@ import { yearCardContent } from '../share/shareCardContent';
 import { useCardOwner } from '../share/useCardOwner';
 import { ProfileHeader } from '../skills/ProfileHeader';
 import { BackToSkillsButton } from './BackToSkillsButton';
-
-export const CHRONICLE_FAILED_TEXT = "Couldn't read your history. Try again later.";
-export const CHRONICLE_EMPTY_TEXT = 'Nothing to tell yet: your Chronicle starts with your first synced day.';
+import { useT } from '../../state/LanguageProvider';
+import { questTitleText } from '../../progression/questText';
 
 /** Any year of the stored history, told as a short list of headed panels. */
 export function ChronicleScreen() {
   const read = useChronicle();
-  const title = useQuestBoard()?.standing.title;
+  const t = useT();
+  const standingTitle = useQuestBoard()?.standing.title;
+  const title = standingTitle === undefined ? undefined : questTitleText(standingTitle);
   const owner = useCardOwner(title);
   const [chosenYear, setChosenYear] = useState<string | undefined>(undefined);
   const book = read.kind === 'read' ? read.value : undefined;
@@ -39,14 +40,14 @@ export function ChronicleScreen() {
   return (
     <RefreshableScreen>
       <ProfileHeader title={title} action={<BackToSkillsButton />} />
-      <SectionTitle>Chronicle</SectionTitle>
-      {read.kind === 'loading' ? <Spinner label="Loading your Chronicle" style={styles.spinner} /> : null}
+      <SectionTitle>{t('chronicle.title')}</SectionTitle>
+      {read.kind === 'loading' ? <Spinner label={t('chronicle.loading')} style={styles.spinner} /> : null}
       {read.kind === 'failed' ? (
         <PixelText accessibilityRole="alert" style={styles.failed}>
-          {CHRONICLE_FAILED_TEXT}
+          {t('chronicle.failed')}
         </PixelText>
       ) : null}
-      {book && !chronicle ? <PixelText style={styles.empty}>{CHRONICLE_EMPTY_TEXT}</PixelText> : null}
+      {book && !chronicle ? <PixelText style={styles.empty}>{t('chronicle.empty')}</PixelText> : null}
       {book && chronicle ? (
         <>
           <YearSwitcher

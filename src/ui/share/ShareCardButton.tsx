@@ -7,15 +7,17 @@ import { shareImage } from '../../state/shareImage';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
-import { SHARE_FAILED_TEXT, type ShareCardButtonProps } from './shareCardButtonProps';
+import type { ShareCardButtonProps } from './shareCardButtonProps';
 import type { ShareCardContent } from './shareCardLayout';
 import { ShareCardView } from './ShareCardView';
+import { useT } from '../../state/LanguageProvider';
 
 /**
  * "Share": lays the card out off screen, captures it to a PNG once it is drawn and hands it to the
  * share sheet. The view exists only while a share is under way.
  */
 export function ShareCardButton({ content, fileName }: ShareCardButtonProps) {
+  const t = useT();
   const [card, setCard] = useState<ShareCardContent | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const view = useRef<ComponentRef<typeof View>>(null);
@@ -41,10 +43,10 @@ export function ShareCardButton({ content, fileName }: ShareCardButtonProps) {
 
   return (
     <View>
-      <PixelButton label="Share" onPress={start} loading={card !== undefined} />
+      <PixelButton label={t('share.button')} onPress={start} loading={card !== undefined} />
       {failed ? (
         <PixelText accessibilityRole="alert" style={styles.failed}>
-          {SHARE_FAILED_TEXT}
+          {t('share.failed')}
         </PixelText>
       ) : null}
       {card ? (

@@ -7,10 +7,12 @@ import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
 import { shareCardPng } from './paintShareCard.web';
-import { SHARE_FAILED_TEXT, type ShareCardButtonProps } from './shareCardButtonProps';
+import type { ShareCardButtonProps } from './shareCardButtonProps';
+import { useT } from '../../state/LanguageProvider';
 
 /** "Share" in the browser: the card is painted on a canvas of our own and downloads as a PNG. */
 export function ShareCardButton({ content, fileName }: ShareCardButtonProps) {
+  const t = useT();
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
 
@@ -31,10 +33,10 @@ export function ShareCardButton({ content, fileName }: ShareCardButtonProps) {
 
   return (
     <View>
-      <PixelButton label="Share" onPress={() => void start()} loading={busy} />
+      <PixelButton label={t('share.button')} onPress={() => void start()} loading={busy} />
       {failed ? (
         <PixelText accessibilityRole="alert" style={styles.failed}>
-          {SHARE_FAILED_TEXT}
+          {t('share.failed')}
         </PixelText>
       ) : null}
     </View>

@@ -1,7 +1,9 @@
 import type { Chronicle } from '../../progression/chronicle';
 import type { SkillsSummary } from '../../progression/computeSkills';
-import { distanceText, durationText, levelsGained, plural, yearTitle } from '../chronicle/chronicleText';
-import { formatWholeNumber } from '../../lib/numberFormat';
+import { daysText, levelsGained, yearTitle } from '../chronicle/chronicleText';
+import { t } from '../../lib/i18n/i18n';
+import { formatDistance, formatDuration, formatWholeNumber } from '../../lib/numberFormat';
+import { skillName } from '../../progression/skillCatalogue';
 import { MAX_YEAR_LINES, type ShareCardContent } from './shareCardLayout';
 
 /** Who the card is of, as the screen's header shows them. */
@@ -26,28 +28,34 @@ export function sheetCardContent(summary: SkillsSummary, who: CardOwner): ShareC
 /** A year's headline numbers, as its Chronicle panels show them. */
 export function yearCardContent(chronicle: Chronicle, who: CardOwner): ShareCardContent {
   const lines: { label: string; value: string; icon?: Chronicle['skills'][number]['id'] }[] = [
-    { label: 'XP earned', value: formatWholeNumber(chronicle.xp) },
+    { label: t('card.xpEarned'), value: formatWholeNumber(chronicle.xp) },
   ];
   const gained = levelsGained(chronicle);
-  if (gained > 0) lines.push({ label: 'Levels gained', value: formatWholeNumber(gained) });
+  if (gained > 0) lines.push({ label: t('card.levelsGained'), value: formatWholeNumber(gained) });
   const top = chronicle.topByXp[0];
-  if (top) lines.push({ label: top.name, value: `${formatWholeNumber(top.xp)} XP`, icon: top.id });
+  if (top)
+    lines.push({
+      label: skillName(top.id),
+      value: t('records.xp', { value: formatWholeNumber(top.xp) }),
+      icon: top.id,
+    });
   if (chronicle.activityCount > 0) {
     lines.push(
-      { label: 'Activities', value: formatWholeNumber(chronicle.activityCount) },
-      { label: 'Distance', value: distanceText(chronicle.distanceM) },
-      { label: 'Moving time', value: durationText(chronicle.movingTimeS) },
+      { label: t('overview.activities'), value: formatWholeNumber(chronicle.activityCount) },
+      { label: t('chronicle.distance'), value: formatDistance(chronicle.distanceM) },
+      { label: t('chronicle.movingTime'), value: formatDuration(chronicle.movingTimeS) },
     );
   }
-  if (chronicle.steps > 0) lines.push({ label: 'Steps', value: formatWholeNumber(chronicle.steps) });
+  if (chronicle.steps > 0)
+    lines.push({ label: t('chronicle.steps'), value: formatWholeNumber(chronicle.steps) });
   if (chronicle.longestRun && chronicle.longestRun.days > 1) {
-    lines.push({ label: 'Longest run', value: plural(chronicle.longestRun.days, 'day', 'days') });
+    lines.push({ label: t('card.longestRun'), value: daysText(chronicle.longestRun.days) });
   }
   return {
     ...owner(who),
     body: {
       kind: 'year',
-      caption: `Chronicle ${yearTitle(chronicle)}`,
+      caption: t('card.chronicleCaption', { year: yearTitle(chronicle) }),
       lines: lines.slice(0, MAX_YEAR_LINES),
     },
   };

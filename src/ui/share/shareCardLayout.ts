@@ -2,6 +2,7 @@ import type { SkillId } from '../../progression/skillCatalogue';
 import { PIXEL_ICON_SIZE, type PixelSprite } from '../kit/pixelPalette';
 import { SKILL_ICONS } from '../kit/sprites';
 import { colors } from '../kit/theme';
+import { t } from '../../lib/i18n/i18n';
 
 export const CARD_WIDTH = 1080;
 export const CARD_HEIGHT = 1350;
@@ -170,7 +171,7 @@ function sheet(totalLevel: number, skills: readonly { id: SkillId; level: number
       y: bar.y,
       w: 500,
       h: bar.h,
-      text: 'Total level',
+      text: t('skills.totalLevel'),
       size: 64,
       color: colors.text,
       align: 'left',
