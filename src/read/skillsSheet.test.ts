@@ -7,7 +7,7 @@ import { activityRow, upsertActivities } from '../store/activities';
 import { deleteActivitiesWithIds } from '../store/activityIds';
 import { missingActivitiesInserter, missingDaysInserter } from '../store/backup/backupRows';
 import { dailySummaryRow, upsertDailySummaries } from '../store/dailySummaries';
-import type { BindValue, DatabaseConnection } from '../store/database';
+import type { DatabaseConnection } from '../store/database';
 import { clearAllData } from '../store/syncState';
 import { emptySkillsSheet, readSkillsSheet, recomputeSkillsSheet } from './skillsSheet';
 
@@ -188,32 +188,38 @@ describe('a kept sheet is not trusted', () => {
     expect(await rowReads(db, readSkillsSheet)).toEqual([]);
   });
 
-  it('figures computed from rows that changed before they were kept are not kept', async () => {
+  it.each<[string, (db: TestDatabase) => Promise<unknown>]>([
+    [
+      'a sync page',
+      (db) =>
+        upsertDailySummaries(db, [{ calendarDate: '2024-03-05', movement: { steps: { value: 12_000 } } }]),
+    ],
+    ['a clear on disconnect', (db) => clearAllData(db)],
+  ])('figures of rows that %s changed before they were kept are not kept', async (_name, change) => {
     const db = await storeWithKeptSheet();
     await db.execAsync('DELETE FROM kept_sheet');
-    // A sync page lands between the sheet's first read and its keeping.
+    // The change lands between the sheet's reads of the rows and its keeping.
     let landed = false;
     const racing: DatabaseConnection = {
       execAsync: (source) => db.execAsync(source),
-      runAsync: (source, ...params) => db.runAsync(source, ...params),
-      getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
-      getAllAsync: async <T>(source: string, ...params: BindValue[]) => {
-        const rows = await db.getAllAsync<T>(source, ...params);
-        if (!landed && /FROM daily_summaries/.test(source)) {
+      runAsync: async (source, ...params) => {
+        if (!landed && /INTO kept_sheet/.test(source)) {
           landed = true;
-          await upsertDailySummaries(db, [
-            { calendarDate: '2024-03-05', movement: { steps: { value: 12_000 } } },
-          ]);
+          await change(db);
         }
-        return rows;
+        return db.runAsync(source, ...params);
       },
+      getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
+      getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
       prepareAsync: (source) => db.prepareAsync(source),
       withTransactionAsync: (task) => db.withTransactionAsync(task),
       withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
       closeAsync: () => db.closeAsync(),
     };
     const stale = await readSkillsSheet(racing);
+    expect(landed).toBe(true);
     expect(stale).not.toEqual(await recomputeSkillsSheet(db));
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS kept FROM kept_sheet')).toEqual({ kept: 0 });
     expect(await readSkillsSheet(db)).toEqual(await recomputeSkillsSheet(db));
   });
 });
