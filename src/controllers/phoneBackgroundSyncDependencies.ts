@@ -8,6 +8,7 @@ import {
   notifyKeyRejected,
   notifyLevelUps,
   notifyQuestsComplete,
+  notifyRecap,
   notifyRecords,
 } from '../notifications/notificationService';
 import { backgroundAfterPass } from '../read/backgroundAfterPass';
@@ -36,7 +37,13 @@ export function phoneBackgroundSyncDependencies(): BackgroundSyncDependencies {
     clock: systemClock,
     phoneLanguages: phoneLanguageTags,
     afterPass: backgroundAfterPass({
-      notifier: { getNotificationPermission, notifyLevelUps, notifyQuestsComplete, notifyRecords },
+      notifier: {
+        getNotificationPermission,
+        notifyLevelUps,
+        notifyQuestsComplete,
+        notifyRecap,
+        notifyRecords,
+      },
       widget: phoneHomeWidget,
     }),
   };

@@ -11,6 +11,7 @@ import { msUntilNextLocalDay, today as todayOf } from '../lib/calendarDays';
 import { logError } from '../lib/log';
 import type { QuestRecord } from '../progression/questRecord';
 import { readQuestBoard, type QuestBoard } from '../read/questBoard';
+import { dismissRecap } from '../read/weekRecapStep';
 import type { DatabaseConnection } from '../store/database';
 import { markQuestsCelebrated } from '../store/quests';
 import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
@@ -29,6 +30,7 @@ export type QuestSnapshot = {
 };
 
 export const SAVING_CELEBRATED_QUESTS_FAILED = 'Saving celebrated quests failed';
+export const SAVING_DISMISSED_RECAP_FAILED = 'Saving the dismissed recap failed';
 
 const NONE: readonly QuestRecord[] = Object.freeze([]);
 const NOT_READ: QuestSnapshot = Object.freeze({ board: undefined, pending: NONE });
@@ -149,6 +151,25 @@ export class QuestController implements Readable<QuestSnapshot> {
     this.problem = problem;
     const { board, pending } = this.store.getState();
     if (board !== undefined) this.store.dispatch({ board: this.withProblem(board), pending });
+  };
+
+  /** The "Last week" card was dismissed: hidden at once, and stored so for the rest of the week. */
+  readonly dismissRecap = (): void => {
+    const { board, pending } = this.store.getState();
+    const recap = board?.recap;
+    if (board === undefined || recap === undefined || board.recapDismissed === true) return;
+    // A read begun before this would bring the card back.
+    this.reads.overtake();
+    this.store.dispatch({ board: { ...board, recapDismissed: true }, pending });
+    const opened = this.opened;
+    if (opened === undefined) return;
+    opened.generation
+      .then(async (generation) => {
+        if (generation !== null) await dismissRecap(opened.db, recap.week, generation);
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof StoreClearedError)) logError(SAVING_DISMISSED_RECAP_FAILED, error);
+      });
   };
 
   /** The "Quest complete!" of this quest was shown and dismissed. */

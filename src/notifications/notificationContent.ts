@@ -6,6 +6,8 @@ import { recordDescription, recordMessage } from '../progression/recordBook';
 import { skillName } from '../progression/skillCatalogue';
 import type { RecordHigh } from '../progression/recordHighs';
 import type { QuestRecord } from '../progression/questRecord';
+import type { WeekRecap } from '../progression/weekRecap';
+import { recapNotificationText } from '../progression/weekRecapText';
 
 /** Whether the app may post notifications: "undetermined" means it may still ask. */
 export type NotificationPermission = 'granted' | 'undetermined' | 'denied';
@@ -102,6 +104,11 @@ export function questNotificationContent(
     body: quests.map((quest) => t('notification.quests.item', earned(quest))).join(' · '),
     data: notificationData(),
   };
+}
+
+/** Last week told back on the quests channel: "Last week: 2 of 3 quests, +14,200 XP". */
+export function recapNotificationContent(recap: WeekRecap): NotificationContent {
+  return { title: t('recap.title'), body: recapNotificationText(recap), data: notificationData() };
 }
 
 /** The one notification announcing new personal records, or nothing for an empty list. */

@@ -6,6 +6,7 @@ import { logWarning } from '../lib/log';
 import type { LevelUp } from '../progression/levelUps';
 import type { RecordHigh } from '../progression/recordHighs';
 import type { QuestRecord } from '../progression/questRecord';
+import type { WeekRecap } from '../progression/weekRecap';
 import type {
   NotificationChannelDefinition,
   NotificationChannelKey,
@@ -18,6 +19,7 @@ import {
   keyRejectedNotificationContent,
   levelUpNotificationContent,
   questNotificationContent,
+  recapNotificationContent,
   recordNotificationContent,
   permissionFromStatus,
 } from './notificationContent';
@@ -105,6 +107,11 @@ export async function notifyKeyRejected(): Promise<void> {
 export async function notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void> {
   const content = questNotificationContent(quests);
   if (content !== undefined) await send('quests', content);
+}
+
+/** Last week's recap, once, on the quests channel. */
+export async function notifyRecap(recap: WeekRecap): Promise<void> {
+  await send('quests', recapNotificationContent(recap));
 }
 
 /** One notification for the new personal records since the last one; nothing for an empty list. */

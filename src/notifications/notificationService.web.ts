@@ -1,11 +1,13 @@
 import type { LevelUp } from '../progression/levelUps';
 import type { RecordHigh } from '../progression/recordHighs';
 import type { QuestRecord } from '../progression/questRecord';
+import type { WeekRecap } from '../progression/weekRecap';
 import type { NotificationContent, NotificationPermission } from './notificationContent';
 import {
   keyRejectedNotificationContent,
   levelUpNotificationContent,
   questNotificationContent,
+  recapNotificationContent,
   recordNotificationContent,
 } from './notificationContent';
 
@@ -92,6 +94,11 @@ export async function notifyKeyRejected(): Promise<void> {
 export async function notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void> {
   const content = questNotificationContent(quests);
   if (content !== undefined) send(content);
+}
+
+/** Last week's recap, once, on the quests channel. */
+export async function notifyRecap(recap: WeekRecap): Promise<void> {
+  send(recapNotificationContent(recap));
 }
 
 /** One notification for the new personal records since the last one; nothing for an empty list. */

@@ -1,8 +1,8 @@
 /**
  * The one step every pass ends in: a sync in the app, a background run, a restore and a clear alike.
  * In one order: the notices of new levels and records due after a completed background pass, the
- * quest evaluation (this week drawn, completions stored), the notice of completed quests, then one push
- * of the home-screen widget.
+ * quest evaluation (this week drawn, completions stored), the notice of completed quests, last week's
+ * recap (made once, told once from the background), then one push of the home-screen widget.
  *
  * Every write of the step carries the store's clear generation as the step found it before its first
  * read, so a step whose store was cleared meanwhile (a disconnect on another connection) writes nothing:
@@ -25,6 +25,8 @@ import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneratio
 import { readState, stateEntry, writeStates } from '../store/syncState';
 import type { HomeWidgetPublisher } from '../widget/homeWidget';
 import { evaluateStoredQuests } from './evaluateStoredQuests';
+import { recapLastWeek } from './weekRecapStep';
+import type { WeekRecap } from '../progression/weekRecap';
 import { pushHomeWidget, type WidgetConnection } from './pushHomeWidget';
 import { readRecordHighs } from './recordHighs';
 import { readSkillsSheet } from './skillsSheet';
@@ -37,6 +39,7 @@ export type PassNotifier = {
   notifyLevelUps(levelUps: readonly LevelUp[]): Promise<void>;
   notifyQuestsComplete(quests: readonly QuestRecord[]): Promise<void>;
   notifyRecords(records: readonly RecordHigh[]): Promise<void>;
+  notifyRecap(recap: WeekRecap): Promise<void>;
 };
 
 export type AfterPassOptions = {
@@ -159,7 +162,8 @@ async function derive(db: DatabaseConnection, options: AfterPassOptions): Promis
   }
   const outcome = await evaluateQuests(db, now, generation);
   if (notifier !== undefined) await notifyQuests(db, notifier, now, generation);
-  return outcome;
+  const recapped = await recapLastWeek(db, now, generation, notifier);
+  return recapped ? { ...outcome, questsChanged: true } : outcome;
 }
 
 /**

@@ -14,7 +14,8 @@ import type { DatabaseConnection } from '../store/database';
 import type { QuestRecord } from '../progression/questRecord';
 import { getQuests } from '../store/quests';
 import { readDatedInputsSince } from './skillInputs';
-import { QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { QUESTS_FIRST_WEEK, QUESTS_RECAP } from '../store/stateKeys';
+import type { WeekRecap } from '../progression/weekRecap';
 import { readState } from '../store/syncState';
 
 export type LastWeekStatus = {
@@ -34,6 +35,9 @@ export type QuestBoard = {
   readonly standing: QuestStanding;
   /** Why this week's quests could not be drawn, told where they would be (the phone out of storage). */
   readonly problem?: string;
+  /** Last week's recap once made (none for a week without data), and whether its card was dismissed. */
+  readonly recap?: WeekRecap;
+  readonly recapDismissed?: boolean;
 };
 
 export type QuestBoardRead = {
@@ -46,12 +50,14 @@ export async function readQuestBoard(db: DatabaseConnection, now: number): Promi
   const today = todayOf(now);
   const week = weekOf(today);
   const previous = addWeeks(week, -1);
-  const [quests, firstWeek, history] = await Promise.all([
+  const [quests, firstWeek, history, stored] = await Promise.all([
     getQuests(db),
     readState(db, QUESTS_FIRST_WEEK),
     // The ranking weeks too: each quest is shown in the measure its skill was earned in then.
     readDatedInputsSince(db, addWeeks(week, -QUEST_RULES.rankingWeeks)),
+    readState(db, QUESTS_RECAP),
   ]);
+  const recap = stored !== null && stored.week === previous ? stored : null;
   const current = questProgress(
     quests.filter((quest) => quest.week === week),
     history,
@@ -72,6 +78,7 @@ export async function readQuestBoard(db: DatabaseConnection, now: number): Promi
       daysLeft: daysLeftIn(week, today),
       lastWeek,
       standing: questStanding(quests, firstWeek, today),
+      ...(recap?.recap ? { recap: recap.recap as WeekRecap, recapDismissed: recap.dismissed } : {}),
     },
     quests,
   };

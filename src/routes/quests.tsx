@@ -1,5 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { QuestLogScreen } from '../ui/screens/QuestLogScreen';
 
 export default function QuestsRoute() {
-  return <QuestLogScreen />;
+  const { week } = useLocalSearchParams<{ week?: string }>();
+  return <QuestLogScreen {...(typeof week === 'string' ? { week } : {})} />;
 }

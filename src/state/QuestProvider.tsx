@@ -104,3 +104,8 @@ export function useQuestCelebration(): QuestCelebrationState {
   const pending = useControllerState(controller, selectPending);
   return { pending, celebrate: controller.celebrate };
 }
+
+/** Dismisses the "Last week" card for the rest of the week. */
+export function useDismissRecap(): () => void {
+  return useQuestController().dismissRecap;
+}

@@ -11,6 +11,27 @@ export type StoredToldRecords = {
   readonly toldOn: Readonly<Record<string, string>>;
 };
 
+/** The stored form of a finished week's recap (the progression's week recap). */
+export type StoredWeekRecap = {
+  readonly week: string;
+  readonly xp: number;
+  readonly topSkills: readonly { readonly skill: string; readonly xp: number }[];
+  readonly questsCompleted: number;
+  readonly questsDrawn: number;
+  readonly won: boolean;
+  readonly streak: number;
+  readonly levelsGained: number;
+  readonly bestDay: { readonly date: string; readonly xp: number } | null;
+};
+
+/** The recap as stored for the week it tells: null for a week without data; shown until dismissed. */
+export type StoredRecap = {
+  readonly week: string;
+  readonly recap: StoredWeekRecap | null;
+  readonly dismissed: boolean;
+  readonly notified: boolean;
+};
+
 /**
  * How the values of one kind of key are stored: `parse` reads any stored text (or an absent key, null)
  * without failing, `format` gives the exact text the app has always written for a value.
@@ -136,6 +157,58 @@ const toldRecords: StateCodec<StoredToldRecords> = {
     }
   },
   format: (value) => JSON.stringify({ values: value.values, toldOn: value.toldOn }),
+};
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function weekRecapOf(parsed: unknown): StoredWeekRecap | null {
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const r = parsed as Record<string, unknown>;
+  const numbers = [r.xp, r.questsCompleted, r.questsDrawn, r.streak, r.levelsGained];
+  if (typeof r.week !== 'string' || !isISODate(r.week) || !numbers.every(finite)) return null;
+  const topSkills = Array.isArray(r.topSkills)
+    ? r.topSkills.flatMap((entry: unknown) => {
+        const { skill, xp } = (entry ?? {}) as { skill?: unknown; xp?: unknown };
+        return typeof skill === 'string' && finite(xp) ? [{ skill, xp }] : [];
+      })
+    : [];
+  const best = (r.bestDay ?? null) as { date?: unknown; xp?: unknown } | null;
+  const bestDay =
+    best !== null && typeof best.date === 'string' && isISODate(best.date) && finite(best.xp)
+      ? { date: best.date, xp: best.xp }
+      : null;
+  return {
+    week: r.week,
+    xp: r.xp as number,
+    topSkills,
+    questsCompleted: r.questsCompleted as number,
+    questsDrawn: r.questsDrawn as number,
+    won: r.won === true,
+    streak: r.streak as number,
+    levelsGained: r.levelsGained as number,
+    bestDay,
+  };
+}
+
+/** The last recap as JSON; absent or unreadable is null. */
+const recap: StateCodec<StoredRecap | null, StoredRecap> = {
+  parse(stored) {
+    if (stored === null || stored === '') return null;
+    try {
+      const parsed = JSON.parse(stored) as Record<string, unknown> | null;
+      if (typeof parsed?.week !== 'string' || !isISODate(parsed.week)) return null;
+      const told = parsed.recap === null ? null : weekRecapOf(parsed.recap);
+      return {
+        week: parsed.week,
+        recap: told !== null && told.week === parsed.week ? told : null,
+        dismissed: parsed.dismissed === true,
+        notified: parsed.notified === true,
+      };
+    } catch {
+      return null;
+    }
+  },
+  format: (value) => JSON.stringify(value),
 };
 
 /** One of a few fixed texts; anything else reads as absent. */
@@ -319,6 +392,16 @@ export const STATE_KEYS = {
     writtenBy: 'quest evaluation',
     readBy: 'quest evaluation, quest log',
   },
+  QUESTS_RECAP: {
+    key: 'quests.recap',
+    codec: recap,
+    value:
+      'JSON {"week": date, "recap": {XP, top skills, quests, streak, levels, best day} or null, "dismissed", ' +
+      '"notified"}: the recap of the last finished week, made once by the first evaluation of the next week ' +
+      '(null for a week without data), shown until dismissed and notified once from the background',
+    writtenBy: 'the step after a pass (weekly recap), quest controller (dismissed)',
+    readBy: 'the step after a pass, quest board',
+  },
   STORE_GENERATION: {
     key: 'store.generation',
     codec: text,
@@ -377,4 +460,5 @@ export const LEVELS_NOTIFIED = STATE_KEYS.LEVELS_NOTIFIED.key;
 export const RECORDS_SEEN = STATE_KEYS.RECORDS_SEEN.key;
 export const RECORDS_NOTIFIED = STATE_KEYS.RECORDS_NOTIFIED.key;
 export const QUESTS_FIRST_WEEK = STATE_KEYS.QUESTS_FIRST_WEEK.key;
+export const QUESTS_RECAP = STATE_KEYS.QUESTS_RECAP.key;
 export const STORE_GENERATION = STATE_KEYS.STORE_GENERATION.key;

@@ -51,8 +51,8 @@ describe('sync state', () => {
     expect(await getSyncState(db, 'notify.keyRejected')).toBe('');
   });
 
-  it('lists twenty-two distinct keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(22);
+  it('lists twenty-three distinct keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(23);
   });
 
   it('keeps the stored key names, so data written by earlier versions is still found', () => {
@@ -73,6 +73,7 @@ describe('sync state', () => {
       'notify.keyRejected',
       'notify.permissionAsked',
       'quests.firstWeek',
+      'quests.recap',
       'records.notified',
       'records.seen',
       'settings.backgroundSync',

@@ -1,6 +1,7 @@
 import type { NotificationPermission } from '../../src/notifications/notificationContent';
 import type { LevelUp } from '../../src/progression/levelUps';
 import type { RecordHigh } from '../../src/progression/recordHighs';
+import type { WeekRecap } from '../../src/progression/weekRecap';
 import type { QuestRecord } from '../../src/store/questRecord';
 import type { PassNotifier } from '../../src/read/afterPass';
 import type { BackgroundNotifier } from '../../src/sync/backgroundSyncDependencies';
@@ -9,6 +10,7 @@ export type PostedNotification =
   | { kind: 'levelUps'; levelUps: LevelUp[] }
   | { kind: 'quests'; quests: QuestRecord[] }
   | { kind: 'records'; records: RecordHigh[] }
+  | { kind: 'recap'; recap: WeekRecap }
   | { kind: 'keyRejected' };
 
 /** Stands in for the phone's notification service: records every post, answers a set permission. */
@@ -44,6 +46,9 @@ export function createFakeNotifier(permission: NotificationPermission = 'granted
     async notifyQuestsComplete(quests) {
       if (quests.length === 0) return;
       post({ kind: 'quests', quests: [...quests] });
+    },
+    async notifyRecap(recap) {
+      post({ kind: 'recap', recap });
     },
     async notifyRecords(records) {
       if (records.length === 0) return;

@@ -3,6 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { QuestWeekResult, WeekOutcome } from '../../progression/questStanding';
 import { weekOf } from '../../progression/questWeeks';
 import { useQuestBoard } from '../../state/QuestProvider';
+import type { WeekRecap } from '../../progression/weekRecap';
+import { recapLines, recapSummary } from '../../progression/weekRecapText';
 import { Panel } from '../kit/Panel';
 import { PixelIcon } from '../kit/PixelIcon';
 import { PixelText } from '../kit/PixelText';
@@ -24,7 +26,7 @@ const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {
   open: colors.textMuted,
 };
 
-function WeekPanel({ result }: { result: QuestWeekResult }) {
+function WeekPanel({ result, recap }: { result: QuestWeekResult; recap?: WeekRecap }) {
   const t = useT();
   const outcome = outcomeText(result.outcome);
   // Too narrow for the goal beside the icon and its mark, the row wraps rather than squeeze the goal.
@@ -37,6 +39,15 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
         </PixelText>
         <PixelText style={[styles.outcome, { color: OUTCOME_COLOR[result.outcome] }]}>{outcome}</PixelText>
       </View>
+      {recap === undefined ? null : (
+        <View testID="quest-log-recap" accessible accessibilityLabel={recapSummary(recap)}>
+          {recapLines(recap).map((line) => (
+            <PixelText key={line} style={styles.muted}>
+              {line}
+            </PixelText>
+          ))}
+        </View>
+      )}
       {result.quests.length === 0 ? (
         <PixelText style={styles.muted}>{t('questLog.noneDrawn')}</PixelText>
       ) : (
@@ -60,11 +71,16 @@ function WeekPanel({ result }: { result: QuestWeekResult }) {
   );
 }
 
-/** Every past week, newest first, with its three quests and how it ended. */
-export function QuestLogScreen() {
+/**
+ * Every past week, newest first, with its three quests and how it ended; last week with its recap.
+ * `week` (from the recap card) names the week opened at: it is listed first.
+ */
+export function QuestLogScreen({ week }: { week?: string } = {}) {
   const board = useQuestBoard();
   const t = useT();
-  const past = board?.standing.weeks.filter((result) => result.week < weekOf(board.today)) ?? [];
+  const listed = board?.standing.weeks.filter((result) => result.week < weekOf(board.today)) ?? [];
+  const opened = listed.filter((result) => result.week === week);
+  const past = [...opened, ...listed.filter((result) => result.week !== week)];
   return (
     <RefreshableScreen>
       <View style={styles.header}>
@@ -83,7 +99,11 @@ export function QuestLogScreen() {
       ) : null}
       {board && past.length === 0 ? <PixelText style={styles.muted}>{t('questLog.empty')}</PixelText> : null}
       {past.map((result) => (
-        <WeekPanel key={result.week} result={result} />
+        <WeekPanel
+          key={result.week}
+          result={result}
+          {...(board?.recap?.week === result.week ? { recap: board.recap } : {})}
+        />
       ))}
     </RefreshableScreen>
   );

@@ -12,6 +12,7 @@ import { SectionTitle } from '../kit/SectionTitle';
 import { UI_ICONS } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { QuestPanel } from '../quests/QuestPanel';
+import { RecapCard } from '../quests/RecapCard';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { ProfileHeader } from '../skills/ProfileHeader';
 import { SheetActions } from '../skills/SheetActions';
@@ -53,6 +54,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
         }
       />
       <SyncBanner />
+      {quests?.recap && !quests.recapDismissed ? <RecapCard recap={quests.recap} /> : null}
       {quests ? <QuestPanel board={quests} /> : null}
       <SectionTitle level={2}>{t('skills.title')}</SectionTitle>
       {summary ? (

@@ -1,0 +1,73 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { WeekRecap } from '../../progression/weekRecap';
+import { recapLines, recapSummary } from '../../progression/weekRecapText';
+import { useT } from '../../state/LanguageProvider';
+import { useDismissRecap } from '../../state/QuestProvider';
+import { Panel } from '../kit/Panel';
+import { PixelText } from '../kit/PixelText';
+import { colors, fonts } from '../kit/theme';
+import { QUEST_LOG_PATH } from './QuestPanel';
+
+export type RecapCardProps = { recap: WeekRecap };
+
+/** The quest log opened at a week: "/quests?week=2026-12-21". */
+export function questLogWeekPath(week: string): string {
+  return `${QUEST_LOG_PATH}?week=${week}`;
+}
+
+/**
+ * Last week told back, above this week's quests, until dismissed: the quests and streak, the XP and the
+ * skills that earned most, levels and the best day. The card is one button that opens that week in the
+ * quest log, read by a screen reader as one summary; "Dismiss" is a button of its own beside it.
+ */
+export function RecapCard({ recap }: RecapCardProps) {
+  const router = useRouter();
+  const dismiss = useDismissRecap();
+  const t = useT();
+  return (
+    <Panel style={styles.panel} testID="recap-card">
+      <Pressable
+        role="button"
+        accessibilityLabel={recapSummary(recap)}
+        accessibilityHint={t('recap.open')}
+        onPress={() => router.push(questLogWeekPath(recap.week))}
+        style={({ pressed }) => [styles.body, pressed ? styles.pressed : null]}
+      >
+        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.lines}>
+          <PixelText style={styles.title}>{t('recap.title')}</PixelText>
+          {recapLines(recap).map((line) => (
+            <PixelText key={line} style={styles.line}>
+              {line}
+            </PixelText>
+          ))}
+        </View>
+      </Pressable>
+      <View style={styles.actions}>
+        {/* An action, not a link: it leaves the screen as it is. */}
+        <Pressable
+          role="button"
+          aria-label={t('recap.dismiss')}
+          hitSlop={8}
+          onPress={dismiss}
+          style={({ pressed }) => [styles.dismiss, pressed ? styles.pressed : null]}
+        >
+          <PixelText style={styles.dismissLabel}>{t('recap.dismiss')}</PixelText>
+        </Pressable>
+      </View>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 8, gap: 4 },
+  body: { flexShrink: 1 },
+  pressed: { opacity: 0.85 },
+  lines: { gap: 2 },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.gold },
+  line: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  dismiss: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  dismissLabel: { fontFamily: fonts.bold, fontSize: 16, color: colors.gold, textDecorationLine: 'underline' },
+});
