@@ -239,11 +239,17 @@ expect(
   `the widget has no embedded initial layout and props: ${lastLines(registryRun.stderr) || JSON.stringify(initial)}`,
 );
 
-// The theme: the primary colour, the window and the splash from the palette; the system bars
-// transparent over it, with light icons and no scrim.
+// The theme: the primary colour, the window, the splash and the notifications' accent from the
+// palette; the system bars transparent over it, with light icons and no scrim.
 const colorsXml = readFileSync(path.join(RES, 'values', 'colors.xml'), 'utf8');
 const stylesXml = readFileSync(path.join(RES, 'values', 'styles.xml'), 'utf8');
-for (const name of ['colorPrimary', 'activityBackground', 'splashscreen_background', 'iconBackground']) {
+for (const name of [
+  'colorPrimary',
+  'activityBackground',
+  'splashscreen_background',
+  'iconBackground',
+  'notification_icon_color',
+]) {
   const colour = new RegExp(`<color name="${name}">(#[0-9a-fA-F]{6})</color>`).exec(colorsXml)?.[1];
   expect(
     colour !== undefined && PALETTE.has(colour.toLowerCase()),
