@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+
 import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
 import { startSimulatorProcess } from './simulatorProcess';
@@ -7,7 +9,18 @@ export const LARGE_ACTIVITY_COUNT = 84_000;
 const LARGE_YEARS = 20;
 const IMPORT_RUNS = 3;
 
-export type ImportFigures = { cpuMs: number; wallMs: number; rssGrowth: number };
+export type ImportFigures = {
+  cpuMs: number;
+  /** CPU time of the main thread alone: where the app's JavaScript runs. */
+  mainCpuMs: number;
+  wallMs: number;
+  rssGrowth: number;
+  heapUsedAtEnd: number;
+  heapTotalAtEnd: number;
+  externalAtEnd: number;
+  heapUsedAfterGc: number;
+  rssAfterGc: number;
+};
 
 export type LargeStore = {
   /** The database of the first import; read it, or change a copy. */
@@ -16,15 +29,42 @@ export type LargeStore = {
   dayCount: number;
   /** Each import's figures, each the first import of a fresh process. */
   imports: ImportFigures[];
+  /** The plain script's, making the same requests and storing the same rows, alternated with the app's. */
+  plainImports: ImportFigures[];
 };
 
 async function buildLargeStore(): Promise<LargeStore> {
   const sim = await startSimulatorProcess({ activityCount: LARGE_ACTIVITY_COUNT, years: LARGE_YEARS });
   const paths = Array.from({ length: IMPORT_RUNS }, () => tempDatabasePath());
   const imports: ImportFigures[] = [];
+  const plainImports: ImportFigures[] = [];
   try {
-    for (const path of paths)
+    // The first import tells which requests an import makes; the plain script makes the same.
+    await sim.clearRequests();
+    imports.push(await runProbe<ImportFigures>('importProbe', ['app', sim.baseUrl, sim.key, paths[0]!]));
+    const requests = tempDatabasePath().replace(/questrove\.db$/, 'requests.json');
+    writeFileSync(requests, JSON.stringify(await sim.dataRequests()));
+    for (const path of paths.slice(1)) {
+      plainImports.push(
+        await runProbe<ImportFigures>('importProbe', [
+          'plain',
+          sim.baseUrl,
+          sim.key,
+          tempDatabasePath(),
+          requests,
+        ]),
+      );
       imports.push(await runProbe<ImportFigures>('importProbe', ['app', sim.baseUrl, sim.key, path]));
+    }
+    plainImports.push(
+      await runProbe<ImportFigures>('importProbe', [
+        'plain',
+        sim.baseUrl,
+        sim.key,
+        tempDatabasePath(),
+        requests,
+      ]),
+    );
   } finally {
     await sim.stop();
   }
@@ -38,6 +78,7 @@ async function buildLargeStore(): Promise<LargeStore> {
       activityCount: counts?.activities ?? 0,
       dayCount: counts?.days ?? 0,
       imports,
+      plainImports,
     };
   } finally {
     await db.closeAsync();
@@ -48,7 +89,8 @@ let shared: Promise<LargeStore> | null = null;
 
 /**
  * The 84,000-activity store, made once per benchmark run by the app's own first import in fresh
- * processes (three of them, whose memory figures the import benchmark reports).
+ * processes (three of them, whose memory figures the import benchmark reports against three runs of the
+ * plain script).
  */
 export function largeStore(): Promise<LargeStore> {
   shared ??= buildLargeStore();

@@ -1,8 +1,9 @@
 // The first import of a fresh process, against a simulator running in another: `app` is the app's own
 // runSync (pauses skipped), `plain` a plain script doing the same work with fetch and better-sqlite3: the
-// same requests, JSON parsed, the same columns and raw text stored page by page, the same reads of the
-// full scan's bookkeeping. Prints the import's CPU time and the growth of this process's resident memory
-// from before its first request as one JSON line.
+// same requests, JSON parsed, the same columns and raw text stored page by page on the same page cache as
+// the app's connection (expo-sqlite's 2,000 KiB), the same reads of the full scan's bookkeeping. Prints the
+// import's CPU time (the whole process's and the main thread's) and the growth of this process's resident
+// memory from before its first request, with what the heap held at the end, as one JSON line.
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -12,7 +13,7 @@ import { migrateDatabase } from '../../src/store/migration';
 import { PAGE_SIZE, SCHEMA_SQL } from '../../src/store/schema';
 import { runSync } from '../../src/sync/syncEngine';
 import { keyTokenSource } from '../../test/keyTokenSource';
-import { openTestDatabase } from '../../test/sqliteAdapter';
+import { EXPO_SQLITE_CACHE_SIZE_KIB, openTestDatabase } from '../../test/sqliteAdapter';
 import { rssGrowth } from './rssGrowth';
 
 type Json = Record<string, unknown>;
@@ -43,6 +44,7 @@ async function plainImport(
   sample: () => void,
 ): Promise<void> {
   const db = new Database(path);
+  db.pragma(`cache_size = ${EXPO_SQLITE_CACHE_SIZE_KIB}`);
   db.pragma(`page_size = ${PAGE_SIZE}`);
   db.pragma('journal_mode = WAL');
   db.exec(SCHEMA_SQL);
@@ -138,19 +140,36 @@ async function main(): Promise<void> {
 
   const memory = rssGrowth();
   const cpu = process.cpuUsage();
+  const mainThread = process.threadCpuUsage();
   const started = performance.now();
   let growth = 0;
+  let heap: NodeJS.MemoryUsage | null = null;
   try {
     await (mode === 'plain'
       ? plainImport(baseUrl, key, path, requests, memory.sample)
       : appImport(baseUrl, key, path, memory.sample));
   } finally {
     growth = memory.stop();
+    heap = process.memoryUsage();
   }
   const used = process.cpuUsage(cpu);
+  const usedHere = process.threadCpuUsage(mainThread);
   const wallMs = performance.now() - started;
+  // What is still held once the import's garbage is gone, against the level before the import.
+  global.gc?.();
+  const kept = process.memoryUsage();
   process.stdout.write(
-    `${JSON.stringify({ cpuMs: (used.user + used.system) / 1000, wallMs, rssGrowth: growth })}\n`,
+    `${JSON.stringify({
+      cpuMs: (used.user + used.system) / 1000,
+      mainCpuMs: (usedHere.user + usedHere.system) / 1000,
+      wallMs,
+      rssGrowth: growth,
+      heapUsedAtEnd: heap.heapUsed,
+      heapTotalAtEnd: heap.heapTotal,
+      externalAtEnd: heap.external,
+      heapUsedAfterGc: kept.heapUsed,
+      rssAfterGc: kept.rss,
+    })}\n`,
   );
 }
 
