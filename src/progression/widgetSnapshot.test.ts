@@ -3,6 +3,7 @@ import { computeSkills, type SkillsSummary } from './computeSkills';
 import type { QuestProgress } from './questProgress';
 import { levelProgress, XP_TABLE } from './levelCurve';
 import { widgetSnapshot } from './widgetSnapshot';
+import { setLanguage } from '../lib/i18n/i18n';
 
 const WIDGET_NOT_CONNECTED_TEXT = 'Connect Garmin to begin';
 const WIDGET_QUESTS_TITLE = "This week's quests";
@@ -90,6 +91,7 @@ describe('widgetSnapshot', () => {
     expect(snapshot).toMatchObject({
       name: 'Questrove',
       totalLevel: skills.totalLevel,
+      totalLevelText: `Total level ${skills.totalLevel}`,
       linesTitle: WIDGET_SKILLS_TITLE,
       streak: 'Streak: 0 weeks',
     });
@@ -107,5 +109,27 @@ describe('widgetSnapshot', () => {
     expect([top.level, top.xpToNextLevel]).toEqual([99, undefined]);
     expect(snapshot.lines).toHaveLength(3);
     expect(snapshot.lines.filter((line) => line.label.startsWith(top.name))).toEqual([]);
+  });
+});
+
+describe('the widget in another language', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('is written in the language shown, Polish plural forms included, since its runtime has no catalogues', () => {
+    setLanguage('pl');
+    const skills = summaryWith({ running: 80 });
+    const snapshot = widgetSnapshot({ connected: true, ownerName: 'Ana', skills, streak: 3 });
+    expect(snapshot).toMatchObject({
+      totalLevelText: `Łączny poziom ${skills.totalLevel}`,
+      linesTitle: 'Najbliżej awansu',
+      streak: 'Seria: 3 tygodnie',
+    });
+    expect(widgetSnapshot({ connected: true, ownerName: 'Ana', skills, streak: 5 })).toMatchObject({
+      streak: 'Seria: 5 tygodni',
+    });
+    expect(widgetSnapshot({ connected: false, ownerName: null, skills })).toEqual({
+      kind: 'not-connected',
+      message: 'Połącz z Garmin, aby zacząć',
+    });
   });
 });

@@ -27,6 +27,8 @@ export type WidgetSnapshot =
       /** The owner's picture as Garmin serves it, or null. */
       readonly avatarUrl: string | null;
       readonly totalLevel: number;
+      /** "Total level 412", in the language shown: the widget's runtime has no catalogues. */
+      readonly totalLevelText: string;
       readonly linesTitle: string;
       readonly lines: readonly WidgetLine[];
       readonly streak: string;
@@ -81,6 +83,7 @@ export function widgetSnapshot(inputs: WidgetInputs): WidgetSnapshot {
     name: inputs.ownerName ?? 'Questrove',
     avatarUrl: inputs.ownerImageUrl ?? null,
     totalLevel: inputs.skills.totalLevel,
+    totalLevelText: t('widget.totalLevel', { level: String(inputs.skills.totalLevel) }),
     linesTitle: byQuests ? t('quest.panelTitle') : t('widget.closestTitle'),
     lines: byQuests ? quests.slice(0, WIDGET_LINES).map(questLine) : closestSkillLines(inputs.skills),
     streak: streakText(inputs.streak),

@@ -8,6 +8,7 @@ import { PixelButton } from './kit/PixelButton';
 import { colors } from './kit/theme';
 import { useScreenFocus } from './kit/useScreenFocus';
 import { SyncStatusMirror } from './SyncStatusMirror';
+import { useT } from '../state/LanguageProvider';
 
 export type RefreshableScreenProps = {
   children: ReactNode;
@@ -21,6 +22,7 @@ export type RefreshableScreenProps = {
  * long screen, far from the banner, so once pressed it shows the sync's progress and outcome beside it.
  */
 export function RefreshableScreen({ children, covered = false }: RefreshableScreenProps) {
+  const t = useT();
   const { sync } = useSyncActions();
   const frame = useRef<ComponentRef<typeof View>>(null);
   // The mirror appears with the first press and stays; it follows the sync into view only until the
@@ -37,7 +39,7 @@ export function RefreshableScreen({ children, covered = false }: RefreshableScre
           <View style={styles.syncRow}>
             <PixelButton
               variant="link"
-              label="Sync now"
+              label={t('sync.now')}
               onPress={() => {
                 const ask = asks.begin();
                 setShown(true);

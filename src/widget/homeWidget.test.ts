@@ -19,6 +19,7 @@ const SHEET: WidgetSnapshot = {
   name: 'Ana',
   avatarUrl: 'https://example.com/ana.png',
   totalLevel: 40,
+  totalLevelText: 'Total level 40',
   linesTitle: "This week's quests",
   lines: [],
   streak: 'Streak: 0 weeks',
@@ -30,7 +31,7 @@ describe('homeWidget', () => {
     // phone would get a function it cannot run.
     const layout: unknown = HomeWidgetLayout;
     expect(typeof layout).toBe('string');
-    expect(layout as string).toContain('Total level');
+    expect(layout as string).toContain('props.totalLevelText');
     expect(layout as string).not.toMatch(/\buse[A-Z]\w*\(/);
   });
 

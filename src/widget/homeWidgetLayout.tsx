@@ -63,7 +63,7 @@ export function HomeWidgetLayout(props: HomeWidgetProps) {
               {props.name}
             </Text>
             <Text color={gold} style={{ fontSize: 18 }}>
-              {`Total level ${props.totalLevel}`}
+              {props.totalLevelText}
             </Text>
           </Column>
         </Row>

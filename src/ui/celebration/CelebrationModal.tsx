@@ -18,6 +18,8 @@ import { PixelText } from '../kit/PixelText';
 import { skillIcon } from '../kit/sprites';
 import { useAppHiddenBehindDialog } from '../kit/useAppHiddenBehindDialog';
 import { colors, fonts, hardShadow } from '../kit/theme';
+import { t } from '../../lib/i18n/i18n';
+import { useT } from '../../state/LanguageProvider';
 
 export type CelebrationModalProps = {
   /** The skill whose icon stands among the sparks. */
@@ -50,7 +52,7 @@ const SPARK_DURATION_MS = 900;
 const useNativeDriver = Platform.OS !== 'web';
 
 export function continueLabel(remaining: number): string {
-  return remaining === 0 ? 'Continue' : `Next (${remaining} more)`;
+  return remaining === 0 ? t('celebration.continue') : t('celebration.next', { count: remaining });
 }
 
 const SPARK_OFFSETS = Array.from({ length: SPARK_COUNT }, (_, i) => {
@@ -68,6 +70,7 @@ export function CelebrationModal({
   onContinue,
   animationKey,
 }: CelebrationModalProps) {
+  useT();
   useAppHiddenBehindDialog();
   // Made once per dialog; the animations below drive them outside React's render.
   const [card] = useState(() => new Animated.Value(0));

@@ -427,4 +427,9 @@ export const de: Catalogue = {
   'card.chronicleCaption': 'Chronik {{year}}',
   'share.button': 'Teilen',
   'share.failed': 'Das Bild ließ sich nicht erstellen. Versuche es erneut.',
+  'celebration.continue': 'Weiter',
+  'celebration.next_one': 'Nächste (noch {{count}})',
+  'celebration.next_other': 'Nächste (noch {{count}})',
+  'sync.now': 'Jetzt synchronisieren',
+  'widget.totalLevel': 'Gesamtstufe {{level}}',
 };

@@ -413,4 +413,9 @@ export const en = {
   'card.chronicleCaption': 'Chronicle {{year}}',
   'share.button': 'Share',
   'share.failed': "Couldn't make the image. Try again.",
+  'celebration.continue': 'Continue',
+  'celebration.next_one': 'Next ({{count}} more)',
+  'celebration.next_other': 'Next ({{count}} more)',
+  'sync.now': 'Sync now',
+  'widget.totalLevel': 'Total level {{level}}',
 } as const satisfies Readonly<Record<string, string>>;

@@ -443,4 +443,10 @@ export const es: Catalogue = {
   'card.chronicleCaption': 'Crónica {{year}}',
   'share.button': 'Compartir',
   'share.failed': 'No se pudo crear la imagen. Vuelve a intentarlo.',
+  'celebration.continue': 'Continuar',
+  'celebration.next_one': 'Siguiente ({{count}} más)',
+  'celebration.next_many': 'Siguiente ({{count}} más)',
+  'celebration.next_other': 'Siguiente ({{count}} más)',
+  'sync.now': 'Sincronizar ahora',
+  'widget.totalLevel': 'Nivel total {{level}}',
 };

@@ -451,4 +451,10 @@ export const fr: Catalogue = {
   'card.chronicleCaption': 'Chronique {{year}}',
   'share.button': 'Partager',
   'share.failed': 'Impossible de créer l’image. Réessaie.',
+  'celebration.continue': 'Continuer',
+  'celebration.next_one': 'Suivant (encore {{count}})',
+  'celebration.next_many': 'Suivant (encore {{count}})',
+  'celebration.next_other': 'Suivant (encore {{count}})',
+  'sync.now': 'Synchroniser',
+  'widget.totalLevel': 'Niveau total {{level}}',
 };

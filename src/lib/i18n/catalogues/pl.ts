@@ -461,4 +461,11 @@ export const pl: Catalogue = {
   'card.chronicleCaption': 'Kronika {{year}}',
   'share.button': 'Udostępnij',
   'share.failed': 'Nie udało się utworzyć obrazu. Spróbuj ponownie.',
+  'celebration.continue': 'Dalej',
+  'celebration.next_one': 'Dalej (jeszcze {{count}})',
+  'celebration.next_few': 'Dalej (jeszcze {{count}})',
+  'celebration.next_many': 'Dalej (jeszcze {{count}})',
+  'celebration.next_other': 'Dalej (jeszcze {{count}})',
+  'sync.now': 'Synchronizuj teraz',
+  'widget.totalLevel': 'Łączny poziom {{level}}',
 };
