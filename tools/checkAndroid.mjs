@@ -28,8 +28,9 @@ const FORBIDDEN_PERMISSIONS = [
 // check, and so does one here that nothing asks for any more. The README lists them with these reasons.
 const EXPECTED_PERMISSIONS = {
   'android.permission.INTERNET': 'Garmin Connect is the only server the app talks to',
-  'android.permission.POST_NOTIFICATIONS': 'level-ups, records and quests from the background',
-  'android.permission.VIBRATE': "notifications vibrate as the channel's settings say",
+  'android.permission.POST_NOTIFICATIONS':
+    'level-ups, records, quests and a refused key, from the background',
+  'android.permission.VIBRATE': 'notifications vibrate on Android 7, before channels decide it',
   'android.permission.RECEIVE_BOOT_COMPLETED':
     'the hourly background sync is scheduled again after a restart',
 };
@@ -84,7 +85,9 @@ const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'
 const appPermissions = manifestPermissionsOf(manifest);
 const libraries = libraryManifests(process.cwd());
 const removed = new Set(appPermissions.removed);
-const askedBy = new Map(appPermissions.asked.map((name) => [name, ['app.json and its plugins']]));
+const askedBy = new Map(
+  appPermissions.asked.map((name) => [name, ['the app (app.json, its plugins, the template)']]),
+);
 for (const library of libraries.manifests) {
   for (const name of library.asked)
     askedBy.set(name, [...new Set([...(askedBy.get(name) ?? []), library.library])]);
