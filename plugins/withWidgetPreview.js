@@ -100,3 +100,4 @@ module.exports = function withWidgetPreview(config) {
   ]);
 };
 module.exports.previewLayoutName = previewLayoutName;
+module.exports.withPreviewLayout = withPreviewLayout;
