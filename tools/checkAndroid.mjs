@@ -96,6 +96,10 @@ const merged = [...askedBy.keys()].filter((name) => !removed.has(name)).sort();
 console.log(`Merged Android permissions (${libraries.manifests.length} library manifests read):`);
 for (const name of merged) console.log(`  ${name}  <- ${askedBy.get(name).join(', ')}`);
 console.log(`Removed by the app: ${[...removed].sort().join(', ')}`);
+const archives = libraries.manifests.filter((library) => library.file.endsWith('.aar'));
+console.log(
+  `Prebuilt archives in node_modules, their manifests read from inside the .aar (${archives.length}): ${archives.map((library) => library.library).join(', ')}`,
+);
 console.log(
   `Not read here, prebuilt archives from Maven repositories whose manifests may add more (${libraries.unreadable.length}):`,
 );
@@ -187,6 +191,11 @@ expect(
 const { OPEN_APP_LINK, missingPatch } = require('../plugins/withWidgetOpensApp.js');
 const patchMissing = missingPatch(path.dirname(require.resolve('expo-widgets/package.json')));
 expect(patchMissing === null, `the installed expo-widgets lacks the tap patch: ${patchMissing}`);
+// Gradle builds the patched source only while the module ships no prebuilt archive of its own.
+expect(
+  !existsSync(path.join(path.dirname(require.resolve('expo-widgets/package.json')), 'local-maven-repo')),
+  'expo-widgets ships a prebuilt archive, which the build would take instead of the patched source',
+);
 const mainActivity = manifest.match(/<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
 expect(
   /android\.intent\.action\.MAIN[\s\S]*?android\.intent\.category\.LAUNCHER/.test(mainActivity) &&
