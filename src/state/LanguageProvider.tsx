@@ -14,6 +14,7 @@ import { phoneLanguageTags } from '../lib/i18n/phoneLanguageTags';
 import { useDatabase } from './DatabaseProvider';
 import { useDataVersions } from './SyncProvider';
 import { useController, useControllerState } from './useControllerState';
+import { showDocumentLanguage } from './documentLanguage';
 
 /** Shows the phone's language until the saved choice is read (and where no database opens). */
 export function showPhoneLanguage(): void {
@@ -31,6 +32,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (resetVersion > 0) controller.readChoice();
   }, [controller, resetVersion]);
+  const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
+  useEffect(() => showDocumentLanguage(language), [language]);
   return <LanguageContext.Provider value={controller}>{children}</LanguageContext.Provider>;
 }
 
