@@ -1,7 +1,6 @@
 // Every screen drawn with each catalogue text marked: any text left unmarked did not come from a
 // catalogue, so it would stay English in every language.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ControllerProviders, testControllers } from '../../../test/controllerProviders';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
@@ -73,9 +72,11 @@ const SPOKEN_PROPS = [
 ];
 
 /** Every text the screen shows or speaks that came from no catalogue. */
-function unmarkedTexts(root: ReactTestInstance): string[] {
+type Node = NonNullable<typeof screen.root>;
+
+function unmarkedTexts(root: Node): string[] {
   const found = new Set<string>();
-  const visit = (node: ReactTestInstance) => {
+  const visit = (node: Node) => {
     for (const prop of SPOKEN_PROPS) {
       const value: unknown = node.props[prop];
       if (typeof value === 'string' && unmarked(value)) found.add(`${prop}: ${value}`);
@@ -136,7 +137,7 @@ function App({ children }: { children: React.ReactNode }) {
 }
 
 async function expectAllMarked() {
-  expect(unmarkedTexts(screen.root)).toEqual([]);
+  expect(unmarkedTexts(screen.root!)).toEqual([]);
 }
 
 test('the character sheet, a skill opened with its story and records, and the quest panel', async () => {
