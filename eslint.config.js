@@ -15,6 +15,8 @@ const LAYERS = [
   ['src/widget', 'the home-screen widget'],
   ['src/progression', 'progression'],
 ];
+// Side by side on one floor: neither imports the other (the step after a pass uses both).
+const SIDE_BY_SIDE = [['src/notifications', 'src/widget']];
 const GROUND = ['src/garmin', 'src/store'];
 
 function layerZones() {
@@ -28,6 +30,16 @@ function layerZones() {
       message: `Imports run downward only: ${target} must not import ${above.map(([, name]) => name).join(', ')}.`,
     });
   });
+  for (const pair of SIDE_BY_SIDE) {
+    for (const target of pair) {
+      const sibling = pair.find((other) => other !== target);
+      zones.push({
+        target: `./${target}`,
+        from: `./${sibling}`,
+        message: `${target} and ${sibling} stand side by side: neither imports the other.`,
+      });
+    }
+  }
   for (const target of GROUND) {
     const sibling = GROUND.find((other) => other !== target);
     zones.push({

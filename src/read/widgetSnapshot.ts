@@ -1,7 +1,7 @@
 /** The home-screen widget's content for the stored data: the sheet, this week's quests and the streak. */
 import { widgetSnapshot, type WidgetSnapshot } from '../progression/widgetSnapshot';
-import { getOwnerProfile } from '../store/activities';
 import type { DatabaseConnection } from '../store/database';
+import { readOwnerProfile } from './ownerProfile';
 import { readQuestBoard } from './questBoard';
 import { emptySkillsSheet, readSkillsSheet } from './skillsSheet';
 
@@ -14,13 +14,13 @@ export async function readWidgetSnapshot(
   if (!connected) return widgetSnapshot({ connected, ownerName: null, skills: emptySkillsSheet() });
   const [skills, owner, { board }] = await Promise.all([
     readSkillsSheet(db),
-    getOwnerProfile(db),
+    readOwnerProfile(db),
     readQuestBoard(db, now),
   ]);
   return widgetSnapshot({
     connected,
-    ownerName: owner.fullName,
-    ownerImageUrl: owner.imageUrl,
+    ownerName: owner.fullName ?? null,
+    ownerImageUrl: owner.imageUrl ?? null,
     skills,
     quests: board.current,
     streak: board.standing.streak,
