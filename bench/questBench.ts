@@ -1,4 +1,13 @@
+import { performance } from 'node:perf_hooks';
+
+import { today as todayOf } from '../src/lib/calendarDays';
+import { addWeeks, weekOf } from '../src/progression/questWeeks';
+import { recapLastWeek } from '../src/read/weekRecapStep';
+import type { DatabaseConnection } from '../src/store/database';
 import { migrateDatabase } from '../src/store/migration';
+import { LAST_SYNCED_AT, QUESTS_FIRST_WEEK, QUESTS_RECAP } from '../src/store/stateKeys';
+import { claimStoreGeneration } from '../src/store/storeGeneration';
+import { writeState } from '../src/store/syncState';
 import { evaluateStoredQuests } from '../src/read/evaluateStoredQuests';
 import { openTestDatabase } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
@@ -6,7 +15,7 @@ import { namedSpread, verdict } from './figures';
 import { benchStore, copyDatabase } from './importedStore';
 import { largeStore } from './largeStore';
 import { median } from './median';
-import { MEASURED_RUNS, timed, timedRecompute } from './warmRuns';
+import { MEASURED_RUNS, timed, timedRecompute, WARM_UP_RUNS } from './warmRuns';
 
 const WARM_GOAL_MS = 10;
 const LARGE_DRAW_GOAL_MS = 60;
@@ -20,6 +29,32 @@ async function freshDraws(path: string, now: number): Promise<{ ms: number; draw
       await runProbe<{ ms: number; drawn: number }>('questProbe', [copyDatabase(path), String(now)]),
     );
   return draws;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The step's work on the first evaluation of a new week, warm: the week drawn and last week's recap made,
+ * on a store whose last week had quests. Before each timed run the week's draw and the recap are removed
+ * again (untimed), so every run is a new week's first evaluation.
+ */
+async function warmNewWeeks(db: DatabaseConnection, now: number): Promise<number[]> {
+  const today = todayOf(now);
+  const week = weekOf(today);
+  await writeState(db, QUESTS_FIRST_WEEK, addWeeks(week, -1));
+  await evaluateStoredQuests(db, now - 7 * DAY_MS);
+  await writeState(db, LAST_SYNCED_AT, now);
+  const generation = await claimStoreGeneration(db);
+  const times: number[] = [];
+  for (let run = 0; run < WARM_UP_RUNS + MEASURED_RUNS; run += 1) {
+    await db.runAsync('DELETE FROM quests WHERE week = ?', week);
+    await db.runAsync('DELETE FROM sync_state WHERE key = ?', QUESTS_RECAP);
+    const start = performance.now();
+    await evaluateStoredQuests(db, now, generation);
+    await recapLastWeek(db, now, generation);
+    if (run >= WARM_UP_RUNS) times.push(performance.now() - start);
+  }
+  return times;
 }
 
 /**
@@ -40,6 +75,7 @@ export async function benchQuests(): Promise<string[]> {
     await evaluateStoredQuests(db, now);
     const warm = await timed(() => evaluateStoredQuests(db, now));
     const whole = await timedRecompute(db);
+    const newWeeks = await warmNewWeeks(db, now);
     const warmMedian = median(warm);
     const largeMedian = median(largeDraws.map((draw) => draw.ms));
     return [
@@ -56,6 +92,8 @@ export async function benchQuests(): Promise<string[]> {
         verdict(largeMedian, LARGE_DRAW_GOAL_MS, '<'),
       `quests warm evaluation of the current week at ${String(small.activityCount)} activities (${String(MEASURED_RUNS)} runs): ` +
         `${namedSpread(warm, 2)} ms ${verdict(warmMedian, WARM_GOAL_MS, '<')}`,
+      `quests warm first evaluation of a new week with last week's recap at ${String(small.activityCount)} activities (${String(MEASURED_RUNS)} runs): ` +
+        `${namedSpread(newWeeks, 2)} ms ${verdict(median(newWeeks), WARM_GOAL_MS, '<')}`,
       `quests whole-skills recompute, same store: ${namedSpread(whole, 2)} ms; quests/recompute = ${(warmMedian / median(whole)).toFixed(3)}`,
     ];
   } finally {

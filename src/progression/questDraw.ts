@@ -3,7 +3,7 @@ import { addDays } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
 import type { QuestSlot } from './questRecord';
 import { QUEST_RULES, STARTER_QUESTS } from './questRules';
-import { addWeeks, weekOf, weeksBetween, type QuestWeek } from './questWeeks';
+import { addWeeks, weekOfMemo, weeksBetween, type QuestWeek } from './questWeeks';
 import { SKILLS, type SkillId } from './skillCatalogue';
 
 /** One quest as drawn: which skill, and how much XP in it within the week completes it. */
@@ -46,17 +46,19 @@ function statsOf(input: QuestDrawInput): Map<SkillId, SkillStats> {
   const rankingStart = addWeeks(input.week, -QUEST_RULES.rankingWeeks);
   const quietStart = addWeeks(input.week, -QUEST_RULES.quietWeeks);
   const yearStart: CalendarDate = addDays(input.week, -QUEST_RULES.returnWindowDays);
+  const weekOfDate = weekOfMemo();
   forEachDatedXp(input.history, (skill, date, xp, source) => {
     if (date < yearStart || date >= input.week) return;
     const of = stats.get(skill);
     if (of === undefined) return;
     of.yearXp += xp;
-    of.trainedWeeks.add(weekOf(date));
+    const dateWeek = weekOfDate(date);
+    of.trainedWeeks.add(dateWeek);
     if (date >= quietStart) of.quietXp += xp;
     if (date < rankingStart) return;
     of.allXp += xp;
     if (source === 'activity') of.activityXp += xp;
-    const index = weeksBetween(rankingStart, weekOf(date));
+    const index = weeksBetween(rankingStart, dateWeek);
     of.weekly[index] = (of.weekly[index] ?? 0) + xp;
   });
   return stats;

@@ -2,7 +2,7 @@ import type { QuestRecord } from './questRecord';
 import type { CalendarDate } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
 import type { QuestMeasure } from './questMeasures';
-import { isWeekOpen, weekOf, type QuestWeek } from './questWeeks';
+import { isWeekOpen, weekOfMemo, type QuestWeek } from './questWeeks';
 
 export type QuestProgress = {
   readonly quest: QuestRecord;
@@ -22,8 +22,9 @@ export function weeklyXp(
   weeks: readonly QuestWeek[],
 ): Map<QuestWeek, Map<string, number>> {
   const sums = new Map<QuestWeek, Map<string, number>>(weeks.map((week) => [week, new Map()]));
+  const weekOfDate = weekOfMemo();
   forEachDatedXp(history, (skill, date, xp) => {
-    const bySkill = sums.get(weekOf(date));
+    const bySkill = sums.get(weekOfDate(date));
     if (bySkill !== undefined) bySkill.set(skill, (bySkill.get(skill) ?? 0) + xp);
   });
   return sums;

@@ -22,6 +22,22 @@ export function weekOf(date: CalendarDate): QuestWeek {
   return addDays(date, -weekday);
 }
 
+/**
+ * `weekOf` with the weeks it worked out kept, for a walk over many rows that share few dates: a year of
+ * rows names at most 366 dates.
+ */
+export function weekOfMemo(): (date: CalendarDate) => QuestWeek {
+  const weeks = new Map<CalendarDate, QuestWeek>();
+  return (date) => {
+    let week = weeks.get(date);
+    if (week === undefined) {
+      week = weekOf(date);
+      weeks.set(date, week);
+    }
+    return week;
+  };
+}
+
 /** Whole weeks from one week to another (negative when `to` is earlier). */
 export function weeksBetween(from: QuestWeek, to: QuestWeek): number {
   return Math.round((dayNumber(to) - dayNumber(from)) / 7);
