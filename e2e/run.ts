@@ -13,6 +13,7 @@ import { launchChromium } from './browser';
 import { largeScreensStep } from './largeScreens';
 import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { questSteps } from './questSteps';
+import { recapStep } from './recapSteps';
 import { checkScreen, checkTabStops, focusedName, focusIsOnTopScreen } from './screenChecks';
 import { smallDialogsJourney } from './smallDialogs';
 import { smallScreenJourney } from './smallScreen';
@@ -218,6 +219,7 @@ async function main(): Promise<void> {
       run: () => smallScreenJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     },
     largeScreensStep({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    recapStep({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     {
       name: 'the Chronicle, records and quest log zoomed, by keyboard',
       run: () => zoomedPanelsJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),

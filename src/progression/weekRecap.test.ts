@@ -2,7 +2,7 @@ import { datedActivityInput, datedDailyInput } from '../../test/inputRecords';
 import { levelForXp, xpForLevel } from './levelCurve';
 import type { QuestRecord } from './questRecord';
 import { weekRecap, type WeekRecapInput } from './weekRecap';
-import { recapLines, recapNotificationText, recapSummary } from './weekRecapText';
+import { recapLines, recapNotificationText } from './weekRecapText';
 
 const WEEK = '2026-12-21';
 
@@ -79,7 +79,6 @@ test('a finished week summed up: XP, the skills that earned most, quests and str
     `${String(levels)} levels gained`,
     'Best day Tue, Dec 22: 13,200 XP',
   ]);
-  expect(recapSummary(recap!)).toBe(['Last week', ...recapLines(recap!)].join('. '));
 });
 
 test('a week without data gets no recap', () => {

@@ -30,7 +30,7 @@ function dayText(date: string): string {
 
 /**
  * The recap card's lines: the quests and the streak, the XP and the skills that earned most, the levels
- * gained and the best day. A screen reader reads them joined as one summary.
+ * gained and the best day. The card's button is named by them, so a screen reader reads one summary.
  */
 export function recapLines(recap: WeekRecap): string[] {
   const quests = t('recap.quests', {
@@ -53,9 +53,4 @@ export function recapLines(recap: WeekRecap): string[] {
       t('recap.bestDay', { day: dayText(recap.bestDay.date), xp: formatWholeNumber(recap.bestDay.xp) }),
     );
   return lines;
-}
-
-/** The card as one sentence for a screen reader: its title, then each line. */
-export function recapSummary(recap: WeekRecap): string {
-  return [t('recap.title'), ...recapLines(recap)].join('. ');
 }

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { WeekRecap } from '../../progression/weekRecap';
-import { recapLines, recapSummary } from '../../progression/weekRecapText';
+import { recapLines } from '../../progression/weekRecapText';
 import { useT } from '../../state/LanguageProvider';
 import { useDismissRecap } from '../../state/QuestProvider';
 import { Panel } from '../kit/Panel';
@@ -20,7 +20,8 @@ export function questLogWeekPath(week: string): string {
 /**
  * Last week told back, above this week's quests, until dismissed: the quests and streak, the XP and the
  * skills that earned most, levels and the best day. The card is one button that opens that week in the
- * quest log, read by a screen reader as one summary; "Dismiss" is a button of its own beside it.
+ * quest log, named by its text, so a screen reader reads it as one summary; "Dismiss" is a button of
+ * its own beside it.
  */
 export function RecapCard({ recap }: RecapCardProps) {
   const router = useRouter();
@@ -28,21 +29,19 @@ export function RecapCard({ recap }: RecapCardProps) {
   const t = useT();
   return (
     <Panel style={styles.panel} testID="recap-card">
+      {/* The button's name is its text, title and lines in order: one summary, and the words seen. */}
       <Pressable
         role="button"
-        accessibilityLabel={recapSummary(recap)}
         accessibilityHint={t('recap.open')}
         onPress={() => router.push(questLogWeekPath(recap.week))}
-        style={({ pressed }) => [styles.body, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [styles.body, styles.lines, pressed ? styles.pressed : null]}
       >
-        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.lines}>
-          <PixelText style={styles.title}>{t('recap.title')}</PixelText>
-          {recapLines(recap).map((line) => (
-            <PixelText key={line} style={styles.line}>
-              {line}
-            </PixelText>
-          ))}
-        </View>
+        <PixelText style={styles.title}>{t('recap.title')}</PixelText>
+        {recapLines(recap).map((line) => (
+          <PixelText key={line} style={styles.line}>
+            {line}
+          </PixelText>
+        ))}
       </Pressable>
       <View style={styles.actions}>
         {/* An action, not a link: it leaves the screen as it is. */}

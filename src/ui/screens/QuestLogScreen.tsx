@@ -4,7 +4,7 @@ import type { QuestWeekResult, WeekOutcome } from '../../progression/questStandi
 import { weekOf } from '../../progression/questWeeks';
 import { useQuestBoard } from '../../state/QuestProvider';
 import type { WeekRecap } from '../../progression/weekRecap';
-import { recapLines, recapSummary } from '../../progression/weekRecapText';
+import { recapLines } from '../../progression/weekRecapText';
 import { Panel } from '../kit/Panel';
 import { PixelIcon } from '../kit/PixelIcon';
 import { PixelText } from '../kit/PixelText';
@@ -40,7 +40,7 @@ function WeekPanel({ result, recap }: { result: QuestWeekResult; recap?: WeekRec
         <PixelText style={[styles.outcome, { color: OUTCOME_COLOR[result.outcome] }]}>{outcome}</PixelText>
       </View>
       {recap === undefined ? null : (
-        <View testID="quest-log-recap" accessible accessibilityLabel={recapSummary(recap)}>
+        <View testID="quest-log-recap">
           {recapLines(recap).map((line) => (
             <PixelText key={line} style={styles.muted}>
               {line}
