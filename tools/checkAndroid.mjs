@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { manifestPermissions as manifestPermissionsOf, libraryManifests } from './libraryManifests.mjs';
+import { manifestPermissions as manifestPermissionsOf, libraryManifests } from './libraryManifests.ts';
 import { checkWidgetTap } from './widgetKotlin/checkWidgetTap.mjs';
 
 const require = createRequire(import.meta.url);

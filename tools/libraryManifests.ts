@@ -10,7 +10,7 @@ import path from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 
 /** One file's bytes out of a zip archive (an .aar), or null when the archive lacks it. */
-export function readZipEntry(archive, name) {
+export function readZipEntry(archive: string, name: string): Buffer | null {
   const zip = readFileSync(archive);
   const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
   if (end < 0) throw new Error(`${archive} is not a zip archive`);
@@ -34,51 +34,69 @@ export function readZipEntry(archive, name) {
 }
 
 /** The permissions a manifest asks for, and those it removes (tools:node="remove"). */
-export function manifestPermissions(xml) {
-  const asked = [];
-  const removed = [];
+export type ManifestPermissions = { asked: string[]; removed: string[] };
+
+export function manifestPermissions(xml: string): ManifestPermissions {
+  const asked: string[] = [];
+  const removed: string[] = [];
   for (const match of xml.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
-    const name = /android:name="([^"]+)"/.exec(match[1])?.[1];
+    const attributes = match[1] ?? '';
+    const name = /android:name="([^"]+)"/.exec(attributes)?.[1];
     if (name === undefined) continue;
-    (/tools:node="remove"/.test(match[1]) ? removed : asked).push(name);
+    (/tools:node="remove"/.test(attributes) ? removed : asked).push(name);
   }
   return { asked, removed };
 }
 
-function autolinking(args) {
+function autolinking(args: string[]): unknown {
   const result = spawnSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]} failed: ${result.stderr}`);
-  return JSON.parse(result.stdout);
+  return JSON.parse(result.stdout) as unknown;
 }
 
 const MAVEN_DEPENDENCY =
   /^\s*(?:implementation|api)\s*\(?\s*["']([A-Za-z0-9_.-]+:[A-Za-z0-9_.-]+)(?::[^"']*)?["']/gm;
 
 /** The Maven coordinates (group:artifact) a module's build.gradle pulls in. */
-export function mavenDependencies(gradle) {
-  return [...gradle.matchAll(MAVEN_DEPENDENCY)].map((match) => match[1]);
+export function mavenDependencies(gradle: string): string[] {
+  return [...gradle.matchAll(MAVEN_DEPENDENCY)].flatMap((match) => (match[1] ? [match[1]] : []));
 }
 
+type Publication = { groupId: string; artifactId: string; repository: string; version: string };
+type Project = { library: string; sourceDir: string; publication?: Publication };
+type Resolved = { modules: { packageName: string; projects: Omit<Project, 'library'>[] }[] };
+type CommunityConfig = {
+  dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+};
+
+export type LibraryManifest = ManifestPermissions & { library: string; file: string };
+export type UnreadableLibrary = { coordinate: string; pulledBy: string[] };
+
 /**
- * `manifests`: each readable library manifest ({ library, file, asked, removed });
- * `unreadable`: each Maven library ({ coordinate, pulledBy }) whose prebuilt archive is not here.
+ * `manifests`: each readable library manifest; `unreadable`: each Maven library whose prebuilt archive
+ * is not here, with the modules that pull it in.
  */
-export function libraryManifests(projectRoot) {
-  const projects = autolinking(['resolve']).modules.flatMap((module) =>
-    module.projects.map((project) => ({ library: module.packageName, ...project })),
+export function libraryManifests(projectRoot: string): {
+  manifests: LibraryManifest[];
+  unreadable: UnreadableLibrary[];
+} {
+  const projects: Project[] = (autolinking(['resolve']) as Resolved).modules.flatMap((module) =>
+    module.projects.map((project) => ({ ...project, library: module.packageName })),
   );
-  const community = Object.entries(autolinking(['react-native-config']).dependencies)
-    .filter(([, dependency]) => dependency.platforms?.android?.sourceDir)
-    .map(([library, dependency]) => ({ library, sourceDir: dependency.platforms.android.sourceDir }))
+  const community = Object.entries((autolinking(['react-native-config']) as CommunityConfig).dependencies)
+    .flatMap(([library, dependency]) => {
+      const sourceDir = dependency.platforms?.android?.sourceDir;
+      return sourceDir ? [{ library, sourceDir }] : [];
+    })
     .filter((project) => !projects.some((known) => known.sourceDir === project.sourceDir));
   const reactNative = path.join(projectRoot, 'node_modules/react-native/ReactAndroid');
-  const all = [...projects, ...community, { library: 'react-native', sourceDir: reactNative }];
+  const all: Project[] = [...projects, ...community, { library: 'react-native', sourceDir: reactNative }];
 
-  const manifests = [];
-  const pulledBy = new Map();
+  const manifests: LibraryManifest[] = [];
+  const pulledBy = new Map<string, string[]>();
   for (const project of all) {
     const source = path.join(project.sourceDir, 'src/main/AndroidManifest.xml');
     if (existsSync(source)) {
