@@ -2,6 +2,7 @@ import { benchBackup } from './backupBench';
 import { benchBackupRead } from './backupReadBench';
 import { benchChronicle } from './chronicleBench';
 import { benchHermes } from './hermesBench';
+import { benchI18n } from './i18nBench';
 import { benchImport } from './importBench';
 import { benchPacedImport } from './pacedImportBench';
 import { benchQuests } from './questBench';
@@ -14,6 +15,7 @@ const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['store size', benchStoreSize],
   ['recompute', benchRecompute],
   ['hermes', benchHermes],
+  ['languages', benchI18n],
   ['skill history', benchSkillHistory],
   ['chronicle', benchChronicle],
   ['quests', benchQuests],

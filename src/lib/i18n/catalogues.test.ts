@@ -12,7 +12,7 @@ function baseKey(key: string): string {
 /** Each catalogue's messages by base key: the plural forms of a key together. */
 function grouped(language: Language): Map<string, Map<string, string>> {
   const groups = new Map<string, Map<string, string>>();
-  for (const [key, text] of Object.entries(CATALOGUES[language])) {
+  for (const [key, text] of flatMessages(language)) {
     const base = baseKey(key);
     const forms = groups.get(base) ?? new Map<string, string>();
     forms.set(PLURAL.exec(key)?.[1] ?? '', text);
@@ -23,6 +23,13 @@ function grouped(language: Language): Map<string, Map<string, string>> {
 
 function argumentsOf(text: string): string[] {
   return [...text.matchAll(/\{\{\s*(\w+)[^}]*\}\}/g)].map((match) => match[1]!);
+}
+
+/** A catalogue's messages as [group.name, text]. */
+function flatMessages(language: Language): [string, string][] {
+  return Object.entries(CATALOGUES[language]).flatMap(([group, messages]) =>
+    Object.entries(messages).map(([name, text]): [string, string] => [`${group}.${name}`, text]),
+  );
 }
 
 const english = grouped('en');
@@ -61,7 +68,7 @@ describe('the catalogues', () => {
     );
     const missing = new Set<string>();
     for (const language of LANGUAGES) {
-      for (const text of Object.values(CATALOGUES[language])) {
+      for (const [, text] of flatMessages(language)) {
         for (const character of text) {
           if (character === '\n') continue;
           if (!font.has(character.codePointAt(0)!)) missing.add(`${language}: ${character} in "${text}"`);

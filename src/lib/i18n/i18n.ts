@@ -1,13 +1,13 @@
 /**
  * The one place texts come from: the message catalogues of the app's languages, the language shown,
  * and `t`, which looks a message up by key and fills in its arguments by name ("{{count}}").
- * A message that varies with a number has one key per plural category of its language
- * ("days_one", "days_few", ...), chosen by `count`.
+ * A message that varies with a number has one name per plural category of its language
+ * ("days_one", "days_few", ...), chosen by `count` through Intl.PluralRules.
  *
  * Plain TypeScript with no React, so the background run and the notifications use it too; the screens
  * follow changes through `subscribeLanguage`.
  */
-import { createInstance, type TFunction } from 'i18next';
+import rosetta from 'rosetta';
 
 import type { Catalogue } from './catalogues/catalogueShape';
 import { de } from './catalogues/de';
@@ -22,32 +22,41 @@ installPluralRules();
 
 type PluralSuffix = '_zero' | '_one' | '_two' | '_few' | '_many' | '_other';
 type StripPlural<K> = K extends `${infer Base}${PluralSuffix}` ? Base : K;
+type English = typeof en;
 
-/** Every key of the English catalogue, plural forms under their common name. */
-export type MessageKey = StripPlural<keyof typeof en>;
+/** Every message of the English catalogue as "group.name", plural forms under their common name. */
+export type MessageKey = {
+  [Group in keyof English]: `${Group & string}.${StripPlural<keyof English[Group] & string>}`;
+}[keyof English];
 
 export type MessageArgs = Readonly<Record<string, string | number>>;
 
 export const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en, de, fr, es, pl };
 
-const instance = createInstance();
-void instance.init({
-  resources: Object.fromEntries(
-    LANGUAGES.map((language) => [language, { translation: CATALOGUES[language] }]),
-  ),
-  lng: 'en',
-  fallbackLng: 'en',
-  initAsync: false,
-  // Keys are flat dotted names ("sync.banner.offline"), and texts are drawn as text, never as HTML.
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
+const tables = rosetta<Catalogue>(Object.fromEntries(LANGUAGES.map((l) => [l, CATALOGUES[l]])));
+const pluralRules = new Map<Language, Intl.PluralRules>();
 
-const translators = new Map<Language, TFunction>(
-  LANGUAGES.map((language) => [language, instance.getFixedT(language)]),
-);
+function rulesOf(language: Language): Intl.PluralRules {
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  return rules;
+}
+
+/** The message in `language`: its plural form by `count` where it has forms, arguments filled in by name. */
+function lookUp(language: Language, key: MessageKey, args?: MessageArgs): string {
+  const dot = key.indexOf('.');
+  const group = key.slice(0, dot);
+  let name = key.slice(dot + 1);
+  const messages = CATALOGUES[language][group];
+  if (messages !== undefined && !(name in messages) && typeof args?.count === 'number') {
+    const form = `${name}_${rulesOf(language).select(args.count)}`;
+    name = form in messages ? form : `${name}_other`;
+  }
+  return tables.t([group, name], args, language);
+}
 
 let language: Language = 'en';
 let locale: string = 'en';
@@ -62,13 +71,13 @@ function changed(): void {
 
 /** The message of `key` in the language shown, with `args` filled in. */
 export function t(key: MessageKey, args?: MessageArgs): string {
-  const text = translators.get(language)!(key, args as Record<string, unknown>) as string;
+  const text = lookUp(language, key, args);
   return mark ? mark(text) : text;
 }
 
 /** The English message of `key`: what logs and error messages for developers carry, whatever is shown. */
 export function englishText(key: MessageKey, args?: MessageArgs): string {
-  return translators.get('en')!(key, args as Record<string, unknown>) as string;
+  return lookUp('en', key, args);
 }
 
 /** The language shown. */
