@@ -1,7 +1,7 @@
 /**
  * Every writer of derived state (celebration baselines, quest marks, the draw, notified levels and
  * records) begins with account A's store; "Disconnect and clear data" and account B's first sync land
- * just before its write. Whatever the writer read belongs to A: B's store must come out of it exactly
+ * just before its write (the transaction that runs it, found first on a store of its own). Whatever the writer read belongs to A: B's store must come out of it exactly
  * as B's own step left it.
  */
 import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
@@ -52,12 +52,39 @@ async function everything(db: DatabaseConnection) {
   };
 }
 
+/** Every statement of every exclusive transaction on `db`, in order, each with its parameters. */
+function recordingTransactions(db: TestDatabase) {
+  const transactions: string[][] = [];
+  const connection: DatabaseConnection = {
+    execAsync: (source) => db.execAsync(source),
+    runAsync: (source, ...params) => db.runAsync(source, ...params),
+    getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
+    getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
+    prepareAsync: (source) => db.prepareAsync(source),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    withExclusiveTransactionAsync: (task) => {
+      const statements: string[] = [];
+      transactions.push(statements);
+      return db.withExclusiveTransactionAsync((txn) =>
+        task({
+          ...txn,
+          runAsync: (source, ...params) => {
+            statements.push(`${source} ${params.join(' ')}`);
+            return txn.runAsync(source, ...params);
+          },
+        }),
+      );
+    },
+    closeAsync: () => db.closeAsync(),
+  };
+  return { connection, transactions };
+}
+
 /**
- * The real connection, except that its second exclusive transaction (the first is the claim of the
- * store's generation, which every writer takes before it reads) waits for `beforeWrite`; `written`
- * settles when that transaction did, whether it wrote or was refused.
+ * The real connection, except that its `index`-th exclusive transaction (counted from 1) waits for
+ * `beforeWrite`; `written` settles when that transaction did, whether it wrote or was refused.
  */
-function clearingBeforeWrite(db: TestDatabase, beforeWrite: () => Promise<void>) {
+function clearingBefore(db: TestDatabase, index: number, beforeWrite: () => Promise<void>) {
   let transactions = 0;
   let settle: () => void = () => undefined;
   const written = new Promise<void>((resolve) => (settle = resolve));
@@ -70,7 +97,7 @@ function clearingBeforeWrite(db: TestDatabase, beforeWrite: () => Promise<void>)
     withTransactionAsync: (task) => db.withTransactionAsync(task),
     withExclusiveTransactionAsync: async (task) => {
       transactions += 1;
-      if (transactions !== 2) return db.withExclusiveTransactionAsync(task);
+      if (transactions !== index) return db.withExclusiveTransactionAsync(task);
       await beforeWrite();
       try {
         return await db.withExclusiveTransactionAsync(task);
@@ -89,6 +116,8 @@ const turns = async (count: number) => {
 
 type Writer = {
   name: string;
+  /** A statement the writer's own transaction runs (with its parameters). */
+  writes: RegExp;
   /** Account A's store, with something for the writer to write. */
   setUp(db: TestDatabase): Promise<void>;
   /** Starts the writer on `connection`. */
@@ -100,6 +129,7 @@ const notifier = () => createFakeNotifier('granted');
 const WRITERS: Writer[] = [
   {
     name: 'the records seen, by the record celebration',
+    writes: /records\.seen/,
     setUp: (db) => activity(db, 'road_biking', '2026-12-21', 120, 80),
     start: async (connection, db) => {
       const controller = new RecordCelebrationController(connection);
@@ -109,6 +139,7 @@ const WRITERS: Writer[] = [
   },
   {
     name: 'the levels seen, by the level-up celebration',
+    writes: /levels\.seen/,
     setUp: (db) => activity(db, 'yoga', '2026-12-21', 120),
     start: async (connection, db) => {
       const controller = new CelebrationController(connection);
@@ -118,6 +149,7 @@ const WRITERS: Writer[] = [
   },
   {
     name: 'a quest marked celebrated, by the quest board',
+    writes: /UPDATE quests SET celebrated/,
     setUp: async (db) => {
       await afterPass(db, { now: NOW });
       await activity(db, 'yoga', '2026-12-23', 20);
@@ -134,11 +166,13 @@ const WRITERS: Writer[] = [
   },
   {
     name: "the week's draw, by the step after a pass",
+    writes: /INSERT OR IGNORE INTO quests/,
     setUp: async () => undefined,
     start: (connection) => afterPass(connection, { now: NOW }).then(() => undefined),
   },
   {
     name: 'a quest completed, by the step after a pass',
+    writes: /UPDATE quests SET completed_at/,
     setUp: async (db) => {
       await afterPass(db, { now: NOW });
       await activity(db, 'yoga', '2026-12-23', 20);
@@ -147,6 +181,7 @@ const WRITERS: Writer[] = [
   },
   {
     name: 'quests marked notified, by the background step',
+    writes: /UPDATE quests SET notified/,
     setUp: async (db) => {
       await afterPass(db, { now: NOW });
       await activity(db, 'yoga', '2026-12-23', 20);
@@ -155,7 +190,14 @@ const WRITERS: Writer[] = [
     start: (connection) => afterPass(connection, { now: NOW, notifier: notifier() }).then(() => undefined),
   },
   {
+    name: 'the records seen, by the step after a pass',
+    writes: /records\.seen/,
+    setUp: (db) => activity(db, 'road_biking', '2026-12-21', 120, 80),
+    start: (connection) => afterPass(connection, { now: NOW }).then(() => undefined),
+  },
+  {
     name: 'the notified levels, by the background step',
+    writes: /levels\.notified/,
     setUp: async (db) => {
       await setSeenLevels(db, { mindfulness: 1 });
       await activity(db, 'yoga', '2026-12-21', 120);
@@ -164,6 +206,7 @@ const WRITERS: Writer[] = [
   },
   {
     name: 'the notified records, by the background step',
+    writes: /records\.notified/,
     setUp: async (db) => {
       await activity(db, 'road_biking', '2026-12-14', 60, 40);
       const { highs, newest } = await readRecordHighs(db);
@@ -174,13 +217,26 @@ const WRITERS: Writer[] = [
   },
 ];
 
+/** Which exclusive transaction of the writer (counted from 1) runs its write, found on a store of its own. */
+async function transactionOfWrite(writer: Writer): Promise<number> {
+  const db = await openMigratedTestDatabase();
+  await account(db, 'guid-a');
+  await writer.setUp(db);
+  const recorded = recordingTransactions(db);
+  await writer.start(recorded.connection, db);
+  const index = () => recorded.transactions.findIndex((run) => run.some((line) => writer.writes.test(line)));
+  while (index() < 0) await turns(1);
+  return index() + 1;
+}
+
 test.each(WRITERS)('$name: nothing written after a clear that lands before the write', async (writer) => {
+  const index = await transactionOfWrite(writer);
   const db = await openMigratedTestDatabase();
   await account(db, 'guid-a');
   await writer.setUp(db);
 
   let storeOfB: Awaited<ReturnType<typeof everything>> | undefined;
-  const { connection, written } = clearingBeforeWrite(db, async () => {
+  const { connection, written } = clearingBefore(db, index, async () => {
     await clearAllData(db);
     await account(db, 'guid-b');
     await afterPass(db, { now: NOW });

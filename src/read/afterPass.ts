@@ -12,7 +12,13 @@ import { today as todayOf } from '../lib/calendarDays';
 import { logError } from '../lib/log';
 import type { NotificationPermission } from '../notifications/notificationContent';
 import { findUnnotifiedLevelUps, lowerNotifiedLevels, type LevelUp } from '../progression/levelUps';
-import { findUnnotifiedRecords, lowerNotifiedRecords, markRecordsNotified } from '../progression/recordBook';
+import {
+  findUnnotifiedRecords,
+  lowerNotifiedRecords,
+  markRecordsNotified,
+  recordBaseline,
+  reconcileRecordBook,
+} from '../progression/recordBook';
 import type { RecordHigh } from '../progression/recordHighs';
 import { addWeeks, weekOf } from '../progression/questWeeks';
 import type { DatabaseConnection } from '../store/database';
@@ -32,6 +38,7 @@ import { readRecordHighs } from './recordHighs';
 import { readSkillsSheet } from './skillsSheet';
 
 export const EVALUATING_QUESTS_FAILED = 'Evaluating quests failed';
+export const TAKING_RECORDS_IN_FAILED = 'Taking in the records failed';
 
 /** What the step needs of the notification service to tell what a background pass brought. */
 export type PassNotifier = {
@@ -145,6 +152,24 @@ async function evaluateQuests(
   }
 }
 
+/**
+ * Takes the pass's records in before anything tells of them: the first look records every record as
+ * seen (imported history is never celebrated or notified), later ones take in what is not to be
+ * celebrated, and records still to celebrate keep their old value. A failure here is logged and
+ * leaves the book for the next pass: it never keeps the quests from being drawn.
+ */
+async function takeRecordsIn(db: DatabaseConnection, generation: string): Promise<void> {
+  try {
+    const [{ highs, newest }, seen] = await Promise.all([readRecordHighs(db), readState(db, RECORDS_SEEN)]);
+    const next = seen === null ? recordBaseline(highs, newest) : reconcileRecordBook(seen, highs, newest);
+    if (next !== undefined) await writeStates(db, [stateEntry(RECORDS_SEEN, next)], generation);
+  } catch (error) {
+    if (error instanceof StoreClearedError) throw error;
+    // A full disk is told by the quests, which need the space as much.
+    if (!isStorageFull(error)) logError(TAKING_RECORDS_IN_FAILED, error);
+  }
+}
+
 async function derive(db: DatabaseConnection, options: AfterPassOptions): Promise<AfterPassOutcome> {
   const { now, notifier } = options;
   // A cleared store has nothing to derive from, and is left as empty as the clear made it.
@@ -156,6 +181,7 @@ async function derive(db: DatabaseConnection, options: AfterPassOptions): Promis
     if (isStorageFull(error)) return storageFull();
     throw error;
   }
+  await takeRecordsIn(db, generation);
   if (notifier !== undefined) {
     await notifyLevelUps(db, notifier, generation);
     await notifyRecords(db, notifier, generation);
