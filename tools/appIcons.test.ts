@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { PIXEL_PALETTE } from '../src/ui/kit/pixelPalette';
@@ -7,6 +8,8 @@ import {
   adaptiveMonochrome,
   appIconFiles,
   DENSITIES,
+  FAVICON_ICO_PATH,
+  icoImages,
   legacyIcon,
   roundIcon,
   splashImage,
@@ -61,6 +64,17 @@ describe('app icons', () => {
       '#0f0c08/255',
     ]);
     expect([...colorsOf(png)].filter((color) => !allowed.has(color))).toEqual([]);
+  });
+
+  it('the web favicon.ico holds 16, 32 and 48 px images drawn with whole-pixel cells, only sprite colours', () => {
+    const images = icoImages(fs.readFileSync(path.resolve(__dirname, '..', FAVICON_ICO_PATH)));
+    expect(images.map((png) => [png.width, png.height])).toEqual([
+      [16, 16],
+      [32, 32],
+      [48, 48],
+    ]);
+    const allowed = new Set(['transparent', ...Object.values(PIXEL_PALETTE).map((hex) => `${hex}/255`)]);
+    for (const png of images) expect([...colorsOf(png)].filter((color) => !allowed.has(color))).toEqual([]);
   });
 
   it('the themed icon is one colour with the cross cut out, so the launcher can tint it', () => {

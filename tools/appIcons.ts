@@ -1,5 +1,7 @@
-// Draws the launcher icons, the splash image and the favicon from the app's emblem sprite, each at its
-// exact pixel size with whole-pixel cells, so no picture is ever scaled by a resampler and blurred.
+// Draws the launcher icons, the splash image and the favicons from the app's emblem sprite, each at its
+// exact pixel size with whole-pixel cells, so no picture is ever scaled by a resampler and blurred. The
+// web build's favicon.ico is written here too (public/ is copied into the export as it is): left to the
+// exporter, its 16 and 32 px images would be resampled from the 48 px PNG.
 // `npm run icons` writes them under assets/; `npm run icons -- --check` (and a test) fail when the
 // committed files differ from what this draws.
 import fs from 'node:fs';
@@ -90,10 +92,53 @@ export function splashImage(width: number): PNG {
   return png;
 }
 
-export function favicon(): PNG {
-  const png = blankImage(48, 48);
-  centredSprite(png, 4);
+export function favicon(size = 48): PNG {
+  const png = blankImage(size, size);
+  centredSprite(png, cellFor(size, 1));
   return png;
+}
+
+/** The favicon.ico's sizes, each drawn with whole-pixel cells: 1, 2 and 4 pixels a cell. */
+export const FAVICON_ICO_SIZES = Object.freeze([16, 32, 48]);
+export const FAVICON_ICO_PATH = 'public/favicon.ico';
+
+const ICO_HEADER = 6;
+const ICO_ENTRY = 16;
+
+/** An .ico file of PNG images (every browser reads PNG entries), in the order given. */
+export function icoFile(images: readonly PNG[]): Buffer {
+  const encoded = images.map((png) => PNG.sync.write(png));
+  const header = Buffer.alloc(ICO_HEADER + ICO_ENTRY * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach((png, index) => {
+    const at = ICO_HEADER + ICO_ENTRY * index;
+    header.writeUInt8(png.width % 256, at);
+    header.writeUInt8(png.height % 256, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(encoded[index]!.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += encoded[index]!.length;
+  });
+  return Buffer.concat([header, ...encoded]);
+}
+
+/** The PNG images of an .ico file written as `icoFile` writes them. */
+export function icoImages(bytes: Buffer): PNG[] {
+  const count = bytes.readUInt16LE(4);
+  return Array.from({ length: count }, (_, index) => {
+    const at = ICO_HEADER + ICO_ENTRY * index;
+    const length = bytes.readUInt32LE(at + 8);
+    const offset = bytes.readUInt32LE(at + 12);
+    return PNG.sync.read(bytes.subarray(offset, offset + length));
+  });
+}
+
+export function faviconIco(): Buffer {
+  return icoFile(FAVICON_ICO_SIZES.map((size) => favicon(size)));
 }
 
 /** Every picture by its path under the repository, as committed. */
@@ -136,6 +181,8 @@ export function staleAppIconFiles(root: string): string[] {
     if (!fs.existsSync(absolute) || !samePicture(PNG.sync.read(fs.readFileSync(absolute)), drawn))
       stale.push(file);
   }
+  const ico = path.join(root, FAVICON_ICO_PATH);
+  if (!fs.existsSync(ico) || !fs.readFileSync(ico).equals(faviconIco())) stale.push(FAVICON_ICO_PATH);
   return stale;
 }
 
@@ -157,7 +204,9 @@ function main(): void {
     fs.mkdirSync(path.dirname(absolute), { recursive: true });
     fs.writeFileSync(absolute, PNG.sync.write(png));
   }
-  console.log(`Wrote ${appIconFiles().size} icon files under assets/`);
+  fs.mkdirSync(path.join(root, path.dirname(FAVICON_ICO_PATH)), { recursive: true });
+  fs.writeFileSync(path.join(root, FAVICON_ICO_PATH), faviconIco());
+  console.log(`Wrote ${appIconFiles().size} icon files under assets/ and ${FAVICON_ICO_PATH}`);
 }
 
 if (require.main === module) main();
