@@ -53,34 +53,34 @@ export function HomeWidgetLayout(props: HomeWidgetProps) {
       </Button>
     );
   }
+  // Laid out for the smallest size the widget declares, 250 × 110 dp: 8 dp margins, a 31 dp header, one
+  // line of title and streak, and three quest lines of 14 dp, each its figures first and then its goal,
+  // so a narrow widget cuts the goal's end rather than the figures.
   return (
     <Button {...opensApp} colors={{ containerColor: panel }} modifiers={[fillMaxSize()]}>
-      <Column modifiers={[fillMaxSize(), background(panel), paddingAll(10)]}>
+      <Column modifiers={[fillMaxSize(), background(panel), paddingAll(8)]}>
         <Row modifiers={[fillMaxWidth()]}>
-          <Image source={{ uri: avatar }} contentDescription={null} modifiers={[size(36, 36)]} />
+          <Image source={{ uri: avatar }} contentDescription={null} modifiers={[size(28, 28)]} />
           <Column>
-            <Text color={text} maxLines={1} style={{ fontSize: 14 }}>
-              {props.name}
+            <Text color={text} maxLines={1} style={{ fontSize: 12 }}>
+              {` ${props.name}`}
             </Text>
-            <Text color={gold} style={{ fontSize: 18 }}>
-              {props.totalLevelText}
+            <Text color={gold} maxLines={1} style={{ fontSize: 14 }}>
+              {` ${props.totalLevelText}`}
             </Text>
           </Column>
         </Row>
-        <Text color={muted} style={{ fontSize: 12 }}>
-          {props.linesTitle}
+        <Text color={muted} maxLines={1} style={{ fontSize: 11 }}>
+          {`${props.linesTitle} · ${props.streak}`}
         </Text>
         {props.lines.map((line) => (
-          <Column key={line.label} modifiers={[fillMaxWidth()]}>
+          <Row key={line.label} modifiers={[fillMaxWidth()]}>
+            <LinearProgressIndicator progress={line.fraction} color={gold} modifiers={[size(36, 4)]} />
             <Text color={text} maxLines={1} style={{ fontSize: 12 }}>
-              {`${line.label} · ${line.detail}`}
+              {` ${line.detail} · ${line.label}`}
             </Text>
-            <LinearProgressIndicator progress={line.fraction} color={gold} modifiers={[fillMaxWidth()]} />
-          </Column>
+          </Row>
         ))}
-        <Text color={text} style={{ fontSize: 12 }}>
-          {props.streak}
-        </Text>
       </Column>
     </Button>
   );
