@@ -219,37 +219,47 @@ type ShiftWindow = Window & { layoutShift?: { total: number; sources: string[] }
 export const MAX_LAYOUT_SHIFT = 0.01;
 
 /**
- * The layout shift (the browser's own measure of content that moved by itself) since the last call on
- * this page, and what moved most; the first call counts from the page's load. Then starts afresh.
+ * Starts counting layout shift (the browser's own measure of content that moved by itself, not after an
+ * input) on the page, keeping the total and what moved most in `window.layoutShift`. Given to
+ * `addInitScript` it counts from the first paint of every document the context loads.
+ */
+export function countLayoutShift(): void {
+  type Shift = PerformanceEntry & {
+    value: number;
+    hadRecentInput: boolean;
+    sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+  };
+  const held = window as ShiftWindow;
+  if (held.layoutShift) return;
+  held.layoutShift = { total: 0, sources: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Shift[]) {
+      const record = held.layoutShift;
+      if (entry.hadRecentInput || !record) continue;
+      record.total += entry.value;
+      for (const source of entry.sources ?? []) {
+        const node = source.node as HTMLElement | undefined;
+        const text = (node?.textContent ?? node?.nodeName ?? '?').trim().slice(0, 30);
+        record.sources.push(
+          `${entry.value.toFixed(4)} "${text}" ${Math.round(source.previousRect.y)}→${Math.round(source.currentRect.y)}`,
+        );
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/**
+ * The layout shift since the last call on this page (the first call counts from the page's load, or from
+ * now where nothing counted before), once the frames drawn so far have been reported; then starts afresh.
  */
 export async function layoutShiftSince(page: Page): Promise<{ total: number; sources: string[] }> {
+  if (!(await page.evaluate(() => 'layoutShift' in window))) await page.evaluate(countLayoutShift);
   return page.evaluate(async () => {
+    // Shifts of a frame are reported after it is drawn: two frames, then a task, and every one is in.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const held = window as ShiftWindow;
-    if (!held.layoutShift) {
-      held.layoutShift = { total: 0, sources: [] };
-      type Shift = PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-        sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
-      };
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as Shift[]) {
-          const record = held.layoutShift;
-          if (entry.hadRecentInput || !record) continue;
-          record.total += entry.value;
-          for (const source of entry.sources ?? []) {
-            const node = source.node as HTMLElement | undefined;
-            const text = (node?.textContent ?? node?.nodeName ?? '?').trim().slice(0, 30);
-            record.sources.push(
-              `${entry.value.toFixed(4)} "${text}" ${Math.round(source.previousRect.y)}→${Math.round(source.currentRect.y)}`,
-            );
-          }
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-      // The buffered entries arrive in a task of their own.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    const { total, sources } = held.layoutShift;
+    const { total, sources } = held.layoutShift ?? { total: 0, sources: [] };
     held.layoutShift = { total: 0, sources: [] };
     return { total, sources: sources.slice(0, 5) };
   });
@@ -258,10 +268,6 @@ export async function layoutShiftSince(page: Page): Promise<{ total: number; sou
 /** What every screen of a journey gets: the whole-screen shot, the axe run and the hit-area check. */
 export async function checkScreen(page: Page, path: string, where: string): Promise<void> {
   await untilDialogsStill(page);
-  const shift = await layoutShiftSince(page);
-  console.log(
-    `     ${where}: layout shift ${shift.total.toFixed(4)}${shift.sources.length > 0 ? ` (${shift.sources.join('; ')})` : ''}`,
-  );
   await wholeScreenShot(page, path);
   const findings = await auditAccessibility(page, where);
   const controls = await checkHitAreas(page, where);

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { momentText } from '../lib/dateFormats';
 import type { ReactElement } from 'react';
 
 import { GivenState, keyHolder, syncRecord } from '../../test/givenState';
@@ -68,7 +70,7 @@ describe('SyncBanner', () => {
       'idle after a sync',
       { kind: 'idle' },
       SYNCED_AT,
-      `Synced ${new Date(SYNCED_AT).toLocaleString()} \u00b7 pull to refresh`,
+      `Synced ${momentText(SYNCED_AT)} \u00b7 pull to refresh`,
       colors.textMuted,
       false,
     ],

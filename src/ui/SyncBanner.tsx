@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { momentText } from '../lib/dateFormats';
 import { logError } from '../lib/log';
 import { useAuth } from '../state/AuthProvider';
 import { useSyncStatus } from '../state/SyncProvider';
@@ -14,7 +15,7 @@ import { useLocale, useT } from '../state/LanguageProvider';
 
 /** "Synced " with the absolute local date and time, never a relative one. */
 function lastSyncedText(lastSyncedAt: number, locale: string): string {
-  return syncedText(new Date(lastSyncedAt).toLocaleString(locale));
+  return syncedText(momentText(lastSyncedAt, locale));
 }
 
 /** A short status line under the profile header: what the sync is doing, what failed, or when it last ran. */

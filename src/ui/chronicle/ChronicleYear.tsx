@@ -10,7 +10,8 @@ import { SKILL_ICONS } from '../kit/sprites';
 import { StatRow } from '../kit/StatRow';
 import { colors, fonts } from '../kit/theme';
 import { formatDistance, formatDuration, formatWholeNumber } from '../../lib/numberFormat';
-import { biggestDayText, dayOfYearText, featText, monthText, openingText, runText } from './chronicleText';
+import { beginningText, beginsIn, milestoneLines } from './chronicleBeginning';
+import { biggestDayText, featText, monthText, openingText, runText } from './chronicleText';
 import { useT } from '../../state/LanguageProvider';
 import { skillName } from '../../progression/skillCatalogue';
 
@@ -38,9 +39,21 @@ function Feat({ label, text }: { label: string; text: string }) {
   );
 }
 
-/** One year of the Chronicle as headed panels, each shown only when the year has something to tell in it. */
-export function ChronicleYear({ chronicle }: { chronicle: Chronicle }) {
+export type ChronicleYearProps = {
+  chronicle: Chronicle;
+  /** The first day of the stored history: a year it begins in is told as a beginning. */
+  historyStart?: string;
+};
+
+/**
+ * One year of the Chronicle as headed panels, each shown only when the year has something to tell in it;
+ * a figure that is zero, or a run of one day, is no deed and is left out.
+ */
+export function ChronicleYear({ chronicle, historyStart }: ChronicleYearProps) {
   const t = useT();
+  const beginning = beginsIn(chronicle, historyStart);
+  const milestones = milestoneLines(chronicle, historyStart);
+  const run = chronicle.longestRun && chronicle.longestRun.days > 1 ? chronicle.longestRun : undefined;
   const hasActivities = chronicle.activityCount > 0;
   const hasDays = chronicle.steps > 0 || chronicle.floors > 0;
   const feats =
@@ -48,11 +61,11 @@ export function ChronicleYear({ chronicle }: { chronicle: Chronicle }) {
     chronicle.longestActivity ??
     chronicle.farthestActivity ??
     chronicle.mostActiveMonth ??
-    chronicle.longestRun;
+    run;
   return (
     <View style={styles.year} testID="chronicle-panels">
       <HeadedPanel title={t('chronicle.yearInXp')} testID="chronicle-xp">
-        <Line>{openingText(chronicle)}</Line>
+        <Line>{beginning ? beginningText(chronicle, historyStart) : openingText(chronicle)}</Line>
         {chronicle.topByXp.map((skill, index) => (
           <View key={skill.id} style={styles.skillRow}>
             <PixelIcon sprite={SKILL_ICONS[skill.id]} scale={2} />
@@ -83,12 +96,18 @@ export function ChronicleYear({ chronicle }: { chronicle: Chronicle }) {
           {hasActivities ? (
             <>
               <StatRow label={t('overview.activities')} value={formatWholeNumber(chronicle.activityCount)} />
-              <StatRow label={t('chronicle.distance')} value={formatDistance(chronicle.distanceM)} />
-              <StatRow label={t('chronicle.movingTime')} value={formatDuration(chronicle.movingTimeS)} />
-              <StatRow
-                label={t('chronicle.elevationGain')}
-                value={t('chronicle.metres', { value: formatWholeNumber(chronicle.elevationGainM) })}
-              />
+              {chronicle.distanceM > 0 ? (
+                <StatRow label={t('chronicle.distance')} value={formatDistance(chronicle.distanceM)} />
+              ) : null}
+              {chronicle.movingTimeS >= 60 ? (
+                <StatRow label={t('chronicle.movingTime')} value={formatDuration(chronicle.movingTimeS)} />
+              ) : null}
+              {chronicle.elevationGainM > 0 ? (
+                <StatRow
+                  label={t('chronicle.elevationGain')}
+                  value={t('chronicle.metres', { value: formatWholeNumber(chronicle.elevationGainM) })}
+                />
+              ) : null}
             </>
           ) : null}
           {chronicle.steps > 0 ? (
@@ -119,21 +138,13 @@ export function ChronicleYear({ chronicle }: { chronicle: Chronicle }) {
               })}
             />
           ) : null}
-          {chronicle.longestRun ? (
-            <Feat label={t('chronicle.longestRun')} text={runText(chronicle.longestRun)} />
-          ) : null}
+          {run ? <Feat label={t('chronicle.longestRun')} text={runText(run)} /> : null}
         </HeadedPanel>
       ) : null}
-      {chronicle.milestones.length > 0 || chronicle.questsWon > 0 ? (
+      {milestones.length > 0 || chronicle.questsWon > 0 ? (
         <HeadedPanel title={t('history.milestones')} testID="chronicle-milestones">
-          {chronicle.milestones.map((milestone) => (
-            <Line key={`${milestone.skill}-${String(milestone.level)}`}>
-              {t('chronicle.milestone', {
-                skill: skillName(milestone.skill),
-                level: String(milestone.level),
-                date: dayOfYearText(milestone.date),
-              })}
-            </Line>
+          {milestones.map((line) => (
+            <Line key={line.key}>{line.text}</Line>
           ))}
           {chronicle.questsWon > 0 ? (
             <Line>

@@ -1,14 +1,13 @@
 import type { ActiveRun, Chronicle, ChronicleDay, ChronicleFeat } from '../../progression/chronicle';
 import { activityTypeName } from '../../progression/activityTypeName';
 import { skillName } from '../../progression/skillCatalogue';
+import { dayText } from '../../lib/dateFormats';
 import { currentLocale, t } from '../../lib/i18n/i18n';
 import { formatDistance, formatDuration, formatWholeNumber } from '../../lib/numberFormat';
 
-/** "14 March" (or "March 14"): a date of the year being told, in the locale's date format. */
+/** "14 March 2026" (or "March 14, 2026"): a date of the year being told, in the app's one form of a day. */
 export function dayOfYearText(date: string, locale: string = currentLocale()): string {
-  const [year = 1970, month = 1, day = 1] = date.split('-').map(Number);
-  // Noon: no clock change can move it to another day.
-  return new Date(year, month - 1, day, 12).toLocaleDateString(locale, { day: 'numeric', month: 'long' });
+  return dayText(date, locale);
 }
 
 export function monthText(month: string, locale: string = currentLocale()): string {

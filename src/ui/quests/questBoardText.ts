@@ -1,3 +1,4 @@
+import { weekText } from '../../lib/dateFormats';
 import { currentLocale, t } from '../../lib/i18n/i18n';
 import type { QuestProgress } from '../../progression/questProgress';
 import type { WeekOutcome } from '../../progression/questStanding';
@@ -53,21 +54,12 @@ export function outcomeText(outcome: WeekOutcome): string {
   return t(OUTCOME_KEYS[outcome]);
 }
 
-const weekFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** A week's Monday in the locale's own date form: "21 Dec 2026". */
-export function weekDateText(week: string): string {
-  const locale = currentLocale();
-  let format = weekFormats.get(locale);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' });
-    weekFormats.set(locale, format);
-  }
-  const [year, month, day] = week.split('-').map(Number);
-  return format.format(new Date(year ?? 1970, (month ?? 1) - 1, day ?? 1));
+/** A week by its Monday in the app's one form of a week: "21 December 2026". */
+export function weekDateText(week: string, locale: string = currentLocale()): string {
+  return weekText(week, locale);
 }
 
-/** "Week of 21 Dec 2026". */
+/** "Week of 21 December 2026". */
 export function weekLabel(week: string): string {
   return t('quest.weekOf', { week: weekDateText(week) });
 }

@@ -2,6 +2,8 @@ import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { chronicleOfYear } from '../../progression/chronicle';
+import { titleFor } from '../../progression/questStanding';
+import type { ChronicleInputs } from '../../progression/skillInputs';
 import { useChronicle } from '../../state/useChronicle';
 import { useQuestBoard } from '../../state/QuestProvider';
 import { ChronicleYear } from '../chronicle/ChronicleYear';
@@ -20,13 +22,20 @@ import { BackToSkillsButton } from './BackToSkillsButton';
 import { useT } from '../../state/LanguageProvider';
 import { questTitleText } from '../../progression/questText';
 
+/** The earliest date of the stored history, YYYY-MM-DD. */
+function firstDate(inputs: ChronicleInputs): string | undefined {
+  let first: string | undefined;
+  for (const { date } of inputs.activities) if (first === undefined || date < first) first = date;
+  for (const { date } of inputs.days) if (first === undefined || date < first) first = date;
+  return first;
+}
+
 /** Any year of the stored history, told as a short list of headed panels. */
 export function ChronicleScreen() {
   const read = useChronicle();
   const t = useT();
   const standingTitle = useQuestBoard()?.standing.title;
   const title = standingTitle === undefined ? undefined : questTitleText(standingTitle);
-  const owner = useCardOwner(title);
   const [chosenYear, setChosenYear] = useState<string | undefined>(undefined);
   const book = read.kind === 'read' ? read.value : undefined;
   // A year that no longer has data (it was cleared) gives way to the opening year.
@@ -36,10 +45,22 @@ export function ChronicleScreen() {
       book && year !== undefined ? chronicleOfYear(year, book.inputs, book.today, book.quests) : undefined,
     [book, year],
   );
+  const historyStart = useMemo(() => (book ? firstDate(book.inputs) : undefined), [book]);
+  // A year's card shows the title held at that year's end: the quests completed by then.
+  const yearEnd = year === undefined ? undefined : new Date(Number(year) + 1, 0, 1).getTime();
+  const titleThen =
+    book && yearEnd !== undefined
+      ? questTitleText(
+          titleFor(
+            book.quests.filter((quest) => quest.completedAt !== null && quest.completedAt < yearEnd).length,
+          ),
+        )
+      : title;
+  const owner = useCardOwner(titleThen);
 
   return (
     <RefreshableScreen>
-      <ProfileHeader title={title} action={<BackToSkillsButton />} />
+      <ProfileHeader title={title} titled action={<BackToSkillsButton />} />
       <SectionTitle>{t('chronicle.title')}</SectionTitle>
       {read.kind === 'loading' ? <Spinner label={t('chronicle.loading')} style={styles.spinner} /> : null}
       {read.kind === 'failed' ? (
@@ -56,7 +77,7 @@ export function ChronicleScreen() {
             caption={yearTitle(chronicle)}
             onChange={setChosenYear}
           />
-          <ChronicleYear chronicle={chronicle} />
+          <ChronicleYear chronicle={chronicle} historyStart={historyStart} />
           <ShareCardButton
             content={() => yearCardContent(chronicle, owner)}
             fileName={`questrove-chronicle-${chronicle.year}.png`}

@@ -44,6 +44,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
     <RefreshableScreen covered={covered}>
       <ProfileHeader
         nameIsHeading
+        titled
         title={quests ? questTitleText(quests.standing.title) : undefined}
         action={
           <IconButton

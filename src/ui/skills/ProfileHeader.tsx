@@ -18,9 +18,12 @@ export type ProfileHeaderProps = {
   title?: string;
   /** The name is the screen's own heading (the character sheet), not a line above another one. */
   nameIsHeading?: boolean;
+  /** A title belongs under the name: its line is held while the title is still being read. */
+  titled?: boolean;
 };
 
 // The avatar's default outline (48 + 8) and the space after it.
+const AVATAR_OUTLINE = 56;
 const AVATAR_ROOM = 66;
 const ACTION_GAP = 12;
 
@@ -29,7 +32,7 @@ const ACTION_GAP = 12;
  * a second line before it shrinks below the section heading's size, and where even that leaves too
  * little room beside the picture, the name takes a line of its own under it.
  */
-export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileHeaderProps) {
+export function ProfileHeader({ action, title, nameIsHeading = false, titled = false }: ProfileHeaderProps) {
   const { fullName, imageUrl, known } = useOwnerProfile();
   const { fontScale } = useWindowDimensions();
   const [rowWidth, setRowWidth] = useState(0);
@@ -53,9 +56,9 @@ export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileH
   );
   // The title stands under the name, wherever the name stands.
   const titleText =
-    title === undefined ? null : (
-      <PixelText style={styles.title} testID="owner-title">
-        {title}
+    title === undefined && !titled ? null : (
+      <PixelText style={styles.title} testID="owner-title" aria-hidden={title === undefined}>
+        {title ?? NAME_PENDING}
       </PixelText>
     );
   return (
@@ -91,7 +94,8 @@ export function ProfileHeader({ action, title, nameIsHeading = false }: ProfileH
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // As tall as the picture whether or not it has come yet, so the picture arriving moves nothing.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: AVATAR_OUTLINE },
   // The identity gives way so the action always keeps its full size.
   identity: {
     flex: 1,

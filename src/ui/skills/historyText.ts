@@ -1,4 +1,5 @@
 import type { Milestone, Pace, PeriodXp } from '../../progression/skillHistory';
+import { dayText } from '../../lib/dateFormats';
 import { formatWholeNumber } from '../../lib/numberFormat';
 import { currentLocale, t } from '../../lib/i18n/i18n';
 
@@ -14,9 +15,9 @@ function localNoon(date: string): Date {
   return new Date(year, month - 1, day, 12);
 }
 
-/** "3 May 2021" (or "May 3, 2021"): a calendar date in the phone's date format. */
+/** "3 May 2021" (or "May 3, 2021"): a calendar date in the app's one form of a day. */
 export function formatCalendarDate(date: string, locale: string = currentLocale()): string {
-  return localNoon(date).toLocaleDateString(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+  return dayText(date, locale);
 }
 
 /** "March 2025" for a month, "2025" for a year. */

@@ -344,6 +344,10 @@ export const de: Catalogue = {
     farthestActivity: 'Weiteste Aktivität',
     mostActiveMonth: 'Aktivster Monat',
     longestRun: 'Längste Serie aktiver Tage',
+    beginning:
+      'Deine Chronik beginnt am {{date}}. Seitdem hast du {{xp}} EP verdient und Gesamtstufe {{level}} erreicht.',
+    firstDays_one: 'In den ersten Tagen hast du in {{skills}} Fertigkeit Stufe {{level}} erreicht',
+    firstDays_other: 'In den ersten Tagen hast du in {{skills}} Fertigkeiten Stufe {{level}} erreicht',
     milestone: '{{skill}} erreichte am {{date}} Stufe {{level}}',
     questsWon_one: '{{value}} Quest gewonnen',
     questsWon_other: '{{value}} Quests gewonnen',
@@ -408,6 +412,7 @@ export const de: Catalogue = {
     cancel: 'Abbrechen',
   },
   data: {
+    loading: 'Deine Daten werden geladen',
     exportBackup: 'Sicherung exportieren',
     restore: 'Aus Sicherung wiederherstellen',
     exportCsv: 'Aktivitäten exportieren (CSV)',

@@ -336,6 +336,10 @@ export const en = {
     farthestActivity: 'Farthest activity',
     mostActiveMonth: 'Most active month',
     longestRun: 'Longest run of active days',
+    beginning:
+      'Your Chronicle starts on {{date}}. Since then you earned {{xp}} XP and reached total level {{level}}.',
+    firstDays_one: 'In the first days you reached level {{level}} in {{skills}} skill',
+    firstDays_other: 'In the first days you reached level {{level}} in {{skills}} skills',
     milestone: '{{skill}} reached level {{level}} on {{date}}',
     questsWon_one: '{{value}} quest won',
     questsWon_other: '{{value}} quests won',
@@ -399,6 +403,7 @@ export const en = {
     cancel: 'Cancel',
   },
   data: {
+    loading: 'Loading your data',
     exportBackup: 'Export backup',
     restore: 'Restore from backup',
     exportCsv: 'Export activities (CSV)',

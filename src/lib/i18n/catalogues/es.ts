@@ -353,6 +353,11 @@ export const es: Catalogue = {
     farthestActivity: 'Actividad más lejana',
     mostActiveMonth: 'Mes más activo',
     longestRun: 'Racha más larga de días activos',
+    beginning:
+      'Tu crónica empieza el {{date}}. Desde entonces ganaste {{xp}} XP y alcanzaste el nivel total {{level}}.',
+    firstDays_one: 'En los primeros días alcanzaste el nivel {{level}} en {{skills}} habilidad',
+    firstDays_many: 'En los primeros días alcanzaste el nivel {{level}} en {{skills}} de habilidades',
+    firstDays_other: 'En los primeros días alcanzaste el nivel {{level}} en {{skills}} habilidades',
     milestone: '{{skill}} alcanzó el nivel {{level}} el {{date}}',
     questsWon_one: '{{value}} misión ganada',
     questsWon_many: '{{value}} de misiones ganadas',
@@ -423,6 +428,7 @@ export const es: Catalogue = {
     cancel: 'Cancelar',
   },
   data: {
+    loading: 'Cargando tus datos',
     exportBackup: 'Exportar copia',
     restore: 'Restaurar desde copia',
     exportCsv: 'Exportar actividades (CSV)',

@@ -357,6 +357,11 @@ export const fr: Catalogue = {
     farthestActivity: 'Activité la plus lointaine',
     mostActiveMonth: 'Mois le plus actif',
     longestRun: 'Plus longue série de jours actifs',
+    beginning:
+      'Ta chronique commence le {{date}}. Depuis, tu as gagné {{xp}} XP et atteint le niveau total {{level}}.',
+    firstDays_one: 'Les premiers jours, tu as atteint le niveau {{level}} dans {{skills}} compétence',
+    firstDays_many: 'Les premiers jours, tu as atteint le niveau {{level}} dans {{skills}} de compétences',
+    firstDays_other: 'Les premiers jours, tu as atteint le niveau {{level}} dans {{skills}} compétences',
     milestone: '{{skill}} a atteint le niveau {{level}} le {{date}}',
     questsWon_one: '{{value}} quête gagnée',
     questsWon_many: '{{value}} de quêtes gagnées',
@@ -427,6 +432,7 @@ export const fr: Catalogue = {
     cancel: 'Annuler',
   },
   data: {
+    loading: 'Chargement de tes données',
     exportBackup: 'Exporter une sauvegarde',
     restore: 'Restaurer une sauvegarde',
     exportCsv: 'Exporter les activités (CSV)',

@@ -364,6 +364,12 @@ export const pl: Catalogue = {
     farthestActivity: 'Najdalsza aktywność',
     mostActiveMonth: 'Najbardziej aktywny miesiąc',
     longestRun: 'Najdłuższa seria aktywnych dni',
+    beginning:
+      'Twoja kronika zaczyna się {{date}}. Od tego czasu zdobyto {{xp}} PD i łączny poziom {{level}}.',
+    firstDays_one: 'W pierwszych dniach {{skills}} umiejętność osiągnęła poziom {{level}}',
+    firstDays_few: 'W pierwszych dniach {{skills}} umiejętności osiągnęły poziom {{level}}',
+    firstDays_many: 'W pierwszych dniach {{skills}} umiejętności osiągnęło poziom {{level}}',
+    firstDays_other: 'W pierwszych dniach {{skills}} umiejętności osiągnęło poziom {{level}}',
     milestone: '{{skill}}: poziom {{level}} osiągnięty {{date}}',
     questsWon_one: '{{value}} wygrane zadanie',
     questsWon_few: '{{value}} wygrane zadania',
@@ -440,6 +446,7 @@ export const pl: Catalogue = {
     cancel: 'Anuluj',
   },
   data: {
+    loading: 'Wczytywanie danych',
     exportBackup: 'Eksportuj kopię',
     restore: 'Przywróć z kopii',
     exportCsv: 'Eksportuj aktywności (CSV)',
