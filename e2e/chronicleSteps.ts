@@ -4,8 +4,11 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { PNG } from 'pngjs';
+
 import type { Locator, Page } from 'playwright-core';
 
+import { PIXEL_PALETTE } from '../src/ui/kit/pixelPalette';
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
 import { dialogMovedOn } from './celebrationDialog';
 
@@ -21,6 +24,42 @@ type Journey = {
 
 const LONG = 120_000;
 const CARD = { width: 1080, height: 1350 };
+// Where the owner's picture stands on the card: a photo, the one part not drawn in the palette.
+const CARD_PICTURE = { x: 72, y: 82, size: 168 };
+// Every colour the card is drawn in: theme.ts's colours (written out: it loads react-native, which this
+// Node process cannot) and the sprites' palette.
+const CARD_COLOURS = [
+  '#1c1610',
+  '#3e3529',
+  '#2a231b',
+  '#0f0c08',
+  '#5e5040',
+  '#ffb83f',
+  '#f2e3c6',
+  '#b3a184',
+  '#ff7669',
+  '#6fd36a',
+];
+
+/** The colours of the card outside its picture that are none of `allowed`, with how many pixels each has. */
+export function strayColours(bytes: Buffer, allowed: ReadonlySet<string>): Map<string, number> {
+  const png = PNG.sync.read(bytes);
+  const stray = new Map<string, number>();
+  for (let y = 0; y < png.height; y += 1) {
+    for (let x = 0; x < png.width; x += 1) {
+      const inPicture =
+        x >= CARD_PICTURE.x &&
+        x < CARD_PICTURE.x + CARD_PICTURE.size &&
+        y >= CARD_PICTURE.y &&
+        y < CARD_PICTURE.y + CARD_PICTURE.size;
+      if (inPicture) continue;
+      const at = (y * png.width + x) * 4;
+      const hex = `#${[0, 1, 2].map((i) => png.data[at + i]!.toString(16).padStart(2, '0')).join('')}`;
+      if (!allowed.has(hex)) stray.set(hex, (stray.get(hex) ?? 0) + 1);
+    }
+  }
+  return stray;
+}
 
 /** Width, height and how many distinct byte values the image data holds: a blank card has a handful. */
 export function pngFacts(bytes: Buffer): { width: number; height: number; distinctBytes: number } {
@@ -59,6 +98,19 @@ export function chronicleSteps({ page, artifacts, shot, visible, button }: Journ
     }
     if (facts.distinctBytes < 16)
       throw new Error(`the card looks blank (${String(facts.distinctBytes)} byte values)`);
+    // Text on whole pixels leaves no blended fringe: outside the picture only the palette's colours.
+    const allowed = new Set(
+      [...CARD_COLOURS, ...Object.values(PIXEL_PALETTE)].map((hex) => hex.toLowerCase()),
+    );
+    const stray = strayColours(readFileSync(path), allowed);
+    const strayPixels = [...stray.values()].reduce((sum, count) => sum + count, 0);
+    console.log(
+      `     ${basename(path)}: ${String(stray.size)} colours outside the palette, ${String(strayPixels)} pixels`,
+    );
+    if (stray.size > 0) {
+      const worst = [...stray].sort((a, b) => b[1] - a[1]).slice(0, 5);
+      throw new Error(`the card has ${String(stray.size)} colours outside the palette: ${worst.join('; ')}`);
+    }
     return file.suggestedFilename();
   };
 

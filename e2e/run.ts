@@ -11,6 +11,7 @@ import { backupSteps } from './backupSteps';
 import { chronicleSteps, newRecordStep } from './chronicleSteps';
 import { launchChromium } from './browser';
 import { largeScreensStep } from './largeScreens';
+import { layoutShiftsJourney } from './layoutShifts';
 import { edgeScreensJourney, LONG_NAME_ACCOUNT } from './edgeScreens';
 import { questSteps } from './questSteps';
 import { recapStep } from './recapSteps';
@@ -223,6 +224,10 @@ async function main(): Promise<void> {
     {
       name: 'the Chronicle, records and quest log zoomed, by keyboard',
       run: () => zoomedPanelsJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    },
+    {
+      name: 'each screen holds still as it appears',
+      run: () => layoutShiftsJourney({ browser, webUrl: web.url, admin }),
     },
     {
       name: 'celebration dialogs on a small and a zoomed screen',

@@ -6,6 +6,7 @@ import { colors, fonts } from '../kit/theme';
 import {
   CARD_HEIGHT,
   CARD_WIDTH,
+  FONT_GRID,
   shareCardLayout,
   type CardElement,
   type ShareCardContent,
@@ -60,7 +61,8 @@ function Element({
         </>
       );
     case 'text': {
-      const shadow = dp(Math.max(2, Math.round(element.size / 24)));
+      // One of the font's pixels, as the web's painter offsets it.
+      const shadow = dp(element.size / FONT_GRID);
       return (
         <View
           style={[

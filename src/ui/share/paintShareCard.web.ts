@@ -6,6 +6,9 @@ import {
   shareCardLayout,
   type CardElement,
   type ShareCardContent,
+  FONT_ASCENT,
+  FONT_DESCENT,
+  FONT_GRID,
 } from './shareCardLayout';
 
 function loadImage(uri: string): Promise<HTMLImageElement | undefined> {
@@ -23,25 +26,31 @@ function fontOf(size: number): string {
   return `${String(size)}px "${fonts.regular}"`;
 }
 
+/**
+ * Draws the text with every pixel of the font on whole image pixels: a size that is a multiple of the
+ * font's grid, the left edge and the baseline on whole pixels, no kerning. Its edges then fall between
+ * pixels and the card holds only the palette's colours, with no blended fringe.
+ */
 function drawText(context: CanvasRenderingContext2D, element: Extract<CardElement, { kind: 'text' }>) {
   let size = element.size;
   context.font = fontOf(size);
-  // Shrunk in whole pixels until it fits its box, as the screens shrink a long name.
-  while (size > 12 && context.measureText(element.text).width > element.w) {
-    size -= 2;
+  context.fontKerning = 'none';
+  // Shrunk a step of the font's grid at a time until it fits its box, as the screens shrink a long name.
+  while (size > FONT_GRID && context.measureText(element.text).width > element.w) {
+    size -= FONT_GRID;
     context.font = fontOf(size);
   }
-  context.textAlign = element.align;
-  context.textBaseline = 'middle';
-  const x =
-    element.align === 'left'
-      ? element.x
-      : element.align === 'right'
-        ? element.x + element.w
-        : element.x + element.w / 2;
-  const y = element.y + element.h / 2;
-  // The kit's hard shadow: the same text in the darkest colour, offset, never blurred.
-  const shadow = Math.max(2, Math.round(size / 24));
+  const width = context.measureText(element.text).width;
+  const pixel = size / FONT_GRID;
+  const free = element.w - width;
+  const left = element.align === 'left' ? 0 : element.align === 'right' ? free : free / 2;
+  // Whole multiples of the font's pixel from the box's edge, so a centred text keeps to the grid too.
+  const x = element.x + Math.floor(left / pixel) * pixel;
+  const y = Math.round(element.y + element.h / 2 + ((FONT_ASCENT - FONT_DESCENT) / 2) * size);
+  context.textAlign = 'left';
+  context.textBaseline = 'alphabetic';
+  // The kit's hard shadow: the same text in the darkest colour, one of the font's pixels down and right.
+  const shadow = pixel;
   context.fillStyle = colors.borderDark;
   context.fillText(element.text, x + shadow, y + shadow);
   context.fillStyle = element.color;

@@ -7,6 +7,7 @@ import {
   APP_NAME,
   CARD_HEIGHT,
   CARD_WIDTH,
+  FONT_GRID,
   shareCardLayout,
   type CardElement,
   type ShareCardContent,
@@ -38,6 +39,14 @@ function texts(elements: CardElement[]): string[] {
 
 describe.each(cards)('%s', (_name, content) => {
   const elements = shareCardLayout(content);
+
+  test("sets every text at a whole multiple of the font's pixel grid, in a box on whole pixels", () => {
+    for (const element of elements) {
+      if (element.kind !== 'text') continue;
+      const whole = [element.x, element.y, element.w, element.h].every(Number.isInteger);
+      expect([element.text, element.size % FONT_GRID, whole]).toEqual([element.text, 0, true]);
+    }
+  });
 
   test('starts with a solid background over the whole card and keeps every box inside it', () => {
     expect(elements[0]).toEqual({
@@ -127,4 +136,16 @@ test("a year's card holds its headline numbers and nothing the screen does not s
     '2 days',
     APP_NAME,
   ]);
+});
+
+test("a year's card names its top skill's XP with the skill and its icon", () => {
+  const chronicle = chronicleOfYear('2025', inputs, '2026-05-01');
+  const top = chronicle.topByXp[0]!;
+  const card = yearCardContent(chronicle, owner);
+  if (card.body.kind !== 'year') throw new Error('a year card');
+  expect(card.body.lines).toContainEqual({
+    label: top.name,
+    value: `${top.xp.toLocaleString('en-US')} XP`,
+    icon: top.id,
+  });
 });

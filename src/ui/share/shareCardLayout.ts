@@ -7,6 +7,17 @@ import { t } from '../../lib/i18n/i18n';
 export const CARD_WIDTH = 1080;
 export const CARD_HEIGHT = 1350;
 export const APP_NAME = 'Questrove';
+/**
+ * The pixel font draws every glyph on a grid of 27 of its pixels to the em (50 of its 1,350 units each):
+ * at a size that is a whole multiple of 27 each of those pixels is a whole square of image pixels.
+ */
+export const FONT_GRID = 27;
+/** The font's ascent and descent in its em, for placing a baseline on a whole pixel. */
+export const FONT_ASCENT = 1050 / 1350;
+export const FONT_DESCENT = 300 / 1350;
+
+/** A text size of `pixels` image pixels to each of the font's pixels. */
+const fontSize = (pixels: number) => FONT_GRID * pixels;
 
 /** What a card shows: only what the screen it is shared from shows, never a key or an account id. */
 export type ShareCardContent = {
@@ -106,7 +117,7 @@ function header(content: ShareCardContent): CardElement[] {
     w: nameWidth,
     h: 110,
     text: content.name,
-    size: 104,
+    size: fontSize(4),
     color: colors.gold,
     align: 'left',
   });
@@ -118,7 +129,7 @@ function header(content: ShareCardContent): CardElement[] {
       w: nameWidth,
       h: 60,
       text: content.title ?? '',
-      size: 56,
+      size: fontSize(2),
       color: colors.textMuted,
       align: 'left',
     });
@@ -155,7 +166,7 @@ function sheet(totalLevel: number, skills: readonly { id: SkillId; level: number
       w: TILE_W - 32 - iconSide,
       h: TILE_H,
       text: String(skill.level),
-      size: 84,
+      size: fontSize(3),
       color: colors.gold,
       align: 'right',
     });
@@ -172,7 +183,7 @@ function sheet(totalLevel: number, skills: readonly { id: SkillId; level: number
       w: 500,
       h: bar.h,
       text: t('skills.totalLevel'),
-      size: 64,
+      size: fontSize(2),
       color: colors.text,
       align: 'left',
     },
@@ -183,7 +194,7 @@ function sheet(totalLevel: number, skills: readonly { id: SkillId; level: number
       w: 300,
       h: bar.h,
       text: String(totalLevel),
-      size: 88,
+      size: fontSize(3),
       color: colors.gold,
       align: 'right',
     },
@@ -207,7 +218,7 @@ function year(
       w: CARD_WIDTH - 2 * MARGIN,
       h: 120,
       text: caption,
-      size: 112,
+      size: fontSize(4),
       color: colors.gold,
       align: 'center',
     },
@@ -235,7 +246,7 @@ function year(
         w: 430,
         h: LINE_H,
         text: line.label,
-        size: 60,
+        size: fontSize(2),
         color: colors.textMuted,
         align: 'left',
       },
@@ -246,7 +257,7 @@ function year(
         w: panel.w - 470 - 36,
         h: LINE_H,
         text: line.value,
-        size: 64,
+        size: fontSize(2),
         color: colors.text,
         align: 'right',
       },
@@ -278,7 +289,7 @@ export function shareCardLayout(content: ShareCardContent): CardElement[] {
       w: CARD_WIDTH - 2 * MARGIN,
       h: 70,
       text: APP_NAME,
-      size: 72,
+      size: fontSize(3),
       color: colors.gold,
       align: 'center',
     },
