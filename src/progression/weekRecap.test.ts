@@ -77,7 +77,7 @@ test('a finished week summed up: XP, the skills that earned most, quests and str
     '2 of 3 quests · streak 2 weeks · Won',
     '+17,400 XP: Swiftness 10,200, Stamina 4,200, Strength 3,000',
     `${String(levels)} levels gained`,
-    'Best day Tue, Dec 22: 13,200 XP',
+    'Best day December 22, 2026: 13,200 XP',
   ]);
 });
 

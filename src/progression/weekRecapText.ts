@@ -1,3 +1,4 @@
+import { dayText } from '../lib/dateFormats';
 import { currentLocale, t } from '../lib/i18n/i18n';
 import { formatWholeNumber } from '../lib/numberFormat';
 import { questSkillName } from './questText';
@@ -14,18 +15,9 @@ export function recapNotificationText(recap: RecapCounts): string {
   });
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** A day in the locale's own short form: "Tue, 22 Dec". */
-function dayText(date: string): string {
-  const locale = currentLocale();
-  let format = dayFormats.get(locale);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short' });
-    dayFormats.set(locale, format);
-  }
-  const [year, month, day] = date.split('-').map(Number);
-  return format.format(new Date(year ?? 1970, (month ?? 1) - 1, day ?? 1));
+/** A day in the app's one form of a day, in the language shown: "December 22, 2026". */
+function recapDayText(date: string): string {
+  return dayText(date, currentLocale());
 }
 
 /**
@@ -50,7 +42,7 @@ export function recapLines(recap: WeekRecap): string[] {
   ];
   if (recap.bestDay !== null)
     lines.push(
-      t('recap.bestDay', { day: dayText(recap.bestDay.date), xp: formatWholeNumber(recap.bestDay.xp) }),
+      t('recap.bestDay', { day: recapDayText(recap.bestDay.date), xp: formatWholeNumber(recap.bestDay.xp) }),
     );
   return lines;
 }

@@ -81,7 +81,7 @@ test('the card is one summary for a screen reader, opens last week in the quest 
   );
   const card = await screen.findByRole('button', { name: /^Last week 1 of 3 quests/ });
   expect(card).toHaveAccessibleName(
-    'Last week 1 of 3 quests · streak 0 weeks +1,600 XP: Wisdom 1,600 11 levels gained Best day Wed, Dec 23: 1,600 XP',
+    'Last week 1 of 3 quests · streak 0 weeks +1,600 XP: Wisdom 1,600 11 levels gained Best day December 23, 2026: 1,600 XP',
   );
   expect(screen.getByText('+1,600 XP: Wisdom 1,600')).toBeTruthy();
   await fireEvent.press(card);
