@@ -23,6 +23,7 @@ import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
 import { zoomedPanelsJourney } from './zoomedPanels';
 import { dialogMovedOn } from './celebrationDialog';
+import { germanStep } from './germanJourney';
 
 const ARTIFACTS = 'artifacts/e2e';
 const LONG = 120_000;
@@ -221,6 +222,7 @@ async function main(): Promise<void> {
     },
     largeScreensStep({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     recapStep({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
+    germanStep({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),
     {
       name: 'the Chronicle, records and quest log zoomed, by keyboard',
       run: () => zoomedPanelsJourney({ browser, webUrl: web.url, admin, artifacts: ARTIFACTS }),

@@ -165,6 +165,9 @@ const styles = StyleSheet.create({
   },
   keyField: {
     flex: 1,
+    // A browser's input keeps the width of its default 20 characters unless allowed to shrink, which
+    // pushed a longer word than "Show" ("Zeigen") out of a zoomed phone's screen.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 10,
     fontFamily: fonts.regular,

@@ -55,7 +55,9 @@ export function LanguageSettings() {
 const styles = StyleSheet.create({
   title: { marginBottom: 8 },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  // A long name ("Sprache des Telefons") wraps inside its button rather than push it past a zoomed screen.
   option: {
+    maxWidth: '100%',
     minHeight: 48,
     minWidth: 96,
     paddingHorizontal: 12,
@@ -64,6 +66,6 @@ const styles = StyleSheet.create({
   },
   optionOut: { backgroundColor: colors.panel, ...bevel.raised },
   optionIn: { backgroundColor: colors.panelInset, ...bevel.inset },
-  label: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  label: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, textAlign: 'center' },
   labelSelected: { color: colors.gold },
 });

@@ -43,7 +43,14 @@ export function SkillDetails({ skill }: SkillDetailsProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+  // A long name ("Schnelligkeit") beside its level may not fit a zoomed phone: the level then wraps under it.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    columnGap: 8,
+  },
   name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 22, color: colors.gold },
   level: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
   source: { marginTop: 2, fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
