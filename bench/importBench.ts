@@ -32,7 +32,12 @@ function roundDifferenceMb(
 }
 
 /** The RSS line of one history size: both spreads, and the app's growth above the plain script's. */
-function rssLine(what: string, app: readonly ImportFigures[], plain: readonly ImportFigures[]): string {
+function rssLine(
+  what: string,
+  app: readonly ImportFigures[],
+  plain: readonly ImportFigures[],
+  live?: { app: ImportFigures; plain: ImportFigures },
+): string {
   const growth = (run: ImportFigures) => run.rssGrowth;
   const above = roundDifferenceMb(app, plain, growth);
   const mb = (runs: readonly ImportFigures[], of: (run: ImportFigures) => number) =>
@@ -44,7 +49,11 @@ function rssLine(what: string, app: readonly ImportFigures[], plain: readonly Im
     `app - plain (median of each round's) ${above.toFixed(1)} MB ${verdict(Number(above.toFixed(1)), RSS_MARGIN_MB, '<=')}; ` +
     `heap used at the end app ${mb(app, (run) => run.heapUsedAtEnd)} / plain ${mb(plain, (run) => run.heapUsedAtEnd)} MB, ` +
     `after a collection ${mb(app, (run) => run.heapUsedAfterGc)} / ${mb(plain, (run) => run.heapUsedAfterGc)} MB, ` +
-    `heap reserved at the end ${mb(app, (run) => run.heapTotalAtEnd)} / ${mb(plain, (run) => run.heapTotalAtEnd)} MB`
+    `heap reserved at the end ${mb(app, (run) => run.heapTotalAtEnd)} / ${mb(plain, (run) => run.heapTotalAtEnd)} MB` +
+    (live === undefined
+      ? ''
+      : `; held (one run each, a full collection before every sample): app ${(live.app.rssGrowth / MB).toFixed(1)} / ` +
+        `plain ${(live.plain.rssGrowth / MB).toFixed(1)} MB`)
   );
 }
 
@@ -108,6 +117,7 @@ export async function benchImport(): Promise<string[]> {
       `at ${String(large.activityCount)} activities + ${String(large.dayCount)} days`,
       large.imports,
       large.plainImports,
+      large.live,
     ),
   ];
 }

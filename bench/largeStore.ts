@@ -31,6 +31,8 @@ export type LargeStore = {
   imports: ImportFigures[];
   /** The plain script's, making the same requests and storing the same rows, alternated with the app's. */
   plainImports: ImportFigures[];
+  /** One import of each with every memory sample after a full collection: what each holds. */
+  live: { app: ImportFigures; plain: ImportFigures };
 };
 
 async function buildLargeStore(): Promise<LargeStore> {
@@ -38,6 +40,7 @@ async function buildLargeStore(): Promise<LargeStore> {
   const paths = Array.from({ length: IMPORT_RUNS }, () => tempDatabasePath());
   const imports: ImportFigures[] = [];
   const plainImports: ImportFigures[] = [];
+  let live: LargeStore['live'] | null = null;
   try {
     // The first import tells which requests an import makes; the plain script makes the same.
     await sim.clearRequests();
@@ -65,6 +68,23 @@ async function buildLargeStore(): Promise<LargeStore> {
         requests,
       ]),
     );
+    live = {
+      app: await runProbe<ImportFigures>('importProbe', [
+        'app',
+        sim.baseUrl,
+        sim.key,
+        tempDatabasePath(),
+        '--live',
+      ]),
+      plain: await runProbe<ImportFigures>('importProbe', [
+        'plain',
+        sim.baseUrl,
+        sim.key,
+        tempDatabasePath(),
+        requests,
+        '--live',
+      ]),
+    };
   } finally {
     await sim.stop();
   }
@@ -79,6 +99,7 @@ async function buildLargeStore(): Promise<LargeStore> {
       dayCount: counts?.days ?? 0,
       imports,
       plainImports,
+      live,
     };
   } finally {
     await db.closeAsync();

@@ -133,12 +133,14 @@ async function plainImport(
  * request, so the HTTP machinery's set-up counts for both the app and the plain script.
  */
 async function main(): Promise<void> {
-  const [mode, baseUrl, key, path, requestsFile] = process.argv.slice(2);
+  // --live: every memory sample after a full collection, to tell what is held from what is garbage.
+  const live = process.argv.includes('--live');
+  const [mode, baseUrl, key, path, requestsFile] = process.argv.slice(2).filter((arg) => arg !== '--live');
   if (!baseUrl || !key || !path)
     throw new Error('usage: importProbe app|plain <baseUrl> <key> <db> [requests]');
   const requests = requestsFile ? (JSON.parse(readFileSync(requestsFile, 'utf8')) as string[]) : [];
 
-  const memory = rssGrowth();
+  const memory = rssGrowth(live);
   const cpu = process.cpuUsage();
   const mainThread = process.threadCpuUsage();
   const started = performance.now();

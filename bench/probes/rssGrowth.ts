@@ -7,12 +7,17 @@ export type RssGrowth = {
   stop(): number;
 };
 
-/** Samples this process's resident memory from now on, after a collection, against the level now. */
-export function rssGrowth(): RssGrowth {
+/**
+ * Samples this process's resident memory from now on, after a collection, against the level now. With
+ * `collectFirst`, every sample is taken after a full collection: the peak is then what the process
+ * holds, without the garbage a collector lets pile up between its runs (a control, many times slower).
+ */
+export function rssGrowth(collectFirst = false): RssGrowth {
   global.gc?.();
   const baseline = process.memoryUsage.rss();
   let peak = baseline;
   const sample = () => {
+    if (collectFirst) global.gc?.();
     peak = Math.max(peak, process.memoryUsage.rss());
   };
   const sampler = setInterval(sample, SAMPLE_MS);
