@@ -1,3 +1,4 @@
+import { benchAfterPass } from './afterPassBench';
 import { benchBackup } from './backupBench';
 import { benchBackupRead } from './backupReadBench';
 import { benchChronicle } from './chronicleBench';
@@ -19,6 +20,7 @@ const BENCHES: readonly (readonly [string, () => Promise<string[]>])[] = [
   ['skill history', benchSkillHistory],
   ['chronicle', benchChronicle],
   ['quests', benchQuests],
+  ['after pass', benchAfterPass],
   ['import', benchImport],
   ['paced import', benchPacedImport],
   ['backup', benchBackup],

@@ -34,7 +34,7 @@ import { evaluateStoredQuests } from './evaluateStoredQuests';
 import { recapLastWeek } from './weekRecapStep';
 import type { WeekRecap } from '../progression/weekRecap';
 import { pushHomeWidget, type WidgetConnection } from './pushHomeWidget';
-import { readRecordHighs } from './recordHighs';
+import { readRecordHighs, type RecordStanding } from './recordHighs';
 import { readSkillsSheet } from './skillsSheet';
 
 export const EVALUATING_QUESTS_FAILED = 'Evaluating quests failed';
@@ -100,11 +100,19 @@ async function notifyLevelUps(db: DatabaseConnection, notifier: PassNotifier, ge
  * New personal records by the rules of the level-ups: only against the app's seen records (none before
  * the app took them in), each record once, and never one the app already celebrated.
  */
-async function notifyRecords(db: DatabaseConnection, notifier: PassNotifier, generation: string) {
+async function notifyRecords(
+  db: DatabaseConnection,
+  notifier: PassNotifier,
+  generation: string,
+  read: RecordStanding | undefined,
+) {
   const seen = await readState(db, RECORDS_SEEN);
   if (seen === null) return;
   if ((await notifier.getNotificationPermission()) !== 'granted') return;
-  const [{ highs }, notified] = await Promise.all([readRecordHighs(db), readState(db, RECORDS_NOTIFIED)]);
+  const [{ highs }, notified] = await Promise.all([
+    read ?? readRecordHighs(db),
+    readState(db, RECORDS_NOTIFIED),
+  ]);
   const lowered = lowerNotifiedRecords(notified, highs);
   const base = lowered ?? notified;
   const records = findUnnotifiedRecords(seen, base, highs);
@@ -158,15 +166,22 @@ async function evaluateQuests(
  * celebrated, and records still to celebrate keep their old value. A failure here is logged and
  * leaves the book for the next pass: it never keeps the quests from being drawn.
  */
-async function takeRecordsIn(db: DatabaseConnection, generation: string): Promise<void> {
+async function takeRecordsIn(
+  db: DatabaseConnection,
+  generation: string,
+): Promise<RecordStanding | undefined> {
   try {
-    const [{ highs, newest }, seen] = await Promise.all([readRecordHighs(db), readState(db, RECORDS_SEEN)]);
+    const [standing, seen] = await Promise.all([readRecordHighs(db), readState(db, RECORDS_SEEN)]);
+    const { highs, newest } = standing;
     const next = seen === null ? recordBaseline(highs, newest) : reconcileRecordBook(seen, highs, newest);
     if (next !== undefined) await writeStates(db, [stateEntry(RECORDS_SEEN, next)], generation);
+    // The notices read the same rows: the pass's writes are over, so the highs still hold.
+    return standing;
   } catch (error) {
     if (error instanceof StoreClearedError) throw error;
     // A full disk is told by the quests, which need the space as much.
     if (!isStorageFull(error)) logError(TAKING_RECORDS_IN_FAILED, error);
+    return undefined;
   }
 }
 
@@ -181,10 +196,10 @@ async function derive(db: DatabaseConnection, options: AfterPassOptions): Promis
     if (isStorageFull(error)) return storageFull();
     throw error;
   }
-  await takeRecordsIn(db, generation);
+  const records = await takeRecordsIn(db, generation);
   if (notifier !== undefined) {
     await notifyLevelUps(db, notifier, generation);
-    await notifyRecords(db, notifier, generation);
+    await notifyRecords(db, notifier, generation, records);
   }
   const outcome = await evaluateQuests(db, now, generation);
   if (notifier !== undefined) await notifyQuests(db, notifier, now, generation);
