@@ -1,4 +1,12 @@
-import { addDays, isISODate, isoWeekOf, msUntilNextLocalDay, toLocalISODate, today } from './calendarDays';
+import {
+  addDays,
+  isISODate,
+  isoWeekOf,
+  mondayOf,
+  msUntilNextLocalDay,
+  toLocalISODate,
+  today,
+} from './calendarDays';
 
 describe('addDays', () => {
   it.each([
@@ -49,6 +57,19 @@ describe('isISODate', () => {
     ['', false],
   ])('%s → %s', (text, expected) => {
     expect(isISODate(text)).toBe(expected);
+  });
+});
+
+describe('mondayOf', () => {
+  it.each([
+    ['2027-01-04', '2027-01-04'],
+    ['2027-01-10', '2027-01-04'],
+    ['2027-01-01', '2026-12-28'],
+    ['2024-03-31', '2024-03-25'],
+    ['2024-02-29', '2024-02-26'],
+    ['1970-01-01', '1969-12-29'],
+  ])('of %s is %s', (date, monday) => {
+    expect(mondayOf(date)).toBe(monday);
   });
 });
 

@@ -63,12 +63,17 @@ function weekdayOf(date: string): number {
 
 const DAY_MS = 86_400_000;
 
+/** The Monday of the week a date belongs to, weeks running Monday to Sunday. */
+export function mondayOf(date: CalendarDate): CalendarDate {
+  return addDays(date, -weekdayOf(date));
+}
+
 /**
  * The ISO week a date falls in: weeks start on Monday and belong to the year that holds their Thursday,
  * so 29 December 2025 is in "2026-W01" and 1 January 2027 in "2026-W53".
  */
 export function isoWeekOf(date: string): IsoWeek {
-  const start = addDays(date, -weekdayOf(date));
+  const start = mondayOf(date);
   const thursday = addDays(start, 3);
   const weekYear = thursday.slice(0, 4);
   const januaryFourth = `${weekYear}-01-04`; // always in week 1

@@ -1,7 +1,7 @@
 /** The spreadsheet export's columns and the cells of one activity, with the XP it earned. */
 import { textCell } from '../lib/csvText';
 import { activityTypeName } from './activityTypeName';
-import { SKILLS } from './skillCatalogue';
+import { storedSkillName } from './skillCatalogue';
 import { activityXp } from './xpRules';
 
 export const ACTIVITY_CSV_COLUMNS: readonly string[] = [
@@ -19,8 +19,6 @@ export const ACTIVITY_CSV_COLUMNS: readonly string[] = [
   'Activity id',
   'Multisport parent id',
 ];
-
-const SKILL_NAMES = new Map<string, string>(SKILLS.map((skill) => [skill.id, skill.name]));
 
 function finite(value: number | null): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -76,7 +74,7 @@ export function activityCsvCells(row: CsvActivity): readonly string[] {
     durationCell(row.movingDurationS),
     durationCell(row.durationS),
     numberCell(row.elevationGainM, 0),
-    SKILL_NAMES.get(skill) ?? skill,
+    storedSkillName(skill),
     String(xp),
     String(row.id),
     row.parentId === null ? '' : String(row.parentId),

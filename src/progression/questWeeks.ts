@@ -1,5 +1,5 @@
 import type { CalendarDate } from '../lib/calendarDays';
-import { addDays } from '../lib/calendarDays';
+import { addDays, mondayOf } from '../lib/calendarDays';
 import { QUEST_RULES } from './questRules';
 
 /**
@@ -15,12 +15,8 @@ function dayNumber(date: CalendarDate): number {
   );
 }
 
-/** The Monday of the week a date belongs to. */
-export function weekOf(date: CalendarDate): QuestWeek {
-  // 1970-01-01 was a Thursday: day 0 is weekday 3 counted from Monday.
-  const weekday = (((dayNumber(date) + 3) % 7) + 7) % 7;
-  return addDays(date, -weekday);
-}
+/** The Monday of the week a date belongs to: the week's name. */
+export const weekOf: (date: CalendarDate) => QuestWeek = mondayOf;
 
 /**
  * `weekOf` with the weeks it worked out kept, for a walk over many rows that share few dates: a year of

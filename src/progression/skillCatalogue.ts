@@ -73,6 +73,15 @@ export function skillName(skill: string): string {
   return SKILL_INDEX.has(skill) ? t(`skill.${skill as SkillId}`) : skill;
 }
 
+/**
+ * The skill's English name as files written for scripts carry it (the CSV): the same in every language.
+ * A stored id the catalogue no longer has is written as it is.
+ */
+export function storedSkillName(skill: string): string {
+  const index = SKILL_INDEX.get(skill);
+  return index === undefined ? skill : (SKILLS[index]?.name ?? skill);
+}
+
 /** What trains the skill, in the language shown. */
 export function skillSource(skill: SkillId): string {
   return t(`skillSource.${skill}`);

@@ -4,7 +4,7 @@ import { levelForXp } from './levelCurve';
 import type { QuestRecord } from './questRecord';
 import { questStanding } from './questStanding';
 import { addWeeks, weekOf, type QuestWeek } from './questWeeks';
-import { SKILLS, type SkillId } from './skillCatalogue';
+import { skillIndex, type SkillId } from './skillCatalogue';
 
 /** How a finished week went, told back once at the start of the next one. */
 export type WeekRecap = {
@@ -37,7 +37,6 @@ export type WeekRecapInput = {
 };
 
 const TOP_SKILLS = 3;
-const ORDER: ReadonlyMap<SkillId, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
 
 /**
  * The recap of a finished week, a pure function of the stored rows, quests and today; null for a week
@@ -76,7 +75,7 @@ export function weekRecap(input: WeekRecapInput): WeekRecap | null {
     week: input.week,
     xp,
     topSkills: [...inWeek]
-      .sort(([a, x], [b, y]) => y - x || (ORDER.get(a) ?? 0) - (ORDER.get(b) ?? 0))
+      .sort(([a, x], [b, y]) => y - x || skillIndex(a) - skillIndex(b))
       .slice(0, TOP_SKILLS)
       .map(([skill, earned]) => ({ skill, xp: earned })),
     questsCompleted: quests.filter((quest) => quest.completedAt !== null).length,
