@@ -242,12 +242,18 @@ test('a donation page that cannot be opened leaves a note until the next press',
 });
 
 test('choosing a language shows it at once, keeps what the screen shows, and is saved', async () => {
+  const many = Array.from({ length: 10 }, (_, type) => measured(type + 1, `type_${type}`, 1500, 60));
+  await upsertActivities(db, many);
   await render(<Screen />);
+  await fireEvent.press(await screen.findByRole('link', { name: 'Show all 10 types' }));
   const german = await screen.findByRole('radio', { name: 'Deutsch' });
   expect(screen.getByRole('radio', { name: "Phone's language" })).toBeChecked();
   await fireEvent.press(german);
   expect(await screen.findByText('Sprache')).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Deutsch' })).toBeChecked();
+  // The list stays open, now in German, with the figures in German forms.
+  expect(screen.getByRole('link', { name: 'Nur die ersten 8 zeigen' })).toBeTruthy();
+  expect(screen.getByText('type_0 · 1,5 km · 0 Std.')).toBeTruthy();
   await waitFor(async () => expect(await getLanguageChoice(db)).toBe('de'));
   await fireEvent.press(screen.getByRole('radio', { name: 'English' }));
   expect(await screen.findByText('Language')).toBeTruthy();
