@@ -20,17 +20,18 @@ export type ZoomedPanels = { browser: Browser; webUrl: string; admin: GarminSimA
  * Texts of the screen on top that are cut, spill past the window's edges, or (figures) wrap onto more
  * than one line.
  */
-export function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function cutTexts(page: Page, within = '[role="main"]'): Promise<string[]> {
+  return page.evaluate((scope) => {
     const faults: string[] = [];
-    const mains = Array.from(document.querySelectorAll('[role="main"]')).filter(
+    const mains = Array.from(document.querySelectorAll(scope)).filter(
       (main) => main.closest('[inert], [aria-hidden="true"]') === null,
     );
     for (const text of mains.flatMap((main) =>
       Array.from(main.querySelectorAll<HTMLElement>('[dir="auto"]')),
     )) {
       const box = text.getBoundingClientRect();
-      if (box.width === 0 || text.closest('[aria-hidden="true"]')) continue;
+      // Hidden from screen readers is still shown: a figure read as a bar's value is checked too.
+      if (box.width === 0) continue;
       const what = `"${(text.textContent ?? '').slice(0, 40)}"`;
       if (text.scrollWidth > text.clientWidth + 1)
         faults.push(`${what} is cut (${text.scrollWidth} in ${text.clientWidth} px)`);
@@ -38,7 +39,11 @@ export function cutTexts(page: Page): Promise<string[]> {
         faults.push(
           `${what} spills to ${Math.round(box.left)}..${Math.round(box.right)} of ${window.innerWidth}`,
         );
-      if (text.getAttribute('data-testid') === 'figure') {
+      // A figure is a text of figures alone ("623,720 / 22,000 XP", "5,422 km") or one the app marks so.
+      const figure =
+        text.getAttribute('data-testid') === 'figure' ||
+        /^[\d.,\s/]+(XP|km|h|m|min)?$/.test((text.textContent ?? '').trim());
+      if (figure) {
         const lineHeight =
           parseFloat(getComputedStyle(text).lineHeight) || parseFloat(getComputedStyle(text).fontSize) * 1.3;
         if (text.clientHeight > lineHeight * 1.5)
@@ -46,11 +51,11 @@ export function cutTexts(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, within);
 }
 
-async function expectWhole(page: Page, where: string): Promise<void> {
-  const faults = await cutTexts(page);
+async function expectWhole(page: Page, where: string, within?: string): Promise<void> {
+  const faults = await cutTexts(page, within);
   if (faults.length > 0) throw new Error(`on ${where}: ${faults.join('; ')}`);
 }
 
@@ -74,6 +79,12 @@ export async function zoomedPanelsJourney({
         .filter({ visible: true })
         .first()
         .waitFor({ timeout: LONG });
+      await page
+        .getByTestId('quest-card-return')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: LONG });
+      await expectWhole(page, `the quest panel at ${name}`, '[data-testid="quest-panel"]');
 
       await page.getByRole('button', { name: /^Swiftness, level \d+/ }).click();
       await page.getByTestId('skill-records').first().waitFor({ timeout: LONG });

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { QuestProgress } from '../../progression/questProgress';
 import { questGoal, questMeasure, questMeasureProgress } from '../../progression/questText';
 import { PixelIcon } from '../kit/PixelIcon';
+import { FigureText } from '../kit/FigureText';
 import { PixelText } from '../kit/PixelText';
 import { skillIcon } from '../kit/sprites';
 import { bevel, colors, fonts } from '../kit/theme';
@@ -52,9 +53,9 @@ export function QuestCard({ entry, daysLeft }: QuestCardProps) {
         <ProgressBar fraction={entry.fraction} height={8} />
       </View>
       <View style={styles.bottom}>
-        <PixelText style={styles.figures} aria-hidden>
+        <FigureText style={styles.figures} aria-hidden>
           {figures}
-        </PixelText>
+        </FigureText>
         <PixelText style={entry.complete ? styles.done : styles.left}>
           {entry.complete ? t('quest.done') : daysLeftText(daysLeft)}
         </PixelText>
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     columnGap: 8,
   },
-  figures: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  figures: { marginLeft: 0, textAlign: 'left', fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   left: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
   done: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
 });

@@ -55,25 +55,29 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
         }
       />
       <SyncBanner />
-      {quests?.recap && !quests.recapDismissed ? <RecapCard recap={quests.recap} /> : null}
-      {quests ? <QuestPanel board={quests} /> : null}
-      <SectionTitle level={2}>{t('skills.title')}</SectionTitle>
-      {summary ? (
-        <>
-          <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
-          <SheetActions
-            summary={summary}
-            title={quests ? questTitleText(quests.standing.title) : undefined}
-          />
-        </>
-      ) : (
+      {/* The quests come first: laid out before them, everything under them would move down when they come. */}
+      {quests === undefined ? (
         <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
+      ) : (
+        <>
+          {quests.recap && !quests.recapDismissed ? <RecapCard recap={quests.recap} /> : null}
+          <QuestPanel board={quests} />
+          <SectionTitle level={2}>{t('skills.title')}</SectionTitle>
+          {summary ? (
+            <>
+              <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
+              <SheetActions summary={summary} title={questTitleText(quests.standing.title)} />
+            </>
+          ) : (
+            <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
+          )}
+          {selected ? (
+            <SkillDetails skill={selected} />
+          ) : summary ? (
+            <PixelText style={styles.hint}>{t('skills.hint')}</PixelText>
+          ) : null}
+        </>
       )}
-      {selected ? (
-        <SkillDetails skill={selected} />
-      ) : summary ? (
-        <PixelText style={styles.hint}>{t('skills.hint')}</PixelText>
-      ) : null}
     </RefreshableScreen>
   );
 }
