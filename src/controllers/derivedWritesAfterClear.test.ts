@@ -134,7 +134,7 @@ const WRITERS: Writer[] = [
     start: async (connection, db) => {
       const controller = new RecordCelebrationController(connection);
       controller.activate();
-      controller.settle(await readSkillsSheet(db));
+      controller.settle(await readRecordHighs(db));
     },
   },
   {

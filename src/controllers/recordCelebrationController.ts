@@ -1,9 +1,8 @@
 /**
  * Which new personal records the skills screen still has to celebrate: the seen-baseline rules over the
- * record book. Only summaries of a finished sync count, the first one takes every record in as seen,
- * and a record is celebrated once, when a row dated after what was already taken in beats it.
+ * record book. Only the records a pass's step took in count, the first look takes every record in as
+ * seen, and a record is celebrated once, when a row dated after what was already taken in beats it.
  */
-import type { SkillsSummary } from '../progression/computeSkills';
 import {
   acknowledgeRecord,
   pendingRecords,
@@ -12,7 +11,7 @@ import {
   type RecordBook,
 } from '../progression/recordBook';
 import type { RecordHigh } from '../progression/recordHighs';
-import { readRecordHighs, type RecordStanding } from '../read/recordHighs';
+import type { RecordStanding } from '../read/recordHighs';
 import type { DatabaseConnection } from '../store/database';
 import { RECORDS_SEEN } from '../store/stateKeys';
 import { readState, stateEntry, writeStates } from '../store/syncState';
@@ -33,27 +32,24 @@ const RECORD_RULES: SeenBaselineRules<RecordBook, RecordStanding, RecordHigh> = 
   savingFailed: SAVING_SEEN_RECORDS_FAILED,
 };
 
-async function readSettled(db: DatabaseConnection) {
-  // The stored book is read again with the rows: a restore takes the records it brings in as seen.
-  const [settled, seen] = await Promise.all([readRecordHighs(db), readState(db, RECORDS_SEEN)]);
-  return { settled, seen };
-}
-
 export class RecordCelebrationController extends SeenBaselineController<
   RecordBook,
   RecordStanding,
   RecordHigh
 > {
-  private lastSummary: SkillsSummary | undefined;
+  private last: RecordStanding | undefined;
 
   constructor(db: DatabaseConnection) {
     super(db, RECORD_RULES);
   }
 
-  /** A summary of a finished sync for the current data: the records are read again from the same rows. */
-  readonly settle = (summary: SkillsSummary): void => {
-    if (summary === this.lastSummary) return;
-    this.lastSummary = summary;
-    this.settleFrom(readSettled);
+  /**
+   * The records a pass's step took in. The stored book is read again with them: the step (or a
+   * restore) took in what is not to be celebrated, so what stays pending is what is new.
+   */
+  readonly settle = (records: RecordStanding): void => {
+    if (records === this.last) return;
+    this.last = records;
+    this.settleFrom(async (db) => ({ settled: records, seen: await readState(db, RECORDS_SEEN) }));
   };
 }

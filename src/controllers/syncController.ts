@@ -49,9 +49,11 @@ export type SyncCommands = {
 };
 
 /** What the controller publishes: the state and, keeping their identity, its commands. */
-export type SyncSnapshot = Omit<SyncData, 'timeRevision' | 'questsVersion' | 'questProblem'> &
+type StepFields = 'questsVersion' | 'questProblem' | 'settledRecords';
+
+export type SyncSnapshot = Omit<SyncData, 'timeRevision' | StepFields> &
   /** Absent in a record given in place of the controller (previews, component tests): none. */
-  Partial<Pick<SyncData, 'questsVersion' | 'questProblem'>> &
+  Partial<Pick<SyncData, StepFields>> &
   SyncCommands;
 
 /** The key's holder as the controller needs it: the connection status, its tokens, and forgetting the key. */
@@ -277,13 +279,13 @@ export class SyncController implements Readable<SyncSnapshot> {
    */
   private async endPass(connected: WidgetConnection): Promise<void> {
     try {
-      const { questsChanged, questProblem } = await afterPass(this.db, {
+      const { questsChanged, questProblem, records } = await afterPass(this.db, {
         now: this.now(),
         widget: this.widget,
         connected,
         ...(this.widgetTimeLimitMs === undefined ? {} : { widgetTimeLimitMs: this.widgetTimeLimitMs }),
       });
-      this.store.dispatch({ type: 'quests-settled', changed: questsChanged, problem: questProblem });
+      this.store.dispatch({ type: 'pass-settled', questsChanged, questProblem, records });
     } catch (error) {
       logError(AFTER_PASS_FAILED, error);
     }

@@ -11,8 +11,11 @@ const after: SyncData = {
   resetVersion: 1,
   questsVersion: 3,
   questProblem: 'Your phone is out of storage. Free some space, then sync again.',
+  settledRecords: { highs: [], newest: '2026-12-20' },
   timeRevision: 2,
 };
+
+const TAKEN_IN = { highs: [], newest: '2026-12-22' };
 
 describe('syncReducer', () => {
   it.each<[string, SyncData, SyncEvent, Partial<SyncData>]>([
@@ -46,6 +49,7 @@ describe('syncReducer', () => {
         dataVersion: 5,
         resetVersion: 2,
         questProblem: null,
+        settledRecords: null,
         timeRevision: 3,
       },
     ],
@@ -64,13 +68,19 @@ describe('syncReducer', () => {
     [
       'quests drawn or completed: the quests version rises, the problem is gone',
       after,
-      { type: 'quests-settled', changed: true, problem: null },
+      { type: 'pass-settled', questsChanged: true, questProblem: null, records: null },
       { questsVersion: 4, questProblem: null },
+    ],
+    [
+      'records taken in: the celebration gets them, the quests version kept',
+      after,
+      { type: 'pass-settled', questsChanged: false, questProblem: null, records: TAKEN_IN },
+      { questProblem: null, settledRecords: TAKEN_IN },
     ],
     [
       'a week that could not be drawn: its problem is told, the quests version kept',
       { ...after, questProblem: null },
-      { type: 'quests-settled', changed: false, problem: 'out of storage' },
+      { type: 'pass-settled', questsChanged: false, questProblem: 'out of storage', records: null },
       { questProblem: 'out of storage' },
     ],
   ])('%s', (_name, state, event, changed) => {
@@ -91,7 +101,7 @@ describe('syncReducer', () => {
     [
       'a step that changed no quest and told what was told',
       after,
-      { type: 'quests-settled', changed: false, problem: after.questProblem },
+      { type: 'pass-settled', questsChanged: false, questProblem: after.questProblem, records: null },
     ],
   ])('leaves the state as it is for %s', (_name, state, event) => {
     expect(syncReducer(state, event)).toBe(state);
@@ -105,6 +115,7 @@ describe('syncReducer', () => {
       resetVersion: 0,
       questsVersion: 0,
       questProblem: null,
+      settledRecords: null,
       timeRevision: 0,
     });
   });

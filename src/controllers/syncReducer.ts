@@ -1,3 +1,5 @@
+import type { RecordStanding } from '../read/recordHighs';
+
 /**
  * The sync controller's rules of state, kept pure: what each event of a pass, a disconnect or a
  * restore does to the published status, the last sync time and the data and reset versions.
@@ -22,6 +24,8 @@ export type SyncData = {
   readonly questsVersion: number;
   /** What kept the last pass's step from drawing the week (the phone out of storage), or null. */
   readonly questProblem: string | null;
+  /** The records the last step took in, for the record celebration; null before any step or after a clear. */
+  readonly settledRecords: RecordStanding | null;
   /**
    * Counts publications of `lastSyncedAt`, so a start-up read that began before a newer publication
    * (or the nothing of a reset) cannot overwrite it with an old time.
@@ -43,8 +47,13 @@ export type SyncEvent =
   | { type: 'cleared' }
   /** An exclusive task (a restore) rewrote stored data. */
   | { type: 'replaced' }
-  /** The step after a pass, a restore or a clear evaluated the quests. */
-  | { type: 'quests-settled'; changed: boolean; problem: string | null };
+  /** The step after a pass, a restore or a clear took the records in and evaluated the quests. */
+  | {
+      type: 'pass-settled';
+      questsChanged: boolean;
+      questProblem: string | null;
+      records: RecordStanding | null;
+    };
 
 export const INITIAL_SYNC_DATA: SyncData = Object.freeze({
   status: Object.freeze({ kind: 'idle' as const }),
@@ -53,6 +62,7 @@ export const INITIAL_SYNC_DATA: SyncData = Object.freeze({
   resetVersion: 0,
   questsVersion: 0,
   questProblem: null,
+  settledRecords: null,
   timeRevision: 0,
 });
 
@@ -81,15 +91,20 @@ export function syncReducer(state: SyncData, event: SyncEvent): SyncData {
         dataVersion: state.dataVersion + 1,
         resetVersion: state.resetVersion + 1,
         questProblem: null,
+        settledRecords: null,
       };
     case 'replaced':
       return { ...state, dataVersion: state.dataVersion + 1, resetVersion: state.resetVersion + 1 };
-    case 'quests-settled':
-      if (!event.changed && event.problem === state.questProblem) return state;
+    case 'pass-settled': {
+      const same =
+        !event.questsChanged && event.questProblem === state.questProblem && event.records === null;
+      if (same) return state;
       return {
         ...state,
-        questsVersion: state.questsVersion + (event.changed ? 1 : 0),
-        questProblem: event.problem,
+        questsVersion: state.questsVersion + (event.questsChanged ? 1 : 0),
+        questProblem: event.questProblem,
+        ...(event.records === null ? {} : { settledRecords: event.records }),
       };
+    }
   }
 }

@@ -8,9 +8,10 @@ import type { BindValue, DatabaseConnection } from '../store/database';
 import { getQuests } from '../store/quests';
 import type { WidgetSnapshot } from '../progression/widgetSnapshot';
 import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
-import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, QUESTS_FIRST_WEEK } from '../store/stateKeys';
+import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, QUESTS_FIRST_WEEK, RECORDS_SEEN } from '../store/stateKeys';
 import { clearAllData, readState, setSyncState, writeState } from '../store/syncState';
 import { afterPass } from './afterPass';
+import { readRecordHighs } from './recordHighs';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -138,7 +139,7 @@ describe('the step after a pass', () => {
     await account(db, 'guid-1', TUESDAY);
     const disk = diskFullForQuests(db);
 
-    await expect(afterPass(disk.connection, { now: TUESDAY })).resolves.toEqual({
+    await expect(afterPass(disk.connection, { now: TUESDAY })).resolves.toMatchObject({
       questsChanged: false,
       questProblem: STORAGE_FULL_MESSAGE,
     });
@@ -146,7 +147,7 @@ describe('the step after a pass', () => {
     expect(await readState(db, QUESTS_FIRST_WEEK)).toBeNull();
 
     disk.full.value = false;
-    await expect(afterPass(disk.connection, { now: TUESDAY })).resolves.toEqual({
+    await expect(afterPass(disk.connection, { now: TUESDAY })).resolves.toMatchObject({
       questsChanged: true,
       questProblem: null,
     });
@@ -165,6 +166,29 @@ describe('the step after a pass', () => {
     await account(db, 'guid-1', syncedAt);
     await afterPass(db, { now: TUESDAY });
     expect(await getQuests(db)).toHaveLength(drawn);
+  });
+
+  it('takes the records in before anything is told, and hands them on for the celebration', async () => {
+    const db = await openMigratedTestDatabase();
+    await account(db, 'guid-1', TUESDAY);
+    await upsertActivities(db, [
+      {
+        activityId: nextId++,
+        startTimeLocal: '2026-12-21 07:00:00',
+        startTimeGMT: '2026-12-21 06:00:00',
+        activityType: { typeKey: 'road_biking' },
+        distance: 80_000,
+        movingDuration: 9600,
+      },
+    ]);
+    const { records } = await afterPass(db, { now: TUESDAY });
+    expect(records).toEqual(await readRecordHighs(db));
+    // The first look: imported history counts as seen.
+    expect(await readState(db, RECORDS_SEEN)).toEqual({
+      through: '2026-12-21',
+      values: { 'cycling.distance': 80_000, 'cycling.movingTime': 9600 },
+      toldOn: {},
+    });
   });
 
   it('pushes the widget once, after the quests it drew', async () => {
@@ -187,7 +211,7 @@ describe('the step after a pass', () => {
         widget: { push: () => new Promise<void>(() => undefined) },
         widgetTimeLimitMs: 1,
       });
-      expect(outcome).toEqual({ questsChanged: true, questProblem: null });
+      expect(outcome).toMatchObject({ questsChanged: true, questProblem: null });
       expect(await getQuests(db)).toHaveLength(3);
     } finally {
       log.mockRestore();

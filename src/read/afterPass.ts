@@ -69,15 +69,22 @@ export type AfterPassOutcome = {
   readonly questsChanged: boolean;
   /** What keeps the quests from being drawn, to show where they would be; null when nothing does. */
   readonly questProblem: string | null;
+  /** The records the step took in, for the record celebration to settle on; null when none were read. */
+  readonly records: RecordStanding | null;
 };
 
 /** The out-of-storage message, in the language shown now. */
 const storageFull = (): AfterPassOutcome => ({
   questsChanged: false,
   questProblem: new StorageFullError().userMessage,
+  records: null,
 });
 
-const UNCHANGED: AfterPassOutcome = Object.freeze({ questsChanged: false, questProblem: null });
+const UNCHANGED: AfterPassOutcome = Object.freeze({
+  questsChanged: false,
+  questProblem: null,
+  records: null,
+});
 
 /** The level-ups the app has not shown (and no notice has told) since the seen baseline. */
 async function notifyLevelUps(db: DatabaseConnection, notifier: PassNotifier, generation: string) {
@@ -151,7 +158,7 @@ async function evaluateQuests(
     const evaluation = await evaluateStoredQuests(db, now, generation);
     const questsChanged =
       evaluation !== null && (evaluation.drawn.length > 0 || evaluation.completed.length > 0);
-    return { questsChanged, questProblem: null };
+    return { questsChanged, questProblem: null, records: null };
   } catch (error) {
     if (error instanceof StoreClearedError) throw error;
     if (isStorageFull(error)) return storageFull();
@@ -201,9 +208,10 @@ async function derive(db: DatabaseConnection, options: AfterPassOptions): Promis
     await notifyLevelUps(db, notifier, generation);
     await notifyRecords(db, notifier, generation, records);
   }
-  const outcome = await evaluateQuests(db, now, generation);
+  const quests = await evaluateQuests(db, now, generation);
   if (notifier !== undefined) await notifyQuests(db, notifier, now, generation);
   const recapped = await recapLastWeek(db, now, generation, notifier);
+  const outcome = { ...quests, records: records ?? null };
   return recapped ? { ...outcome, questsChanged: true } : outcome;
 }
 

@@ -6,6 +6,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import type { Readable } from '../controllers/store';
+import type { RecordStanding } from '../read/recordHighs';
 import { SyncController, type SyncCommands, type SyncSnapshot } from '../controllers/syncController';
 import { phoneHomeWidget } from '../widget/phoneHomeWidget';
 import { useAuthController } from './AuthProvider';
@@ -83,6 +84,13 @@ export function useSyncStatus(): SyncProgress {
 /** Only what the last pass's step did to the quests: a reader re-renders when they changed. */
 export function useQuestPass(): QuestPass {
   return useControllerState(useSource('useQuestPass'), questPass);
+}
+
+const settledRecords = ({ settledRecords: records }: SyncState) => records ?? null;
+
+/** The records the last pass's step took in: the record celebration settles on them. */
+export function useSettledRecords(): RecordStanding | null {
+  return useControllerState(useSource('useSettledRecords'), settledRecords);
 }
 
 /** Publishes a given record in place of the controller, for component tests and previews. */

@@ -7,7 +7,7 @@ import {
 import type { RecordHigh } from '../progression/recordHighs';
 import { useDatabase } from './DatabaseProvider';
 import { useController, useControllerState } from './useControllerState';
-import { useSettledSkills } from './useSettledSkills';
+import { useSettledRecords } from './SyncProvider';
 
 export type { RecordHigh } from '../progression/recordHighs';
 
@@ -20,13 +20,13 @@ export type RecordCelebrationState = {
 const NONE: readonly RecordHigh[] = Object.freeze([]);
 const heldState = ({ seen, pending }: RecordCelebrationSnapshot) => ({ pending: seen ? pending : NONE });
 
-/** New personal records to celebrate, settled on the same summaries as the level-ups. */
+/** New personal records to celebrate, settled on the records each pass's step took in. */
 export function useRecordCelebration(): RecordCelebrationState {
   const db = useDatabase();
-  const candidate = useSettledSkills();
+  const candidate = useSettledRecords();
   const controller = useController(() => new RecordCelebrationController(db));
   useEffect(() => {
-    if (candidate !== undefined) controller.settle(candidate);
+    if (candidate !== null) controller.settle(candidate);
   }, [controller, candidate]);
   const { pending } = useControllerState(controller, heldState);
   return { pending, continueFrom: controller.continueFrom };
