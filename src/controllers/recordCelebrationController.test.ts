@@ -106,20 +106,20 @@ test('a record day is celebrated once: longer rides later that day are taken in 
   const db = await openMigratedTestDatabase();
   await upsertActivities(db, [ride('2025-06-01', 40)]);
   const app = await started(db);
-  expect(await settled(app)).toEqual([]);
+  expect(await settled(app, db)).toEqual([]);
 
   const shown: string[] = [];
   for (const km of [60, 75, 90]) {
     await upsertActivities(db, [ride('2025-07-01', km)]);
-    shown.push(...(await settled(app)));
+    shown.push(...(await settled(app, db)));
     for (const record of app.getSnapshot().pending.slice()) app.continueFrom(record);
   }
   expect(shown).toEqual(['New record: longest ride, 60 km', 'New record: longest ride by time, 2 h 00 min']);
-  expect(await settled(app)).toEqual([]);
+  expect(await settled(app, db)).toEqual([]);
   expect((await readState(db, RECORDS_SEEN))?.values['cycling.distance']).toBe(90_000);
 
   await upsertActivities(db, [ride('2025-07-02', 100)]);
-  expect(await settled(app)).toEqual([
+  expect(await settled(app, db)).toEqual([
     'New record: longest ride, 100 km',
     'New record: longest ride by time, 3 h 20 min',
   ]);
