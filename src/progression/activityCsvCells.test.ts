@@ -1,5 +1,6 @@
 import { csvLine, textCell } from '../lib/csvText';
-import { durationCell } from './activityCsvCells';
+import { setLanguage } from '../lib/i18n/i18n';
+import { ACTIVITY_CSV_COLUMNS, activityCsvCells, durationCell } from './activityCsvCells';
 
 describe('CSV cells', () => {
   it.each([
@@ -33,5 +34,29 @@ describe('CSV cells', () => {
     [90_000, '25:00:00'],
   ])('writes %p seconds as %j', (seconds, cell) => {
     expect(durationCell(seconds)).toBe(cell);
+  });
+});
+
+describe('the CSV in another language', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('keeps its English headers, skill names and plain number forms, for spreadsheets and scripts', () => {
+    const row = {
+      id: 7,
+      parentId: null,
+      startTimeLocal: '2026-05-03 07:15:00',
+      typeKey: 'running',
+      name: 'Morning run',
+      distanceM: 12_345,
+      durationS: 3700,
+      movingDurationS: 3600,
+      elevationGainM: 80,
+      isMultisportParent: 0,
+    };
+    const english = [ACTIVITY_CSV_COLUMNS, activityCsvCells(row)];
+    setLanguage('de');
+    expect([ACTIVITY_CSV_COLUMNS, activityCsvCells(row)]).toEqual(english);
+    expect(activityCsvCells(row)).toContain('Swiftness');
+    expect(activityCsvCells(row)).toContain('12.35');
   });
 });
