@@ -14,7 +14,7 @@ import { readQuestBoard, type QuestBoard } from '../read/questBoard';
 import { dismissRecap } from '../read/weekRecapStep';
 import type { DatabaseConnection } from '../store/database';
 import { markQuestsCelebrated } from '../store/quests';
-import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
+import { currentStoreGeneration, StoreClearedError } from '../store/storeGeneration';
 import type { BackgroundClock } from '../sync/backgroundSyncDependencies';
 import type { AppStateSource } from './appStateSource';
 import { latestOnly } from './latestOnly';
@@ -124,7 +124,7 @@ export class QuestController implements Readable<QuestSnapshot> {
     this.reads.overtake();
     this.celebrated.clear();
     // Claimed before the first read: a clear after it refuses every mark meant for what was read.
-    const generation = claimStoreGeneration(db).catch(() => null);
+    const generation = currentStoreGeneration(db).catch(() => null);
     this.opened = { db, generation };
     this.store.dispatch(NOT_READ);
     this.refresh();

@@ -10,7 +10,7 @@
  */
 import { logError } from '../lib/log';
 import type { DatabaseConnection } from '../store/database';
-import { claimStoreGeneration, StoreClearedError } from '../store/storeGeneration';
+import { currentStoreGeneration, StoreClearedError } from '../store/storeGeneration';
 import {
   celebrationReducer,
   noCelebration,
@@ -107,7 +107,7 @@ export class SeenBaselineController<Seen, Settled, Item> implements Readable<
 
   /** Runs `read` once the generation is known: what it reads belongs to that store, or to none. */
   private afterClaim<T>(read: () => Promise<T>): Promise<T> {
-    this.generation ??= claimStoreGeneration(this.db).catch(() => null);
+    this.generation ??= currentStoreGeneration(this.db).catch(() => null);
     return this.generation.then(read);
   }
 

@@ -37,6 +37,19 @@ export async function claimStoreGeneration(db: DatabaseConnection): Promise<stri
 }
 
 /**
+ * The store's clear generation as it stands, read without a write when there is one (a reader that is
+ * to write later need not wait for another writer's lock); claimed as `claimStoreGeneration` does when
+ * the store has none yet.
+ */
+export async function currentStoreGeneration(db: DatabaseConnection): Promise<string> {
+  const row = await db.getFirstAsync<{ value: string }>(
+    'SELECT value FROM sync_state WHERE key = ?',
+    STORE_GENERATION,
+  );
+  return row?.value ?? claimStoreGeneration(db);
+}
+
+/**
  * Inside a write's own transaction: fails with `StoreClearedError` unless the store still holds the clear
  * generation `expected`. A null or absent generation asks for no check.
  */
