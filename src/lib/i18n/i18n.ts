@@ -80,6 +80,15 @@ export function englishText(key: MessageKey, args?: MessageArgs): string {
   return lookUp('en', key, args);
 }
 
+/** Whether `key` names a message, for keys made from data (an activity's type). */
+export function hasMessage(key: string): key is MessageKey {
+  const dot = key.indexOf('.');
+  const messages = en[key.slice(0, dot) as keyof English] as Readonly<Record<string, string>> | undefined;
+  return (
+    dot > 0 && messages !== undefined && Object.prototype.hasOwnProperty.call(messages, key.slice(dot + 1))
+  );
+}
+
 /** The language shown. */
 export function currentLanguage(): Language {
   return language;

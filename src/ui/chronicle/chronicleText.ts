@@ -1,5 +1,5 @@
 import type { ActiveRun, Chronicle, ChronicleDay, ChronicleFeat } from '../../progression/chronicle';
-import { activityTypeName } from '../../progression/activityTypeName';
+import { activityTypeLabel } from '../../progression/activityTypeName';
 import { skillName } from '../../progression/skillCatalogue';
 import { dayText } from '../../lib/dateFormats';
 import { currentLocale, t } from '../../lib/i18n/i18n';
@@ -48,7 +48,7 @@ export function biggestDayText(day: ChronicleDay, locale?: string): string {
 
 /** "Road biking, 142 km, 5 h 10 min on 14 June". */
 export function featText(feat: ChronicleFeat, locale?: string): string {
-  const parts = [activityTypeName(feat.typeKey)];
+  const parts = [activityTypeLabel(feat.typeKey)];
   if (feat.distanceM > 0) parts.push(formatDistance(feat.distanceM));
   if (feat.movingTimeS > 0) parts.push(formatDuration(feat.movingTimeS));
   return t('chronicle.featText', { what: parts.join(', '), date: dayOfYearText(feat.date, locale) });

@@ -6,7 +6,7 @@ import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
-import { activityTypeName } from '../../progression/activityTypeName';
+import { activityTypeLabel } from '../../progression/activityTypeName';
 import { activityTypeDetail } from './activityTypeText';
 import { panelTitleStyle } from './panelTitleStyle';
 import { useT } from '../../state/LanguageProvider';
@@ -29,7 +29,7 @@ export function ActivityTypesPanel({ activityTypes }: { activityTypes: readonly 
       {shown.map((stat) => (
         <View key={stat.typeKey} style={styles.entry}>
           <View style={styles.line}>
-            <PixelText style={styles.name}>{activityTypeName(stat.typeKey)}</PixelText>
+            <PixelText style={styles.name}>{activityTypeLabel(stat.typeKey)}</PixelText>
             <PixelText style={styles.count}>{`×${stat.count}`}</PixelText>
           </View>
           <PixelText style={styles.detail}>
