@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { SkillRecord } from '../../progression/computeSkills';
 import { useQuestBoard } from '../../state/QuestProvider';
@@ -37,6 +37,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
     setSelectedId((current) => (current === skill.id ? null : skill.id));
   }, []);
 
+  const windowHeight = useWindowDimensions().height;
   const selected =
     summary && selectedId !== null ? summary.skills.find((s) => s.id === selectedId) : undefined;
 
@@ -57,7 +58,10 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
       <SyncBanner />
       {/* The quests come first: laid out before them, everything under them would move down when they come. */}
       {quests === undefined ? (
-        <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
+        // A screen's height of room: what stands under the content (Sync now) waits below the window.
+        <View style={{ minHeight: windowHeight }}>
+          <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
+        </View>
       ) : (
         <>
           {quests.recap && !quests.recapDismissed ? <RecapCard recap={quests.recap} /> : null}
@@ -69,7 +73,9 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
               <SheetActions summary={summary} title={questTitleText(quests.standing.title)} />
             </>
           ) : (
-            <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
+            <View style={{ minHeight: windowHeight }}>
+              <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
+            </View>
           )}
           {selected ? (
             <SkillDetails skill={selected} />
