@@ -6,12 +6,12 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { GarminSimAdmin } from '../tools/garmin-sim/types';
+import type { GarminActivity, GarminSimAdmin } from '../tools/garmin-sim/types';
 import { dialogMovedOn } from './celebrationDialog';
 import { checkScreen } from './screenChecks';
 
 const LONG = 120_000;
-// Each size levels up another skill: the first size's activity is already imported (uncelebrated) by the next.
+// Each size levels up a skill with a long activity of its own type, one the journey has not maxed.
 export const LARGE_SCREENS = [
   { name: 'tablet', viewport: { width: 800, height: 1280 }, activityType: 'running' },
   { name: 'landscape', viewport: { width: 1280, height: 800 }, activityType: 'cycling' },
@@ -46,6 +46,7 @@ export async function largeScreensJourney({ browser, webUrl, admin, artifacts }:
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
+    let added: GarminActivity | undefined;
     const size = `${viewport.width}x${viewport.height}`;
     const shot = async (screen: string) => {
       await fitsTheWidth(page, `${screen} at ${size}`);
@@ -65,8 +66,9 @@ export async function largeScreensJourney({ browser, webUrl, admin, artifacts }:
       await visible("This week's quests");
       await shot('grid');
 
-      // A level-up: a long activity added after the import, fetched by "Sync now".
-      admin.addActivity('demo', {
+      // A level-up: a long activity added after the import, fetched by "Sync now"; taken back afterwards,
+      // so that the journeys after this one find the demo account's records as they were.
+      added = admin.addActivity('demo', {
         activityType,
         activityName: `Across the ${name}`,
         distance: 100_000_000,
@@ -110,6 +112,7 @@ export async function largeScreensJourney({ browser, webUrl, admin, artifacts }:
       if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join('; ')}`);
     } finally {
       await context.close();
+      if (added !== undefined) admin.deleteActivity('demo', added.activityId);
     }
   }
 }
