@@ -28,6 +28,7 @@ export async function recapJourney({ browser, webUrl, admin, artifacts }: RecapJ
   const started = Date.now();
   await context.clock.install({ time: started });
   const page = await context.newPage();
+  let added: { activityId: number } | undefined;
   const visible = (text: string | RegExp) =>
     page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: LONG });
   try {
@@ -70,7 +71,7 @@ export async function recapJourney({ browser, webUrl, admin, artifacts }: RecapJ
     // A ride on the second week's Wednesday, then the Monday after: that week is told back.
     const wednesday = new Date(secondWeek.getTime() + 2 * 86_400_000);
     const stamp = `${wednesday.toISOString().slice(0, 10)} 08:00:00`;
-    admin.addActivity('demo', {
+    added = admin.addActivity('demo', {
       activityType: 'road_biking',
       startTimeLocal: stamp,
       startTimeGMT: stamp,
@@ -100,6 +101,8 @@ export async function recapJourney({ browser, webUrl, admin, artifacts }: RecapJ
     if (weeks < 2) throw new Error(`the quest log lists ${String(weeks)} past weeks`);
     await shotsAtBothWidths(page, artifacts, '24-quest-log-recap');
   } finally {
+    // The ride lies in the future of every other journey's clock: the simulator forgets it again.
+    if (added !== undefined) admin.deleteActivity('demo', added.activityId);
     await context.close();
   }
 }
