@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
+import { dialogMovedOn } from './celebrationDialog';
 import { checkScreen } from './screenChecks';
+import { addEverything, dialogFaults } from './smallDialogs';
 import { cutTexts } from './zoomedPanels';
 
 const LONG = 120_000;
@@ -25,6 +27,40 @@ async function expectWhole(page: Page, where: string): Promise<void> {
 
 function visible(page: Page, text: string | RegExp) {
   return page.getByText(text).filter({ visible: true }).first();
+}
+
+const NEXT_OR_CONTINUE = /^(Weiter|Nächste \(noch \d+\))$/;
+
+/** Every skill, record and quest gains at once: each celebration dialog in German, its button in view. */
+async function celebrationsInGerman(page: Page, admin: GarminSimAdmin, name: string, artifacts: string) {
+  const takeBack = addEverything(admin);
+  try {
+    await page.getByRole('link', { name: 'Jetzt synchronisieren' }).filter({ visible: true }).first().click();
+    const dialog = page.getByRole('dialog').first();
+    const titles = new Set<string>();
+    for (let more = true, shown = 0; more; shown += 1) {
+      if (shown > 60) throw new Error('the celebration queue never ended');
+      await dialog.waitFor({ state: 'visible', timeout: LONG });
+      const title = (await dialog.getByRole('heading').first().innerText()).trim();
+      if (!titles.has(title)) {
+        titles.add(title);
+        const file = `40-de-dialog-${title.replace(/[^\p{L}\d]+/gu, '-')}-${name}.png`;
+        await checkScreen(page, join(artifacts, file), `${title} (de, ${name})`);
+      }
+      const faults = await dialogFaults(page, NEXT_OR_CONTINUE);
+      if (faults.length > 0) throw new Error(`"${title}" at ${name}: ${faults.join('; ')}`);
+      const text = await dialog.innerText();
+      const next = page.getByRole('button', { name: /^Nächste \(noch \d+\)$/ });
+      more = await next.isVisible();
+      await (more ? next : page.getByRole('button', { name: 'Weiter' })).click();
+      await dialogMovedOn(page, text);
+    }
+    for (const expected of ['Stufe aufgestiegen!', 'Neuer Rekord!', 'Quest geschafft!']) {
+      if (!titles.has(expected)) throw new Error(`no "${expected}" at ${name}: ${[...titles].join(', ')}`);
+    }
+  } finally {
+    takeBack();
+  }
 }
 
 export async function germanJourney({ browser, webUrl, admin, artifacts }: GermanJourney): Promise<void> {
@@ -65,7 +101,10 @@ export async function germanJourney({ browser, webUrl, admin, artifacts }: Germa
       await page.getByRole('button', { name: 'Garmin-Daten und Einstellungen' }).click();
       await visible(page, 'Überblick').waitFor({ timeout: LONG });
       await shot('data', 'the data screen');
-      console.log(`     de ${name}: sheet, skill, Chronicle, quest log and data screen whole`);
+      await page.keyboard.press('Escape');
+      await visible(page, 'Überblick').waitFor({ state: 'hidden', timeout: LONG });
+      if (name !== '412') await celebrationsInGerman(page, admin, name, artifacts);
+      console.log(`     de ${name}: sheet, skill, Chronicle, quest log, data screen and dialogs whole`);
     } finally {
       await context.close();
     }

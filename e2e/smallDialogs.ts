@@ -22,7 +22,7 @@ export type SmallDialogs = { browser: Browser; webUrl: string; admin: GarminSimA
  * A long session of every activity type at full rate, and a big day: every skill gains, every quest is
  * won. Returns what takes it all back, so the next screen's first import starts from the same history.
  */
-function addEverything(admin: GarminSimAdmin): () => void {
+export function addEverything(admin: GarminSimAdmin): () => void {
   const today = admin.dailySummaries('demo').find((day) => day.calendarDate === admin.today);
   const added: number[] = [];
   const typed = new Set<string>();
@@ -56,15 +56,18 @@ function addEverything(admin: GarminSimAdmin): () => void {
  * What keeps the dialog from being closed by touch or from being read whole: the button not wholly in the
  * window, or a text that spills past the card's edges.
  */
-async function dialogFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function dialogFaults(
+  page: Page,
+  buttonNames: RegExp = /^(Continue|Next \(\d+ more\))$/,
+): Promise<string[]> {
+  return page.evaluate((names) => {
     const faults: string[] = [];
     const card = document.querySelector('[data-testid="level-up-backdrop"]')?.firstElementChild;
     const dialog = document.querySelector('[role="dialog"]');
     if (!card || !dialog) return ['no dialog'];
     const frame = card.getBoundingClientRect();
     const button = Array.from(dialog.querySelectorAll('[role="button"]')).find((element) =>
-      /^(Continue|Next \(\d+ more\))$/.test(element.textContent ?? ''),
+      new RegExp(names).test(element.textContent ?? ''),
     );
     const box = button?.getBoundingClientRect();
     if (!box) faults.push('no button');
@@ -85,7 +88,7 @@ async function dialogFaults(page: Page): Promise<string[]> {
       if (spills) faults.push(`"${text.textContent}" spills (${text.scrollWidth} in ${text.clientWidth} px)`);
     }
     return faults;
-  });
+  }, buttonNames.source);
 }
 
 export async function smallDialogsJourney({

@@ -176,7 +176,7 @@ export const de: Catalogue = {
     'levelUp.line': '{{skill}} · Stufe {{level}}',
     'record.line': '{{skill}} · Persönlicher Rekord',
     'quest.line': '{{skill}} · {{xp}} EP',
-    'quest.message': 'Du hast in der Woche vom {{week}} {{xp}} EP in {{skill}} gesammelt.',
+    'quest.message': 'In der Woche vom {{week}} hast du {{xp}} EP in {{skill}} gesammelt.',
     continue: 'Weiter',
     next_one: 'Nächste (noch {{count}})',
     next_other: 'Nächste (noch {{count}})',
