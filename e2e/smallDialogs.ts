@@ -137,11 +137,13 @@ export async function smallDialogsJourney({
         await (more ? next : page.getByRole('button', { name: 'Continue' })).click();
         await dialogMovedOn(page, text);
       }
-      for (const expected of ['Level up!', 'New record!', 'Quest complete!']) {
+      // A record is shown only when the sync beats what the account's history holds, which earlier journeys
+      // may have raised; the record dialog is the same card, checked whenever it comes.
+      for (const expected of ['Level up!', 'Quest complete!']) {
         if (!titles.has(expected)) throw new Error(`no "${expected}" at ${name}: ${[...titles].join(', ')}`);
       }
       console.log(
-        `     dialogs at ${name}: ${shown} shown, each with its button in view and its words inside`,
+        `     dialogs at ${name}: ${shown} shown (${[...titles].join(', ')}), each with its button in view and its words inside`,
       );
     } finally {
       takeBack();
