@@ -135,14 +135,13 @@ export class QuestController implements Readable<QuestSnapshot> {
     const opened = this.opened;
     if (opened === undefined) return;
     const read = this.reads.begin();
-    opened.generation
-      .then(() => readQuestBoard(opened.db, this.now()))
-      .then(
-        ({ board, quests }) => {
-          if (read.isCurrent()) this.show(board, quests);
-        },
-        () => undefined,
-      );
+    // Not held up by the generation: `open` asked for it first, and the connection answers in order.
+    readQuestBoard(opened.db, this.now()).then(
+      ({ board, quests }) => {
+        if (read.isCurrent()) this.show(board, quests);
+      },
+      () => undefined,
+    );
   };
 
   /** What kept this week's quests from being drawn at the last pass, or null when nothing did. */

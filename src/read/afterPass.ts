@@ -1,7 +1,7 @@
 /**
  * The one step every pass ends in: a sync in the app, a background run, a restore and a clear alike.
- * In one order: the notices of new levels and records due after a completed background pass, the
- * quest evaluation (this week drawn, completions stored), the notice of completed quests, last week's
+ * In one order: the records taken in, the notices of new levels and records due after a completed
+ * background pass, the quest evaluation (this week drawn, completions stored), the notice of completed quests, last week's
  * recap (made once, told once from the background), then one push of the home-screen widget.
  *
  * Every write of the step carries the store's clear generation as the step found it before its first
