@@ -1,14 +1,21 @@
 // Bundled by the Hermes benchmark and run under the `hermes` VM: the JS side of opening the Chronicle on
 // a year and of the week's quest draw, from the rows the store's reads give, timed in batches.
-import { chronicleOfYear, chronicleYears, defaultChronicleYear } from '../src/progression/chronicle';
+import { chronicleOfYear } from '../src/progression/chronicle';
 import { evaluateQuests } from '../src/progression/evaluateQuests';
-import { CHRONICLE_READS, chronicleInputsOf, datedInputsOf, datedSinceReads } from '../src/read/skillInputs';
+import {
+  chronicleInputsOf,
+  chronicleReadsFrom,
+  datedInputsOf,
+  datedSinceReads,
+} from '../src/read/skillInputs';
 import { decodeActivityColumns, type ActivityColumnsRow } from '../src/store/activityColumns';
 import { decodeDayColumns, type DayColumnsRow } from '../src/store/dayColumns';
 
 type Rows = { activities: ActivityColumnsRow; days: DayColumnsRow };
 declare const QUESTROVE_READS: {
   chronicle: Rows;
+  chronicleYear: string;
+  totalXp: number[];
   draw: Rows;
   today: string;
   now: number;
@@ -26,14 +33,13 @@ function middle(values: number[]): number {
 }
 
 function openChronicle(): number {
-  const { chronicle, today } = QUESTROVE_READS;
+  const { chronicle, chronicleYear, totalXp, today } = QUESTROVE_READS;
+  const reads = chronicleReadsFrom(`${chronicleYear}-01-01`);
   const inputs = chronicleInputsOf(
-    decodeActivityColumns(chronicle.activities, CHRONICLE_READS.activities.columns),
-    decodeDayColumns(chronicle.days, CHRONICLE_READS.days.columns),
+    decodeActivityColumns(chronicle.activities, reads.activities.columns),
+    decodeDayColumns(chronicle.days, reads.days.columns),
   );
-  const years = chronicleYears(inputs);
-  const year = defaultChronicleYear(years, today) ?? today.slice(0, 4);
-  return chronicleOfYear(year, inputs, today).xp;
+  return chronicleOfYear(chronicleYear, inputs, today, [], totalXp).xp;
 }
 
 function drawWeek(): number {

@@ -197,18 +197,27 @@ function ledgerOf(inputs: ChronicleInputs): Map<CalendarDate, Float64Array> {
   return ledger;
 }
 
-function xpFigures(inputs: ChronicleInputs, year: string): XpFigures {
+function xpFigures(inputs: ChronicleInputs, year: string, totalXp?: readonly number[]): XpFigures {
   const ledger = ledgerOf(inputs);
   const before = new Float64Array(SKILLS.length);
   const within = new Float64Array(SKILLS.length);
+  // From the whole history's XP, what came before the year is what the rows from its start on did not earn.
+  const later = totalXp === undefined ? undefined : new Float64Array(SKILLS.length);
   const datesInYear: CalendarDate[] = [];
   const start = `${year}-01-01`;
   for (const [date, sums] of ledger) {
-    const target = date < start ? before : yearOf(date) === year ? within : undefined;
+    const target =
+      date < start ? (later === undefined ? before : undefined) : yearOf(date) === year ? within : later;
     if (target === undefined) continue;
     if (target === within) datesInYear.push(date);
     for (let index = 0; index < SKILLS.length; index += 1) {
       target[index] = (target[index] as number) + (sums[index] as number);
+    }
+  }
+  if (totalXp !== undefined && later !== undefined) {
+    // XP is whole numbers, so the difference is exactly the sum the earlier rows would give.
+    for (let index = 0; index < SKILLS.length; index += 1) {
+      before[index] = (totalXp[index] as number) - (within[index] as number) - (later[index] as number);
     }
   }
   datesInYear.sort();
@@ -285,14 +294,18 @@ function dailyTotals(inputs: ChronicleInputs, year: string): { steps: number; fl
  * calendar dates the rows were stored with, so an activity started at 23:30 on 31 December belongs to
  * the year it started in. A run of active days that crosses New Year counts in each year with the days
  * inside it.
+ *
+ * With `totalXp`, each skill's XP (in catalogue order) over the whole history, the inputs need only hold
+ * the rows stored from the year's start on: the XP before the year is what those rows leave of the total.
  */
 export function chronicleOfYear(
   year: string,
   inputs: ChronicleInputs,
   today: CalendarDate,
   quests: readonly QuestRecord[] = [],
+  totalXp?: readonly number[],
 ): Chronicle {
-  const xp = xpFigures(inputs, year);
+  const xp = xpFigures(inputs, year, totalXp);
   const activities = activityFigures(inputs.activities, year);
   const skills = SKILLS.map((skill, index): ChronicleSkill => {
     const before = xp.before[index] as number;

@@ -194,3 +194,24 @@ export async function readChronicleInputs(db: DatabaseConnection): Promise<Chron
   ]);
   return chronicleInputsOf(columns, days);
 }
+
+/** The reads of the Chronicle of a year: the activities and days stored from `from` on. */
+export function chronicleReadsFrom(from: CalendarDate) {
+  return {
+    activities: { columns: CHRONICLE_COLUMNS, from },
+    days: { columns: DATED_DAY_COLUMNS, from },
+  } as const;
+}
+
+/** The stored activities (legs included, each marked) and days stored from `from` on. */
+export async function readChronicleInputsFrom(
+  db: DatabaseConnection,
+  from: CalendarDate,
+): Promise<ChronicleInputs> {
+  const reads = chronicleReadsFrom(from);
+  const [columns, days] = await Promise.all([
+    readActivityColumns(db, reads.activities),
+    readDayColumns(db, reads.days),
+  ]);
+  return chronicleInputsOf(columns, days);
+}

@@ -1,9 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { chronicleOfYear } from '../../progression/chronicle';
 import { titleFor } from '../../progression/questStanding';
-import type { ChronicleInputs } from '../../progression/skillInputs';
 import { useChronicle } from '../../state/useChronicle';
 import { useQuestBoard } from '../../state/QuestProvider';
 import { ChronicleYear } from '../chronicle/ChronicleYear';
@@ -22,30 +20,18 @@ import { BackToSkillsButton } from './BackToSkillsButton';
 import { useT } from '../../state/LanguageProvider';
 import { questTitleText } from '../../progression/questText';
 
-/** The earliest date of the stored history, YYYY-MM-DD. */
-function firstDate(inputs: ChronicleInputs): string | undefined {
-  let first: string | undefined;
-  for (const { date } of inputs.activities) if (first === undefined || date < first) first = date;
-  for (const { date } of inputs.days) if (first === undefined || date < first) first = date;
-  return first;
-}
-
 /** Any year of the stored history, told as a short list of headed panels. */
 export function ChronicleScreen() {
-  const read = useChronicle();
+  const [chosenYear, setChosenYear] = useState<string | undefined>(undefined);
+  // A year that no longer has data (it was cleared) gives way to the opening year.
+  const read = useChronicle(chosenYear);
   const t = useT();
   const standingTitle = useQuestBoard()?.standing.title;
   const title = standingTitle === undefined ? undefined : questTitleText(standingTitle);
-  const [chosenYear, setChosenYear] = useState<string | undefined>(undefined);
   const book = read.kind === 'read' ? read.value : undefined;
-  // A year that no longer has data (it was cleared) gives way to the opening year.
-  const year = chosenYear !== undefined && book?.years.includes(chosenYear) ? chosenYear : book?.openingYear;
-  const chronicle = useMemo(
-    () =>
-      book && year !== undefined ? chronicleOfYear(year, book.inputs, book.today, book.quests) : undefined,
-    [book, year],
-  );
-  const historyStart = useMemo(() => (book ? firstDate(book.inputs) : undefined), [book]);
+  const chronicle = book?.chronicle;
+  const year = chronicle?.year;
+  const historyStart = book?.historyStart;
   // A year's card shows the title held at that year's end: the quests completed by then.
   const yearEnd = year === undefined ? undefined : new Date(Number(year) + 1, 0, 1).getTime();
   const titleThen =
