@@ -9,7 +9,8 @@ type Shown = { readonly db: DatabaseConnection; readonly book: ChronicleBook };
 
 /**
  * The Chronicle of `year` (or of its opening year), read again whenever stored data may have changed.
- * While another year of the same store is being read, the year read last stays shown.
+ * While another year of the same store is being read, or when its read failed, the year read last stays
+ * shown, as a failed read keeps what was shown.
  */
 export function useChronicle(year: string | undefined): StoredRead<ChronicleBook> {
   const db = useDatabase();
@@ -19,6 +20,6 @@ export function useChronicle(year: string | undefined): StoredRead<ChronicleBook
   if (state.kind === 'read' && (last === null || last.book !== state.value || last.db !== db)) {
     setLast({ db, book: state.value });
   }
-  if (state.kind === 'loading' && last !== null && last.db === db) return { kind: 'read', value: last.book };
+  if (state.kind !== 'read' && last !== null && last.db === db) return { kind: 'read', value: last.book };
   return state;
 }

@@ -11,6 +11,7 @@ import { countBackupRows, readActivityRawPage, readCsvActivityPage } from './bac
 import { ACTIVITY_COLUMNS_READ, readActivityColumns } from './activityColumns';
 import type { BindValue, DatabaseConnection } from './database';
 import { getActivityTypeStats, getDataOverview } from './dataOverview';
+import { getDataYears } from './dataYears';
 import { getHistoryStart } from './historyStart';
 
 afterEach(closeOpenedTestDatabases);
@@ -67,6 +68,7 @@ const COVERED: [string, Read, string][] = [
 // Reads that need row columns no index holds: each reaches its few rows through an index, never by a scan.
 const SEARCHED: [string, Read, string][] = [
   ['the owner profile', getOwnerProfile, WIDE],
+  ['the years with data, one seek per year', getDataYears, WIDE],
   ['a spreadsheet page', (db) => readCsvActivityPage(db, null, 100), WIDE],
   ['a backup page', (db) => readActivityRawPage(db, null, 100), 'activities_id'],
 ];

@@ -1,12 +1,14 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ControllerProviders, testControllers } from '../../../test/controllerProviders';
+import { gated } from '../../../test/gatedConnection';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { today } from '../../lib/calendarDays';
 import { addWeeks, weekOf } from '../../progression/questWeeks';
 import { upsertActivities } from '../../store/activities';
 import { upsertDailySummaries } from '../../store/dailySummaries';
+import type { DatabaseConnection } from '../../store/database';
 import { QuestHolder } from '../../state/QuestProvider';
 import { insertDrawnWeek } from '../../store/quests';
 import { QUESTS_FIRST_WEEK } from '../../store/stateKeys';
@@ -39,10 +41,10 @@ function run(id: number, local: string, km: number) {
   };
 }
 
-function Screen() {
+function Screen({ connection = db }: { connection?: DatabaseConnection }) {
   return (
-    <ControllerProviders controllers={testControllers(db)}>
-      <QuestHolder connection={db} dataVersion={0}>
+    <ControllerProviders controllers={testControllers(connection)}>
+      <QuestHolder connection={connection} dataVersion={0}>
         <ChronicleScreen />
       </QuestHolder>
     </ControllerProviders>
@@ -76,6 +78,30 @@ test('opens on the last complete year and steps through the years with data only
   expect(await screen.findByText(`${String(thisYear)} so far`)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Later year' })).toBeDisabled();
   expect(within(screen.getByTestId('chronicle-xp')).getByText(/So far in/)).toBeTruthy();
+});
+
+test('while another year is read, the year shown stays in view instead of the spinner', async () => {
+  const thisYear = new Date().getFullYear();
+  await upsertActivities(db, [
+    run(1, `${String(thisYear - 3)}-05-01 08:00:00`, 5),
+    run(2, `${String(thisYear - 1)}-06-01 08:00:00`, 10),
+  ]);
+  const gate = gated(db);
+  await render(<Screen connection={gate.connection} />);
+  await waitFor(() => {
+    gate.release();
+    expect(screen.getByText(String(thisYear - 1))).toBeTruthy();
+  });
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Earlier year' }));
+  // The earlier year's reads are held back: the year read last is still told.
+  expect(gate.waitingCount()).toBeGreaterThan(0);
+  expect(screen.getByText(String(thisYear - 1))).toBeTruthy();
+  expect(screen.queryByText('Loading your Chronicle')).toBeNull();
+  await waitFor(() => {
+    gate.release();
+    expect(screen.getByText(String(thisYear - 3))).toBeTruthy();
+  });
 });
 
 test('an empty store says there is nothing to tell yet and offers no year', async () => {
