@@ -22,6 +22,8 @@ it('says what happened and what helps, and tries again on request', async () => 
   const onRetry = jest.fn();
   await render(<DatabaseFailureScreen onRetry={onRetry} />);
   expect(screen.getByRole('alert')).toHaveTextContent(DATABASE_FAILED_TEXT);
+  // The app's name is the screen's one first-level heading, as on every other screen.
+  expect(screen.getByRole('heading', { name: 'Questrove' })).toHaveProp('aria-level', 1);
   expect(screen.getByText(DATABASE_FAILURE_HINT)).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(onRetry).toHaveBeenCalledTimes(1);

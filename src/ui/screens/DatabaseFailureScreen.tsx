@@ -28,7 +28,9 @@ export function DatabaseFailureScreen({ onRetry, retrying = false }: DatabaseFai
   if (!fontLoaded && fontError === null) return <View style={styles.screen} />;
   return (
     <View style={styles.screen} role="main">
-      <PixelText style={styles.title}>Questrove</PixelText>
+      <PixelText role="heading" aria-level={1} style={styles.title}>
+        Questrove
+      </PixelText>
       <Panel style={styles.panel}>
         <PixelText accessibilityRole="alert" style={styles.heading}>
           {t('database.failed')}
