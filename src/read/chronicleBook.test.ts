@@ -23,7 +23,8 @@ const NOW = Date.UTC(2027, 0, 4, 12);
 
 /**
  * Activities and days over 2019-2021 and 2023-2026 (2022 has none), a history that begins on 10 March
- * 2019, and one activity whose start time is no date-time but sorts inside 2024.
+ * 2019, one activity whose start time is no date-time but sorts inside 2024, and damaged cells: a start
+ * time and a calendar date that are blobs. Rows without a date count before every year.
  */
 async function seededStore(seed: number): Promise<DatabaseConnection> {
   const db = await openMigratedTestDatabase();
@@ -67,6 +68,9 @@ async function seededStore(seed: number): Promise<DatabaseConnection> {
         };
       }),
   );
+  // Damaged cells: a start time and a calendar date that are blobs, which sort after every text.
+  await db.runAsync("UPDATE activities SET start_time_local = x'01' WHERE id = 5");
+  await db.runAsync("INSERT INTO daily_summaries (calendar_date, steps, raw) VALUES (x'00', 15000, '{}')");
   return db;
 }
 

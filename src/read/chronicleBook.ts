@@ -1,7 +1,7 @@
 /**
- * The Chronicle of one year, read with only what that year needs: the rows stored from the year's start
- * on, the kept skills sheet for the XP of everything before it, the years with data and where the history
- * begins. Reading the whole history and telling the year from it stays the reference.
+ * The Chronicle of one year, read with only what that year needs: for a recent year the rows stored from
+ * its start on and the kept skills sheet for the XP of everything before it, for an early year the rows
+ * up to its end; the years with data and where the history begins each from an index. Reading the whole history and telling the year from it stays the reference.
  */
 import { today, type CalendarDate } from '../lib/calendarDays';
 import {
@@ -17,7 +17,7 @@ import { getDataYears } from '../store/dataYears';
 import { getHistoryStart } from '../store/historyStart';
 import { readKeptSheet } from '../store/keptSheet';
 import { getQuests } from '../store/quests';
-import { readChronicleInputs, readChronicleInputsFrom } from './skillInputs';
+import { readChronicleInputs, readChronicleInputsBefore, readChronicleInputsFrom } from './skillInputs';
 import { readSkillsSheet } from './skillsSheet';
 
 /** What the Chronicle screen shows of the year asked for (or of its opening year). */
@@ -78,7 +78,39 @@ export async function readWholeChronicleBook(
   return bookOf(years, openingYear, day, quests, historyStart, chronicle);
 }
 
-/** The Chronicle of `asked` (or of the opening year), reading only the rows from that year's start on. */
+/** Whether fewer rows lie before `year` than after it, as far as the years with data tell. */
+function isInOlderHalf(years: readonly string[], year: string): boolean {
+  // After 9999 no date sorts as a later year does.
+  return year < '9999' && years.indexOf(year) >= years.length / 2;
+}
+
+/** The year from the rows stored from its start on, with the kept sheet for the XP of every row before. */
+async function readYearFromLaterRows(
+  db: DatabaseConnection,
+  year: string,
+  day: CalendarDate,
+  quests: readonly QuestRecord[],
+): Promise<Chronicle> {
+  const [sheet, inputs] = await Promise.all([
+    readSkillsSheet(db),
+    readChronicleInputsFrom(db, `${year}-01-01`),
+  ]);
+  const totalXp = SKILLS.map((skill) => sheet.skills.find((record) => record.id === skill.id)?.xp ?? 0);
+  return chronicleOfYear(year, inputs, day, quests, totalXp);
+}
+
+/** The year from the rows dated up to its end, and the undated ones, which count before every year. */
+async function readYearFromEarlierRows(
+  db: DatabaseConnection,
+  year: string,
+  day: CalendarDate,
+  quests: readonly QuestRecord[],
+): Promise<Chronicle> {
+  const nextYear = `${String(Number(year) + 1).padStart(4, '0')}-01-01`;
+  return chronicleOfYear(year, await readChronicleInputsBefore(db, nextYear), day, quests);
+}
+
+/** The Chronicle of `asked` (or of the opening year), reading only the rows on one side of the year. */
 export async function readChronicleBook(
   db: DatabaseConnection,
   asked?: string,
@@ -93,13 +125,10 @@ export async function readChronicleBook(
   const day = today(now);
   const { openingYear, year } = yearTold(years, asked, day);
   if (year === undefined) return bookOf(years, openingYear, day, quests, historyStart, undefined);
-  const [sheet, inputs] = await Promise.all([
-    readSkillsSheet(db),
-    readChronicleInputsFrom(db, `${year}-01-01`),
-  ]);
+  const chronicle = await (isInOlderHalf(years, year)
+    ? readYearFromEarlierRows(db, year, day, quests)
+    : readYearFromLaterRows(db, year, day, quests));
   // Rows that changed between these reads would mix two histories: tell the year from one read instead.
   if ((await readKeptSheet(db)).rowChanges !== rowChanges) return readWholeChronicleBook(db, asked, now);
-  const totalXp = SKILLS.map((skill) => sheet.skills.find((record) => record.id === skill.id)?.xp ?? 0);
-  const chronicle = chronicleOfYear(year, inputs, day, quests, totalXp);
   return bookOf(years, openingYear, day, quests, historyStart, chronicle);
 }

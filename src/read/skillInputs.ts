@@ -17,9 +17,10 @@ import {
   activityColumnsStatement,
   readActivityColumns,
   type ActivityColumns,
+  type ActivityRead,
 } from '../store/activityColumns';
 import type { DatabaseConnection } from '../store/database';
-import { dayColumnsStatement, readDayColumns, type DayColumns } from '../store/dayColumns';
+import { dayColumnsStatement, readDayColumns, type DayColumns, type DayRead } from '../store/dayColumns';
 
 /** The activity columns the skill computation reads. */
 export const SKILL_COLUMNS = [
@@ -203,15 +204,48 @@ export function chronicleReadsFrom(from: CalendarDate) {
   } as const;
 }
 
-/** The stored activities (legs included, each marked) and days stored from `from` on. */
-export async function readChronicleInputsFrom(
-  db: DatabaseConnection,
-  from: CalendarDate,
-): Promise<ChronicleInputs> {
-  const reads = chronicleReadsFrom(from);
+type ChronicleReads = {
+  readonly activities: ActivityRead<(typeof CHRONICLE_COLUMNS)[number]>;
+  readonly days: DayRead<(typeof DATED_DAY_COLUMNS)[number]>;
+};
+
+async function readChronicleRows(db: DatabaseConnection, reads: ChronicleReads): Promise<ChronicleInputs> {
   const [columns, days] = await Promise.all([
     readActivityColumns(db, reads.activities),
     readDayColumns(db, reads.days),
   ]);
   return chronicleInputsOf(columns, days);
+}
+
+/** The stored activities (legs included, each marked) and days stored from `from` on. */
+export function readChronicleInputsFrom(
+  db: DatabaseConnection,
+  from: CalendarDate,
+): Promise<ChronicleInputs> {
+  return readChronicleRows(db, chronicleReadsFrom(from));
+}
+
+/**
+ * The stored activities (legs included, each marked) and days dated before `before`, and every one whose
+ * date is none (which counts before any year): all the rows that earn XP before a year that begins on or
+ * after `before`.
+ */
+export async function readChronicleInputsBefore(
+  db: DatabaseConnection,
+  before: CalendarDate,
+): Promise<ChronicleInputs> {
+  const [dated, undated] = await Promise.all([
+    readChronicleRows(db, {
+      activities: { columns: CHRONICLE_COLUMNS, before },
+      days: { columns: DATED_DAY_COLUMNS, before },
+    }),
+    readChronicleRows(db, {
+      activities: { columns: CHRONICLE_COLUMNS, undatedNotBefore: before },
+      days: { columns: DATED_DAY_COLUMNS, undatedNotBefore: before },
+    }),
+  ]);
+  return {
+    activities: [...dated.activities, ...undated.activities],
+    days: [...dated.days, ...undated.days],
+  };
 }

@@ -37,6 +37,13 @@ export type ActivityRead<C extends ActivityColumnName> = {
   readonly types?: TypeKeyFilter;
   /** Only activities whose local start date is on or after this "YYYY-MM-DD". */
   readonly from?: string;
+  /** Only activities whose local start time sorts before this "YYYY-MM-DD": those of earlier dates. */
+  readonly before?: string;
+  /**
+   * Only the activities whose start time is no date-time and that `before` with this date leaves out, so
+   * the two reads together hold every undated activity once.
+   */
+  readonly undatedNotBefore?: string;
 };
 
 /**
@@ -85,6 +92,15 @@ export function activityColumnsStatement<C extends ActivityColumnName>(
     // A stored start time begins with its date, so the comparison with a bare date runs on the index.
     conditions.push('start_time_local >= ?');
     params.push(read.from);
+  }
+  if (read.before !== undefined) {
+    conditions.push('start_time_local < ?');
+    params.push(read.before);
+  }
+  if (read.undatedNotBefore !== undefined) {
+    // IS NOT 1 also holds where the test gives NULL rather than false.
+    conditions.push(`(${START_DATE_TIME}) IS NOT 1 AND (start_time_local < ?) IS NOT 1`);
+    params.push(read.undatedNotBefore);
   }
   const selected = read.columns.map((name) => `${jsonArrayOf(COLUMN_SQL[name])} AS ${name}`);
   const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;

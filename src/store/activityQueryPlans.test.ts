@@ -56,6 +56,16 @@ const COVERED: [string, Read, string][] = [
     (db) => readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ, from: '2024-04-29' }),
     WIDE,
   ],
+  [
+    "an early year's rows",
+    (db) => readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ, before: '2020-01-01' }),
+    WIDE,
+  ],
+  [
+    "the undated rows an early year's read leaves out",
+    (db) => readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ, undatedNotBefore: '2020-01-01' }),
+    WIDE,
+  ],
   ['the history start', getHistoryStart, WIDE],
   ['the latest activity date', getLatestActivityDate, WIDE],
   ['the earliest activity date', getEarliestActivityDate, WIDE],

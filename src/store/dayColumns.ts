@@ -27,6 +27,13 @@ export type DayRead<C extends DayColumnName> = {
   readonly holding?: DayValueName;
   /** Only days dated on or after this "YYYY-MM-DD". */
   readonly from?: string;
+  /** Only days whose calendar date sorts before this "YYYY-MM-DD". */
+  readonly before?: string;
+  /**
+   * Only the days whose calendar date is no text and that `before` with this date leaves out, so the two
+   * reads together hold every such day once.
+   */
+  readonly undatedNotBefore?: string;
 };
 
 const STORED_COLUMN: Readonly<Record<DayColumnName, string>> = {
@@ -60,6 +67,14 @@ export function dayColumnsStatement<C extends DayColumnName>(
   if (read.from !== undefined) {
     conditions.push('calendar_date >= ?');
     params.push(read.from);
+  }
+  if (read.before !== undefined) {
+    conditions.push('calendar_date < ?');
+    params.push(read.before);
+  }
+  if (read.undatedNotBefore !== undefined) {
+    conditions.push("typeof(calendar_date) <> 'text' AND (calendar_date < ?) IS NOT 1");
+    params.push(read.undatedNotBefore);
   }
   const selected = read.columns.map((name) => `${jsonArrayOf(COLUMN_SQL[name])} AS ${name}`);
   const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
