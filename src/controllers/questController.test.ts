@@ -8,7 +8,8 @@ import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT } from '../store/stateKeys';
 import { setSyncState, writeState } from '../store/syncState';
 import { fakeAppState } from '../../test/fakes/fakeAppState';
 import { createManualClock } from '../../test/fakes/manualClock';
-import { QuestController, type QuestControllerOptions } from './questController';
+import { captureLog } from '../../test/captureLog';
+import { QuestController, READING_QUESTS_FAILED, type QuestControllerOptions } from './questController';
 
 afterEach(closeOpenedTestDatabases);
 
@@ -166,5 +167,25 @@ describe('QuestController', () => {
     await pass();
     expect(controller.getSnapshot().board?.current).toHaveLength(3);
     expect(controller.getSnapshot().board).not.toHaveProperty('problem');
+  });
+
+  describe('a board that cannot be read', () => {
+    const log = captureLog([READING_QUESTS_FAILED]);
+
+    it('is told as unreadable, so the screens go on without quests, until a read succeeds', async () => {
+      const date = { current: '2026-12-22' };
+      const { db, controller, pass } = await connectedController(date);
+      const broken = await openMigratedTestDatabase();
+      await broken.closeAsync();
+      controller.open(broken);
+      await settle();
+      expect(controller.getSnapshot()).toMatchObject({ board: undefined, unreadable: true });
+      expect(log.lines().map((line) => line.message)).toEqual([READING_QUESTS_FAILED]);
+
+      controller.open(db);
+      await pass();
+      expect(controller.getSnapshot().board?.current).toHaveLength(3);
+      expect(controller.getSnapshot().unreadable).toBeUndefined();
+    });
   });
 });

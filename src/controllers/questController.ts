@@ -27,10 +27,13 @@ export type QuestSnapshot = {
   readonly board: QuestBoard | undefined;
   /** Completed quests not yet celebrated in the app, oldest first; the same array until it changes. */
   readonly pending: readonly QuestRecord[];
+  /** The last read failed while no board is shown: the screens go on without the quests. */
+  readonly unreadable?: true;
 };
 
 export const SAVING_CELEBRATED_QUESTS_FAILED = 'Saving celebrated quests failed';
 export const SAVING_DISMISSED_RECAP_FAILED = 'Saving the dismissed recap failed';
+export const READING_QUESTS_FAILED = 'Reading the quests failed';
 
 const NONE: readonly QuestRecord[] = Object.freeze([]);
 const NOT_READ: QuestSnapshot = Object.freeze({ board: undefined, pending: NONE });
@@ -61,7 +64,9 @@ type OpenStore = { readonly db: DatabaseConnection; readonly generation: Promise
 export class QuestController implements Readable<QuestSnapshot> {
   private readonly store = createStore(
     (state: QuestSnapshot, next: QuestSnapshot) =>
-      next.board === state.board && next.pending === state.pending ? state : next,
+      next.board === state.board && next.pending === state.pending && next.unreadable === state.unreadable
+        ? state
+        : next,
     NOT_READ,
   );
   private readonly reads = latestOnly();
@@ -140,7 +145,12 @@ export class QuestController implements Readable<QuestSnapshot> {
       ({ board, quests }) => {
         if (read.isCurrent()) this.show(board, quests);
       },
-      () => undefined,
+      (error: unknown) => {
+        if (!read.isCurrent()) return;
+        logError(READING_QUESTS_FAILED, error);
+        const { board, pending } = this.store.getState();
+        if (board === undefined) this.store.dispatch({ board, pending, unreadable: true });
+      },
     );
   };
 

@@ -87,10 +87,16 @@ function useQuestController(): QuestController {
 
 const selectBoard = (snapshot: QuestSnapshot) => snapshot.board;
 const selectPending = (snapshot: QuestSnapshot) => snapshot.pending;
+const selectUnreadable = (snapshot: QuestSnapshot) => snapshot.unreadable === true;
 
 /** This week's quests, last week, streak and title; undefined until first read. */
 export function useQuestBoard(): QuestBoard | undefined {
   return useControllerState(useQuestController(), selectBoard);
+}
+
+/** True while no board is shown because reading the quests failed: screens go on without them. */
+export function useQuestBoardUnreadable(): boolean {
+  return useControllerState(useQuestController(), selectUnreadable);
 }
 
 export type QuestCelebrationState = {

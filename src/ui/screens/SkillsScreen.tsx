@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { SkillRecord } from '../../progression/computeSkills';
-import { useQuestBoard } from '../../state/QuestProvider';
+import { useQuestBoard, useQuestBoardUnreadable } from '../../state/QuestProvider';
 import { useSkills } from '../../state/SkillsProvider';
 import { IconButton } from '../kit/IconButton';
 import { PixelText } from '../kit/PixelText';
@@ -30,6 +30,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
   const t = useT();
   const summary = useSkills();
   const quests = useQuestBoard();
+  const questsUnreadable = useQuestBoardUnreadable();
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
   // Made once for the screen's lifetime, so a selection change redraws only the two tiles it touches.
@@ -57,20 +58,23 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
       />
       <SyncBanner />
       {/* The quests come first: laid out before them, everything under them would move down when they come. */}
-      {quests === undefined ? (
+      {quests === undefined && !questsUnreadable ? (
         // A screen's height of room: what stands under the content (Sync now) waits below the window.
         <View style={{ minHeight: windowHeight }}>
           <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
         </View>
       ) : (
         <>
-          {quests.recap && !quests.recapDismissed ? <RecapCard recap={quests.recap} /> : null}
-          <QuestPanel board={quests} />
+          {quests?.recap && !quests.recapDismissed ? <RecapCard recap={quests.recap} /> : null}
+          {quests ? <QuestPanel board={quests} /> : null}
           <SectionTitle level={2}>{t('skills.title')}</SectionTitle>
           {summary ? (
             <>
               <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
-              <SheetActions summary={summary} title={questTitleText(quests.standing.title)} />
+              <SheetActions
+                summary={summary}
+                title={quests ? questTitleText(quests.standing.title) : undefined}
+              />
             </>
           ) : (
             <View style={{ minHeight: windowHeight }}>
