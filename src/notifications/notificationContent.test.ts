@@ -1,6 +1,6 @@
 import { setLanguage } from '../lib/i18n/i18n';
 import type { Language } from '../lib/i18n/languages';
-import { NOTIFICATION_CHANNELS, questNotificationContent } from './notificationContent';
+import { NOTIFICATION_CHANNELS, notificationTarget, questNotificationContent } from './notificationContent';
 
 afterEach(() => setLanguage('en'));
 
@@ -25,4 +25,20 @@ describe('notification texts follow the language shown', () => {
     setLanguage('en');
     expect(NOTIFICATION_CHANNELS.syncProblems.name).toBe('Sync problems');
   });
+});
+
+// A notification's data comes back from the phone: only the places the app posts are followed.
+test.each([
+  [{ url: '/' }, '/'],
+  [{ url: '/quests?week=2026-12-21' }, '/quests?week=2026-12-21'],
+  [{ url: '/quests?week=2026-12-22' }, undefined],
+  [{ url: '/quests?week=2026-02-30' }, undefined],
+  [{ url: '/quests?week=2026-12-21&x=1' }, undefined],
+  [{ url: '/quests?week=../data' }, undefined],
+  [{ url: 'https://example.com/' }, undefined],
+  [{ url: '/data' }, undefined],
+  [{}, undefined],
+  [null, undefined],
+])('a tap on data %j leads to %s', (data, target) => {
+  expect(notificationTarget(data)).toBe(target);
 });

@@ -6,6 +6,7 @@ import { recordDescription, recordMessage } from '../progression/recordBook';
 import { skillName } from '../progression/skillCatalogue';
 import type { RecordHigh } from '../progression/recordHighs';
 import type { QuestRecord } from '../progression/questRecord';
+import { questLogWeekOf, questLogWeekPath } from '../progression/questLogPath';
 import type { WeekRecap } from '../progression/weekRecap';
 import { recapNotificationText } from '../progression/weekRecapText';
 
@@ -43,10 +44,11 @@ function channel(
   });
 }
 
-/** Where every notification leads when tapped: the skills screen. */
+/** Where a notification leads when tapped: the skills screen, unless it names a place of its own. */
 export const NOTIFICATION_URL = '/';
 
-export type NotificationData = { url: typeof NOTIFICATION_URL };
+/** `url`: the skills screen, or the quest log at a week (the Monday recap). */
+export type NotificationData = { url: string };
 
 export type NotificationContent = {
   readonly title: string;
@@ -56,8 +58,19 @@ export type NotificationContent = {
 
 export const CHANNEL_FAILURE_WARNING = 'Creating notification channels failed; using the default channel';
 
-export function notificationData(): NotificationData {
-  return { url: NOTIFICATION_URL };
+export function notificationData(url: string = NOTIFICATION_URL): NotificationData {
+  return { url };
+}
+
+/**
+ * Where a tapped notification's data leads: the skills screen, or the quest log at the week a recap
+ * names; undefined for anything else, which moves nothing.
+ */
+export function notificationTarget(data: unknown): string | undefined {
+  const url = typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined;
+  if (url === NOTIFICATION_URL) return NOTIFICATION_URL;
+  const week = questLogWeekOf(url);
+  return week === undefined ? undefined : questLogWeekPath(week);
 }
 
 /** The one notification announcing the given level-ups, or nothing for an empty list. */
@@ -106,9 +119,16 @@ export function questNotificationContent(
   };
 }
 
-/** Last week told back on the quests channel: "Last week: 2 of 3 quests, +14,200 XP". */
+/**
+ * Last week told back on the quests channel: "Last week: 2 of 3 quests, +14,200 XP". A tap opens that
+ * week in the quest log, as the "Last week" card does.
+ */
 export function recapNotificationContent(recap: WeekRecap): NotificationContent {
-  return { title: t('recap.title'), body: recapNotificationText(recap), data: notificationData() };
+  return {
+    title: t('recap.title'),
+    body: recapNotificationText(recap),
+    data: notificationData(questLogWeekPath(recap.week)),
+  };
 }
 
 /** The one notification announcing new personal records, or nothing for an empty list. */

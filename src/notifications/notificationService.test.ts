@@ -101,6 +101,31 @@ test.each([
   },
 );
 
+test('the Monday recap posts once on the quests channel, and its tap leads to that week in the quest log', async () => {
+  const { fake, service } = startProcess();
+  await service.notifyRecap({
+    week: '2026-12-21',
+    xp: 14_200,
+    topSkills: [{ skill: 'cycling', xp: 9_000 }],
+    questsCompleted: 2,
+    questsDrawn: 3,
+    won: true,
+    streak: 4,
+    levelsGained: 1,
+    bestDay: { date: '2026-12-23', xp: 6_000 },
+  });
+  expect(fake.fakeNotificationsState.scheduled).toEqual([
+    {
+      content: {
+        title: 'Last week',
+        body: 'Last week: 2 of 3 quests, +14,200 XP',
+        data: { url: '/quests?week=2026-12-21' },
+      },
+      trigger: { channelId: 'quests' },
+    },
+  ]);
+});
+
 test('the key-rejected notification goes to the sync-problems channel', async () => {
   const { fake, service } = startProcess();
   await service.notifyKeyRejected();

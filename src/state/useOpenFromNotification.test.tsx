@@ -35,15 +35,29 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-const mockRouter = { stack: ['/'], dismissAll: jest.fn(), canDismiss: () => mockRouter.stack.length > 1 };
+const mockRouter = {
+  stack: ['/'],
+  dismissAll: jest.fn(),
+  push: jest.fn(),
+  canDismiss: () => mockRouter.stack.length > 1,
+};
 mockRouter.dismissAll.mockImplementation(() => {
   mockRouter.stack = ['/'];
 });
+mockRouter.push.mockImplementation((href: string) => {
+  mockRouter.stack = [...mockRouter.stack, href];
+});
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-function tap(identifier: string, actionIdentifier = 'expo.modules.notifications.actions.DEFAULT'): Response {
-  return { actionIdentifier, notification: { request: { identifier, content: { data: { url: '/' } } } } };
+function tap(
+  identifier: string,
+  actionIdentifier = 'expo.modules.notifications.actions.DEFAULT',
+  url = '/',
+): Response {
+  return { actionIdentifier, notification: { request: { identifier, content: { data: { url } } } } };
 }
+
+const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
 async function deliver(response: Response) {
   mockNotifications.last = response;
@@ -100,4 +114,25 @@ test('on the skills screen alone nothing moves', async () => {
   await deliver(tap('level-up-4'));
   expect(mockRouter.dismissAll).not.toHaveBeenCalled();
   expect(mockNotifications.cleared).toBe(1);
+});
+
+test.each([
+  { from: ['/', '/data'], to: ['/', '/quests?week=2026-12-21'] },
+  { from: ['/'], to: ['/', '/quests?week=2026-12-21'] },
+  { from: ['/', '/quests?week=2026-12-14'], to: ['/', '/quests?week=2026-12-21'] },
+])('a tap on the Monday recap opens that week in the quest log, from $from', async ({ from, to }) => {
+  mockRouter.stack = from;
+  await renderHook(() => useOpenFromNotification(true));
+  await deliver(tap('recap-1', DEFAULT_ACTION, '/quests?week=2026-12-21'));
+  expect(mockRouter.stack).toEqual(to);
+  expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  expect(mockNotifications.cleared).toBe(1);
+});
+
+test('a tap whose data names no place of the app moves nothing', async () => {
+  await renderHook(() => useOpenFromNotification(true));
+  await deliver(tap('odd-1', DEFAULT_ACTION, '/quests?week=../../data'));
+  expect(mockRouter.stack).toEqual(['/', '/data']);
+  expect(mockRouter.dismissAll).not.toHaveBeenCalled();
+  expect(mockRouter.push).not.toHaveBeenCalled();
 });

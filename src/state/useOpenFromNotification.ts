@@ -2,15 +2,12 @@ import * as Notifications from 'expo-notifications';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { NOTIFICATION_URL } from '../notifications/notificationContent';
-
-function urlOf(data: unknown): unknown {
-  return typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined;
-}
+import { openNotificationTarget } from './openNotificationTarget';
 
 /**
- * A tap on one of the app's notifications brings the skills screen to the front. A tap made while the
- * app is loading or disconnected stays pending until `enabled` turns true.
+ * A tap on one of the app's notifications brings the skills screen to the front, or for the Monday
+ * recap the quest log at that week. A tap made while the app is loading or disconnected stays pending
+ * until `enabled` turns true.
  */
 export function useOpenFromNotification(enabled: boolean): void {
   const response = Notifications.useLastNotificationResponse();
@@ -31,6 +28,6 @@ export function useOpenFromNotification(enabled: boolean): void {
     } catch {
       // Forgetting the tap is best effort.
     }
-    if (urlOf(data) === NOTIFICATION_URL && router.canDismiss()) router.dismissAll();
+    openNotificationTarget(router, data);
   }, [enabled, response, router]);
 }

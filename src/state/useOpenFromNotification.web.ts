@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { NOTIFICATION_URL } from '../notifications/notificationContent';
 import {
   clearLastNotificationTap,
   getLastNotificationTap,
   subscribeToNotificationTaps,
 } from '../notifications/notificationService.web';
+import { openNotificationTarget } from './openNotificationTarget';
 
-/** Browser variant: a click on one of the app's notifications brings the skills screen to the front. */
+/** Browser variant: a click on one of the app's notifications opens where it leads, as on the phone. */
 export function useOpenFromNotification(enabled: boolean): void {
   const tap = useSyncExternalStore(subscribeToNotificationTaps, getLastNotificationTap, () => null);
   const router = useRouter();
@@ -16,6 +16,6 @@ export function useOpenFromNotification(enabled: boolean): void {
   useEffect(() => {
     if (!enabled || tap === null) return;
     clearLastNotificationTap();
-    if (tap.data.url === NOTIFICATION_URL && router.canDismiss()) router.dismissAll();
+    openNotificationTarget(router, tap.data);
   }, [enabled, tap, router]);
 }

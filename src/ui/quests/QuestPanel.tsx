@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { QUEST_LOG_PATH } from '../../progression/questLogPath';
 import type { QuestBoard } from '../../state/QuestProvider';
 import { Panel } from '../kit/Panel';
 import { PixelButton } from '../kit/PixelButton';
@@ -10,7 +11,6 @@ import { QuestCard } from './QuestCard';
 import { lastWeekText, streakText } from './questBoardText';
 import { useT } from '../../state/LanguageProvider';
 
-export const QUEST_LOG_PATH = '/quests';
 export type QuestPanelProps = { board: QuestBoard };
 
 /**

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { questLogWeekPath } from '../../progression/questLogPath';
 import type { WeekRecap } from '../../progression/weekRecap';
 import { recapLines } from '../../progression/weekRecapText';
 import { useT } from '../../state/LanguageProvider';
@@ -8,14 +9,8 @@ import { useDismissRecap } from '../../state/QuestProvider';
 import { Panel } from '../kit/Panel';
 import { PixelText } from '../kit/PixelText';
 import { colors, fonts } from '../kit/theme';
-import { QUEST_LOG_PATH } from './QuestPanel';
 
 export type RecapCardProps = { recap: WeekRecap };
-
-/** The quest log opened at a week: "/quests?week=2026-12-21". */
-export function questLogWeekPath(week: string): string {
-  return `${QUEST_LOG_PATH}?week=${week}`;
-}
 
 /**
  * Last week told back, above this week's quests, until dismissed: the quests and streak, the XP and the
