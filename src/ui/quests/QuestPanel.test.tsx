@@ -202,11 +202,15 @@ test('the log lists past weeks newest first, each with its quests and how it end
   for (const week of weeks) expect(week).toHaveProp('aria-level', 2);
   expect(screen.getByText('Won')).toBeTruthy();
   expect(screen.getByText('Missed')).toBeTruthy();
-  // Past weeks are told in the past, and whether each quest was completed is a text, not a label.
+  // Weeks that are over are told in the past; last week, still counting until Wednesday, by its goals.
+  // Whether each quest was completed is a text, not a label.
   expect(screen.queryByText(/this week/)).toBeNull();
-  expect(screen.getAllByText('Earned 5,000 Swiftness XP')).toHaveLength(2);
+  expect(screen.getAllByText('Earned 5,000 Swiftness XP')).toHaveLength(1);
   expect(screen.getAllByText('Aimed for 5,000 Riding XP')).toHaveLength(1);
-  expect(screen.getAllByText('Aimed for 5,000 Stamina XP')).toHaveLength(2);
+  expect(screen.getAllByText('Aimed for 5,000 Stamina XP')).toHaveLength(1);
+  expect(screen.getAllByText('Earn 5,000 Swiftness XP')).toHaveLength(1);
+  expect(screen.getAllByText('Earn 5,000 Riding XP')).toHaveLength(1);
+  expect(screen.getAllByText('Earn 5,000 Stamina XP')).toHaveLength(1);
   expect(screen.getAllByText('Complete')).toHaveLength(3);
   expect(screen.getAllByText('Not complete')).toHaveLength(3);
   expect(screen.getByText('Wanderer · 3 quests complete · Streak: 1 week · 0 rest tokens')).toBeTruthy();

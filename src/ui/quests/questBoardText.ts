@@ -1,6 +1,9 @@
 import { weekText } from '../../lib/dateFormats';
 import { currentLocale, t } from '../../lib/i18n/i18n';
+import type { CalendarDate } from '../../lib/calendarDays';
 import type { QuestProgress } from '../../progression/questProgress';
+import type { QuestRecord } from '../../progression/questRecord';
+import { isWeekSealed } from '../../progression/questWeeks';
 import type { WeekOutcome } from '../../progression/questStanding';
 import { formatXp, questSkillName } from '../../progression/questText';
 import type { LastWeekStatus } from '../../state/QuestProvider';
@@ -37,10 +40,19 @@ export function daysLeftText(daysLeft: number): string {
   return t('quest.daysLeft', { count: daysLeft });
 }
 
-/** A past week's quest, told in the past: "Earned 12,000 Swiftness XP", "Aimed for 12,000 Swiftness XP". */
-export function pastQuestGoal(quest: { skill: string; target: number }, complete: boolean): string {
+/**
+ * A logged quest as its week stands on `today`. Once the week is over (after the Wednesday that ends its
+ * late uploads) it is told in the past: "Earned 12,000 Swiftness XP", "Aimed for 12,000 Swiftness XP".
+ * While the week still counts it is the goal, as this week's cards tell it, complete or not: "Earn 12,000
+ * Swiftness XP".
+ */
+export function loggedQuestGoal(
+  quest: Pick<QuestRecord, 'week' | 'skill' | 'target' | 'completedAt'>,
+  today: CalendarDate,
+): string {
   const args = { xp: formatXp(quest.target), skill: questSkillName(quest.skill) };
-  return t(complete ? 'questLog.earned' : 'questLog.aimedFor', args);
+  if (!isWeekSealed(quest.week, today)) return t('questLog.goal', args);
+  return t(quest.completedAt !== null ? 'questLog.earned' : 'questLog.aimedFor', args);
 }
 
 const OUTCOME_KEYS = {

@@ -13,7 +13,7 @@ import { Spinner } from '../kit/Spinner';
 import { skillIcon } from '../kit/sprites';
 import { colors, fonts } from '../kit/theme';
 import { GOAL_MIN_WIDTH } from '../quests/QuestCard';
-import { completedText, outcomeText, pastQuestGoal, streakText, weekLabel } from '../quests/questBoardText';
+import { completedText, loggedQuestGoal, outcomeText, streakText, weekLabel } from '../quests/questBoardText';
 import { RefreshableScreen } from '../RefreshableScreen';
 import { BackToSkillsButton } from './BackToSkillsButton';
 import { useT } from '../../state/LanguageProvider';
@@ -26,7 +26,7 @@ const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {
   open: colors.textMuted,
 };
 
-function WeekPanel({ result, recap }: { result: QuestWeekResult; recap?: WeekRecap }) {
+function WeekPanel({ result, recap, today }: { result: QuestWeekResult; recap?: WeekRecap; today: string }) {
   const t = useT();
   const outcome = outcomeText(result.outcome);
   // Too narrow for the goal beside the icon and its mark, the row wraps rather than squeeze the goal.
@@ -58,7 +58,7 @@ function WeekPanel({ result, recap }: { result: QuestWeekResult; recap?: WeekRec
             return (
               <View key={quest.slot} role="listitem" style={styles.quest}>
                 {sprite ? <PixelIcon sprite={sprite} scale={2} /> : null}
-                <PixelText style={[styles.goal, goalWidth]}>{pastQuestGoal(quest, done)}</PixelText>
+                <PixelText style={[styles.goal, goalWidth]}>{loggedQuestGoal(quest, today)}</PixelText>
                 <PixelText style={done ? styles.done : styles.muted}>
                   {done ? t('questLog.complete') : t('questLog.notComplete')}
                 </PixelText>
@@ -98,13 +98,16 @@ export function QuestLogScreen({ week }: { week?: string } = {}) {
         </PixelText>
       ) : null}
       {board && past.length === 0 ? <PixelText style={styles.muted}>{t('questLog.empty')}</PixelText> : null}
-      {past.map((result) => (
-        <WeekPanel
-          key={result.week}
-          result={result}
-          {...(board?.recap?.week === result.week ? { recap: board.recap } : {})}
-        />
-      ))}
+      {board
+        ? past.map((result) => (
+            <WeekPanel
+              key={result.week}
+              result={result}
+              today={board.today}
+              {...(board.recap?.week === result.week ? { recap: board.recap } : {})}
+            />
+          ))
+        : null}
     </RefreshableScreen>
   );
 }

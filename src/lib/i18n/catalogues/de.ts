@@ -289,6 +289,7 @@ export const de: Catalogue = {
     loading: 'Quests werden geladen',
     summary: '{{title}} · {{completed}} · {{streak}}',
     earned: '{{xp}} EP in {{skill}} gesammelt',
+    goal: 'Sammle {{xp}} EP in {{skill}}',
     aimedFor: 'Ziel: {{xp}} EP in {{skill}}',
     notComplete: 'Nicht geschafft',
   },

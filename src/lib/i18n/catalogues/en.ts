@@ -282,6 +282,7 @@ export const en = {
     loading: 'Loading your quests',
     summary: '{{title}} · {{completed}} · {{streak}}',
     earned: 'Earned {{xp}} {{skill}} XP',
+    goal: 'Earn {{xp}} {{skill}} XP',
     aimedFor: 'Aimed for {{xp}} {{skill}} XP',
     notComplete: 'Not complete',
   },

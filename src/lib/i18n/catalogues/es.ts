@@ -294,6 +294,7 @@ export const es: Catalogue = {
     loading: 'Cargando tus misiones',
     summary: '{{title}} · {{completed}} · {{streak}}',
     earned: '{{xp}} XP de {{skill}} ganados',
+    goal: 'Gana {{xp}} XP de {{skill}}',
     aimedFor: 'Objetivo: {{xp}} XP de {{skill}}',
     notComplete: 'No cumplida',
   },

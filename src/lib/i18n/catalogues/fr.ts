@@ -298,6 +298,7 @@ export const fr: Catalogue = {
     loading: 'Chargement des quêtes',
     summary: '{{title}} · {{completed}} · {{streak}}',
     earned: '{{xp}} XP de {{skill}} gagnés',
+    goal: 'Gagne {{xp}} XP de {{skill}}',
     aimedFor: 'Objectif : {{xp}} XP de {{skill}}',
     notComplete: 'Non accomplie',
   },

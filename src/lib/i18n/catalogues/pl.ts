@@ -300,6 +300,7 @@ export const pl: Catalogue = {
     loading: 'Wczytywanie zadań',
     summary: '{{title}} · {{completed}} · {{streak}}',
     earned: 'Zdobyto {{xp}} PD w umiejętności {{skill}}',
+    goal: 'Zdobądź {{xp}} PD w umiejętności {{skill}}',
     aimedFor: 'Cel: {{xp}} PD w umiejętności {{skill}}',
     notComplete: 'Niewykonane',
   },
