@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
+import { readActivityInputs, readDailyInputs } from '../src/read/skillInputs';
 import { readSkillsSheet, recomputeSkillsSheet } from '../src/read/skillsSheet';
 import { openTestDatabase } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
@@ -21,10 +22,12 @@ const LAUNCH_GROWTH_GOAL = 1.3;
 type Launch = { openMs: number; migrateMs: number; skillsMs: number; totalMs: number };
 type Store = { path: string; activityCount: number; dayCount: number };
 
-async function warmTimes(path: string): Promise<{ whole: number[]; plain: number[] }> {
+type WarmTimes = { whole: number[]; plain: number[]; readsAlone: number[] };
+
+async function warmTimes(path: string): Promise<WarmTimes> {
   const db = await openTestDatabase(path);
   const plainDb = openPlainDatabase(path);
-  const times = { whole: [] as number[], plain: [] as number[] };
+  const times: WarmTimes = { whole: [], plain: [], readsAlone: [] };
   try {
     // Interleaved, so both see the same machine and the same page cache state.
     for (let run = 0; run < WARM_UP_RUNS + MEASURED_RUNS; run += 1) {
@@ -33,9 +36,13 @@ async function warmTimes(path: string): Promise<{ whole: number[]; plain: number
       const whole = performance.now();
       plainSkillInputsRead(plainDb);
       const plain = performance.now();
+      // The control: the app's two reads with no rule run, to tell the text round trip from the rules.
+      await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
+      const readsAlone = performance.now();
       if (run < WARM_UP_RUNS) continue;
       times.whole.push(whole - started);
       times.plain.push(plain - whole);
+      times.readsAlone.push(readsAlone - plain);
     }
   } finally {
     plainDb.close();
@@ -75,6 +82,7 @@ async function sizeLines(store: Store): Promise<{ lines: string[]; launchMedian:
   const totals = launched.map((launch) => launch.totalMs);
   const part = (name: keyof Launch) => median(launched.map((launch) => launch[name])).toFixed(1);
   const warmRatio = median(warm.whole) / median(warm.plain);
+  const readsRatio = median(warm.readsAlone) / median(warm.plain);
   const coldRatio = median(cold) / median(plainCold);
   return {
     launchMedian: median(totals),
@@ -84,6 +92,8 @@ async function sizeLines(store: Store): Promise<{ lines: string[]; launchMedian:
         `app/plain = ${warmRatio.toFixed(2)} ${verdict(warmRatio, RECOMPUTE_RATIO_GOAL, '<=')}`,
       `recompute cold at ${size} (first in a fresh process, ${String(FRESH_PROCESSES)} processes), min/median/max ${spread(cold)} ms; ` +
         `plain read ${spread(plainCold)} ms: app/plain = ${coldRatio.toFixed(2)}`,
+      `recompute control at ${size}: the app's two reads alone (one row of JSON text per read, JSON.parse, no rule run), ` +
+        `min/median/max ${spread(warm.readsAlone, 2)} ms: reads/plain = ${readsRatio.toFixed(2)}`,
       `launch work at ${size} (open, migrate, the sheet from its kept figures, ${String(FRESH_PROCESSES)} fresh processes), ` +
         `min/median/max ${spread(totals)} ms; medians: open ${part('openMs')}, migrate ${part('migrateMs')}, sheet ${part('skillsMs')} ms`,
     ],
