@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BindValue, DatabaseConnection, PreparedStatement, RunResult } from '../src/store/database';
+import { keptStatements } from '../src/store/keptStatements';
 import { trackTempFolder } from './tempFolders';
 
 export type TestDatabase = DatabaseConnection & { raw: Database.Database };
@@ -50,7 +51,8 @@ function isPlainBusy(error: unknown): boolean {
  * connection in the same process could never see the first one commit. The adapter therefore keeps
  * SQLite's busy timeout at 0 and waits asynchronously instead, for as long as the connection's
  * `PRAGMA busy_timeout` (as set by the code under test) allows. Like a fresh expo-sqlite connection,
- * the timeout starts at 0, and the page cache has the size expo-sqlite's build gives it.
+ * the timeout starts at 0, and the page cache has the size expo-sqlite's build gives it. Writes prepared
+ * inside an exclusive transaction are kept prepared for the next one, as the app's serial connection does.
  */
 export async function openTestDatabase(path: string = tempDatabasePath()): Promise<TestDatabase> {
   const raw = new Database(path, { timeout: 0 });
@@ -187,7 +189,9 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
         guard(() => withBusyRetry(() => firstNow<T>(source, params))),
       getAllAsync: <T>(source: string, ...params: BindValue[]) =>
         guard(() => withBusyRetry(() => allNow<T>(source, params))),
-      prepareAsync: (source) => guard(async () => prepareNow(source, guard)),
+      // Inside an exclusive transaction, writes stay prepared for the next one, as the app's connection keeps them.
+      prepareAsync: (source) =>
+        insideExclusive ? kept.prepareAsync(source) : guard(async () => prepareNow(source, guard)),
       // Not isolated, as in expo-sqlite: whatever runs on this connection meanwhile joins it.
       withTransactionAsync: (task) => inTransaction('BEGIN', task, (sql) => connection.execAsync(sql)),
       withExclusiveTransactionAsync: (task) => {
@@ -203,12 +207,14 @@ export async function openTestDatabase(path: string = tempDatabasePath()): Promi
       },
       closeAsync: () =>
         guard(async () => {
+          await kept.finalizeAllAsync();
           raw.close();
         }),
     };
     return connection;
   }
 
+  const kept = keptStatements(async (source) => prepareNow(source, passThrough));
   const inside = view(passThrough, true);
   return Object.assign(view(locked, false), { raw });
 }

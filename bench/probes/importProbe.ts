@@ -23,7 +23,9 @@ async function appImport(baseUrl: string, key: string, path: string, sample: () 
   try {
     await migrateDatabase(db);
     const client = createGarminClient(keyTokenSource(key, baseUrl), { baseUrl });
-    await runSync({ db, client, onDataChanged: sample, pause: async () => sample() });
+    // One sample per page or window stored, as the plain script takes one per reply; the pass calls a
+    // pause right after each, which would only sample the same moment again.
+    await runSync({ db, client, onDataChanged: sample, pause: async () => undefined });
   } finally {
     await db.closeAsync();
   }

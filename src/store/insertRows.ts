@@ -1,6 +1,5 @@
-import { ensureStoreGeneration } from './storeGeneration';
+import { countRowChangeInGeneration, ensureStoreGeneration } from './storeGeneration';
 import type { BindValue, DatabaseConnection } from './database';
-import { countRowChange } from './rowChanges';
 
 /**
  * Runs one insert statement for each row, all in one exclusive transaction; with `expectedGeneration`,
@@ -17,7 +16,7 @@ export async function insertRows(
   if (rows.length === 0) return 0;
   let written = 0;
   await db.withExclusiveTransactionAsync(async (txn) => {
-    await ensureStoreGeneration(txn, expectedGeneration);
+    // Kept prepared by the connection from one page of an import to the next.
     const statement = await txn.prepareAsync(sql);
     try {
       // Counted, without an iterator: an import runs this for every row of its history.
@@ -28,7 +27,10 @@ export async function insertRows(
     } finally {
       await statement.finalizeAsync();
     }
-    if (written > 0) await countRowChange(txn);
+    // Checked after the rows, in the same transaction, which holds the write lock from its start: a store
+    // cleared since the writer began keeps none of them.
+    if (written > 0) await countRowChangeInGeneration(txn, expectedGeneration);
+    else await ensureStoreGeneration(txn, expectedGeneration);
   });
   return written;
 }

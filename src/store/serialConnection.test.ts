@@ -9,7 +9,12 @@ import { serialConnection } from './serialConnection';
  * completes later, after `delayOf(sql)` ms, so calls issued together finish in any order unless something
  * above serialises them. Every statement is recorded when it reaches SQLite.
  */
-function unlockedConnection(path: string, log: string[], delayOf: (sql: string) => number = () => 0) {
+function unlockedConnection(
+  path: string,
+  log: string[],
+  delayOf: (sql: string) => number = () => 0,
+  statements: string[] = [],
+) {
   const sqlite = new Database(path, { timeout: 0 });
   const later = <T>(sql: string, work: () => T): Promise<T> =>
     new Promise((resolve, reject) => {
@@ -35,9 +40,18 @@ function unlockedConnection(path: string, log: string[], delayOf: (sql: string) 
       later(sql, () => sqlite.prepare(sql).all(...params) as T[]),
     prepareAsync: async (sql): Promise<PreparedStatement> => {
       const statement = sqlite.prepare(sql);
+      let finalized = false;
+      statements.push(`prepare ${sql}`);
       return {
-        executeAsync: (...params: BindValue[]) => later(sql, () => toRun(statement.run(...params))),
-        finalizeAsync: async () => undefined,
+        executeAsync: (...params: BindValue[]) =>
+          later(sql, () => {
+            if (finalized) throw new Error('used after finalize');
+            return toRun(statement.run(...params));
+          }),
+        finalizeAsync: async () => {
+          finalized = true;
+          statements.push(`finalize ${sql}`);
+        },
       };
     },
     withTransactionAsync: async (task) => {
@@ -46,7 +60,10 @@ function unlockedConnection(path: string, log: string[], delayOf: (sql: string) 
       await connection.execAsync('COMMIT');
     },
     withExclusiveTransactionAsync: () => Promise.reject(new Error('the raw exclusive form is not used')),
-    closeAsync: async () => void sqlite.close(),
+    closeAsync: async () => {
+      statements.push('close');
+      sqlite.close();
+    },
   };
   return connection;
 }
@@ -195,4 +212,72 @@ it('refuses an exclusive transaction started inside one instead of waiting on it
 
   expect(storedNames()).toEqual(['afterwards']);
   await db.closeAsync();
+});
+
+describe('writes prepared inside exclusive transactions', () => {
+  const READ = 'SELECT COUNT(*) AS count FROM items';
+
+  async function pages(db: DatabaseConnection, names: readonly string[]): Promise<void> {
+    for (const name of names)
+      await db.withExclusiveTransactionAsync(async (txn) => {
+        const statement = await txn.prepareAsync(INSERT);
+        await statement.executeAsync(name);
+        await statement.finalizeAsync();
+      });
+  }
+
+  it('are prepared once for transaction after transaction and finalised when the connection closes', async () => {
+    const statements: string[] = [];
+    const db = serialConnection(unlockedConnection(path, log, () => 0, statements));
+    await pages(db, ['page 1', 'page 2', 'page 3']);
+    expect(statements).toEqual([`prepare ${INSERT}`]);
+
+    await db.closeAsync();
+    expect(statements).toEqual([`prepare ${INSERT}`, `finalize ${INSERT}`, 'close']);
+    expect(storedNames()).toEqual(['page 1', 'page 2', 'page 3']);
+  });
+
+  it('are kept through a transaction that failed, and the next one writes with them', async () => {
+    const statements: string[] = [];
+    const db = serialConnection(unlockedConnection(path, log, () => 0, statements));
+    await pages(db, ['kept']);
+    await expect(
+      db.withExclusiveTransactionAsync(async (txn) => {
+        const statement = await txn.prepareAsync(INSERT);
+        await statement.executeAsync('rolled back');
+        await statement.finalizeAsync();
+        throw new Error('task failed');
+      }),
+    ).rejects.toThrow('task failed');
+    await pages(db, ['after']);
+
+    expect(storedNames()).toEqual(['kept', 'after']);
+    expect(statements).toEqual([`prepare ${INSERT}`]);
+    await db.closeAsync();
+  });
+
+  it('hand a second user of the same write a statement of its own, and keep no read', async () => {
+    const statements: string[] = [];
+    const db = serialConnection(unlockedConnection(path, log, () => 0, statements));
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      const first = await txn.prepareAsync(INSERT);
+      const second = await txn.prepareAsync(INSERT);
+      const read = await txn.prepareAsync(READ);
+      await first.executeAsync('first');
+      await second.executeAsync('second');
+      await Promise.all([first.finalizeAsync(), second.finalizeAsync(), read.finalizeAsync()]);
+      // A statement handed back is not the caller's any more.
+      await expect(first.executeAsync('late')).rejects.toThrow('finalized');
+    });
+    expect(statements).toEqual([
+      `prepare ${INSERT}`,
+      `prepare ${INSERT}`,
+      `prepare ${READ}`,
+      `finalize ${INSERT}`,
+      `finalize ${READ}`,
+    ]);
+    expect(storedNames()).toEqual(['first', 'second']);
+    await db.closeAsync();
+    expect(statements.slice(-2)).toEqual([`finalize ${INSERT}`, 'close']);
+  });
 });

@@ -1,4 +1,5 @@
 import type { BindValue, DatabaseConnection, PreparedStatement, RunResult } from './database';
+import { keptStatements } from './keptStatements';
 
 const NESTED_TRANSACTION_MESSAGE = 'cannot start a transaction within a transaction';
 
@@ -8,9 +9,13 @@ const NESTED_TRANSACTION_MESSAGE = 'cannot start a transaction within a transact
  * Exclusive transactions run on the same connection (`BEGIN IMMEDIATE`) while the lock is held, so no
  * other statement of this process can slip into them, pragmas such as busy_timeout keep applying, and the
  * same code works on web, where expo-sqlite has no exclusive transaction of its own.
+ *
+ * Writes prepared inside an exclusive transaction are kept prepared for the next one (`keptStatements`):
+ * they run only inside the lock, and closing the connection finalises them first.
  */
 export function serialConnection(raw: DatabaseConnection): DatabaseConnection {
   let tail: Promise<unknown> = Promise.resolve();
+  const kept = keptStatements((source) => raw.prepareAsync(source));
 
   function locked<T>(work: () => Promise<T>): Promise<T> {
     const result = tail.then(work, work);
@@ -38,7 +43,7 @@ export function serialConnection(raw: DatabaseConnection): DatabaseConnection {
     runAsync: (source, ...params) => raw.runAsync(source, ...params),
     getFirstAsync: <T>(source: string, ...params: BindValue[]) => raw.getFirstAsync<T>(source, ...params),
     getAllAsync: <T>(source: string, ...params: BindValue[]) => raw.getAllAsync<T>(source, ...params),
-    prepareAsync: (source) => raw.prepareAsync(source),
+    prepareAsync: (source) => kept.prepareAsync(source),
     withTransactionAsync: () => Promise.reject(new Error(NESTED_TRANSACTION_MESSAGE)),
     withExclusiveTransactionAsync: () => Promise.reject(new Error(NESTED_TRANSACTION_MESSAGE)),
     closeAsync: () => Promise.reject(new Error('A connection cannot be closed inside its own transaction')),
@@ -67,6 +72,11 @@ export function serialConnection(raw: DatabaseConnection): DatabaseConnection {
     withTransactionAsync: (task: () => Promise<void>) => raw.withTransactionAsync(task),
     withExclusiveTransactionAsync: (task: (txn: DatabaseConnection) => Promise<void>) =>
       locked(() => inTransaction('BEGIN IMMEDIATE', () => task(txn))),
-    closeAsync: () => locked(() => raw.closeAsync()),
+    closeAsync: () =>
+      locked(async () => {
+        // A statement left unfinalised keeps the connection from closing whole.
+        await kept.finalizeAllAsync().catch(() => undefined);
+        await raw.closeAsync();
+      }),
   };
 }

@@ -1,4 +1,5 @@
 import type { DatabaseConnection } from './database';
+import { COUNT_ROW_CHANGE_SQL } from './rowChanges';
 import { STORE_GENERATION } from './stateKeys';
 
 /**
@@ -63,4 +64,32 @@ export async function ensureStoreGeneration(
     STORE_GENERATION,
   );
   if (row?.value !== expected) throw new StoreClearedError();
+}
+
+const COUNT_ROW_CHANGE_IN_GENERATION = `${COUNT_ROW_CHANGE_SQL} AND EXISTS (SELECT 1 FROM sync_state WHERE key = ? AND value = ?)`;
+
+/**
+ * Inside the transaction of a write that changed activities or days: raises their count of changes, as
+ * `countRowChange` does, and checks the clear generation as `ensureStoreGeneration` does, in one statement
+ * the connection keeps prepared (an import runs it for every page). The transaction holds the write lock
+ * from its start, so a check at its end guards everything it wrote: on `StoreClearedError` the caller's
+ * transaction rolls back whole.
+ */
+export async function countRowChangeInGeneration(
+  txn: DatabaseConnection,
+  expected: string | null | undefined,
+): Promise<void> {
+  const guarded = expected !== null && expected !== undefined;
+  const statement = await txn.prepareAsync(guarded ? COUNT_ROW_CHANGE_IN_GENERATION : COUNT_ROW_CHANGE_SQL);
+  let changes: number | undefined;
+  try {
+    const result = (await (guarded
+      ? statement.executeAsync(STORE_GENERATION, expected)
+      : statement.executeAsync())) as { changes?: number } | undefined;
+    changes = result?.changes;
+  } finally {
+    await statement.finalizeAsync();
+  }
+  // Nothing counted: the store was cleared, or (a damaged store) it has no count to raise.
+  if (guarded && changes === 0) await ensureStoreGeneration(txn, expected);
 }
