@@ -13,6 +13,7 @@ import {
   XP_PER_STEP,
   XP_PER_WATER_ML,
   XP_RATES,
+  type ActivityRule,
   type XpRate,
 } from './xpRules';
 
@@ -46,13 +47,31 @@ function dayUnits(skill: SkillId, day: DatedInputs['days'][number]): number {
   return day.bodyBatteryCharged ?? 0;
 }
 
-/** XP and units per unit kind of one skill's rows dated from `from` to before `to`. */
-function tallyOf(skill: SkillId, history: DatedInputs, from: CalendarDate, to: CalendarDate): Tally {
-  const tally: Tally = new Map();
+/** What one row earned a skill, in the unit it is counted in. */
+type MeasuredRow = {
+  readonly date: CalendarDate;
+  readonly unit: MeasureUnit;
+  readonly xp: number;
+  readonly units: number;
+};
+
+/**
+ * The measured rows of the given skills, in row order (activities, then days): one walk over the history
+ * however many quests are measured from it.
+ */
+function measuredRows(skills: ReadonlySet<SkillId>, history: DatedInputs): Map<SkillId, MeasuredRow[]> {
+  const rows = new Map<SkillId, MeasuredRow[]>([...skills].map((skill) => [skill, []]));
+  // Each type's rule worked out once, as the skill computation does: a long history repeats few types.
+  const rules = new Map<string, ActivityRule>();
   for (const activity of history.activities) {
-    if (activity.isMultisportParent || activity.date < from || activity.date >= to) continue;
-    const rule = resolveActivityRule(activity.typeKey);
-    if (rule.skill !== skill) continue;
+    if (activity.isMultisportParent) continue;
+    let rule = rules.get(activity.typeKey);
+    if (rule === undefined) {
+      rule = resolveActivityRule(activity.typeKey);
+      rules.set(activity.typeKey, rule);
+    }
+    const list = rows.get(rule.skill);
+    if (list === undefined) continue;
     const xp = ruleXp(
       rule,
       activity.distanceM,
@@ -61,17 +80,24 @@ function tallyOf(skill: SkillId, history: DatedInputs, from: CalendarDate, to: C
       activity.elevationGainM,
     );
     const km = rule.distanceIgnored ? 0 : distanceOf(activity) / 1000;
-    if (rule.perKm !== undefined && km > 0) add(tally, 'km', xp, km);
-    else add(tally, 'minutes', xp, movingTimeOf(activity) / 60);
+    if (rule.perKm !== undefined && km > 0) list.push({ date: activity.date, unit: 'km', xp, units: km });
+    else list.push({ date: activity.date, unit: 'minutes', xp, units: movingTimeOf(activity) / 60 });
   }
-  const dayUnit = DAY_UNITS[skill];
-  if (dayUnit !== undefined) {
+  for (const [skill, list] of rows) {
+    const unit = DAY_UNITS[skill];
+    if (unit === undefined) continue;
     for (const day of history.days) {
-      if (day.date < from || day.date >= to) continue;
       const earned = dailyXp(day)[skill as keyof ReturnType<typeof dailyXp>];
-      add(tally, dayUnit, earned, dayUnits(skill, day));
+      list.push({ date: day.date, unit, xp: earned, units: dayUnits(skill, day) });
     }
   }
+  return rows;
+}
+
+/** XP and units per unit kind of the rows dated from `from` to before `to`. */
+function tallyOf(rows: readonly MeasuredRow[], from: CalendarDate, to: CalendarDate): Tally {
+  const tally: Tally = new Map();
+  for (const row of rows) if (row.date >= from && row.date < to) add(tally, row.unit, row.xp, row.units);
   return tally;
 }
 
@@ -88,16 +114,10 @@ function defaultMeasure(skill: SkillId): QuestMeasure | undefined {
   return { unit: 'minutes', xpPerUnit: rate.perMinute };
 }
 
-/**
- * The measure of a skill's quest in a week, from what earned that skill's XP in the ranking weeks before
- * it (else in the return window): the unit that earned most, at the rate it earned. Climbing from
- * climbing sessions is counted in minutes even when daily floors add to it; without rows, the catalogue's
- * rates. Undefined for a stored skill the catalogue no longer has.
- */
-export function questMeasureOf(
+function measureFromRows(
   skill: SkillId,
   week: QuestWeek,
-  history: DatedInputs,
+  rows: readonly MeasuredRow[],
 ): QuestMeasure | undefined {
   const windows: CalendarDate[] = [
     addWeeks(week, -QUEST_RULES.rankingWeeks),
@@ -105,11 +125,39 @@ export function questMeasureOf(
   ];
   for (const from of windows) {
     let best: { unit: MeasureUnit; xp: number; units: number } | undefined;
-    for (const [unit, sums] of tallyOf(skill, history, from, week))
+    for (const [unit, sums] of tallyOf(rows, from, week))
       if (best === undefined || sums.xp > best.xp) best = { unit, ...sums };
     if (best !== undefined) return { unit: best.unit, xpPerUnit: best.xp / best.units };
   }
   return defaultMeasure(skill);
+}
+
+/** A quest as its measure needs it: its skill and its week. */
+export type MeasuredQuest = { readonly skill: string; readonly week: QuestWeek };
+
+/**
+ * The measure of each quest given, in their order, from what earned its skill's XP in the ranking weeks
+ * before its week (else in the return window): the unit that earned most, at the rate it earned. Climbing
+ * from climbing sessions is counted in minutes even when daily floors add to it; without rows, the
+ * catalogue's rates. Undefined for a stored skill the catalogue no longer has.
+ */
+export function questMeasuresOf(
+  quests: readonly MeasuredQuest[],
+  history: DatedInputs,
+): (QuestMeasure | undefined)[] {
+  const rows = measuredRows(new Set(quests.map((quest) => quest.skill as SkillId)), history);
+  return quests.map((quest) =>
+    measureFromRows(quest.skill as SkillId, quest.week, rows.get(quest.skill as SkillId) ?? []),
+  );
+}
+
+/** The measure of one skill's quest in a week: `questMeasuresOf` for a single quest. */
+export function questMeasureOf(
+  skill: SkillId,
+  week: QuestWeek,
+  history: DatedInputs,
+): QuestMeasure | undefined {
+  return questMeasuresOf([{ skill, week }], history)[0];
 }
 
 /** How many units an amount of XP is in a measure. */

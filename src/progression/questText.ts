@@ -1,5 +1,6 @@
 import { t } from '../lib/i18n/i18n';
 import { formatTenths, formatWholeNumber } from '../lib/numberFormat';
+import type { QuestProgress } from './questProgress';
 import type { QuestRecord } from './questRecord';
 import { unitsOf, type MeasureUnit, type QuestMeasure } from './questMeasures';
 import { QUEST_RULES } from './questRules';
@@ -67,6 +68,22 @@ export function questMeasureProgress(xp: number, target: number, measure: QuestM
     target: unitsText(unitsOf(target, measure), measure.unit, true),
     unit: t(UNIT_KEYS[measure.unit]),
   });
+}
+
+/** "8,400 / 12,000 XP". */
+export function questXpProgress(xp: number, target: number): string {
+  return t('quest.progress', { xp: formatXp(xp), target: formatXp(target) });
+}
+
+/**
+ * A quest's figures wherever it is shown: its XP and, where it has a measure, its progress in that
+ * measure beside it ("8,400 / 12,000 XP · 7 / 11 km").
+ */
+export function questFigures(entry: Pick<QuestProgress, 'quest' | 'xp' | 'measure'>): string {
+  const xp = questXpProgress(entry.xp, entry.quest.target);
+  return entry.measure === undefined
+    ? xp
+    : `${xp} · ${questMeasureProgress(entry.xp, entry.quest.target, entry.measure)}`;
 }
 
 const TITLE_KEYS = {

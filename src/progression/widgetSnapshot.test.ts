@@ -1,5 +1,6 @@
 import type { QuestRecord } from './questRecord';
 import { computeSkills, type SkillsSummary } from './computeSkills';
+import type { QuestMeasure } from './questMeasures';
 import type { QuestProgress } from './questProgress';
 import { levelProgress, XP_TABLE } from './levelCurve';
 import { widgetSnapshot } from './widgetSnapshot';
@@ -81,6 +82,27 @@ describe('widgetSnapshot', () => {
       ['0 / 12,000 XP', 0],
     ]);
     expect(snapshot.lines[0]!.label).toMatch(/^Earn 2,000 .* XP this week$/);
+  });
+
+  it('shows a quest with a measure by its progress in that measure, the goal naming the XP', () => {
+    const measured = (entry: QuestProgress, measure: QuestMeasure): QuestProgress => ({ ...entry, measure });
+    const snapshot = widgetSnapshot({
+      connected: true,
+      ownerName: 'Ana',
+      skills: summaryWith({ running: 5000 }),
+      quests: [
+        measured(quest('main', 'running', 11_000, 4_000), { unit: 'km', xpPerUnit: 1_000 }),
+        measured(quest('side', 'steps', 12_000, 3_000), { unit: 'steps', xpPerUnit: 0.6 }),
+        measured(quest('return', 'mindfulness', 1_200, 1_200, true), { unit: 'minutes', xpPerUnit: 80 }),
+      ],
+      streak: 2,
+    });
+    if (snapshot.kind !== 'sheet') throw new Error('expected the sheet');
+    expect(snapshot.lines.map((line) => [line.detail, line.label])).toEqual([
+      ['4 / 11 km', 'Earn 11,000 Swiftness XP this week'],
+      ['5,000 / 20,000 steps', 'Earn 12,000 Stamina XP this week'],
+      ['Complete!', 'Earn 1,200 Wisdom XP this week'],
+    ]);
   });
 
   it('before quests are drawn, shows the three skills fewest XP from their next level, and the total level', () => {

@@ -1,6 +1,6 @@
 import type { SkillsSummary } from './computeSkills';
 import type { QuestProgress } from './questProgress';
-import { formatXp, questGoal } from './questText';
+import { formatXp, questGoal, questMeasureProgress, questXpProgress } from './questText';
 import { t } from '../lib/i18n/i18n';
 import { skillName } from './skillCatalogue';
 
@@ -45,14 +45,17 @@ export type WidgetInputs = {
   readonly streak?: number;
 };
 
+/**
+ * A quest's line: its progress in the measure its card shows ("4 / 11 km"), or in XP without one, then its
+ * goal in XP. The line is as narrow as the widget's: the measure's figures take the place of the XP's
+ * rather than stand beside them, and the goal still names the XP.
+ */
 function questLine(entry: QuestProgress): WidgetLine {
-  return {
-    label: questGoal(entry.quest),
-    detail: entry.complete
-      ? t('quest.done')
-      : t('quest.progress', { xp: formatXp(entry.xp), target: formatXp(entry.quest.target) }),
-    fraction: entry.complete ? 1 : entry.fraction,
-  };
+  let detail: string;
+  if (entry.complete) detail = t('quest.done');
+  else if (entry.measure === undefined) detail = questXpProgress(entry.xp, entry.quest.target);
+  else detail = questMeasureProgress(entry.xp, entry.quest.target, entry.measure);
+  return { label: questGoal(entry.quest), detail, fraction: entry.complete ? 1 : entry.fraction };
 }
 
 /** The skills with the fewest XP still missing to their next level; skills at the top level have none. */

@@ -4,10 +4,9 @@
  * drawn and completed by the step after a pass.
  */
 import { today as todayOf } from '../lib/calendarDays';
-import { questMeasureOf } from '../progression/questMeasures';
+import { questMeasuresOf } from '../progression/questMeasures';
 import { questProgress, type QuestProgress } from '../progression/questProgress';
 import { QUEST_RULES } from '../progression/questRules';
-import type { SkillId } from '../progression/skillCatalogue';
 import { questStanding, type QuestStanding } from '../progression/questStanding';
 import { addWeeks, daysLeftIn, isWeekOpen, weekOf, type QuestWeek } from '../progression/questWeeks';
 import type { DatabaseConnection } from '../store/database';
@@ -28,6 +27,8 @@ export type QuestBoard = {
   readonly today: string;
   /** This week's quests in slot order; empty until they are drawn after a sync. */
   readonly current: readonly QuestProgress[];
+  /** The quests of every earlier week by week, in slot order, each with its XP and measure as of now. */
+  readonly logged: ReadonlyMap<QuestWeek, readonly QuestProgress[]>;
   /** Days of this week left, today included. */
   readonly daysLeft: number;
   /** Last week while late uploads still count for it (Monday to Wednesday) and it had quests. */
@@ -50,18 +51,33 @@ export async function readQuestBoard(db: DatabaseConnection, now: number): Promi
   const today = todayOf(now);
   const week = weekOf(today);
   const previous = addWeeks(week, -1);
-  const [quests, firstWeek, history, stored] = await Promise.all([
+  const [quests, firstWeek, stored] = await Promise.all([
     getQuests(db),
     readState(db, QUESTS_FIRST_WEEK),
-    // The ranking weeks too: each quest is shown in the measure its skill was earned in then.
-    readDatedInputsSince(db, addWeeks(week, -QUEST_RULES.rankingWeeks)),
     readState(db, QUESTS_RECAP),
   ]);
+  const oldest = quests[0]?.week ?? week;
+  // From the ranking weeks of the oldest quest on: each quest is shown in the measure its skill was
+  // earned in before its week, and with the XP of its week.
+  const history = await readDatedInputsSince(
+    db,
+    addWeeks(oldest < week ? oldest : week, -QUEST_RULES.rankingWeeks),
+  );
   const recap = stored !== null && stored.week === previous ? stored : null;
-  const current = questProgress(
-    quests.filter((quest) => quest.week === week),
-    history,
-  ).map((entry) => ({ ...entry, measure: questMeasureOf(entry.quest.skill as SkillId, week, history) }));
+  const shown = quests.filter((quest) => quest.week <= week);
+  const measures = questMeasuresOf(shown, history);
+  const progress = questProgress(shown, history).map((entry, index) => {
+    const measure = measures[index];
+    return measure === undefined ? entry : { ...entry, measure };
+  });
+  const current = progress.filter((entry) => entry.quest.week === week);
+  const logged = new Map<QuestWeek, QuestProgress[]>();
+  for (const entry of progress) {
+    if (entry.quest.week === week) continue;
+    const list = logged.get(entry.quest.week) ?? [];
+    list.push(entry);
+    logged.set(entry.quest.week, list);
+  }
   const last = quests.filter((quest) => quest.week === previous);
   const lastWeek =
     last.length > 0 && isWeekOpen(previous, today)
@@ -75,6 +91,7 @@ export async function readQuestBoard(db: DatabaseConnection, now: number): Promi
     board: {
       today,
       current,
+      logged,
       daysLeft: daysLeftIn(week, today),
       lastWeek,
       standing: questStanding(quests, firstWeek, today),

@@ -123,6 +123,16 @@ const BUSY: WidgetSnapshot = {
   streak: 'Streak: 12 weeks',
 };
 
+// Quests with a measure show their progress in it, the longest measures there are.
+const MEASURED: WidgetSnapshot = {
+  ...BUSY,
+  lines: [
+    questLine('Earn 140,000 Stamina XP this week', '120,000 / 240,000 steps'),
+    questLine('Earn 140,000 Mindfulness XP this week', '1,250 / 1,750 min'),
+    questLine('Earn 9,000 Restoration XP this week', '120 / 240 points'),
+  ],
+};
+
 const SKILLS: WidgetSnapshot = {
   ...BUSY,
   linesTitle: 'Closest to a level',
@@ -136,6 +146,8 @@ const SKILLS: WidgetSnapshot = {
 test.each([
   ['quests', 250, 110, BUSY],
   ['quests', 320, 150, BUSY],
+  ['measured quests', 250, 110, MEASURED],
+  ['measured quests', 320, 150, MEASURED],
   ['skills', 250, 110, SKILLS],
   ['skills', 320, 150, SKILLS],
 ])('the %s widget fits %i × %i dp with every figure whole', (_kind, width, height, snapshot) => {

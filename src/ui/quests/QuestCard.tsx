@@ -1,14 +1,14 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { QuestProgress } from '../../progression/questProgress';
-import { questGoal, questMeasure, questMeasureProgress } from '../../progression/questText';
+import { questFigures, questGoal, questMeasure } from '../../progression/questText';
 import { PixelIcon } from '../kit/PixelIcon';
 import { FigureText } from '../kit/FigureText';
 import { PixelText } from '../kit/PixelText';
 import { skillIcon } from '../kit/sprites';
 import { bevel, colors, fonts } from '../kit/theme';
 import { ProgressBar } from '../skills/ProgressBar';
-import { daysLeftText, progressLabel, progressText } from './questBoardText';
+import { daysLeftText, progressLabel } from './questBoardText';
 import { useT } from '../../state/LanguageProvider';
 
 export type QuestCardProps = { entry: QuestProgress; daysLeft: number };
@@ -26,10 +26,7 @@ export const GOAL_MIN_WIDTH = 150;
 export function QuestCard({ entry, daysLeft }: QuestCardProps) {
   const sprite = skillIcon(entry.quest.skill);
   const measure = entry.measure && questMeasure(entry.quest, entry.measure);
-  const figures =
-    entry.measure === undefined
-      ? progressText(entry)
-      : `${progressText(entry)} · ${questMeasureProgress(entry.xp, entry.quest.target, entry.measure)}`;
+  const figures = questFigures(entry);
   const { fontScale } = useWindowDimensions();
   const t = useT();
   return (

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
@@ -214,6 +214,53 @@ test('the log lists past weeks newest first, each with its quests and how it end
   expect(screen.getAllByText('Complete')).toHaveLength(3);
   expect(screen.getAllByText('Not complete')).toHaveLength(3);
   expect(screen.getByText('Wanderer · 3 quests complete · Streak: 1 week · 0 rest tokens')).toBeTruthy();
+});
+
+test('a logged quest carries its measure and its progress in it beside the XP, each read once', async () => {
+  await setSyncState(db, QUESTS_FIRST_WEEK, '2026-12-07');
+  // Yoga in the ranking weeks sets Wisdom's measure (80 XP a minute); a quarter hour of it in the week.
+  await yoga('2026-11-20', 30);
+  await yoga('2026-12-09', 15);
+  const quest = (slot: 'main' | 'side', skill: string, target: number, done: boolean) => ({
+    week: '2026-12-07',
+    slot,
+    skill,
+    target,
+    drawnAt: 0,
+    completedAt: done ? 1 : null,
+    celebrated: true,
+    notified: true,
+  });
+  await insertDrawnWeek(db, [
+    quest('main', 'mindfulness', 1_200, true),
+    quest('side', 'steps', 12_000, false),
+  ]);
+  await render(
+    <Harness>
+      <QuestLogScreen />
+    </Harness>,
+  );
+  await screen.findByText('Earned 1,200 Wisdom XP');
+  const [wisdom, stamina] = screen.getAllByTestId('quest-log-quest');
+  const texts = (item: typeof wisdom) =>
+    within(item!)
+      .getAllByText(/./)
+      .map((text) => text.props.children);
+  expect(texts(wisdom)).toEqual([
+    'Earned 1,200 Wisdom XP',
+    'about 15 min',
+    '1,200 / 1,200 XP · 15 / 15 min',
+    'Complete',
+  ]);
+  expect(texts(stamina)).toEqual([
+    'Aimed for 12,000 Stamina XP',
+    'about 20,000 steps',
+    '0 / 12,000 XP · 0 / 20,000 steps',
+    'Not complete',
+  ]);
+  // Nothing is told twice, nor hidden from a screen reader.
+  for (const text of ['about 15 min', '1,200 / 1,200 XP · 15 / 15 min', 'about 20,000 steps'])
+    expect(screen.getAllByText(text, { includeHiddenElements: true })).toHaveLength(1);
 });
 
 test('a week the full disk kept from being drawn tells the out-of-storage message where the quests would be', async () => {

@@ -1,7 +1,6 @@
 import { weekText } from '../../lib/dateFormats';
 import { currentLocale, t } from '../../lib/i18n/i18n';
 import type { CalendarDate } from '../../lib/calendarDays';
-import type { QuestProgress } from '../../progression/questProgress';
 import type { QuestRecord } from '../../progression/questRecord';
 import { isWeekSealed } from '../../progression/questWeeks';
 import type { WeekOutcome } from '../../progression/questStanding';
@@ -21,12 +20,7 @@ export function lastWeekText(lastWeek: LastWeekStatus): string {
   return t('quest.lastWeek', { completed: String(lastWeek.completed), total: String(lastWeek.total) });
 }
 
-/** "8,400 / 12,000 XP". */
-export function progressText(entry: QuestProgress): string {
-  return t('quest.progress', { xp: formatXp(entry.xp), target: formatXp(entry.quest.target) });
-}
-
-/** A quest bar's name, "Stamina progress"; its value is `progressText`. */
+/** A quest bar's name, "Stamina progress"; its value is the quest's figures (`questFigures`). */
 export function progressLabel(skill: string): string {
   return t('quest.progressLabel', { skill: questSkillName(skill) });
 }

@@ -6,6 +6,7 @@ import { useQuestBoard } from '../../state/QuestProvider';
 import type { WeekRecap } from '../../progression/weekRecap';
 import { recapLines } from '../../progression/weekRecapText';
 import { Panel } from '../kit/Panel';
+import { FigureText } from '../kit/FigureText';
 import { PixelIcon } from '../kit/PixelIcon';
 import { PixelText } from '../kit/PixelText';
 import { SectionTitle } from '../kit/SectionTitle';
@@ -17,7 +18,9 @@ import { completedText, loggedQuestGoal, outcomeText, streakText, weekLabel } fr
 import { RefreshableScreen } from '../RefreshableScreen';
 import { BackToSkillsButton } from './BackToSkillsButton';
 import { useT } from '../../state/LanguageProvider';
-import { questTitleText } from '../../progression/questText';
+import type { QuestProgress } from '../../progression/questProgress';
+import type { QuestRecord } from '../../progression/questRecord';
+import { questFigures, questMeasure, questTitleText } from '../../progression/questText';
 
 const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {
   won: colors.success,
@@ -26,11 +29,49 @@ const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {
   open: colors.textMuted,
 };
 
-function WeekPanel({ result, recap, today }: { result: QuestWeekResult; recap?: WeekRecap; today: string }) {
+type WeekPanelProps = {
+  result: QuestWeekResult;
+  /** The week's quests with their XP and measure, as the board read them. */
+  progress: readonly QuestProgress[];
+  today: string;
+  recap?: WeekRecap;
+};
+
+/**
+ * One logged quest: its goal as the week stands, its measure, and its figures in XP and that measure
+ * beside whether it was completed, each text read once, in that order.
+ */
+function LoggedQuest({ quest, entry, today }: { quest: QuestRecord; entry?: QuestProgress; today: string }) {
+  const t = useT();
+  // Too narrow for the goal beside the icon, the row wraps rather than squeeze the goal.
+  const goalWidth = { flexBasis: GOAL_MIN_WIDTH * Math.max(1, useWindowDimensions().fontScale) };
+  const sprite = skillIcon(quest.skill);
+  const done = quest.completedAt !== null;
+  const measure = entry?.measure;
+  return (
+    <View role="listitem" style={styles.quest} testID="quest-log-quest">
+      <View style={styles.questTop}>
+        {sprite ? <PixelIcon sprite={sprite} scale={2} /> : null}
+        <View style={[styles.goalBox, goalWidth]}>
+          <PixelText style={styles.goal}>{loggedQuestGoal(quest, today)}</PixelText>
+          {measure === undefined ? null : (
+            <PixelText style={styles.muted}>{questMeasure(quest, measure)}</PixelText>
+          )}
+        </View>
+      </View>
+      <View style={styles.questBottom}>
+        {entry === undefined ? null : <FigureText style={styles.figures}>{questFigures(entry)}</FigureText>}
+        <PixelText style={done ? styles.done : styles.muted}>
+          {done ? t('questLog.complete') : t('questLog.notComplete')}
+        </PixelText>
+      </View>
+    </View>
+  );
+}
+
+function WeekPanel({ result, progress, today, recap }: WeekPanelProps) {
   const t = useT();
   const outcome = outcomeText(result.outcome);
-  // Too narrow for the goal beside the icon and its mark, the row wraps rather than squeeze the goal.
-  const goalWidth = { flexBasis: GOAL_MIN_WIDTH * Math.max(1, useWindowDimensions().fontScale) };
   return (
     <Panel style={styles.week} testID="quest-log-week">
       <View style={styles.weekHeader}>
@@ -53,16 +94,14 @@ function WeekPanel({ result, recap, today }: { result: QuestWeekResult; recap?: 
       ) : (
         <View role="list" style={styles.quests}>
           {result.quests.map((quest) => {
-            const sprite = skillIcon(quest.skill);
-            const done = quest.completedAt !== null;
+            const entry = progress.find((held) => held.quest.slot === quest.slot);
             return (
-              <View key={quest.slot} role="listitem" style={styles.quest}>
-                {sprite ? <PixelIcon sprite={sprite} scale={2} /> : null}
-                <PixelText style={[styles.goal, goalWidth]}>{loggedQuestGoal(quest, today)}</PixelText>
-                <PixelText style={done ? styles.done : styles.muted}>
-                  {done ? t('questLog.complete') : t('questLog.notComplete')}
-                </PixelText>
-              </View>
+              <LoggedQuest
+                key={quest.slot}
+                quest={quest}
+                today={today}
+                {...(entry === undefined ? {} : { entry })}
+              />
             );
           })}
         </View>
@@ -103,6 +142,7 @@ export function QuestLogScreen({ week }: { week?: string } = {}) {
             <WeekPanel
               key={result.week}
               result={result}
+              progress={board.logged.get(result.week) ?? []}
               today={board.today}
               {...(board.recap?.week === result.week ? { recap: board.recap } : {})}
             />
@@ -126,16 +166,18 @@ const styles = StyleSheet.create({
   },
   weekTitle: { fontFamily: fonts.bold, fontSize: 19, color: colors.gold },
   outcome: { fontFamily: fonts.bold, fontSize: 17 },
-  quests: { gap: 6 },
-  quest: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2 },
-  goal: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: colors.text,
+  quests: { gap: 8 },
+  quest: { gap: 2 },
+  questTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2 },
+  goalBox: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  goal: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  questBottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 8,
   },
+  figures: { marginLeft: 0, textAlign: 'left', fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   done: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
   muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
 });
