@@ -1,6 +1,6 @@
 import type { ChronicleInputs, DailyField } from './skillInputs';
 import type { CalendarDate } from '../lib/calendarDays';
-import { distanceOf, movingTimeOf } from './activityMeasures';
+import { measureOf, RECORD_MEASURES } from './activityMeasures';
 import { isLowEffortType, skillForActivityType } from './activityMapping';
 import { dailyMeasure } from './personalRecords';
 import type { SkillId } from './skillCatalogue';
@@ -47,8 +47,8 @@ export function recordHighs(inputs: ChronicleInputs): RecordHigh[] {
   for (const activity of inputs.activities) {
     if (activity.isMultisportParent || isLowEffortType(activity.typeKey)) continue;
     const skill = skillForActivityType(activity.typeKey);
-    keep(highs, skill, 'distance', distanceOf(activity), activity.date);
-    keep(highs, skill, 'movingTime', movingTimeOf(activity), activity.date);
+    keep(highs, skill, 'distance', measureOf(activity, RECORD_MEASURES.distance), activity.date);
+    keep(highs, skill, 'movingTime', measureOf(activity, RECORD_MEASURES.movingTime), activity.date);
   }
   for (const day of inputs.days) {
     for (const [skill, field] of DAILY_SKILLS) keep(highs, skill, 'day', dailyMeasure(day, field), day.date);
@@ -56,10 +56,15 @@ export function recordHighs(inputs: ChronicleInputs): RecordHigh[] {
   return [...highs.values()].sort((a, b) => a.id.localeCompare(b.id));
 }
 
+/** The later of two dates, either of which may be none. */
+export function laterDate(a: CalendarDate | null, b: CalendarDate | null): CalendarDate | null {
+  return a === null || (b !== null && b > a) ? b : a;
+}
+
 /** The newest date of any stored row: how far the data reached when records were last looked at. */
 export function newestDate(inputs: ChronicleInputs): CalendarDate | null {
   let newest: CalendarDate | null = null;
-  for (const { date } of inputs.activities) if (newest === null || date > newest) newest = date;
-  for (const { date } of inputs.days) if (newest === null || date > newest) newest = date;
+  for (const { date } of inputs.activities) newest = laterDate(newest, date);
+  for (const { date } of inputs.days) newest = laterDate(newest, date);
   return newest;
 }

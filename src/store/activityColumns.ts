@@ -28,6 +28,15 @@ export type ActivityColumns<C extends ActivityColumnName> = {
   readonly [Name in C]: readonly ActivityColumnValues[Name][];
 };
 
+/** A number column of activities. */
+export type ActivityNumberColumn = 'distanceM' | 'durationS' | 'movingDurationS' | 'elevationGainM';
+
+/**
+ * A number an activity gives: the first of these columns that holds a number above 0 and up to its
+ * `max` (a value outside that range, or a cell that holds no number, counts as absent).
+ */
+export type ColumnMeasure = readonly { readonly column: ActivityNumberColumn; readonly max: number }[];
+
 /** Exactly the listed type keys, or every key but the listed ones. */
 export type TypeKeyFilter = { readonly only: readonly string[] } | { readonly except: readonly string[] };
 
@@ -44,6 +53,12 @@ export type ActivityRead<C extends ActivityColumnName> = {
    * the two reads together hold every undated activity once.
    */
   readonly undatedNotBefore?: string;
+  /**
+   * Only the activities that give, of one of these measures, the highest value of any activity of their
+   * type key (every one of a tie), multisport parents left out of both the rows and the highs: the rows
+   * that can hold a record of their type. A type key that is no text counts as "", as it reads.
+   */
+  readonly highestOfType?: readonly ColumnMeasure[];
 };
 
 /**
@@ -60,6 +75,47 @@ export const START_DATE_TIME =
 const START_DATE_JSON = `CASE WHEN ${START_DATE_TIME} THEN '"' || substr(start_time_local, 1, 10) || '"' ELSE '""' END`;
 
 const JSON_BOOLEAN = (condition: string) => `CASE WHEN ${condition} THEN 'true' ELSE 'false' END`;
+const MULTISPORT_PARENT = 'is_multisport_parent = 1';
+const TYPE_KEY_TEXT = "CASE WHEN typeof(type_key) = 'text' THEN type_key ELSE '' END";
+
+const NUMBER_COLUMN: Readonly<Record<ActivityNumberColumn, string>> = {
+  distanceM: 'distance_m',
+  durationS: 'duration_s',
+  movingDurationS: 'moving_duration_s',
+  elevationGainM: 'elevation_gain_m',
+};
+
+/** SQL of a measure's value, NULL where it has none, and the maxima it binds, in order. */
+function measureSql(measure: ColumnMeasure): { sql: string; params: number[] } {
+  const values = measure.map(({ column }) => {
+    const stored = NUMBER_COLUMN[column];
+    // A number is a cell whose type is one; text and blobs in a number column are damaged cells.
+    return `CASE WHEN typeof(${stored}) IN ('integer', 'real') AND ${stored} > 0 AND ${stored} <= ? THEN ${stored} END`;
+  });
+  return {
+    sql: values.length === 1 ? values[0]! : `coalesce(${values.join(', ')})`,
+    params: measure.map(({ max }) => max),
+  };
+}
+
+/**
+ * The prefix naming the highest value of each measure per type key, and the condition that keeps the rows
+ * giving one of them, with the values each binds. The highs are one grouped scan, materialised once.
+ */
+function highestOfTypeSql(measures: readonly ColumnMeasure[]) {
+  const sqls = measures.map(measureSql);
+  const highs = sqls.map(({ sql }, index) => `max(${sql}) AS high${String(index)}`);
+  const prefix =
+    `WITH highs AS MATERIALIZED (SELECT ${highs.join(', ')} FROM activities ` +
+    `WHERE (${MULTISPORT_PARENT}) IS NOT 1 GROUP BY ${TYPE_KEY_TEXT}) `;
+  const held = sqls.map(({ sql }, index) => `${sql} IN (SELECT high${String(index)} FROM highs)`);
+  return {
+    prefix,
+    prefixParams: sqls.flatMap(({ params }) => params),
+    condition: `(${MULTISPORT_PARENT}) IS NOT 1 AND (${held.join(' OR ')})`,
+    conditionParams: sqls.flatMap(({ params }) => params),
+  };
+}
 
 /** The JSON value of each column, per row. Every column read here is in the start-time index. */
 const COLUMN_SQL: Readonly<Record<ActivityColumnName, string>> = {
@@ -68,7 +124,7 @@ const COLUMN_SQL: Readonly<Record<ActivityColumnName, string>> = {
   durationS: exactJsonNumber('duration_s'),
   movingDurationS: exactJsonNumber('moving_duration_s'),
   elevationGainM: exactJsonNumber('elevation_gain_m'),
-  isMultisportParent: JSON_BOOLEAN('is_multisport_parent = 1'),
+  isMultisportParent: JSON_BOOLEAN(MULTISPORT_PARENT),
   localDate: START_DATE_JSON,
   isLeg: JSON_BOOLEAN('parent_id IS NOT NULL'),
 };
@@ -81,9 +137,17 @@ export type ActivityColumnsRow = Readonly<Record<string, string | null>>;
 /** The statement of a read and the values it binds; the type keys arrive as one JSON array, never as SQL text. */
 export function activityColumnsStatement<C extends ActivityColumnName>(
   read: ActivityRead<C>,
-): { sql: string; params: string[] } {
+): { sql: string; params: (string | number)[] } {
   const conditions: string[] = [];
-  const params: string[] = [];
+  const params: (string | number)[] = [];
+  let prefix = '';
+  if (read.highestOfType !== undefined && read.highestOfType.length > 0) {
+    const highest = highestOfTypeSql(read.highestOfType);
+    prefix = highest.prefix;
+    params.push(...highest.prefixParams);
+    conditions.push(highest.condition);
+    params.push(...highest.conditionParams);
+  }
   if (read.types !== undefined) {
     conditions.push(`type_key ${'only' in read.types ? 'IN' : 'NOT IN'} (SELECT value FROM json_each(?))`);
     params.push(JSON.stringify('only' in read.types ? read.types.only : read.types.except));
@@ -104,7 +168,7 @@ export function activityColumnsStatement<C extends ActivityColumnName>(
   }
   const selected = read.columns.map((name) => `${jsonArrayOf(COLUMN_SQL[name])} AS ${name}`);
   const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
-  return { sql: `SELECT ${selected.join(', ')} FROM activities${where}`, params };
+  return { sql: `${prefix}SELECT ${selected.join(', ')} FROM activities${where}`, params };
 }
 
 /** The columns of the one row an activity read gives, by name. */
@@ -129,4 +193,21 @@ export async function readActivityColumns<C extends ActivityColumnName>(
   // Read through getAllAsync, like every list read of the store; the statement yields one row.
   const [row] = await db.getAllAsync<ActivityColumnsRow>(sql, ...params);
   return decodeActivityColumns(row, read.columns);
+}
+
+type NewestRow = { newest: unknown; stored: unknown };
+
+/**
+ * The local start date of the newest activity whose start time is a date-time, "" when every stored
+ * activity's start time is none (as their dates read), or null with no activity stored.
+ */
+export async function readNewestActivityDate(db: DatabaseConnection): Promise<string | null> {
+  // Of the start times that match the pattern, the greatest begins with the greatest date; the index
+  // is walked from its newest end.
+  const row = await db.getFirstAsync<NewestRow>(
+    `SELECT (SELECT substr(start_time_local, 1, 10) FROM activities WHERE ${START_DATE_TIME} ` +
+      'ORDER BY start_time_local DESC LIMIT 1) AS newest, EXISTS (SELECT 1 FROM activities) AS stored',
+  );
+  if (typeof row?.newest === 'string') return row.newest;
+  return row?.stored === 1 ? '' : null;
 }
