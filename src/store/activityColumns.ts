@@ -93,7 +93,7 @@ function measureSql(measure: ColumnMeasure): { sql: string; params: number[] } {
     return `CASE WHEN typeof(${stored}) IN ('integer', 'real') AND ${stored} > 0 AND ${stored} <= ? THEN ${stored} END`;
   });
   return {
-    sql: values.length === 1 ? values[0]! : `coalesce(${values.join(', ')})`,
+    sql: values.length <= 1 ? (values[0] ?? 'NULL') : `coalesce(${values.join(', ')})`,
     params: measure.map(({ max }) => max),
   };
 }
