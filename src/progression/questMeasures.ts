@@ -55,12 +55,17 @@ type MeasuredRow = {
   readonly units: number;
 };
 
+/** A skill's measured rows, activities and days apart, each in date order. */
+type SkillRows = { readonly activities: MeasuredRow[]; readonly days: MeasuredRow[] };
+
+const byDate = (a: MeasuredRow, b: MeasuredRow) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+
 /**
- * The measured rows of the given skills, in row order (activities, then days): one walk over the history
- * however many quests are measured from it.
+ * The measured rows of the given skills: one walk over the history however many quests are measured
+ * from it, sorted so that each quest's window is found by its dates rather than by walking every row.
  */
-function measuredRows(skills: ReadonlySet<SkillId>, history: DatedInputs): Map<SkillId, MeasuredRow[]> {
-  const rows = new Map<SkillId, MeasuredRow[]>([...skills].map((skill) => [skill, []]));
+function measuredRows(skills: ReadonlySet<SkillId>, history: DatedInputs): Map<SkillId, SkillRows> {
+  const rows = new Map<SkillId, SkillRows>([...skills].map((skill) => [skill, { activities: [], days: [] }]));
   // Each type's rule worked out once, as the skill computation does: a long history repeats few types.
   const rules = new Map<string, ActivityRule>();
   for (const activity of history.activities) {
@@ -70,7 +75,7 @@ function measuredRows(skills: ReadonlySet<SkillId>, history: DatedInputs): Map<S
       rule = resolveActivityRule(activity.typeKey);
       rules.set(activity.typeKey, rule);
     }
-    const list = rows.get(rule.skill);
+    const list = rows.get(rule.skill)?.activities;
     if (list === undefined) continue;
     const xp = ruleXp(
       rule,
@@ -83,21 +88,39 @@ function measuredRows(skills: ReadonlySet<SkillId>, history: DatedInputs): Map<S
     if (rule.perKm !== undefined && km > 0) list.push({ date: activity.date, unit: 'km', xp, units: km });
     else list.push({ date: activity.date, unit: 'minutes', xp, units: movingTimeOf(activity) / 60 });
   }
-  for (const [skill, list] of rows) {
+  for (const [skill, { activities, days }] of rows) {
+    activities.sort(byDate);
     const unit = DAY_UNITS[skill];
     if (unit === undefined) continue;
     for (const day of history.days) {
       const earned = dailyXp(day)[skill as keyof ReturnType<typeof dailyXp>];
-      list.push({ date: day.date, unit, xp: earned, units: dayUnits(skill, day) });
+      days.push({ date: day.date, unit, xp: earned, units: dayUnits(skill, day) });
     }
+    days.sort(byDate);
   }
   return rows;
 }
 
-/** XP and units per unit kind of the rows dated from `from` to before `to`. */
-function tallyOf(rows: readonly MeasuredRow[], from: CalendarDate, to: CalendarDate): Tally {
+/** The index of the first row dated on or after `date` in rows in date order. */
+function firstFrom(rows: readonly MeasuredRow[], date: CalendarDate): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (rows[middle]!.date < date) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** XP and units per unit kind of the rows dated from `from` to before `to`: activities first, then days. */
+function tallyOf(rows: SkillRows, from: CalendarDate, to: CalendarDate): Tally {
   const tally: Tally = new Map();
-  for (const row of rows) if (row.date >= from && row.date < to) add(tally, row.unit, row.xp, row.units);
+  for (const list of [rows.activities, rows.days])
+    for (let index = firstFrom(list, from); index < list.length && list[index]!.date < to; index += 1) {
+      const row = list[index]!;
+      add(tally, row.unit, row.xp, row.units);
+    }
   return tally;
 }
 
@@ -114,11 +137,7 @@ function defaultMeasure(skill: SkillId): QuestMeasure | undefined {
   return { unit: 'minutes', xpPerUnit: rate.perMinute };
 }
 
-function measureFromRows(
-  skill: SkillId,
-  week: QuestWeek,
-  rows: readonly MeasuredRow[],
-): QuestMeasure | undefined {
+function measureFromRows(skill: SkillId, week: QuestWeek, rows: SkillRows): QuestMeasure | undefined {
   const windows: CalendarDate[] = [
     addWeeks(week, -QUEST_RULES.rankingWeeks),
     addDays(week, -QUEST_RULES.returnWindowDays),
@@ -131,6 +150,8 @@ function measureFromRows(
   }
   return defaultMeasure(skill);
 }
+
+const NO_ROWS: SkillRows = { activities: [], days: [] };
 
 /** A quest as its measure needs it: its skill and its week. */
 export type MeasuredQuest = { readonly skill: string; readonly week: QuestWeek };
@@ -147,7 +168,7 @@ export function questMeasuresOf(
 ): (QuestMeasure | undefined)[] {
   const rows = measuredRows(new Set(quests.map((quest) => quest.skill as SkillId)), history);
   return quests.map((quest) =>
-    measureFromRows(quest.skill as SkillId, quest.week, rows.get(quest.skill as SkillId) ?? []),
+    measureFromRows(quest.skill as SkillId, quest.week, rows.get(quest.skill as SkillId) ?? NO_ROWS),
   );
 }
 
