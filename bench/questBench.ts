@@ -9,6 +9,8 @@ import { LAST_SYNCED_AT, QUESTS_FIRST_WEEK, QUESTS_RECAP } from '../src/store/st
 import { claimStoreGeneration } from '../src/store/storeGeneration';
 import { writeState } from '../src/store/syncState';
 import { evaluateStoredQuests } from '../src/read/evaluateStoredQuests';
+import { readQuestBoard } from '../src/read/questBoard';
+import { insertDrawnWeek } from '../src/store/quests';
 import { openTestDatabase } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
 import { namedSpread, verdict } from './figures';
@@ -57,6 +59,42 @@ async function warmNewWeeks(db: DatabaseConnection, now: number): Promise<number
   return times;
 }
 
+const LOGGED_WEEKS = 104;
+
+type BoardReads = { fresh: number[]; board: number[]; log: number[] };
+
+/**
+ * The board read warm: for the skills screen and the widget (this week's quests) on a store whose quests
+ * began this week and again after two years of logged weeks, and for the quest log, which reads those
+ * weeks' quests with their XP and measures. The logged weeks' quests are written into the copy untimed.
+ */
+async function boardReads(db: DatabaseConnection, now: number): Promise<BoardReads> {
+  const week = weekOf(todayOf(now));
+  const fresh = await timed(() => readQuestBoard(db, now));
+  const first = addWeeks(week, -LOGGED_WEEKS);
+  const skills = ['running', 'cycling', 'strength'];
+  for (let logged = first; logged < week; logged = addWeeks(logged, 1))
+    await insertDrawnWeek(
+      db,
+      (['main', 'side', 'return'] as const).map((slot, index) => ({
+        week: logged,
+        slot,
+        skill: skills[index] ?? 'running',
+        target: 5_000,
+        drawnAt: 0,
+        completedAt: index === 0 ? 1 : null,
+        celebrated: true,
+        notified: true,
+      })),
+    );
+  await writeState(db, QUESTS_FIRST_WEEK, first);
+  return {
+    fresh,
+    board: await timed(() => readQuestBoard(db, now)),
+    log: await timed(() => readQuestBoard(db, now, { logged: true })),
+  };
+}
+
 /**
  * The current week's quests after a sync: the week's first evaluation (which draws the week from the year
  * before it) in a fresh process at both sizes, then, on the 20,997-activity store, the warm evaluation of
@@ -76,6 +114,7 @@ export async function benchQuests(): Promise<string[]> {
     const warm = await timed(() => evaluateStoredQuests(db, now));
     const whole = await timedRecompute(db);
     const newWeeks = await warmNewWeeks(db, now);
+    const boards = await boardReads(db, now);
     const warmMedian = median(warm);
     const largeMedian = median(largeDraws.map((draw) => draw.ms));
     return [
@@ -94,6 +133,11 @@ export async function benchQuests(): Promise<string[]> {
         `${namedSpread(warm, 2)} ms ${verdict(warmMedian, WARM_GOAL_MS, '<')}`,
       `quests warm first evaluation of a new week with last week's recap at ${String(small.activityCount)} activities (${String(MEASURED_RUNS)} runs): ` +
         `${namedSpread(newWeeks, 2)} ms ${verdict(median(newWeeks), WARM_GOAL_MS, '<')}`,
+      `quests board read warm at ${String(small.activityCount)} activities (${String(MEASURED_RUNS)} runs): ` +
+        `quests of this week only ${namedSpread(boards.fresh, 2)} ms; after ${String(LOGGED_WEEKS)} logged weeks ` +
+        `${namedSpread(boards.board, 2)} ms ${verdict(median(boards.board), WARM_GOAL_MS, '<')}`,
+      `quests log read warm (${String(LOGGED_WEEKS)} weeks with XP and measures) at ${String(small.activityCount)} activities: ` +
+        `${namedSpread(boards.log, 2)} ms; log/recompute = ${(median(boards.log) / median(whole)).toFixed(3)}`,
       `quests whole-skills recompute, same store: ${namedSpread(whole, 2)} ms; quests/recompute = ${(warmMedian / median(whole)).toFixed(3)}`,
     ];
   } finally {

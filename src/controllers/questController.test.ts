@@ -74,6 +74,34 @@ describe('QuestController', () => {
     expect(board?.standing).toMatchObject({ streak: 0, restTokens: 0, title: 'Wanderer' });
   });
 
+  it('reads earlier weeks with their XP and measures only while the quest log is shown', async () => {
+    const date = { current: '2026-12-22' };
+    const { db, controller, pass } = await connectedController(date);
+    await pass();
+    await yoga(db, '2026-12-23', 20);
+    date.current = '2026-12-29';
+    await pass();
+    expect(controller.getSnapshot().board?.logged).toBeUndefined();
+
+    const stop = controller.watchLog();
+    await settle();
+    const logged = controller.getSnapshot().board?.logged?.get('2026-12-21');
+    expect(logged?.map((entry) => [entry.quest.skill, entry.xp, entry.measure?.unit])).toEqual([
+      ['steps', 0, 'steps'],
+      ['walking', 0, 'km'],
+      ['mindfulness', 1_600, 'minutes'],
+    ]);
+    // Read again with them while shown, and without them once the log is left.
+    controller.refresh();
+    await settle();
+    expect(controller.getSnapshot().board?.logged?.has('2026-12-21')).toBe(true);
+    stop();
+    stop();
+    controller.refresh();
+    await settle();
+    expect(controller.getSnapshot().board?.logged).toBeUndefined();
+  });
+
   it('celebrates a completed quest once: not again after a refresh or another evaluation', async () => {
     const date = { current: '2026-12-22' };
     const { db, controller, pass } = await connectedController(date);

@@ -77,6 +77,8 @@ export class QuestController implements Readable<QuestSnapshot> {
   private readonly appState: AppStateSource | undefined;
   private opened: OpenStore | undefined;
   private problem: string | null = null;
+  // Screens showing the quest log: while any does, the board is read with the earlier weeks.
+  private logWatchers = 0;
 
   constructor(options: QuestControllerOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -141,7 +143,7 @@ export class QuestController implements Readable<QuestSnapshot> {
     if (opened === undefined) return;
     const read = this.reads.begin();
     // Not held up by the generation: `open` asked for it first, and the connection answers in order.
-    readQuestBoard(opened.db, this.now()).then(
+    readQuestBoard(opened.db, this.now(), { logged: this.logWatchers > 0 }).then(
       ({ board, quests }) => {
         if (read.isCurrent()) this.show(board, quests);
       },
@@ -152,6 +154,21 @@ export class QuestController implements Readable<QuestSnapshot> {
         if (board === undefined) this.store.dispatch({ board, pending, unreadable: true });
       },
     );
+  };
+
+  /**
+   * The quest log is shown: from now on the board is read with the earlier weeks' quests, their XP and
+   * measures, until the returned stop; the board shown first is read again with them.
+   */
+  readonly watchLog = (): (() => void) => {
+    this.logWatchers += 1;
+    if (this.logWatchers === 1) this.refresh();
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this.logWatchers -= 1;
+    };
   };
 
   /** What kept this week's quests from being drawn at the last pass, or null when nothing did. */

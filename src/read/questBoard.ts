@@ -27,8 +27,11 @@ export type QuestBoard = {
   readonly today: string;
   /** This week's quests in slot order; empty until they are drawn after a sync. */
   readonly current: readonly QuestProgress[];
-  /** The quests of every earlier week by week, in slot order, each with its XP and measure as of now. */
-  readonly logged: ReadonlyMap<QuestWeek, readonly QuestProgress[]>;
+  /**
+   * The quests of every earlier week by week, in slot order, each with its XP and measure as of now; read
+   * only for the quest log (`logged`), as it reads the rows of every logged week.
+   */
+  readonly logged?: ReadonlyMap<QuestWeek, readonly QuestProgress[]>;
   /** Days of this week left, today included. */
   readonly daysLeft: number;
   /** Last week while late uploads still count for it (Monday to Wednesday) and it had quests. */
@@ -47,7 +50,16 @@ export type QuestBoardRead = {
   readonly quests: readonly QuestRecord[];
 };
 
-export async function readQuestBoard(db: DatabaseConnection, now: number): Promise<QuestBoardRead> {
+export type QuestBoardOptions = {
+  /** Earlier weeks' quests too, with their XP and measures (the quest log). */
+  readonly logged?: boolean;
+};
+
+export async function readQuestBoard(
+  db: DatabaseConnection,
+  now: number,
+  options: QuestBoardOptions = {},
+): Promise<QuestBoardRead> {
   const today = todayOf(now);
   const week = weekOf(today);
   const previous = addWeeks(week, -1);
@@ -56,15 +68,14 @@ export async function readQuestBoard(db: DatabaseConnection, now: number): Promi
     readState(db, QUESTS_FIRST_WEEK),
     readState(db, QUESTS_RECAP),
   ]);
-  const oldest = quests[0]?.week ?? week;
-  // From the ranking weeks of the oldest quest on: each quest is shown in the measure its skill was
-  // earned in before its week, and with the XP of its week.
-  const history = await readDatedInputsSince(
-    db,
-    addWeeks(oldest < week ? oldest : week, -QUEST_RULES.rankingWeeks),
+  const shown = quests.filter((quest) =>
+    options.logged === true ? quest.week <= week : quest.week === week,
   );
+  const oldest = shown[0]?.week ?? week;
+  // From the ranking weeks of the oldest quest shown on: each quest is shown in the measure its skill was
+  // earned in before its week, and with the XP of its week.
+  const history = await readDatedInputsSince(db, addWeeks(oldest, -QUEST_RULES.rankingWeeks));
   const recap = stored !== null && stored.week === previous ? stored : null;
-  const shown = quests.filter((quest) => quest.week <= week);
   const measures = questMeasuresOf(shown, history);
   const progress = questProgress(shown, history).map((entry, index) => {
     const measure = measures[index];
@@ -78,6 +89,7 @@ export async function readQuestBoard(db: DatabaseConnection, now: number): Promi
     list.push(entry);
     logged.set(entry.quest.week, list);
   }
+  const loggedPart = options.logged === true ? { logged } : {};
   const last = quests.filter((quest) => quest.week === previous);
   const lastWeek =
     last.length > 0 && isWeekOpen(previous, today)
@@ -91,7 +103,7 @@ export async function readQuestBoard(db: DatabaseConnection, now: number): Promi
     board: {
       today,
       current,
-      logged,
+      ...loggedPart,
       daysLeft: daysLeftIn(week, today),
       lastWeek,
       standing: questStanding(quests, firstWeek, today),

@@ -94,6 +94,17 @@ export function useQuestBoard(): QuestBoard | undefined {
   return useControllerState(useQuestController(), selectBoard);
 }
 
+/**
+ * The board with every earlier week's quests, their XP and measures, for the quest log; undefined until
+ * read with them. Reading them is asked for while the caller is mounted.
+ */
+export function useQuestLogBoard(): QuestBoard | undefined {
+  const controller = useQuestController();
+  useEffect(() => controller.watchLog(), [controller]);
+  const board = useControllerState(controller, selectBoard);
+  return board?.logged === undefined ? undefined : board;
+}
+
 /** True while no board is shown because reading the quests failed: screens go on without them. */
 export function useQuestBoardUnreadable(): boolean {
   return useControllerState(useQuestController(), selectUnreadable);

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { QuestWeekResult, WeekOutcome } from '../../progression/questStanding';
 import { weekOf } from '../../progression/questWeeks';
-import { useQuestBoard } from '../../state/QuestProvider';
+import { useQuestLogBoard } from '../../state/QuestProvider';
 import type { WeekRecap } from '../../progression/weekRecap';
 import { recapLines } from '../../progression/weekRecapText';
 import { Panel } from '../kit/Panel';
@@ -115,7 +115,7 @@ function WeekPanel({ result, progress, today, recap }: WeekPanelProps) {
  * `week` (from the recap card) names the week opened at: it is listed first.
  */
 export function QuestLogScreen({ week }: { week?: string } = {}) {
-  const board = useQuestBoard();
+  const board = useQuestLogBoard();
   const t = useT();
   const listed = board?.standing.weeks.filter((result) => result.week < weekOf(board.today)) ?? [];
   const opened = listed.filter((result) => result.week === week);
@@ -142,7 +142,7 @@ export function QuestLogScreen({ week }: { week?: string } = {}) {
             <WeekPanel
               key={result.week}
               result={result}
-              progress={board.logged.get(result.week) ?? []}
+              progress={board.logged?.get(result.week) ?? []}
               today={board.today}
               {...(board.recap?.week === result.week ? { recap: board.recap } : {})}
             />
