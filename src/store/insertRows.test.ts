@@ -44,6 +44,17 @@ describe('a page written for a store that another connection cleared meanwhile',
   });
 });
 
+it('writes a page of a pass that claimed the store again after the clear, and none of the pass before it', async () => {
+  const before = await claimStoreGeneration(db);
+  await upsertActivities(db, [activityElement(1)], before);
+  await clearAllData(other);
+  const after = await claimStoreGeneration(other);
+
+  await expect(upsertActivities(db, [activityElement(2)], before)).rejects.toBeInstanceOf(StoreClearedError);
+  await upsertActivities(db, [activityElement(3)], after);
+  expect(storedIds()).toEqual([3]);
+});
+
 describe('the count of row changes', () => {
   it('rises once per page that wrote rows, and not for a page that wrote none', async () => {
     const generation = await claimStoreGeneration(db);

@@ -1,4 +1,4 @@
-import type { BindValue, PreparedStatement } from './database';
+import type { PreparedStatement } from './database';
 
 /** Statements kept per connection at most; a writer needs a few, and each holds memory in SQLite. */
 export const KEPT_STATEMENTS_MAX = 8;
@@ -24,6 +24,11 @@ export type KeptStatements = {
 
 type Kept = { statement: PreparedStatement; inUse: boolean };
 
+/** What a statement handed back does when it is run all the same. */
+function executeFinalized(): Promise<unknown> {
+  return Promise.reject(new Error('The statement was finalized'));
+}
+
 /** Statements that run to their end in one step: a read could stop after its first row. */
 const RUNS_TO_ITS_END = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
 const RETURNS_ROWS = /\bRETURNING\b/i;
@@ -42,20 +47,19 @@ export function keptStatements(prepare: (source: string) => Promise<PreparedStat
 
   function lend(entry: Kept): PreparedStatement {
     entry.inUse = true;
-    let returned = false;
-    return {
-      executeAsync: (...params: BindValue[]) =>
-        returned
-          ? Promise.reject(new Error('The statement was finalized'))
-          : entry.statement.executeAsync(...params),
+    // The statement's own method, bound: an import runs it for every row, and a wrapper taking the values
+    // as a list would copy them once more for each.
+    const lent: PreparedStatement = {
+      executeAsync: entry.statement.executeAsync.bind(entry.statement),
       finalizeAsync: () => {
-        if (!returned) {
-          returned = true;
+        if (lent.executeAsync !== executeFinalized) {
+          lent.executeAsync = executeFinalized;
           entry.inUse = false;
         }
         return Promise.resolve();
       },
     };
+    return lent;
   }
 
   return {

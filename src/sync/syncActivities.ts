@@ -131,6 +131,17 @@ function activityProgress(wording: Wording, received: number): string {
  */
 type ActivityListing = { ids: Set<number>; doubt: string | null };
 
+/** Where a listing stands between two pages. */
+type ListingState = {
+  ids: Set<number>;
+  doubt: string | null;
+  /** The last activity received, which the next page must start with; null before the first page. */
+  overlapId: number | null;
+  /** The position of the first element after the last page received. */
+  next: number;
+  topLevelStored: number;
+};
+
 /**
  * Pages through the search. Every page after the first starts one element early, at the last
  * activity already received, so that a listing that shifted between two requests (an activity
@@ -142,61 +153,72 @@ async function fetchActivities(
   startDate: string | undefined,
   wording: Wording,
 ): Promise<ActivityListing> {
-  const ids = new Set<number>();
-  let topLevelStored = 0;
-  let doubt: string | null = null;
-  let overlapId: number | null = null;
-  let next = 0;
+  const state: ListingState = { ids: new Set(), doubt: null, overlapId: null, next: 0, topLevelStored: 0 };
   for (;;) {
-    pass.progress(activityProgress(wording, topLevelStored));
-    const start = overlapId === null ? next : next - 1;
-    // An absent startDate is left out of the query.
-    const reply = await pass.client.searchActivities(
-      { start, limit: ACTIVITY_PAGE_SIZE, startDate, excludeChildren: false },
-      pass.signal,
-    );
-    throwIfAborted(pass.signal);
-    const page = activityPage(reply);
-    // Each element's id, read once.
-    const pageIds = page.map(activityIdOf);
-    const firstId = pageIds[0] ?? null;
-    if (overlapId !== null) {
-      if (page.length === 0) doubt ??= 'A page came back empty where the listing should have gone on';
-      else if (firstId !== overlapId) doubt ??= 'The listing shifted between two pages';
-    }
-    // What this page adds: activities not received yet, and any without a usable id.
-    const unseen: unknown[] = [];
-    const freshIds: number[] = [];
-    let withoutId = false;
-    for (let index = 0; index < page.length; index += 1) {
-      const id = pageIds[index] ?? null;
-      if (id === null) withoutId = true;
-      else if (ids.has(id)) continue;
-      else freshIds.push(id);
-      unseen.push(page[index]);
-    }
-    const { rows, skipped } = activityRowsOf(unseen);
-    // The overlap is the later copy of the last activity received: Garmin may have edited it since.
-    const laterCopy = activityRowsOf(overlapId !== null && firstId === overlapId ? [page[0]] : []);
-    logSkipped('activities', [...laterCopy.skipped, ...skipped], page.length);
-    // An activity without an id may be any stored one; none can be proven gone then.
-    if (withoutId) doubt ??= 'An activity without a usable id was listed';
-    const toStore = [...laterCopy.rows, ...rows];
-    // A copy stored already, exactly so, writes nothing.
-    const written = toStore.length > 0 ? await upsertActivityRows(pass.db, toStore, pass.generation) : 0;
-    if (freshIds.length === 0) {
-      if (written > 0) pass.dataChanged();
-      break;
-    }
-    // Stored as top-level activities: the data screen counts these, so the import's progress does too.
-    topLevelStored += rows.filter((row) => row.parentId === null).length;
-    // Skipped activities still exist on Garmin: they are kept out of the deletion.
-    for (let index = 0; index < freshIds.length; index += 1) ids.add(freshIds[index]!);
-    next = start + page.length;
-    overlapId = pageIds[page.length - 1] ?? null;
-    if (overlapId === null) doubt ??= 'The last activity of a page had no usable id';
-    pass.dataChanged();
+    pass.progress(activityProgress(wording, state.topLevelStored));
+    if (!(await listPage(pass, state, startDate))) break;
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
   }
-  return { ids, doubt };
+  return { ids: state.ids, doubt: state.doubt };
+}
+
+/**
+ * Fetches, checks and stores one page; whether the listing goes on. A function of its own so that
+ * nothing of a page (its elements, their texts, its rows) is still referenced while the next page is
+ * fetched and parsed: an async loop keeps its last values until they are assigned again.
+ */
+async function listPage(
+  pass: SyncPass,
+  state: ListingState,
+  startDate: string | undefined,
+): Promise<boolean> {
+  const { ids, overlapId } = state;
+  const start = overlapId === null ? state.next : state.next - 1;
+  // An absent startDate is left out of the query.
+  const reply = await pass.client.searchActivities(
+    { start, limit: ACTIVITY_PAGE_SIZE, startDate, excludeChildren: false },
+    pass.signal,
+  );
+  throwIfAborted(pass.signal);
+  const page = activityPage(reply);
+  // Each element's id, read once.
+  const pageIds = page.map(activityIdOf);
+  const firstId = pageIds[0] ?? null;
+  if (overlapId !== null) {
+    if (page.length === 0) state.doubt ??= 'A page came back empty where the listing should have gone on';
+    else if (firstId !== overlapId) state.doubt ??= 'The listing shifted between two pages';
+  }
+  // What this page adds: activities not received yet, and any without a usable id.
+  const unseen: unknown[] = [];
+  const freshIds: number[] = [];
+  let withoutId = false;
+  for (let index = 0; index < page.length; index += 1) {
+    const id = pageIds[index] ?? null;
+    if (id === null) withoutId = true;
+    else if (ids.has(id)) continue;
+    else freshIds.push(id);
+    unseen.push(page[index]);
+  }
+  const { rows, skipped } = activityRowsOf(unseen);
+  // The overlap is the later copy of the last activity received: Garmin may have edited it since.
+  const laterCopy = activityRowsOf(overlapId !== null && firstId === overlapId ? [page[0]] : []);
+  logSkipped('activities', [...laterCopy.skipped, ...skipped], page.length);
+  // An activity without an id may be any stored one; none can be proven gone then.
+  if (withoutId) state.doubt ??= 'An activity without a usable id was listed';
+  const toStore = [...laterCopy.rows, ...rows];
+  // A copy stored already, exactly so, writes nothing.
+  const written = toStore.length > 0 ? await upsertActivityRows(pass.db, toStore, pass.generation) : 0;
+  if (freshIds.length === 0) {
+    if (written > 0) pass.dataChanged();
+    return false;
+  }
+  // Stored as top-level activities: the data screen counts these, so the import's progress does too.
+  state.topLevelStored += rows.filter((row) => row.parentId === null).length;
+  // Skipped activities still exist on Garmin: they are kept out of the deletion.
+  for (let index = 0; index < freshIds.length; index += 1) ids.add(freshIds[index]!);
+  state.next = start + page.length;
+  state.overlapId = pageIds[page.length - 1] ?? null;
+  if (state.overlapId === null) state.doubt ??= 'The last activity of a page had no usable id';
+  pass.dataChanged();
+  return true;
 }
