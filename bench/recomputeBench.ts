@@ -8,6 +8,7 @@ import { spread, verdict } from './figures';
 import { benchStore } from './importedStore';
 import { largeStore } from './largeStore';
 import { median } from './median';
+import { perRowSkillsSheet } from './perRowReads';
 import { openPlainDatabase, plainSkillInputsRead } from './plainReads';
 
 const WARM_UP_RUNS = 5;
@@ -22,13 +23,15 @@ const LAUNCH_GROWTH_GOAL = 1.3;
 type Launch = { openMs: number; migrateMs: number; skillsMs: number; totalMs: number };
 type Store = { path: string; activityCount: number; dayCount: number };
 
-type WarmTimes = { whole: number[]; plain: number[]; readsAlone: number[] };
+type WarmTimes = { whole: number[]; plain: number[]; readsAlone: number[]; perRow: number[] };
 
 async function warmTimes(path: string): Promise<WarmTimes> {
   const db = await openTestDatabase(path);
   const plainDb = openPlainDatabase(path);
-  const times: WarmTimes = { whole: [], plain: [], readsAlone: [] };
+  const times: WarmTimes = { whole: [], plain: [], readsAlone: [], perRow: [] };
   try {
+    if ((await perRowSkillsSheet(db)).totalXp !== (await recomputeSkillsSheet(db)).totalXp)
+      throw new Error('The per-row control computed another sheet than the app');
     // Interleaved, so both see the same machine and the same page cache state.
     for (let run = 0; run < WARM_UP_RUNS + MEASURED_RUNS; run += 1) {
       const started = performance.now();
@@ -39,10 +42,13 @@ async function warmTimes(path: string): Promise<WarmTimes> {
       // The control: the app's two reads with no rule run, to tell the text round trip from the rules.
       await Promise.all([readActivityInputs(db), readDailyInputs(db)]);
       const readsAlone = performance.now();
+      await perRowSkillsSheet(db);
+      const perRow = performance.now();
       if (run < WARM_UP_RUNS) continue;
       times.whole.push(whole - started);
       times.plain.push(plain - whole);
       times.readsAlone.push(readsAlone - plain);
+      times.perRow.push(perRow - readsAlone);
     }
   } finally {
     plainDb.close();
@@ -83,6 +89,7 @@ async function sizeLines(store: Store): Promise<{ lines: string[]; launchMedian:
   const part = (name: keyof Launch) => median(launched.map((launch) => launch[name])).toFixed(1);
   const warmRatio = median(warm.whole) / median(warm.plain);
   const readsRatio = median(warm.readsAlone) / median(warm.plain);
+  const perRowRatio = median(warm.perRow) / median(warm.plain);
   const coldRatio = median(cold) / median(plainCold);
   return {
     launchMedian: median(totals),
@@ -93,7 +100,8 @@ async function sizeLines(store: Store): Promise<{ lines: string[]; launchMedian:
       `recompute cold at ${size} (first in a fresh process, ${String(FRESH_PROCESSES)} processes), min/median/max ${spread(cold)} ms; ` +
         `plain read ${spread(plainCold)} ms: app/plain = ${coldRatio.toFixed(2)}`,
       `recompute control at ${size}: the app's two reads alone (one row of JSON text per read, JSON.parse, no rule run), ` +
-        `min/median/max ${spread(warm.readsAlone, 2)} ms: reads/plain = ${readsRatio.toFixed(2)}`,
+        `min/median/max ${spread(warm.readsAlone, 2)} ms: reads/plain = ${readsRatio.toFixed(2)}; ` +
+        `the same recompute with a record per row through the app's connection ${spread(warm.perRow, 2)} ms: per-row/plain = ${perRowRatio.toFixed(2)}`,
       `launch work at ${size} (open, migrate, the sheet from its kept figures, ${String(FRESH_PROCESSES)} fresh processes), ` +
         `min/median/max ${spread(totals)} ms; medians: open ${part('openMs')}, migrate ${part('migrateMs')}, sheet ${part('skillsMs')} ms`,
     ],
