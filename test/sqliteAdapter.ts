@@ -31,9 +31,10 @@ function toBindable(value: BindValue): string | number | null | Buffer {
 
 /** The values as better-sqlite3 binds them; the list itself when it holds no bytes, as is usual. */
 function bindable(values: BindValue[]): (string | number | null | Buffer)[] {
-  return values.some((value) => value instanceof Uint8Array)
-    ? values.map(toBindable)
-    : (values as (string | number | null)[]);
+  // Counted, without a closure: an import binds every row of its history.
+  for (let index = 0; index < values.length; index += 1)
+    if (values[index] instanceof Uint8Array) return values.map(toBindable);
+  return values as (string | number | null)[];
 }
 
 function isPlainBusy(error: unknown): boolean {

@@ -8,7 +8,7 @@ import { throwIfAborted } from '../lib/cancellation';
 import { addDays, today } from '../lib/calendarDays';
 import { isJsonObject } from '../lib/jsonElement';
 import { logWarning } from '../lib/log';
-import { getLatestActivityDate, upsertActivityRows } from '../store/activities';
+import { getLatestActivityDate, upsertActivityRows, type ActivityRowValues } from '../store/activities';
 import { deleteActivitiesWithIds, getActivityIds } from '../store/activityIds';
 import { activityRowsOf } from '../store/elementValidation';
 import {
@@ -162,25 +162,65 @@ async function fetchActivities(
   return { ids: state.ids, doubt: state.doubt };
 }
 
+/** What a page brought, without its elements: the rows to store and what the listing goes on with. */
+type ReceivedPage = {
+  toStore: ActivityRowValues[];
+  /** Ids received for the first time. */
+  freshIds: number[];
+  topLevelFresh: number;
+  length: number;
+  lastId: number | null;
+};
+
 /**
- * Fetches, checks and stores one page; whether the listing goes on. A function of its own so that
- * nothing of a page (its elements, their texts, its rows) is still referenced while the next page is
- * fetched and parsed: an async loop keeps its last values until they are assigned again.
+ * Fetches, checks and stores one page; whether the listing goes on. Only the page's rows are still
+ * referenced while they are written, and nothing of the page once the next one is fetched and parsed:
+ * an async function keeps its values until it returns, so the elements are taken apart in one of their
+ * own.
  */
 async function listPage(
   pass: SyncPass,
   state: ListingState,
   startDate: string | undefined,
 ): Promise<boolean> {
-  const { ids, overlapId } = state;
-  const start = overlapId === null ? state.next : state.next - 1;
+  const start = state.overlapId === null ? state.next : state.next - 1;
+  const page = await receivePage(pass, state, start, startDate);
+  // A copy stored already, exactly so, writes nothing.
+  const written =
+    page.toStore.length > 0 ? await upsertActivityRows(pass.db, page.toStore, pass.generation) : 0;
+  if (page.freshIds.length === 0) {
+    if (written > 0) pass.dataChanged();
+    return false;
+  }
+  // Stored as top-level activities: the data screen counts these, so the import's progress does too.
+  state.topLevelStored += page.topLevelFresh;
+  // Skipped activities still exist on Garmin: they are kept out of the deletion.
+  for (let index = 0; index < page.freshIds.length; index += 1) state.ids.add(page.freshIds[index]!);
+  state.next = start + page.length;
+  state.overlapId = page.lastId;
+  if (state.overlapId === null) state.doubt ??= 'The last activity of a page had no usable id';
+  pass.dataChanged();
+  return true;
+}
+
+async function receivePage(
+  pass: SyncPass,
+  state: ListingState,
+  start: number,
+  startDate: string | undefined,
+): Promise<ReceivedPage> {
   // An absent startDate is left out of the query.
   const reply = await pass.client.searchActivities(
     { start, limit: ACTIVITY_PAGE_SIZE, startDate, excludeChildren: false },
     pass.signal,
   );
   throwIfAborted(pass.signal);
-  const page = activityPage(reply);
+  return pageRows(state, activityPage(reply));
+}
+
+/** The rows of a page and what it adds to the listing; notes on `state` why the listing is in doubt. */
+function pageRows(state: ListingState, page: readonly unknown[]): ReceivedPage {
+  const { ids, overlapId } = state;
   // Each element's id, read once.
   const pageIds = page.map(activityIdOf);
   const firstId = pageIds[0] ?? null;
@@ -205,20 +245,11 @@ async function listPage(
   logSkipped('activities', [...laterCopy.skipped, ...skipped], page.length);
   // An activity without an id may be any stored one; none can be proven gone then.
   if (withoutId) state.doubt ??= 'An activity without a usable id was listed';
-  const toStore = [...laterCopy.rows, ...rows];
-  // A copy stored already, exactly so, writes nothing.
-  const written = toStore.length > 0 ? await upsertActivityRows(pass.db, toStore, pass.generation) : 0;
-  if (freshIds.length === 0) {
-    if (written > 0) pass.dataChanged();
-    return false;
-  }
-  // Stored as top-level activities: the data screen counts these, so the import's progress does too.
-  state.topLevelStored += rows.filter((row) => row.parentId === null).length;
-  // Skipped activities still exist on Garmin: they are kept out of the deletion.
-  for (let index = 0; index < freshIds.length; index += 1) ids.add(freshIds[index]!);
-  state.next = start + page.length;
-  state.overlapId = pageIds[page.length - 1] ?? null;
-  if (state.overlapId === null) state.doubt ??= 'The last activity of a page had no usable id';
-  pass.dataChanged();
-  return true;
+  return {
+    toStore: [...laterCopy.rows, ...rows],
+    freshIds,
+    topLevelFresh: rows.filter((row) => row.parentId === null).length,
+    length: page.length,
+    lastId: pageIds[page.length - 1] ?? null,
+  };
 }
