@@ -1,6 +1,7 @@
 import { isISODate } from '../lib/calendarDays';
 import { keptTextOf } from '../lib/parseKeepingElementTexts';
 import type { BindValue, DatabaseConnection } from './database';
+import type { StateEntry } from './syncState';
 import { insertRows } from './insertRows';
 import { rowColumns } from './rowColumns';
 import { isJsonObject, numberOrNull, objectOrUndefined, type JsonElement } from '../lib/jsonElement';
@@ -103,16 +104,21 @@ export async function upsertDailySummaries(
   );
 }
 
-/** `upsertDailySummaries` for rows already made of their elements (`dailySummaryRowValues`). */
+/**
+ * `upsertDailySummaries` for rows already made of their elements (`dailySummaryRowValues`); `states` are
+ * written in the same transaction, even with no row.
+ */
 export async function upsertDailySummaryRows(
   db: DatabaseConnection,
   rows: readonly DailySummaryRowValues[],
   expectedGeneration?: string | null,
+  states: readonly StateEntry[] = [],
 ): Promise<void> {
   await insertRows(
     db,
     INSERT_DAILY_SUMMARY,
     rows.map((row) => DAILY_SUMMARY_ROW.bind(row)),
     expectedGeneration,
+    states,
   );
 }

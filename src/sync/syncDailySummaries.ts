@@ -7,7 +7,7 @@ import { throwIfAborted } from '../lib/cancellation';
 import { addDays, today } from '../lib/calendarDays';
 import { isJsonObject, valueAt, type JsonElement } from '../lib/jsonElement';
 import { getEarliestActivityDate } from '../store/activities';
-import { upsertDailySummaryRows } from '../store/dailySummaries';
+import { upsertDailySummaryRows, type DailySummaryRowValues } from '../store/dailySummaries';
 import { dailySummaryRowsOf, type DayRange } from '../store/elementValidation';
 import {
   DAILY_BACKFILL_NEXT,
@@ -15,7 +15,7 @@ import {
   DAILY_HISTORY_START,
   DAILY_SYNCED_THROUGH,
 } from '../store/stateKeys';
-import { readState, stateEntry } from '../store/syncState';
+import { readState, stateEntry, type StateEntry } from '../store/syncState';
 import { earlierDate, logSkipped, REQUEST_SPACING_MS, stampPass, type SyncPass } from './syncPass';
 import { UnexpectedReplyError } from './unexpectedReplyError';
 
@@ -76,20 +76,27 @@ export async function syncDailySummaries(pass: SyncPass, fullScan: boolean): Pro
 }
 
 /**
- * Stores the days of a reply worth storing. Completes with the dates of the days stored and the count
- * of days with data that could not be stored: a window of such days is no empty one. A day dated
- * outside the window asked for is as malformed as one without a date.
+ * The rows of the days of a reply worth storing, their dates, and the count of days with data that
+ * could not be stored: a window of such days is no empty one. A day dated outside the window asked for
+ * is as malformed as one without a date.
  */
-async function storeDays(
-  pass: SyncPass,
-  reply: unknown,
-  asked: DayRange,
-): Promise<{ kept: string[]; skipped: number }> {
+function dayRows(reply: unknown, asked: DayRange): WindowDays {
   const days = dailyDays(reply).filter(hasDailyData);
   const { rows, skipped } = dailySummaryRowsOf(days, asked);
   logSkipped('daily summaries', skipped, days.length);
-  if (rows.length > 0) await upsertDailySummaryRows(pass.db, rows, pass.generation);
-  return { kept: rows.map((row) => row.calendarDate), skipped: skipped.length };
+  return { rows, kept: rows.map((row) => row.calendarDate), skipped: skipped.length };
+}
+
+type WindowDays = { rows: DailySummaryRowValues[]; kept: string[]; skipped: number };
+
+/** Stores a window's days, with the bookkeeping that follows them in the same transaction. */
+async function storeDays(
+  pass: SyncPass,
+  days: WindowDays,
+  states: readonly StateEntry[] = [],
+): Promise<void> {
+  if (days.rows.length > 0 || states.length > 0)
+    await upsertDailySummaryRows(pass.db, days.rows, pass.generation, states);
 }
 
 /** Windows of at most 365 days, oldest first, with a pause between windows but none after the last. */
@@ -100,7 +107,7 @@ async function fetchDailyRangeForward(pass: SyncPass, firstDay: string, lastDay:
     pass.progress(t('sync.progress.dailyFrom', { date: first }));
     const reply = await pass.client.dailySummaries(first, windowEnd, pass.signal);
     throwIfAborted(pass.signal);
-    await storeDays(pass, reply, { first, last: windowEnd });
+    await storeDays(pass, dayRows(reply, { first, last: windowEnd }));
     pass.dataChanged();
     first = addDays(windowEnd, 1);
     if (first <= lastDay) await pass.pause(REQUEST_SPACING_MS, pass.signal);
@@ -130,8 +137,8 @@ async function backfillDailySummaries(
     pass.progress(t('sync.progress.dailyBackTo', { date: windowStart }));
     const reply = await pass.client.dailySummaries(windowStart, windowEnd, pass.signal);
     throwIfAborted(pass.signal);
-    const { kept, skipped } = await storeDays(pass, reply, { first: windowStart, last: windowEnd });
-    pass.dataChanged();
+    const days = dayRows(reply, { first: windowStart, last: windowEnd });
+    const { kept, skipped } = days;
     if (kept.length === 0 && skipped === 0) {
       if (emptyWindows === 0) emptyRunEnd = windowEnd;
       emptyWindows += 1;
@@ -146,21 +153,24 @@ async function backfillDailySummaries(
     // A second back-fill must read at least as far back as the first one's empty windows.
     const pastFoundStart =
       foundStart === null || windowStart <= addDays(foundStart, -(DAILY_WINDOW_DAYS - 1));
-    if (pastEarliestActivity && pastFoundStart && emptyWindows >= EMPTY_WINDOWS_BEFORE_STOP) {
-      if (foundStart !== null && !dataAtOrBeforeStart) {
-        await stampPass(pass, [stateEntry(DAILY_BACKFILL_STATUS, BACKFILL_DONE)]);
-      } else {
-        // Found once (or found again further back): the next pass reads everything again to confirm.
-        await stampPass(pass, [
-          stateEntry(DAILY_HISTORY_START, emptyRunEnd),
-          stateEntry(DAILY_BACKFILL_NEXT, null),
-          stateEntry(DAILY_BACKFILL_STATUS, BACKFILL_CHECKING),
-        ]);
-      }
-      return;
-    }
-    windowEnd = addDays(windowStart, -1);
-    await stampPass(pass, [stateEntry(DAILY_BACKFILL_NEXT, windowEnd)]);
+    const stop = pastEarliestActivity && pastFoundStart && emptyWindows >= EMPTY_WINDOWS_BEFORE_STOP;
+    // Where the back-fill stands after this window, written with the window's days: one transaction, and
+    // no resume point that the days before it do not back.
+    const nextEnd = addDays(windowStart, -1);
+    const standing = !stop
+      ? [stateEntry(DAILY_BACKFILL_NEXT, nextEnd)]
+      : foundStart !== null && !dataAtOrBeforeStart
+        ? [stateEntry(DAILY_BACKFILL_STATUS, BACKFILL_DONE)]
+        : // Found once (or found again further back): the next pass reads everything again to confirm.
+          [
+            stateEntry(DAILY_HISTORY_START, emptyRunEnd),
+            stateEntry(DAILY_BACKFILL_NEXT, null),
+            stateEntry(DAILY_BACKFILL_STATUS, BACKFILL_CHECKING),
+          ];
+    await storeDays(pass, days, standing);
+    pass.dataChanged();
+    if (stop) return;
+    windowEnd = nextEnd;
     await pass.pause(REQUEST_SPACING_MS, pass.signal);
   }
   // Back to the earliest day Garmin can hold: nothing is left to find.

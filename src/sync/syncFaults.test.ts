@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 
-import { openTestDatabase } from '../../test/sqliteAdapter';
+import { openTestDatabase, recordingConnection } from '../../test/sqliteAdapter';
 import {
   bookkeeping,
   DAY_MS,
@@ -547,5 +547,37 @@ describe('the write-ahead log', () => {
   it('is kept small on every connection the app opens', async () => {
     const h = await harness();
     expect(h.db.raw.pragma('journal_size_limit', { simple: true })).toBe(JOURNAL_SIZE_LIMIT_BYTES);
+  });
+});
+
+describe('a back-fill window', () => {
+  const WRITE_STATE = 'INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)';
+
+  it('is stored with its resume point in one transaction: a failed note keeps none of its days', async () => {
+    const h = await harness({ years: 2 });
+    const log: string[] = [];
+    let backfilling = false;
+    const failure = new Error('disk I/O error');
+    const db = recordingConnection(h.db, log, (source) => {
+      // The first note of where to resume, which the first back-fill window writes.
+      if (backfilling && source === WRITE_STATE) throw failure;
+    });
+    const pass = h.pass({
+      db,
+      onProgress: ({ message }) => {
+        if (message.startsWith('Fetching daily stats back to')) backfilling = true;
+      },
+    });
+
+    await expect(pass).rejects.toBe(failure);
+    expect(await storedDays(h)).toEqual([]);
+    expect(await getSyncState(h.db, 'daily.backfillNext')).toBeNull();
+    // The window's days and the note were one transaction, rolled back whole.
+    const begin = log.lastIndexOf('BEGIN IMMEDIATE');
+    expect(log.slice(begin, begin + 3)).toEqual([
+      'BEGIN IMMEDIATE',
+      expect.stringMatching(/^INSERT OR REPLACE INTO daily_summaries/),
+      WRITE_STATE,
+    ]);
   });
 });
