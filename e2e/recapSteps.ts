@@ -99,6 +99,18 @@ export async function recapJourney({ browser, webUrl, admin, artifacts }: RecapJ
     await page.getByTestId('quest-log-recap').filter({ visible: true }).first().waitFor({ timeout: LONG });
     const weeks = await page.getByTestId('quest-log-week').filter({ visible: true }).count();
     if (weeks < 2) throw new Error(`the quest log lists ${String(weeks)} past weeks`);
+    // The week told back still counts until Wednesday: its quests are goals, each with its measure and
+    // its figures in XP and that measure; the connect week is over and told in the past.
+    const [counting, over] = await page
+      .getByTestId('quest-log-week')
+      .filter({ visible: true })
+      .evaluateAll((panels) => panels.slice(0, 2).map((panel) => (panel as HTMLElement).innerText));
+    if (
+      !/\nEarn [\d,]+ .+ XP\nabout [\d,.]+ .+\n[\d,]+ \/ [\d,]+ XP · [\d,.]+ \/ [\d,.]+ /.test(counting ?? '')
+    )
+      throw new Error(`the week told back reads as "${counting ?? ''}"`);
+    if (!/\n(Earned|Aimed for) [\d,]+ .+ XP\nabout /.test(over ?? '') || /\nEarn [\d,]+/.test(over ?? ''))
+      throw new Error(`the connect week reads as "${over ?? ''}"`);
     await shotsAtBothWidths(page, artifacts, '24-quest-log-recap');
   } finally {
     // The ride lies in the future of every other journey's clock: the simulator forgets it again.
