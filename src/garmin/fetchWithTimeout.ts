@@ -57,6 +57,16 @@ function whenAborted(signal: AbortSignal): { promise: Promise<never>; stop: () =
   return { promise, stop };
 }
 
+/**
+ * Hands the memory of a buffer this module made back at once, where the engine can
+ * (`ArrayBuffer.prototype.transfer`); elsewhere the next collection frees it. A long import makes one
+ * such copy for every page, and collections come seldom enough for many of them to pile up meanwhile.
+ */
+function release(bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (typeof buffer.transfer === 'function') buffer.transfer(0);
+}
+
 function joinedBytes(chunks: readonly Uint8Array[], length: number): Uint8Array {
   if (chunks.length === 1) return chunks[0] as Uint8Array;
   const bytes = new Uint8Array(length);
@@ -104,7 +114,11 @@ async function readBounded(response: Response, maxBytes: number, signal: AbortSi
     }
     // Decoded once, whole: text decoded chunk by chunk and joined was made twice, and parsing it
     // flattened the join a third time. The bytes take no more room than the text would.
-    return new TextDecoder().decode(joinedBytes(chunks, length));
+    const bytes = joinedBytes(chunks, length);
+    const text = new TextDecoder().decode(bytes);
+    // The decoded text holds its own copy; a single chunk is the stream's, not ours to give back.
+    if (bytes !== chunks[0]) release(bytes);
+    return text;
   } catch (error) {
     if (signal.aborted) void stream?.cancel().catch(() => undefined);
     throw error;
