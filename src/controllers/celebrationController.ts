@@ -7,7 +7,8 @@
 import type { SkillsSummary } from '../progression/computeSkills';
 import { findLevelUps, levelsOf, reconcileSeenLevels, type LevelUp } from '../progression/levelUps';
 import type { DatabaseConnection } from '../store/database';
-import { getSeenLevels, setSeenLevels, type LevelsMap } from '../store/levels';
+import type { LevelsMap } from '../lib/levelsMap';
+import { getSeenLevels, setSeenLevels } from '../store/levels';
 import type { CelebrationState } from './celebrationState';
 import { SeenBaselineController, type SeenBaselineRules } from './seenBaselineController';
 

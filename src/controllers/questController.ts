@@ -9,7 +9,7 @@
  */
 import { msUntilNextLocalDay, today as todayOf } from '../lib/calendarDays';
 import { logError } from '../lib/log';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { readQuestBoard, type QuestBoard } from '../read/questBoard';
 import { dismissRecap } from '../read/weekRecapStep';
 import type { DatabaseConnection } from '../store/database';

@@ -5,7 +5,7 @@ import { formatXp, questCompleteTitle, questSkillName } from '../progression/que
 import { recordDescription, recordMessage } from '../progression/recordBook';
 import { skillName } from '../progression/skillCatalogue';
 import type { RecordHigh } from '../progression/recordHighs';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { questLogWeekOf, questLogWeekPath } from '../progression/questLogPath';
 import type { WeekRecap } from '../progression/weekRecap';
 import { recapNotificationText } from '../progression/weekRecapText';

@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { logWarning } from '../lib/log';
 import type { LevelUp } from '../progression/levelUps';
 import type { RecordHigh } from '../progression/recordHighs';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import type { WeekRecap } from '../progression/weekRecap';
 import type {
   NotificationChannelDefinition,

@@ -1,6 +1,6 @@
 import type { LevelUp } from '../progression/levelUps';
 import type { RecordHigh } from '../progression/recordHighs';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import type { WeekRecap } from '../progression/weekRecap';
 import type { NotificationContent, NotificationPermission } from './notificationContent';
 import {

@@ -1,5 +1,5 @@
 import type { ChronicleActivity, ChronicleInputs } from './skillInputs';
-import type { QuestRecord } from './questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import type { CalendarDate } from '../lib/calendarDays';
 import { distanceOf, elevationGainOf, movingTimeOf, positive } from './activityMeasures';
 import { addDays } from '../lib/calendarDays';

@@ -1,4 +1,4 @@
-import type { QuestRecord } from './questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { evaluateQuests, type QuestEvaluationInput } from './evaluateQuests';
 import { questProgress } from './questProgress';

@@ -1,4 +1,4 @@
-import type { QuestRecord } from './questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import type { CalendarDate } from '../lib/calendarDays';
 import type { DatedInputs } from './datedXp';
 import { drawQuests } from './questDraw';

@@ -1,4 +1,4 @@
-import type { LevelsMap } from './levelsMap';
+import type { LevelsMap } from '../lib/levelsMap';
 import { computeSkills, type SkillRecord } from './computeSkills';
 import { xpForLevel } from './levelCurve';
 import {

@@ -1,4 +1,4 @@
-import type { LevelsMap } from './levelsMap';
+import type { LevelsMap } from '../lib/levelsMap';
 import { t } from '../lib/i18n/i18n';
 import type { SkillRecord } from './computeSkills';
 import { skillName } from './skillCatalogue';

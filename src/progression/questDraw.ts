@@ -1,7 +1,7 @@
 import type { CalendarDate } from '../lib/calendarDays';
 import { addDays } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
-import type { QuestSlot } from './questRecord';
+import type { QuestSlot } from '../lib/questRecord';
 import { QUEST_RULES, STARTER_QUESTS } from './questRules';
 import { addWeeks, weekOfMemo, weeksBetween, type QuestWeek } from './questWeeks';
 import { SKILLS, type SkillId } from './skillCatalogue';

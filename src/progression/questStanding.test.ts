@@ -1,4 +1,4 @@
-import type { QuestRecord, QuestSlot } from './questRecord';
+import type { QuestRecord, QuestSlot } from '../lib/questRecord';
 import { QUEST_TITLES } from './questRules';
 import { questStanding, questsWonInYear, titleFor, type WeekOutcome } from './questStanding';
 import { addWeeks } from './questWeeks';

@@ -1,4 +1,4 @@
-import type { QuestRecord } from './questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import type { CalendarDate } from '../lib/calendarDays';
 import { QUEST_RULES, QUEST_TITLES } from './questRules';
 import { addWeeks, isWeekSealed, weekOf, yearOfWeek, type QuestWeek } from './questWeeks';

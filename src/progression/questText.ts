@@ -1,7 +1,7 @@
 import { t } from '../lib/i18n/i18n';
 import { formatTenths, formatWholeNumber } from '../lib/numberFormat';
 import type { QuestProgress } from './questProgress';
-import type { QuestRecord } from './questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { unitsOf, type MeasureUnit, type QuestMeasure } from './questMeasures';
 import { QUEST_RULES } from './questRules';
 import { skillName } from './skillCatalogue';

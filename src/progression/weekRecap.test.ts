@@ -1,6 +1,6 @@
 import { datedActivityInput, datedDailyInput } from '../../test/inputRecords';
 import { levelForXp, xpForLevel } from './levelCurve';
-import type { QuestRecord } from './questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { weekRecap, type WeekRecapInput } from './weekRecap';
 import { recapLines, recapNotificationText } from './weekRecapText';
 

@@ -1,7 +1,7 @@
 import type { CalendarDate } from '../lib/calendarDays';
 import { forEachDatedXp, type DatedInputs } from './datedXp';
 import { levelForXp } from './levelCurve';
-import type { QuestRecord } from './questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { questStanding } from './questStanding';
 import { addWeeks, weekOf, type QuestWeek } from './questWeeks';
 import { skillIndex, type SkillId } from './skillCatalogue';

@@ -1,4 +1,4 @@
-import type { QuestRecord } from './questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { computeSkills, type SkillsSummary } from './computeSkills';
 import type { QuestMeasure } from './questMeasures';
 import type { QuestProgress } from './questProgress';

@@ -2,7 +2,7 @@ import { diskFullForQuests } from '../../test/diskFullForQuests';
 import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { upsertActivities } from '../store/activities';
 import type { BindValue, DatabaseConnection } from '../store/database';
 import { getQuests } from '../store/quests';

@@ -23,7 +23,7 @@ import type { RecordHigh } from '../progression/recordHighs';
 import { addWeeks, weekOf } from '../progression/questWeeks';
 import type { DatabaseConnection } from '../store/database';
 import { getNotifiedLevels, getSeenLevels, setNotifiedLevels } from '../store/levels';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { getQuestsFrom, markQuestsNotified } from '../store/quests';
 import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, RECORDS_NOTIFIED, RECORDS_SEEN } from '../store/stateKeys';
 import { isStorageFull, StorageFullError } from '../store/storageFullError';

@@ -10,7 +10,7 @@ import {
   defaultChronicleYear,
   type Chronicle,
 } from '../progression/chronicle';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { SKILLS } from '../progression/skillCatalogue';
 import type { DatabaseConnection } from '../store/database';
 import { getDataYears } from '../store/dataYears';

@@ -10,7 +10,7 @@ import { QUEST_RULES } from '../progression/questRules';
 import { questStanding, type QuestStanding } from '../progression/questStanding';
 import { addWeeks, daysLeftIn, isWeekOpen, weekOf, type QuestWeek } from '../progression/questWeeks';
 import type { DatabaseConnection } from '../store/database';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import { getQuests } from '../store/quests';
 import { readDatedInputsSince } from './skillInputs';
 import { QUESTS_FIRST_WEEK, QUESTS_RECAP } from '../store/stateKeys';

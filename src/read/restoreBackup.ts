@@ -43,7 +43,7 @@ import { readRecordHighs } from './recordHighs';
 import { readSkillsSheet } from './skillsSheet';
 import type { DatabaseConnection } from '../store/database';
 import { InvalidElementError } from '../store/invalidElementError';
-import type { LevelsMap } from '../store/levels';
+import type { LevelsMap } from '../lib/levelsMap';
 import { ACCOUNT_GARMIN_GUID, LEVELS_NOTIFIED, LEVELS_SEEN, RECORDS_SEEN } from '../store/stateKeys';
 import { getSyncState, readState, setSyncState, writeState } from '../store/syncState';
 import { EARLIEST_DAILY_DATE } from '../sync/syncDailySummaries';

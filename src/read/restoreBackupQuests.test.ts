@@ -2,7 +2,7 @@ import { backupBytes, craftBackup } from '../../test/backupFiles';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { readBackup } from '../store/backup/backupReader';
-import type { QuestRecord, QuestSlot } from '../progression/questRecord';
+import type { QuestRecord, QuestSlot } from '../lib/questRecord';
 import { upsertActivities } from '../store/activities';
 import { upsertDailySummaries } from '../store/dailySummaries';
 import { getQuests, insertDrawnWeek, markQuestsCompleted } from '../store/quests';

@@ -8,14 +8,13 @@ import { AppState } from 'react-native';
 
 import type { AppStateSource } from '../controllers/appStateSource';
 import { QuestController, type QuestBoard, type QuestSnapshot } from '../controllers/questController';
-import type { QuestRecord } from '../progression/questRecord';
+import type { QuestRecord } from '../lib/questRecord';
 import type { DatabaseConnection } from '../store/database';
 import { useDatabase } from './DatabaseProvider';
 import { useDataVersions, useQuestPass } from './SyncProvider';
 import { useController, useControllerState } from './useControllerState';
 
 export type { QuestBoard, LastWeekStatus } from '../controllers/questController';
-export type { QuestRecord } from '../progression/questRecord';
 
 const QuestContext = createContext<QuestController | null>(null);
 

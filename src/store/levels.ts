@@ -1,9 +1,7 @@
 import type { DatabaseConnection } from './database';
 import { LEVELS_NOTIFIED, LEVELS_SEEN } from './stateKeys';
-import type { LevelsMap } from './levelsMap';
+import type { LevelsMap } from '../lib/levelsMap';
 import { readState, writeGuardedState } from './syncState';
-
-export type { LevelsMap } from './levelsMap';
 
 /** The levels the user has seen celebrated, or null when none were recorded or they are unreadable. */
 export async function getSeenLevels(db: DatabaseConnection): Promise<LevelsMap | null> {

@@ -1,6 +1,6 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { tempDatabasePath } from '../../test/sqliteAdapter';
-import type { QuestRecord, QuestSlot } from './questRecord';
+import type { QuestRecord, QuestSlot } from '../lib/questRecord';
 import {
   getQuests,
   getQuestsFrom,

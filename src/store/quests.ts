@@ -1,7 +1,7 @@
 import { ensureStoredAccount } from './accountGuard';
 import type { DatabaseConnection } from './database';
 import { ensureStoreGeneration } from './storeGeneration';
-import { isQuestSlot, type QuestRecord, type QuestSlot } from './questRecord';
+import { isQuestSlot, type QuestRecord, type QuestSlot } from '../lib/questRecord';
 import { QUESTS_FIRST_WEEK } from './stateKeys';
 
 type QuestRow = {

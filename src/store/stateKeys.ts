@@ -1,6 +1,6 @@
 import { isISODate } from '../lib/calendarDays';
 import { isLanguage, type Language } from '../lib/i18n/languages';
-import { levelsMapOf, type LevelsMap } from './levelsMap';
+import { levelsMapOf, type LevelsMap } from '../lib/levelsMap';
 
 /** The stored form of the records shown in the app (the progression's record book). */
 export type StoredRecordBook = StoredToldRecords & { readonly through: string | null };

@@ -2,7 +2,7 @@ import type { NotificationPermission } from '../../src/notifications/notificatio
 import type { LevelUp } from '../../src/progression/levelUps';
 import type { RecordHigh } from '../../src/progression/recordHighs';
 import type { WeekRecap } from '../../src/progression/weekRecap';
-import type { QuestRecord } from '../../src/store/questRecord';
+import type { QuestRecord } from '../../src/lib/questRecord';
 import type { PassNotifier } from '../../src/read/afterPass';
 import type { BackgroundNotifier } from '../../src/sync/backgroundSyncDependencies';
 

@@ -8,8 +8,8 @@
 import type { MessageKey } from '../../lib/i18n/i18n';
 import type { JsonElement } from '../../lib/jsonElement';
 import { UserFacingError } from '../../lib/userFacingError';
-import type { LevelsMap } from '../levels';
-import type { QuestRecord } from '../questRecord';
+import type { LevelsMap } from '../../lib/levelsMap';
+import type { QuestRecord } from '../../lib/questRecord';
 import {
   ACTIVITIES_LAST_FULL_SCAN_AT,
   ACTIVITIES_MISSING_AT_LAST_SCAN,

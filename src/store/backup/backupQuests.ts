@@ -6,7 +6,7 @@ import { isISODate, isoWeekOf } from '../../lib/calendarDays';
 import { isJsonObject } from '../../lib/jsonElement';
 import { BackupError } from './backupFormat';
 import type { DatabaseConnection } from '../database';
-import { isQuestSlot, type QuestRecord } from '../questRecord';
+import { isQuestSlot, type QuestRecord } from '../../lib/questRecord';
 import { getQuests, insertMissingQuestWeeks } from '../quests';
 import { QUESTS_FIRST_WEEK } from '../stateKeys';
 import { readState, writeState } from '../syncState';

@@ -31,7 +31,7 @@ import { BackupScanner, type BackupTextVisitor } from './backupScanner';
 import { checkActivityElement } from '../activities';
 import { dailySummaryRowValues } from '../dailySummaries';
 import { InvalidElementError } from '../invalidElementError';
-import { levelsMapOf, type LevelsMap } from '../levelsMap';
+import { levelsMapOf, type LevelsMap } from '../../lib/levelsMap';
 import { DateKeys, IdCollisions, IdOrder, IdRepeats } from './repeatedKeys';
 import { Sha256 } from './sha256';
 

@@ -1,4 +1,4 @@
-import type { QuestRecord } from '../../progression/questRecord';
+import type { QuestRecord } from '../../lib/questRecord';
 import { celebrationQueue } from './celebrationQueue';
 
 const levelUp = { skillId: 'running', name: 'Swiftness', from: 9, to: 10 };

@@ -1,5 +1,5 @@
 import type { LevelUp } from '../../progression/levelUps';
-import type { QuestRecord } from '../../state/QuestProvider';
+import type { QuestRecord } from '../../lib/questRecord';
 import type { RecordHigh } from '../../state/useRecordCelebration';
 
 /** One dialog of the celebration queue; each kind is dismissed through its own holder. */

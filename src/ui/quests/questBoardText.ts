@@ -1,7 +1,7 @@
 import { weekText } from '../../lib/dateFormats';
 import { currentLocale, t } from '../../lib/i18n/i18n';
 import type { CalendarDate } from '../../lib/calendarDays';
-import type { QuestRecord } from '../../progression/questRecord';
+import type { QuestRecord } from '../../lib/questRecord';
 import { isWeekSealed } from '../../progression/questWeeks';
 import type { WeekOutcome } from '../../progression/questStanding';
 import { formatXp, questSkillName } from '../../progression/questText';

@@ -19,7 +19,7 @@ import { RefreshableScreen } from '../RefreshableScreen';
 import { BackToSkillsButton } from './BackToSkillsButton';
 import { useT } from '../../state/LanguageProvider';
 import type { QuestProgress } from '../../progression/questProgress';
-import type { QuestRecord } from '../../progression/questRecord';
+import type { QuestRecord } from '../../lib/questRecord';
 import { questFigures, questMeasure, questTitleText } from '../../progression/questText';
 
 const OUTCOME_COLOR: Readonly<Record<WeekOutcome, string>> = {

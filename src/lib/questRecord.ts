@@ -1,9 +1,11 @@
 /** The three quests of a week, in the order they are drawn and shown. */
-export type QuestSlot = 'main' | 'side' | 'return';
+export const QUEST_SLOTS = Object.freeze(['main', 'side', 'return'] as const);
+
+export type QuestSlot = (typeof QUEST_SLOTS)[number];
 
 /**
- * One quest as the rules read and make it. Drawn once at the first evaluation of its week and never
- * redrawn; only `completedAt` and the two flags change afterwards.
+ * One quest, as the rules draw it and the quests table keeps it. Drawn once at the first evaluation of
+ * its week and never redrawn; only `completedAt` and the two flags change afterwards.
  */
 export type QuestRecord = {
   /** The Monday of its week, YYYY-MM-DD in the phone's calendar. */
@@ -22,3 +24,7 @@ export type QuestRecord = {
   /** A notification announced it (or it was completed by imported history). */
   readonly notified: boolean;
 };
+
+export function isQuestSlot(value: unknown): value is QuestSlot {
+  return (QUEST_SLOTS as readonly unknown[]).includes(value);
+}
