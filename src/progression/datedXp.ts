@@ -1,7 +1,7 @@
 import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import type { CalendarDate } from '../lib/calendarDays';
 import type { SkillId } from './skillCatalogue';
-import { dailyXp, resolveActivityRule, ruleXp, type ActivityRule, type DailyXpResult } from './xpRules';
+import { activityRuleCache, dailyXp, ruleXp, type DailyXpResult } from './xpRules';
 
 export type DatedInputs = {
   readonly activities: readonly DatedActivityInput[];
@@ -22,14 +22,10 @@ const DAILY_SKILLS: readonly (keyof DailyXpResult)[] = ['steps', 'climbing', 're
  */
 export function forEachDatedXp(inputs: DatedInputs, visit: DatedXpVisitor): void {
   // activityXp's own steps, with each type's rule worked out once rather than once per row.
-  const rules = new Map<string, ActivityRule>();
+  const ruleOf = activityRuleCache();
   for (const activity of inputs.activities) {
     if (activity.isMultisportParent) continue;
-    let rule = rules.get(activity.typeKey);
-    if (rule === undefined) {
-      rule = resolveActivityRule(activity.typeKey);
-      rules.set(activity.typeKey, rule);
-    }
+    const rule = ruleOf(activity.typeKey);
     const xp = ruleXp(
       rule,
       activity.distanceM,

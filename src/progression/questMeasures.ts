@@ -5,15 +5,14 @@ import { QUEST_RULES, TYPICAL_CLIMB_PER_KM } from './questRules';
 import { addWeeks, type QuestWeek } from './questWeeks';
 import type { SkillId } from './skillCatalogue';
 import {
+  activityRuleCache,
   dailyXp,
-  resolveActivityRule,
   ruleXp,
   XP_PER_BODY_BATTERY_POINT,
   XP_PER_FLOOR,
   XP_PER_STEP,
   XP_PER_WATER_ML,
   XP_RATES,
-  type ActivityRule,
   type XpRate,
 } from './xpRules';
 
@@ -66,15 +65,10 @@ const byDate = (a: MeasuredRow, b: MeasuredRow) => (a.date < b.date ? -1 : a.dat
  */
 function measuredRows(skills: ReadonlySet<SkillId>, history: DatedInputs): Map<SkillId, SkillRows> {
   const rows = new Map<SkillId, SkillRows>([...skills].map((skill) => [skill, { activities: [], days: [] }]));
-  // Each type's rule worked out once, as the skill computation does: a long history repeats few types.
-  const rules = new Map<string, ActivityRule>();
+  const ruleOf = activityRuleCache();
   for (const activity of history.activities) {
     if (activity.isMultisportParent) continue;
-    let rule = rules.get(activity.typeKey);
-    if (rule === undefined) {
-      rule = resolveActivityRule(activity.typeKey);
-      rules.set(activity.typeKey, rule);
-    }
+    const rule = ruleOf(activity.typeKey);
     const list = rows.get(rule.skill)?.activities;
     if (list === undefined) continue;
     const xp = ruleXp(

@@ -191,6 +191,22 @@ export function resolveActivityRule(typeKey: string): ActivityRule {
 }
 
 /**
+ * A lookup of each type key's rule that works each one out only once: a long history repeats few types,
+ * so a pass over many rows takes one of these rather than resolving the rule again for every row.
+ */
+export function activityRuleCache(): (typeKey: string) => ActivityRule {
+  const rules = new Map<string, ActivityRule>();
+  return (typeKey) => {
+    let rule = rules.get(typeKey);
+    if (rule === undefined) {
+      rule = resolveActivityRule(typeKey);
+      rules.set(typeKey, rule);
+    }
+    return rule;
+  };
+}
+
+/**
  * The XP of an activity that is not a multisport parent, under its type's rule. Values beyond their
  * plausible maximum count as absent; zero, missing and non-finite times fall back to the other time; the
  * distance branch adds the climb, the time branch never.
