@@ -187,15 +187,6 @@ export function chronicleInputsOf(columns: ChronicleColumns, days: DatedDayColum
   return { activities, days: datedDays(days) };
 }
 
-/** Every stored activity (legs included, each marked) and every stored day, in no particular order. */
-export async function readChronicleInputs(db: DatabaseConnection): Promise<ChronicleInputs> {
-  const [columns, days] = await Promise.all([
-    readActivityColumns(db, CHRONICLE_READS.activities),
-    readDayColumns(db, CHRONICLE_READS.days),
-  ]);
-  return chronicleInputsOf(columns, days);
-}
-
 /** The reads of the Chronicle of a year: the activities and days stored from `from` on. */
 export function chronicleReadsFrom(from: CalendarDate) {
   return {
@@ -215,6 +206,11 @@ async function readChronicleRows(db: DatabaseConnection, reads: ChronicleReads):
     readDayColumns(db, reads.days),
   ]);
   return chronicleInputsOf(columns, days);
+}
+
+/** Every stored activity (legs included, each marked) and every stored day, in no particular order. */
+export function readChronicleInputs(db: DatabaseConnection): Promise<ChronicleInputs> {
+  return readChronicleRows(db, CHRONICLE_READS);
 }
 
 /** The stored activities (legs included, each marked) and days stored from `from` on. */
