@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { syncRecord } from '../../../test/givenState';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import { QuestHolder, useQuestBoard } from '../../state/QuestProvider';
 import { SkillsHolder } from '../../state/SkillsProvider';
-import { SyncStateProvider, type SyncState } from '../../state/SyncProvider';
+import { SyncStateProvider } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
 import { setSeenLevels } from '../../store/levels';
 import { getQuests, insertDrawnWeek } from '../../store/quests';
@@ -56,15 +57,7 @@ function Board() {
   return board ? <QuestPanel board={board} /> : null;
 }
 
-const sync = {
-  status: { kind: 'idle' },
-  lastSyncedAt: NOW,
-  dataVersion: 1,
-  resetVersion: 0,
-  sync: async () => undefined,
-  disconnect: async () => undefined,
-  runExclusive: async () => 'ran' as const,
-} as unknown as SyncState;
+const sync = syncRecord({ lastSyncedAt: NOW, dataVersion: 1 });
 
 function Harness({ children }: { children: React.ReactNode }) {
   return (

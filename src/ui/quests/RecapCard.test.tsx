@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { syncRecord } from '../../../test/givenState';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { afterPass } from '../../read/afterPass';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import { QuestHolder, useQuestBoard } from '../../state/QuestProvider';
-import { SyncStateProvider, type SyncState } from '../../state/SyncProvider';
+import { SyncStateProvider } from '../../state/SyncProvider';
 import { upsertActivities } from '../../store/activities';
 import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, QUESTS_RECAP } from '../../store/stateKeys';
 import { readState, setSyncState, writeState } from '../../store/syncState';
@@ -51,15 +52,7 @@ function Card() {
   return board?.recap && !board.recapDismissed ? <RecapCard recap={board.recap} /> : null;
 }
 
-const sync = {
-  status: { kind: 'idle' },
-  lastSyncedAt: NOW,
-  dataVersion: 1,
-  resetVersion: 0,
-  sync: async () => undefined,
-  disconnect: async () => undefined,
-  runExclusive: async () => 'ran' as const,
-} as unknown as SyncState;
+const sync = syncRecord({ lastSyncedAt: NOW, dataVersion: 1 });
 
 function Harness({ children }: { children: React.ReactNode }) {
   return (
