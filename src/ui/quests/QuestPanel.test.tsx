@@ -59,12 +59,12 @@ function Board() {
 
 const sync = syncRecord({ lastSyncedAt: NOW, dataVersion: 1 });
 
-function Harness({ children }: { children: React.ReactNode }) {
+function Harness({ questProblem, children }: { questProblem?: string; children: React.ReactNode }) {
   return (
     <DatabaseContextProvider connection={db}>
       <SyncStateProvider value={sync}>
         <SkillsHolder connection={db} dataVersion={1}>
-          <QuestHolder connection={db} dataVersion={1} now={now}>
+          <QuestHolder connection={db} dataVersion={1} questProblem={questProblem} now={now}>
             {children}
           </QuestHolder>
         </SkillsHolder>
@@ -73,7 +73,8 @@ function Harness({ children }: { children: React.ReactNode }) {
   );
 }
 
-test('the panel shows three quests with goal, measure, bar, XP and days left, and opens the log', async () => {
+/** This week drawn yesterday, five minutes of yoga today, and the panel shown. */
+async function showBoardAfterFiveMinutesOfYoga(): Promise<void> {
   await evaluateStoredQuests(db, NOW - 86_400_000);
   await yoga('2026-12-22', 5);
   await render(
@@ -81,6 +82,10 @@ test('the panel shows three quests with goal, measure, bar, XP and days left, an
       <Board />
     </Harness>,
   );
+}
+
+test('the panel shows three quests with goal, measure, bar, XP and days left, and opens the log', async () => {
+  await showBoardAfterFiveMinutesOfYoga();
 
   expect(await screen.findByText("This week's quests")).toBeTruthy();
   expect(screen.getByText('Earn 12,000 Stamina XP this week')).toBeTruthy();
@@ -98,13 +103,7 @@ test('the panel shows three quests with goal, measure, bar, XP and days left, an
 });
 
 test('the panel is a heading and a list of three quests, each read once, and a link to the log', async () => {
-  await evaluateStoredQuests(db, NOW - 86_400_000);
-  await yoga('2026-12-22', 5);
-  await render(
-    <Harness>
-      <Board />
-    </Harness>,
-  );
+  await showBoardAfterFiveMinutesOfYoga();
 
   expect(await screen.findByRole('heading', { name: "This week's quests" })).toHaveProp('aria-level', 2);
   // The panel is no button named by all its texts: its parts are read on their own.
@@ -258,13 +257,9 @@ test('a logged quest carries its measure and its progress in it beside the XP, e
 
 test('a week the full disk kept from being drawn tells the out-of-storage message where the quests would be', async () => {
   await render(
-    <DatabaseContextProvider connection={db}>
-      <SyncStateProvider value={sync}>
-        <QuestHolder connection={db} dataVersion={1} questProblem={STORAGE_FULL_MESSAGE} now={now}>
-          <Board />
-        </QuestHolder>
-      </SyncStateProvider>
-    </DatabaseContextProvider>,
+    <Harness questProblem={STORAGE_FULL_MESSAGE}>
+      <Board />
+    </Harness>,
   );
   expect(await screen.findByText(STORAGE_FULL_MESSAGE)).toBeTruthy();
   expect(screen.queryByText('Your quests for this week are drawn after the next sync.')).toBeNull();
