@@ -6,7 +6,7 @@ const DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: '
 const MOMENT: Intl.DateTimeFormatOptions = { ...DAY, hour: 'numeric', minute: '2-digit' };
 
 /** Noon of a calendar date (YYYY-MM-DD) in the phone's zone: no clock change can move it to another day. */
-function localNoon(date: string): Date {
+export function localNoon(date: string): Date {
   const [year = 1970, month = 1, day = 1] = date.split('-').map(Number);
   return new Date(year, month - 1, day, 12);
 }

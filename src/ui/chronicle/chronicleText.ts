@@ -1,7 +1,7 @@
 import type { ActiveRun, Chronicle, ChronicleDay, ChronicleFeat } from '../../progression/chronicle';
 import { activityTypeLabel } from '../../progression/activityTypeName';
 import { skillName } from '../../progression/skillCatalogue';
-import { dayText } from '../../lib/dateFormats';
+import { dayText, localNoon } from '../../lib/dateFormats';
 import { currentLocale, t } from '../../lib/i18n/i18n';
 import { formatDistance, formatDuration, formatWholeNumber } from '../../lib/numberFormat';
 
@@ -11,8 +11,7 @@ export function dayOfYearText(date: string, locale: string = currentLocale()): s
 }
 
 export function monthText(month: string, locale: string = currentLocale()): string {
-  const [year = 1970, number = 1] = month.split('-').map(Number);
-  return new Date(year, number - 1, 1, 12).toLocaleDateString(locale, { month: 'long' });
+  return localNoon(`${month}-01`).toLocaleDateString(locale, { month: 'long' });
 }
 
 export function yearTitle(chronicle: Chronicle): string {

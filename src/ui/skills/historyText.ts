@@ -1,5 +1,5 @@
 import type { Milestone, Pace, PeriodXp } from '../../progression/skillHistory';
-import { dayText } from '../../lib/dateFormats';
+import { dayText, localNoon } from '../../lib/dateFormats';
 import { formatWholeNumber } from '../../lib/numberFormat';
 import { currentLocale, t } from '../../lib/i18n/i18n';
 
@@ -7,12 +7,6 @@ export type HistoryScale = 'months' | 'years';
 
 export function scaleLabel(scale: HistoryScale): string {
   return t(scale === 'months' ? 'history.months' : 'history.years');
-}
-
-/** Noon of a calendar date in the phone's zone: no clock change can move it to another day. */
-function localNoon(date: string): Date {
-  const [year = 1970, month = 1, day = 1] = date.split('-').map(Number);
-  return new Date(year, month - 1, day, 12);
 }
 
 /** "3 May 2021" (or "May 3, 2021"): a calendar date in the app's one form of a day. */
