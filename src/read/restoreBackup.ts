@@ -15,12 +15,8 @@ import { isWeekOpen } from '../progression/questWeeks';
 import { takeInRecords } from '../progression/recordBook';
 import type { RecordHigh } from '../progression/recordHighs';
 import { SKILLS } from '../progression/skillCatalogue';
-import {
-  activityBindValues,
-  activityInputOf,
-  activityRowValues,
-  type ActivityInput,
-} from '../store/activities';
+import type { ActivityInput, DailyInput } from '../progression/skillInputs';
+import { activityBindValues, activityRowValues } from '../store/activities';
 import {
   BACKUP_CURSOR_GROUPS,
   BackupError,
@@ -33,13 +29,9 @@ import {
   missingDaysInserter,
   type MissingRowsInserter,
 } from '../store/backup/backupRows';
-import {
-  dailyInputOf,
-  dailySummaryRow,
-  dailySummaryRowValues,
-  type DailyInput,
-} from '../store/dailySummaries';
+import { dailySummaryRow, dailySummaryRowValues } from '../store/dailySummaries';
 import { readRecordHighs } from './recordHighs';
+import { activityInputOf, dailyInputOf } from './skillInputs';
 import { readSkillsSheet } from './skillsSheet';
 import type { DatabaseConnection } from '../store/database';
 import { InvalidElementError } from '../store/invalidElementError';

@@ -4,11 +4,13 @@
  */
 import type { CalendarDate } from '../lib/calendarDays';
 import type {
+  ActivityInput,
   ActivityInputs,
   ActivityTypeFilter,
   ChronicleActivity,
   ChronicleInputs,
   DailyField,
+  DailyInput,
   DailyInputs,
   DatedActivityInput,
   DatedDailyInput,
@@ -19,6 +21,8 @@ import {
   type ActivityColumns,
   type ActivityRead,
 } from '../store/activityColumns';
+import type { ActivityRowValues } from '../store/activities';
+import type { DailySummaryRowValues } from '../store/dailySummaries';
 import type { DatabaseConnection } from '../store/database';
 import { dayColumnsStatement, readDayColumns, type DayColumns, type DayRead } from '../store/dayColumns';
 
@@ -50,6 +54,28 @@ export function activityInputsOf(columns: SkillColumns): ActivityInputs {
     movingDurationS: columns.movingDurationS,
     elevationGainM: columns.elevationGainM,
     isMultisportParent: columns.isMultisportParent,
+  };
+}
+
+/** The skill computation's inputs of an activity's row, without the raw text a batch of them need not hold. */
+export function activityInputOf(values: ActivityRowValues): ActivityInput {
+  return {
+    typeKey: values.typeKey,
+    distanceM: values.distanceM,
+    durationS: values.durationS,
+    movingDurationS: values.movingDurationS,
+    elevationGainM: values.elevationGainM,
+    isMultisportParent: values.isMultisportParent === 1,
+  };
+}
+
+/** The skill computation's inputs of a day's row, without its raw text. */
+export function dailyInputOf(values: DailySummaryRowValues): DailyInput {
+  return {
+    steps: values.steps,
+    floors: values.floors,
+    bodyBatteryCharged: values.bodyBatteryCharged,
+    waterMl: values.waterMl,
   };
 }
 

@@ -14,15 +14,6 @@ import { rowColumns } from './rowColumns';
 /** One object of Garmin's activity search reply. */
 export type ActivityElement = JsonElement;
 
-export type ActivityInput = {
-  typeKey: string;
-  distanceM: number | null;
-  durationS: number | null;
-  movingDurationS: number | null;
-  elevationGainM: number | null;
-  isMultisportParent: boolean;
-};
-
 export type OwnerProfile = { fullName: string | null; imageUrl: string | null };
 
 /** Ids bound by one deletion statement at most. */
@@ -136,18 +127,6 @@ export function activityRow(element: unknown, index: number, raw?: string): Bind
 /** Fails as `activityRow` would, without writing the element's raw text, which a check does not need. */
 export function checkActivityElement(element: unknown, index: number): void {
   activityRowValues(element, index, '');
-}
-
-/** The skill computation's inputs of a row. */
-export function activityInputOf(values: ActivityRowValues): ActivityInput {
-  return {
-    typeKey: values.typeKey,
-    distanceM: values.distanceM,
-    durationS: values.durationS,
-    movingDurationS: values.movingDurationS,
-    elevationGainM: values.elevationGainM,
-    isMultisportParent: values.isMultisportParent === 1,
-  };
 }
 
 /**

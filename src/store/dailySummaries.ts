@@ -10,13 +10,6 @@ import { InvalidElementError, requiredText } from './invalidElementError';
 /** One day object of the `data` array of Garmin's daily summaries reply. */
 export type DailySummaryElement = JsonElement;
 
-export type DailyInput = {
-  steps: number | null;
-  floors: number | null;
-  bodyBatteryCharged: number | null;
-  waterMl: number | null;
-};
-
 /** A day's row, field by field, as made from its element. */
 export type DailySummaryRowValues = {
   calendarDate: string;
@@ -76,16 +69,6 @@ export function dailySummaryRowValues(element: unknown, index: number, raw?: str
  */
 export function dailySummaryRow(element: unknown, index: number, raw?: string): BindValue[] {
   return DAILY_SUMMARY_ROW.bind(dailySummaryRowValues(element, index, raw));
-}
-
-/** The skill computation's inputs of a row. */
-export function dailyInputOf(values: DailySummaryRowValues): DailyInput {
-  return {
-    steps: values.steps,
-    floors: values.floors,
-    bodyBatteryCharged: values.bodyBatteryCharged,
-    waterMl: values.waterMl,
-  };
 }
 
 /**
