@@ -5,6 +5,7 @@ import type {
   DatedActivityInput,
   DatedDailyInput,
 } from '../src/progression/skillInputs';
+import { DAY_VALUES, SKILL_COLUMNS } from '../src/read/skillInputs';
 import {
   ACTIVITY_COLUMNS_READ,
   readActivityColumns,
@@ -59,15 +60,6 @@ export function datedDailyInput(date: string, fields: Partial<DatedDailyInput> =
 
 // The store reads one array per column; tests compare what it read record by record.
 
-const SKILL_COLUMNS = [
-  'typeKey',
-  'distanceM',
-  'durationS',
-  'movingDurationS',
-  'elevationGainM',
-  'isMultisportParent',
-] as const;
-
 /** Every stored activity's skill inputs, as records in the order read. */
 export async function storedActivityRecords(db: DatabaseConnection): Promise<ActivityInput[]> {
   const columns = await readActivityColumns(db, { columns: SKILL_COLUMNS });
@@ -83,7 +75,7 @@ export async function storedActivityRecords(db: DatabaseConnection): Promise<Act
 
 /** Every stored day's skill inputs, as records in the order read. */
 export async function storedDailyRecords(db: DatabaseConnection): Promise<DailyInput[]> {
-  const columns = await readDayColumns(db, { columns: ['steps', 'floors', 'bodyBatteryCharged', 'waterMl'] });
+  const columns = await readDayColumns(db, { columns: DAY_VALUES });
   return columns.steps.map((steps, index) => ({
     steps,
     floors: columns.floors[index] ?? null,
