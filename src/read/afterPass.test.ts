@@ -1,6 +1,7 @@
 import { diskFullForQuests } from '../../test/diskFullForQuests';
 import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { noon, yoga } from '../../test/questHistory';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import type { QuestRecord } from '../lib/questRecord';
 import { upsertActivities } from '../store/activities';
@@ -15,25 +16,8 @@ import { readRecordHighs } from './recordHighs';
 
 afterEach(closeOpenedTestDatabases);
 
-/** Local noon of a day of the phone's calendar (the tests run in Berlin). */
-const noon = (date: string) => new Date(`${date}T12:00:00`).getTime();
 const TUESDAY = noon('2026-12-22');
 const WEDNESDAY = noon('2026-12-23');
-
-let nextId = 1;
-/** Yoga earns 80 XP a minute; a new account's starter Wisdom quest asks for 1,200. */
-async function yoga(db: DatabaseConnection, date: string, minutes: number): Promise<void> {
-  await upsertActivities(db, [
-    {
-      activityId: nextId++,
-      startTimeLocal: `${date} 07:00:00`,
-      startTimeGMT: `${date} 06:00:00`,
-      activityType: { typeKey: 'yoga' },
-      duration: minutes * 60,
-      movingDuration: minutes * 60,
-    },
-  ]);
-}
 
 /** The store of an account that completed a sync at `now`. */
 async function account(db: DatabaseConnection, id: string, now: number): Promise<void> {
@@ -173,7 +157,7 @@ describe('the step after a pass', () => {
     await account(db, 'guid-1', TUESDAY);
     await upsertActivities(db, [
       {
-        activityId: nextId++,
+        activityId: 1,
         startTimeLocal: '2026-12-21 07:00:00',
         startTimeGMT: '2026-12-21 06:00:00',
         activityType: { typeKey: 'road_biking' },

@@ -1,8 +1,8 @@
 import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
+import { noon, yoga } from '../../test/questHistory';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { recapNotificationContent } from '../notifications/notificationContent';
-import { upsertActivities } from '../store/activities';
 import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, QUESTS_RECAP } from '../store/stateKeys';
 import { claimStoreGeneration } from '../store/storeGeneration';
 import { readState, setSyncState, writeState } from '../store/syncState';
@@ -11,24 +11,6 @@ import { readQuestBoard } from './questBoard';
 import { dismissRecap } from './weekRecapStep';
 
 afterEach(closeOpenedTestDatabases);
-
-/** Local noon of a day of the phone's calendar. */
-const noon = (date: string) => new Date(`${date}T12:00:00`).getTime();
-
-let nextId = 1;
-/** Yoga earns 80 XP a minute; a new account's starter Wisdom quest asks for 1,200. */
-async function yoga(db: TestDatabase, date: string, minutes: number): Promise<void> {
-  await upsertActivities(db, [
-    {
-      activityId: nextId++,
-      startTimeLocal: `${date} 07:00:00`,
-      startTimeGMT: `${date} 06:00:00`,
-      activityType: { typeKey: 'yoga' },
-      duration: minutes * 60,
-      movingDuration: minutes * 60,
-    },
-  ]);
-}
 
 /** A pass finished on `date`, then the step after it (in the background when a notifier is given). */
 async function passOn(db: TestDatabase, date: string, notifier?: ReturnType<typeof createFakeNotifier>) {
