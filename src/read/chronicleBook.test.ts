@@ -1,3 +1,4 @@
+import { seededRandom } from '../../test/garminSim';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { addDays } from '../lib/calendarDays';
@@ -8,17 +9,6 @@ import { readChronicleBook, readWholeChronicleBook } from './chronicleBook';
 
 afterEach(closeOpenedTestDatabases);
 
-/** A small seeded generator (mulberry32): each seed plays the same sequence every run. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 const NOW = Date.UTC(2027, 0, 4, 12);
 
 /**
@@ -28,7 +18,7 @@ const NOW = Date.UTC(2027, 0, 4, 12);
  */
 async function seededStore(seed: number): Promise<DatabaseConnection> {
   const db = await openMigratedTestDatabase();
-  const next = generator(seed);
+  const next = seededRandom(seed).next;
   const dates: string[] = [];
   for (let offset = 0; offset < 2850; offset += 1 + Math.floor(next() * 4)) {
     const date = addDays('2019-03-10', offset);

@@ -1,3 +1,4 @@
+import { seededRandom } from '../../test/garminSim';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { LOW_EFFORT_TYPES } from '../progression/activityMapping';
@@ -7,17 +8,6 @@ import { readRecordHighs, type RecordStanding } from './recordHighs';
 import { readChronicleInputs } from './skillInputs';
 
 afterEach(closeOpenedTestDatabases);
-
-/** A small seeded generator (mulberry32): each seed plays the same sequence every run. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** The records of every stored row, as read before the store found the candidates: the reference. */
 async function wholeRowsStanding(db: TestDatabase): Promise<RecordStanding> {
@@ -131,7 +121,7 @@ test.each(Array.from({ length: 120 }, (_, seed) => seed))(
   'seed %i: the records found among the candidate rows are those of every row',
   async (seed) => {
     const db = await openMigratedTestDatabase();
-    fillRandomStore(db, generator(seed));
+    fillRandomStore(db, seededRandom(seed).next);
     expect(await readRecordHighs(db)).toEqual(await wholeRowsStanding(db));
   },
 );

@@ -1,3 +1,4 @@
+import { seededRandom } from '../../test/garminSim';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { recordingConnection, type TestDatabase } from '../../test/sqliteAdapter';
@@ -12,17 +13,6 @@ import { clearAllData } from '../store/syncState';
 import { emptySkillsSheet, readSkillsSheet, recomputeSkillsSheet } from './skillsSheet';
 
 afterEach(closeOpenedTestDatabases);
-
-/** A small seeded generator (mulberry32): each seed plays the same sequence every run. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 function activityElement(id: number, input: ActivityInput, date: string): Record<string, unknown> {
   return {
@@ -122,7 +112,12 @@ async function rowReads(db: DatabaseConnection, read: (db: DatabaseConnection) =
 test.each([1, 2, 3, 4, 5])(
   'seed %i: after random syncs, scans, deletions, restores and clears the sheet equals the full recompute',
   async (seed) => {
-    const world: World = { db: await openMigratedTestDatabase(), next: generator(seed), ids: [], nextId: 0 };
+    const world: World = {
+      db: await openMigratedTestDatabase(),
+      next: seededRandom(seed).next,
+      ids: [],
+      nextId: 0,
+    };
     const names = Object.keys(OPERATIONS);
     const used = new Set<string>();
     let kept = 0;
@@ -151,7 +146,7 @@ test.each([1, 2, 3, 4, 5])(
 describe('a kept sheet is not trusted', () => {
   async function storeWithKeptSheet(): Promise<TestDatabase> {
     const db = await openMigratedTestDatabase();
-    const next = generator(9);
+    const next = seededRandom(9).next;
     await upsertActivities(
       db,
       Array.from({ length: 30 }, (_, index) =>
@@ -171,7 +166,8 @@ describe('a kept sheet is not trusted', () => {
     ['when its figures are no JSON', sql("UPDATE kept_sheet SET xp = 'not json'")],
     [
       'when a scan changed an activity since',
-      (db) => upsertActivities(db, [activityElement(3, randomActivityInput(generator(99)), '2024-03-01')]),
+      (db) =>
+        upsertActivities(db, [activityElement(3, randomActivityInput(seededRandom(99).next), '2024-03-01')]),
     ],
     [
       'when a day came since',
