@@ -1,8 +1,6 @@
-import { writeFileSync } from 'node:fs';
-
 import { EXPO_SQLITE_CACHE_SIZE_KIB, tempDatabasePath } from '../test/sqliteAdapter';
-import { runProbe } from './childProbe';
 import { MB, spread, verdict } from './figures';
+import { appImport, learningImport, plainImport } from './importRuns';
 import { largeStore, type ImportFigures } from './largeStore';
 import { median } from './median';
 import { BENCH_ACTIVITY_COUNT, startSimulatorProcess } from './simulatorProcess';
@@ -70,24 +68,11 @@ export async function benchImport(): Promise<string[]> {
   const plain: ImportFigures[] = [];
   try {
     // One import of the app's, to learn the requests an import makes; the plain script makes the same.
-    await sim.clearRequests();
-    await runProbe<ImportFigures>('importProbe', ['app', sim.baseUrl, sim.key, tempDatabasePath()]);
-    const requests = tempDatabasePath().replace(/questrove\.db$/, 'requests.json');
-    writeFileSync(requests, JSON.stringify(await sim.dataRequests()));
+    const { requests } = await learningImport(sim, tempDatabasePath());
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternated, so drift of the machine weighs on both alike.
-      plain.push(
-        await runProbe<ImportFigures>('importProbe', [
-          'plain',
-          sim.baseUrl,
-          sim.key,
-          tempDatabasePath(),
-          requests,
-        ]),
-      );
-      app.push(
-        await runProbe<ImportFigures>('importProbe', ['app', sim.baseUrl, sim.key, tempDatabasePath()]),
-      );
+      plain.push(await plainImport(sim, requests));
+      app.push(await appImport(sim, tempDatabasePath()));
     }
   } finally {
     await sim.stop();

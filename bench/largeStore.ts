@@ -1,7 +1,5 @@
-import { writeFileSync } from 'node:fs';
-
 import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
-import { runProbe } from './childProbe';
+import { appImport, learningImport, plainImport } from './importRuns';
 import { startSimulatorProcess } from './simulatorProcess';
 
 /** A heavy user's twenty years: the history the app must still handle at launch and on import. */
@@ -43,47 +41,16 @@ async function buildLargeStore(): Promise<LargeStore> {
   let live: LargeStore['live'] | null = null;
   try {
     // The first import tells which requests an import makes; the plain script makes the same.
-    await sim.clearRequests();
-    imports.push(await runProbe<ImportFigures>('importProbe', ['app', sim.baseUrl, sim.key, paths[0]!]));
-    const requests = tempDatabasePath().replace(/questrove\.db$/, 'requests.json');
-    writeFileSync(requests, JSON.stringify(await sim.dataRequests()));
+    const learnt = await learningImport(sim, paths[0]!);
+    imports.push(learnt.figures);
     for (const path of paths.slice(1)) {
-      plainImports.push(
-        await runProbe<ImportFigures>('importProbe', [
-          'plain',
-          sim.baseUrl,
-          sim.key,
-          tempDatabasePath(),
-          requests,
-        ]),
-      );
-      imports.push(await runProbe<ImportFigures>('importProbe', ['app', sim.baseUrl, sim.key, path]));
+      plainImports.push(await plainImport(sim, learnt.requests));
+      imports.push(await appImport(sim, path));
     }
-    plainImports.push(
-      await runProbe<ImportFigures>('importProbe', [
-        'plain',
-        sim.baseUrl,
-        sim.key,
-        tempDatabasePath(),
-        requests,
-      ]),
-    );
+    plainImports.push(await plainImport(sim, learnt.requests));
     live = {
-      app: await runProbe<ImportFigures>('importProbe', [
-        'app',
-        sim.baseUrl,
-        sim.key,
-        tempDatabasePath(),
-        '--live',
-      ]),
-      plain: await runProbe<ImportFigures>('importProbe', [
-        'plain',
-        sim.baseUrl,
-        sim.key,
-        tempDatabasePath(),
-        requests,
-        '--live',
-      ]),
+      app: await appImport(sim, tempDatabasePath(), '--live'),
+      plain: await plainImport(sim, learnt.requests, '--live'),
     };
   } finally {
     await sim.stop();
