@@ -15,6 +15,15 @@ export class StoreClearedError extends Error {
   }
 }
 
+/** The clear generation the store holds now, or null when it holds none. */
+async function heldGeneration(db: DatabaseConnection): Promise<string | null> {
+  const row = await db.getFirstAsync<{ value: string }>(
+    'SELECT value FROM sync_state WHERE key = ?',
+    STORE_GENERATION,
+  );
+  return row?.value ?? null;
+}
+
 /**
  * The store's clear generation: random text, made by the first writer that asks for it after the store
  * was created or cleared. Every clear removes it with every other key, so a writer that took it before a
@@ -27,11 +36,7 @@ export async function claimStoreGeneration(db: DatabaseConnection): Promise<stri
       'INSERT OR IGNORE INTO sync_state (key, value) VALUES (?, lower(hex(randomblob(16))))',
       STORE_GENERATION,
     );
-    const row = await txn.getFirstAsync<{ value: string }>(
-      'SELECT value FROM sync_state WHERE key = ?',
-      STORE_GENERATION,
-    );
-    generation = row?.value ?? null;
+    generation = await heldGeneration(txn);
   });
   if (generation === null) throw new StoreClearedError();
   return generation;
@@ -43,11 +48,7 @@ export async function claimStoreGeneration(db: DatabaseConnection): Promise<stri
  * the store has none yet.
  */
 export async function currentStoreGeneration(db: DatabaseConnection): Promise<string> {
-  const row = await db.getFirstAsync<{ value: string }>(
-    'SELECT value FROM sync_state WHERE key = ?',
-    STORE_GENERATION,
-  );
-  return row?.value ?? claimStoreGeneration(db);
+  return (await heldGeneration(db)) ?? claimStoreGeneration(db);
 }
 
 /**
@@ -59,11 +60,7 @@ export async function ensureStoreGeneration(
   expected: string | null | undefined,
 ): Promise<void> {
   if (expected === null || expected === undefined) return;
-  const row = await txn.getFirstAsync<{ value: string }>(
-    'SELECT value FROM sync_state WHERE key = ?',
-    STORE_GENERATION,
-  );
-  if (row?.value !== expected) throw new StoreClearedError();
+  if ((await heldGeneration(txn)) !== expected) throw new StoreClearedError();
 }
 
 const COUNT_ROW_CHANGE_IN_GENERATION = `${COUNT_ROW_CHANGE_SQL} AND EXISTS (SELECT 1 FROM sync_state WHERE key = ? AND value = ?)`;
