@@ -1,8 +1,6 @@
 import { countRowChangeInGeneration, ensureStoreGeneration } from './storeGeneration';
 import type { BindValue, DatabaseConnection } from './database';
-import type { StateEntry } from './syncState';
-
-const WRITE_STATE = 'INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)';
+import { WRITE_STATE_SQL, type StateEntry } from './syncState';
 
 /**
  * Runs one insert statement for each row, all in one exclusive transaction; with `expectedGeneration`,
@@ -33,7 +31,7 @@ export async function insertRows(
       await statement.finalizeAsync();
     }
     if (states.length > 0) {
-      const write = await txn.prepareAsync(WRITE_STATE);
+      const write = await txn.prepareAsync(WRITE_STATE_SQL);
       try {
         for (let index = 0; index < states.length; index += 1)
           await write.executeAsync(states[index]!.key, states[index]!.text);

@@ -44,6 +44,9 @@ export function stateEntry<K extends StateKey>(key: K, value: StateInput<K>): St
   return { key, text: formatState(key, value) };
 }
 
+/** The statement that sets a state key's stored text: bind the key, then the text. */
+export const WRITE_STATE_SQL = 'INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)';
+
 /** The stored text of a state key, or null when the key has no row. */
 export async function getSyncState(db: DatabaseConnection, key: StateKey): Promise<string | null> {
   const row = await db.getFirstAsync<{ value: string }>('SELECT value FROM sync_state WHERE key = ?', key);
@@ -51,7 +54,7 @@ export async function getSyncState(db: DatabaseConnection, key: StateKey): Promi
 }
 
 export async function setSyncState(db: DatabaseConnection, key: StateKey, value: string): Promise<void> {
-  await db.runAsync('INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)', key, value);
+  await db.runAsync(WRITE_STATE_SQL, key, value);
 }
 
 /**
@@ -66,7 +69,7 @@ export async function writeStates(
   await db.withExclusiveTransactionAsync(async (txn) => {
     await ensureStoreGeneration(txn, expectedGeneration);
     for (const { key, text } of entries) {
-      await txn.runAsync('INSERT OR REPLACE INTO sync_state (key, value) VALUES (?, ?)', key, text);
+      await txn.runAsync(WRITE_STATE_SQL, key, text);
     }
   });
 }
