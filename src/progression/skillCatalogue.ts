@@ -60,6 +60,11 @@ export const SKILLS: readonly SkillDefinition[] = Object.freeze([
 
 const SKILL_INDEX: ReadonlyMap<string, number> = new Map(SKILLS.map((skill, index) => [skill.id, index]));
 
+/** Whether the catalogue has a skill of this id. */
+export function isSkillId(id: string): id is SkillId {
+  return SKILL_INDEX.has(id);
+}
+
 /** The position of a skill in the catalogue, its place in every per-skill list; 0 for an unknown id. */
 export function skillIndex(skill: SkillId): number {
   return SKILL_INDEX.get(skill) ?? 0;
@@ -70,7 +75,7 @@ export function skillIndex(skill: SkillId): number {
  * `SkillDefinition.name` stays the English name that files written for scripts (the CSV) carry.
  */
 export function skillName(skill: string): string {
-  return SKILL_INDEX.has(skill) ? t(`skill.${skill as SkillId}`) : skill;
+  return isSkillId(skill) ? t(`skill.${skill}`) : skill;
 }
 
 /**

@@ -14,7 +14,7 @@ import { levelsOf } from '../progression/levelUps';
 import { isWeekOpen } from '../progression/questWeeks';
 import { takeInRecords } from '../progression/recordBook';
 import type { RecordHigh } from '../progression/recordHighs';
-import { SKILLS } from '../progression/skillCatalogue';
+import { isSkillId, SKILLS } from '../progression/skillCatalogue';
 import type { ActivityInput, DailyInput } from '../progression/skillInputs';
 import { activityBindValues, activityRowValues } from '../store/activities';
 import {
@@ -71,11 +71,9 @@ async function storedLevels(txn: DatabaseConnection): Promise<LevelsMap> {
   return levelsOf((await readSkillsSheet(txn)).skills);
 }
 
-const SKILL_IDS: ReadonlySet<string> = new Set(SKILLS.map((skill) => skill.id));
-
 /** A backup's levels name only skills of the catalogue; any other name makes its levels unusable. */
 function checkSkillIds(levels: LevelsMap | null): void {
-  if (levels !== null && Object.keys(levels).some((skill) => !SKILL_IDS.has(skill))) {
+  if (levels !== null && Object.keys(levels).some((skill) => !isSkillId(skill))) {
     throw new BackupError('invalid-element');
   }
 }
