@@ -6,7 +6,7 @@ import { forEachDatedXp, type DatedInputs } from '../../src/progression/datedXp'
 import { drawQuests, type DrawnQuest } from '../../src/progression/questDraw';
 import { weeklyXp } from '../../src/progression/questProgress';
 import { isWeekWon } from '../../src/progression/questStanding';
-import { questMeasureOf } from '../../src/progression/questMeasures';
+import { questMeasuresOf } from '../../src/progression/questMeasures';
 import { addWeeks, type QuestWeek } from '../../src/progression/questWeeks';
 import type { SkillId } from '../../src/progression/skillCatalogue';
 
@@ -65,8 +65,10 @@ function earnedSkills(history: DatedInputs): Set<SkillId> {
 export function playFigures(history: DatedInputs, played: readonly PlayedWeek[]): PlayFigures {
   const earned = earnedSkills(history);
   const quests = played.flatMap((week) => week.quests);
-  const measures = played.flatMap((week) =>
-    week.quests.map((quest) => questMeasureOf(quest.skill, week.week, history)),
+  // One walk over the history for every quest's measure, not one per quest.
+  const measures = questMeasuresOf(
+    played.flatMap((week) => week.quests.map((quest) => ({ skill: quest.skill, week: week.week }))),
+    history,
   );
   let repeats = 0;
   let run = 0;
