@@ -2,7 +2,7 @@
  * The weekly quests in the backup file: a short list under the body's "quests", each quest as the store
  * holds it. Files written before quests existed have none, which reads as an empty list.
  */
-import { isISODate, isoWeekOf } from '../../lib/calendarDays';
+import { isISODate, mondayOf } from '../../lib/calendarDays';
 import { isJsonObject } from '../../lib/jsonElement';
 import { BackupError } from './backupFormat';
 import type { DatabaseConnection } from '../database';
@@ -73,11 +73,6 @@ export type QuestRestoreDates = {
 };
 
 const QUESTS_PER_WEEK = 3;
-
-/** The Monday of the week a date falls in. */
-function mondayOf(date: string): string {
-  return isoWeekOf(date).start;
-}
 
 /** Whole weeks from one Monday to another, both counted. */
 function weeksSpanned(first: string, last: string): number {
