@@ -5,7 +5,14 @@
  * come back under the names they were asked by, never by position.
  */
 import type { DatabaseConnection } from './database';
-import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
+import {
+  decodeColumns,
+  exactJsonNumber,
+  jsonArrayOf,
+  jsonTextOrEmpty,
+  readColumns,
+  type ColumnsRow,
+} from './inputColumns';
 
 /** The value one activity gives for each column a read can ask for. */
 export type ActivityColumnValues = {
@@ -132,7 +139,7 @@ const COLUMN_SQL: Readonly<Record<ActivityColumnName, string>> = {
 /** Every column a read can ask for. */
 export const ACTIVITY_COLUMNS_READ = Object.freeze(Object.keys(COLUMN_SQL) as ActivityColumnName[]);
 
-export type ActivityColumnsRow = Readonly<Record<string, string | null>>;
+export type ActivityColumnsRow = ColumnsRow;
 
 /** The statement of a read and the values it binds; the type keys arrive as one JSON array, never as SQL text. */
 export function activityColumnsStatement<C extends ActivityColumnName>(
@@ -176,9 +183,7 @@ export function decodeActivityColumns<C extends ActivityColumnName>(
   row: ActivityColumnsRow | undefined,
   columns: readonly C[],
 ): ActivityColumns<C> {
-  const decoded: Partial<Record<ActivityColumnName, unknown[]>> = {};
-  for (const name of columns) decoded[name] = decodeColumn(row?.[name]);
-  return decoded as ActivityColumns<C>;
+  return decodeColumns(row, columns);
 }
 
 /** The asked-for columns of every stored activity that passes the read's filters, legs included. */
@@ -189,10 +194,7 @@ export async function readActivityColumns<C extends ActivityColumnName>(
   if (read.types !== undefined && 'only' in read.types && read.types.only.length === 0) {
     return decodeActivityColumns(undefined, read.columns);
   }
-  const { sql, params } = activityColumnsStatement(read);
-  // Read through getAllAsync, like every list read of the store; the statement yields one row.
-  const [row] = await db.getAllAsync<ActivityColumnsRow>(sql, ...params);
-  return decodeActivityColumns(row, read.columns);
+  return readColumns(db, activityColumnsStatement(read), read.columns);
 }
 
 type NewestRow = { newest: unknown; stored: unknown };

@@ -3,7 +3,14 @@
  * columns asked for by name, one JSON array each, decoded under the names they were asked by.
  */
 import type { DatabaseConnection } from './database';
-import { decodeColumn, exactJsonNumber, jsonArrayOf, jsonTextOrEmpty } from './inputColumns';
+import {
+  decodeColumns,
+  exactJsonNumber,
+  jsonArrayOf,
+  jsonTextOrEmpty,
+  readColumns,
+  type ColumnsRow,
+} from './inputColumns';
 
 export type DayColumnValues = {
   /** The stored calendar date as text ("" for a damaged cell); whether it names a real day is checked where used. */
@@ -55,7 +62,7 @@ const COLUMN_SQL: Readonly<Record<DayColumnName, string>> = {
 /** Every column a read can ask for. */
 export const DAY_COLUMNS_READ = Object.freeze(Object.keys(COLUMN_SQL) as DayColumnName[]);
 
-export type DayColumnsRow = Readonly<Record<string, string | null>>;
+export type DayColumnsRow = ColumnsRow;
 
 /** The statement of a read and the values it binds. */
 export function dayColumnsStatement<C extends DayColumnName>(
@@ -86,9 +93,7 @@ export function decodeDayColumns<C extends DayColumnName>(
   row: DayColumnsRow | undefined,
   columns: readonly C[],
 ): DayColumns<C> {
-  const decoded: Partial<Record<DayColumnName, unknown[]>> = {};
-  for (const name of columns) decoded[name] = decodeColumn(row?.[name]);
-  return decoded as DayColumns<C>;
+  return decodeColumns(row, columns);
 }
 
 /** The asked-for columns of every stored day that passes the read's filters. */
@@ -96,7 +101,5 @@ export async function readDayColumns<C extends DayColumnName>(
   db: DatabaseConnection,
   read: DayRead<C>,
 ): Promise<DayColumns<C>> {
-  const { sql, params } = dayColumnsStatement(read);
-  const [row] = await db.getAllAsync<DayColumnsRow>(sql, ...params);
-  return decodeDayColumns(row, read.columns);
+  return readColumns(db, dayColumnsStatement(read), read.columns);
 }

@@ -3,6 +3,7 @@
  * made by one group_concat, so a phone's native bridge carries one value instead of thousands of records, and
  * the JS side decodes it with JSON.parse alone, into one array per column with no record per row.
  */
+import type { BindValue, DatabaseConnection } from './database';
 
 /**
  * SQL giving the JSON text of a numeric column's value, exactly: integers as they are, reals through
@@ -32,4 +33,25 @@ export function jsonArrayOf(jsonValue: string): string {
 /** One column's array from the text `jsonArrayOf` made. */
 export function decodeColumn<T>(text: string | null | undefined): T[] {
   return text == null ? [] : (JSON.parse(text) as T[]);
+}
+
+/** The one row a columns read gives: each column asked for, by name, as the text of its JSON array. */
+export type ColumnsRow = Readonly<Record<string, string | null>>;
+
+/** The columns of the one row a columns read gives, decoded by name (empty arrays without a row). */
+export function decodeColumns<Columns>(row: ColumnsRow | undefined, columns: readonly string[]): Columns {
+  const decoded: Record<string, unknown[]> = {};
+  for (const name of columns) decoded[name] = decodeColumn(row?.[name]);
+  return decoded as Columns;
+}
+
+/** Runs a columns read's statement and decodes its one row. */
+export async function readColumns<Columns>(
+  db: DatabaseConnection,
+  statement: { readonly sql: string; readonly params: readonly BindValue[] },
+  columns: readonly string[],
+): Promise<Columns> {
+  // Read through getAllAsync, like every list read of the store; the statement yields one row.
+  const [row] = await db.getAllAsync<ColumnsRow>(statement.sql, ...statement.params);
+  return decodeColumns(row, columns);
 }
