@@ -1,10 +1,11 @@
 import type { BindValue, DatabaseConnection } from '../src/store/database';
 
 /**
- * The real connection, except that every `getAllAsync` result is held back until the test lets it
- * through, so a test can decide which of two overlapping reads finishes first.
+ * The real connection, except that every `getAllAsync` result (of a statement `held` picks, by default
+ * every one) is held back until the test lets it through, so a test can decide which of two overlapping
+ * reads finishes first. The read itself runs at once.
  */
-export function gated(db: DatabaseConnection) {
+export function gated(db: DatabaseConnection, held: (source: string) => boolean = () => true) {
   const waiting: (() => void)[] = [];
   let settled = 0;
   const connection: DatabaseConnection = {
@@ -12,6 +13,7 @@ export function gated(db: DatabaseConnection) {
     runAsync: (source, ...params) => db.runAsync(source, ...params),
     getFirstAsync: <T>(source: string, ...params: BindValue[]) => db.getFirstAsync<T>(source, ...params),
     getAllAsync: async <T>(source: string, ...params: BindValue[]) => {
+      if (!held(source)) return db.getAllAsync<T>(source, ...params);
       try {
         const rows = db.getAllAsync<T>(source, ...params);
         await rows.catch(() => undefined);

@@ -1,11 +1,12 @@
 import { diskFullForQuests } from '../../test/diskFullForQuests';
 import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
+import { gated } from '../../test/gatedConnection';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { noon, yoga } from '../../test/questHistory';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import type { QuestRecord } from '../lib/questRecord';
 import { upsertActivities } from '../store/activities';
-import type { BindValue, DatabaseConnection } from '../store/database';
+import type { DatabaseConnection } from '../store/database';
 import { getQuests } from '../store/quests';
 import type { WidgetSnapshot } from '../progression/widgetSnapshot';
 import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
@@ -30,34 +31,6 @@ async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/**
- * The real connection, except that the results of reads whose statement matches `held` are kept back
- * (the read itself runs at once) until `release`: a step whose reads were under way when the store changed.
- */
-function holdingReads(db: TestDatabase, held: (source: string) => boolean) {
-  const waiting: (() => void)[] = [];
-  const connection: DatabaseConnection = {
-    ...db,
-    execAsync: (source) => db.execAsync(source),
-    runAsync: (source, ...params) => db.runAsync(source, ...params),
-    getFirstAsync: <T>(source: string, ...params: BindValue[]) => db.getFirstAsync<T>(source, ...params),
-    getAllAsync: async <T>(source: string, ...params: BindValue[]) => {
-      const rows = db.getAllAsync<T>(source, ...params);
-      if (held(source)) await new Promise<void>((resolve) => waiting.push(resolve));
-      return rows;
-    },
-    prepareAsync: (source) => db.prepareAsync(source),
-    withTransactionAsync: (task) => db.withTransactionAsync(task),
-    withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
-    closeAsync: () => db.closeAsync(),
-  };
-  return {
-    connection,
-    waiting: () => waiting.length,
-    release: () => waiting.splice(0).forEach((resolve) => resolve()),
-  };
-}
-
 /** "Disconnect and clear data", then account B's first sync and its step: B's week is drawn. */
 async function disconnectAndConnectB(db: TestDatabase, now: number): Promise<QuestRecord[]> {
   await clearAllData(db);
@@ -77,9 +50,9 @@ describe('the step after a pass across "Disconnect and clear data"', () => {
     await yoga(db, '2026-12-23', 20);
     await writeState(db, LAST_SYNCED_AT, WEDNESDAY);
 
-    const hold = holdingReads(db, (source) => /\bactivities\b/.test(source));
+    const hold = gated(db, (source) => /\bactivities\b/.test(source));
     const stepOfA = afterPass(hold.connection, { now: WEDNESDAY });
-    await until(() => hold.waiting() > 0);
+    await until(() => hold.waitingCount() > 0);
     const drawnForB = await disconnectAndConnectB(db, WEDNESDAY);
     hold.release();
     await stepOfA;
