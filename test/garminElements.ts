@@ -1,3 +1,5 @@
+import type { ActivityInput, DailyInput } from '../src/progression/skillInputs';
+
 // The one home of the Garmin elements tests store: an activity as the activity search lists it and a
 // day as the daily summaries list it, with only what the store needs unless `fields` add or replace.
 
@@ -44,4 +46,34 @@ export function runActivity(id: number, distanceM: number): Record<string, unkno
     duration: 1800,
     movingDuration: 1700,
   });
+}
+
+/** The activity whose members give the skill inputs `input`, started at the given local and GMT times. */
+export function inputActivityElement(
+  id: number,
+  input: ActivityInput,
+  startTimeLocal: string,
+  startTimeGMT: string,
+): Record<string, unknown> {
+  return {
+    activityId: id,
+    startTimeLocal,
+    startTimeGMT,
+    activityType: { typeKey: input.typeKey },
+    distance: input.distanceM,
+    duration: input.durationS,
+    movingDuration: input.movingDurationS,
+    elevationGain: input.elevationGainM,
+    isParent: input.isMultisportParent,
+  };
+}
+
+/** The day whose members give the daily inputs `day` (no wellness flag: only the four values). */
+export function inputDayElement(calendarDate: string, day: DailyInput): Record<string, unknown> {
+  return {
+    calendarDate,
+    movement: { steps: { value: day.steps }, floorsAscended: { value: day.floors } },
+    bodyBattery: { chargedValue: day.bodyBatteryCharged },
+    hydration: { consumedInFractionalMl: day.waterMl },
+  };
 }

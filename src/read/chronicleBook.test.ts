@@ -1,3 +1,4 @@
+import { inputActivityElement, inputDayElement } from '../../test/garminElements';
 import { seededRandom } from '../../test/garminSim';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
@@ -26,17 +27,12 @@ async function seededStore(seed: number): Promise<DatabaseConnection> {
   }
   const activities = dates.map((date, index) => {
     const input = randomActivityInput(next);
-    return {
-      activityId: index + 1,
-      startTimeLocal: `${date} ${next() < 0.1 ? '23:30:00' : '07:00:00'}`,
-      startTimeGMT: `${date} 05:00:00`,
-      activityType: { typeKey: input.typeKey },
-      distance: input.distanceM,
-      duration: input.durationS,
-      movingDuration: input.movingDurationS,
-      elevationGain: input.elevationGainM,
-      isParent: input.isMultisportParent,
-    };
+    return inputActivityElement(
+      index + 1,
+      input,
+      `${date} ${next() < 0.1 ? '23:30:00' : '07:00:00'}`,
+      `${date} 05:00:00`,
+    );
   });
   activities.push({
     ...activities[0]!,
@@ -46,17 +42,7 @@ async function seededStore(seed: number): Promise<DatabaseConnection> {
   await upsertActivities(db, activities);
   await upsertDailySummaries(
     db,
-    dates
-      .filter(() => next() < 0.6)
-      .map((date) => {
-        const day = randomDailyInput(next);
-        return {
-          calendarDate: date,
-          movement: { steps: { value: day.steps }, floorsAscended: { value: day.floors } },
-          bodyBattery: { chargedValue: day.bodyBatteryCharged },
-          hydration: { consumedInFractionalMl: day.waterMl },
-        };
-      }),
+    dates.filter(() => next() < 0.6).map((date) => inputDayElement(date, randomDailyInput(next))),
   );
   // Damaged cells: a start time and a calendar date that are blobs, which sort after every text.
   await db.runAsync("UPDATE activities SET start_time_local = x'01' WHERE id = 5");

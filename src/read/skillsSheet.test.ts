@@ -1,3 +1,4 @@
+import { inputActivityElement, inputDayElement } from '../../test/garminElements';
 import { seededRandom } from '../../test/garminSim';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
@@ -14,29 +15,10 @@ import { emptySkillsSheet, readSkillsSheet, recomputeSkillsSheet } from './skill
 
 afterEach(closeOpenedTestDatabases);
 
-function activityElement(id: number, input: ActivityInput, date: string): Record<string, unknown> {
-  return {
-    activityId: id,
-    startTimeLocal: `${date} 07:00:00`,
-    startTimeGMT: `${date} 05:00:00`,
-    activityType: { typeKey: input.typeKey },
-    distance: input.distanceM,
-    duration: input.durationS,
-    movingDuration: input.movingDurationS,
-    elevationGain: input.elevationGainM,
-    isParent: input.isMultisportParent,
-  };
-}
+const activityElement = (id: number, input: ActivityInput, date: string) =>
+  inputActivityElement(id, input, `${date} 07:00:00`, `${date} 05:00:00`);
 
-function dayElement(date: string, next: () => number): Record<string, unknown> {
-  const day = randomDailyInput(next);
-  return {
-    calendarDate: date,
-    movement: { steps: { value: day.steps }, floorsAscended: { value: day.floors } },
-    bodyBattery: { chargedValue: day.bodyBatteryCharged },
-    hydration: { consumedInFractionalMl: day.waterMl },
-  };
-}
+const dayElement = (date: string, next: () => number) => inputDayElement(date, randomDailyInput(next));
 
 type World = { db: TestDatabase; next: () => number; ids: number[]; nextId: number };
 
