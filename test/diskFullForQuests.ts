@@ -1,4 +1,5 @@
 import type { DatabaseConnection } from '../src/store/database';
+import { connectionWith } from './connectionWith';
 
 /**
  * The real connection, except that while `full.value` holds, every statement that adds quests fails as
@@ -14,15 +15,9 @@ export function diskFullForQuests(db: DatabaseConnection) {
       return txn.runAsync(source, ...params);
     },
   });
-  const connection: DatabaseConnection = {
-    execAsync: (source) => db.execAsync(source),
+  const connection = connectionWith(db, {
     runAsync: (source, ...params) => failing(db).runAsync(source, ...params),
-    getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
-    getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
-    prepareAsync: (source) => db.prepareAsync(source),
-    withTransactionAsync: (task) => db.withTransactionAsync(task),
     withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync((txn) => task(failing(txn))),
-    closeAsync: () => db.closeAsync(),
-  };
+  });
   return { connection, full };
 }

@@ -1,4 +1,5 @@
 import type { BindValue, DatabaseConnection } from '../src/store/database';
+import { connectionWith } from './connectionWith';
 
 /**
  * The real connection, except that every `getAllAsync` result (of a statement `held` picks, by default
@@ -8,10 +9,7 @@ import type { BindValue, DatabaseConnection } from '../src/store/database';
 export function gated(db: DatabaseConnection, held: (source: string) => boolean = () => true) {
   const waiting: (() => void)[] = [];
   let settled = 0;
-  const connection: DatabaseConnection = {
-    execAsync: (source) => db.execAsync(source),
-    runAsync: (source, ...params) => db.runAsync(source, ...params),
-    getFirstAsync: <T>(source: string, ...params: BindValue[]) => db.getFirstAsync<T>(source, ...params),
+  const connection = connectionWith(db, {
     getAllAsync: async <T>(source: string, ...params: BindValue[]) => {
       if (!held(source)) return db.getAllAsync<T>(source, ...params);
       try {
@@ -23,11 +21,7 @@ export function gated(db: DatabaseConnection, held: (source: string) => boolean 
         settled += 1;
       }
     },
-    prepareAsync: (source) => db.prepareAsync(source),
-    withTransactionAsync: (task) => db.withTransactionAsync(task),
-    withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
-    closeAsync: () => db.closeAsync(),
-  };
+  });
   return {
     connection,
     waitingCount: () => waiting.length,

@@ -4,6 +4,7 @@
  * just before its write (the transaction that runs it, found first on a store of its own). Whatever the writer read belongs to A: B's store must come out of it exactly
  * as B's own step left it.
  */
+import { connectionWith } from '../../test/connectionWith';
 import { createFakeNotifier } from '../../test/fakes/fakeNotifier';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
@@ -55,13 +56,7 @@ async function everything(db: DatabaseConnection) {
 /** Every statement of every exclusive transaction on `db`, in order, each with its parameters. */
 function recordingTransactions(db: TestDatabase) {
   const transactions: string[][] = [];
-  const connection: DatabaseConnection = {
-    execAsync: (source) => db.execAsync(source),
-    runAsync: (source, ...params) => db.runAsync(source, ...params),
-    getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
-    getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
-    prepareAsync: (source) => db.prepareAsync(source),
-    withTransactionAsync: (task) => db.withTransactionAsync(task),
+  const connection = connectionWith(db, {
     withExclusiveTransactionAsync: (task) => {
       const statements: string[] = [];
       transactions.push(statements);
@@ -75,8 +70,7 @@ function recordingTransactions(db: TestDatabase) {
         }),
       );
     },
-    closeAsync: () => db.closeAsync(),
-  };
+  });
   return { connection, transactions };
 }
 
@@ -88,13 +82,7 @@ function clearingBefore(db: TestDatabase, index: number, beforeWrite: () => Prom
   let transactions = 0;
   let settle: () => void = () => undefined;
   const written = new Promise<void>((resolve) => (settle = resolve));
-  const connection: DatabaseConnection = {
-    execAsync: (source) => db.execAsync(source),
-    runAsync: (source, ...params) => db.runAsync(source, ...params),
-    getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
-    getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
-    prepareAsync: (source) => db.prepareAsync(source),
-    withTransactionAsync: (task) => db.withTransactionAsync(task),
+  const connection = connectionWith(db, {
     withExclusiveTransactionAsync: async (task) => {
       transactions += 1;
       if (transactions !== index) return db.withExclusiveTransactionAsync(task);
@@ -105,8 +93,7 @@ function clearingBefore(db: TestDatabase, index: number, beforeWrite: () => Prom
         settle();
       }
     },
-    closeAsync: () => db.closeAsync(),
-  };
+  });
   return { connection, written };
 }
 

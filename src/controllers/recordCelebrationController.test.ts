@@ -1,3 +1,4 @@
+import { connectionWith } from '../../test/connectionWith';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
 import type { TestDatabase } from '../../test/sqliteAdapter';
 import { recordMessage, takeInRecords } from '../progression/recordBook';
@@ -5,7 +6,7 @@ import { recordHighs } from '../progression/recordHighs';
 import { readRecordHighs } from '../read/recordHighs';
 import { readChronicleInputs } from '../read/skillInputs';
 import { upsertActivities } from '../store/activities';
-import type { BindValue, DatabaseConnection } from '../store/database';
+import type { BindValue } from '../store/database';
 import { RECORDS_SEEN } from '../store/stateKeys';
 import { clearAllData, readState, writeState } from '../store/syncState';
 import { RecordCelebrationController } from './recordCelebrationController';
@@ -19,20 +20,13 @@ afterEach(closeOpenedTestDatabases);
 function holdingBookReads(db: TestDatabase) {
   const waiting: (() => void)[] = [];
   let armed = false;
-  const connection: DatabaseConnection = {
-    execAsync: (source) => db.execAsync(source),
-    runAsync: (source, ...params) => db.runAsync(source, ...params),
+  const connection = connectionWith(db, {
     getFirstAsync: async <T>(source: string, ...params: BindValue[]) => {
       const row = db.getFirstAsync<T>(source, ...params);
       if (armed && params.includes(RECORDS_SEEN)) await new Promise<void>((resolve) => waiting.push(resolve));
       return row;
     },
-    getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
-    prepareAsync: (source) => db.prepareAsync(source),
-    withTransactionAsync: (task) => db.withTransactionAsync(task),
-    withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
-    closeAsync: () => db.closeAsync(),
-  };
+  });
   return {
     connection,
     arm: () => void (armed = true),

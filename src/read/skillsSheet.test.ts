@@ -1,3 +1,4 @@
+import { connectionWith } from '../../test/connectionWith';
 import { inputActivityElement, inputDayElement } from '../../test/garminElements';
 import { seededRandom } from '../../test/garminSim';
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
@@ -178,8 +179,7 @@ describe('a kept sheet is not trusted', () => {
     await db.execAsync('DELETE FROM kept_sheet');
     // The change lands between the sheet's reads of the rows and its keeping.
     let landed = false;
-    const racing: DatabaseConnection = {
-      execAsync: (source) => db.execAsync(source),
+    const racing = connectionWith(db, {
       runAsync: async (source, ...params) => {
         if (!landed && /INTO kept_sheet/.test(source)) {
           landed = true;
@@ -187,13 +187,7 @@ describe('a kept sheet is not trusted', () => {
         }
         return db.runAsync(source, ...params);
       },
-      getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
-      getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
-      prepareAsync: (source) => db.prepareAsync(source),
-      withTransactionAsync: (task) => db.withTransactionAsync(task),
-      withExclusiveTransactionAsync: (task) => db.withExclusiveTransactionAsync(task),
-      closeAsync: () => db.closeAsync(),
-    };
+    });
     const stale = await readSkillsSheet(racing);
     expect(landed).toBe(true);
     expect(stale).not.toEqual(await recomputeSkillsSheet(db));
