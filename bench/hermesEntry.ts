@@ -4,17 +4,13 @@ import { computeSkills } from '../src/progression/computeSkills';
 import { activityInputsOf, DAY_VALUES, SKILL_COLUMNS } from '../src/read/skillInputs';
 import { decodeActivityColumns, type ActivityColumnsRow } from '../src/store/activityColumns';
 import { decodeDayColumns, type DayColumnsRow } from '../src/store/dayColumns';
+import { median } from './median';
 
 declare const QUESTROVE_ROWS: { activities: ActivityColumnsRow; days: DayColumnsRow };
 declare function print(text: string): void;
 
 const BATCHES = 11;
 const RUNS_PER_BATCH = 5;
-
-function middle(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 const decodeTimes: number[] = [];
 const computeTimes: number[] = [];
@@ -36,8 +32,8 @@ for (let batch = 0; batch < BATCHES; batch += 1) {
 }
 print(
   JSON.stringify({
-    decodeMs: middle(decodeTimes),
-    computeMs: middle(computeTimes),
+    decodeMs: median(decodeTimes),
+    computeMs: median(computeTimes),
     totalXp: checksum / (BATCHES * RUNS_PER_BATCH),
   }),
 );

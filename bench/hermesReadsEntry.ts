@@ -10,6 +10,7 @@ import {
 } from '../src/read/skillInputs';
 import { decodeActivityColumns, type ActivityColumnsRow } from '../src/store/activityColumns';
 import { decodeDayColumns, type DayColumnsRow } from '../src/store/dayColumns';
+import { median } from './median';
 
 type Rows = { activities: ActivityColumnsRow; days: DayColumnsRow };
 declare const QUESTROVE_READS: {
@@ -26,11 +27,6 @@ declare function print(text: string): void;
 
 const BATCHES = 7;
 const RUNS_PER_BATCH = 3;
-
-function middle(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function openChronicle(): number {
   const { chronicle, chronicleYear, totalXp, today } = QUESTROVE_READS;
@@ -70,7 +66,7 @@ function timedBatches(task: () => number): { ms: number; check: number } {
     for (let run = 0; run < RUNS_PER_BATCH; run += 1) check += task();
     times.push((Date.now() - start) / RUNS_PER_BATCH);
   }
-  return { ms: middle(times), check };
+  return { ms: median(times), check };
 }
 
 const chronicle = timedBatches(openChronicle);
