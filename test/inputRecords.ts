@@ -84,22 +84,26 @@ export async function storedDailyRecords(db: DatabaseConnection): Promise<DailyI
   }));
 }
 
+/** One record per row of a read's columns, each holding every column named; the first sets the count. */
+function columnRecords<R>(
+  columns: Readonly<Record<string, readonly unknown[]>>,
+  names: readonly string[],
+): R[] {
+  return (columns[names[0]!] ?? []).map((_, index) => {
+    const record: Partial<Record<string, unknown>> = {};
+    for (const name of names) record[name] = columns[name]![index];
+    return record as R;
+  });
+}
+
 /** Every column of every stored activity the store's read gives, as records in the order read. */
 export async function storedActivityColumnRecords(db: DatabaseConnection): Promise<ActivityColumnValues[]> {
   const columns = await readActivityColumns(db, { columns: ACTIVITY_COLUMNS_READ });
-  return columns.typeKey.map((_, index) => {
-    const record: Partial<Record<string, unknown>> = {};
-    for (const name of ACTIVITY_COLUMNS_READ) record[name] = columns[name][index];
-    return record as ActivityColumnValues;
-  });
+  return columnRecords(columns, ACTIVITY_COLUMNS_READ);
 }
 
 /** Every column of every stored day the store's read gives, as records in the order read. */
 export async function storedDayColumnRecords(db: DatabaseConnection): Promise<DayColumnValues[]> {
   const columns = await readDayColumns(db, { columns: DAY_COLUMNS_READ });
-  return columns.calendarDate.map((_, index) => {
-    const record: Partial<Record<string, unknown>> = {};
-    for (const name of DAY_COLUMNS_READ) record[name] = columns[name][index];
-    return record as DayColumnValues;
-  });
+  return columnRecords(columns, DAY_COLUMNS_READ);
 }
