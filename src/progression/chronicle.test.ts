@@ -1,3 +1,4 @@
+import { questRecord } from '../../test/questRecords';
 import { randomActivityInput, randomDailyInput } from '../../test/randomSkillInputs';
 import { seededRandom } from '../../test/garminSim';
 import type { ChronicleInputs } from './skillInputs';
@@ -264,16 +265,8 @@ describe('one source of truth with the skill history', () => {
 });
 
 test('quests won count in the year their week belongs to', () => {
-  const quest = (week: string, completedAt: number | null) => ({
-    week,
-    slot: 'main' as const,
-    skill: 'running',
-    target: 100,
-    drawnAt: 0,
-    completedAt,
-    celebrated: true,
-    notified: true,
-  });
+  const quest = (week: string, completedAt: number | null) =>
+    questRecord(week, 'main', { target: 100, completedAt, celebrated: true, notified: true });
   // The week of Monday 29 December 2025 is the first week of 2026.
   const quests = [quest('2025-12-22', 1), quest('2025-12-29', 2), quest('2026-01-05', null)];
   const inputs = { activities: [run10k('2025-06-01'), run10k('2026-01-01')], days: [] };

@@ -1,3 +1,4 @@
+import { questRecord } from '../../test/questRecords';
 import type { QuestRecord } from '../lib/questRecord';
 import type { DatedActivityInput, DatedDailyInput } from './skillInputs';
 import { evaluateQuests, type QuestEvaluationInput } from './evaluateQuests';
@@ -24,17 +25,7 @@ function steps(date: string, count: number): DatedDailyInput {
 }
 
 function quest(fields: Partial<QuestRecord>): QuestRecord {
-  return {
-    week: WEEK,
-    slot: 'main',
-    skill: 'running',
-    target: 3_400,
-    drawnAt: 1,
-    completedAt: null,
-    celebrated: false,
-    notified: false,
-    ...fields,
-  };
+  return questRecord(WEEK, 'main', { target: 3_400, drawnAt: 1, ...fields });
 }
 
 function evaluate(fields: Partial<QuestEvaluationInput>) {

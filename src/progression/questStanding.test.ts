@@ -1,3 +1,4 @@
+import { questRecord } from '../../test/questRecords';
 import type { QuestRecord, QuestSlot } from '../lib/questRecord';
 import { QUEST_TITLES } from './questRules';
 import { questStanding, questsWonInYear, titleFor, type WeekOutcome } from './questStanding';
@@ -6,16 +7,10 @@ import { addWeeks } from './questWeeks';
 const FIRST = '2026-01-05';
 
 function quest(week: string, slot: QuestSlot, complete: boolean): QuestRecord {
-  return {
-    week,
-    slot,
+  return questRecord(week, slot, {
     skill: slot === 'main' ? 'running' : slot === 'side' ? 'cycling' : 'swimming',
-    target: 1_000,
-    drawnAt: 0,
     completedAt: complete ? 1 : null,
-    celebrated: false,
-    notified: false,
-  };
+  });
 }
 
 /** Weeks from FIRST on, each written as the number of its completed quests (of three), or "-" for no draw. */

@@ -1,3 +1,4 @@
+import { questRecord } from '../../test/questRecords';
 import { datedActivityInput, datedDailyInput } from '../../test/inputRecords';
 import { levelForXp, xpForLevel } from './levelCurve';
 import type { QuestRecord } from '../lib/questRecord';
@@ -13,16 +14,12 @@ const strength = (date: string, minutes: number) =>
   datedActivityInput(date, 'strength_training', { movingDurationS: minutes * 60 });
 
 function quest(slot: QuestRecord['slot'], week: string, complete: boolean): QuestRecord {
-  return {
-    week,
-    slot,
+  return questRecord(week, slot, {
     skill: slot === 'main' ? 'running' : slot === 'side' ? 'strength' : 'steps',
-    target: 1_000,
-    drawnAt: 0,
     completedAt: complete ? 1 : null,
     celebrated: true,
     notified: true,
-  };
+  });
 }
 
 const history = {

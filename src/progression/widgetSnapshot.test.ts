@@ -1,3 +1,4 @@
+import { questRecord } from '../../test/questRecords';
 import type { QuestRecord } from '../lib/questRecord';
 import { computeSkills, type SkillsSummary } from './computeSkills';
 import type { QuestMeasure } from './questMeasures';
@@ -31,16 +32,7 @@ function quest(
   done = false,
 ): QuestProgress {
   return {
-    quest: {
-      week: '2026-12-21',
-      slot,
-      skill,
-      target,
-      drawnAt: 0,
-      completedAt: done ? 1 : null,
-      celebrated: false,
-      notified: false,
-    },
+    quest: questRecord('2026-12-21', slot, { skill, target, completedAt: done ? 1 : null }),
     xp,
     fraction: Math.min(1, xp / target),
     complete: done,
