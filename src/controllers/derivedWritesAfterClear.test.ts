@@ -113,6 +113,25 @@ type Writer = {
 
 const notifier = () => createFakeNotifier('granted');
 
+/** The step after a pass in the app: no notifications. */
+const passStep = (connection: DatabaseConnection) =>
+  afterPass(connection, { now: NOW }).then(() => undefined);
+/** The step after a background pass: it notifies. */
+const backgroundStep = (connection: DatabaseConnection) =>
+  afterPass(connection, { now: NOW, notifier: notifier() }).then(() => undefined);
+
+/** This week drawn, and twenty minutes of yoga: enough for its Wisdom quest at the next step. */
+async function questAlmostCompleted(db: TestDatabase): Promise<void> {
+  await afterPass(db, { now: NOW });
+  await activity(db, 'yoga', '2026-12-23', 20);
+}
+
+/** This week drawn and its Wisdom quest completed by the step after a pass. */
+async function questCompleted(db: TestDatabase): Promise<void> {
+  await questAlmostCompleted(db);
+  await afterPass(db, { now: NOW });
+}
+
 const WRITERS: Writer[] = [
   {
     name: 'the records seen, by the record celebration',
@@ -137,11 +156,7 @@ const WRITERS: Writer[] = [
   {
     name: 'a quest marked celebrated, by the quest board',
     writes: /UPDATE quests SET celebrated/,
-    setUp: async (db) => {
-      await afterPass(db, { now: NOW });
-      await activity(db, 'yoga', '2026-12-23', 20);
-      await afterPass(db, { now: NOW });
-    },
+    setUp: questCompleted,
     start: async (connection) => {
       const controller = new QuestController({ now: () => NOW });
       controller.activate();
@@ -155,32 +170,25 @@ const WRITERS: Writer[] = [
     name: "the week's draw, by the step after a pass",
     writes: /INSERT OR IGNORE INTO quests/,
     setUp: async () => undefined,
-    start: (connection) => afterPass(connection, { now: NOW }).then(() => undefined),
+    start: passStep,
   },
   {
     name: 'a quest completed, by the step after a pass',
     writes: /UPDATE quests SET completed_at/,
-    setUp: async (db) => {
-      await afterPass(db, { now: NOW });
-      await activity(db, 'yoga', '2026-12-23', 20);
-    },
-    start: (connection) => afterPass(connection, { now: NOW }).then(() => undefined),
+    setUp: questAlmostCompleted,
+    start: passStep,
   },
   {
     name: 'quests marked notified, by the background step',
     writes: /UPDATE quests SET notified/,
-    setUp: async (db) => {
-      await afterPass(db, { now: NOW });
-      await activity(db, 'yoga', '2026-12-23', 20);
-      await afterPass(db, { now: NOW });
-    },
-    start: (connection) => afterPass(connection, { now: NOW, notifier: notifier() }).then(() => undefined),
+    setUp: questCompleted,
+    start: backgroundStep,
   },
   {
     name: 'the records seen, by the step after a pass',
     writes: /records\.seen/,
     setUp: (db) => activity(db, 'road_biking', '2026-12-21', 120, 80),
-    start: (connection) => afterPass(connection, { now: NOW }).then(() => undefined),
+    start: passStep,
   },
   {
     name: 'the notified levels, by the background step',
@@ -189,7 +197,7 @@ const WRITERS: Writer[] = [
       await setSeenLevels(db, { mindfulness: 1 });
       await activity(db, 'yoga', '2026-12-21', 120);
     },
-    start: (connection) => afterPass(connection, { now: NOW, notifier: notifier() }).then(() => undefined),
+    start: backgroundStep,
   },
   {
     name: 'the notified records, by the background step',
@@ -200,7 +208,7 @@ const WRITERS: Writer[] = [
       await writeState(db, RECORDS_SEEN, recordBaseline(highs, newest));
       await activity(db, 'road_biking', '2026-12-21', 120, 80);
     },
-    start: (connection) => afterPass(connection, { now: NOW, notifier: notifier() }).then(() => undefined),
+    start: backgroundStep,
   },
 ];
 
