@@ -16,3 +16,22 @@ export async function dialogMovedOn(page: Page, before: string): Promise<void> {
     { timeout: LONG },
   );
 }
+
+/**
+ * Presses "Next (n more)" and then "Continue" through every item of the celebration queue, until the
+ * dialog closes. Between two items the dialog fades and takes its role again, so each item is waited
+ * for rather than looked for once.
+ */
+export async function pressThroughCelebrations(page: Page): Promise<void> {
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name }).filter({ visible: true }).first();
+  const dialog = page.getByRole('dialog').first();
+  for (let guard = 0; guard < 30; guard += 1) {
+    await dialog.waitFor({ state: 'visible', timeout: LONG });
+    const text = await dialog.innerText();
+    const last = await button('Continue').isVisible();
+    await button(/^(Next \(\d+ more\)|Continue)$/).click();
+    if (last) break;
+    await dialogMovedOn(page, text);
+  }
+}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import type { GarminActivity, GarminSimAdmin } from '../tools/garmin-sim/types';
-import { dialogMovedOn } from './celebrationDialog';
+import { pressThroughCelebrations } from './celebrationDialog';
 import { checkScreen } from './screenChecks';
 
 const LONG = 120_000;
@@ -80,15 +80,7 @@ export async function largeScreensJourney({ browser, webUrl, admin, artifacts }:
       await page.getByRole('dialog', { name: 'Level up!' }).waitFor({ timeout: LONG });
       await shot('level-up');
       // The queue holds the level-ups, then the records and quests the run brought: press through it.
-      const dialog = page.getByRole('dialog').first();
-      for (let guard = 0; guard < 30; guard += 1) {
-        await dialog.waitFor({ state: 'visible', timeout: LONG });
-        const text = await dialog.innerText();
-        const last = await button('Continue').isVisible();
-        await button(/^(Next \(\d+ more\)|Continue)$/).click();
-        if (last) break;
-        await dialogMovedOn(page, text);
-      }
+      await pressThroughCelebrations(page);
       await page.getByRole('dialog').first().waitFor({ state: 'hidden', timeout: LONG });
 
       await button(/^Swiftness, level \d+/).click();

@@ -22,7 +22,7 @@ import { smallYourDataJourney } from './smallYourData';
 import { skillHistoryStep } from './skillHistorySteps';
 import { syncFaultSteps } from './syncFaults';
 import { zoomedPanelsJourney } from './zoomedPanels';
-import { dialogMovedOn } from './celebrationDialog';
+import { pressThroughCelebrations } from './celebrationDialog';
 import { germanStep } from './germanJourney';
 
 const ARTIFACTS = 'artifacts/e2e';
@@ -148,17 +148,8 @@ async function main(): Promise<void> {
         // The dialog takes its role, and with it its name, once it has faded in.
         await page.getByRole('dialog', { name: 'Level up!' }).waitFor({ timeout: LONG });
         await shot('05-level-up');
-        // The queue holds the run's level-ups and then its records. Between two items the dialog fades and
-        // takes its role again, so each item is waited for rather than looked for once.
-        const dialog = page.getByRole('dialog').first();
-        for (let guard = 0; guard < 30; guard += 1) {
-          await dialog.waitFor({ state: 'visible', timeout: LONG });
-          const text = await dialog.innerText();
-          const last = await button('Continue').isVisible();
-          await button(/^(Next \(\d+ more\)|Continue)$/).click();
-          if (last) break;
-          await dialogMovedOn(page, text);
-        }
+        // The queue holds the run's level-ups and then its records.
+        await pressThroughCelebrations(page);
         await page.getByText('Level up!').first().waitFor({ state: 'hidden', timeout: LONG });
       },
     },
