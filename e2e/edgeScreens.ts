@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
 import { checkScreen } from './screenChecks';
 import { clickBar } from './skillHistorySteps';
+import { connectAndSync } from './connectSteps';
 
 const LONG = 120_000;
 export const LONG_NAME_ACCOUNT = {
@@ -37,13 +38,7 @@ async function connected(
   const context = await browser.newContext({ viewport, deviceScaleFactor: zoom, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(webUrl);
-  await page.getByPlaceholder('Paste key here').fill(key);
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await page
-    .getByText(/^Synced /)
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: LONG });
+  await connectAndSync(page, key);
   return page;
 }
 

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { GarminActivity, GarminSimAdmin } from '../tools/garmin-sim/types';
 import { pressThroughCelebrations } from './celebrationDialog';
 import { checkScreen } from './screenChecks';
+import { connectAndSync } from './connectSteps';
 
 const LONG = 120_000;
 // Each size levels up a skill with a long activity of its own type, one the journey has not maxed.
@@ -60,9 +61,7 @@ export async function largeScreensJourney({ browser, webUrl, admin, artifacts }:
       await page.goto(webUrl);
       await page.getByPlaceholder('Paste key here').waitFor({ timeout: LONG });
       await shot('connect');
-      await page.getByPlaceholder('Paste key here').fill(admin.addKey('demo'));
-      await button('Connect').click();
-      await visible(/^Synced /);
+      await connectAndSync(page, admin.addKey('demo'));
       await visible("This week's quests");
       await shot('grid');
 

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
 import { countLayoutShift, layoutShiftSince, MAX_LAYOUT_SHIFT } from './screenChecks';
+import { connectAndSync } from './connectSteps';
 
 const LONG = 120_000;
 const SCREENS = [
@@ -80,9 +81,7 @@ export async function layoutShiftsJourney({ browser, webUrl, admin }: LayoutShif
     const page = await context.newPage();
     try {
       await page.goto(webUrl);
-      await page.getByPlaceholder('Paste key here').fill(admin.addKey('demo'));
-      await page.getByRole('button', { name: 'Connect' }).click();
-      await visible(page, /^Synced /);
+      await connectAndSync(page, admin.addKey('demo'));
       await page
         .getByTestId('quest-card-return')
         .filter({ visible: true })

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
 import { checkScreen } from './screenChecks';
+import { connectAndSync } from './connectSteps';
 
 const LONG = 120_000;
 const WEEK_MS = 7 * 86_400_000;
@@ -33,9 +34,7 @@ export async function recapJourney({ browser, webUrl, admin, artifacts }: RecapJ
     page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: LONG });
   try {
     await page.goto(webUrl);
-    await page.getByPlaceholder('Paste key here').fill(admin.addKey('demo'));
-    await page.getByRole('button', { name: 'Connect' }).click();
-    await visible(/^Synced /);
+    await connectAndSync(page, admin.addKey('demo'));
     await page.getByTestId('quest-card-main').first().waitFor({ timeout: LONG });
 
     // Next Monday, noon: the connect week is over. The app opens on the new week and syncs.

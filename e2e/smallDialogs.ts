@@ -9,6 +9,7 @@ import { XP_MULTIPLIERS } from '../src/progression/xpRules';
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
 import { dialogMovedOn } from './celebrationDialog';
 import { checkScreen } from './screenChecks';
+import { connectAndSync } from './connectSteps';
 
 const LONG = 120_000;
 const SCREENS = [
@@ -103,13 +104,7 @@ export async function smallDialogsJourney({
     let takeBack = () => undefined as void;
     try {
       await page.goto(webUrl);
-      await page.getByPlaceholder('Paste key here').fill(admin.addKey('demo'));
-      await page.getByRole('button', { name: 'Connect' }).click();
-      const synced = page
-        .getByText(/^Synced /)
-        .filter({ visible: true })
-        .first();
-      await synced.waitFor({ timeout: LONG });
+      await connectAndSync(page, admin.addKey('demo'));
       await page.getByTestId('quest-card-return').first().waitFor({ timeout: LONG });
       takeBack = addEverything(admin);
       await page.getByRole('link', { name: 'Sync now' }).filter({ visible: true }).first().click();

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
 import { checkScreen } from './screenChecks';
+import { connectAndSync } from './connectSteps';
 
 const LONG = 120_000;
 const VIEWPORT = { width: 360, height: 640 };
@@ -90,9 +91,7 @@ export async function smallScreenJourney({ browser, webUrl, admin, artifacts }: 
     if (page.url() !== appUrl) throw new Error(`the app navigated away to ${page.url()}`);
     await outside.close();
 
-    await page.getByPlaceholder('Paste key here').fill(admin.addKey('demo'));
-    await page.getByRole('button', { name: 'Connect' }).click();
-    await visible(page, /^Synced /).waitFor({ timeout: LONG });
+    await connectAndSync(page, admin.addKey('demo'));
     await shot('11-small-skills');
 
     // The owner's name shrinks to fit a narrower header before anything of it is cut.

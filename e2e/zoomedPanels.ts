@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { GarminSimAdmin } from '../tools/garmin-sim/types';
 import { checkScreen, focusIsOnTopScreen } from './screenChecks';
+import { connectAndSync } from './connectSteps';
 
 const LONG = 120_000;
 const SCREENS = [
@@ -72,13 +73,7 @@ export async function zoomedPanelsJourney({
     const caption = () => page.getByTestId('chronicle-year').filter({ visible: true }).first();
     try {
       await page.goto(webUrl);
-      await page.getByPlaceholder('Paste key here').fill(admin.addKey('demo'));
-      await page.getByRole('button', { name: 'Connect' }).click();
-      await page
-        .getByText(/^Synced /)
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: LONG });
+      await connectAndSync(page, admin.addKey('demo'));
       await page
         .getByTestId('quest-card-return')
         .filter({ visible: true })
