@@ -39,6 +39,13 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
   }, []);
 
   const windowHeight = useWindowDimensions().height;
+  const title = quests ? questTitleText(quests.standing.title) : undefined;
+  // A screen's height of room: what stands under the content (Sync now) waits below the window.
+  const loading = (
+    <View style={{ minHeight: windowHeight }}>
+      <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
+    </View>
+  );
   const selected =
     summary && selectedId !== null ? summary.skills.find((s) => s.id === selectedId) : undefined;
 
@@ -47,7 +54,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
       <ProfileHeader
         nameIsHeading
         titled
-        title={quests ? questTitleText(quests.standing.title) : undefined}
+        title={title}
         action={
           <IconButton
             sprite={UI_ICONS.cog}
@@ -59,10 +66,7 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
       <SyncBanner />
       {/* The quests come first: laid out before them, everything under them would move down when they come. */}
       {quests === undefined && !questsUnreadable ? (
-        // A screen's height of room: what stands under the content (Sync now) waits below the window.
-        <View style={{ minHeight: windowHeight }}>
-          <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
-        </View>
+        loading
       ) : (
         <>
           {quests?.recap && !quests.recapDismissed ? <RecapCard recap={quests.recap} /> : null}
@@ -71,15 +75,10 @@ export function SkillsScreen({ covered = false }: SkillsScreenProps) {
           {summary ? (
             <>
               <SkillsGrid summary={summary} selectedId={selectedId} onSelect={toggleSkill} />
-              <SheetActions
-                summary={summary}
-                title={quests ? questTitleText(quests.standing.title) : undefined}
-              />
+              <SheetActions summary={summary} title={title} />
             </>
           ) : (
-            <View style={{ minHeight: windowHeight }}>
-              <Spinner label={t('skills.loading')} style={styles.spinner} testID="skills-loading" />
-            </View>
+            loading
           )}
           {selected ? (
             <SkillDetails skill={selected} />
