@@ -187,15 +187,9 @@ export class QuestController implements Readable<QuestSnapshot> {
     // A read begun before this would bring the card back.
     this.reads.overtake();
     this.store.dispatch({ board: { ...board, recapDismissed: true }, pending });
-    const opened = this.opened;
-    if (opened === undefined) return;
-    opened.generation
-      .then(async (generation) => {
-        if (generation !== null) await dismissRecap(opened.db, recap.week, generation);
-      })
-      .catch((error: unknown) => {
-        if (!(error instanceof StoreClearedError)) logError(SAVING_DISMISSED_RECAP_FAILED, error);
-      });
+    this.writeToOpened(SAVING_DISMISSED_RECAP_FAILED, (db, generation) =>
+      dismissRecap(db, recap.week, generation),
+    );
   };
 
   /** The "Quest complete!" of this quest was shown and dismissed. */
@@ -203,17 +197,30 @@ export class QuestController implements Readable<QuestSnapshot> {
     this.celebrated.add(keyOf(quest));
     const { board, pending } = this.store.getState();
     this.store.dispatch({ board, pending: pending.filter((held) => keyOf(held) !== keyOf(quest)) });
+    this.writeToOpened(SAVING_CELEBRATED_QUESTS_FAILED, (db, generation) =>
+      markQuestsCelebrated(db, [quest], generation),
+    );
+  };
+
+  /**
+   * Writes to the open store in the generation it was read in; a store cleared since refuses the write
+   * quietly, any other failure is logged as `failed`.
+   */
+  private writeToOpened(
+    failed: string,
+    write: (db: DatabaseConnection, generation: string) => Promise<unknown>,
+  ): void {
     const opened = this.opened;
     if (opened === undefined) return;
     opened.generation
       .then(async (generation) => {
-        // Without a generation nothing says this store is still the one the quest was read from.
-        if (generation !== null) await markQuestsCelebrated(opened.db, [quest], generation);
+        // Without a generation nothing says this store is still the one the board was read from.
+        if (generation !== null) await write(opened.db, generation);
       })
       .catch((error: unknown) => {
-        if (!(error instanceof StoreClearedError)) logError(SAVING_CELEBRATED_QUESTS_FAILED, error);
+        if (!(error instanceof StoreClearedError)) logError(failed, error);
       });
-  };
+  }
 
   private withProblem(board: QuestBoard): QuestBoard {
     const { problem: _shown, ...read } = board;
