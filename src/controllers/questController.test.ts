@@ -1,6 +1,4 @@
 import { closeOpenedTestDatabases, openMigratedTestDatabase } from '../../test/migratedDatabase';
-import type { TestDatabase } from '../../test/sqliteAdapter';
-import { upsertActivities } from '../store/activities';
 import { getQuests } from '../store/quests';
 import { afterPass } from '../read/afterPass';
 import { STORAGE_FULL_MESSAGE } from '../store/storageFullError';
@@ -9,29 +7,12 @@ import { setSyncState, writeState } from '../store/syncState';
 import { fakeAppState } from '../../test/fakes/fakeAppState';
 import { createManualClock } from '../../test/fakes/manualClock';
 import { captureLog } from '../../test/captureLog';
+import { noon, yoga } from '../../test/questHistory';
 import { QuestController, READING_QUESTS_FAILED, type QuestControllerOptions } from './questController';
 
 afterEach(closeOpenedTestDatabases);
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-/** Local noon of a day of the phone's calendar. */
-const noon = (date: string) => new Date(`${date}T12:00:00`).getTime();
-
-let nextId = 1;
-/** Yoga earns 80 XP a minute; a new account's starter Wisdom quest asks for 1,200. */
-async function yoga(db: TestDatabase, date: string, minutes: number): Promise<void> {
-  await upsertActivities(db, [
-    {
-      activityId: nextId++,
-      startTimeLocal: `${date} 07:00:00`,
-      startTimeGMT: `${date} 06:00:00`,
-      activityType: { typeKey: 'yoga' },
-      duration: minutes * 60,
-      movingDuration: minutes * 60,
-    },
-  ]);
-}
 
 async function connectedController(
   date: { current: string },

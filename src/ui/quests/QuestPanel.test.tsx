@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { syncRecord } from '../../../test/givenState';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import { yoga } from '../../../test/questHistory';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import { QuestHolder, useQuestBoard } from '../../state/QuestProvider';
 import { SkillsHolder } from '../../state/SkillsProvider';
 import { SyncStateProvider } from '../../state/SyncProvider';
-import { upsertActivities } from '../../store/activities';
 import { setSeenLevels } from '../../store/levels';
 import { getQuests, insertDrawnWeek } from '../../store/quests';
 import { ACCOUNT_GARMIN_GUID, QUESTS_FIRST_WEEK } from '../../store/stateKeys';
@@ -26,7 +26,6 @@ const NOW = new Date(2026, 11, 22, 12).getTime();
 const now = () => NOW;
 
 let db: TestDatabase;
-let nextId = 1;
 
 beforeEach(async () => {
   db = await openMigratedTestDatabase();
@@ -37,20 +36,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await db.closeAsync();
 });
-
-/** Yoga earns 80 XP a minute; the new account's starter Wisdom quest asks for 1,200. */
-async function yoga(date: string, minutes: number): Promise<void> {
-  await upsertActivities(db, [
-    {
-      activityId: nextId++,
-      startTimeLocal: `${date} 07:00:00`,
-      startTimeGMT: `${date} 06:00:00`,
-      activityType: { typeKey: 'yoga' },
-      duration: minutes * 60,
-      movingDuration: minutes * 60,
-    },
-  ]);
-}
 
 function Board() {
   const board = useQuestBoard();
@@ -76,7 +61,7 @@ function Harness({ questProblem, children }: { questProblem?: string; children: 
 /** This week drawn yesterday, five minutes of yoga today, and the panel shown. */
 async function showBoardAfterFiveMinutesOfYoga(): Promise<void> {
   await evaluateStoredQuests(db, NOW - 86_400_000);
-  await yoga('2026-12-22', 5);
+  await yoga(db, '2026-12-22', 5);
   await render(
     <Harness>
       <Board />
@@ -124,7 +109,7 @@ test('the panel is a heading and a list of three quests, each read once, and a l
 
 test('a completed quest is celebrated once, and stays celebrated after the app starts again', async () => {
   await evaluateStoredQuests(db, NOW - 86_400_000);
-  await yoga('2026-12-22', 20);
+  await yoga(db, '2026-12-22', 20);
   await evaluateStoredQuests(db, NOW);
   await render(
     <Harness>
@@ -153,7 +138,7 @@ test('a completed quest is celebrated once, and stays celebrated after the app s
 test('a quest waits behind the level-ups of the same sync, one dialog at a time', async () => {
   await evaluateStoredQuests(db, NOW - 86_400_000);
   await setSeenLevels(db, { mindfulness: 1 });
-  await yoga('2026-12-22', 20);
+  await yoga(db, '2026-12-22', 20);
   await evaluateStoredQuests(db, NOW);
   await render(
     <Harness>
@@ -211,8 +196,8 @@ test('the log lists past weeks newest first, each with its quests and how it end
 test('a logged quest carries its measure and its progress in it beside the XP, each read once', async () => {
   await setSyncState(db, QUESTS_FIRST_WEEK, '2026-12-07');
   // Yoga in the ranking weeks sets Wisdom's measure (80 XP a minute); a quarter hour of it in the week.
-  await yoga('2026-11-20', 30);
-  await yoga('2026-12-09', 15);
+  await yoga(db, '2026-11-20', 30);
+  await yoga(db, '2026-12-09', 15);
   const quest = (slot: 'main' | 'side', skill: string, target: number, done: boolean) => ({
     week: '2026-12-07',
     slot,
