@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { syncRecord } from '../../../test/givenState';
 import { openMigratedTestDatabase } from '../../../test/migratedDatabase';
+import { noon, yoga } from '../../../test/questHistory';
 import type { TestDatabase } from '../../../test/sqliteAdapter';
 import { afterPass } from '../../read/afterPass';
 import { DatabaseContextProvider } from '../../state/DatabaseProvider';
 import { QuestHolder, useQuestBoard } from '../../state/QuestProvider';
 import { SyncStateProvider } from '../../state/SyncProvider';
-import { upsertActivities } from '../../store/activities';
 import { ACCOUNT_GARMIN_GUID, LAST_SYNCED_AT, QUESTS_RECAP } from '../../store/stateKeys';
 import { readState, setSyncState, writeState } from '../../store/syncState';
 import { QuestLogScreen } from '../screens/QuestLogScreen';
@@ -16,7 +16,6 @@ import { RecapCard } from './RecapCard';
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => '/' }));
 
-const noon = (date: string) => new Date(`${date}T12:00:00`).getTime();
 // Monday 28 December 2026: the week of 21 December has just ended.
 const NOW = noon('2026-12-28');
 
@@ -26,17 +25,7 @@ beforeEach(async () => {
   db = await openMigratedTestDatabase();
   await setSyncState(db, ACCOUNT_GARMIN_GUID, 'guid-1');
   for (const date of ['2026-12-21', '2026-12-28']) {
-    if (date === '2026-12-28')
-      await upsertActivities(db, [
-        {
-          activityId: 1,
-          startTimeLocal: '2026-12-23 07:00:00',
-          startTimeGMT: '2026-12-23 06:00:00',
-          activityType: { typeKey: 'yoga' },
-          duration: 1200,
-          movingDuration: 1200,
-        },
-      ]);
+    if (date === '2026-12-28') await yoga(db, '2026-12-23', 20);
     await writeState(db, LAST_SYNCED_AT, noon(date));
     await afterPass(db, { now: noon(date) });
   }
