@@ -1,7 +1,8 @@
 import { EXPO_SQLITE_CACHE_SIZE_KIB, tempDatabasePath } from '../test/sqliteAdapter';
 import { MB, spread, verdict } from './figures';
 import { appImport, learningImport, plainImport } from './importRuns';
-import { largeStore, type ImportFigures } from './largeStore';
+import type { ImportFigures } from './importRuns';
+import { largeStore } from './largeStore';
 import { median } from './median';
 import { BENCH_ACTIVITY_COUNT, startSimulatorProcess } from './simulatorProcess';
 

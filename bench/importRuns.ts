@@ -2,8 +2,21 @@ import { writeFileSync } from 'node:fs';
 
 import { tempDatabasePath } from '../test/sqliteAdapter';
 import { runProbe } from './childProbe';
-import type { ImportFigures } from './largeStore';
 import type { SimulatorProcess } from './simulatorProcess';
+
+/** What one import probe run measured. */
+export type ImportFigures = {
+  cpuMs: number;
+  /** CPU time of the main thread alone: where the app's JavaScript runs. */
+  mainCpuMs: number;
+  wallMs: number;
+  rssGrowth: number;
+  heapUsedAtEnd: number;
+  heapTotalAtEnd: number;
+  externalAtEnd: number;
+  heapUsedAfterGc: number;
+  rssAfterGc: number;
+};
 
 // The import benchmarks' runs, each the first import of a fresh process against the simulator `sim`;
 // `--live` samples memory after a full collection.

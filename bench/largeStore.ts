@@ -1,24 +1,11 @@
 import { openTestDatabase, tempDatabasePath } from '../test/sqliteAdapter';
-import { appImport, learningImport, plainImport } from './importRuns';
+import { appImport, learningImport, plainImport, type ImportFigures } from './importRuns';
 import { startSimulatorProcess } from './simulatorProcess';
 
 /** A heavy user's twenty years: the history the app must still handle at launch and on import. */
 export const LARGE_ACTIVITY_COUNT = 84_000;
 const LARGE_YEARS = 20;
 const IMPORT_RUNS = 3;
-
-export type ImportFigures = {
-  cpuMs: number;
-  /** CPU time of the main thread alone: where the app's JavaScript runs. */
-  mainCpuMs: number;
-  wallMs: number;
-  rssGrowth: number;
-  heapUsedAtEnd: number;
-  heapTotalAtEnd: number;
-  externalAtEnd: number;
-  heapUsedAfterGc: number;
-  rssAfterGc: number;
-};
 
 export type LargeStore = {
   /** The database of the first import; read it, or change a copy. */
