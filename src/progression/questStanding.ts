@@ -42,6 +42,12 @@ export function titleFor(completedQuests: number): string {
   return title;
 }
 
+/** The title held at the end of `year`: by the quests completed before the next 1 January began, locally. */
+export function titleAtYearEnd(year: string, quests: readonly QuestRecord[]): string {
+  const yearEnd = new Date(Number(year) + 1, 0, 1).getTime();
+  return titleFor(quests.filter((quest) => quest.completedAt !== null && quest.completedAt < yearEnd).length);
+}
+
 function questsByWeek(quests: readonly QuestRecord[]): Map<QuestWeek, QuestRecord[]> {
   const byWeek = new Map<QuestWeek, QuestRecord[]>();
   for (const quest of quests) {

@@ -11,6 +11,7 @@ import {
   type Chronicle,
 } from '../progression/chronicle';
 import type { QuestRecord } from '../lib/questRecord';
+import { titleAtYearEnd } from '../progression/questStanding';
 import { SKILLS } from '../progression/skillCatalogue';
 import type { DatabaseConnection } from '../store/database';
 import { getDataYears } from '../store/dataYears';
@@ -33,6 +34,8 @@ export type ChronicleBook = {
   readonly historyStart?: string;
   /** The year told: the one asked for when it has data, else the opening year; none without data. */
   readonly chronicle?: Chronicle;
+  /** The title held at the end of the year told, which its share card shows; with `chronicle`. */
+  readonly yearEndTitle?: string;
 };
 
 /** The year told: the one asked for while it has data (a cleared year gives way to the opening year). */
@@ -56,7 +59,7 @@ function bookOf(
     quests,
     ...(openingYear !== undefined && { openingYear }),
     ...(historyStart !== null && historyStart !== undefined && { historyStart }),
-    ...(chronicle !== undefined && { chronicle }),
+    ...(chronicle !== undefined && { chronicle, yearEndTitle: titleAtYearEnd(chronicle.year, quests) }),
   };
 }
 

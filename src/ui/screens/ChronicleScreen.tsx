@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { titleFor } from '../../progression/questStanding';
 import { useChronicle } from '../../state/useChronicle';
 import { useQuestBoard } from '../../state/QuestProvider';
 import { ChronicleYear } from '../chronicle/ChronicleYear';
@@ -30,18 +29,10 @@ export function ChronicleScreen() {
   const title = standingTitle === undefined ? undefined : questTitleText(standingTitle);
   const book = read.kind === 'read' ? read.value : undefined;
   const chronicle = book?.chronicle;
-  const year = chronicle?.year;
   const historyStart = book?.historyStart;
-  // A year's card shows the title held at that year's end: the quests completed by then.
-  const yearEnd = year === undefined ? undefined : new Date(Number(year) + 1, 0, 1).getTime();
-  const titleThen =
-    book && yearEnd !== undefined
-      ? questTitleText(
-          titleFor(
-            book.quests.filter((quest) => quest.completedAt !== null && quest.completedAt < yearEnd).length,
-          ),
-        )
-      : title;
+  // A year's card shows the title held at that year's end.
+  const yearEndTitle = book?.yearEndTitle;
+  const titleThen = yearEndTitle === undefined ? title : questTitleText(yearEndTitle);
   const owner = useCardOwner(titleThen);
 
   return (
